@@ -1,0 +1,129 @@
+import type { Platform } from './platform/contract';
+import type { Settings } from './settings';
+
+/** The login result record as the login operation returns it (extra fields kept as they come). */
+export interface VarneloEnt {
+  entName?: string;
+  linkMobile?: string;
+  businessLicense?: string;
+  province?: string;
+  city?: string;
+  county?: string;
+  town?: string;
+  address?: string;
+  [key: string]: unknown;
+}
+export interface LoginResult {
+  token: string;
+  userType: number;
+  userIdentity: number;
+  userName?: string;
+  varneloEnt?: VarneloEnt;
+  [key: string]: unknown;
+}
+
+export interface NamedChoice {
+  name: string;
+  id: number;
+}
+
+/** The one application-wide record; every screen reads and writes it by name. */
+export interface GlobalData {
+  hasNotchInScreen: boolean;
+  openLoginIng: boolean;
+  screenHeight: number;
+  screenWidth: number;
+  appVersion: string;
+  baseUrl: string;
+  token: string;
+  /** sign-out sets the empty text */
+  userType: number | '';
+  userIdentity: number | '';
+  userInfomation: Partial<LoginResult>;
+  chooseCustomer: Record<string, unknown>;
+  chooseCity: unknown[];
+  serviceCity: unknown[];
+  doorLockType: NamedChoice;
+  doorLockFaultType: NamedChoice;
+  store: { storeInfoName: string; id: string | number; [key: string]: unknown };
+  house: unknown[];
+}
+
+export const APP_VERSION = '2.0.0';
+export const NETWORK_TIMEOUT_MS = 60000;
+export const USER_INFO_KEY = 'userInfo';
+export const ACCOUNT_KEY = 'accountInformation';
+
+export function defaultGlobalData(baseUrl: string): GlobalData {
+  return {
+    hasNotchInScreen: false,
+    openLoginIng: false,
+    screenHeight: 630,
+    screenWidth: 375,
+    appVersion: APP_VERSION,
+    baseUrl,
+    token: '',
+    userType: 1,
+    userIdentity: 0,
+    userInfomation: {},
+    chooseCustomer: {},
+    chooseCity: [],
+    serviceCity: [],
+    doorLockType: { name: '', id: 99 },
+    doorLockFaultType: { name: '', id: 99 },
+    store: { storeInfoName: '', id: '99' },
+    house: [],
+  };
+}
+
+/** A user counts as signed in when the token is longer than 10 characters. */
+export function isSignedIn(token: string): boolean {
+  return token.length > 10;
+}
+
+export class App {
+  readonly globalData: GlobalData;
+
+  constructor(
+    private platform: Platform,
+    readonly settings: Settings,
+  ) {
+    this.globalData = defaultGlobalData(settings.baseUrl);
+  }
+
+  /**
+   * Device facts and the stored login result, both answered later; the entry screen opens
+   * without waiting (it lays out its tabs 300 ms on and reads the state then).
+   */
+  launch(): { device: Promise<void>; restore: Promise<void> } {
+    const g = this.globalData;
+    const device = this.platform.device.getInfo().then(
+      (info) => {
+        g.hasNotchInScreen = info.hasNotch;
+        g.screenWidth = info.windowWidth;
+        g.screenHeight = info.windowHeight;
+      },
+      () => this.platform.log.warn('no device information; defaults kept'),
+    );
+    const restore = this.platform.kv.get<LoginResult>(USER_INFO_KEY).then(
+      (stored) => {
+        if (!stored || typeof stored !== 'object') return;
+        g.userInfomation = stored;
+        g.token = typeof stored.token === 'string' ? stored.token : '';
+        g.userType = stored.userType;
+        g.userIdentity = stored.userIdentity;
+      },
+      () => this.platform.log.warn('stored login unreadable; signed out'),
+    );
+    this.platform.log.info('app launch');
+    return { device, restore };
+  }
+
+  onShow(): void {
+    this.platform.log.info('app show');
+  }
+
+  onHide(): void {
+    this.platform.log.info('app hide');
+  }
+}

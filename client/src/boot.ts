@@ -1,0 +1,28 @@
+import { App } from './App';
+import type { Platform } from './platform/contract';
+import { createApi } from './pages/common/request/api';
+import { createRequestLayer } from './pages/common/request/http';
+import { PageStack } from './runtime/pageStack';
+import type { Ctx, Route } from './runtime/ctx';
+import { ENTRY_PATH, ROUTES } from './routes';
+import type { Settings } from './settings';
+
+export interface Booted {
+  app: App;
+  stack: PageStack;
+  ctx: Ctx;
+  launched: { device: Promise<void>; restore: Promise<void> };
+  started: Promise<void>;
+}
+
+/** Wires the app for a platform: state, request layer, catalogue, page stack; then launches. */
+export function boot(platform: Platform, settings: Settings, routes: Route[] = ROUTES): Booted {
+  const app = new App(platform, settings);
+  const stack = new PageStack(platform, routes);
+  const layer = createRequestLayer({ platform, globalData: app.globalData, nav: stack });
+  const ctx: Ctx = { app, platform, nav: stack, api: createApi(layer) };
+  stack.bind((module) => module.create(ctx));
+  const launched = app.launch();
+  const started = stack.start(ENTRY_PATH, platform.nav.initialStack());
+  return { app, stack, ctx, launched, started };
+}

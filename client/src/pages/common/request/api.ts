@@ -1,0 +1,168 @@
+import type { Platform } from '../../../platform/contract';
+import { NETWORK_TIMEOUT_MS, type GlobalData } from '../../../App';
+import {
+  FORM,
+  JSON_TYPE,
+  UPLOAD_PATH,
+  readEnvelope,
+  encodeForm,
+  type ContentType,
+  type Envelope,
+  type Method,
+  type RequestLayer,
+  type RequestOptions,
+  type UploadOptions,
+  type UploadResult,
+} from './http';
+
+type Form = 'request' | 'request_params';
+interface Entry {
+  form: Form;
+  /** fixed path; for request_params the caller's `url` is sent instead */
+  path: string;
+  type: ContentType;
+  method: Method;
+}
+
+const req = (path: string, type: ContentType, method: Method = 'POST'): Entry => ({
+  form: 'request',
+  path,
+  type,
+  method,
+});
+const byId = (path: string, type: ContentType): Entry => ({ form: 'request_params', path, type, method: 'POST' });
+
+/** Every named operation of the service with its path, content type and method. */
+export const CATALOGUE = {
+  login: req('user/login', FORM),
+  sendResetSecCode: req('user/sendResetSecCode', FORM),
+  resetPwd: req('user/resetPwd', FORM),
+  saveWorkOrder: req('workOrder/saveWorkOrder', JSON_TYPE),
+  queryCustomerByKeyWord: req('customer/queryCustomerByKeyWord', FORM),
+  queryWorkOrderCount: req('workOrder/queryWorkOrderCount', JSON_TYPE),
+  queryTbVarneloWorkOrder: req('workOrder/queryTbVarneloWorkOrder', JSON_TYPE),
+  getWorkOrderDetail: byId('workOrder/{id}/getWorkOrderDetail', FORM),
+  getProductByCode: req('product/getProductByCode', FORM),
+  saveInstallOrder: req('workOrder/saveInstallOrder', JSON_TYPE),
+  receiveWorkOrder: byId('workOrder/{id}/receiveWorkOrder', FORM),
+  returnWorkOrder: byId('workOrder/{id}/returnWorkOrder', JSON_TYPE),
+  reservationWorkOrder: byId('workOrder/{id}/reservationWorkOrder', JSON_TYPE),
+  getReturnOrderReasons: req('workOrder/getReturnOrderReasons', FORM),
+  getReservationRemarks: req('workOrder/getReservationRemarks', FORM),
+  getCancelOrderReasons: req('workOrder/getCancelOrderReasons', FORM),
+  updateInstallOrderLines: byId('workOrder/{id}/updateInstallOrderLines', JSON_TYPE),
+  updateFixOrderLines: byId('workOrder/{id}/updateFixOrderLines', JSON_TYPE),
+  queryEntAndBankCardList: req('ent/queryEntAndBankCardList', FORM),
+  queryCompanySettlementOrder: req('settlement/companySettlementOrder/queryCompanySettlementOrder', JSON_TYPE),
+  getCompanySettlementOrderCount: req('settlement/companySettlementOrder/getCompanySettlementOrderCount', FORM),
+  queryCompanySettlementOrderLine: byId(
+    'settlement/companySettlementOrder/{id}/queryCompanySettlementOrderLine',
+    JSON_TYPE,
+  ),
+  cancelWorkOrder: byId('workOrder/{id}/cancelWorkOrder', JSON_TYPE),
+  queryUserList: req('user/queryUserList', FORM),
+  entDispatchWorkOrder: req('workOrder/entDispatchWorkOrder', JSON_TYPE),
+  entChangeDispatchWorkOrder: req('workOrder/entChangeDispatchWorkOrder', JSON_TYPE),
+  orgDispatchWorkOrder: req('workOrder/orgDispatchWorkOrder', JSON_TYPE),
+  orgChangeDispatchWorkOrder: req('workOrder/orgChangeDispatchWorkOrder', JSON_TYPE),
+  queryMonitorWorkOrder: req('monitorWorkOrder/queryMonitorWorkOrder', JSON_TYPE),
+  queryMonitorWorkOrderCount: req('monitorWorkOrder/queryMonitorWorkOrderCount', JSON_TYPE),
+  getInstallArea: req('monitorWorkOrder/getInstallArea', JSON_TYPE),
+  getDoorLockType: req('workOrder/getDoorLockType', FORM),
+  getDoorLockFaultType: req('workOrder/getDoorLockFaultType', FORM),
+  searchStore: req('store/search', FORM),
+  searchHouse: byId('house/{id}/search', FORM),
+  getCustomerByStoreId: req('store/getCustomerByStoreId', FORM, 'GET'),
+  sendVerifyCodeByPhone: req('sms/sendVerifyCodeByPhone', FORM),
+  applyFixService: req('fixService/apply', JSON_TYPE),
+  saveFixOrder: req('workOrder/saveFixOrder', JSON_TYPE),
+  sendApplySecCode: req('entApply/sendApplySecCode', FORM),
+} as const satisfies Record<string, Entry>;
+
+export type OperationName = keyof typeof CATALOGUE;
+
+export type Api = { [K in OperationName]: <T = any>(opts: RequestOptions<T>) => void } & {
+  uploadImage<T = UploadResult>(opts: UploadOptions<T>): void;
+};
+
+/** The path of a path-parameter operation for one record, e.g. workOrder/12/receiveWorkOrder. */
+export function pathOf(op: OperationName, id: string | number): string {
+  return CATALOGUE[op].path.replace('{id}', encodeURIComponent(String(id)));
+}
+
+export function createApi(layer: RequestLayer): Api {
+  const api = { uploadImage: (opts: UploadOptions<any>) => layer.uploadImage(opts) } as Api;
+  for (const [name, e] of Object.entries(CATALOGUE) as [OperationName, Entry][]) {
+    (api as any)[name] =
+      e.form === 'request'
+        ? (opts: RequestOptions) => layer.request(e.path, opts, e.type, e.method)
+        : (opts: RequestOptions) => layer.request_params(opts, e.type, e.method);
+  }
+  return api;
+}
+
+// ---- Direct calls of the public screens: fixed public token, the screen reads the envelope.
+
+export interface DirectOptions {
+  path: string;
+  data?: unknown;
+  /** undefined: JSON body without a content type of ours (the client default) */
+  contentType?: ContentType;
+  method?: Method;
+  success?: (envelope: Envelope) => void;
+  fail?: (error: string) => void;
+}
+
+export interface DirectDeps {
+  platform: Platform;
+  globalData: GlobalData;
+  publicToken: string;
+}
+
+export const NO_SERVER = '连接服务器失败';
+
+export function directCall({ platform, globalData, publicToken }: DirectDeps, opts: DirectOptions): void {
+  const method = opts.method ?? 'POST';
+  const headers: Record<string, string> = { token: publicToken };
+  if (opts.contentType) headers['content-type'] = opts.contentType;
+  let url = globalData.baseUrl + opts.path;
+  let body: string | undefined;
+  if (method === 'GET') {
+    const q = encodeForm(opts.data);
+    if (q) url += '?' + q;
+  } else if (opts.contentType === FORM) {
+    body = encodeForm(opts.data);
+  } else {
+    body = opts.data === undefined ? '' : JSON.stringify(opts.data);
+    headers['content-type'] ??= JSON_TYPE;
+  }
+  platform.http.request({ url, method, headers, body, timeoutMs: NETWORK_TIMEOUT_MS }).then(
+    (res) => opts.success?.(readEnvelope(res.text)),
+    (err) => {
+      platform.ui.showToast({ title: NO_SERVER, duration: 2000 });
+      opts.fail?.(String(err instanceof Error ? err.message : err));
+    },
+  );
+}
+
+export function directUpload(
+  { platform, globalData }: Omit<DirectDeps, 'publicToken'>,
+  opts: { filePath: string; success?: (envelope: Envelope<UploadResult>) => void; fail?: (error: string) => void },
+): void {
+  platform.http
+    .upload({
+      url: globalData.baseUrl + UPLOAD_PATH,
+      filePath: opts.filePath,
+      name: 'file',
+      formData: { user: 'test' },
+      headers: {},
+      timeoutMs: NETWORK_TIMEOUT_MS,
+    })
+    .then(
+      (res) => opts.success?.(readEnvelope(res.text) as Envelope<UploadResult>),
+      (err) => {
+        platform.ui.showToast({ title: NO_SERVER, duration: 2000 });
+        opts.fail?.(String(err instanceof Error ? err.message : err));
+      },
+    );
+}

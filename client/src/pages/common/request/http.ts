@@ -1,0 +1,178 @@
+import type { GlobalData } from '../../../App';
+import { NETWORK_TIMEOUT_MS } from '../../../App';
+import type { HttpResponse, Platform } from '../../../platform/contract';
+import type { Navigator } from '../../../runtime/ctx';
+
+export const FORM = 'application/x-www-form-urlencoded';
+export const JSON_TYPE = 'application/json';
+export type ContentType = typeof FORM | typeof JSON_TYPE;
+export type Method = 'POST' | 'GET';
+
+export const CODE_OK = 200;
+export const CODE_TOKEN_EXPIRED = -1006;
+export const LOGIN_DELAY_MS = 2000;
+export const LOGIN_URL = '/pages/login/login?type=login';
+export const UPLOAD_PATH = 'cos/uploadCOSFileFromStream';
+
+export interface Envelope<T = unknown> {
+  code: number;
+  result: T;
+  message: string;
+}
+
+export interface RequestOptions<T = any> {
+  /** path for path-parameter operations, e.g. "workOrder/" + id + "/receiveWorkOrder" */
+  url?: string;
+  data?: unknown;
+  success?: (result: T) => void;
+  fail?: (message: string) => void;
+}
+
+export interface UploadOptions<T = UploadResult> {
+  filePath: string;
+  success?: (result: T) => void;
+  fail?: (error: string) => void;
+}
+
+export interface UploadResult {
+  dataPath: string;
+  [key: string]: unknown;
+}
+
+interface Deps {
+  platform: Platform;
+  globalData: GlobalData;
+  nav: Navigator;
+}
+
+export interface RequestLayer {
+  request<T = any>(path: string, opts: RequestOptions<T>, contentType: ContentType, method: Method): void;
+  request_params<T = any>(opts: RequestOptions<T>, contentType: ContentType, method: Method): void;
+  uploadImage<T = UploadResult>(opts: UploadOptions<T>): void;
+}
+
+/** Form body of a record: `a=1&b=x`; nested values travel as JSON text. */
+export function encodeForm(data: unknown): string {
+  if (data === undefined || data === null || typeof data !== 'object') return '';
+  const params = new URLSearchParams();
+  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
+    if (v === undefined) continue;
+    params.append(k, v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v ?? ''));
+  }
+  return params.toString();
+}
+
+/** Reads an answer body as the envelope; anything else counts as an error without a message. */
+export function readEnvelope(text: string): Envelope {
+  try {
+    const parsed = JSON.parse(text) as Partial<Envelope> | null;
+    if (parsed && typeof parsed === 'object' && typeof parsed.code === 'number') {
+      return { code: parsed.code, result: parsed.result, message: String(parsed.message ?? '') };
+    }
+  } catch {}
+  return { code: NaN, result: undefined, message: '' };
+}
+
+/** The one place where screens talk to the service. Never throws into a caller. */
+export function createRequestLayer({ platform, globalData, nav }: Deps): RequestLayer {
+  const { ui, http, clock, log } = platform;
+  const toast = (title: string) => ui.showToast({ title, duration: 2000 });
+
+  const call = (fn: (() => void) | undefined) => {
+    if (!fn) return;
+    try {
+      fn();
+    } catch (err) {
+      log.warn('handler failed', String(err));
+    }
+  };
+
+  const scheduleLogin = () => {
+    clock.setTimeout(() => {
+      if (globalData.openLoginIng) return;
+      // Claimed at once so a second timer in the same moment opens nothing more; the login
+      // screen keeps it set while it is open.
+      globalData.openLoginIng = true;
+      nav.navigateTo(LOGIN_URL);
+    }, LOGIN_DELAY_MS);
+  };
+
+  function send<T>(path: string, opts: RequestOptions<T>, contentType: ContentType, method: Method): void {
+    ui.showLoading({ title: '', mask: false });
+    let url = globalData.baseUrl + path;
+    let body: string | undefined;
+    if (method === 'GET') {
+      const query = encodeForm(opts.data);
+      if (query) url += (url.includes('?') ? '&' : '?') + query;
+    } else if (contentType === JSON_TYPE) {
+      body = opts.data === undefined ? '' : JSON.stringify(opts.data);
+    } else {
+      body = encodeForm(opts.data);
+    }
+    const headers = { token: globalData.token, 'content-type': contentType };
+    http.request({ url, method, headers, body, timeoutMs: NETWORK_TIMEOUT_MS }).then(
+      (res: HttpResponse) => {
+        ui.hideLoading();
+        const env = readEnvelope(res.text);
+        log.info('answer', path, res.status, env.code);
+        if (env.code === CODE_OK) {
+          call(opts.success && (() => opts.success!(env.result as T)));
+        } else if (env.code === CODE_TOKEN_EXPIRED) {
+          toast('token过期,请重新登录');
+          scheduleLogin();
+        } else {
+          toast(env.message);
+          call(opts.fail && (() => opts.fail!(env.message)));
+        }
+      },
+      (err: unknown) => {
+        log.info('no answer', path);
+        toast('暂无网络');
+        call(opts.fail && (() => opts.fail!(errorText(err))));
+      },
+    );
+  }
+
+  return {
+    request: (path, opts, contentType, method) => send(path, opts, contentType, method),
+    request_params: (opts, contentType, method) => send(opts.url ?? '', opts, contentType, method),
+    uploadImage<T>(opts: UploadOptions<T>) {
+      ui.showLoading({ title: '上传中...', mask: true });
+      http
+        .upload({
+          url: globalData.baseUrl + UPLOAD_PATH,
+          filePath: opts.filePath,
+          name: 'file',
+          formData: { user: 'test' },
+          headers: {},
+          timeoutMs: NETWORK_TIMEOUT_MS,
+        })
+        .then(
+          (res) => {
+            ui.hideLoading();
+            const env = readEnvelope(res.text);
+            log.info('upload answer', res.status, env.code);
+            if (env.code === CODE_OK) {
+              toast('图片上传成功');
+              call(opts.success && (() => opts.success!(env.result as T)));
+            } else {
+              // A body that is no envelope has no message of its own to show.
+              const message = Number.isNaN(env.code) ? '网络异常,图片上传失败' : env.message;
+              toast(message);
+              call(opts.fail && (() => opts.fail!(message)));
+            }
+          },
+          (err: unknown) => {
+            ui.hideLoading();
+            log.info('upload: no answer');
+            toast('网络异常,图片上传失败');
+            call(opts.fail && (() => opts.fail!(errorText(err))));
+          },
+        );
+    },
+  };
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}

@@ -1,0 +1,266 @@
+import {
+  CancelledError,
+  type ChosenImage,
+  type ChosenVideo,
+  type DeviceInfo,
+  type LoadingOptions,
+  type ModalOptions,
+  type Platform,
+  type ShareWebPage,
+  type ToastOptions,
+} from '../contract';
+import { HeadlessClock } from './clock';
+import { FakeService } from './service';
+
+export { HeadlessClock } from './clock';
+export { FakeService, type SentRequest, type Reply, type Held } from './service';
+
+export interface ToastRecord extends ToastOptions {
+  at: number;
+}
+export interface ModalRecord extends ModalOptions {
+  at: number;
+  answered?: boolean;
+  confirm?: boolean;
+  resolve: (r: { confirm: boolean }) => void;
+}
+export type NavRecord =
+  | { kind: 'push' | 'replace'; url: string }
+  | { kind: 'back'; delta: number }
+  | { kind: 'exit' }
+  | { kind: 'userBack'; delta: number };
+
+/** A scripted answer for a picker or scanner: a value, or the user backing out. */
+export type Scripted<T> = T | 'cancel' | Error;
+
+export interface HeadlessOptions {
+  start?: Date | number;
+  device?: Partial<DeviceInfo> | 'fail';
+  /** initial key-value contents */
+  storage?: Record<string, unknown>;
+}
+
+/** The in-memory phone used by tests; every facility keeps a log a test can read. */
+export class HeadlessPlatform {
+  readonly clock: HeadlessClock;
+  readonly service: FakeService;
+  readonly toasts: ToastRecord[] = [];
+  readonly modals: ModalRecord[] = [];
+  readonly navigations: NavRecord[] = [];
+  readonly titles: string[] = [];
+  readonly calls: string[] = [];
+  readonly shares: ShareWebPage[] = [];
+  readonly previews: { urls: string[]; current: string }[] = [];
+  readonly qrTexts: string[] = [];
+  readonly logLines: string[] = [];
+  readonly store = new Map<string, unknown>();
+  readonly secrets = new Map<string, string>();
+  readonly files = new Map<string, Blob>();
+  loading: LoadingOptions | null = null;
+  /** set to make every key-value write fail */
+  failWrites = false;
+  shareResult: 'shared' | 'copied' = 'copied';
+  readonly imageAnswers: Scripted<ChosenImage>[] = [];
+  readonly videoAnswers: Scripted<ChosenVideo>[] = [];
+  readonly scanAnswers: Scripted<string>[] = [];
+  /** answer modals at once with this when set; otherwise they wait for the test */
+  autoModal: boolean | null = null;
+  private backListener: (delta: number) => void = () => {};
+  private nextFile = 1;
+  deviceInfo: Partial<DeviceInfo> | 'fail';
+
+  constructor(opts: HeadlessOptions = {}) {
+    this.clock = new HeadlessClock(opts.start);
+    this.service = new FakeService(() => this.baseUrl);
+    this.deviceInfo = opts.device ?? {};
+    for (const [k, v] of Object.entries(opts.storage ?? {})) this.store.set(k, structuredClone(v));
+  }
+
+  /** set by the harness so the service log shows paths relative to it */
+  baseUrl = '';
+  /** the screens to restore at start, as a reload would */
+  restoreStack: string[] = [];
+
+  nav = {
+    push: (url: string) => void this.navigations.push({ kind: 'push', url }),
+    back: (delta: number) => void this.navigations.push({ kind: 'back', delta }),
+    replace: (url: string) => void this.navigations.push({ kind: 'replace', url }),
+    exit: () => void this.navigations.push({ kind: 'exit' }),
+    onUserBack: (l: (delta: number) => void) => void (this.backListener = l),
+    initialStack: () => [...this.restoreStack],
+  };
+
+  /** The phone's back gesture. */
+  userBack(delta = 1): void {
+    this.navigations.push({ kind: 'userBack', delta });
+    this.backListener(delta);
+  }
+
+  ui = {
+    setTitle: (title: string) => void this.titles.push(title),
+    showToast: (o: ToastOptions) => {
+      this.loading = null;
+      this.toasts.push({ duration: 2000, ...o, at: this.clock.now() });
+    },
+    hideToast: () => {},
+    showLoading: (o?: LoadingOptions) => void (this.loading = o ?? {}),
+    hideLoading: () => void (this.loading = null),
+    showModal: (o: ModalOptions) =>
+      new Promise<{ confirm: boolean }>((resolve) => {
+        const rec: ModalRecord = { title: '提示', showCancel: true, ...o, at: this.clock.now(), resolve };
+        this.modals.push(rec);
+        if (this.autoModal !== null) this.answerModal(this.autoModal);
+      }),
+  };
+
+  /** Answers the oldest open modal. */
+  answerModal(confirm: boolean): ModalRecord {
+    const open = this.modals.find((m) => !m.answered);
+    if (!open) throw new Error('no modal is open');
+    open.answered = true;
+    open.confirm = confirm;
+    open.resolve({ confirm });
+    return open;
+  }
+
+  get http() {
+    return this.service;
+  }
+
+  kv = {
+    get: async <T>(key: string) => {
+      const v = this.store.get(key);
+      return (v === undefined ? undefined : structuredClone(v)) as T | undefined;
+    },
+    set: async (key: string, value: unknown) => {
+      if (this.failWrites) throw new Error('setStorage:fail');
+      this.store.set(key, structuredClone(value));
+    },
+    remove: async (key: string) => {
+      if (this.failWrites) throw new Error('removeStorage:fail');
+      this.store.delete(key);
+    },
+  };
+
+  credentials = {
+    set: async (account: string, secret: string) => void this.secrets.set(account, secret),
+    get: async (account: string) => this.secrets.get(account),
+    remove: async (account: string) => void this.secrets.delete(account),
+  };
+
+  deviceApi = {
+    getInfo: async (): Promise<DeviceInfo> => {
+      if (this.deviceInfo === 'fail') throw new Error('getSystemInfo:fail');
+      return {
+        windowWidth: 375,
+        windowHeight: 667,
+        hasNotch: false,
+        model: 'Headless',
+        system: 'Test 1.0',
+        platform: 'headless',
+        ...this.deviceInfo,
+      };
+    },
+  };
+
+  /** Makes a temporary file, as a camera or renderer would. */
+  tempFile(content = 'picture', type = 'image/jpeg'): string {
+    const path = `temp://${this.nextFile++}.${type.split('/')[1] ?? 'bin'}`;
+    this.files.set(path, new Blob([content], { type }));
+    return path;
+  }
+
+  filesApi = {
+    saveFile: async (temp: string) => {
+      const blob = this.files.get(temp);
+      if (!blob) throw new Error('saveFile:fail no such file');
+      const saved = `saved://${this.nextFile++}`;
+      this.files.set(saved, blob);
+      return saved;
+    },
+    removeSavedFile: async (path: string) => void this.files.delete(path),
+    displayUrl: async (path: string) => path,
+    read: async (path: string) => {
+      const blob = this.files.get(path);
+      if (!blob) throw new Error('readFile:fail no such file');
+      return blob;
+    },
+  };
+
+  media = {
+    chooseImage: async (_o: { sourceType: string[] }) => {
+      const a = this.imageAnswers.shift();
+      if (a === undefined) return { tempFilePath: this.tempFile(), size: 7 };
+      return answer(a);
+    },
+    chooseVideo: async (_o: { sourceType: string[] }) => {
+      const a = this.videoAnswers.shift();
+      if (a === undefined) return { tempFilePath: this.tempFile('video', 'video/mp4'), size: 5, duration: 3 };
+      return answer(a);
+    },
+    previewImage: (o: { urls: string[]; current: string }) => void this.previews.push(o),
+  };
+
+  scanner = {
+    scanCode: async () => {
+      const a = this.scanAnswers.shift();
+      if (a === undefined) throw new CancelledError();
+      return { result: answer(a) };
+    },
+  };
+
+  qr = {
+    drawToFile: async (text: string) => {
+      this.qrTexts.push(text);
+      return this.tempFile('qr:' + text, 'image/png');
+    },
+  };
+
+  phone = { makePhoneCall: (n: string) => void this.calls.push(n) };
+
+  share = {
+    shareWebPage: async (o: ShareWebPage) => {
+      this.shares.push(o);
+      return this.shareResult;
+    },
+  };
+
+  log = {
+    info: (...a: unknown[]) => void this.logLines.push(a.map(String).join(' ')),
+    warn: (...a: unknown[]) => void this.logLines.push(a.map(String).join(' ')),
+  };
+
+  lastToast(): string | undefined {
+    return this.toasts[this.toasts.length - 1]?.title;
+  }
+
+  openModal(): ModalRecord | undefined {
+    return this.modals.find((m) => !m.answered);
+  }
+}
+
+function answer<T>(a: Scripted<T>): T {
+  if (a === 'cancel') throw new CancelledError();
+  if (a instanceof Error) throw a;
+  return a;
+}
+
+/** The Platform view of a headless phone (the object itself plus renamed facilities). */
+export function asPlatform(h: HeadlessPlatform): Platform {
+  return {
+    nav: h.nav,
+    ui: h.ui,
+    http: h.http,
+    kv: h.kv,
+    credentials: h.credentials,
+    device: h.deviceApi,
+    files: h.filesApi,
+    media: h.media,
+    scanner: h.scanner,
+    qr: h.qr,
+    phone: h.phone,
+    share: h.share,
+    clock: h.clock,
+    log: h.log,
+  };
+}

@@ -1,0 +1,49 @@
+import type { ComponentType } from 'preact';
+import type { Platform } from '../platform/contract';
+import type { App } from '../App';
+import type { Api } from '../pages/common/request/api';
+import type { Screen } from './component';
+
+/** What a screen may use: the app state, the phone, the page stack and the service. */
+export interface Ctx {
+  app: App;
+  platform: Platform;
+  nav: Navigator;
+  api: Api;
+}
+
+/** The page stack as screens use it; urls are registered paths with a query (see buildUrl). */
+export interface Navigator {
+  navigateTo(url: string): void;
+  navigateBack(delta?: number): void;
+  redirectTo(url: string): void;
+  /** Close every screen and open `url` as the only one above the root (or the root itself). */
+  reLaunch(url: string): void;
+}
+
+export interface ScreenViewProps<S> {
+  screen: S;
+}
+
+/** One registered screen: its logic and its view, loaded on first use. */
+export interface ScreenModule<S extends Screen<any> = Screen<any>> {
+  create(ctx: Ctx): S;
+  View: ComponentType<ScreenViewProps<S>>;
+}
+
+export interface RouteOptions {
+  /** pull-down refresh */
+  refresh?: boolean;
+  /** no system title bar: the screen draws its own header or none */
+  noBar?: boolean;
+  noBounce?: boolean;
+  noIndicator?: boolean;
+}
+
+export interface Route {
+  path: string;
+  /** undefined: the default title; null: set by the screen when it loads */
+  title?: string | null;
+  options: RouteOptions;
+  load: () => Promise<ScreenModule>;
+}

@@ -1,0 +1,24 @@
+import { Screen } from './component';
+import type { ScreenModule } from './ctx';
+
+class PendingScreen extends Screen<{ title: string }> {
+  clickBack() {
+    this.ctx.nav.navigateBack(1);
+  }
+}
+
+/** Stands for a registered screen whose own module is not in this build yet. */
+export function pendingScreen(title: string): ScreenModule {
+  return {
+    create: (ctx) => new PendingScreen(ctx, { title }),
+    View: ({ screen }: { screen: PendingScreen }) => (
+      <div class="pending" data-testid="pending-screen">
+        <p>{screen.data.title}</p>
+        <p>该功能暂未开放</p>
+        <button type="button" onClick={() => screen.clickBack()}>
+          返回
+        </button>
+      </div>
+    ),
+  };
+}

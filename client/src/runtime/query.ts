@@ -1,0 +1,41 @@
+// Screen addresses: "pages/a/b?key=value&…", every value percent-encoded by the opener and
+// decoded once by the opened screen, so "&", "=", "%", braces and quotes survive.
+
+export type Query = Record<string, string>;
+
+export function buildUrl(path: string, params?: Record<string, string | number | boolean | undefined>): string {
+  const clean = stripSlash(path);
+  if (!params) return clean;
+  const pairs = Object.entries(params)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  return pairs.length ? `${clean}?${pairs.join('&')}` : clean;
+}
+
+export function parseUrl(url: string): { path: string; query: Query } {
+  const q = url.indexOf('?');
+  const path = stripSlash(q < 0 ? url : url.slice(0, q));
+  const query: Query = {};
+  if (q >= 0) {
+    for (const pair of url.slice(q + 1).split('&')) {
+      if (!pair) continue;
+      const eq = pair.indexOf('=');
+      const key = safeDecode(eq < 0 ? pair : pair.slice(0, eq));
+      query[key] = eq < 0 ? '' : safeDecode(pair.slice(eq + 1));
+    }
+  }
+  return { path, query };
+}
+
+function stripSlash(path: string): string {
+  return path.replace(/^\/+/, '');
+}
+
+// A hand-typed address may carry a lone "%"; keep it as typed rather than fail to open.
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}

@@ -1,0 +1,204 @@
+import { boot, type Booted } from '../boot';
+import { HeadlessPlatform, asPlatform, type HeadlessOptions, type SentRequest } from '../platform/headless';
+import type { Screen } from '../runtime/component';
+import { buildUrl } from '../runtime/query';
+import type { Route } from '../runtime/ctx';
+import { readSettings, type Settings } from '../settings';
+import type { GlobalData, LoginResult } from '../App';
+
+export const TEST_BASE = 'https://service.test/api/';
+
+export interface HarnessOptions extends HeadlessOptions {
+  settings?: Partial<Settings>;
+  /** a stored login result, as after an earlier sign-in */
+  signedInAs?: Partial<LoginResult>;
+  /** screens on the stack above the root at start, as after a reload */
+  restore?: string[];
+  routes?: Route[];
+  /** set up the fake service before the app launches */
+  service?: (phone: HeadlessPlatform) => void;
+}
+
+/** A token that counts as signed in. */
+export const TOKEN = 'tok-0123456789abcdef';
+
+export const ROLES = {
+  engineer: { userType: 1, userIdentity: 0 },
+  outlet: { userType: 1, userIdentity: 1 },
+  company: { userType: 2, userIdentity: 0 },
+  province: { userType: 3, userIdentity: 0 },
+} as const;
+
+/**
+ * Drives the whole app on the headless phone: open screens, call handlers, answer modals,
+ * move the clock, then read toasts, navigations, stored keys and the requests sent.
+ */
+export class Harness {
+  readonly phone: HeadlessPlatform;
+  readonly booted: Booted;
+
+  constructor(phone: HeadlessPlatform, booted: Booted) {
+    this.phone = phone;
+    this.booted = booted;
+  }
+
+  get g(): GlobalData {
+    return this.booted.app.globalData;
+  }
+  get ctx() {
+    return this.booted.ctx;
+  }
+  get service() {
+    return this.phone.service;
+  }
+  get stack() {
+    return this.booted.stack;
+  }
+
+  /** The screen on top, typed by the caller. */
+  top<S extends Screen<any> = Screen<any>>(): S {
+    const t = this.stack.top;
+    if (!t) throw new Error('no screen is open');
+    return t.screen as S;
+  }
+
+  /** The nearest open screen with this path. */
+  screen<S extends Screen<any> = Screen<any>>(path: string): S {
+    const e = [...this.stack.entries].reverse().find((x) => x.route.path === path.replace(/^\/+/, ''));
+    if (!e) throw new Error(`${path} is not open; open: ${this.paths().join(', ')}`);
+    return e.screen as S;
+  }
+
+  paths(): string[] {
+    return this.stack.entries.map((e) => e.route.path);
+  }
+
+  /** Lets every pending answer, store operation and navigation run (virtual time stands still). */
+  async settle(): Promise<this> {
+    for (let i = 0; i < 4; i++) {
+      await this.stack.idle();
+      await new Promise<void>((r) => setImmediate(r));
+    }
+    return this;
+  }
+
+  async open<S extends Screen<any> = Screen<any>>(
+    path: string,
+    params?: Record<string, string | number | boolean | undefined>,
+  ): Promise<S> {
+    this.ctx.nav.navigateTo(buildUrl(path, params));
+    await this.settle();
+    return this.top<S>();
+  }
+
+  /** Calls a handler of the top screen (or of `on`) and lets its effects run. */
+  async tap(handler: string, ...args: unknown[]): Promise<this> {
+    return this.tapOn(this.top(), handler, ...args);
+  }
+
+  async tapOn(target: object, handler: string, ...args: unknown[]): Promise<this> {
+    const fn = (target as any)[handler];
+    if (typeof fn !== 'function') throw new Error(`no handler ${handler}`);
+    fn.apply(target, args);
+    return this.settle();
+  }
+
+  async confirm(): Promise<this> {
+    this.phone.answerModal(true);
+    return this.settle();
+  }
+
+  async cancel(): Promise<this> {
+    this.phone.answerModal(false);
+    return this.settle();
+  }
+
+  async advance(ms: number): Promise<this> {
+    await this.phone.clock.advance(ms, () => this.settle().then(() => undefined));
+    return this;
+  }
+
+  async back(delta = 1): Promise<this> {
+    this.ctx.nav.navigateBack(delta);
+    return this.settle();
+  }
+
+  toasts(): string[] {
+    return this.phone.toasts.map((t) => t.title);
+  }
+
+  lastToast(): string | undefined {
+    return this.phone.lastToast();
+  }
+
+  modalText(): string | undefined {
+    return this.phone.openModal()?.content;
+  }
+
+  stored<T = any>(key: string): T | undefined {
+    return this.phone.store.get(key) as T | undefined;
+  }
+
+  sent(path?: string): SentRequest[] {
+    return path ? this.service.to(path) : this.service.sent;
+  }
+
+  /** A chain of driver steps awaited once: `await h.chain().open(p).tap('x').confirm()`. */
+  chain(): Chain {
+    return new Chain(this);
+  }
+}
+
+export class Chain implements PromiseLike<Harness> {
+  private q: Promise<unknown> = Promise.resolve();
+  constructor(private h: Harness) {}
+  private step(fn: () => Promise<unknown>): this {
+    this.q = this.q.then(fn);
+    return this;
+  }
+  open(path: string, params?: Record<string, string | number | boolean | undefined>) {
+    return this.step(() => this.h.open(path, params));
+  }
+  tap(handler: string, ...args: unknown[]) {
+    return this.step(() => this.h.tap(handler, ...args));
+  }
+  confirm() {
+    return this.step(() => this.h.confirm());
+  }
+  cancel() {
+    return this.step(() => this.h.cancel());
+  }
+  advance(ms: number) {
+    return this.step(() => this.h.advance(ms));
+  }
+  back(delta = 1) {
+    return this.step(() => this.h.back(delta));
+  }
+  settle() {
+    return this.step(() => this.h.settle());
+  }
+  then<A = Harness, B = never>(
+    onfulfilled?: ((value: Harness) => A | PromiseLike<A>) | null,
+    onrejected?: ((reason: any) => B | PromiseLike<B>) | null,
+  ): PromiseLike<A | B> {
+    return this.q.then(() => this.h).then(onfulfilled, onrejected);
+  }
+}
+
+/** Starts the app on a fresh headless phone; the entry screen is open when this resolves. */
+export async function startApp(opts: HarnessOptions = {}): Promise<Harness> {
+  const storage = { ...(opts.storage ?? {}) };
+  if (opts.signedInAs) {
+    storage.userInfo = { token: TOKEN, userName: 'demo', ...ROLES.engineer, varneloEnt: {}, ...opts.signedInAs };
+  }
+  const phone = new HeadlessPlatform({ ...opts, storage });
+  const settings = { ...readSettings({ VITE_BASE_URL: TEST_BASE }, 'https://app.test'), ...opts.settings };
+  phone.baseUrl = settings.baseUrl;
+  phone.restoreStack = opts.restore ?? [];
+  opts.service?.(phone);
+  const booted = boot(asPlatform(phone), settings, opts.routes);
+  const h = new Harness(phone, booted);
+  await booted.started;
+  await h.settle();
+  return h;
+}
