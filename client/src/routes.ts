@@ -69,7 +69,9 @@ export const ROUTES: Route[] = TABLE.map(([path, title, options]) => {
     path,
     title,
     options,
-    load: loader ? () => loader().then((m) => m.default) : () => Promise.resolve(pendingScreen(title ?? 'Varnelo')),
+    load: loader
+      ? () => loader().then((m) => m.default)
+      : () => Promise.resolve(pendingScreen(title ?? 'Varnelo')),
   };
 });
 

@@ -47,6 +47,8 @@ export interface Feedback {
   hideLoading(): void;
   /** Resolves with the user's choice; never rejects. */
   showModal(opts: ModalOptions): Promise<{ confirm: boolean }>;
+  /** Ends the pull-down refresh animation of the top screen. */
+  stopPullDownRefresh(): void;
 }
 
 export interface HttpRequest {

@@ -47,3 +47,11 @@ export interface Route {
   options: RouteOptions;
   load: () => Promise<ScreenModule>;
 }
+
+/** Pairs a screen's logic with its view as the route table expects. */
+export function screenModule<S extends Screen<any>>(
+  create: (ctx: Ctx) => S,
+  View: ComponentType<ScreenViewProps<S>>,
+): ScreenModule {
+  return { create, View } as unknown as ScreenModule;
+}

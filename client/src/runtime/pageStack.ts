@@ -65,7 +65,8 @@ export class PageStack implements Navigator {
     this.enqueue(async () => {
       await this.pushEntry(rootUrl, 'replace');
       for (const url of restore) {
-        if (this.hasRoute(url) && parseUrl(url).path !== parseUrl(rootUrl).path) await this.pushEntry(url, 'push');
+        if (this.hasRoute(url) && parseUrl(url).path !== parseUrl(rootUrl).path)
+          await this.pushEntry(url, 'push');
       }
     });
     return this.chain;

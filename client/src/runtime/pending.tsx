@@ -1,5 +1,5 @@
 import { Screen } from './component';
-import type { ScreenModule } from './ctx';
+import { screenModule, type ScreenModule } from './ctx';
 
 class PendingScreen extends Screen<{ title: string }> {
   clickBack() {
@@ -9,9 +9,9 @@ class PendingScreen extends Screen<{ title: string }> {
 
 /** Stands for a registered screen whose own module is not in this build yet. */
 export function pendingScreen(title: string): ScreenModule {
-  return {
-    create: (ctx) => new PendingScreen(ctx, { title }),
-    View: ({ screen }: { screen: PendingScreen }) => (
+  return screenModule(
+    (ctx) => new PendingScreen(ctx, { title }),
+    ({ screen }: { screen: PendingScreen }) => (
       <div class="pending" data-testid="pending-screen">
         <p>{screen.data.title}</p>
         <p>该功能暂未开放</p>
@@ -20,5 +20,5 @@ export function pendingScreen(title: string): ScreenModule {
         </button>
       </div>
     ),
-  };
+  );
 }

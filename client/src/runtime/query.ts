@@ -3,7 +3,10 @@
 
 export type Query = Record<string, string>;
 
-export function buildUrl(path: string, params?: Record<string, string | number | boolean | undefined>): string {
+export function buildUrl(
+  path: string,
+  params?: Record<string, string | number | boolean | undefined>,
+): string {
   const clean = stripSlash(path);
   if (!params) return clean;
   const pairs = Object.entries(params)

@@ -189,7 +189,13 @@ export class Chain implements PromiseLike<Harness> {
 export async function startApp(opts: HarnessOptions = {}): Promise<Harness> {
   const storage = { ...(opts.storage ?? {}) };
   if (opts.signedInAs) {
-    storage.userInfo = { token: TOKEN, userName: 'demo', ...ROLES.engineer, varneloEnt: {}, ...opts.signedInAs };
+    storage.userInfo = {
+      token: TOKEN,
+      userName: 'demo',
+      ...ROLES.engineer,
+      varneloEnt: {},
+      ...opts.signedInAs,
+    };
   }
   const phone = new HeadlessPlatform({ ...opts, storage });
   const settings = { ...readSettings({ VITE_BASE_URL: TEST_BASE }, 'https://app.test'), ...opts.settings };

@@ -57,6 +57,7 @@ export class HeadlessPlatform {
   readonly secrets = new Map<string, string>();
   readonly files = new Map<string, Blob>();
   loading: LoadingOptions | null = null;
+  refreshStops = 0;
   /** set to make every key-value write fail */
   failWrites = false;
   shareResult: 'shared' | 'copied' = 'copied';
@@ -103,6 +104,7 @@ export class HeadlessPlatform {
       this.toasts.push({ duration: 2000, ...o, at: this.clock.now() });
     },
     hideToast: () => {},
+    stopPullDownRefresh: () => void (this.refreshStops += 1),
     showLoading: (o?: LoadingOptions) => void (this.loading = o ?? {}),
     hideLoading: () => void (this.loading = null),
     showModal: (o: ModalOptions) =>

@@ -45,7 +45,7 @@ export class FakeService {
 
   constructor(private base = () => '') {}
 
-  /** Answer `path` (exact, or a RegExp source wrapped in ^$ when it contains "*") with a handler or a fixed reply. */
+  /** Answer `path` (exact; "*" in it matches one path segment; a lone "*" answers every other path). */
   on(path: string, reply: Handler | Reply): this {
     this.handlers.set(path, typeof reply === 'function' ? reply : () => reply);
     return this;
@@ -118,10 +118,14 @@ export class FakeService {
     const exact = this.handlers.get(path);
     if (exact) return exact;
     for (const [pattern, h] of this.handlers) {
-      if (pattern.includes('*') && new RegExp('^' + pattern.split('*').map(escape).join('[^/]*') + '$').test(path))
+      if (pattern === '*') continue;
+      if (
+        pattern.includes('*') &&
+        new RegExp('^' + pattern.split('*').map(escape).join('[^/]*') + '$').test(path)
+      )
         return h;
     }
-    return undefined;
+    return this.handlers.get('*');
   }
 
   private async answer(sent: SentRequest): Promise<HttpResponse> {

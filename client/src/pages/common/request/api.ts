@@ -30,7 +30,12 @@ const req = (path: string, type: ContentType, method: Method = 'POST'): Entry =>
   type,
   method,
 });
-const byId = (path: string, type: ContentType): Entry => ({ form: 'request_params', path, type, method: 'POST' });
+const byId = (path: string, type: ContentType): Entry => ({
+  form: 'request_params',
+  path,
+  type,
+  method: 'POST',
+});
 
 /** Every named operation of the service with its path, content type and method. */
 export const CATALOGUE = {
@@ -53,8 +58,14 @@ export const CATALOGUE = {
   updateInstallOrderLines: byId('workOrder/{id}/updateInstallOrderLines', JSON_TYPE),
   updateFixOrderLines: byId('workOrder/{id}/updateFixOrderLines', JSON_TYPE),
   queryEntAndBankCardList: req('ent/queryEntAndBankCardList', FORM),
-  queryCompanySettlementOrder: req('settlement/companySettlementOrder/queryCompanySettlementOrder', JSON_TYPE),
-  getCompanySettlementOrderCount: req('settlement/companySettlementOrder/getCompanySettlementOrderCount', FORM),
+  queryCompanySettlementOrder: req(
+    'settlement/companySettlementOrder/queryCompanySettlementOrder',
+    JSON_TYPE,
+  ),
+  getCompanySettlementOrderCount: req(
+    'settlement/companySettlementOrder/getCompanySettlementOrderCount',
+    FORM,
+  ),
   queryCompanySettlementOrderLine: byId(
     'settlement/companySettlementOrder/{id}/queryCompanySettlementOrderLine',
     JSON_TYPE,
@@ -147,7 +158,11 @@ export function directCall({ platform, globalData, publicToken }: DirectDeps, op
 
 export function directUpload(
   { platform, globalData }: Omit<DirectDeps, 'publicToken'>,
-  opts: { filePath: string; success?: (envelope: Envelope<UploadResult>) => void; fail?: (error: string) => void },
+  opts: {
+    filePath: string;
+    success?: (envelope: Envelope<UploadResult>) => void;
+    fail?: (error: string) => void;
+  },
 ): void {
   platform.http
     .upload({

@@ -1,0 +1,193 @@
+import { describe, expect, it, vi } from 'vitest';
+import { startApp, TOKEN, TEST_BASE } from '../../../testing/harness';
+import type { Reply } from '../../../platform/headless';
+import { pathOf } from './api';
+
+describe('request layer answers', () => {
+  const cases: {
+    name: string;
+    reply: Reply;
+    success?: unknown;
+    fail?: string;
+    toast?: string;
+    login?: boolean;
+  }[] = [
+    { name: '200 with a result', reply: { code: 200, result: { a: 1 } }, success: { a: 1 } },
+    { name: '200 with an empty result', reply: { code: 200, result: null }, success: null },
+    {
+      name: 'another code',
+      reply: { code: 500, message: '工单状态已变更' },
+      fail: '工单状态已变更',
+      toast: '工单状态已变更',
+    },
+    {
+      name: 'a non-200 status carrying an envelope is read by its code',
+      reply: { code: 200, result: 7, status: 502 },
+      success: 7,
+    },
+    {
+      name: 'a body that is no envelope',
+      reply: { raw: '<html>oops</html>', status: 500 },
+      fail: '',
+      toast: '',
+    },
+    { name: 'no answer', reply: 'offline', fail: 'request:fail offline', toast: '暂无网络' },
+    {
+      name: 'expired token',
+      reply: { code: -1006, message: 'x' },
+      toast: 'token过期,请重新登录',
+      login: true,
+    },
+  ];
+
+  it.each(cases)('$name', async (c) => {
+    const h = await startApp({ service: (p) => p.service.on('user/queryUserList', c.reply) });
+    const success = vi.fn();
+    const fail = vi.fn();
+    h.ctx.api.queryUserList({ data: {}, success, fail });
+    expect(h.phone.loading).toEqual({ title: '', mask: false });
+    await h.settle();
+    expect(h.phone.loading).toBeNull();
+    if ('success' in c) expect(success).toHaveBeenCalledWith(c.success);
+    else expect(success).not.toHaveBeenCalled();
+    if ('fail' in c) expect(fail).toHaveBeenCalledWith(c.fail);
+    else expect(fail).not.toHaveBeenCalled();
+    if ('toast' in c) expect(h.phone.toasts.at(-1)).toMatchObject({ title: c.toast, duration: 2000 });
+    else expect(h.toasts()).toEqual([]);
+    await h.advance(2000);
+    expect(h.paths().includes('pages/login/login')).toBe(!!c.login);
+  });
+
+  it('a transport failure without a fail handler only shows the network toast', async () => {
+    const h = await startApp({ service: (p) => p.service.on('user/queryUserList', 'offline') });
+    h.ctx.api.queryUserList({ data: {} });
+    await h.settle();
+    expect(h.toasts()).toEqual(['暂无网络']);
+  });
+
+  it('opens one login screen however many answers say -1006', async () => {
+    const h = await startApp({ service: (p) => p.service.on('*', { code: -1006, message: '' }) });
+    h.ctx.api.queryUserList({ data: {} });
+    h.ctx.api.getReturnOrderReasons({ data: {} });
+    await h.settle();
+    await h.advance(1999);
+    expect(h.paths()).not.toContain('pages/login/login');
+    h.ctx.api.getCancelOrderReasons({ data: {} });
+    await h.settle();
+    await h.advance(5000);
+    expect(h.paths().filter((p) => p === 'pages/login/login')).toHaveLength(1);
+    expect(h.phone.navigations).toContainEqual({ kind: 'push', url: 'pages/login/login?type=login' });
+  });
+
+  it('sends the token header and never logs it', async () => {
+    const h = await startApp({ signedInAs: { userType: 1, userIdentity: 0 } });
+    h.service.ok('user/queryUserList', []);
+    h.ctx.api.queryUserList({ data: { password: 'secret-pass' } });
+    await h.settle();
+    expect(h.service.last()!.headers).toEqual({
+      token: TOKEN,
+      'content-type': 'application/x-www-form-urlencoded',
+    });
+    expect(h.phone.logLines.join('\n')).not.toMatch(new RegExp(`${TOKEN}|secret-pass`));
+  });
+
+  it('a call made signed out sends an empty token', async () => {
+    const h = await startApp();
+    h.ctx.api.login({ data: { userName: 'a' } });
+    await h.settle();
+    expect(h.service.last()!.headers.token).toBe('');
+  });
+});
+
+describe('operations reach the service as catalogued', () => {
+  it.each([
+    {
+      name: 'a fixed path, form',
+      call: (api: any) => api.getProductByCode({ data: { code: '123456789012345' } }),
+      url: TEST_BASE + 'product/getProductByCode',
+      method: 'POST',
+      type: 'application/x-www-form-urlencoded',
+      body: 'code=123456789012345',
+    },
+    {
+      name: 'an empty form body for empty data',
+      call: (api: any) => api.getReturnOrderReasons({ data: {} }),
+      url: TEST_BASE + 'workOrder/getReturnOrderReasons',
+      method: 'POST',
+      type: 'application/x-www-form-urlencoded',
+      body: '',
+    },
+    {
+      name: "a path with the order's id",
+      call: (api: any) => api.receiveWorkOrder({ url: pathOf('receiveWorkOrder', 42), data: {} }),
+      url: TEST_BASE + 'workOrder/42/receiveWorkOrder',
+      method: 'POST',
+      type: 'application/x-www-form-urlencoded',
+      body: '',
+    },
+    {
+      name: 'the one GET, with query fields',
+      call: (api: any) => api.getCustomerByStoreId({ data: { storeId: 'a&b', n: 2 } }),
+      url: TEST_BASE + 'store/getCustomerByStoreId?storeId=a%26b&n=2',
+      method: 'GET',
+      type: 'application/x-www-form-urlencoded',
+      body: undefined,
+    },
+    {
+      name: 'a JSON body that is a bare list',
+      call: (api: any) => api.queryWorkOrderCount({ data: [7, 8, 10] }),
+      url: TEST_BASE + 'workOrder/queryWorkOrderCount',
+      method: 'POST',
+      type: 'application/json',
+      body: '[7,8,10]',
+    },
+  ])('$name', async (c) => {
+    const h = await startApp({ service: (p) => p.service.on('*', { code: 200, result: null }) });
+    c.call(h.ctx.api);
+    await h.settle();
+    const r = h.service.last()!;
+    expect([r.url, r.method, r.contentType, r.body]).toEqual([c.url, c.method, c.type, c.body]);
+  });
+});
+
+describe('uploadImage', () => {
+  it('uploads without a token, with user=test, blocking touches, and hands back the result', async () => {
+    const h = await startApp({ signedInAs: {} });
+    h.service.ok('cos/uploadCOSFileFromStream', { dataPath: 'https://files.test/a.jpg' });
+    const success = vi.fn();
+    const file = h.phone.tempFile();
+    h.ctx.api.uploadImage({ filePath: file, success });
+    expect(h.phone.loading).toEqual({ title: '上传中...', mask: true });
+    await h.settle();
+    const r = h.service.last()!;
+    expect(r).toMatchObject({
+      kind: 'upload',
+      headers: {},
+      filePath: file,
+      fileName: 'file',
+      formData: { user: 'test' },
+    });
+    expect(success).toHaveBeenCalledWith({ dataPath: 'https://files.test/a.jpg' });
+    expect(h.toasts()).toEqual(['图片上传成功']);
+  });
+
+  it.each([
+    {
+      name: '-1006 is an error like any other',
+      reply: { code: -1006, message: '请登录' } as Reply,
+      toast: '请登录',
+    },
+    { name: 'no answer', reply: 'offline' as Reply, toast: '网络异常,图片上传失败' },
+  ])('$name', async ({ reply, toast }) => {
+    const h = await startApp();
+    h.service.on('cos/uploadCOSFileFromStream', reply);
+    const fail = vi.fn();
+    h.ctx.api.uploadImage({ filePath: h.phone.tempFile(), fail });
+    await h.settle();
+    await h.advance(3000);
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(h.toasts()).toEqual([toast]);
+    expect(h.paths()).not.toContain('pages/login/login');
+    expect(h.phone.loading).toBeNull();
+  });
+});

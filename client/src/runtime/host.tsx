@@ -1,0 +1,78 @@
+import { useEffect, useReducer, useRef } from 'preact/hooks';
+import type { PageStack, StackEntry } from './pageStack';
+import { titleSignal } from './title';
+
+function useRerender(subscribe: (l: () => void) => () => void) {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => subscribe(() => bump(0)), [subscribe]);
+}
+
+const BOTTOM_SLACK_PX = 50;
+
+function Frame({
+  entry,
+  visible,
+  root,
+  onBack,
+}: {
+  entry: StackEntry;
+  visible: boolean;
+  root: boolean;
+  onBack(): void;
+}) {
+  const screen = entry.screen;
+  useRerender((l) => screen.subscribe(l));
+  useRerender((l) => titleSignal.subscribe(l));
+  const atBottom = useRef(false);
+  const View = entry.module.View;
+  const { noBar } = entry.route.options;
+  const onScroll = (e: Event) => {
+    const el = e.currentTarget as HTMLElement;
+    const near = el.scrollTop + el.clientHeight >= el.scrollHeight - BOTTOM_SLACK_PX;
+    if (near && !atBottom.current) screen.onReachBottom();
+    atBottom.current = near;
+  };
+  return (
+    <section
+      class={`frame${noBar ? ' frame--nobar' : ''}`}
+      style={visible ? undefined : { display: 'none' }}
+      data-path={entry.route.path}
+      aria-hidden={!visible}
+    >
+      {!noBar && (
+        <header class="titlebar">
+          {!root && (
+            <button type="button" class="titlebar__back" aria-label="返回" onClick={onBack}>
+              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+                <path d="M15 4l-8 8 8 8" fill="none" stroke="currentColor" stroke-width="2" />
+              </svg>
+            </button>
+          )}
+          <h1 class="titlebar__title">{visible ? titleSignal.value : ''}</h1>
+        </header>
+      )}
+      <div class="frame__body" onScroll={onScroll}>
+        <View screen={screen} />
+      </div>
+    </section>
+  );
+}
+
+/** Renders every open screen; only the top one is visible, the others keep their state. */
+export function Host({ stack }: { stack: PageStack }) {
+  useRerender((l) => stack.subscribe(l));
+  const entries = stack.entries;
+  return (
+    <div class="host">
+      {entries.map((e, i) => (
+        <Frame
+          key={e.key}
+          entry={e}
+          visible={i === entries.length - 1}
+          root={i === 0}
+          onBack={() => stack.navigateBack(1)}
+        />
+      ))}
+    </div>
+  );
+}
