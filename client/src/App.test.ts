@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { startApp } from './testing/harness';
+import { ROUTES } from './routes';
+
+describe('launch', () => {
+  it('with an empty store keeps the signed-out defaults', async () => {
+    const h = await startApp({ device: { windowWidth: 390, windowHeight: 700, hasNotch: true } });
+    await h.booted.launched.restore;
+    const g = h.g;
+    expect([g.token, g.userType, g.userIdentity, g.userInfomation]).toEqual(['', 1, 0, {}]);
+    expect([g.screenWidth, g.screenHeight, g.hasNotchInScreen]).toEqual([390, 700, true]);
+    expect(h.paths()).toEqual(['pages/index/index']);
+    expect(h.service.sent).toEqual([]);
+  });
+
+  it('restores role and token from a stored login result without any service call', async () => {
+    const stored = {
+      token: 'abcdefghijklmnop',
+      userType: 1,
+      userIdentity: 1,
+      userName: 'outlet01',
+      varneloEnt: { entName: '网点' },
+    };
+    const h = await startApp({ storage: { userInfo: stored } });
+    await h.booted.launched.restore;
+    expect(h.g.token).toBe('abcdefghijklmnop');
+    expect([h.g.userType, h.g.userIdentity]).toEqual([1, 1]);
+    expect(h.g.userInfomation).toEqual(stored);
+  });
+
+  it('without device information keeps 375 by 630 and no notch', async () => {
+    const h = await startApp({ device: 'fail' });
+    await h.booted.launched.device;
+    expect([h.g.screenWidth, h.g.screenHeight, h.g.hasNotchInScreen]).toEqual([375, 630, false]);
+  });
+
+  it('registers all 48 screens once each, the entry screen first', () => {
+    expect(ROUTES).toHaveLength(48);
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(48);
+    expect(ROUTES[0].path).toBe('pages/index/index');
+  });
+});

@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { Screen } from './component';
+import { screenModule, type Route } from './ctx';
+import { startApp } from '../testing/harness';
+import type { Query } from './query';
+
+// A screen that records its lifecycle, so the order of calls can be read back.
+const events: string[] = [];
+class Probe extends Screen<{ count: number; query: Query }> {
+  override onLoad(q: Query) {
+    this.setData({ query: q });
+    events.push(`load ${this.route}`);
+  }
+  override onShow() {
+    events.push(`show ${this.route}`);
+  }
+  override onHide() {
+    events.push(`hide ${this.route}`);
+  }
+  override onUnload() {
+    events.push(`unload ${this.route}`);
+  }
+  bump() {
+    this.setData({ count: this.data.count + 1 });
+  }
+}
+const probe = screenModule(
+  (ctx) => new Probe(ctx, { count: 0, query: {} }),
+  () => null,
+);
+const route = (path: string, title?: string): Route => ({
+  path,
+  title,
+  options: {},
+  load: async () => probe,
+});
+const routes = [
+  route('pages/index/index', '首页'),
+  route('pages/a/a', 'A'),
+  route('pages/b/b'),
+  route('pages/c/c', 'C'),
+];
+
+async function start(restore: string[] = []) {
+  events.length = 0;
+  return startApp({ routes, restore });
+}
+
+describe('page stack', () => {
+  it('opens, hides and shows in order and keeps screens below alive', async () => {
+    const h = await start();
+    const root = h.top<Probe>();
+    root.bump();
+    await h.open('pages/a/a', { x: '1&2' });
+    await h.open('pages/b/b');
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/a/a', 'pages/b/b']);
+    expect(h.phone.titles.at(-1)).toBe('Varnelo');
+    await h.back(2);
+    expect(events).toEqual([
+      'load pages/index/index',
+      'show pages/index/index',
+      'hide pages/index/index',
+      'load pages/a/a',
+      'show pages/a/a',
+      'hide pages/a/a',
+      'load pages/b/b',
+      'show pages/b/b',
+      'unload pages/b/b',
+      'unload pages/a/a',
+      'show pages/index/index',
+    ]);
+    expect(h.top()).toBe(root);
+    expect(root.data.count).toBe(1);
+    expect(h.phone.navigations.at(-1)).toEqual({ kind: 'back', delta: 2 });
+    expect(h.phone.titles.at(-1)).toBe('首页');
+  });
+
+  it('hands the decoded query to the opened screen', async () => {
+    const h = await start();
+    const s = await h.open<Probe>('pages/a/a', { obj: '{"a":"&="}' });
+    expect(s.data.query).toEqual({ obj: '{"a":"&="}' });
+  });
+
+  it("the root screen's back leaves the application", async () => {
+    const h = await start();
+    await h.back();
+    expect(h.paths()).toEqual(['pages/index/index']);
+    expect(h.phone.navigations.at(-1)).toEqual({ kind: 'exit' });
+  });
+
+  it("the phone's back gesture pops screens without moving history again", async () => {
+    const h = await start();
+    await h.open('pages/a/a');
+    await h.open('pages/b/b');
+    h.phone.userBack(1);
+    await h.settle();
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/a/a']);
+    expect(h.phone.navigations.filter((n) => n.kind === 'back')).toEqual([]);
+  });
+
+  it('redirect replaces the top; reLaunch keeps only the root below the new screen', async () => {
+    const h = await start();
+    await h.open('pages/a/a');
+    h.ctx.nav.redirectTo('pages/b/b');
+    await h.settle();
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/b/b']);
+    await h.open('pages/a/a');
+    h.ctx.nav.reLaunch('/pages/c/c?k=v');
+    await h.settle();
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/c/c']);
+    h.ctx.nav.reLaunch('pages/index/index');
+    await h.settle();
+    expect(h.paths()).toEqual(['pages/index/index']);
+  });
+
+  it('restores the screens kept over a reload, ignoring unknown paths', async () => {
+    const h = await start(['pages/a/a?x=1', 'pages/nope/nope', 'pages/b/b']);
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/a/a', 'pages/b/b']);
+    expect(h.screen<Probe>('pages/a/a').data.query).toEqual({ x: '1' });
+  });
+
+  it('an unknown path opens nothing', async () => {
+    const h = await start();
+    await h.open('pages/zzz/zzz');
+    expect(h.paths()).toEqual(['pages/index/index']);
+  });
+});
