@@ -1,0 +1,356 @@
+// The completion draft kept on the phone per work order: its shape, its checks before
+// submission, and the two submissions (from a list row and from an entry screen).
+import type { Id, WorkOrder } from '../../../components/workOrder/record';
+import { kindOf } from '../../../components/workOrder/record';
+import type { FixOrderApplyVO } from '../../../components/workOrder/detailRecord';
+import type { Ctx } from '../../../runtime/ctx';
+
+export const NOT_ENTERED = '工单信息未录入!';
+export const SUBMITTED = '提交成功';
+export const DUPLICATE_IMEI = '每个型号的门锁条码不能相同';
+export const SAVE_FAILED = '工单数据本地保存失败!';
+export const FIX_TYPE = '更换门锁';
+
+/** 0 empty, 1 kept locally (upload failed), 2 uploaded. */
+export type SlotState = 0 | 1 | 2;
+
+export interface PhotoFields {
+  barPhoto: string;
+  barPhotoSave: string;
+  barPhotoState: SlotState;
+  doorPhoto: string;
+  doorPhotoSave: string;
+  doorPhotoState: SlotState;
+  otherPhotoOne: string;
+  otherPhotoOneSave: string;
+  otherPhotoOneState: SlotState;
+  otherPhotoTwo: string;
+  otherPhotoTwoSave: string;
+  otherPhotoTwoState: SlotState;
+  otherPhotoThree: string;
+  otherPhotoThreeSave: string;
+  otherPhotoThreeState: SlotState;
+  otherPhotoFour: string;
+  otherPhotoFourSave: string;
+  otherPhotoFourState: SlotState;
+  otherPhotoState: 0;
+  otherPhoto: string;
+  showImageView: boolean;
+}
+
+export interface CompletionLine extends PhotoFields {
+  imei: string;
+  modelName: string;
+  goodsCode?: string;
+  goodsName?: string;
+  [key: string]: unknown;
+}
+
+export interface InstallLine extends CompletionLine {
+  installDescribe: string;
+}
+
+export interface RepairLine extends CompletionLine {
+  faultImei: string;
+  faultModelName: string;
+  houseInfoId?: Id;
+  houseInfoName: string;
+  fixTypeName: string;
+}
+
+export interface InstallDraft {
+  workOrderId: Id;
+  remarks?: string;
+  extraAmount?: string;
+  intasllOrderLineDTOS: InstallLine[];
+  tbVarneloAppealOrderLineVOS?: InstallLine[];
+  [key: string]: unknown;
+}
+
+/** The repair application kept whole, with our lines in place of the reported ones. */
+export interface RepairDraft extends Omit<FixOrderApplyVO, 'tbVarneloFixOrderApplyLineVOS'> {
+  workOrderId: Id;
+  remarks?: string;
+  tbVarneloFixOrderApplyLineVOS: RepairLine[];
+  tbVarneloAppealOrderLineVOS?: RepairLine[];
+}
+
+export type Draft = InstallDraft | RepairDraft;
+
+export function draftKey(workOrderId: Id): string {
+  return 'order_' + workOrderId;
+}
+
+function emptyPhotos(): PhotoFields {
+  return {
+    barPhoto: '',
+    barPhotoSave: '',
+    barPhotoState: 0,
+    doorPhoto: '',
+    doorPhotoSave: '',
+    doorPhotoState: 0,
+    otherPhotoOne: '',
+    otherPhotoOneSave: '',
+    otherPhotoOneState: 0,
+    otherPhotoTwo: '',
+    otherPhotoTwoSave: '',
+    otherPhotoTwoState: 0,
+    otherPhotoThree: '',
+    otherPhotoThreeSave: '',
+    otherPhotoThreeState: 0,
+    otherPhotoFour: '',
+    otherPhotoFourSave: '',
+    otherPhotoFourState: 0,
+    otherPhotoState: 0,
+    otherPhoto: '',
+    showImageView: false,
+  };
+}
+
+export function newInstallLine(): InstallLine {
+  return { imei: '', modelName: '', installDescribe: '', ...emptyPhotos() };
+}
+
+export function newInstallDraft(order: WorkOrder): InstallDraft {
+  const draft: InstallDraft = { workOrderId: order.id, intasllOrderLineDTOS: [newInstallLine()] };
+  if (order.remarks !== undefined && order.remarks !== null) draft.remarks = order.remarks;
+  return draft;
+}
+
+/** The repair draft built once from the order's repair application. */
+export function newRepairDraft(order: WorkOrder, apply: FixOrderApplyVO): RepairDraft {
+  const reported = Array.isArray(apply.tbVarneloFixOrderApplyLineVOS)
+    ? apply.tbVarneloFixOrderApplyLineVOS
+    : [];
+  const lines: RepairLine[] = reported.map((l) => {
+    const line: RepairLine = {
+      faultImei: str(l.imei),
+      faultModelName: str(l.modelName),
+      houseInfoName: str(l.houseInfoName),
+      fixTypeName: FIX_TYPE,
+      imei: '',
+      modelName: '',
+      ...emptyPhotos(),
+    };
+    if (l.houseInfoId !== undefined) line.houseInfoId = l.houseInfoId;
+    return line;
+  });
+  return { ...apply, workOrderId: order.id, remarks: order.remarks, tbVarneloFixOrderApplyLineVOS: lines };
+}
+
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+// ---- photo slots
+
+export type SlotNo = 1 | 2 | 3 | 4 | 5 | 6;
+type AddressField =
+  'barPhoto' | 'doorPhoto' | 'otherPhotoOne' | 'otherPhotoTwo' | 'otherPhotoThree' | 'otherPhotoFour';
+export interface SlotFields {
+  slot: SlotNo;
+  label: string;
+  address: AddressField;
+  save: `${AddressField}Save`;
+  state: `${AddressField}State`;
+}
+
+const slot = (n: SlotNo, label: string, address: AddressField): SlotFields => ({
+  slot: n,
+  label,
+  address,
+  save: `${address}Save`,
+  state: `${address}State`,
+});
+
+export const SLOTS: readonly SlotFields[] = [
+  slot(1, '门锁条码', 'barPhoto'),
+  slot(2, '房间门头', 'doorPhoto'),
+  slot(3, '其他', 'otherPhotoOne'),
+  slot(4, '其他', 'otherPhotoTwo'),
+  slot(5, '其他', 'otherPhotoThree'),
+  slot(6, '其他', 'otherPhotoFour'),
+];
+
+export function slotFields(n: SlotNo): SlotFields {
+  return SLOTS[n - 1]!;
+}
+
+// ---- checks
+
+/** The first failing per-line test as its toast, or undefined when every line passes. */
+export function lineProblem(lines: readonly CompletionLine[], withDescription: boolean): string | undefined {
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i]!;
+    const n = i + 1;
+    if (SLOTS.some((s) => Number(line[s.state]) === 1)) return '型号' + n + '请上传未成功上传的照片';
+    if (Number(line.barPhotoState) !== 2 || Number(line.doorPhotoState) !== 2)
+      return '型号' + n + '请上传条码或门头的照片';
+    if (str(line.imei).length !== 15) return '型号' + n + '条码长度不正确';
+    if (withDescription && !str((line as Partial<InstallLine>).installDescribe))
+      return '型号' + n + '请填写安装描述';
+  }
+  return undefined;
+}
+
+/** `otherPhoto` from slots 3 to 6, only when slot 3 holds an address. */
+export function joinOtherPhotos<L extends CompletionLine>(line: L): L {
+  const one = str(line.otherPhotoOne);
+  if (one.length <= 5) return line;
+  let joined = one;
+  for (const f of ['otherPhotoTwo', 'otherPhotoThree', 'otherPhotoFour'] as const) {
+    const v = str(line[f]);
+    if (v.length > 5) joined += ',' + v;
+  }
+  return { ...line, otherPhoto: joined };
+}
+
+export function hasDuplicateImei(lines: readonly { imei?: unknown }[]): boolean {
+  const codes = lines.map((l) => str(l.imei)).sort();
+  for (let i = 0; i + 1 < codes.length; i++) if (codes[i] === codes[i + 1]) return true;
+  return false;
+}
+
+export function installBody(draft: InstallDraft): InstallDraft {
+  return draft;
+}
+
+export function repairBody(draft: RepairDraft) {
+  return {
+    extraAmount: 0,
+    remarks: draft.remarks,
+    workOrderId: draft.workOrderId,
+    fixOrderLineDTOS: draft.tbVarneloFixOrderApplyLineVOS,
+  };
+}
+
+export type Kind = 'install' | 'repair';
+
+export type Prepared =
+  | { ok: true; draft: Draft }
+  /** `draft` is set once the photos were joined (the screen keeps that in memory) */
+  | { ok: false; message: string; draft?: Draft };
+
+/**
+ * The checks and preparation before sending, in their order. From a list row an install
+ * draft without lines counts as not entered; from an entry screen the lines are also kept
+ * under `tbVarneloAppealOrderLineVOS`.
+ */
+export function prepare(kind: Kind, input: Draft, from: 'row' | 'entry'): Prepared {
+  const listKey = kind === 'install' ? 'intasllOrderLineDTOS' : 'tbVarneloFixOrderApplyLineVOS';
+  const lines = (input as Record<string, unknown>)[listKey];
+  if (!Array.isArray(lines) || (kind === 'install' && from === 'row' && lines.length === 0))
+    return { ok: false, message: NOT_ENTERED };
+  const problem = lineProblem(lines as CompletionLine[], kind === 'install');
+  if (problem) return { ok: false, message: problem };
+  const joined = (lines as CompletionLine[]).map(joinOtherPhotos);
+  const draft: Record<string, unknown> = { ...input, [listKey]: joined };
+  if (from === 'entry') draft.tbVarneloAppealOrderLineVOS = joined;
+  if (hasDuplicateImei(joined)) return { ok: false, message: DUPLICATE_IMEI, draft: draft as Draft };
+  if (kind === 'install' && !str(draft.extraAmount)) draft.extraAmount = '0';
+  return { ok: true, draft: draft as Draft };
+}
+
+function send(ctx: Ctx, kind: Kind, draft: Draft, success: () => void, fail: () => void): void {
+  if (kind === 'install')
+    ctx.api.saveInstallOrder({ data: installBody(draft as InstallDraft), success, fail });
+  else ctx.api.saveFixOrder({ data: repairBody(draft as RepairDraft), success, fail });
+}
+
+const toast = (ctx: Ctx, title: string) => ctx.platform.ui.showToast({ title, duration: 2000 });
+
+/** Removes the stored draft; a failed removal is only logged (the submission went through). */
+async function forget(ctx: Ctx, workOrderId: Id): Promise<void> {
+  try {
+    await ctx.platform.kv.remove(draftKey(workOrderId));
+  } catch (err) {
+    ctx.platform.log.warn('draft not removed', draftKey(workOrderId), String(err));
+  }
+}
+
+function looksLikeDraft(kind: Kind, v: unknown): v is Draft {
+  if (!v || typeof v !== 'object') return false;
+  const list = (v as Record<string, unknown>)[
+    kind === 'install' ? 'intasllOrderLineDTOS' : 'tbVarneloFixOrderApplyLineVOS'
+  ];
+  return Array.isArray(list);
+}
+
+/**
+ * "提交" of a list row (board or search screen). The host's `SubmitOrdering` keeps a second
+ * tap from sending a second save while the first is in flight.
+ */
+export function submitFromRow(
+  ctx: Ctx,
+  host: { data: { SubmitOrdering: boolean }; setData(p: { SubmitOrdering: boolean }): void },
+  record: WorkOrder,
+  onSuccess: () => void,
+): void {
+  const k = kindOf(record.orderType);
+  if (k === 'other') return;
+  const kind: Kind = k;
+  ctx.platform.kv.get(draftKey(record.id)).then(
+    (stored) => proceed(stored),
+    () => proceed(undefined),
+  );
+
+  function proceed(stored: unknown) {
+    // A record of another shape under the key (an amendment draft) is no completion draft.
+    if (!looksLikeDraft(kind, stored)) return toast(ctx, NOT_ENTERED);
+    const p = prepare(kind, stored, 'row');
+    if (!p.ok) return toast(ctx, p.message);
+    if (host.data.SubmitOrdering) return;
+    host.setData({ SubmitOrdering: true });
+    send(
+      ctx,
+      kind,
+      p.draft,
+      () => {
+        host.setData({ SubmitOrdering: false });
+        onSuccess();
+        void forget(ctx, record.id).then(() => toast(ctx, SUBMITTED));
+      },
+      () => host.setData({ SubmitOrdering: false }),
+    );
+  }
+}
+
+export interface EntryHost<D extends Draft> {
+  /** the in-flight flag, which also selects "提交" or "已提交" */
+  submitting(): boolean;
+  setSubmitting(on: boolean): void;
+  /** the prepared draft (photos joined), kept in memory by the screen */
+  keep(draft: D): void;
+}
+
+/**
+ * "提交" of an entry screen. On success the stored draft goes, "提交成功" shows and the screen
+ * goes back one; the flag stays set until then. On failure "提交" returns and the draft stays.
+ */
+export function submitFromEntry<D extends Draft>(
+  ctx: Ctx,
+  kind: Kind,
+  host: EntryHost<D>,
+  current: D,
+  workOrderId: Id,
+): void {
+  const p = prepare(kind, current, 'entry');
+  if (!p.ok) {
+    if (p.draft) host.keep(p.draft as D);
+    return toast(ctx, p.message);
+  }
+  if (host.submitting()) return;
+  host.setSubmitting(true);
+  const draft = { ...p.draft, workOrderId } as D;
+  host.keep(draft);
+  send(
+    ctx,
+    kind,
+    draft,
+    () => {
+      void forget(ctx, workOrderId).then(() => {
+        toast(ctx, SUBMITTED);
+        ctx.nav.navigateBack(1);
+      });
+    },
+    () => host.setSubmitting(false),
+  );
+}
