@@ -1,6 +1,8 @@
 import { render } from 'preact';
 import { boot } from './boot';
 import { createWebPlatform } from './platform/web';
+import { Overlays } from './platform/web/overlays';
+import { PlatformContext } from './platform/ui/context';
 import { Host } from './runtime/host';
 import { readSettings } from './settings';
 import './styles/base.css';
@@ -12,6 +14,11 @@ const settings = readSettings(
 );
 const { stack, started } = boot(platform, settings);
 
-render(<Host stack={stack} />, document.getElementById('app')!);
+render(
+  <PlatformContext.Provider value={platform}>
+    <Host stack={stack} overlays={<Overlays feedback={platform.ui} />} />
+  </PlatformContext.Provider>,
+  document.getElementById('app')!,
+);
 // the launch picture stays until the first screen has rendered
 started.then(() => requestAnimationFrame(() => document.getElementById('launch')?.remove()));

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useEffect, useReducer, useRef } from 'preact/hooks';
 import type { PageStack, StackEntry } from './pageStack';
 import { titleSignal } from './title';
@@ -59,7 +60,7 @@ function Frame({
 }
 
 /** Renders every open screen; only the top one is visible, the others keep their state. */
-export function Host({ stack }: { stack: PageStack }) {
+export function Host({ stack, overlays }: { stack: PageStack; overlays?: ComponentChildren }) {
   useRerender((l) => stack.subscribe(l));
   const entries = stack.entries;
   return (
@@ -73,6 +74,7 @@ export function Host({ stack }: { stack: PageStack }) {
           onBack={() => stack.navigateBack(1)}
         />
       ))}
+      {overlays}
     </div>
   );
 }
