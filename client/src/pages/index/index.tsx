@@ -1,0 +1,53 @@
+import { screenModule, type ScreenViewProps } from '../../runtime/ctx';
+import { TabHomeView } from '../../components/tabHome/tabHome';
+import { TabMyView } from '../../components/tabMy/tabMy';
+import { TabOutletsMonitorView } from '../../components/tabOutletsMonitor/tabOutletsMonitor';
+import { TabProvinceMonitorView } from '../../components/tabProvinceMonitor/tabProvinceMonitor';
+import { TabOutletsCompanyMonitorView } from '../../components/tabOutletsCompanyMonitor/tabOutletsCompanyMonitor';
+import { Hosted } from './hosted';
+import { Index } from './index';
+import './index.css';
+
+export function IndexView({ screen }: ScreenViewProps<Index>) {
+  const d = screen.data;
+  const bodies = [
+    <Hosted tab={screen.tabHome} View={TabHomeView} />,
+    <Hosted tab={screen.tabMy} View={TabMyView} />,
+    <Hosted tab={screen.tabOutletsMonitor} View={TabOutletsMonitorView} />,
+    <Hosted tab={screen.tabProvinceMonitor} View={TabProvinceMonitorView} />,
+    <Hosted tab={screen.tabOutletsCompanyMonitor} View={TabOutletsCompanyMonitorView} />,
+  ];
+  return (
+    <div class="index" data-testid="index">
+      {bodies.map((body, id) => (
+        <div
+          key={id}
+          class="index__body"
+          style={{ height: `${d.height}px`, display: id === d.show_index ? undefined : 'none' }}
+          aria-hidden={id !== d.show_index}
+        >
+          {body}
+        </div>
+      ))}
+      <nav class="index__bar" style={{ height: `${d.hasNotchInScreen ? 70 : 49}px` }}>
+        {d.tab_nav_list.map((e) => {
+          const on = e.id === d.show_index;
+          return (
+            <button
+              type="button"
+              key={e.id}
+              class={`index__item${on ? ' index__item--on' : ''}`}
+              aria-current={on ? 'page' : undefined}
+              onClick={() => screen.cut_index(e.id)}
+            >
+              <img src={on ? e.src_active : e.src} alt="" width={24} height={24} />
+              <span>{e.name}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}
+
+export default screenModule((ctx) => new Index(ctx), IndexView);
