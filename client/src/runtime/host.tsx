@@ -1,7 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useReducer, useRef } from 'preact/hooks';
 import type { PageStack, StackEntry } from './pageStack';
-import { titleSignal } from './title';
+import { PullRefresh } from '../platform/ui/PullRefresh';
+import { refreshSignal, titleSignal } from './title';
 
 function useRerender(subscribe: (l: () => void) => () => void) {
   const [, bump] = useReducer((n: number) => n + 1, 0);
@@ -24,9 +25,10 @@ function Frame({
   const screen = entry.screen;
   useRerender((l) => screen.subscribe(l));
   useRerender((l) => titleSignal.subscribe(l));
+  useRerender((l) => refreshSignal.subscribe(l));
   const atBottom = useRef(false);
   const View = entry.module.View;
-  const { noBar } = entry.route.options;
+  const { noBar, refresh } = entry.route.options;
   const onScroll = (e: Event) => {
     const el = e.currentTarget as HTMLElement;
     const near = el.scrollTop + el.clientHeight >= el.scrollHeight - BOTTOM_SLACK_PX;
@@ -53,7 +55,19 @@ function Frame({
         </header>
       )}
       <div class="frame__body" onScroll={onScroll}>
-        <View screen={screen} />
+        {refresh ? (
+          <PullRefresh
+            refreshing={visible && refreshSignal.value}
+            onRefresh={() => {
+              refreshSignal.set(true);
+              screen.onPullDownRefresh();
+            }}
+          >
+            <View screen={screen} />
+          </PullRefresh>
+        ) : (
+          <View screen={screen} />
+        )}
       </div>
     </section>
   );
@@ -63,6 +77,9 @@ function Frame({
 export function Host({ stack, overlays }: { stack: PageStack; overlays?: ComponentChildren }) {
   useRerender((l) => stack.subscribe(l));
   const entries = stack.entries;
+  const topKey = entries[entries.length - 1]?.key;
+  // a refresh belongs to the screen it started on
+  useEffect(() => refreshSignal.set(false), [topKey]);
   return (
     <div class="host">
       {entries.map((e, i) => (
