@@ -1,0 +1,192 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { Config } from './config';
+import type { Clock, Ctx } from './context';
+import { openDb, type DbHandle } from './db/index';
+import { migrate } from './db/migrations';
+import { AppError, ERR, type Envelope } from './envelope';
+import { outboxSender, type SmsSender } from './sms';
+import { seedDemo } from './seed/demo';
+import { writeDemoPhotos } from './seed/demoFiles';
+import { userRoutes } from './routes/user';
+import { uploadRoutes, uploadsDir } from './routes/upload';
+import { opsRoutes } from './routes/ops';
+import { catalogueRoutes } from './routes/catalogue';
+import { workOrderRoutes } from './routes/workOrder';
+import { monitorRoutes } from './routes/monitor';
+
+export interface AppDeps {
+  /** an already open database (tests hand in their own) */
+  db?: DbHandle;
+  sms?: SmsSender;
+  clock?: Clock;
+}
+
+const BODY_LIMIT = 1024 * 1024;
+
+const envelope = (code: number, message: string): Envelope<null> => ({ code, result: null, message });
+
+/** Maps anything thrown to the envelope and an HTTP status; no stack ever leaves the service. */
+function toEnvelope(err: FastifyError | AppError | Error): { status: number; body: Envelope<null> } {
+  if (err instanceof AppError) return { status: err.httpStatus, body: envelope(err.code, err.message) };
+  const fe = err as FastifyError;
+  if (fe.validation) {
+    const field =
+      fe.validation[0]?.instancePath?.replace(/^\//, '') || fe.validation[0]?.params?.missingProperty;
+    return { status: 400, body: envelope(ERR.badInput, field ? `参数有误: ${field}` : '请求参数有误') };
+  }
+  switch (fe.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, body: envelope(415, '不支持的请求格式') };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { status: 413, body: envelope(413, '上传内容过大') };
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 400, body: envelope(ERR.badInput, '请求格式错误') };
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { status: 415, body: envelope(415, '请以表单方式上传文件') };
+  }
+  const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
+  if (status >= 400 && status < 500) return { status, body: envelope(ERR.badInput, '请求格式错误') };
+  return { status: 500, body: envelope(ERR.internal, '服务器繁忙,请稍后再试') };
+}
+
+export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const handle = deps.db ?? openDb({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile });
+  await migrate(handle.db, handle.dialect);
+  if (config.seedDemo) await seedDemo(handle.db, config.demoPassword);
+
+  const ctx: Ctx = {
+    db: handle.db,
+    dialect: handle.dialect,
+    config,
+    sms: deps.sms ?? outboxSender(config.dataDir),
+    clock: deps.clock ?? { now: () => Date.now() },
+  };
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : {
+            level: config.logLevel,
+            // belt and braces: nothing logs bodies or headers, and these never appear if one day it does
+            redact: ['req.headers.token', 'req.headers.authorization', 'req.headers["x-ops-token"]'],
+          },
+  });
+
+  // JSON: an empty body is allowed (bare-list operations may send nothing)
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (_req, body, done) => {
+      const text = String(body);
+      if (text.trim() === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        done(new AppError(ERR.badInput, '请求格式错误', 400), undefined);
+      }
+    },
+  );
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (_req, body, done) => {
+      const fields: Record<string, string> = Object.create(null);
+      for (const [k, v] of new URLSearchParams(String(body))) fields[k] = v;
+      done(null, { ...fields });
+    },
+  );
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const { status, body } = toEnvelope(err);
+    if (status >= 500) req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
+    reply.status(status).send(body);
+  });
+
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new AppError(ERR.tooMany, '操作过于频繁,请稍后再试', 429),
+  });
+  await app.register(multipart, {
+    limits: {
+      fileSize: config.maxVideoBytes,
+      files: 1,
+      fields: 5,
+      fieldSize: 1024,
+      parts: 8,
+      headerPairs: 50,
+    },
+  });
+
+  const hasClient = fs.existsSync(path.join(config.clientDir, 'index.html'));
+  if (hasClient) {
+    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', index: ['index.html'] });
+  }
+  writeDemoPhotos(uploadsDir(config));
+  await app.register(fastifyStatic, {
+    root: uploadsDir(config),
+    prefix: '/api/files/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders(res) {
+      res.header('X-Content-Type-Options', 'nosniff');
+      res.header('Content-Security-Policy', "default-src 'none'; sandbox");
+      res.header('Cache-Control', 'public, max-age=31536000, immutable');
+    },
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0];
+    // screens opened from the address bar are the client's own routes
+    if (
+      hasClient &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      (url === '/' || url.startsWith('/pages/'))
+    ) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    reply.status(404).send(envelope(ERR.notFound, '接口不存在'));
+  });
+
+  await app.register(
+    async (api) => {
+      userRoutes(api, ctx);
+      uploadRoutes(api, ctx);
+      opsRoutes(api, ctx);
+      catalogueRoutes(api, ctx);
+      workOrderRoutes(api, ctx);
+      monitorRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  app.addHook('onClose', async () => {
+    if (!deps.db) await handle.close();
+  });
+  app.decorate('ctx', ctx);
+  return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Ctx;
+  }
+}

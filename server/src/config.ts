@@ -1,0 +1,71 @@
+import path from 'node:path';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL connection text; absent means the SQLite file under dataDir */
+  databaseUrl?: string;
+  /** SQLite file; ':memory:' in tests */
+  sqliteFile: string;
+  clientDir: string;
+  publicToken: string;
+  demoPassword: string;
+  /** empty disables the operator endpoints */
+  opsToken: string;
+  sessionTtlMs: number;
+  smsCodeTtlMs: number;
+  smsResendMs: number;
+  smsDailyPerMobile: number;
+  smsDailyPerAddress: number;
+  smsMaxAttempts: number;
+  loginRatePerMinute: number;
+  uploadRatePerMinute: number;
+  maxImageBytes: number;
+  maxVideoBytes: number;
+  logLevel: string;
+  /** fill an empty database with the demo data at start */
+  seedDemo: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+function num(env: Env, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`setting ${key} must be a non-negative number`);
+  return n;
+}
+
+function text(env: Env, key: string, fallback: string): string {
+  const raw = env[key];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
+  const dataDir = path.resolve(cwd, text(env, 'VARNELO_DATA_DIR', './data'));
+  return {
+    port: num(env, 'PORT', 8080),
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
+    sqliteFile: path.join(dataDir, 'varnelo.sqlite'),
+    clientDir: path.resolve(cwd, text(env, 'VARNELO_CLIENT_DIR', 'client/dist')),
+    publicToken: text(env, 'VARNELO_PUBLIC_TOKEN', 'vpubk'),
+    demoPassword: text(env, 'VARNELO_DEMO_PASSWORD', '123456'),
+    opsToken: env.VARNELO_OPS_TOKEN ?? '',
+    sessionTtlMs: num(env, 'VARNELO_SESSION_TTL_HOURS', 24 * 7) * 3600_000,
+    smsCodeTtlMs: 5 * 60_000,
+    smsResendMs: 60_000,
+    smsDailyPerMobile: num(env, 'VARNELO_SMS_DAILY_PER_MOBILE', 10),
+    smsDailyPerAddress: num(env, 'VARNELO_SMS_DAILY_PER_ADDRESS', 30),
+    smsMaxAttempts: 5,
+    loginRatePerMinute: num(env, 'VARNELO_LOGIN_RATE_PER_MINUTE', 60),
+    uploadRatePerMinute: num(env, 'VARNELO_UPLOAD_RATE_PER_MINUTE', 120),
+    maxImageBytes: 10 * 1024 * 1024,
+    maxVideoBytes: 200_000_000,
+    logLevel: text(env, 'VARNELO_LOG_LEVEL', 'info'),
+    seedDemo: text(env, 'VARNELO_SEED_DEMO', 'true') !== 'false',
+  };
+}

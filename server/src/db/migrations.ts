@@ -1,0 +1,226 @@
+import { Migrator, type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
+import type { Dialect } from './index';
+
+type Table = CreateTableBuilder<string, never>;
+
+/** One set of migrations for both databases; only the key column differs. */
+function migrationsFor(dialect: Dialect): Record<string, Migration> {
+  const withId = (t: Table): Table =>
+    dialect === 'postgres'
+      ? t.addColumn('id', 'serial', (c) => c.primaryKey())
+      : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+  const txt = (t: Table, ...names: string[]) =>
+    names.reduce((acc, n) => acc.addColumn(n, 'text', (c) => c.notNull().defaultTo('')), t);
+  const opt = (t: Table, ...names: string[]) => names.reduce((acc, n) => acc.addColumn(n, 'text'), t);
+  const int = (t: Table, ...names: string[]) =>
+    names.reduce((acc, n) => acc.addColumn(n, 'integer', (c) => c.notNull().defaultTo(0)), t);
+
+  return {
+    '0001_accounts': {
+      async up(db: Kysely<any>) {
+        let ent = withId(db.schema.createTable('enterprises') as Table);
+        ent = int(ent, 'entType');
+        ent = txt(
+          ent,
+          'entCode',
+          'entName',
+          'linkMan',
+          'linkMobile',
+          'businessLicense',
+          'businessLicenseNum',
+        );
+        ent = txt(ent, 'province', 'city', 'county', 'town', 'address', 'bankcardNumber');
+        ent = opt(ent, 'serviceProvinceName', 'serviceCityName', 'bankcardName');
+        await ent.addColumn('parentEntId', 'integer').execute();
+        await db.schema
+          .createIndex('enterprises_code')
+          .unique()
+          .on('enterprises')
+          .column('entCode')
+          .execute();
+        await db.schema
+          .createIndex('enterprises_parent')
+          .on('enterprises')
+          .columns(['parentEntId', 'entType'])
+          .execute();
+
+        let users = withId(db.schema.createTable('users') as Table);
+        users = txt(users, 'userName', 'name', 'mobile', 'passwordHash');
+        users = int(users, 'userType', 'userIdentity', 'entId');
+        users = opt(users, 'appVersion', 'mobileType', 'lastLoginTime');
+        await users.execute();
+        await db.schema.createIndex('users_name').unique().on('users').column('userName').execute();
+        await db.schema.createIndex('users_ent').on('users').column('entId').execute();
+
+        await db.schema
+          .createTable('sessions')
+          .addColumn('tokenHash', 'text', (c) => c.primaryKey())
+          .addColumn('userId', 'integer', (c) => c.notNull())
+          .addColumn('createdAt', 'bigint', (c) => c.notNull())
+          .addColumn('expiresAt', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('sessions_user').on('sessions').column('userId').execute();
+
+        let sms = withId(db.schema.createTable('sms_codes') as Table);
+        sms = txt(sms, 'mobile', 'purpose', 'codeHash', 'address');
+        sms = sms
+          .addColumn('createdAt', 'bigint', (c) => c.notNull())
+          .addColumn('expiresAt', 'bigint', (c) => c.notNull())
+          .addColumn('usedAt', 'bigint');
+        await int(sms, 'attempts').execute();
+        await db.schema.createIndex('sms_mobile').on('sms_codes').columns(['mobile', 'createdAt']).execute();
+        await db.schema
+          .createIndex('sms_address')
+          .on('sms_codes')
+          .columns(['address', 'createdAt'])
+          .execute();
+      },
+    },
+    '0002_catalogue': {
+      async up(db: Kysely<any>) {
+        let cus = withId(db.schema.createTable('customers') as Table);
+        cus = txt(
+          cus,
+          'customerCode',
+          'customerName',
+          'contactName',
+          'phone',
+          'province',
+          'city',
+          'district',
+        );
+        cus = txt(cus, 'town', 'provinceName', 'cityName', 'districtName', 'townName', 'addressDesc');
+        await cus.execute();
+        await db.schema
+          .createIndex('customers_code')
+          .unique()
+          .on('customers')
+          .column('customerCode')
+          .execute();
+
+        const prod = withId(db.schema.createTable('products') as Table);
+        await txt(prod, 'barCode', 'goodsCode', 'goodsName', 'modelName').execute();
+        await db.schema.createIndex('products_barcode').unique().on('products').column('barCode').execute();
+
+        let reasons = withId(db.schema.createTable('reasons') as Table);
+        reasons = txt(reasons, 'kind', 'orderTypes', 'reasonText');
+        await int(reasons, 'reasonKey').execute();
+        await db.schema
+          .createIndex('reasons_kind')
+          .unique()
+          .on('reasons')
+          .columns(['kind', 'reasonKey'])
+          .execute();
+      },
+    },
+    '0003_work_orders': {
+      async up(db: Kysely<any>) {
+        let wo = withId(db.schema.createTable('work_orders') as Table);
+        wo = int(wo, 'orderType', 'orderState', 'orderLevel', 'applyInstallCount');
+        wo = int(wo, 'unfinishDispatchCount', 'finishDispatchCount', 'orgEntId');
+        wo = wo
+          .addColumn('parentId', 'integer')
+          .addColumn('customerId', 'integer')
+          .addColumn('companyEntId', 'integer')
+          .addColumn('entId', 'integer')
+          .addColumn('engineerUserId', 'integer')
+          .addColumn('orderActionLevel', 'integer');
+        wo = txt(wo, 'masterNo', 'customerName', 'contactPerson', 'contactPhone', 'provinceName', 'cityName');
+        wo = txt(wo, 'countyName', 'townName', 'addressDetail', 'remarks', 'createTime', 'updateTime');
+        wo = opt(
+          wo,
+          'installNo',
+          'orderSuffix',
+          'customerCode',
+          'provinceId',
+          'cityId',
+          'countyId',
+          'townId',
+        );
+        wo = opt(wo, 'reservationStartTime', 'reservationEndTime', 'reservationRemark', 'businessPersonName');
+        wo = opt(wo, 'engineerManName', 'cancelReason', 'cancelTime', 'returnOrderReason', 'returnOrderTime');
+        wo = opt(wo, 'returnOrderSafeEntName', 'returnOrderEntName', 'receiptOrderTime', 'rejectReason');
+        await wo.execute();
+        const idx = (name: string, cols: string[]) =>
+          db.schema.createIndex(name).on('work_orders').columns(cols).execute();
+        // each board and monitor reads one holder's orders by state, newest first
+        await idx('wo_engineer', ['engineerUserId', 'orderState', 'updateTime', 'id']);
+        await idx('wo_outlet', ['entId', 'orderLevel', 'orderState', 'updateTime', 'id']);
+        await idx('wo_org', ['orgEntId', 'orderLevel', 'orderState', 'updateTime', 'id']);
+        await idx('wo_company', ['companyEntId', 'orderLevel', 'orderState', 'updateTime', 'id']);
+        await idx('wo_parent', ['parentId']);
+        await db.schema.createIndex('wo_master').unique().on('work_orders').columns(['masterNo']).execute();
+      },
+    },
+    '0004_completions': {
+      async up(db: Kysely<any>) {
+        let io = withId(db.schema.createTable('install_orders') as Table);
+        io = int(io, 'workOrderId', 'applyCount', 'installCount', 'returnCount');
+        io = txt(io, 'extraAmount', 'remarks');
+        await opt(io, 'rejectReason').execute();
+        await db.schema.createIndex('io_order').unique().on('install_orders').column('workOrderId').execute();
+
+        let iol = withId(db.schema.createTable('install_order_lines') as Table);
+        iol = int(iol, 'installOrderId', 'lineNo', 'activeState');
+        iol = txt(iol, 'imei', 'modelName', 'installDescribe', 'barPhoto', 'doorPhoto', 'otherPhoto');
+        await opt(iol, 'goodsCode', 'goodsName').execute();
+        await db.schema
+          .createIndex('iol_order')
+          .on('install_order_lines')
+          .columns(['installOrderId', 'lineNo'])
+          .execute();
+
+        let fa = withId(db.schema.createTable('fix_applies') as Table);
+        fa = int(fa, 'workOrderId');
+        fa = txt(
+          fa,
+          'doorLockTypeName',
+          'doorLockFaultName',
+          'doorLockFaultDescribe',
+          'firstPic',
+          'secondPic',
+        );
+        await txt(fa, 'thirdPic', 'video').execute();
+        await db.schema.createIndex('fa_order').on('fix_applies').column('workOrderId').execute();
+
+        let fal = withId(db.schema.createTable('fix_apply_lines') as Table);
+        fal = int(fal, 'fixApplyId', 'lineNo');
+        await txt(fal, 'imei', 'modelName', 'houseInfoId', 'houseInfoName').execute();
+        await db.schema
+          .createIndex('fal_apply')
+          .on('fix_apply_lines')
+          .columns(['fixApplyId', 'lineNo'])
+          .execute();
+
+        let fo = withId(db.schema.createTable('fix_orders') as Table);
+        fo = int(fo, 'workOrderId', 'fixApplyId', 'applyCount', 'fixCount', 'returnCount');
+        fo = txt(fo, 'fixOrderNo', 'remarks');
+        await opt(fo, 'rejectReason').execute();
+        await db.schema.createIndex('fo_order').unique().on('fix_orders').column('workOrderId').execute();
+
+        let fol = withId(db.schema.createTable('fix_order_lines') as Table);
+        fol = int(fol, 'fixOrderId', 'lineNo', 'activeState');
+        fol = txt(fol, 'faultImei', 'faultModelName', 'houseInfoId', 'houseInfoName', 'fixTypeName', 'imei');
+        fol = txt(fol, 'modelName', 'barPhoto', 'doorPhoto', 'otherPhoto');
+        await opt(fol, 'goodsCode', 'goodsName').execute();
+        await db.schema
+          .createIndex('fol_order')
+          .on('fix_order_lines')
+          .columns(['fixOrderId', 'lineNo'])
+          .execute();
+      },
+    },
+  };
+}
+
+export async function migrate(db: Kysely<any>, dialect: Dialect): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrationsFor(dialect) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}

@@ -1,0 +1,14 @@
+export type Role = 'engineer' | 'outletManager' | 'company' | 'province';
+
+/** userType 1 is the outlet side (userIdentity 0 engineer, 1 manager), 2 company, 3 province contractor. */
+export function roleOf(userType: number, userIdentity: number): Role | null {
+  if (userType === 1 && userIdentity === 0) return 'engineer';
+  if (userType === 1 && userIdentity === 1) return 'outletManager';
+  if (userType === 2) return 'company';
+  if (userType === 3) return 'province';
+  return null;
+}
+
+export const ENT_OUTLET = 1;
+export const ENT_COMPANY = 2;
+export const ENT_PROVINCE = 3;

@@ -1,0 +1,73 @@
+import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
+import type { Ctx } from './context';
+import { ok } from './envelope';
+import { currentUser, type Me } from './services/accounts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    me?: Me;
+  }
+}
+
+export interface RouteOptions {
+  body?: object;
+  /** extra Fastify route config (rate limits) */
+  config?: Record<string, unknown>;
+}
+
+type Handler<B> = (req: FastifyRequest & { body: B; params: Record<string, string> }) => Promise<unknown>;
+type AuthedHandler<B> = (
+  req: FastifyRequest & { body: B; params: Record<string, string> },
+  me: Me,
+) => Promise<unknown>;
+
+/** An operation open to anyone; the answer is wrapped in the envelope. */
+export function open<B = unknown>(
+  app: FastifyInstance,
+  path: string,
+  opts: RouteOptions,
+  handler: Handler<B>,
+) {
+  const schema: FastifySchema = opts.body ? { body: opts.body } : {};
+  app.post(path, { schema, config: opts.config ?? {} }, async (req) =>
+    ok((await handler(req as never)) ?? null),
+  );
+}
+
+/** An operation that needs a session: the token is checked before the body is even read. */
+export function authed<B = unknown>(
+  app: FastifyInstance,
+  ctx: Ctx,
+  path: string,
+  opts: RouteOptions,
+  handler: AuthedHandler<B>,
+) {
+  const schema: FastifySchema = opts.body ? { body: opts.body } : {};
+  app.post(
+    path,
+    {
+      schema,
+      config: opts.config ?? {},
+      onRequest: async (req) => {
+        req.me = await currentUser(ctx, req.headers.token);
+      },
+    },
+    async (req) => ok((await handler(req as never, req.me!)) ?? null),
+  );
+}
+
+/** Form fields arrive as text; nested values as JSON text. */
+export function jsonField(v: unknown): unknown {
+  if (typeof v !== 'string') return v;
+  try {
+    return JSON.parse(v);
+  } catch {
+    return v;
+  }
+}
+
+export const idParam = {
+  type: 'object',
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
+  required: ['id'],
+} as const;

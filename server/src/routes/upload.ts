@@ -1,0 +1,86 @@
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import { once } from 'node:events';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config';
+import type { Ctx } from '../context';
+import { AppError, ERR, ok } from '../envelope';
+import { SNIFF_BYTES, sniff, type FileKind } from '../domain/fileTypes';
+
+export const uploadsDir = (config: Config) => path.join(config.dataDir, 'uploads');
+
+const TYPE_REFUSED = () =>
+  new AppError(ERR.badInput, '仅支持jpg、png、gif、webp图片和mp4、mov、webm视频', 415);
+const TOO_BIG = (video: boolean) =>
+  new AppError(ERR.badInput, video ? '视频不能超过200MB' : '图片不能超过10MB', 413);
+
+/**
+ * The client sends no token here (the public screens upload too), so the route is open;
+ * it is bounded by size, type and rate instead.
+ */
+export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
+  const dir = uploadsDir(ctx.config);
+  app.post(
+    '/cos/uploadCOSFileFromStream',
+    { config: { rateLimit: { max: ctx.config.uploadRatePerMinute, timeWindow: 60_000 } } },
+    async (req, reply) => {
+      if (!req.isMultipart()) throw new AppError(ERR.badInput, '请以表单方式上传文件', 415);
+      let stored: { name: string; kind: FileKind; size: number } | null = null;
+      for await (const part of req.parts()) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'file' || stored) {
+          part.file.resume();
+          continue;
+        }
+        stored = await storeStream(part.file, dir, ctx.config);
+      }
+      if (!stored) throw new AppError(ERR.badInput, '请选择要上传的文件', 400);
+      return reply.send(
+        ok({ dataPath: `/api/files/${stored.name}`, fileName: stored.name, size: stored.size }),
+      );
+    },
+  );
+}
+
+async function storeStream(
+  file: NodeJS.ReadableStream & { truncated?: boolean },
+  dir: string,
+  config: Config,
+): Promise<{ name: string; kind: FileKind; size: number }> {
+  const tmp = path.join(dir, `.part-${randomBytes(12).toString('hex')}`);
+  const out = fs.createWriteStream(tmp, { flags: 'wx', mode: 0o600 });
+  let head = Buffer.alloc(0);
+  let kind: FileKind | null = null;
+  let size = 0;
+  try {
+    for await (const chunk of file as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (!kind) {
+        head = Buffer.concat([head, chunk]).subarray(0, 64);
+        if (head.length >= SNIFF_BYTES) {
+          kind = sniff(head);
+          if (!kind) throw TYPE_REFUSED();
+        }
+      }
+      if (kind && size > (kind.video ? config.maxVideoBytes : config.maxImageBytes))
+        throw TOO_BIG(kind.video);
+      if (!out.write(chunk)) await once(out, 'drain');
+    }
+    if (file.truncated) throw TOO_BIG(true);
+    kind ??= sniff(head);
+    if (!kind || size === 0) throw TYPE_REFUSED();
+    out.end();
+    await once(out, 'finish');
+    const name = `${randomBytes(18).toString('base64url')}.${kind.ext}`;
+    await fsp.rename(tmp, path.join(dir, name));
+    return { name, kind, size };
+  } catch (err) {
+    out.destroy();
+    await fsp.rm(tmp, { force: true });
+    // let the rest of the upload drain so the answer still reaches the client
+    (file as NodeJS.ReadableStream).resume();
+    throw err;
+  }
+}

@@ -1,0 +1,267 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Ctx } from '../context';
+import { AppError, ERR, badInput, forbidden, sessionGone } from '../envelope';
+import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords';
+import { newToken, tokenDigest } from '../auth/tokens';
+import { roleOf, type Role } from '../domain/roles';
+import { formatTime } from '../domain/times';
+import { likeAny } from './sqlText';
+
+export interface Me {
+  id: number;
+  userName: string;
+  name: string;
+  mobile: string;
+  userType: number;
+  userIdentity: number;
+  entId: number;
+  role: Role;
+  entName: string;
+  parentEntId: number | null;
+}
+
+/** The signed-in user behind a token, or -1006. */
+export async function currentUser(ctx: Ctx, token: unknown): Promise<Me> {
+  if (typeof token !== 'string' || token.length <= 10 || token.length > 200) throw sessionGone();
+  const row = await ctx.db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.userId')
+    .innerJoin('enterprises as e', 'e.id', 'u.entId')
+    .select([
+      'u.id',
+      'u.userName',
+      'u.name',
+      'u.mobile',
+      'u.userType',
+      'u.userIdentity',
+      'u.entId',
+      's.expiresAt',
+      'e.entName',
+      'e.parentEntId',
+    ])
+    .where('s.tokenHash', '=', tokenDigest(token))
+    .executeTakeFirst();
+  if (!row || row.expiresAt <= ctx.clock.now()) throw sessionGone();
+  const role = roleOf(row.userType, row.userIdentity);
+  if (!role) throw sessionGone();
+  return {
+    id: row.id,
+    userName: row.userName,
+    name: row.name,
+    mobile: row.mobile,
+    userType: row.userType,
+    userIdentity: row.userIdentity,
+    entId: row.entId,
+    role,
+    entName: row.entName,
+    parentEntId: row.parentEntId,
+  };
+}
+
+const WRONG = () => new AppError(ERR.credentials, '账号或密码错误');
+
+export interface LoginInput {
+  userName: string;
+  password: string;
+  appVersion?: string;
+  mobileType?: string;
+}
+
+export async function login(ctx: Ctx, input: LoginInput) {
+  const user = await ctx.db
+    .selectFrom('users')
+    .selectAll()
+    .where('userName', '=', input.userName)
+    .executeTakeFirst();
+  const passwordOk = await verifyPassword(input.password, user?.passwordHash ?? (await dummyPasswordHash()));
+  if (!user || !passwordOk || !roleOf(user.userType, user.userIdentity)) throw WRONG();
+  const ent = await ctx.db
+    .selectFrom('enterprises')
+    .selectAll()
+    .where('id', '=', user.entId)
+    .executeTakeFirstOrThrow();
+  const token = newToken();
+  const now = ctx.clock.now();
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('sessions')
+      .values({
+        tokenHash: tokenDigest(token),
+        userId: user.id,
+        createdAt: now,
+        expiresAt: now + ctx.config.sessionTtlMs,
+      })
+      .execute();
+    // the device facts are kept as the last login reported them
+    await trx
+      .updateTable('users')
+      .set({
+        appVersion: (input.appVersion ?? '').slice(0, 40),
+        mobileType: (input.mobileType ?? '').slice(0, 200),
+        lastLoginTime: formatTime(now),
+      })
+      .where('id', '=', user.id)
+      .execute();
+    await trx.deleteFrom('sessions').where('userId', '=', user.id).where('expiresAt', '<=', now).execute();
+  });
+  return {
+    token,
+    userId: user.id,
+    userType: user.userType,
+    userIdentity: user.userIdentity,
+    userName: user.userName,
+    name: user.name,
+    mobile: user.mobile,
+    varneloEnt: {
+      entId: ent.id,
+      entCode: ent.entCode,
+      entType: ent.entType,
+      entName: ent.entName,
+      linkMan: ent.linkMan,
+      linkMobile: ent.linkMobile,
+      businessLicense: ent.businessLicense,
+      province: ent.province,
+      city: ent.city,
+      county: ent.county,
+      town: ent.town,
+      address: ent.address,
+    },
+  };
+}
+
+/** Ends every session of an account (operators, and after a password reset). */
+export async function expireSessions(ctx: Ctx, userName: string): Promise<number> {
+  const user = await ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where('userName', '=', userName)
+    .executeTakeFirst();
+  if (!user) throw badInput('账号不存在');
+  const res = await ctx.db.deleteFrom('sessions').where('userId', '=', user.id).executeTakeFirst();
+  return Number(res.numDeletedRows);
+}
+
+// ---- password reset by SMS code
+
+const MOBILE = /^1\d{10}$/;
+const RESET = 'reset';
+const codeDigest = (mobile: string, code: string) =>
+  createHash('sha256').update(`${mobile}:${code}`).digest('hex');
+const DAY_MS = 24 * 3600_000;
+
+export async function sendResetCode(ctx: Ctx, mobile: string, address: string): Promise<void> {
+  if (!MOBILE.test(mobile)) throw badInput('手机号码格式有误');
+  const now = ctx.clock.now();
+  const { config } = ctx;
+  const recent = await ctx.db
+    .selectFrom('sms_codes')
+    .select(['createdAt'])
+    .where('mobile', '=', mobile)
+    .where('createdAt', '>', now - DAY_MS)
+    .orderBy('createdAt', 'desc')
+    .execute();
+  if (recent.length > 0 && recent[0].createdAt > now - config.smsResendMs) {
+    throw new AppError(ERR.tooMany, '验证码已发送,请60秒后再试', 429);
+  }
+  if (recent.length >= config.smsDailyPerMobile)
+    throw new AppError(ERR.tooMany, '今日验证码发送次数已达上限', 429);
+  const fromAddress = await ctx.db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('address', '=', address)
+    .where('createdAt', '>', now - DAY_MS)
+    .executeTakeFirstOrThrow();
+  if (Number(fromAddress.n) >= config.smsDailyPerAddress) {
+    throw new AppError(ERR.tooMany, '今日验证码发送次数已达上限', 429);
+  }
+  const code = String(randomInt(0, 10000)).padStart(4, '0');
+  // a number without an account is answered the same way, so the form tells nobody who is registered
+  const owner = await ctx.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
+  await ctx.db
+    .insertInto('sms_codes')
+    .values({
+      mobile,
+      purpose: RESET,
+      codeHash: codeDigest(mobile, code),
+      address,
+      createdAt: now,
+      expiresAt: now + config.smsCodeTtlMs,
+      attempts: 0,
+      usedAt: owner ? null : now,
+    })
+    .execute();
+  if (owner)
+    await ctx.sms.send(mobile, `【Varnelo】您的密码重置验证码为${code}，5分钟内有效，请勿告诉他人。`);
+}
+
+export interface ResetInput {
+  userName: string;
+  mobile: string;
+  secCode: string;
+  password: string;
+}
+
+const BAD_CODE = () => badInput('验证码错误或已失效');
+
+export async function resetPassword(ctx: Ctx, input: ResetInput): Promise<void> {
+  if (input.password.length < 6 || input.password.length > 8) throw badInput('密码请输入6-8位的数字');
+  const now = ctx.clock.now();
+  const done = await ctx.db.transaction().execute(async (trx) => {
+    let q = trx
+      .selectFrom('sms_codes')
+      .selectAll()
+      .where('mobile', '=', input.mobile)
+      .where('purpose', '=', RESET)
+      .orderBy('createdAt', 'desc')
+      .limit(1);
+    if (ctx.dialect === 'postgres') q = q.forUpdate();
+    const row = await q.executeTakeFirst();
+    if (!row || row.usedAt !== null || row.expiresAt <= now || row.attempts >= ctx.config.smsMaxAttempts) {
+      return 'code' as const;
+    }
+    const given = Buffer.from(codeDigest(input.mobile, String(input.secCode)));
+    const codeOk = given.length === row.codeHash.length && timingSafeEqual(given, Buffer.from(row.codeHash));
+    const user = await trx
+      .selectFrom('users')
+      .select(['id', 'mobile'])
+      .where('userName', '=', input.userName)
+      .executeTakeFirst();
+    if (!codeOk || !user || user.mobile !== input.mobile) {
+      await trx
+        .updateTable('sms_codes')
+        .set({ attempts: row.attempts + 1 })
+        .where('id', '=', row.id)
+        .execute();
+      return codeOk ? ('account' as const) : ('code' as const);
+    }
+    // a code opens one reset only, even when two arrive together
+    const used = await trx
+      .updateTable('sms_codes')
+      .set({ usedAt: now })
+      .where('id', '=', row.id)
+      .where('usedAt', 'is', null)
+      .executeTakeFirst();
+    if (Number(used.numUpdatedRows) !== 1) return 'code' as const;
+    await trx
+      .updateTable('users')
+      .set({ passwordHash: await hashPassword(input.password) })
+      .where('id', '=', user.id)
+      .execute();
+    await trx.deleteFrom('sessions').where('userId', '=', user.id).execute();
+    return 'ok' as const;
+  });
+  if (done === 'code') throw BAD_CODE();
+  if (done === 'account') throw badInput('账号与手机号码不匹配');
+}
+
+export async function engineersOf(ctx: Ctx, me: Me, keyWord: string) {
+  if (me.role !== 'outletManager') throw forbidden();
+  let q = ctx.db
+    .selectFrom('users')
+    .select(['id as userId', 'userName', 'name', 'mobile'])
+    .where('entId', '=', me.entId)
+    .where('userType', '=', 1)
+    .where('userIdentity', '=', 0);
+  if (keyWord) q = q.where(likeAny(['userName', 'name', 'mobile'], keyWord));
+  return q.orderBy('userName').limit(200).execute();
+}

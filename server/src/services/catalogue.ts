@@ -1,0 +1,94 @@
+import type { Ctx } from '../context';
+import { badInput, forbidden, notFound } from '../envelope';
+import { BARCODE } from '../domain/completion';
+import { ENT_OUTLET } from '../domain/roles';
+import type { Me } from './accounts';
+import { likeAny } from './sqlText';
+
+/** Reason lists as maps of whole-number keys to texts; a kind narrows them when given. */
+export async function reasonMap(ctx: Ctx, kind: string, orderType: unknown) {
+  let q = ctx.db.selectFrom('reasons').select(['reasonKey', 'reasonText']).where('kind', '=', kind);
+  if (orderType !== undefined && orderType !== '') {
+    const t = Number(orderType);
+    if (!Number.isInteger(t)) throw badInput('请求参数有误: orderType');
+    q = q.where('orderTypes', 'like', `%,${t},%`);
+  }
+  const rows = await q.orderBy('reasonKey').execute();
+  return Object.fromEntries(rows.map((r) => [String(r.reasonKey), r.reasonText]));
+}
+
+export async function productByCode(ctx: Ctx, barCode: string) {
+  // the client asks on every keystroke; a half-typed code is not an error worth a toast
+  if (!BARCODE.test(barCode)) return { barCode, goodsCode: '', goodsName: '', modelName: '' };
+  const p = await ctx.db
+    .selectFrom('products')
+    .select(['barCode', 'goodsCode', 'goodsName', 'modelName'])
+    .where('barCode', '=', barCode)
+    .executeTakeFirst();
+  if (!p) throw notFound('未找到该条码对应的产品');
+  return p;
+}
+
+export async function customers(ctx: Ctx, me: Me, keyWord: string, pageNo: number, pageSize: number) {
+  if (me.role === 'engineer') throw forbidden();
+  let q = ctx.db
+    .selectFrom('customers')
+    .select([
+      'id as customerId',
+      'customerCode',
+      'customerName',
+      'contactName',
+      'phone',
+      'province',
+      'city',
+      'district',
+      'town',
+      'provinceName',
+      'cityName',
+      'districtName',
+      'townName',
+      'addressDesc',
+    ]);
+  if (keyWord) q = q.where(likeAny(['customerName', 'contactName', 'phone'], keyWord));
+  const records = await q
+    .orderBy('customerCode')
+    .limit(pageSize)
+    .offset((pageNo - 1) * pageSize)
+    .execute();
+  return { records, size: pageSize, current: pageNo };
+}
+
+/** Outlets under the contractor (a company sees those of the contractor it works with). */
+export async function outlets(ctx: Ctx, me: Me, keyWord: string, pageNo: number, pageSize: number) {
+  const owner = me.role === 'province' ? me.entId : me.role === 'company' ? me.parentEntId : null;
+  if (owner === null) throw forbidden();
+  let q = ctx.db
+    .selectFrom('enterprises')
+    .select([
+      'id as entId',
+      'entCode',
+      'entName',
+      'linkMan',
+      'linkMobile',
+      'province',
+      'city',
+      'county',
+      'town',
+      'address',
+      'serviceProvinceName',
+      'serviceCityName',
+      'bankcardName',
+      'bankcardNumber',
+      'businessLicenseNum',
+      'businessLicense',
+    ])
+    .where('entType', '=', ENT_OUTLET)
+    .where('parentEntId', '=', owner);
+  if (keyWord) q = q.where(likeAny(['entName', 'linkMan', 'linkMobile', 'address'], keyWord));
+  const records = await q
+    .orderBy('entCode')
+    .limit(pageSize)
+    .offset((pageNo - 1) * pageSize)
+    .execute();
+  return { records, size: pageSize, current: pageNo };
+}

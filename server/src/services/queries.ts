@@ -1,0 +1,245 @@
+import type { SelectQueryBuilder } from 'kysely';
+import type { Ctx } from '../context';
+import type { Database } from '../db/schema';
+import { badInput, forbidden, notFound } from '../envelope';
+import { BOARD_CODES, MONITOR_CODES, allowedCodes, maySee } from '../domain/visibility';
+import { normalizeTimeText } from '../domain/times';
+import type { Me } from './accounts';
+import { likeAny } from './sqlText';
+import { ordersWithOutlet, toRecord, type OrderRow } from './orderRecords';
+
+type OrderQuery = SelectQueryBuilder<Database & { w: Database['work_orders'] }, 'w' | any, any>;
+export type View = 'board' | 'monitor';
+
+/** Narrows orders to the ones the user holds (board) or watches (monitor). */
+export function scoped<Q extends OrderQuery>(q: Q, me: Me, view: View): Q {
+  if (view === 'board') {
+    switch (me.role) {
+      case 'engineer':
+        return q.where('w.engineerUserId', '=', me.id).where('w.orderLevel', '=', 2) as Q;
+      case 'outletManager':
+        return q.where('w.entId', '=', me.entId).where('w.orderLevel', '=', 1) as Q;
+      case 'province':
+        return q.where('w.orgEntId', '=', me.entId).where('w.orderLevel', '=', 1) as Q;
+      case 'company':
+        return q.where('w.companyEntId', '=', me.entId).where('w.orderLevel', '=', 1) as Q;
+    }
+  }
+  switch (me.role) {
+    case 'outletManager':
+      return q.where('w.entId', '=', me.entId).where('w.orderLevel', '=', 2) as Q;
+    case 'province':
+      return q.where('w.orgEntId', '=', me.entId) as Q;
+    case 'company':
+      return q.where('w.companyEntId', '=', me.entId) as Q;
+    default:
+      throw forbidden('当前账号没有工单监控');
+  }
+}
+
+export function codesOf(raw: unknown): number[] {
+  if (!Array.isArray(raw) || raw.length > 20) throw badInput('请求参数有误: 状态');
+  const codes = raw.map((c) => (typeof c === 'string' && /^\d+$/.test(c) ? Number(c) : c));
+  if (!codes.every((c) => typeof c === 'number' && Number.isInteger(c))) throw badInput('请求参数有误: 状态');
+  return codes as number[];
+}
+
+function codesFor(me: Me, view: View, requested: number[]): number[] {
+  if (view === 'monitor' && me.role === 'engineer') throw forbidden('当前账号没有工单监控');
+  return allowedCodes(requested, view === 'board' ? BOARD_CODES[me.role] : MONITOR_CODES[me.role]);
+}
+
+/** Counts keyed by the code in decimal text; every requested code is present. */
+export async function countByState(ctx: Ctx, me: Me, view: View, requested: number[]) {
+  const codes = codesFor(me, view, requested);
+  const result: Record<string, number> = {};
+  for (const c of requested) result[String(c)] = 0;
+  if (codes.length === 0) return result;
+  const rows = await scoped(
+    ctx.db
+      .selectFrom('work_orders as w')
+      .select(['w.orderState', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('w.orderState', 'in', codes),
+    me,
+    view,
+  )
+    .groupBy('w.orderState')
+    .execute();
+  for (const r of rows) result[String(r.orderState)] = Number(r.n);
+  return result;
+}
+
+export interface PageInput {
+  pageNo?: unknown;
+  pageSize?: unknown;
+}
+
+export function paging(input: PageInput): { pageNo: number; pageSize: number } {
+  const pageNo = Number(input.pageNo ?? 1);
+  const pageSize = Number(input.pageSize ?? 20);
+  if (!Number.isInteger(pageNo) || pageNo < 1 || pageNo > 100_000) throw badInput('请求参数有误: pageNo');
+  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) throw badInput('请求参数有误: pageSize');
+  return { pageNo, pageSize };
+}
+
+export interface ListFilter {
+  keyword?: string;
+  reservationStartTime?: string;
+  reservationEndTime?: string;
+  countyIds?: string[];
+}
+
+const KEYWORD_COLUMNS = ['w.customerName', 'w.contactPerson', 'w.contactPhone', 'w.masterNo'];
+
+export async function listOrders(
+  ctx: Ctx,
+  me: Me,
+  view: View,
+  requested: number[],
+  page: { pageNo: number; pageSize: number },
+  filter: ListFilter = {},
+) {
+  const codes = codesFor(me, view, requested);
+  const empty = { records: [], total: 0, size: page.pageSize, current: page.pageNo };
+  if (codes.length === 0) return empty;
+  let q = scoped(ordersWithOutlet(ctx.db).where('w.orderState', 'in', codes), me, view);
+  const keyword = filter.keyword ?? '';
+  if (keyword !== '') q = q.where(likeAny(KEYWORD_COLUMNS, keyword));
+  if (filter.reservationStartTime) {
+    const start = normalizeTimeText(filter.reservationStartTime);
+    if (!start) throw badInput('请求参数有误: reservationStartTime');
+    q = q.where('w.reservationStartTime', '>=', start);
+  }
+  if (filter.reservationEndTime) {
+    const end = normalizeTimeText(filter.reservationEndTime);
+    if (!end) throw badInput('请求参数有误: reservationEndTime');
+    q = q.where('w.reservationStartTime', '<=', end);
+  }
+  if (filter.countyIds && filter.countyIds.length > 0) q = q.where('w.countyId', 'in', filter.countyIds);
+  const rows = await q
+    .orderBy('w.updateTime', 'desc')
+    .orderBy('w.id', 'desc')
+    .limit(page.pageSize)
+    .offset((page.pageNo - 1) * page.pageSize)
+    .execute();
+  return { records: rows.map(toRecord), size: page.pageSize, current: page.pageNo };
+}
+
+export async function installAreas(ctx: Ctx, me: Me) {
+  const codes = codesFor(me, 'monitor', [...MONITOR_CODES[me.role]]);
+  const rows = await scoped(
+    ctx.db
+      .selectFrom('work_orders as w')
+      .select(['w.countyId', 'w.countyName'])
+      .distinct()
+      .where('w.orderState', 'in', codes)
+      .where('w.countyId', 'is not', null),
+    me,
+    'monitor',
+  )
+    .orderBy('w.countyId')
+    .limit(500)
+    .execute();
+  return rows.map((r) => ({ countyId: r.countyId, countyName: r.countyName }));
+}
+
+// ---- detail
+
+export async function loadVisible(
+  ctx: Ctx,
+  me: Me,
+  id: number,
+): Promise<OrderRow & { entName: string | null }> {
+  const row = await ordersWithOutlet(ctx.db).where('w.id', '=', id).executeTakeFirst();
+  if (!row || !maySee({ role: me.role, userId: me.id, entId: me.entId }, row))
+    throw notFound('工单不存在或无权查看');
+  return row;
+}
+
+export async function orderDetail(ctx: Ctx, me: Me, id: number) {
+  const row = await loadVisible(ctx, me, id);
+  const record: Record<string, unknown> = toRecord(row);
+  if (row.orderType === 3) {
+    record.tbVarneloFixOrderApplyVO = await fixApplyRecord(ctx, row);
+  } else {
+    record.tbVarneloInstallOrderVO = await installOrderRecord(ctx, row.id);
+  }
+  return record;
+}
+
+async function installOrderRecord(ctx: Ctx, workOrderId: number) {
+  const io = await ctx.db
+    .selectFrom('install_orders')
+    .selectAll()
+    .where('workOrderId', '=', workOrderId)
+    .executeTakeFirst();
+  if (!io) return null;
+  const lines = await ctx.db
+    .selectFrom('install_order_lines')
+    .selectAll()
+    .where('installOrderId', '=', io.id)
+    .orderBy('lineNo')
+    .execute();
+  return {
+    id: io.id,
+    workOrderId,
+    applyCount: io.applyCount,
+    installCount: io.installCount,
+    returnCount: io.returnCount,
+    extraAmount: io.extraAmount,
+    remarks: io.remarks,
+    rejectReason: io.rejectReason,
+    tbVarneloInstallOrderLineVOS: lines.map(({ installOrderId: _, ...l }) => l),
+  };
+}
+
+async function fixApplyRecord(ctx: Ctx, row: OrderRow) {
+  const fa = await ctx.db
+    .selectFrom('fix_applies')
+    .selectAll()
+    .where('workOrderId', '=', row.parentId ?? row.id)
+    .executeTakeFirst();
+  if (!fa) return null;
+  const lines = await ctx.db
+    .selectFrom('fix_apply_lines')
+    .selectAll()
+    .where('fixApplyId', '=', fa.id)
+    .orderBy('lineNo')
+    .execute();
+  const fo = await ctx.db
+    .selectFrom('fix_orders')
+    .selectAll()
+    .where('workOrderId', '=', row.id)
+    .executeTakeFirst();
+  let fixOrderVO = null;
+  if (fo) {
+    const foLines = await ctx.db
+      .selectFrom('fix_order_lines')
+      .selectAll()
+      .where('fixOrderId', '=', fo.id)
+      .orderBy('lineNo')
+      .execute();
+    fixOrderVO = {
+      id: fo.id,
+      fixOrderNo: fo.fixOrderNo,
+      applyCount: fo.applyCount,
+      fixCount: fo.fixCount,
+      returnCount: fo.returnCount,
+      remarks: fo.remarks,
+      rejectReason: fo.rejectReason,
+      fixOrderLineVOS: foLines.map(({ fixOrderId: _, ...l }) => l),
+    };
+  }
+  return {
+    id: fa.id,
+    doorLockTypeName: fa.doorLockTypeName,
+    doorLockFaultName: fa.doorLockFaultName,
+    doorLockFaultDescribe: fa.doorLockFaultDescribe,
+    firstPic: fa.firstPic,
+    secondPic: fa.secondPic,
+    thirdPic: fa.thirdPic,
+    video: fa.video,
+    tbVarneloFixOrderApplyLineVOS: lines.map(({ fixApplyId: _, ...l }) => l),
+    fixOrderVO,
+  };
+}

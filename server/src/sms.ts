@@ -1,0 +1,18 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+export interface SmsSender {
+  send(mobile: string, text: string): Promise<void>;
+}
+
+/** Development sender: one JSON line per message in the data folder, never in the service log. */
+export function outboxSender(dataDir: string): SmsSender {
+  const file = path.join(dataDir, 'sms-outbox.log');
+  return {
+    async send(mobile, text) {
+      await fs.mkdir(dataDir, { recursive: true });
+      const line = JSON.stringify({ time: new Date().toISOString(), mobile, text }) + '\n';
+      await fs.appendFile(file, line, { mode: 0o600 });
+    },
+  };
+}
