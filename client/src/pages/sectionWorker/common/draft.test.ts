@@ -47,7 +47,7 @@ function host() {
 }
 
 async function rowApp(stored?: unknown, reply: 'ok' | 'fail' | 'hold' = 'ok') {
-  return startApp({
+  const h = await startApp({
     signedInAs: ROLES.engineer,
     storage: stored === undefined ? {} : { order_41: stored },
     service: (p) => {
@@ -56,8 +56,13 @@ async function rowApp(stored?: unknown, reply: 'ok' | 'fail' | 'hold' = 'ok') {
         else if (reply === 'fail') p.service.on(path, { code: 500, message: '工单状态已变更' });
         else p.service.hold(path);
       }
+      p.service.ok('workOrder/queryWorkOrderCount', {});
     },
   });
+  // what the home tab asked at start is not ours
+  h.phone.toasts.length = 0;
+  h.service.sent.length = 0;
+  return h;
 }
 
 describe('per-line checks, first failing test of the first failing line', () => {

@@ -319,6 +319,8 @@ export interface EntryHost<D extends Draft> {
   setSubmitting(on: boolean): void;
   /** the prepared draft (photos joined), kept in memory by the screen */
   keep(draft: D): void;
+  /** the save went through: the screen stores its draft no more */
+  done?(): void;
 }
 
 /**
@@ -346,6 +348,7 @@ export function submitFromEntry<D extends Draft>(
     kind,
     draft,
     () => {
+      host.done?.();
       void forget(ctx, workOrderId).then(() => {
         toast(ctx, SUBMITTED);
         ctx.nav.navigateBack(1);

@@ -1,0 +1,92 @@
+import { Picture } from '../../platform/ui';
+import type { SlotState } from '../../pages/sectionWorker/common/draft';
+import './PhotoTile.css';
+
+export interface PhotoTileProps {
+  label: string;
+  state: SlotState | number;
+  /** the saved copy, else the uploaded address */
+  src: string;
+  /** margin that spreads three tiles over the row */
+  margin?: string;
+  onPick(): void;
+  onReupload(): void;
+  onDelete(): void;
+  /** red frame: this photo must be taken again */
+  redo?: boolean;
+}
+
+/** One photo slot: empty (plus), kept locally (cover with re-upload) or uploaded. */
+export function PhotoTile({ label, state, src, margin, onPick, onReupload, onDelete, redo }: PhotoTileProps) {
+  const cls = 'photo-tile' + (redo ? ' photo-tile--redo' : '');
+  const s = Number(state);
+  if (s === 1) {
+    return (
+      <div class={cls} style={{ margin }} data-state="1">
+        <Picture src={src} mode="aspectFill" class="photo-tile__pic" />
+        <button type="button" class="photo-tile__cover" onClick={onReupload}>
+          <span>暂存成功</span>
+          <span class="photo-tile__retry">重新上传</span>
+        </button>
+      </div>
+    );
+  }
+  if (s === 2) {
+    return (
+      <div class={cls} style={{ margin }} data-state="2">
+        <Picture src={src} mode="aspectFill" class="photo-tile__pic" onTap={onPick} />
+        <button
+          type="button"
+          class="photo-tile__delete"
+          aria-label="删除照片"
+          onClick={(e) => {
+            e.stopPropagation();
+            onDelete();
+          }}
+        >
+          <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
+            <circle cx="10" cy="10" r="9" fill="rgba(0,0,0,0.55)" />
+            <path d="M6.5 6.5l7 7M13.5 6.5l-7 7" stroke="#fff" stroke-width="1.8" stroke-linecap="round" />
+          </svg>
+        </button>
+        <span class="photo-tile__done">
+          <svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true">
+            <circle cx="8" cy="8" r="7.5" fill="#07c160" />
+            <path
+              d="M4.5 8.2l2.3 2.3 4.7-4.9"
+              stroke="#fff"
+              stroke-width="1.6"
+              fill="none"
+              stroke-linecap="round"
+            />
+          </svg>
+          上传成功
+        </span>
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      class={cls + ' photo-tile--empty'}
+      style={{ margin }}
+      onClick={onPick}
+      data-state="0"
+    >
+      <svg viewBox="0 0 40 40" width="34" height="34" aria-hidden="true">
+        <path d="M20 8v24M8 20h24" stroke="#b8b8b8" stroke-width="2.4" stroke-linecap="round" />
+      </svg>
+      <span class="photo-tile__label">{label}</span>
+    </button>
+  );
+}
+
+/** A picture of a finished order; the placeholder address shows an empty frame. */
+export function ShownPicture({ src, margin }: { src: string | undefined; margin?: string }) {
+  const empty = !src || src === 'demo';
+  return (
+    <div class="photo-tile photo-tile--shown" style={{ margin }} data-empty={empty ? '1' : undefined}>
+      {!empty && <Picture src={src} mode="aspectFill" class="photo-tile__pic" />}
+    </div>
+  );
+}

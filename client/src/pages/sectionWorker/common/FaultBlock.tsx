@@ -1,0 +1,44 @@
+import { ShownPicture } from '../../../components/photoTile/PhotoTile';
+import type { FixOrderApplyVO } from '../../../components/workOrder/detailRecord';
+import { Video } from '../../../platform/ui';
+import { Heading, Row } from './EntryParts';
+
+const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** What the customer reported: lock type, fault, description, photos and the video. */
+export function FaultBlock({
+  apply,
+  margin,
+  withKind = false,
+}: {
+  apply: FixOrderApplyVO;
+  margin?: string;
+  /** the detail screen adds "需求类型: 维修" */
+  withKind?: boolean;
+}) {
+  return (
+    <section class="entry__card" data-testid="fault-block">
+      <Heading>报修信息</Heading>
+      {withKind && <Row label="需求类型: ">维修</Row>}
+      <Row label="门锁类型: ">{t(apply.doorLockTypeName)}</Row>
+      <Row label="故障现象: ">{t(apply.doorLockFaultName)}</Row>
+      <Row label="故障描述: ">{t(apply.doorLockFaultDescribe)}</Row>
+      {t(apply.firstPic) !== '' && (
+        <>
+          <Heading>现场照片</Heading>
+          <div class="entry__pics">
+            <ShownPicture src={t(apply.firstPic)} margin={margin} />
+            <ShownPicture src={t(apply.secondPic)} margin={margin} />
+            <ShownPicture src={t(apply.thirdPic)} margin={margin} />
+          </div>
+        </>
+      )}
+      {t(apply.video) !== '' && (
+        <>
+          <Heading>现场视频</Heading>
+          <Video src={t(apply.video)} fullscreenOnPlay class="entry__video" />
+        </>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,214 @@
+// What the installation and repair entry screens share: the order from `obj`, the draft and
+// its lines (each with a key that follows it through deletes), saving after every change,
+// the barcode and photo handlers, the remark and the submission.
+import type { WorkOrder } from '../../../components/workOrder/record';
+import { Screen } from '../../../runtime/component';
+import type { Ctx } from '../../../runtime/ctx';
+import type { Query } from '../../../runtime/query';
+import {
+  draftKey,
+  SAVE_FAILED,
+  submitFromEntry,
+  type CompletionLine,
+  type Draft,
+  type Kind,
+  type SlotNo,
+} from './draft';
+import { LineEditor } from './photoSlots';
+
+export type ListKey = 'intasllOrderLineDTOS' | 'tbVarneloFixOrderApplyLineVOS';
+
+export interface EntryBase<D> {
+  obj: WorkOrder;
+  /** the draft; null until it is read or built */
+  orderFile: D | null;
+  /** one key per line, in list order */
+  lineKeys: number[];
+  /** submission under way: "已提交" in place of "提交" */
+  submitSuccess: boolean;
+  /** horizontal margin of the photo tiles */
+  lang: string;
+  /** value handed to the QR renderer, and its last picture */
+  val: string;
+  size: number;
+  src: string;
+}
+
+export type EntryData<K extends ListKey, L, D> = EntryBase<D> & { [P in K]: L[] };
+
+/** Horizontal margin that spreads three 110 px tiles evenly over the width. */
+export function tileMargin(screenWidth: number): string {
+  return `0 ${Math.max(0, (screenWidth - 330) / 6)}px`;
+}
+
+export function parseOrder(text: string | undefined): WorkOrder {
+  try {
+    const v = JSON.parse(text ?? '') as unknown;
+    if (v && typeof v === 'object' && !Array.isArray(v)) return v as WorkOrder;
+  } catch {}
+  return { id: '' };
+}
+
+export function entryDefaults<D>(): EntryBase<D> {
+  return {
+    obj: { id: '' },
+    orderFile: null,
+    lineKeys: [],
+    submitSuccess: false,
+    lang: '',
+    val: '',
+    size: 300,
+    src: '',
+  };
+}
+
+export abstract class EntryScreen<
+  K extends ListKey,
+  L extends CompletionLine,
+  D extends Draft,
+  X extends object = object,
+> extends Screen<EntryData<K, L, D> & X> {
+  abstract readonly listKey: K;
+  abstract readonly kind: Kind;
+  readonly editor: LineEditor<L>;
+  private nextKey = 1;
+  /** set once the submission succeeded: late answers must not store the draft again */
+  private closed = false;
+
+  constructor(ctx: Ctx, initial: EntryData<K, L, D> & X) {
+    super(ctx, initial);
+    this.editor = new LineEditor<L>({
+      ctx,
+      line: (key) => this.lines()[this.data.lineKeys.indexOf(key)],
+      put: (key, line) => {
+        const i = this.data.lineKeys.indexOf(key);
+        if (i < 0) return;
+        const lines = this.lines().slice();
+        lines[i] = line;
+        this.setLines(lines, this.data.lineKeys);
+      },
+      qrState: (val, src) =>
+        this.patch({ val, ...(src !== undefined ? { src } : {}) } as Partial<EntryBase<D>>),
+    });
+  }
+
+  lines(): L[] {
+    return (this.data as unknown as Record<ListKey, L[]>)[this.listKey] ?? [];
+  }
+
+  protected patch(p: Partial<EntryBase<D>> | Record<string, unknown>): void {
+    this.setData(p as Partial<EntryData<K, L, D> & X>);
+  }
+
+  override onLoad(query: Query): void {
+    const obj = parseOrder(query.obj);
+    this.patch({ obj, lang: tileMargin(this.ctx.app.globalData.screenWidth) });
+    this.ctx.platform.kv.get(draftKey(obj.id)).then(
+      (stored) => this.opened(this.isDraft(stored) ? (stored as D) : undefined),
+      (err: unknown) => {
+        this.ctx.platform.log.warn('draft unreadable', draftKey(obj.id), String(err));
+        this.opened(undefined, true);
+      },
+    );
+  }
+
+  /** A draft read from the store, or none (`unreadable` when the read itself failed). */
+  protected abstract opened(stored: D | undefined, unreadable?: boolean): void;
+
+  protected isDraft(v: unknown): boolean {
+    return !!v && typeof v === 'object' && Array.isArray((v as Record<string, unknown>)[this.listKey]);
+  }
+
+  /** Takes a draft as the screen's own; each line gets a fresh key. */
+  protected adopt(draft: D, store: boolean): void {
+    const lines = ((draft as Record<string, unknown>)[this.listKey] as L[]).slice();
+    this.setLines(
+      lines,
+      lines.map(() => this.nextKey++),
+      draft,
+      store,
+    );
+  }
+
+  protected newKey(): number {
+    return this.nextKey++;
+  }
+
+  protected setLines(lines: L[], lineKeys: number[], draft = this.data.orderFile, store = true): void {
+    if (!draft) return;
+    const orderFile = { ...draft, [this.listKey]: lines } as D;
+    this.patch({ orderFile, lineKeys, [this.listKey]: lines });
+    if (store) this.saveDraft();
+  }
+
+  saveDraft(): void {
+    const d = this.data.orderFile;
+    if (!d || this.closed) return;
+    this.ctx.platform.kv.set(draftKey(d.workOrderId), d).catch((err: unknown) => {
+      this.ctx.platform.log.warn('draft not saved', String(err));
+      this.ctx.platform.ui.showToast({ title: SAVE_FAILED, duration: 2000 });
+    });
+  }
+
+  protected keyAt(index: number): number | undefined {
+    return this.data.lineKeys[index];
+  }
+
+  // ---- line controls (the view passes the row's index at the moment of the tap)
+
+  inputImei(index: number, text: string): string {
+    const key = this.keyAt(index);
+    return key === undefined ? text : this.editor.typeBarcode(key, text);
+  }
+
+  clickScan(index: number): void {
+    const key = this.keyAt(index);
+    if (key !== undefined) void this.editor.scan(key);
+  }
+
+  clickPhoto(index: number, slot: SlotNo): void {
+    const key = this.keyAt(index);
+    if (key !== undefined) void this.editor.pick(key, slot);
+  }
+
+  clickReupload(index: number, slot: SlotNo): void {
+    const key = this.keyAt(index);
+    if (key !== undefined) this.editor.reupload(key, slot);
+  }
+
+  clickDeletePhoto(index: number, slot: SlotNo): void {
+    const key = this.keyAt(index);
+    if (key !== undefined) void this.editor.remove(key, slot);
+  }
+
+  inputRemarks(text: string): void {
+    const d = this.data.orderFile;
+    if (!d) return;
+    this.patch({ orderFile: { ...d, remarks: text } });
+    this.saveDraft();
+  }
+
+  /** "提交" when there is no draft to send (the repair application did not load). */
+  protected noDraft(): void {}
+
+  clickSubmit(): void {
+    const d = this.data.orderFile;
+    if (!d) return this.noDraft();
+    if (this.data.submitSuccess) return;
+    submitFromEntry<D>(
+      this.ctx,
+      this.kind,
+      {
+        submitting: () => this.data.submitSuccess,
+        setSubmitting: (on) => this.patch({ submitSuccess: on }),
+        keep: (draft) =>
+          this.patch({ orderFile: draft, [this.listKey]: (draft as Record<string, unknown>)[this.listKey] }),
+        done: () => {
+          this.closed = true;
+        },
+      },
+      { ...d, [this.listKey]: this.lines() } as D,
+      this.data.obj.id,
+    );
+  }
+}

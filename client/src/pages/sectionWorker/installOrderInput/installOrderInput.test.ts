@@ -1,0 +1,378 @@
+import { describe, expect, it } from 'vitest';
+import { ROLES, startApp, type Harness } from '../../../testing/harness';
+import type { HeadlessPlatform } from '../../../platform/headless';
+import type { InstallDraft, InstallLine } from '../common/draft';
+import type { InstallOrderInput } from './installOrderInput';
+
+const PATH = 'pages/sectionWorker/installOrderInput/installOrderInput';
+const ORDER = {
+  id: 41,
+  orderType: 1,
+  orderState: 8,
+  customerName: '张三',
+  remarks: '请带梯子',
+  applyInstallCount: 2,
+};
+const BARCODE = '860000000000001';
+const UPLOAD = 'cos/uploadCOSFileFromStream';
+
+/** Answers every lookup with a model named after the barcode, every upload with an address. */
+function service(p: HeadlessPlatform) {
+  p.service.on('product/getProductByCode', (req) => ({
+    code: 200,
+    result: { goodsCode: 'G' + req.data.barCode, goodsName: '智能锁', modelName: 'M-' + req.data.barCode },
+  }));
+  p.service.on(UPLOAD, (req) => ({
+    code: 200,
+    result: { dataPath: 'https://cos.test/' + req.filePath!.replace(/\W/g, '') },
+  }));
+  p.service.ok('workOrder/saveInstallOrder', null);
+  p.service.ok('workOrder/queryWorkOrderCount', {});
+}
+
+/** Forgets what the entry screen below (the home tab) did at start. */
+export function clearLogs(h: Harness) {
+  h.phone.toasts.length = 0;
+  h.service.sent.length = 0;
+}
+
+async function open(opts: { storage?: Record<string, unknown>; setup?: (p: HeadlessPlatform) => void } = {}) {
+  const h = await startApp({
+    signedInAs: ROLES.engineer,
+    storage: opts.storage,
+    service: (p) => {
+      service(p);
+      opts.setup?.(p);
+    },
+  });
+  const s = await h.open<InstallOrderInput>(PATH, { obj: JSON.stringify(ORDER) });
+  return {
+    h,
+    s,
+    line: (i: number) => s.data.intasllOrderLineDTOS[i]!,
+    stored: () => h.stored<InstallDraft>('order_41')!,
+  };
+}
+
+async function type(
+  h: Harness,
+  s: InstallOrderInput,
+  handler: 'inputImei' | 'inputExtraAmount',
+  text: string,
+  index = 0,
+) {
+  let shown = '';
+  for (let i = 1; i <= text.length; i++) {
+    const typed =
+      (handler === 'inputImei'
+        ? s.data.intasllOrderLineDTOS[index]!.imei
+        : (s.data.orderFile?.extraAmount ?? '')) + text[i - 1];
+    shown = handler === 'inputImei' ? s.inputImei(index, typed) : s.inputExtraAmount(typed);
+    await h.settle();
+  }
+  return shown;
+}
+
+describe('opening', () => {
+  it('without a draft stores a new one with one empty line at once', async () => {
+    const { s, stored } = await open();
+    expect(s.data.intasllOrderLineDTOS).toHaveLength(1);
+    expect(stored()).toMatchObject({
+      workOrderId: 41,
+      remarks: '请带梯子',
+      intasllOrderLineDTOS: [{ imei: '', barPhotoState: 0, showImageView: false }],
+    });
+    expect(stored().extraAmount).toBeUndefined();
+  });
+
+  it('a failed first write says so and keeps working in memory', async () => {
+    const h = await startApp({ signedInAs: ROLES.engineer, service });
+    clearLogs(h);
+    h.phone.failWrites = true;
+    const s = await h.open<InstallOrderInput>(PATH, { obj: JSON.stringify(ORDER) });
+    expect(h.toasts()).toEqual(['工单数据本地保存失败!']);
+    s.inputImei(0, '8');
+    await h.settle();
+    expect(s.data.intasllOrderLineDTOS[0]!.imei).toBe('8');
+    // the keystroke and the lookup answer each save, and each save says it failed
+    expect(h.toasts()).toEqual(Array(3).fill('工单数据本地保存失败!'));
+  });
+
+  it('reopening shows every line, barcode, description, photo state, charge and remark as left', async () => {
+    const { h, s } = await open();
+    await h.tap('clickAddLine');
+    await type(h, s, 'inputImei', BARCODE, 1);
+    await h.tap('inputInstallDescribe', 1, '装在主卧');
+    await h.tap('clickPhoto', 1, 2);
+    h.service.offline = true;
+    await h.tap('clickPhoto', 1, 3);
+    h.service.offline = false;
+    await type(h, s, 'inputExtraAmount', '30');
+    await h.tap('inputRemarks', '客户不在家');
+    const left = structuredClone(s.data.orderFile);
+    await h.back();
+    const again = await h.open<InstallOrderInput>(PATH, { obj: JSON.stringify(ORDER) });
+    expect(again).not.toBe(s);
+    expect(again.data.orderFile).toEqual(left);
+    expect(again.data.intasllOrderLineDTOS[1]).toMatchObject({
+      imei: BARCODE,
+      modelName: 'M-' + BARCODE,
+      installDescribe: '装在主卧',
+      doorPhotoState: 2,
+      otherPhotoOneState: 1,
+      showImageView: true,
+    });
+    expect(again.data.orderFile).toMatchObject({ extraAmount: '30', remarks: '客户不在家' });
+  });
+});
+
+describe('barcode', () => {
+  it('a 25-character scan stores characters 6 to 20, fills the product and uploads its QR picture as slot 1', async () => {
+    const { h, s, line, stored } = await open();
+    h.phone.scanAnswers.push('ABCDE' + BARCODE + 'XYZWV');
+    await h.tap('clickScan', 0);
+    expect(h.sent('product/getProductByCode').map((r) => r.data.barCode)).toEqual([BARCODE]);
+    expect(h.phone.qrTexts).toEqual([BARCODE]);
+    expect(line(0)).toMatchObject({
+      imei: BARCODE,
+      modelName: 'M-' + BARCODE,
+      goodsCode: 'G' + BARCODE,
+      barPhotoState: 2,
+    });
+    expect(line(0).barPhoto).toMatch(/^https:\/\/cos\.test\//);
+    expect(line(0).barPhotoSave).toMatch(/^saved:\/\//);
+    expect(h.sent(UPLOAD)).toHaveLength(1);
+    expect(stored().intasllOrderLineDTOS[0]).toEqual(line(0));
+    expect(s.data.val).toBe('');
+  });
+
+  it.each([
+    { name: 'exactly 20 characters', answer: 'ABCDE' + BARCODE, toast: ['二维码数据异常!'] },
+    { name: 'a cancelled scan', answer: 'cancel' as const, toast: [] },
+    { name: 'a failed scan', answer: new Error('camera busy'), toast: [] },
+  ])('$name changes nothing', async ({ answer, toast }) => {
+    const { h, line } = await open();
+    h.phone.scanAnswers.push(answer);
+    await h.tap('clickScan', 0);
+    expect(h.toasts()).toEqual(toast);
+    expect(line(0).imei).toBe('');
+    expect([...h.sent('product/getProductByCode'), ...h.sent(UPLOAD)]).toHaveLength(0);
+  });
+
+  it('five typed digits start five lookups; a letter or a sixteenth digit leaves the field as it was', async () => {
+    const { h, s, line } = await open();
+    await type(h, s, 'inputImei', '86001');
+    expect(h.sent('product/getProductByCode').map((r) => r.data.barCode)).toEqual([
+      '8',
+      '86',
+      '860',
+      '8600',
+      '86001',
+    ]);
+    expect(s.inputImei(0, '86001a')).toBe('86001');
+    expect(s.inputImei(0, '8600123456789012')).toBe('86001');
+    await h.settle();
+    expect(line(0).imei).toBe('86001');
+    expect(h.sent('product/getProductByCode')).toHaveLength(5);
+    expect(h.phone.qrTexts).toEqual([]);
+  });
+
+  it('a late lookup answer for an older barcode is not applied', async () => {
+    const { h, s, line } = await open({ setup: (p) => p.service.hold('product/getProductByCode') });
+    await type(h, s, 'inputImei', '12');
+    const [first, second] = h.service.held;
+    second!.reply({ code: 200, result: { goodsCode: 'G12', goodsName: 'N12', modelName: 'M12' } });
+    await h.settle();
+    first!.reply({ code: 200, result: { goodsCode: 'G1', goodsName: 'N1', modelName: 'M1' } });
+    await h.settle();
+    expect(line(0)).toMatchObject({ imei: '12', modelName: 'M12', goodsCode: 'G12' });
+  });
+});
+
+describe('lines', () => {
+  it('will not delete the last line', async () => {
+    const { h } = await open();
+    await h.tap('clickDeleteLine', 0);
+    expect(h.toasts()).toEqual(['机型不能少于1!']);
+    expect(h.phone.modals).toHaveLength(0);
+  });
+
+  it('deletes line 2 of three after the question with n = 2; cancel keeps it', async () => {
+    const { h, s, stored } = await open();
+    await h.tap('clickAddLine');
+    await h.tap('clickAddLine');
+    for (const i of [0, 1, 2]) await h.tap('inputInstallDescribe', i, 'line ' + (i + 1));
+    await h.tap('clickDeleteLine', 1);
+    expect(h.modalText()).toBe('您确定要删除型号2吗');
+    await h.cancel();
+    expect(s.data.intasllOrderLineDTOS).toHaveLength(3);
+    await h.tap('clickDeleteLine', 1);
+    await h.confirm();
+    expect(s.data.intasllOrderLineDTOS.map((l) => l.installDescribe)).toEqual(['line 1', 'line 3']);
+    expect(stored().intasllOrderLineDTOS.map((l) => l.installDescribe)).toEqual(['line 1', 'line 3']);
+  });
+
+  it('answers land on the line they were started for after a line above was deleted', async () => {
+    const { h, s, line } = await open({
+      setup: (p) => {
+        p.service.hold('product/getProductByCode');
+        p.service.hold(UPLOAD);
+      },
+    });
+    await h.tap('clickAddLine');
+    await h.tap('inputInstallDescribe', 1, 'second');
+    s.inputImei(1, '9');
+    await h.tap('clickPhoto', 1, 2);
+    await h.tap('clickDeleteLine', 0);
+    await h.confirm();
+    expect(s.data.intasllOrderLineDTOS).toHaveLength(1);
+    h.service.held[0]!.reply({ code: 200, result: { goodsCode: 'G9', goodsName: 'N9', modelName: 'M9' } });
+    h.service.held[1]!.reply({ code: 200, result: { dataPath: 'https://cos.test/door' } });
+    await h.settle();
+    expect(line(0)).toMatchObject({
+      installDescribe: 'second',
+      imei: '9',
+      modelName: 'M9',
+      doorPhoto: 'https://cos.test/door',
+      doorPhotoState: 2,
+    });
+  });
+
+  it('a QR picture goes to the line whose scan produced it, even when a later scan draws first', async () => {
+    const { h, line } = await open();
+    await h.tap('clickAddLine');
+    const draws: { text: string; done: (p: string) => void }[] = [];
+    h.phone.qr.drawToFile = (text: string) => new Promise<string>((done) => draws.push({ text, done }));
+    const other = '860000000000002';
+    h.phone.scanAnswers.push('ABCDE' + BARCODE + 'X', 'ABCDE' + other + 'X');
+    await h.tap('clickScan', 0);
+    await h.tap('clickScan', 1);
+    draws[1]!.done(h.phone.tempFile('qr:' + other, 'image/png'));
+    await h.settle();
+    draws[0]!.done(h.phone.tempFile('qr:' + BARCODE, 'image/png'));
+    await h.settle();
+    const uploads = h.sent(UPLOAD);
+    expect(uploads).toHaveLength(2);
+    const photoOf = async (i: number) => (await h.phone.filesApi.read(line(i).barPhotoSave)).text();
+    expect([line(0).imei, await photoOf(0)]).toEqual([BARCODE, 'qr:' + BARCODE]);
+    expect([line(1).imei, await photoOf(1)]).toEqual([other, 'qr:' + other]);
+    expect([line(0).barPhotoState, line(1).barPhotoState]).toEqual([2, 2]);
+  });
+});
+
+describe('photo slots', () => {
+  it('slot 3 opens the second row, which stays after the photo is deleted (its copy kept)', async () => {
+    const { h, line } = await open();
+    await h.tap('clickPhoto', 0, 3);
+    expect(line(0)).toMatchObject({ otherPhotoOneState: 2, showImageView: true });
+    const copy = line(0).otherPhotoOneSave;
+    await h.tap('clickDeletePhoto', 0, 3);
+    expect(h.modalText()).toBe('您确定要删除该照片吗');
+    await h.confirm();
+    expect(line(0)).toMatchObject({
+      otherPhotoOne: '',
+      otherPhotoOneSave: '',
+      otherPhotoOneState: 0,
+      showImageView: true,
+    });
+    expect(h.phone.files.has(copy)).toBe(true);
+  });
+
+  it('a photo picked offline is kept locally; a tap back online uploads it and drops the copy', async () => {
+    const { h, line, stored } = await open();
+    h.service.offline = true;
+    await h.tap('clickPhoto', 0, 2);
+    expect(h.toasts()).toContain('网络异常,图片上传失败');
+    expect(line(0).doorPhotoState).toBe(1);
+    const copy = line(0).doorPhotoSave;
+    expect(h.phone.files.has(copy)).toBe(true);
+    await h.tap('clickReupload', 0, 2);
+    expect(line(0).doorPhotoState).toBe(1);
+    h.service.offline = false;
+    await h.tap('clickReupload', 0, 2);
+    expect(line(0)).toMatchObject({
+      doorPhotoState: 2,
+      doorPhoto: expect.stringMatching(/^https:/) as unknown,
+    });
+    expect(h.phone.files.has(copy)).toBe(false);
+    expect(stored().intasllOrderLineDTOS[0]!.doorPhotoState).toBe(2);
+  });
+
+  it('a cancelled pick changes nothing; a later pick wins over an earlier one answering late', async () => {
+    const { h, line } = await open({ setup: (p) => p.service.hold(UPLOAD) });
+    h.phone.imageAnswers.push('cancel');
+    await h.tap('clickPhoto', 0, 2);
+    expect(h.sent(UPLOAD)).toHaveLength(0);
+    await h.tap('clickPhoto', 0, 2);
+    await h.tap('clickPhoto', 0, 2);
+    h.service.held[1]!.reply({ code: 200, result: { dataPath: 'https://cos.test/second' } });
+    await h.settle();
+    h.service.held[0]!.reply({ code: 200, result: { dataPath: 'https://cos.test/first' } });
+    await h.settle();
+    expect(line(0).doorPhoto).toBe('https://cos.test/second');
+  });
+});
+
+describe('extra charge', () => {
+  it('typing 1, 2, a decimal point and 5 leaves 125', async () => {
+    const { h, s, stored } = await open();
+    expect(await type(h, s, 'inputExtraAmount', '12.5')).toBe('125');
+    expect(s.data.orderFile?.extraAmount).toBe('125');
+    expect(stored().extraAmount).toBe('125');
+    expect(s.inputExtraAmount('1.25')).toBe('125');
+    expect(s.inputExtraAmount('')).toBe('');
+    await h.settle();
+    expect(stored().extraAmount).toBe('');
+  });
+});
+
+describe('submitting', () => {
+  async function complete() {
+    const o = await open();
+    const { h, s } = o;
+    h.phone.scanAnswers.push('ABCDE' + BARCODE + 'XYZ');
+    await h.tap('clickScan', 0);
+    await h.tap('clickPhoto', 0, 2);
+    await h.tap('clickPhoto', 0, 3);
+    await h.tap('inputInstallDescribe', 0, '已安装');
+    return { ...o, s };
+  }
+
+  it('sends the draft with its lines twice over, then removes it and goes back', async () => {
+    const { h, s } = await complete();
+    h.service.hold('workOrder/saveInstallOrder');
+    await h.tap('clickSubmit');
+    expect(s.data.submitSuccess).toBe(true);
+    await h.tap('clickSubmit');
+    expect(h.sent('workOrder/saveInstallOrder')).toHaveLength(1);
+    const body = h.sent('workOrder/saveInstallOrder')[0]!.data as InstallDraft;
+    expect(body).toMatchObject({ workOrderId: 41, extraAmount: '0', remarks: '请带梯子' });
+    const line: InstallLine = body.intasllOrderLineDTOS[0]!;
+    expect(line.otherPhoto).toBe(line.otherPhotoOne);
+    expect(body.tbVarneloAppealOrderLineVOS).toEqual(body.intasllOrderLineDTOS);
+    h.service.held[0]!.reply({ code: 200, result: null });
+    await h.settle();
+    expect(h.stored('order_41')).toBeUndefined();
+    expect(h.toasts().at(-1)).toBe('提交成功');
+    expect(h.paths()).not.toContain(PATH);
+  });
+
+  it('a failed save shows "提交" again and keeps the draft; a second tap sends again', async () => {
+    const { h, s, stored } = await complete();
+    h.service.on('workOrder/saveInstallOrder', { code: 500, message: '工单状态已变更' });
+    await h.tap('clickSubmit');
+    expect(s.data.submitSuccess).toBe(false);
+    expect(h.toasts().at(-1)).toBe('工单状态已变更');
+    expect(stored().intasllOrderLineDTOS[0]!.imei).toBe(BARCODE);
+    await h.tap('clickSubmit');
+    expect(h.sent('workOrder/saveInstallOrder')).toHaveLength(2);
+  });
+
+  it('a refused check sends nothing and names the line', async () => {
+    const { h } = await complete();
+    await h.tap('clickAddLine');
+    await h.tap('clickSubmit');
+    expect(h.toasts().at(-1)).toBe('型号2请上传条码或门头的照片');
+    expect(h.sent('workOrder/saveInstallOrder')).toHaveLength(0);
+  });
+});

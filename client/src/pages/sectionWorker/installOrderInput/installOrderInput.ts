@@ -1,0 +1,70 @@
+import type { Ctx } from '../../../runtime/ctx';
+import { newInstallDraft, newInstallLine, type InstallDraft, type InstallLine } from '../common/draft';
+import { EntryScreen, entryDefaults, type EntryData } from '../common/entryScreen';
+
+export const MIN_ONE_LINE = '机型不能少于1!';
+
+export type InstallEntryData = EntryData<'intasllOrderLineDTOS', InstallLine, InstallDraft>;
+
+/** Installation completion entry: one line per lock fitted, saved to the draft on every change. */
+export class InstallOrderInput extends EntryScreen<'intasllOrderLineDTOS', InstallLine, InstallDraft> {
+  readonly listKey = 'intasllOrderLineDTOS' as const;
+  readonly kind = 'install' as const;
+
+  constructor(ctx: Ctx) {
+    super(ctx, { ...entryDefaults<InstallDraft>(), intasllOrderLineDTOS: [] });
+  }
+
+  protected opened(stored: InstallDraft | undefined, unreadable = false): void {
+    if (stored) return this.adopt(stored, false);
+    // An unreadable store may still hold a draft: keep the new one in memory until a change.
+    this.adopt(newInstallDraft(this.data.obj), !unreadable);
+  }
+
+  clickAddLine(): void {
+    this.setLines([...this.lines(), newInstallLine()], [...this.data.lineKeys, this.newKey()]);
+  }
+
+  async clickDeleteLine(index: number): Promise<void> {
+    const key = this.keyAt(index);
+    if (key === undefined) return;
+    if (this.lines().length <= 1) {
+      this.ctx.platform.ui.showToast({ title: MIN_ONE_LINE, duration: 2000 });
+      return;
+    }
+    const { confirm } = await this.ctx.platform.ui.showModal({
+      title: '提示',
+      content: '您确定要删除型号' + (index + 1) + '吗',
+    });
+    if (!confirm) return;
+    const at = this.data.lineKeys.indexOf(key);
+    if (at < 0 || this.lines().length <= 1) return;
+    this.setLines(
+      this.lines().filter((_, i) => i !== at),
+      this.data.lineKeys.filter((k) => k !== key),
+    );
+  }
+
+  inputInstallDescribe(index: number, text: string): void {
+    const line = this.lines()[index];
+    if (!line) return;
+    const lines = this.lines().slice();
+    lines[index] = { ...line, installDescribe: text };
+    this.setLines(lines, this.data.lineKeys);
+  }
+
+  /**
+   * Extra charge in whole yuan: a last character that is no digit is taken off again (so no
+   * decimal point gets in); a pasted text with a non-digit inside puts back the stored amount.
+   */
+  inputExtraAmount(text: string): string {
+    const d = this.data.orderFile;
+    if (!d) return text;
+    if (/^[0-9]*$/.test(text)) {
+      this.patch({ orderFile: { ...d, extraAmount: text } });
+      this.saveDraft();
+      return text;
+    }
+    return /[0-9]$/.test(text) ? String(d.extraAmount ?? '') : text.slice(0, -1);
+  }
+}

@@ -1,0 +1,67 @@
+import type { FixOrderApplyVO, OrderDetailRecord } from '../../../components/workOrder/detailRecord';
+import type { Ctx } from '../../../runtime/ctx';
+import { pathOf } from '../../common/request/api';
+import { newRepairDraft, type RepairDraft, type RepairLine } from '../common/draft';
+import { EntryScreen, entryDefaults, type EntryData } from '../common/entryScreen';
+
+export const APPLY_NOT_LOADED = '报修信息未加载,请稍后重试';
+
+interface RepairExtra {
+  /** the repair application could not be loaded: no lines, nothing to send */
+  loadFailed: boolean;
+}
+
+export type RepairEntryData = EntryData<'tbVarneloFixOrderApplyLineVOS', RepairLine, RepairDraft> &
+  RepairExtra;
+
+/** Repair completion entry: one line per reported lock, built once from the repair application. */
+export class RepairOrderInput extends EntryScreen<
+  'tbVarneloFixOrderApplyLineVOS',
+  RepairLine,
+  RepairDraft,
+  RepairExtra
+> {
+  readonly listKey = 'tbVarneloFixOrderApplyLineVOS' as const;
+  readonly kind = 'repair' as const;
+  private loading = false;
+
+  constructor(ctx: Ctx) {
+    super(ctx, { ...entryDefaults<RepairDraft>(), tbVarneloFixOrderApplyLineVOS: [], loadFailed: false });
+  }
+
+  protected opened(stored: RepairDraft | undefined): void {
+    if (stored) return this.adopt(stored, false);
+    this.loadApplication();
+  }
+
+  private loadApplication(): void {
+    if (this.loading) return;
+    this.loading = true;
+    const obj = this.data.obj;
+    this.ctx.api.getWorkOrderDetail<OrderDetailRecord>({
+      url: pathOf('getWorkOrderDetail', obj.id),
+      data: {},
+      success: (r) => {
+        this.loading = false;
+        const apply = r?.tbVarneloFixOrderApplyVO;
+        if (!apply || typeof apply !== 'object') {
+          this.setData({ loadFailed: true });
+          this.ctx.platform.ui.showToast({ title: APPLY_NOT_LOADED, duration: 2000 });
+          return;
+        }
+        this.setData({ loadFailed: false });
+        this.adopt(newRepairDraft(obj, apply as FixOrderApplyVO), true);
+      },
+      fail: () => {
+        this.loading = false;
+        this.setData({ loadFailed: true });
+      },
+    });
+  }
+
+  /** Without a draft "提交" sends nothing; it says so and asks for the application again. */
+  protected override noDraft(): void {
+    this.ctx.platform.ui.showToast({ title: APPLY_NOT_LOADED, duration: 2000 });
+    this.loadApplication();
+  }
+}
