@@ -1,9 +1,9 @@
 import { screenModule, type ScreenViewProps } from '../../runtime/ctx';
-import { TabHomeView } from '../../components/tabHome/tabHome';
-import { TabMyView } from '../../components/tabMy/tabMy';
-import { TabOutletsMonitorView } from '../../components/tabOutletsMonitor/tabOutletsMonitor';
-import { TabProvinceMonitorView } from '../../components/tabProvinceMonitor/tabProvinceMonitor';
-import { TabOutletsCompanyMonitorView } from '../../components/tabOutletsCompanyMonitor/tabOutletsCompanyMonitor';
+import { TabHomeView } from '../../components/tabHome/tabHomeView';
+import { TabMyView } from '../../components/tabMy/tabMyView';
+import { TabOutletsMonitorView } from '../../components/tabOutletsMonitor/tabOutletsMonitorView';
+import { TabProvinceMonitorView } from '../../components/tabProvinceMonitor/tabProvinceMonitorView';
+import { TabOutletsCompanyMonitorView } from '../../components/tabOutletsCompanyMonitor/tabOutletsCompanyMonitorView';
 import { Hosted } from './hosted';
 import { Index } from './index';
 import './index.css';

@@ -16,12 +16,13 @@ async function openLogin(
   opts: { remembered?: boolean; reply?: Parameters<Harness['service']['on']>[1] } = {},
 ) {
   const h = await startApp({
-    storage: opts.remembered ? { accountInformation: { userName: 'outlet01', remeberPassword: 'true' } } : {},
-    service: (p) => {
-      p.service.on('user/login', opts.reply ?? { code: 200, result: RECORD });
-      if (opts.remembered) p.secrets.set('outlet01', '123456');
-    },
+    service: (p) => p.service.on('user/login', opts.reply ?? { code: 200, result: RECORD }),
   });
+  // remembered only now, so the home tab's automatic sign-in at start stays out of the way
+  if (opts.remembered) {
+    h.phone.store.set('accountInformation', { userName: 'outlet01', remeberPassword: 'true' });
+    h.phone.secrets.set('outlet01', '123456');
+  }
   const s = await h.open<Login>('pages/login/login', { type });
   return { h, s };
 }
