@@ -1,0 +1,103 @@
+import { Screen } from '../../runtime/component';
+import type { Ctx } from '../../runtime/ctx';
+import type { TimerId } from '../../platform/contract';
+
+export interface ResetData {
+  userName: string;
+  mobile: string;
+  secCode: string;
+  password: string;
+  passwordTwo: string;
+  /** the "获取验证码" link is shown (false while counting down) */
+  show: boolean;
+  count: number;
+}
+
+export const COUNTDOWN_S = 60;
+
+type Field = 'userName' | 'mobile' | 'secCode' | 'password' | 'passwordTwo';
+
+export class ResetPassword extends Screen<ResetData> {
+  private timer: TimerId | null = null;
+  private sending = false;
+  private submitting = false;
+
+  constructor(ctx: Ctx) {
+    super(ctx, {
+      userName: '',
+      mobile: '',
+      secCode: '',
+      password: '',
+      passwordTwo: '',
+      show: true,
+      count: COUNTDOWN_S,
+    });
+  }
+
+  override onUnload() {
+    if (this.timer !== null) this.ctx.platform.clock.clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  input(field: Field, value: string) {
+    this.setData({ [field]: value } as Pick<ResetData, Field>);
+  }
+
+  private toast(title: string) {
+    this.ctx.platform.ui.showToast({ title, duration: 2000 });
+  }
+
+  clickSecCode() {
+    if (this.data.mobile.length !== 11) return this.toast('手机号码格式有误');
+    if (this.sending || this.timer !== null) return;
+    this.sending = true;
+    this.ctx.api.sendResetSecCode({
+      data: { mobile: this.data.mobile },
+      success: () => {
+        this.sending = false;
+        this.toast('验证码已成功发送');
+        if (this.timer === null) this.startCountdown();
+      },
+      fail: () => {
+        this.sending = false;
+      },
+    });
+  }
+
+  private startCountdown() {
+    const { clock } = this.ctx.platform;
+    this.setData({ count: COUNTDOWN_S, show: false });
+    this.timer = clock.setInterval(() => {
+      const count = this.data.count;
+      if (count > 0 && count <= COUNTDOWN_S) {
+        this.setData({ count: count - 1 });
+      } else {
+        // the link comes back one tick after the countdown showed 0
+        clock.clearInterval(this.timer!);
+        this.timer = null;
+        this.setData({ show: true });
+      }
+    }, 1000);
+  }
+
+  clickSubmit() {
+    const { userName, mobile, secCode, password, passwordTwo } = this.data;
+    if (!userName) return this.toast('请输入账号');
+    if (!mobile) return this.toast('请输入手机号码');
+    if (!secCode) return this.toast('请输入验证码');
+    if (password.length < 6 || password.length > 8) return this.toast('密码请输入6-8位的数字');
+    if (password !== passwordTwo) return this.toast('两次密码输入不相同');
+    if (this.submitting) return;
+    this.submitting = true;
+    this.ctx.api.resetPwd({
+      data: { userName, mobile, secCode, password },
+      success: () => {
+        this.toast('密码重置成功');
+        this.ctx.platform.clock.setTimeout(() => this.ctx.nav.navigateBack(1), 2000);
+      },
+      fail: () => {
+        this.submitting = false;
+      },
+    });
+  }
+}
