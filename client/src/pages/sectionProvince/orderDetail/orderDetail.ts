@@ -1,0 +1,82 @@
+import type { OrderDetailRecord } from '../../../components/workOrder/detailRecord';
+import { Screen } from '../../../runtime/component';
+import type { Ctx } from '../../../runtime/ctx';
+import type { Query } from '../../../runtime/query';
+import { pathOf } from '../../common/request/api';
+
+export const BAD_COUNT = '请输入有效的的报装数量';
+
+export interface InstallCountData {
+  detail: OrderDetailRecord | null;
+  showReturnOrder: boolean;
+  /** the count as typed, digits only */
+  changerApplyCount: string;
+  workOrderId: string;
+  startTime: string;
+  endTime: string;
+  reservationDetailRemark: string;
+  reservationRemarkId: string | number;
+  /** booking under way: a second tap must not book twice */
+  submitting: boolean;
+}
+
+/** Last step of a booking that changes the number of locks: take the new count and book. */
+export class InstallCountChange extends Screen<InstallCountData> {
+  constructor(ctx: Ctx) {
+    super(ctx, {
+      detail: null,
+      showReturnOrder: false,
+      changerApplyCount: '',
+      workOrderId: '',
+      startTime: '',
+      endTime: '',
+      reservationDetailRemark: '',
+      reservationRemarkId: -1,
+      submitting: false,
+    });
+  }
+
+  override onLoad(q: Query): void {
+    this.setData({
+      workOrderId: q.workOrderId ?? '',
+      startTime: q.startTime ?? '',
+      endTime: q.endTime ?? '',
+      reservationDetailRemark: q.reservationDetailRemark ?? '',
+      reservationRemarkId: q.reservationRemarkId ?? -1,
+    });
+    this.ctx.api.getWorkOrderDetail<OrderDetailRecord>({
+      url: pathOf('getWorkOrderDetail', q.workOrderId ?? ''),
+      data: {},
+      success: (r) => {
+        if (r && typeof r === 'object') this.setData({ detail: r, showReturnOrder: !!r.returnOrderReason });
+      },
+    });
+  }
+
+  /** Digits only; anything else puts back the last accepted count. */
+  inputCount(text: string): string {
+    if (!/^[0-9]*$/.test(text)) return this.data.changerApplyCount;
+    this.setData({ changerApplyCount: text });
+    return text;
+  }
+
+  clickSubmit(): void {
+    if (this.data.submitting) return;
+    const count = this.data.changerApplyCount;
+    if (!(Number(count) > 0)) {
+      this.ctx.platform.ui.showToast({ title: BAD_COUNT, duration: 2000 });
+      return;
+    }
+    const { workOrderId, endTime, startTime, reservationDetailRemark, reservationRemarkId } = this.data;
+    this.setData({ submitting: true });
+    this.ctx.api.reservationWorkOrder({
+      url: pathOf('reservationWorkOrder', workOrderId),
+      data: { changerApplyCount: count, endTime, startTime, reservationDetailRemark, reservationRemarkId },
+      success: () => {
+        this.ctx.platform.ui.showToast({ title: '预约成功', duration: 2000 });
+        this.ctx.nav.navigateBack(2);
+      },
+      fail: () => this.setData({ submitting: false }),
+    });
+  }
+}
