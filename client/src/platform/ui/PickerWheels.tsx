@@ -33,7 +33,7 @@ function Wheel({ column, index, rows, label, onSettle }: WheelProps) {
   const drag = useRef<{ y0: number; off0: number; moved: boolean; samples: [number, number][] } | null>(null);
   const offset = useRef(-shown * ROW_PX);
   const timer = useRef<ReturnType<typeof setTimeout>>();
-  const lastDragEnd = useRef(0);
+  const lastDragEnd = useRef(-Infinity);
 
   const place = (px: number, animate: boolean) => {
     offset.current = px;
