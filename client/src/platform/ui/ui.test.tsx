@@ -11,6 +11,11 @@ import { pageAfterDrag, Swiper } from './Swiper';
 import { TextInput } from './TextInput';
 import { Popup } from './Popup';
 
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -99,11 +104,11 @@ describe('picker wheels', () => {
     );
     fireEvent.click(view.getByText('3月'));
     expect(changes).toEqual([]);
-    await act(() => vi.advanceTimersByTimeAsync(400));
+    await advance(400);
     expect(changes).toEqual([[1, 2]]);
     // tapping the row already chosen changes nothing
     fireEvent.click(view.getByText('2026'));
-    await act(() => vi.advanceTimersByTimeAsync(400));
+    await advance(400);
     expect(changes).toHaveLength(1);
   });
 
@@ -147,9 +152,9 @@ describe('swiper', () => {
         {pages}
       </Swiper>,
     );
-    await act(() => vi.advanceTimersByTimeAsync(299));
+    await advance(299);
     expect(events).toEqual(['change 2 program']);
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await advance(1);
     expect(events).toEqual(['change 2 program', 'finish 2']);
   });
 });
@@ -202,7 +207,7 @@ describe('popup', () => {
       </Popup>,
     );
     expect(view.queryByText('选择时间')).not.toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(250));
+    await advance(250);
     expect(view.queryByText('选择时间')).toBeNull();
   });
 });

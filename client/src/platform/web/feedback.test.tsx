@@ -5,6 +5,11 @@ import { refreshSignal, titleSignal } from '../../runtime/title';
 import { FeedbackStore } from './feedback';
 import { Overlays } from './overlays';
 
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -22,13 +27,13 @@ describe('toast, loading and modal overlays', () => {
     vi.useFakeTimers();
     const { feedback, view } = mount();
     act(() => feedback.showToast({ title: '暂无网络' }));
-    await act(() => vi.advanceTimersByTimeAsync(1500));
+    await advance(1500);
     act(() => feedback.showToast({ title: '图片上传成功' }));
     expect(view.queryByText('暂无网络')).toBeNull();
     // the first toast's timer must not take the second one away early
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await advance(1000);
     expect(view.getByText('图片上传成功')).toBeTruthy();
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await advance(1000);
     expect(view.queryByText('图片上传成功')).toBeNull();
   });
 
@@ -55,11 +60,11 @@ describe('toast, loading and modal overlays', () => {
     });
     expect(view.getByText('提示')).toBeTruthy();
     expect(view.getByText('您是否接收订单?')).toBeTruthy();
-    act(() => fireEvent.click(view.getByText('取消')));
+    act(() => void fireEvent.click(view.getByText('取消')));
     expect(await first).toEqual({ confirm: false });
     expect(view.getByText('确认退出登录?')).toBeTruthy();
     expect(view.queryByText('取消')).toBeNull();
-    act(() => fireEvent.click(view.getByText('确定')));
+    act(() => void fireEvent.click(view.getByText('确定')));
     expect(await second).toEqual({ confirm: true });
     expect(view.queryByText('提示')).toBeNull();
   });
