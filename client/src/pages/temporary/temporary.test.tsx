@@ -1,0 +1,64 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent } from '@testing-library/preact';
+import { startApp } from '../../testing/harness';
+import { renderScreen } from '../../testing/view';
+
+afterEach(cleanup);
+
+async function openTemporary(type?: string) {
+  const h = await startApp({ settings: { operatorName: '测试运营有限公司', operatorPhone: '0571-1234567' } });
+  await h.open('pages/temporary/temporary', type === undefined ? undefined : { type });
+  return { h, view: renderScreen(h) };
+}
+
+describe('temporary screen', () => {
+  it.each([
+    ['服务政策', '服务政策'],
+    ['保修查询', '保修查询'],
+    ['通知公告', '通知公告'],
+    ['问题反馈', '问题反馈'],
+    ['其他', '敬请期待'],
+    [undefined, '敬请期待'],
+  ])('type %s is titled "%s"', async (type, title) => {
+    const { h } = await openTemporary(type);
+    expect(h.phone.titles.at(-1)).toBe(title);
+  });
+
+  it('the service policy carries the operator taken from the settings', async () => {
+    const { view } = await openTemporary('服务政策');
+    expect(view.getByText('政策')).toBeTruthy();
+    expect(view.getByText('公司名称：测试运营有限公司', { exact: false })).toBeTruthy();
+    expect(view.getByText('联系电话：0571-1234567', { exact: false })).toBeTruthy();
+  });
+
+  it('any other type shows an empty panel', async () => {
+    const { view } = await openTemporary('敬请期待');
+    expect(view.getByTestId('temporary').textContent).toBe('');
+  });
+
+  it('warranty search answers with a toast each time, by button or search key, keeping the text', async () => {
+    const { h, view } = await openTemporary('保修查询');
+    const input = view.getByPlaceholderText('请输入需要查询的产品序列号') as HTMLInputElement;
+    fireEvent.click(view.getByText('搜索'));
+    fireEvent.input(input, { target: { value: 'SN0001' } });
+    fireEvent.submit(input.form!);
+    await h.settle();
+    expect(h.toasts()).toEqual(['查询不到该产品的保修信息', '查询不到该产品的保修信息']);
+    expect(input.value).toBe('SN0001');
+    expect(h.sent()).toEqual([]);
+  });
+
+  it('feedback, even empty, says "提交成功" and goes back once 2 s later', async () => {
+    const { h, view } = await openTemporary('问题反馈');
+    fireEvent.click(view.getByText('提交'));
+    fireEvent.click(view.getByText('提交'));
+    await h.settle();
+    expect(h.toasts()).toEqual(['提交成功']);
+    await h.advance(1999);
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/temporary/temporary']);
+    await h.advance(1);
+    expect(h.paths()).toEqual(['pages/index/index']);
+    expect(h.sent()).toEqual([]);
+  });
+});

@@ -1,0 +1,53 @@
+import { Screen } from '../../runtime/component';
+import type { Ctx } from '../../runtime/ctx';
+import type { Query } from '../../runtime/query';
+
+export interface TemporaryData {
+  type: string;
+  /** the warranty search input */
+  keyword: string;
+  /** the feedback text area */
+  feedback: string;
+}
+
+const TITLES: Record<string, string> = {
+  服务政策: '服务政策',
+  保修查询: '保修查询',
+  通知公告: '通知公告',
+  问题反馈: '问题反馈',
+};
+
+/** One screen for the home tab's four information functions, chosen by `type`. */
+export class Temporary extends Screen<TemporaryData> {
+  private leaving = false;
+
+  constructor(ctx: Ctx) {
+    super(ctx, { type: '', keyword: '', feedback: '' });
+  }
+
+  override onLoad(query: Query) {
+    const type = query.type ?? '';
+    this.setData({ type });
+    this.ctx.platform.ui.setTitle(TITLES[type] ?? '敬请期待');
+  }
+
+  inputKeyword(value: string) {
+    this.setData({ keyword: value });
+  }
+
+  inputFeedback(value: string) {
+    this.setData({ feedback: value });
+  }
+
+  clickSearch() {
+    this.ctx.platform.ui.showToast({ title: '查询不到该产品的保修信息', duration: 2000 });
+  }
+
+  clickSubmit() {
+    // a second tap in the 2 s before going back would take the user back two screens
+    if (this.leaving) return;
+    this.leaving = true;
+    this.ctx.platform.ui.showToast({ title: '提交成功', duration: 2000 });
+    this.ctx.platform.clock.setTimeout(() => this.ctx.nav.navigateBack(1), 2000);
+  }
+}

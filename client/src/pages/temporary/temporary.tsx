@@ -1,0 +1,86 @@
+import { screenModule, type ScreenViewProps } from '../../runtime/ctx';
+import { Magnifier } from '../../components/icons/icons';
+import { servicePolicy } from './servicePolicyText';
+import { Temporary } from './temporary';
+import './temporary.css';
+
+function ServicePolicy({ screen }: { screen: Temporary }) {
+  const paragraphs = servicePolicy(screen.ctx.app.settings);
+  return (
+    <div class="temp-panel temp-panel--text">
+      <h2 class="temp-panel__heading">政策</h2>
+      {paragraphs.map((p, i) => (
+        <p key={i}>{p}</p>
+      ))}
+    </div>
+  );
+}
+
+function Warranty({ screen }: { screen: Temporary }) {
+  return (
+    <form
+      class="temp-search"
+      action=""
+      onSubmit={(e) => {
+        // the search key answers without closing the keyboard
+        e.preventDefault();
+        screen.clickSearch();
+      }}
+    >
+      <Magnifier size={18} color="#999" />
+      <input
+        class="temp-search__input"
+        type="search"
+        enterkeyhint="search"
+        placeholder="请输入需要查询的产品序列号"
+        value={screen.data.keyword}
+        onInput={(e) => screen.inputKeyword(e.currentTarget.value)}
+      />
+      <button type="submit" class="temp-search__button">
+        搜索
+      </button>
+    </form>
+  );
+}
+
+function Feedback({ screen }: { screen: Temporary }) {
+  return (
+    <div class="temp-feedback">
+      <textarea
+        class="temp-feedback__area"
+        placeholder="请填写反馈信息"
+        value={screen.data.feedback}
+        onInput={(e) => screen.inputFeedback(e.currentTarget.value)}
+      />
+      <button type="button" class="temp-feedback__submit" onClick={() => screen.clickSubmit()}>
+        提交
+      </button>
+    </div>
+  );
+}
+
+export function TemporaryView({ screen }: ScreenViewProps<Temporary>) {
+  const type = screen.data.type;
+  return (
+    <div class="temporary" data-testid="temporary">
+      {type === '服务政策' ? (
+        <ServicePolicy screen={screen} />
+      ) : type === '保修查询' ? (
+        <Warranty screen={screen} />
+      ) : type === '通知公告' ? (
+        <div class="temp-panel">
+          <p class="temp-notice__title">热烈祝贺：</p>
+          <p class="temp-notice__text">
+            已为30+厂商实现销售服务一体化，为30000+门店经销商解决了“互联网+营销”难题，发展了10万+合伙人
+          </p>
+        </div>
+      ) : type === '问题反馈' ? (
+        <Feedback screen={screen} />
+      ) : (
+        <div class="temp-panel temp-panel--empty" />
+      )}
+    </div>
+  );
+}
+
+export default screenModule((ctx) => new Temporary(ctx), TemporaryView);
