@@ -1,5 +1,4 @@
 import type { ComponentChildren } from 'preact';
-import { CodeIcon } from '../../../components/icons/icons';
 import { PhotoTile } from '../../../components/photoTile/PhotoTile';
 import type { WorkOrder } from '../../../components/workOrder/record';
 import { reservationText } from '../../../components/workOrder/record';
@@ -9,6 +8,25 @@ import type { EntryScreen } from './entryScreen';
 import './entry.css';
 
 const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** Four corners and a scan line. */
+function ScanIcon() {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width="24"
+      height="24"
+      fill="none"
+      stroke="#006FFF"
+      stroke-width="1.8"
+      stroke-linecap="round"
+      aria-hidden="true"
+    >
+      <path d="M3 8V5a2 2 0 0 1 2-2h3M16 3h3a2 2 0 0 1 2 2v3M21 16v3a2 2 0 0 1-2 2h-3M8 21H5a2 2 0 0 1-2-2v-3" />
+      <path d="M3 12h18" />
+    </svg>
+  );
+}
 
 export function Row({ label, children }: { label: string; children?: ComponentChildren }) {
   return (
@@ -66,7 +84,7 @@ export function BarcodeField({
         onInput={(v) => screen.inputImei(index, v)}
       />
       <button type="button" class="entry__scan" aria-label="扫描条码" onClick={() => screen.clickScan(index)}>
-        <CodeIcon size={24} color="#006FFF" />
+        <ScanIcon />
       </button>
     </div>
   );
