@@ -60,7 +60,7 @@ function toEnvelope(err: FastifyError | AppError | Error): { status: number; bod
 
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const handle = deps.db ?? openDb({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile });
-  await migrate(handle.db, handle.dialect);
+  await migrate(handle.db, handle.dialect, handle.schema);
   if (config.seedDemo) await seedDemo(handle.db, config.demoPassword);
 
   const ctx: Ctx = {

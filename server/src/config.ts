@@ -20,6 +20,7 @@ export interface Config {
   smsDailyPerAddress: number;
   smsMaxAttempts: number;
   loginRatePerMinute: number;
+  smsRatePerMinute: number;
   uploadRatePerMinute: number;
   maxImageBytes: number;
   maxVideoBytes: number;
@@ -62,6 +63,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     smsDailyPerAddress: num(env, 'VARNELO_SMS_DAILY_PER_ADDRESS', 30),
     smsMaxAttempts: 5,
     loginRatePerMinute: num(env, 'VARNELO_LOGIN_RATE_PER_MINUTE', 60),
+    smsRatePerMinute: num(env, 'VARNELO_SMS_RATE_PER_MINUTE', 10),
     uploadRatePerMinute: num(env, 'VARNELO_UPLOAD_RATE_PER_MINUTE', 120),
     maxImageBytes: 10 * 1024 * 1024,
     maxVideoBytes: 200_000_000,

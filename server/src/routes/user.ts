@@ -32,7 +32,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
     '/user/sendResetSecCode',
     {
       body: { type: 'object', properties: { mobile: text(20) }, required: ['mobile'] },
-      config: perMinute(10),
+      config: perMinute(ctx.config.smsRatePerMinute),
     },
     async (req) => {
       await sendResetCode(ctx, req.body.mobile, req.ip);
@@ -54,7 +54,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
         },
         required: ['userName', 'mobile', 'secCode', 'password'],
       },
-      config: perMinute(20),
+      config: perMinute(ctx.config.smsRatePerMinute * 2),
     },
     async (req) => {
       await resetPassword(ctx, req.body);

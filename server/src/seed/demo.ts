@@ -223,10 +223,14 @@ const FAULTS = [
   ['密码锁', '锁舌卡滞', '关门后锁舌弹不出来', true],
 ] as const;
 
+// one hash per password per process: every fresh test database would otherwise pay for it again
+const hashes = new Map<string, Promise<string>>();
+
 export async function seedDemo(db: Db, password: string): Promise<boolean> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
-  const passwordHash = await hashPassword(password);
+  if (!hashes.has(password)) hashes.set(password, hashPassword(password));
+  const passwordHash = await hashes.get(password)!;
   await db.transaction().execute(async (trx) => {
     const entIds = new Map<string, number>();
     for (const e of ENTERPRISES) {

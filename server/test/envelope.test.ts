@@ -1,0 +1,160 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DATABASES, call, login, startApp, type TestApp } from './harness';
+
+// Every operation that needs a session, with a body of the right form.
+const AUTHED: [string, unknown, 'json' | 'form'][] = [
+  ['workOrder/queryWorkOrderCount', [7, 8, 10], 'json'],
+  ['workOrder/queryTbVarneloWorkOrder', { orderState: [7], pageSize: 20, pageNo: 1 }, 'json'],
+  ['workOrder/1/getWorkOrderDetail', {}, 'form'],
+  ['workOrder/1/receiveWorkOrder', {}, 'form'],
+  ['workOrder/1/returnWorkOrder', { returnReasonId: 1, returnDetailReasonName: '' }, 'json'],
+  ['workOrder/1/cancelWorkOrder', { cancelReasonId: 1, cancelDetailReasonName: '' }, 'json'],
+  [
+    'workOrder/1/reservationWorkOrder',
+    { startTime: '2030-1-1 08:00:00', endTime: '2030-1-1 12:00:00', reservationRemarkId: '1' },
+    'json',
+  ],
+  ['workOrder/getReturnOrderReasons', {}, 'form'],
+  ['workOrder/getReservationRemarks', { orderType: 1 }, 'form'],
+  ['workOrder/getCancelOrderReasons', { orderType: 1 }, 'form'],
+  ['workOrder/1/updateInstallOrderLines', [], 'json'],
+  ['workOrder/1/updateFixOrderLines', [], 'json'],
+  ['workOrder/saveInstallOrder', { workOrderId: 1, intasllOrderLineDTOS: [] }, 'json'],
+  ['workOrder/saveFixOrder', { workOrderId: 1, fixOrderLineDTOS: [] }, 'json'],
+  ['workOrder/saveWorkOrder', { applyInstallCount: '1', customerId: 1 }, 'json'],
+  ['workOrder/entDispatchWorkOrder', [{ workOrderId: '1', dispatchCount: '1' }], 'json'],
+  ['workOrder/entChangeDispatchWorkOrder', [{ workOrderId: '1', dispatchCount: '1' }], 'json'],
+  ['workOrder/orgDispatchWorkOrder', [{ workOrderId: '1', dispatchCount: '1' }], 'json'],
+  ['workOrder/orgChangeDispatchWorkOrder', [{ workOrderId: '1', dispatchCount: '1' }], 'json'],
+  ['monitorWorkOrder/queryMonitorWorkOrder', { orderStatus: [7], pageSize: 20, pageNo: 1 }, 'json'],
+  ['monitorWorkOrder/queryMonitorWorkOrderCount', [7], 'json'],
+  ['monitorWorkOrder/getInstallArea', undefined, 'json'],
+  ['product/getProductByCode', { barCode: '861001000000011' }, 'form'],
+  ['customer/queryCustomerByKeyWord', { keyWord: '', pageSize: 20, pageNo: 1 }, 'form'],
+  ['user/queryUserList', { keyWord: '' }, 'form'],
+  ['ent/queryEntAndBankCardList', { keyWord: '', pageSize: 20, pageNo: 1 }, 'form'],
+];
+
+describe.each(DATABASES)('envelope and sessions on $name', (db) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startApp(db);
+  });
+  afterAll(() => t.close());
+
+  it.each(AUTHED)(
+    '%s answers -1006 without a session, with an unknown one and with an expired one',
+    async (path, body, type) => {
+      const token = await login(t.app, 'engineer01');
+      for (const bad of ['', 'x'.repeat(32)]) {
+        const a = await call(t.app, bad, path, body, type);
+        expect([a.code, a.status]).toEqual([-1006, 401]);
+      }
+      t.clock.advance(t.config.sessionTtlMs + 1);
+      const a = await call(t.app, token, path, body, type);
+      t.clock.advance(-(t.config.sessionTtlMs + 1));
+      expect(a.code).toBe(-1006);
+    },
+  );
+
+  it('a session works until it expires, and each login has its own', async () => {
+    const a = await login(t.app, 'engineer01');
+    const b = await login(t.app, 'engineer01');
+    expect(a).not.toBe(b);
+    expect(a.length).toBeGreaterThan(10);
+    t.clock.advance(t.config.sessionTtlMs - 1000);
+    expect((await call(t.app, a, 'workOrder/queryWorkOrderCount', [7])).code).toBe(200);
+    t.clock.advance(2000);
+    expect((await call(t.app, a, 'workOrder/queryWorkOrderCount', [7])).code).toBe(-1006);
+    t.clock.advance(-(t.config.sessionTtlMs + 1000));
+  });
+
+  it('the operator can end the sessions of one account, and only with the operator token', async () => {
+    const token = await login(t.app, 'engineer02');
+    const other = await login(t.app, 'engineer01');
+    const refused = await t.app.inject({
+      method: 'POST',
+      url: '/api/ops/expireSessions',
+      headers: { 'x-ops-token': 'wrong' },
+      payload: { userName: 'engineer02' },
+    });
+    expect(refused.json().code).toBe(403);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/ops/expireSessions',
+      headers: { 'x-ops-token': t.config.opsToken },
+      payload: { userName: 'engineer02' },
+    });
+    expect(res.json().code).toBe(200);
+    expect(res.json().result.expired).toBeGreaterThanOrEqual(1);
+    expect((await call(t.app, token, 'workOrder/queryWorkOrderCount', [7])).code).toBe(-1006);
+    expect((await call(t.app, other, 'workOrder/queryWorkOrderCount', [7])).code).toBe(200);
+  });
+
+  it.each([
+    ['an unknown path', { url: '/api/no/such/thing', payload: '{}', type: 'application/json' }, 404],
+    ['malformed JSON', { url: '/api/user/login', payload: '{"userName":', type: 'application/json' }, 400],
+    [
+      'a content type nobody speaks',
+      { url: '/api/user/login', payload: 'userName=a', type: 'text/plain' },
+      415,
+    ],
+    ['an XML body', { url: '/api/user/login', payload: '<a/>', type: 'application/xml' }, 415],
+    [
+      'a body over the limit',
+      {
+        url: '/api/user/login',
+        payload: 'userName=' + 'a'.repeat(1_100_000),
+        type: 'application/x-www-form-urlencoded',
+      },
+      413,
+    ],
+  ])('%s answers an envelope, never a stack', async (_name, req, status) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: req.url,
+      headers: { 'content-type': req.type },
+      payload: req.payload,
+    });
+    expect(res.statusCode).toBe(status);
+    const env = res.json();
+    expect(env).toEqual({ code: expect.any(Number), result: null, message: expect.any(String) });
+    expect(env.code).not.toBe(200);
+    expect(res.body).not.toMatch(/at .*\.ts|stack/i);
+  });
+
+  it('a JSON operation with an empty body still answers', async () => {
+    const token = await login(t.app, 'outlet01');
+    const a = await call(t.app, token, 'monitorWorkOrder/getInstallArea');
+    expect(a.code).toBe(200);
+    expect(Array.isArray(a.result)).toBe(true);
+  });
+
+  it('a form operation with an empty body still answers', async () => {
+    const token = await login(t.app, 'engineer01');
+    const a = await call(t.app, token, 'workOrder/getReturnOrderReasons', undefined, 'form');
+    expect(a.code).toBe(200);
+  });
+
+  it.each([
+    ['a list that is not a list', 'workOrder/queryWorkOrderCount', { a: 1 }],
+    ['codes that are not numbers', 'workOrder/queryWorkOrderCount', ['x']],
+    ['a page of 0', 'workOrder/queryTbVarneloWorkOrder', { orderState: [7], pageSize: 20, pageNo: 0 }],
+    [
+      'a page of 10000 rows',
+      'workOrder/queryTbVarneloWorkOrder',
+      { orderState: [7], pageSize: 10000, pageNo: 1 },
+    ],
+    ['no states', 'workOrder/queryTbVarneloWorkOrder', { pageSize: 20, pageNo: 1 }],
+    [
+      'a county list that is a text',
+      'monitorWorkOrder/queryMonitorWorkOrder',
+      { orderStatus: [7], pageNo: 1, pageSize: 20, countyIds: 'x' },
+    ],
+  ])('%s is a bad input envelope', async (_name, path, body) => {
+    const token = await login(t.app, 'province01');
+    const a = await call(t.app, token, path, body);
+    expect(a.code).toBe(400);
+    expect(a.message).toMatch(/[\u4e00-\u9fa5]/);
+  });
+});

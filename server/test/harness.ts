@@ -1,0 +1,212 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app';
+import { loadConfig, type Config } from '../src/config';
+import { openDb, type DbHandle } from '../src/db/index';
+
+export interface TestDb {
+  name: 'sqlite' | 'postgres';
+  url?: string;
+}
+
+/** SQLite always; PostgreSQL too when TEST_DATABASE_URL names one. */
+export const DATABASES: TestDb[] = [
+  { name: 'sqlite' },
+  ...(process.env.TEST_DATABASE_URL
+    ? [{ name: 'postgres' as const, url: process.env.TEST_DATABASE_URL }]
+    : []),
+];
+
+export class FakeClock {
+  constructor(public ms = Date.now()) {}
+  now() {
+    return this.ms;
+  }
+  advance(ms: number) {
+    this.ms += ms;
+  }
+}
+
+export interface Sent {
+  mobile: string;
+  text: string;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  clock: FakeClock;
+  sms: Sent[];
+  config: Config;
+  handle: DbHandle;
+  close(): Promise<void>;
+}
+
+/** A service on a database of its own: an in-memory SQLite, or a fresh PostgreSQL schema. */
+export async function startApp(db: TestDb, overrides: Partial<Config> = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-test-'));
+  const config: Config = {
+    ...loadConfig({ VARNELO_DATA_DIR: dataDir, VARNELO_CLIENT_DIR: path.join(dataDir, 'no-client') }),
+    sqliteFile: ':memory:',
+    logLevel: 'silent',
+    opsToken: 'ops-secret-for-tests',
+    // the per-address limits run on real time; the tests drive the service's own limits by the fake clock
+    loginRatePerMinute: 10_000,
+    smsRatePerMinute: 10_000,
+    uploadRatePerMinute: 10_000,
+    ...overrides,
+  };
+  let schema: string | undefined;
+  if (db.name === 'postgres') {
+    schema = `t_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: db.url });
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    await admin.end();
+  }
+  const handle = openDb({ databaseUrl: db.url, sqliteFile: ':memory:', pgSchema: schema, poolSize: 5 });
+  const clock = new FakeClock();
+  const sms: Sent[] = [];
+  const app = await buildApp(config, {
+    db: handle,
+    clock,
+    sms: {
+      async send(mobile, text) {
+        sms.push({ mobile, text });
+      },
+    },
+  });
+  return {
+    app,
+    clock,
+    sms,
+    config,
+    handle,
+    async close() {
+      await app.close();
+      await handle.close();
+      if (schema) {
+        const admin = new pg.Client({ connectionString: db.url });
+        await admin.connect();
+        await admin.query(`drop schema ${schema} cascade`);
+        await admin.end();
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Body = unknown;
+export interface Answer {
+  status: number;
+  code: number;
+  result: any;
+  message: string;
+}
+
+const FORM = 'application/x-www-form-urlencoded';
+
+/** Sends what the client's request layer sends: header token, JSON or form body. */
+export async function call(
+  app: FastifyInstance,
+  token: string,
+  apiPath: string,
+  body?: Body,
+  type: 'json' | 'form' = 'json',
+): Promise<Answer> {
+  let payload: string;
+  if (type === 'form') {
+    const params = new URLSearchParams();
+    for (const [k, v] of Object.entries((body ?? {}) as Record<string, unknown>)) {
+      params.append(k, v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v));
+    }
+    payload = params.toString();
+  } else {
+    payload = body === undefined ? '' : JSON.stringify(body);
+  }
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/' + apiPath,
+    headers: { token, 'content-type': type === 'form' ? FORM : 'application/json' },
+    payload,
+  });
+  const env = res.json();
+  return { status: res.statusCode, code: env.code, result: env.result, message: env.message };
+}
+
+export async function login(app: FastifyInstance, userName: string, password = '123456'): Promise<string> {
+  const a = await call(
+    app,
+    '',
+    'user/login',
+    { appVersion: '2.0.0', mobileType: 'test', userName, password },
+    'form',
+  );
+  if (a.code !== 200) throw new Error(`login ${userName} failed: ${a.message}`);
+  return a.result.token;
+}
+
+/** The first order of the user's list in one state. */
+export async function firstOrder(app: FastifyInstance, token: string, state: number, orderType?: number) {
+  const a = await call(app, token, 'workOrder/queryTbVarneloWorkOrder', {
+    orderState: [state],
+    pageSize: 100,
+    pageNo: 1,
+  });
+  const rec = (a.result.records as any[]).find((r) => orderType === undefined || r.orderType === orderType);
+  if (!rec) throw new Error(`no order in state ${state}`);
+  return rec;
+}
+
+export async function detail(app: FastifyInstance, token: string, id: number) {
+  return call(app, token, `workOrder/${id}/getWorkOrderDetail`, {}, 'form');
+}
+
+export const PHOTO = '/api/files/demo-barcode.png';
+
+export function installLine(imei: string, more: Record<string, unknown> = {}) {
+  return {
+    imei,
+    goodsCode: '',
+    goodsName: '',
+    modelName: '',
+    installDescribe: '安装完毕',
+    barPhoto: PHOTO,
+    doorPhoto: PHOTO,
+    otherPhoto: '',
+    barPhotoState: 2,
+    doorPhotoState: 2,
+    ...more,
+  };
+}
+
+export const tomorrow = (clock: FakeClock) => {
+  const d = new Date(clock.now() + 24 * 3600_000);
+  const day = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+  return { startTime: `${day} 08:00:00`, endTime: `${day} 12:00:00` };
+};
+
+/** A session straight in the store: for tests about orders, not about signing in. */
+export async function sessionFor(t: TestApp, userName: string): Promise<string> {
+  const { newToken, tokenDigest } = await import('../src/auth/tokens');
+  const user = await t.handle.db
+    .selectFrom('users')
+    .select('id')
+    .where('userName', '=', userName)
+    .executeTakeFirstOrThrow();
+  const token = newToken();
+  const now = t.clock.now();
+  await t.handle.db
+    .insertInto('sessions')
+    .values({
+      tokenHash: tokenDigest(token),
+      userId: user.id,
+      createdAt: now,
+      expiresAt: now + t.config.sessionTtlMs,
+    })
+    .execute();
+  return token;
+}

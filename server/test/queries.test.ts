@@ -1,0 +1,385 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DATABASES, call, detail, firstOrder, sessionFor, startApp, type TestApp } from './harness';
+
+const ALL = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
+
+describe.each(DATABASES)('queries on $name', (db) => {
+  let t: TestApp;
+  const tokens: Record<string, string> = {};
+  beforeAll(async () => {
+    t = await startApp(db);
+    for (const u of [
+      'province01',
+      'company01',
+      'outlet01',
+      'outlet02',
+      'engineer01',
+      'engineer02',
+      'engineer03',
+    ]) {
+      tokens[u] = await sessionFor(t, u);
+    }
+  });
+  afterAll(() => t.close());
+
+  const list = (user: string, orderState: number[], more: Record<string, unknown> = {}) =>
+    call(t.app, tokens[user], 'workOrder/queryTbVarneloWorkOrder', {
+      orderState,
+      pageSize: 100,
+      pageNo: 1,
+      ...more,
+    });
+  const monitor = (user: string, orderStatus: number[], more: Record<string, unknown> = {}) =>
+    call(t.app, tokens[user], 'monitorWorkOrder/queryMonitorWorkOrder', {
+      orderStatus,
+      pageSize: 100,
+      pageNo: 1,
+      reservationStartTime: '',
+      reservationEndTime: '',
+      countyIds: [],
+      ...more,
+    });
+
+  describe('who sees which codes', () => {
+    it.each([
+      ['engineer01', [7, 8, 9, 10, 11, 12]],
+      ['outlet01', [2, 3, 4, 6]],
+      ['province01', [0]],
+      ['company01', [0]],
+    ])('%s lists only %j on the board, and only orders it holds', async (user, codes) => {
+      const a = await list(user, ALL);
+      expect(a.code).toBe(200);
+      const states = new Set((a.result.records as any[]).map((r) => r.orderState));
+      expect([...states].every((s) => codes.includes(s))).toBe(true);
+      expect(states.size).toBe(codes.length);
+    });
+
+    it("the engineer's board holds only the engineer's orders", async () => {
+      const mine = (await list('engineer01', [7, 8, 9, 10, 11, 12])).result.records as any[];
+      expect(mine.every((r) => r.engineerManName === '王强')).toBe(true);
+      const other = (await list('engineer02', [7, 8, 9, 10, 11, 12])).result.records as any[];
+      const ids = new Set(mine.map((r) => r.id));
+      expect(other.some((r) => ids.has(r.id))).toBe(false);
+    });
+
+    it('outlets see their own orders only', async () => {
+      const one = (await list('outlet01', [2, 3, 4, 6])).result.records as any[];
+      const two = (await list('outlet02', [2, 3, 4, 6])).result.records as any[];
+      expect(one.every((r) => r.entName === '杭州西湖服务网点')).toBe(true);
+      expect(two.every((r) => r.entName === '杭州滨江服务网点')).toBe(true);
+      expect(two.length).toBeGreaterThan(0);
+    });
+
+    it("the company sees the contractor's orders placed for it, not the others", async () => {
+      const province = (await list('province01', [0])).result.records as any[];
+      const company = (await list('company01', [0])).result.records as any[];
+      expect(company.length).toBeGreaterThan(0);
+      expect(company.length).toBeLessThan(province.length);
+      const pids = new Set(province.map((r) => r.id));
+      expect(company.every((r) => pids.has(r.id))).toBe(true);
+    });
+
+    it.each([
+      ['outlet01', [7, 8, 9, 10, 11, 12]],
+      ['province01', [2, 3, 4, 6, 7, 8, 9, 10, 11, 12]],
+      ['company01', [2, 3, 4, 6, 7, 8, 9, 10, 11, 12]],
+    ])('%s monitors %j', async (user, codes) => {
+      const a = await monitor(user, ALL);
+      const states = new Set((a.result.records as any[]).map((r) => r.orderState));
+      expect([...states].every((s) => codes.includes(s))).toBe(true);
+    });
+
+    it("the outlet monitor shows its engineers' orders with the engineer named", async () => {
+      const rows = (await monitor('outlet01', [7, 8])).result.records as any[];
+      expect(new Set(rows.map((r) => r.engineerManName))).toEqual(new Set(['王强', '李明']));
+      const other = (await monitor('outlet02', [7, 8])).result.records as any[];
+      expect(other.every((r) => r.engineerManName === '孙伟')).toBe(true);
+    });
+
+    it('engineers have no monitor', async () => {
+      expect((await monitor('engineer01', [7])).code).toBe(403);
+      expect(
+        (await call(t.app, tokens.engineer01, 'monitorWorkOrder/queryMonitorWorkOrderCount', [7])).code,
+      ).toBe(403);
+      expect((await call(t.app, tokens.engineer01, 'monitorWorkOrder/getInstallArea')).code).toBe(403);
+    });
+  });
+
+  describe('counts', () => {
+    it('are keyed by the codes asked, and agree with the lists', async () => {
+      const a = await call(t.app, tokens.engineer01, 'workOrder/queryWorkOrderCount', [7, 8, 10]);
+      expect(Object.keys(a.result).sort()).toEqual(['10', '7', '8']);
+      for (const code of [7, 8, 10]) {
+        expect(a.result[String(code)]).toBe((await list('engineer01', [code])).result.records.length);
+      }
+      expect(a.result['7']).toBeGreaterThanOrEqual(3);
+      expect(a.result['8']).toBeGreaterThanOrEqual(3);
+    });
+
+    it('a code the role may not see counts 0', async () => {
+      const a = await call(t.app, tokens.engineer01, 'workOrder/queryWorkOrderCount', [0, 2, 7]);
+      expect(a.result['0']).toBe(0);
+      expect(a.result['2']).toBe(0);
+    });
+
+    it('monitor counts ignore nothing the monitor list shows', async () => {
+      const codes = [2, 3, 4, 6, 7, 8, 9, 10, 11, 12];
+      const a = await call(t.app, tokens.province01, 'monitorWorkOrder/queryMonitorWorkOrderCount', codes);
+      const total = Object.values(a.result as Record<string, number>).reduce((s, n) => s + n, 0);
+      expect(total).toBe((await monitor('province01', codes)).result.records.length);
+    });
+  });
+
+  describe('paging and search', () => {
+    it('pages of a list do not overlap and end empty', async () => {
+      const seen = new Set<number>();
+      for (let p = 1; p <= 4; p++) {
+        const a = await call(t.app, tokens.province01, 'monitorWorkOrder/queryMonitorWorkOrder', {
+          orderStatus: [7, 8, 9, 10, 11, 12],
+          pageSize: 5,
+          pageNo: p,
+        });
+        for (const r of a.result.records) {
+          expect(seen.has(r.id)).toBe(false);
+          seen.add(r.id);
+        }
+      }
+      const total = (await monitor('province01', [7, 8, 9, 10, 11, 12])).result.records.length;
+      expect(seen.size).toBe(Math.min(total, 20));
+      const beyond = await call(t.app, tokens.province01, 'monitorWorkOrder/queryMonitorWorkOrder', {
+        orderStatus: [7],
+        pageSize: 20,
+        pageNo: 50,
+      });
+      expect(beyond.result.records).toEqual([]);
+    });
+
+    it.each([
+      ['customer name', '望江花园'],
+      ['contact person', '吴刚'],
+      ['telephone', '13900000005'],
+      ['acceptance number', 'SL2026120100'],
+    ])('the engineer finds orders by %s', async (_what, keyword) => {
+      const rows = (await list('engineer01', [7, 8, 9, 10, 11, 12], { keyword })).result.records as any[];
+      expect(rows.length).toBeGreaterThan(0);
+      for (const r of rows) {
+        expect(
+          [r.customerName, r.contactPerson, r.contactPhone, r.masterNo].some((f) => f.includes(keyword)),
+        ).toBe(true);
+      }
+    });
+
+    it.each([['%'], ['_'], ['*****'], ["' or '1'='1"]])(
+      'the keyword %s is matched as typed',
+      async (keyword) => {
+        const rows = (await list('engineer01', [7, 8, 9, 10, 11, 12], { keyword })).result.records;
+        expect(rows).toEqual([]);
+      },
+    );
+
+    it('an empty keyword lists everything', async () => {
+      const all = (await list('engineer01', [7, 8, 9, 10, 11, 12])).result.records.length;
+      expect((await list('engineer01', [7, 8, 9, 10, 11, 12], { keyword: '' })).result.records.length).toBe(
+        all,
+      );
+    });
+
+    it('the monitor filters by reservation time and county', async () => {
+      const areas = (await call(t.app, tokens.province01, 'monitorWorkOrder/getInstallArea')).result as any[];
+      expect(areas.length).toBeGreaterThan(1);
+      expect(areas[0]).toEqual({ countyId: expect.any(String), countyName: expect.any(String) });
+      const county = areas[0].countyId;
+      const inCounty = (await monitor('province01', [7, 8, 9, 10, 11, 12], { countyIds: [county] })).result
+        .records as any[];
+      expect(inCounty.length).toBeGreaterThan(0);
+      expect(inCounty.every((r) => r.countyId === county)).toBe(true);
+
+      const booked = (await monitor('province01', [8])).result.records.filter(
+        (r: any) => r.reservationStartTime,
+      ) as any[];
+      const day = booked[0].reservationStartTime.slice(0, 10);
+      const [y, m, d] = day.split('-').map(Number);
+      const inDay = (
+        await monitor('province01', [8], {
+          reservationStartTime: `${y}-${m}-${d} 00:00:00`,
+          reservationEndTime: `${y}-${m}-${d} 23:59:59`,
+        })
+      ).result.records as any[];
+      expect(inDay.length).toBeGreaterThan(0);
+      expect(inDay.every((r) => r.reservationStartTime.startsWith(day))).toBe(true);
+    });
+  });
+
+  describe('detail', () => {
+    it('an installation sent back carries its install order with the lines to redo', async () => {
+      const rec = await firstOrder(t.app, tokens.engineer01, 10, 1);
+      const a = await detail(t.app, tokens.engineer01, rec.id);
+      expect(a.code).toBe(200);
+      expect(a.result.rejectReason).toBeTruthy();
+      const io = a.result.tbVarneloInstallOrderVO;
+      expect(io).toMatchObject({
+        applyCount: expect.any(Number),
+        installCount: expect.any(Number),
+        returnCount: 0,
+      });
+      const lines = io.tbVarneloInstallOrderLineVOS as any[];
+      expect(lines.map((l) => l.activeState)).toContain(0);
+      for (const l of lines) {
+        expect(l).toMatchObject({
+          id: expect.any(Number),
+          imei: expect.stringMatching(/^\d{15}$/),
+          barPhoto: expect.any(String),
+        });
+      }
+    });
+
+    it("a repair carries the customer's report and, once submitted, the repair order", async () => {
+      const open = await detail(
+        t.app,
+        tokens.engineer01,
+        (await firstOrder(t.app, tokens.engineer01, 8, 3)).id,
+      );
+      const apply = open.result.tbVarneloFixOrderApplyVO;
+      expect(apply).toMatchObject({ doorLockTypeName: expect.any(String), video: '' });
+      expect(apply.tbVarneloFixOrderApplyLineVOS[0]).toMatchObject({
+        imei: expect.any(String),
+        houseInfoName: expect.any(String),
+      });
+      expect(apply.fixOrderVO).toBeNull();
+      const done = await detail(
+        t.app,
+        tokens.engineer01,
+        (await firstOrder(t.app, tokens.engineer01, 12, 3)).id,
+      );
+      const fo = done.result.tbVarneloFixOrderApplyVO.fixOrderVO;
+      expect(fo.fixOrderNo).toMatch(/^WX/);
+      expect(fo.fixOrderLineVOS[0]).toMatchObject({
+        faultImei: expect.any(String),
+        fixTypeName: '更换门锁',
+        activeState: 1,
+      });
+    });
+
+    it.each([
+      ['engineer02', 'engineer01'],
+      ['outlet02', 'engineer01'],
+      ['engineer01', 'province01'],
+    ])('%s cannot open an order of %s', async (stranger, holder) => {
+      const state = holder === 'province01' ? 0 : 8;
+      const rec = await firstOrder(t.app, tokens[holder], state);
+      const a = await detail(t.app, tokens[stranger], rec.id);
+      expect(a.code).toBe(404);
+      expect(a.result).toBeNull();
+    });
+
+    it('managers above the holder open it', async () => {
+      const rec = await firstOrder(t.app, tokens.engineer01, 8);
+      for (const u of ['outlet01', 'province01'])
+        expect((await detail(t.app, tokens[u], rec.id)).code).toBe(200);
+    });
+
+    it.each(['abc', '0x1', '99999999'])('an order id of %s is not found', async (id) => {
+      expect(
+        (await call(t.app, tokens.engineer01, `workOrder/${id}/getWorkOrderDetail`, {}, 'form')).code,
+      ).toBe(404);
+    });
+  });
+
+  describe('lists of the catalogue', () => {
+    it('reason lists are maps of whole-number keys to texts', async () => {
+      const remarks = (
+        await call(t.app, tokens.engineer01, 'workOrder/getReservationRemarks', { orderType: 1 }, 'form')
+      ).result;
+      expect(Object.values(remarks)).toContain('修改报装数量');
+      expect(Object.keys(remarks).every((k) => /^\d+$/.test(k))).toBe(true);
+      const repair = (
+        await call(t.app, tokens.engineer01, 'workOrder/getReservationRemarks', { orderType: 3 }, 'form')
+      ).result;
+      expect(Object.values(repair)).not.toContain('修改报装数量');
+      const cancelInstall = (
+        await call(t.app, tokens.engineer01, 'workOrder/getCancelOrderReasons', { orderType: 2 }, 'form')
+      ).result;
+      const cancelRepair = (
+        await call(t.app, tokens.engineer01, 'workOrder/getCancelOrderReasons', { orderType: 3 }, 'form')
+      ).result;
+      expect(Object.keys(cancelInstall)).not.toEqual(Object.keys(cancelRepair));
+    });
+
+    it('a barcode finds its product; a half-typed one answers empty fields; an unknown one an error', async () => {
+      const get = (barCode: string) =>
+        call(t.app, tokens.engineer01, 'product/getProductByCode', { barCode }, 'form');
+      expect((await get('861001000000011')).result).toMatchObject({ goodsCode: 'G1001', modelName: 'VL-S1' });
+      expect((await get('8610010')).result).toMatchObject({ goodsCode: '', modelName: '' });
+      const unknown = await get('999999999999999');
+      expect([unknown.code, unknown.message]).toEqual([404, '未找到该条码对应的产品']);
+    });
+
+    it('customers are searched by name, contact and telephone', async () => {
+      const q = (keyWord: string) =>
+        call(
+          t.app,
+          tokens.outlet01,
+          'customer/queryCustomerByKeyWord',
+          { keyWord, pageSize: 20, pageNo: 1 },
+          'form',
+        );
+      const all = (await q('')).result.records as any[];
+      expect(all.length).toBe(8);
+      expect(all[0]).toMatchObject({
+        customerId: expect.any(Number),
+        customerCode: 'KH0001',
+        district: expect.any(String),
+        addressDesc: expect.any(String),
+      });
+      expect((await q('黄磊')).result.records.map((c: any) => c.customerName)).toEqual(['云栖公寓']);
+      expect((await q('13900000007')).result.records.map((c: any) => c.customerName)).toEqual(['许晴']);
+      const page2 = await call(
+        t.app,
+        tokens.outlet01,
+        'customer/queryCustomerByKeyWord',
+        { keyWord: '', pageSize: 20, pageNo: 2 },
+        'form',
+      );
+      expect(page2.result.records).toEqual([]);
+      expect(
+        (await call(t.app, tokens.engineer01, 'customer/queryCustomerByKeyWord', { keyWord: '' }, 'form'))
+          .code,
+      ).toBe(403);
+    });
+
+    it('outlets of the contractor, with the fields of the outlet screens', async () => {
+      for (const u of ['province01', 'company01']) {
+        const a = await call(
+          t.app,
+          tokens[u],
+          'ent/queryEntAndBankCardList',
+          { keyWord: '', pageSize: 20, pageNo: 1 },
+          'form',
+        );
+        expect(a.result.records.map((r: any) => r.entName)).toEqual(['杭州西湖服务网点', '杭州滨江服务网点']);
+        expect(a.result.records[0]).toMatchObject({
+          entId: expect.any(Number),
+          entCode: 'W0001',
+          linkMan: '陈立',
+          linkMobile: '13800000003',
+          serviceProvinceName: '浙江省',
+          bankcardNumber: expect.any(String),
+          businessLicenseNum: expect.any(String),
+          businessLicense: expect.any(String),
+        });
+        expect(a.result.records[1].serviceProvinceName).toBeNull();
+      }
+      const byKey = await call(
+        t.app,
+        tokens.province01,
+        'ent/queryEntAndBankCardList',
+        { keyWord: '滨江', pageSize: 20, pageNo: 1 },
+        'form',
+      );
+      expect(byKey.result.records.map((r: any) => r.entCode)).toEqual(['W0002']);
+      expect(
+        (await call(t.app, tokens.outlet01, 'ent/queryEntAndBankCardList', { keyWord: '' }, 'form')).code,
+      ).toBe(403);
+    });
+  });
+});
