@@ -1,7 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
-import { startApp, TOKEN, TEST_BASE } from '../../../testing/harness';
+import { startApp, TOKEN, TEST_BASE, type HarnessOptions } from '../../../testing/harness';
 import type { Reply } from '../../../platform/headless';
 import { pathOf } from './api';
+import { Screen } from '../../../runtime/component';
+import { screenModule, type Route } from '../../../runtime/ctx';
+import { routeOf } from '../../../routes';
+
+// The request layer alone: a blank entry screen that calls nothing, the real login route.
+const blank = screenModule(
+  (ctx) => new Screen(ctx, {}),
+  () => null,
+);
+const routes: Route[] = [
+  { path: 'pages/index/index', title: '首页', options: {}, load: async () => blank },
+  { ...routeOf('pages/login/login')!, load: async () => blank },
+];
+const start = (opts: HarnessOptions = {}) => startApp({ routes, ...opts });
 
 describe('request layer answers', () => {
   const cases: {
@@ -41,7 +55,7 @@ describe('request layer answers', () => {
   ];
 
   it.each(cases)('$name', async (c) => {
-    const h = await startApp({ service: (p) => p.service.on('user/queryUserList', c.reply) });
+    const h = await start({ service: (p) => p.service.on('user/queryUserList', c.reply) });
     const success = vi.fn();
     const fail = vi.fn();
     h.ctx.api.queryUserList({ data: {}, success, fail });
@@ -59,14 +73,14 @@ describe('request layer answers', () => {
   });
 
   it('a transport failure without a fail handler only shows the network toast', async () => {
-    const h = await startApp({ service: (p) => p.service.on('user/queryUserList', 'offline') });
+    const h = await start({ service: (p) => p.service.on('user/queryUserList', 'offline') });
     h.ctx.api.queryUserList({ data: {} });
     await h.settle();
     expect(h.toasts()).toEqual(['暂无网络']);
   });
 
   it('opens one login screen however many answers say -1006', async () => {
-    const h = await startApp({ service: (p) => p.service.on('*', { code: -1006, message: '' }) });
+    const h = await start({ service: (p) => p.service.on('*', { code: -1006, message: '' }) });
     h.ctx.api.queryUserList({ data: {} });
     h.ctx.api.getReturnOrderReasons({ data: {} });
     await h.settle();
@@ -80,7 +94,7 @@ describe('request layer answers', () => {
   });
 
   it('sends the token header and never logs it', async () => {
-    const h = await startApp({ signedInAs: { userType: 1, userIdentity: 0 } });
+    const h = await start({ signedInAs: { userType: 1, userIdentity: 0 } });
     h.service.ok('user/queryUserList', []);
     h.ctx.api.queryUserList({ data: { password: 'secret-pass' } });
     await h.settle();
@@ -92,7 +106,7 @@ describe('request layer answers', () => {
   });
 
   it('a call made signed out sends an empty token', async () => {
-    const h = await startApp();
+    const h = await start();
     h.ctx.api.login({ data: { userName: 'a' } });
     await h.settle();
     expect(h.service.last()!.headers.token).toBe('');
@@ -142,7 +156,7 @@ describe('operations reach the service as catalogued', () => {
       body: '[7,8,10]',
     },
   ])('$name', async (c) => {
-    const h = await startApp({ service: (p) => p.service.on('*', { code: 200, result: null }) });
+    const h = await start({ service: (p) => p.service.on('*', { code: 200, result: null }) });
     c.call(h.ctx.api);
     await h.settle();
     const r = h.service.last()!;
@@ -152,7 +166,7 @@ describe('operations reach the service as catalogued', () => {
 
 describe('uploadImage', () => {
   it('uploads without a token, with user=test, blocking touches, and hands back the result', async () => {
-    const h = await startApp({ signedInAs: {} });
+    const h = await start({ signedInAs: {} });
     h.service.ok('cos/uploadCOSFileFromStream', { dataPath: 'https://files.test/a.jpg' });
     const success = vi.fn();
     const file = h.phone.tempFile();
@@ -179,7 +193,7 @@ describe('uploadImage', () => {
     },
     { name: 'no answer', reply: 'offline' as Reply, toast: '网络异常,图片上传失败' },
   ])('$name', async ({ reply, toast }) => {
-    const h = await startApp();
+    const h = await start();
     h.service.on('cos/uploadCOSFileFromStream', reply);
     const fail = vi.fn();
     h.ctx.api.uploadImage({ filePath: h.phone.tempFile(), fail });
