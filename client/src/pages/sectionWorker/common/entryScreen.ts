@@ -137,12 +137,12 @@ export abstract class EntryScreen<
   protected setLines(lines: L[], lineKeys: number[], draft = this.data.orderFile, store = true): void {
     if (!draft) return;
     const orderFile = { ...draft, [this.listKey]: lines } as D;
+    // The write goes out before the re-render is scheduled, so the store works while we draw.
+    if (store) this.saveDraft(orderFile);
     this.patch({ orderFile, lineKeys, [this.listKey]: lines });
-    if (store) this.saveDraft();
   }
 
-  saveDraft(): void {
-    const d = this.data.orderFile;
+  saveDraft(d = this.data.orderFile): void {
     if (!d || this.closed) return;
     this.ctx.platform.kv.set(draftKey(d.workOrderId), d).catch((err: unknown) => {
       this.ctx.platform.log.warn('draft not saved', String(err));
@@ -184,8 +184,9 @@ export abstract class EntryScreen<
   inputRemarks(text: string): void {
     const d = this.data.orderFile;
     if (!d) return;
-    this.patch({ orderFile: { ...d, remarks: text } });
-    this.saveDraft();
+    const orderFile = { ...d, remarks: text };
+    this.saveDraft(orderFile);
+    this.patch({ orderFile });
   }
 
   /** "提交" when there is no draft to send (the repair application did not load). */

@@ -61,8 +61,9 @@ export class InstallOrderInput extends EntryScreen<'intasllOrderLineDTOS', Insta
     const d = this.data.orderFile;
     if (!d) return text;
     if (/^[0-9]*$/.test(text)) {
-      this.patch({ orderFile: { ...d, extraAmount: text } });
-      this.saveDraft();
+      const orderFile = { ...d, extraAmount: text };
+      this.saveDraft(orderFile);
+      this.patch({ orderFile });
       return text;
     }
     return /[0-9]$/.test(text) ? String(d.extraAmount ?? '') : text.slice(0, -1);
