@@ -1,3 +1,4 @@
+import { Popup } from '../../platform/ui';
 import { ArrowRight, MomentsTile, PersonIcon, WechatTile } from '../icons/icons';
 import type { TabMy } from './tabMy';
 import './tabMy.css';
@@ -26,10 +27,17 @@ export function TabMyView({ tab }: { tab: TabMy }) {
     <div class="tab-my" data-testid="tabMy">
       <div class="my-head">
         <div class="my-avatar">
-          {d.userAvatarUrlString ? (
-            <img src={d.userAvatarUrlString} alt="头像" width={72} height={72} />
-          ) : (
-            <PersonIcon size={40} color="#fff" />
+          <PersonIcon size={40} color="#fff" />
+          {d.userAvatarUrlString && (
+            <img
+              key={d.userAvatarUrlString}
+              src={d.userAvatarUrlString}
+              alt="头像"
+              width={72}
+              height={72}
+              // a picture that does not load leaves the person drawn below it
+              onError={(e) => (e.currentTarget.style.display = 'none')}
+            />
           )}
         </div>
       </div>
@@ -42,11 +50,6 @@ export function TabMyView({ tab }: { tab: TabMy }) {
       <div class="my-group">
         <LinkRow label="邀请网点" onTap={() => tab.clickShare()} />
       </div>
-      <div class="my-group">
-        <LinkRow label="预约安装" onTap={() => tab.buildSubscribeOrder()} />
-        <LinkRow label="售后维修" onTap={() => tab.applyRepair()} />
-        <LinkRow label="网点入驻申请" onTap={() => tab.applySettlement()} />
-      </div>
       {d.loginSuccess ? (
         <button type="button" class="my-button my-button--exit" onClick={() => tab.clickexit()}>
           退出登录
@@ -56,33 +59,33 @@ export function TabMyView({ tab }: { tab: TabMy }) {
           去登录
         </button>
       )}
+      <div class="my-group my-group--requests">
+        <LinkRow label="预约安装" onTap={() => tab.buildSubscribeOrder()} />
+        <LinkRow label="售后维修" onTap={() => tab.applyRepair()} />
+        <LinkRow label="网点入驻申请" onTap={() => tab.applySettlement()} />
+      </div>
       <div class="my-band" />
-      {d.showShare && (
-        <div class="my-share" role="dialog" aria-label="分享网点邀请链接">
-          <div class="my-share__mask" onClick={() => tab.closeShareView()} />
-          <div class="my-share__sheet">
-            <div class="my-share__head">
-              <span class="my-share__cancel my-share__cancel--hidden" aria-hidden="true">
-                取消
-              </span>
-              <span class="my-share__title">分享网点邀请链接</span>
-              <button type="button" class="my-share__cancel" onClick={() => tab.closeShareView()}>
-                取消
-              </button>
-            </div>
-            <div class="my-share__items">
-              <button type="button" class="my-share__item" onClick={() => tab.shareToSession()}>
-                <WechatTile />
-                <span>微信</span>
-              </button>
-              <button type="button" class="my-share__item" onClick={() => tab.shareToTimeline()}>
-                <MomentsTile />
-                <span>朋友圈</span>
-              </button>
-            </div>
-          </div>
+      <Popup show={d.showShare} position="bottom" onMaskTap={() => tab.closeShareView()}>
+        <div class="my-share__head">
+          <span class="my-share__cancel my-share__cancel--hidden" aria-hidden="true">
+            取消
+          </span>
+          <span class="my-share__title">分享网点邀请链接</span>
+          <button type="button" class="my-share__cancel" onClick={() => tab.closeShareView()}>
+            取消
+          </button>
         </div>
-      )}
+        <div class="my-share__items">
+          <button type="button" class="my-share__item" onClick={() => tab.shareToSession()}>
+            <WechatTile />
+            <span>微信</span>
+          </button>
+          <button type="button" class="my-share__item" onClick={() => tab.shareToTimeline()}>
+            <MomentsTile />
+            <span>朋友圈</span>
+          </button>
+        </div>
+      </Popup>
     </div>
   );
 }

@@ -17,19 +17,23 @@ export function IndexView({ screen }: ScreenViewProps<Index>) {
     <Hosted tab={screen.tabProvinceMonitor} View={TabProvinceMonitorView} />,
     <Hosted tab={screen.tabOutletsCompanyMonitor} View={TabOutletsCompanyMonitorView} />,
   ];
+  const barHeight = d.hasNotchInScreen ? 70 : 49;
+  // Each body fills the space above the bar. `height` subtracts a further 65 px meant for a
+  // system title bar and status area that a browser page does not have; as a CSS height it
+  // would leave a dead band above the bar and cut the content off early.
   return (
     <div class="index" data-testid="index">
       {bodies.map((body, id) => (
         <div
           key={id}
           class="index__body"
-          style={{ height: `${d.height}px`, display: id === d.show_index ? undefined : 'none' }}
+          style={{ bottom: `${barHeight}px`, display: id === d.show_index ? undefined : 'none' }}
           aria-hidden={id !== d.show_index}
         >
           {body}
         </div>
       ))}
-      <nav class="index__bar" style={{ height: `${d.hasNotchInScreen ? 70 : 49}px` }}>
+      <nav class="index__bar" style={{ height: `${barHeight}px` }}>
         {d.tab_nav_list.map((e) => {
           const on = e.id === d.show_index;
           return (

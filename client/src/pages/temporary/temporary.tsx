@@ -1,5 +1,6 @@
 import { screenModule, type ScreenViewProps } from '../../runtime/ctx';
 import { Magnifier } from '../../components/icons/icons';
+import { TextArea } from '../../platform/ui';
 import { servicePolicy } from './servicePolicyText';
 import { Temporary } from './temporary';
 import './temporary.css';
@@ -46,11 +47,11 @@ function Warranty({ screen }: { screen: Temporary }) {
 function Feedback({ screen }: { screen: Temporary }) {
   return (
     <div class="temp-feedback">
-      <textarea
+      <TextArea
         class="temp-feedback__area"
         placeholder="请填写反馈信息"
         value={screen.data.feedback}
-        onInput={(e) => screen.inputFeedback(e.currentTarget.value)}
+        onInput={(v) => screen.inputFeedback(v)}
       />
       <button type="button" class="temp-feedback__submit" onClick={() => screen.clickSubmit()}>
         提交
