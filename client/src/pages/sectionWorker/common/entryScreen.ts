@@ -142,7 +142,7 @@ export abstract class EntryScreen<
     this.patch({ orderFile, lineKeys, [this.listKey]: lines });
   }
 
-  saveDraft(d = this.data.orderFile): void {
+  saveDraft(d: Draft | null = this.data.orderFile): void {
     if (!d || this.closed) return;
     this.ctx.platform.kv.set(draftKey(d.workOrderId), d).catch((err: unknown) => {
       this.ctx.platform.log.warn('draft not saved', String(err));
