@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, USERS, login, screenshot, startE2E, topScreen, type E2E } from './support';
@@ -68,7 +70,7 @@ function everythingStored(page: Page): Promise<string> {
   });
 }
 
-async function entNameOf(user: string): Promise<string> {
+async function loginResult(user: string): Promise<{ mobile: string; varneloEnt: { entName: string } }> {
   const res = await fetch(`${e2e.service.url}/api/user/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -79,8 +81,7 @@ async function entNameOf(user: string): Promise<string> {
       password: DEMO_PASSWORD,
     }),
   });
-  const env = (await res.json()) as { result: { varneloEnt: { entName: string } } };
-  return env.result.varneloEnt.entName;
+  return ((await res.json()) as { result: { mobile: string; varneloEnt: { entName: string } } }).result;
 }
 
 describe('shell and account in a real browser', () => {
@@ -108,7 +109,7 @@ describe('shell and account in a real browser', () => {
       .click();
     await waitForTop(page, 'pages/index/index');
     await expect.poll(() => barNames(page)).toEqual(['首页', '监控台', '我的']);
-    const entName = await entNameOf(USERS.outlet);
+    const entName = (await loginResult(USERS.outlet)).varneloEnt.entName;
     await expect.poll(() => shown(page).getByText(entName).isVisible()).toBe(true);
     await expect.poll(() => shown(page).getByRole('button', { name: '退出登录' }).isVisible()).toBe(true);
     await screenshot(page, 'shell-my-outlet');
@@ -150,6 +151,48 @@ describe('shell and account in a real browser', () => {
     expect(await shown(page).getByPlaceholder('请输入账号').inputValue()).toBe('');
     expect(await everythingStored(page)).not.toContain(USERS.outlet);
     expect(e2e.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('resets a forgotten password with the SMS code and signs in with the new one', async () => {
+    const { page, context } = await e2e.newPhone();
+    const user = USERS.engineer3;
+    const mobile = (await loginResult(user)).mobile;
+    await page.goto('/pages/login/login?type=exit');
+    await waitForTop(page, 'pages/login/login');
+    await shown(page).getByText('忘记账户密码').click();
+    await waitForTop(page, 'pages/resetpassword/resetpassword');
+    await shown(page).getByPlaceholder('请输入账号').fill(user);
+    await shown(page).getByPlaceholder('请输入手机号码').fill(mobile);
+    await shown(page).getByText('获取验证码').click();
+    await expect
+      .poll(() =>
+        shown(page)
+          .getByText(/^\d+ S$/)
+          .isVisible(),
+      )
+      .toBe(true);
+    const outbox = join(e2e.service.dataDir, 'sms-outbox.log');
+    await expect.poll(() => existsSync(outbox) && readFileSync(outbox, 'utf8').includes(mobile)).toBe(true);
+    const line = readFileSync(outbox, 'utf8')
+      .trim()
+      .split('\n')
+      .filter((l) => l.includes(mobile))
+      .at(-1)!;
+    const code = /(\d{4,6})/.exec(JSON.parse(line).text)![1];
+    await shown(page).getByPlaceholder('请输入验证码').fill(code);
+    await shown(page).getByPlaceholder('请输入6-8位数字的新密码').fill('abcd1234');
+    await shown(page).getByPlaceholder('请再次输入新密码').fill('abcd1234');
+    await screenshot(page, 'shell-reset');
+    await shown(page).getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => page.getByText('密码重置成功').isVisible()).toBe(true);
+    await waitForTop(page, 'pages/login/login');
+    await shown(page).getByPlaceholder('请输入账号').fill(user);
+    await shown(page).getByPlaceholder('请输入密码').fill('abcd1234');
+    await shown(page)
+      .getByRole('button', { name: /登\s*录/ })
+      .click();
+    await waitForTop(page, 'pages/index/index');
+    await context.close();
   });
 
   it.each([
