@@ -107,16 +107,17 @@ const routes: Route[] = ['pages/index/index', 'pages/a/a', 'pages/b/b', 'pages/c
   load: async () => probe,
 }));
 
-async function open(tab: FakeTab) {
+async function open(tab: FakeTab, table = routes, wait = true) {
   const nav = new WebNavigation(withState(tab));
   const platform = {
     nav,
     ui: { setTitle() {} },
     log: { info() {}, warn() {} },
   } as unknown as Platform;
-  const stack = new PageStack(platform, routes);
+  const stack = new PageStack(platform, table);
   stack.bind((m) => m.create({} as never));
-  await stack.start('pages/index/index', nav.initialStack());
+  const started = stack.start('pages/index/index', nav.initialStack());
+  if (wait) await started;
   const settle = async () => {
     await stack.idle();
     await tab.settled();
@@ -204,6 +205,24 @@ describe('page stack in browser history', () => {
   ])('opens the screen of the address %s above the root', async (address, restored) => {
     const nav = new WebNavigation(withState(new FakeTab(address)));
     expect(nav.initialStack()).toEqual(restored);
+  });
+
+  it('keeps the address of a screen still loading, so a reload meanwhile opens it again', async () => {
+    let release: () => void = () => {};
+    const slow = routes.map((r) =>
+      r.path === 'pages/c/c'
+        ? { ...r, load: () => new Promise<typeof probe>((ok) => (release = () => ok(probe))) }
+        : r,
+    );
+    const tab = new FakeTab('/pages/c/c?id=9');
+    const { settle, paths } = await open(tab, slow, false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(tab.urls()).toEqual(['/pages/c/c?id=9']);
+    expect(new WebNavigation(withState(tab.reload())).initialStack()).toEqual(['pages/c/c?id=9']);
+    release();
+    await settle();
+    expect(paths()).toEqual(['pages/index/index', 'pages/c/c?id=9']);
+    expect(tab.urls()).toEqual(['/pages/index/index', '/pages/c/c?id=9']);
   });
 
   it('restores the stack after a reload without adding history entries', async () => {

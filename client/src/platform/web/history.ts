@@ -52,6 +52,11 @@ export class WebNavigation implements Navigation {
   private travelling: number | null = null;
   private queued: (() => void)[] = [];
   private listener: (delta: number) => void = () => {};
+  /**
+   * Opened on a screen's address: the root's entry keeps that address until the screen is
+   * on top, so a reload while it loads still opens it.
+   */
+  private rootDeferred = false;
 
   constructor(private readonly win: HistoryHost) {
     win.addEventListener('popstate', (e) => this.onPop(e.state));
@@ -82,6 +87,11 @@ export class WebNavigation implements Navigation {
   replace(url: string): void {
     this.run(() => {
       if (this.stack.length === 0 && this.absorb(url, 0)) return;
+      if (this.stack.length === 0 && url === ROOT_URL && this.initialStack().length) {
+        this.stack[0] = url;
+        this.rootDeferred = true;
+        return;
+      }
       this.afterRestore(() => {
         const depth = Math.max(0, this.stack.length - 1);
         this.stack[depth] = url;
@@ -184,6 +194,11 @@ export class WebNavigation implements Navigation {
   /** Any other step ends a restore, first returning history to the last screen re-opened. */
   private afterRestore(op: () => void): void {
     if (this.restoring) this.finishRestore();
+    if (this.rootDeferred) {
+      this.rootDeferred = false;
+      this.win.history.replaceState({ vDepth: 0 } satisfies EntryState, '', href(this.stack[0]));
+      this.save();
+    }
     if (this.travelling !== null) this.queued.unshift(op);
     else op();
   }

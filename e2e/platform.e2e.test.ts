@@ -1,0 +1,292 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import QRCode from 'qrcode';
+import type { Page } from 'playwright-core';
+import {
+  DEMO_PASSWORD,
+  login,
+  screenshot,
+  startE2E,
+  topScreen,
+  USERS,
+  usePlatformKit,
+  type E2E,
+} from './support';
+
+declare global {
+  interface Window {
+    kit: import('../client/src/platform/web').WebPlatform;
+  }
+}
+
+let e2e: E2E;
+beforeAll(async () => {
+  e2e = await startE2E({ platformKit: true });
+});
+afterAll(async () => {
+  await e2e?.close();
+});
+
+/** Everything the origin keeps in the browser, as text: IndexedDB, both web storages, cookies, caches, OPFS. */
+async function dumpBrowserStorage(page: Page): Promise<string> {
+  const inPage = await page.evaluate(async () => {
+    const parts: string[] = [];
+    const seen = new WeakSet<object>();
+    const latin1 = new TextDecoder('latin1');
+    const utf8 = new TextDecoder();
+    async function flat(v: unknown): Promise<string> {
+      if (v === null || typeof v !== 'object') return String(v);
+      if (seen.has(v)) return '';
+      seen.add(v);
+      if (v instanceof Blob) return flat(new Uint8Array(await v.arrayBuffer()));
+      if (v instanceof ArrayBuffer) return flat(new Uint8Array(v));
+      if (ArrayBuffer.isView(v)) {
+        const bytes = new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+        return latin1.decode(bytes) + ' ' + utf8.decode(bytes);
+      }
+      if (v instanceof CryptoKey) return `CryptoKey(${v.algorithm.name}, extractable=${v.extractable})`;
+      const inner = await Promise.all(Object.entries(v).map(async ([k, x]) => `${k}=${await flat(x)}`));
+      return inner.join(' ');
+    }
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(name).objectStore(name);
+        const [keys, values] = await Promise.all(
+          [store.getAllKeys(), store.getAll()].map(
+            (req) => new Promise<unknown[]>((resolve) => (req.onsuccess = () => resolve(req.result))),
+          ),
+        );
+        parts.push(`idb ${info.name}/${name}: ${await flat(keys)} ${await flat(values)}`);
+      }
+      db.close();
+    }
+    for (const s of [localStorage, sessionStorage]) {
+      for (let i = 0; i < s.length; i++) parts.push(`storage ${s.key(i)}=${s.getItem(s.key(i)!)}`);
+    }
+    parts.push(`cookie ${document.cookie}`);
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const req of await cache.keys())
+        parts.push(`cache ${req.url} ${await (await cache.match(req))!.text()}`);
+    }
+    async function walk(dir: FileSystemDirectoryHandle, path: string) {
+      for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${path}/${name}`);
+        else
+          parts.push(`opfs ${path}/${name}: ${await flat(await (handle as FileSystemFileHandle).getFile())}`);
+      }
+    }
+    await walk(await navigator.storage.getDirectory(), '');
+    return parts.join('\n');
+  });
+  const cookies = await page.context().cookies();
+  return inPage + '\n' + JSON.stringify(cookies);
+}
+
+/** The forms a careless store might keep a secret in. */
+function forms(secret: string): string[] {
+  const bytes = Buffer.from(secret, 'utf8');
+  return [
+    secret,
+    bytes.toString('base64'),
+    bytes.toString('hex'),
+    encodeURIComponent(secret),
+    bytes.toString('latin1'),
+  ];
+}
+
+describe('credential store in the browser', () => {
+  it('keeps no readable password anywhere in browser storage, and still decrypts after a reload', async () => {
+    const { page } = await e2e.newPhone();
+    const secret = 'Ünïque-pw-7f3a·门锁';
+    await usePlatformKit(page);
+    await page.evaluate((s) => window.kit.credentials.set('engineer01', s), secret);
+    expect(await page.evaluate(() => window.kit.credentials.get('engineer01'))).toBe(secret);
+
+    const dump = await dumpBrowserStorage(page);
+    // the dump did see the sealed record and the key handle
+    expect(dump).toMatch(/idb varnelo-secrets\/secrets: .*engineer01/);
+    expect(dump).toContain('CryptoKey(AES-GCM, extractable=false)');
+    for (const f of forms(secret)) expect(dump).not.toContain(f);
+
+    await page.reload();
+    await usePlatformKit(page);
+    expect(await page.evaluate(() => window.kit.credentials.get('engineer01'))).toBe(secret);
+    await page.context().close();
+  });
+
+  it('a remembered login keeps the password sealed and fills it in again after a reload', async () => {
+    const { page } = await e2e.newPhone();
+    await page.goto('/pages/login/login?type=exit');
+    await page.getByPlaceholder('请输入账号').fill(USERS.outlet);
+    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+    await page.getByRole('checkbox', { name: '记住密码' }).click();
+    await page.getByRole('button', { name: /登\s*录/ }).click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('.frame:not([style*="none"])')?.getAttribute('data-path') ===
+        'pages/index/index',
+    );
+
+    const dump = await dumpBrowserStorage(page);
+    expect(dump).toContain('accountInformation');
+    expect(dump).toContain(USERS.outlet);
+    // the login result holds a token, never the password
+    for (const f of forms(DEMO_PASSWORD)) expect(dump).not.toContain(f);
+
+    await page.goto('/pages/login/login?type=exit');
+    await page.reload();
+    await expect.poll(() => page.getByPlaceholder('请输入密码').inputValue()).toBe(DEMO_PASSWORD);
+    await screenshot(page, 'platform-remembered-login');
+    await page.context().close();
+  });
+});
+
+describe('saved files in the Origin Private File System', () => {
+  it('saves a copy, reads the same bytes after a reload, and removes it', async () => {
+    const { page } = await e2e.newPhone();
+    await usePlatformKit(page);
+    const saved = await page.evaluate(async () => {
+      const bytes = new Uint8Array(256 * 1024).map((_, i) => (i * 31) % 251);
+      const temp = window.kit.files.putTemp(new Blob([bytes], { type: 'image/jpeg' }), 'door.jpg');
+      return window.kit.files.saveFile(temp);
+    });
+    expect(saved).toMatch(/^saved:\/\/.+door\.jpg$/);
+
+    await page.reload();
+    await usePlatformKit(page);
+    const check = await page.evaluate(async (path) => {
+      const blob = await window.kit.files.read(path);
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      const intact = bytes.length === 256 * 1024 && bytes.every((b, i) => b === (i * 31) % 251);
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('saved');
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      const url = await window.kit.files.displayUrl(path);
+      const shown = await new Promise<number>((resolve) => {
+        const img = new Image();
+        img.onload = img.onerror = () => resolve(url.startsWith('blob:') ? 1 : 0);
+        img.src = url;
+      });
+      await window.kit.files.removeSavedFile(path);
+      const after: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) after.push(name);
+      const gone = await window.kit.files.read(path).then(
+        () => false,
+        () => true,
+      );
+      return { intact, names, shown, after, gone };
+    }, saved);
+    expect(check).toEqual({
+      intact: true,
+      names: [saved.slice('saved://'.length)],
+      shown: 1,
+      after: [],
+      gone: true,
+    });
+    await page.context().close();
+  });
+});
+
+describe('QR codes', () => {
+  it('reads a code from an album picture, decoding in a worker, and draws one that reads back', async () => {
+    const { page } = await e2e.newPhone();
+    await usePlatformKit(page);
+    const text = 'VL-2025-000123&lock=门锁?x=%7B"a":1%7D';
+    const png = await QRCode.toBuffer(text, { width: 360, margin: 4 });
+
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
+    const scanned = page.evaluate(() => window.kit.scanner.scanCode());
+    const album = page.locator('[data-testid="scanner"] input[type=file]');
+    await album.setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
+    expect(await scanned).toEqual({ result: text });
+    expect(workers.some((u) => /qrWorker/.test(u))).toBe(true);
+    await expect.poll(() => page.locator('[data-testid="scanner"]').count()).toBe(0);
+
+    // the renderer's picture decodes to the same text through the same album path
+    const drawn = await page.evaluate(async (t) => {
+      const path = await window.kit.qr.drawToFile(t, { size: 300 });
+      const blob = await window.kit.files.read(path);
+      return {
+        path,
+        type: blob.type,
+        b64: btoa(String.fromCharCode(...new Uint8Array(await blob.arrayBuffer()))),
+      };
+    }, text);
+    expect(drawn).toMatchObject({ type: 'image/png' });
+    const again = page.evaluate(() => window.kit.scanner.scanCode());
+    await album.setInputFiles({
+      name: 'drawn.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(drawn.b64, 'base64'),
+    });
+    expect(await again).toEqual({ result: text });
+    await page.context().close();
+  });
+
+  it('says so when an album picture holds no code, and cancels with the back arrow', async () => {
+    const { page } = await e2e.newPhone();
+    await usePlatformKit(page);
+    const blank = await page.evaluate(async () => {
+      const c = document.createElement('canvas');
+      c.width = c.height = 200;
+      c.getContext('2d')!.fillRect(40, 40, 50, 50);
+      const b = await new Promise<Blob>((r) => c.toBlob((x) => r(x!), 'image/png'));
+      return btoa(String.fromCharCode(...new Uint8Array(await b.arrayBuffer())));
+    });
+    const scanned = page.evaluate(() =>
+      window.kit.scanner.scanCode().then(
+        (r) => r.result,
+        (e: Error) => e.name,
+      ),
+    );
+    await page
+      .locator('[data-testid="scanner"] input[type=file]')
+      .setInputFiles({ name: 'none.png', mimeType: 'image/png', buffer: Buffer.from(blank, 'base64') });
+    await expect.poll(() => page.getByText('未识别到二维码').count()).toBe(1);
+    await page.getByRole('button', { name: '取消' }).click();
+    expect(await scanned).toBe('CancelledError');
+    await page.context().close();
+  });
+});
+
+describe('page stack and the browser’s back button', () => {
+  it('goes back to the previous screen with its state, and a reload restores the stack', async () => {
+    const { page } = await e2e.newPhone();
+    await page.goto('/pages/login/login?type=exit');
+    await page.getByPlaceholder('请输入账号').fill('typed-before-leaving');
+    await page.getByText('《查看隐私政策》').click();
+    await expect.poll(() => topScreen(page)).toBe('pages/policy/policy');
+    expect(new URL(page.url()).pathname).toBe('/pages/policy/policy');
+
+    await page.goBack();
+    await expect.poll(() => topScreen(page)).toBe('pages/login/login');
+    expect(await page.getByPlaceholder('请输入账号').inputValue()).toBe('typed-before-leaving');
+
+    await page.getByText('《查看隐私政策》').click();
+    await expect.poll(() => topScreen(page)).toBe('pages/policy/policy');
+    await expect.poll(() => page.evaluate(() => history.state?.vDepth)).toBe(2);
+    const entries = await page.evaluate(() => history.length);
+    await page.reload();
+    await expect.poll(() => topScreen(page)).toBe('pages/policy/policy');
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    await page.goBack();
+    await expect.poll(() => topScreen(page)).toBe('pages/login/login');
+    await page.goBack();
+    await expect.poll(() => topScreen(page)).toBe('pages/index/index');
+    await page.context().close();
+  });
+
+  it('signs in through the login screen and lands on the main screen', async () => {
+    const { page } = await e2e.newPhone();
+    await login(page, USERS.engineer);
+    expect(await topScreen(page)).toBe('pages/index/index');
+    await screenshot(page, 'platform-signed-in');
+    await page.context().close();
+  });
+});
