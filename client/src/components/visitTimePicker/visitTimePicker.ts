@@ -1,0 +1,155 @@
+// The visit time picker: day and half-day slot of a visit. Its state lives in the host screen's
+// data (each board and search keeps its own copy); the host's handlers call these functions.
+import type { Ctx } from '../../runtime/ctx';
+import { buildUrl } from '../../runtime/query';
+import { APPOINTMENT_NOTE } from '../workOrder/actions';
+import type { WorkOrder } from '../workOrder/record';
+
+export const MORNING = '08:00-12:00';
+export const AFTERNOON = '12:00-18:00';
+export const PAST_SLOT = '不能选择过去时间段';
+
+export interface PickerState {
+  years: number[];
+  months: number[];
+  days: number[];
+  timeSlots: string[];
+  year: number;
+  month: number;
+  day: number;
+  timeSlot: string;
+  /** the selected day's last second, "2025-3-5 23:59:59" */
+  time: string;
+  /** wheel positions: year, month, day, slot */
+  value: number[];
+  item: WorkOrder | null;
+  showTimeView: boolean;
+}
+
+export interface PickerHost {
+  readonly ctx: Ctx;
+  data: PickerState;
+  setData(patch: Partial<PickerState>): void;
+}
+
+export function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+export function monthLength(year: number, month: number): number {
+  if (month === 2) return isLeap(year) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+/** Year, month and day joined by "-" without leading zeros. */
+export function dateText(year: number, month: number, day: number): string {
+  return `${year}-${month}-${day}`;
+}
+
+function today(ctx: Ctx) {
+  const d = new Date(ctx.platform.clock.now());
+  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
+}
+
+function selectionAt(now: { year: number; month: number; day: number }) {
+  return {
+    years: [now.year, now.year + 1],
+    year: now.year,
+    month: now.month,
+    day: now.day,
+    timeSlot: MORNING,
+    time: dateText(now.year, now.month, now.day) + ' 23:59:59',
+    value: [0, now.month - 1, now.day - 1, 0],
+  };
+}
+
+/** The picker's part of a host's initial data: today, the morning slot, closed. */
+export function initialPickerState(ctx: Ctx): PickerState {
+  return {
+    ...selectionAt(today(ctx)),
+    months: range(1, 12),
+    days: range(1, 31),
+    timeSlots: [MORNING, AFTERNOON],
+    item: null,
+    showTimeView: false,
+  };
+}
+
+/** "改约" / "预约": open for `item`, starting again at today and the morning slot. */
+export function openPicker(host: PickerHost, item: WorkOrder): void {
+  const now = today(host.ctx);
+  // the years follow today, also for a screen that was created before New Year
+  host.setData({
+    ...selectionAt(now),
+    item,
+    days: range(1, monthLength(now.year, now.month)),
+    showTimeView: true,
+  });
+}
+
+/** A wheel came to rest; `value` holds all four positions. */
+export function changePicker(host: PickerHost, value: readonly number[]): void {
+  const d = host.data;
+  const at = <T>(list: readonly T[], i: number | undefined, fallback: T): T =>
+    list[Math.max(0, Math.min(list.length - 1, i ?? 0))] ?? fallback;
+  const year = at(d.years, value[0], d.year);
+  const month = at(d.months, value[1], d.month);
+  const timeSlot = at(d.timeSlots, value[3], d.timeSlot);
+  // the day is read from the day wheel as it stood; a day the new month lacks is pulled in
+  const length = monthLength(year, month);
+  const day = Math.min(at(d.days, value[2], d.day), length);
+  host.setData({
+    year,
+    month,
+    day,
+    timeSlot,
+    time: dateText(year, month, day) + ' 23:59:59',
+    days: range(1, length),
+    value: [d.years.indexOf(year), month - 1, day - 1, d.timeSlots.indexOf(timeSlot)],
+  });
+}
+
+export function closePicker(host: PickerHost): void {
+  host.setData({ showTimeView: false });
+}
+
+/** The window as sent to the service: "2025-3-5 08:00:00" to "2025-3-5 12:00:00". */
+export function windowTexts(year: number, month: number, day: number, slot: string) {
+  const date = dateText(year, month, day);
+  return slot === MORNING
+    ? { startTime: date + ' 08:00:00', endTime: date + ' 12:00:00' }
+    : { startTime: date + ' 12:00:00', endTime: date + ' 18:00:00' };
+}
+
+/** True when the chosen slot has already begun or passed at `now`. */
+export function pastSlot(s: Pick<PickerState, 'year' | 'month' | 'day' | 'timeSlot'>, now: number): boolean {
+  const n = new Date(now);
+  const isToday = s.year === n.getFullYear() && s.month === n.getMonth() + 1 && s.day === n.getDate();
+  if (isToday && s.timeSlot === MORNING && n.getHours() >= 12) return true;
+  return new Date(s.year, s.month - 1, s.day, 23, 59, 59).getTime() < now;
+}
+
+/** "完成": refuse a past slot and stay open, else close and go on to the appointment note. */
+export function confirmPicker(host: PickerHost): void {
+  const d = host.data;
+  const ctx = host.ctx;
+  if (pastSlot(d, ctx.platform.clock.now())) {
+    ctx.platform.ui.showToast({ title: PAST_SLOT, duration: 2000 });
+    return;
+  }
+  const item = d.item;
+  if (!item) return closePicker(host);
+  const { startTime, endTime } = windowTexts(d.year, d.month, d.day, d.timeSlot);
+  host.setData({ showTimeView: false });
+  ctx.nav.navigateTo(
+    buildUrl(APPOINTMENT_NOTE, {
+      workOrderId: String(item.id),
+      applyInstallCount: item.applyInstallCount ?? undefined,
+      endTime,
+      startTime,
+      orderType: item.orderType ?? undefined,
+    }),
+  );
+}

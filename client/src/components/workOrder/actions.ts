@@ -1,0 +1,81 @@
+// What the buttons of an order row do, the same on every board and search that offers them.
+import type { Ctx } from '../../runtime/ctx';
+import { buildUrl } from '../../runtime/query';
+import { pathOf } from '../../pages/common/request/api';
+import { kindOf, type WorkOrder } from './record';
+
+export const DETAIL = 'pages/orderDetail/orderDetail';
+export const RETURN_REASON = 'pages/sectionWorker/returnWorkOrderReason/returnWorkOrderReason';
+export const CANCEL_REASON = 'pages/sectionWorker/cancleWorkOrderReason/cancleWorkOrderReason';
+export const APPOINTMENT_NOTE = 'pages/sectionWorker/appointmentWorkOrderReason/appointmentWorkOrderReason';
+
+/** Completion entry and amend screens by kind. */
+export const ENTRY_SCREEN = {
+  install: 'pages/sectionWorker/installOrderInput/installOrderInput',
+  repair: 'pages/sectionWorker/repairOrderInput/repairOrderInput',
+} as const;
+export const AMEND_SCREEN = {
+  install: 'pages/sectionWorker/modifyInputOrder/modifyInputOrder',
+  repair: 'pages/sectionWorker/modifyRepairOrderInput/modifyRepairOrderInput',
+} as const;
+
+const toast = (ctx: Ctx, title: string) => ctx.platform.ui.showToast({ title, duration: 2000 });
+
+async function confirmed(ctx: Ctx, content: string): Promise<boolean> {
+  const { confirm } = await ctx.platform.ui.showModal({ title: '提示', content });
+  return confirm;
+}
+
+export function openDetail(ctx: Ctx, row: WorkOrder): void {
+  ctx.nav.navigateTo(buildUrl(DETAIL, { workOrderId: String(row.id) }));
+}
+
+export function callContact(ctx: Ctx, row: WorkOrder): void {
+  const n = row.contactPhone === undefined || row.contactPhone === null ? '' : String(row.contactPhone);
+  if (n) ctx.platform.phone.makePhoneCall(n);
+}
+
+/** "接收": confirm, accept, then the caller's reloads and "接收成功". */
+export async function receiveOrder(ctx: Ctx, row: WorkOrder, reload: () => void): Promise<void> {
+  if (!(await confirmed(ctx, '您是否接收订单?'))) return;
+  ctx.api.receiveWorkOrder({
+    url: pathOf('receiveWorkOrder', row.id),
+    data: {},
+    success: () => {
+      reload();
+      toast(ctx, '接收成功');
+    },
+  });
+}
+
+/** "退单": confirm, then the return reason screen. */
+export async function returnOrder(ctx: Ctx, row: WorkOrder): Promise<void> {
+  if (!(await confirmed(ctx, '您是否退单?'))) return;
+  ctx.nav.navigateTo(buildUrl(RETURN_REASON, { workOrderId: String(row.id) }));
+}
+
+/** "取消": confirm, then the cancel reason screen; `refuse` may stop it with its own toast. */
+export async function cancelOrder(
+  ctx: Ctx,
+  row: WorkOrder,
+  refuse?: () => string | undefined,
+): Promise<void> {
+  if (!(await confirmed(ctx, '您是否确认取消订单?'))) return;
+  const refusal = refuse?.();
+  if (refusal) return toast(ctx, refusal);
+  ctx.nav.navigateTo(
+    buildUrl(CANCEL_REASON, { workOrderId: String(row.id), orderType: row.orderType ?? undefined }),
+  );
+}
+
+/** "回单": the completion entry of the order's kind with the record; other kinds do nothing. */
+export function openEntry(ctx: Ctx, row: WorkOrder): void {
+  const k = kindOf(row.orderType);
+  if (k !== 'other') ctx.nav.navigateTo(buildUrl(ENTRY_SCREEN[k], { obj: JSON.stringify(row) }));
+}
+
+/** "修改": the amend screen of the order's kind with the record; other kinds do nothing. */
+export function openAmend(ctx: Ctx, row: WorkOrder): void {
+  const k = kindOf(row.orderType);
+  if (k !== 'other') ctx.nav.navigateTo(buildUrl(AMEND_SCREEN[k], { obj: JSON.stringify(row) }));
+}

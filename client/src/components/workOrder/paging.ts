@@ -1,0 +1,178 @@
+// Paged lists of an order screen: 20 rows a page, pages from 1, one counter per list. An answer
+// is applied to the list it was asked for, whichever list is current when it lands.
+import type { Ctx } from '../../runtime/ctx';
+import type { Page, WorkOrder } from './record';
+
+export const PAGE_SIZE = 20;
+
+/** Where a list and its counter live in the host's data: a field, or an entry of an array field. */
+export type Slot = string | readonly [field: string, index: number];
+
+export interface PagedList {
+  /** the state codes sent for this list */
+  states: readonly number[];
+  list: Slot;
+  page: Slot;
+}
+
+/**
+ * How a counter moves: 'next' holds the page to ask for at the next reach of the bottom (boards);
+ * 'last' holds the page last asked for (search screens).
+ */
+export type CounterMode = 'next' | 'last';
+
+export type Send = (
+  list: PagedList,
+  pageNo: number,
+  success: (records: WorkOrder[]) => void,
+  fail: () => void,
+) => void;
+
+export interface PagingHost {
+  data: object;
+  setData(patch: Record<string, unknown>): void;
+}
+
+export interface PagingOptions {
+  mode?: CounterMode;
+  /** the request; default: the order list query with `orderState`, `pageSize`, `pageNo` and `extra()` */
+  send?: Send;
+  /** fields added to each default request (the search keyword) */
+  extra?: () => Record<string, unknown>;
+  /** after an answer was applied (for end-of-list texts and pull-down indicators) */
+  onAnswer?: (index: number, pageNo: number, records: WorkOrder[]) => void;
+  onFail?: (index: number, pageNo: number) => void;
+}
+
+export function recordsOf(result: unknown): WorkOrder[] {
+  const r = (result as Page | null | undefined)?.records;
+  return Array.isArray(r) ? r : [];
+}
+
+export class Paging {
+  /** bumped by every page-1 request: answers of an older round are stale */
+  private round: number[];
+  /** a later page of this list is on its way; a second reach of the bottom waits for it */
+  private more: boolean[];
+  private mode: CounterMode;
+  private sendFn: Send;
+
+  constructor(
+    private ctx: Ctx,
+    private host: PagingHost,
+    readonly lists: readonly PagedList[],
+    private opts: PagingOptions = {},
+  ) {
+    this.round = lists.map(() => 0);
+    this.more = lists.map(() => false);
+    this.mode = opts.mode ?? 'next';
+    this.sendFn = opts.send ?? this.defaultSend;
+  }
+
+  private defaultSend: Send = (list, pageNo, success, fail) => {
+    this.ctx.api.queryTbVarneloWorkOrder({
+      data: { orderState: [...list.states], pageSize: PAGE_SIZE, pageNo, ...this.opts.extra?.() },
+      success: (r) => success(recordsOf(r)),
+      fail,
+    });
+  };
+
+  /** The list's rows as they stand. */
+  rows(i: number): WorkOrder[] {
+    const v = this.read(this.lists[i]!.list);
+    return Array.isArray(v) ? (v as WorkOrder[]) : [];
+  }
+
+  counter(i: number): number {
+    const n = Number(this.read(this.lists[i]!.page));
+    return Number.isFinite(n) && n >= 1 ? n : 1;
+  }
+
+  /** Page 1 of list i; with `clear` the rows go at once rather than when the answer comes. */
+  first(i: number, clear = false): void {
+    const list = this.lists[i]!;
+    const round = ++this.round[i]!;
+    this.more[i] = false;
+    const patch: Record<string, unknown> = {};
+    if (clear) this.write(patch, list.list, []);
+    if (this.mode === 'last') this.write(patch, list.page, 1);
+    if (Object.keys(patch).length) this.host.setData(patch);
+    this.sendFn(
+      list,
+      1,
+      (records) => {
+        if (round !== this.round[i]) return;
+        const p: Record<string, unknown> = {};
+        this.write(p, list.list, records);
+        if (this.mode === 'next') this.write(p, list.page, 2);
+        this.host.setData(p);
+        this.opts.onAnswer?.(i, 1, records);
+      },
+      () => {
+        if (round === this.round[i]) this.opts.onFail?.(i, 1);
+      },
+    );
+  }
+
+  /** The next page of list i, appended when it has rows. */
+  next(i: number): void {
+    if (this.more[i]) return;
+    const list = this.lists[i]!;
+    const round = this.round[i]!;
+    let pageNo: number;
+    if (this.mode === 'last') {
+      pageNo = this.counter(i) + 1;
+      const p: Record<string, unknown> = {};
+      this.write(p, list.page, pageNo);
+      this.host.setData(p);
+    } else {
+      pageNo = this.counter(i);
+    }
+    this.more[i] = true;
+    this.sendFn(
+      list,
+      pageNo,
+      (records) => {
+        if (round !== this.round[i]) return;
+        this.more[i] = false;
+        const p: Record<string, unknown> = {};
+        if (this.mode === 'next') this.write(p, list.page, this.counter(i) + 1);
+        if (records.length) this.write(p, list.list, [...this.rows(i), ...records]);
+        this.host.setData(p);
+        this.opts.onAnswer?.(i, pageNo, records);
+      },
+      () => {
+        if (round !== this.round[i]) return;
+        this.more[i] = false;
+        // the page was not read: ask for it again at the next reach
+        if (this.mode === 'last') {
+          const p: Record<string, unknown> = {};
+          this.write(p, list.page, pageNo - 1);
+          this.host.setData(p);
+        }
+        this.opts.onFail?.(i, pageNo);
+      },
+    );
+  }
+
+  private read(slot: Slot): unknown {
+    const data = this.host.data as Record<string, unknown>;
+    if (typeof slot === 'string') return data[slot];
+    const arr = data[slot[0]];
+    return Array.isArray(arr) ? arr[slot[1]] : undefined;
+  }
+
+  /** Writes into `patch`, copying an array field once so the host's data stays untouched. */
+  private write(patch: Record<string, unknown>, slot: Slot, value: unknown): void {
+    if (typeof slot === 'string') {
+      patch[slot] = value;
+      return;
+    }
+    const [field, index] = slot;
+    const base = (patch[field] ?? (this.host.data as Record<string, unknown>)[field]) as
+      unknown[] | undefined;
+    const copy = Array.isArray(base) ? [...base] : [];
+    copy[index] = value;
+    patch[field] = copy;
+  }
+}

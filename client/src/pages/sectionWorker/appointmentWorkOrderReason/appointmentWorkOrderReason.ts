@@ -1,0 +1,104 @@
+import { Screen } from '../../../runtime/component';
+import type { Ctx } from '../../../runtime/ctx';
+import { buildUrl, type Query } from '../../../runtime/query';
+import { pathOf } from '../../common/request/api';
+import { reasonEntries, type Reason } from '../../../components/workOrder/reasons';
+
+export const COUNT_CHANGE = '修改报装数量';
+export const COUNT_SCREEN = 'pages/sectionProvince/orderDetail/orderDetail';
+
+export interface AppointmentData {
+  reasons: Reason[];
+  workOrderId: string;
+  startTime: string;
+  endTime: string;
+  orderType: string;
+  changerApplyCount: string;
+  /** -1 while none is chosen */
+  reservationRemarkId: string | -1;
+  reservationRemarkName: string;
+  reservationDetailRemark: string;
+  submitting: boolean;
+}
+
+/** The note of a booked visit; the window comes from the visit time picker. */
+export class AppointmentWorkOrderReason extends Screen<AppointmentData> {
+  constructor(ctx: Ctx) {
+    super(ctx, {
+      reasons: [],
+      workOrderId: '',
+      startTime: '',
+      endTime: '',
+      orderType: '',
+      changerApplyCount: '',
+      reservationRemarkId: -1,
+      reservationRemarkName: '',
+      reservationDetailRemark: '',
+      submitting: false,
+    });
+  }
+
+  override onLoad(q: Query): void {
+    this.setData({
+      workOrderId: q.workOrderId ?? '',
+      startTime: q.startTime ?? '',
+      endTime: q.endTime ?? '',
+      orderType: q.orderType ?? '',
+      changerApplyCount: q.applyInstallCount ?? '',
+    });
+    this.ctx.api.getReservationRemarks({
+      data: { orderType: q.orderType ?? '' },
+      success: (r) => this.setData({ reasons: reasonEntries(r, false) }),
+    });
+  }
+
+  clickReason(i: number): void {
+    const chosen = this.data.reasons[i];
+    if (!chosen) return;
+    this.setData({ reservationRemarkId: chosen.id, reservationRemarkName: chosen.name });
+  }
+
+  bindTextAreaBlur(text: string): string {
+    this.setData({ reservationDetailRemark: text });
+    return text;
+  }
+
+  clickSubmit(): void {
+    const d = this.data;
+    if (d.reservationRemarkId === -1) {
+      this.ctx.platform.ui.showToast({ title: '请选择预约说明原因', duration: 2000 });
+      return;
+    }
+    const remarkId = String(d.reservationRemarkId);
+    if (d.reservationRemarkName === COUNT_CHANGE) {
+      // the quantity screen books the visit itself and goes back past this one
+      this.ctx.nav.navigateTo(
+        buildUrl(COUNT_SCREEN, {
+          workOrderId: d.workOrderId,
+          endTime: d.endTime,
+          startTime: d.startTime,
+          reservationRemarkId: remarkId,
+          reservationDetailRemark: d.reservationDetailRemark,
+        }),
+      );
+      return;
+    }
+    if (d.submitting) return;
+    this.setData({ submitting: true });
+    this.ctx.api.reservationWorkOrder({
+      url: pathOf('reservationWorkOrder', d.workOrderId),
+      data: {
+        changerApplyCount: d.changerApplyCount,
+        endTime: d.endTime,
+        startTime: d.startTime,
+        reservationDetailRemark: d.reservationDetailRemark,
+        reservationRemarkId: remarkId,
+      },
+      success: () => {
+        this.ctx.platform.ui.showToast({ title: '预约成功', duration: 2000 });
+        this.ctx.nav.navigateBack(1);
+      },
+      fail: () => this.setData({ submitting: false }),
+    });
+  }
+}
