@@ -57,8 +57,9 @@ describe('my tab profile', () => {
     expect(h.phone.navigations.at(-1)).toEqual({ kind: 'push', url: 'pages/login/login?type=login' });
   });
 
-  it('after sign-out and back from the login screen without signing in, shows "未登录" again', async () => {
+  it('sign-out (tapped twice) opens one login screen; back without signing in shows "未登录" again', async () => {
     const { h, tab } = await myTab(OUTLET);
+    tab.clickexit();
     await h.tapOn(tab, 'clickexit');
     expect(h.paths()).toEqual(['pages/index/index', 'pages/login/login']);
     expect(h.top<Login>().data.type).toBe('exit');

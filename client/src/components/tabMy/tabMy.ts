@@ -28,11 +28,16 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The my tab: the enterprise's profile, the version, the outlet invitation, sign-in and sign-out. */
 export class TabMy extends Component<TabMyData> implements HostedTab {
+  // sign-out waits for the store before opening the login screen; a second tap meanwhile
+  // would stack a second login screen
+  private exiting = false;
+
   constructor(ctx: Ctx) {
     super(ctx, { ...SIGNED_OUT, appVersion: '', showShare: false });
   }
 
   ontrueGetList() {
+    this.exiting = false;
     const g = this.ctx.app.globalData;
     this.setData({ appVersion: g.appVersion });
     const ent = g.userInfomation?.varneloEnt;
@@ -56,6 +61,8 @@ export class TabMy extends Component<TabMyData> implements HostedTab {
   }
 
   clickexit() {
+    if (this.exiting) return;
+    this.exiting = true;
     void signOut(this.ctx);
   }
 
