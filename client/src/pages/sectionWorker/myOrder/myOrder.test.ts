@@ -1,33 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { ROLES, startApp, type Harness } from '../../../testing/harness';
-import type { SentRequest } from '../../../platform/headless/service';
 import type { WorkOrder } from '../../../components/workOrder/record';
 import { newInstallLine, type InstallLine } from '../common/draft';
-import { parseUrl } from '../../../runtime/query';
+import { lastOpened, listAnswer } from '../../../components/workOrder/testOrders';
 import type { MyOrder } from './myOrder';
 
 const BOARD = 'pages/sectionWorker/myOrder/myOrder';
 const LIST = 'workOrder/queryTbVarneloWorkOrder';
 const COUNT = 'workOrder/queryWorkOrderCount';
 
-/** Orders per state: ids are state * 1000 + position, so a row tells where it came from. */
 const TOTALS: Record<number, number> = { 7: 3, 8: 45, 10: 1, 9: 0, 11: 0, 12: 0 };
-function page(state: number, pageNo: number): WorkOrder[] {
-  const total = TOTALS[state] ?? 0;
-  const from = (pageNo - 1) * 20;
-  return Array.from({ length: Math.max(0, Math.min(20, total - from)) }, (_, i) => ({
-    id: state * 1000 + from + i,
-    orderType: 1,
-    orderState: state,
-    orderTypeName: '安装',
-    customerName: '客户' + (from + i),
-    contactPhone: '1380000' + String(from + i).padStart(4, '0'),
-  }));
-}
-const listReply = (req: SentRequest) => ({
-  code: 200,
-  result: { records: page(req.data.orderState[0], req.data.pageNo) },
-});
+const listReply = listAnswer(TOTALS);
 
 async function board(opts: { counts?: object; storage?: Record<string, unknown>; hold?: string[] } = {}) {
   const h = await startApp({
@@ -44,12 +27,6 @@ async function board(opts: { counts?: object; storage?: Record<string, unknown>;
   h.phone.toasts.length = 0;
   const b = await h.open<MyOrder>(BOARD);
   return { h, b };
-}
-
-/** Where the last navigation went, with its parameters decoded. */
-export function lastOpened(h: Harness) {
-  const nav = [...h.phone.navigations].reverse().find((n) => n.kind === 'push');
-  return nav && 'url' in nav ? parseUrl(nav.url) : undefined;
 }
 
 /** The list requests sent since `from`, as [state, page]. */

@@ -1,0 +1,37 @@
+// Fixtures of the order screens' tests: a fake order list by state and the last screen opened.
+import type { Harness } from '../../testing/harness';
+import type { Reply, SentRequest } from '../../platform/headless/service';
+import { parseUrl } from '../../runtime/query';
+import type { WorkOrder } from './record';
+
+/** `total` orders of `state`; ids are state * 1000 + position, so a row tells where it came from. */
+export function ordersOf(state: number, total: number, pageNo: number, pageSize = 20): WorkOrder[] {
+  const from = (pageNo - 1) * pageSize;
+  return Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) => ({
+    id: state * 1000 + from + i,
+    orderType: 1,
+    orderState: state,
+    orderTypeName: '安装',
+    updateTime: '2025-03-01 10:00:00',
+    customerName: '客户' + (from + i),
+    contactPerson: '联系人' + (from + i),
+    contactPhone: '1380000' + String(from + i).padStart(4, '0'),
+    provinceName: '广东省',
+    cityName: '深圳市',
+    addressDetail: '科技园' + (from + i) + '号',
+  }));
+}
+
+/** A list query that answers from `totals` (orders per state) for the first state asked. */
+export function listAnswer(totals: Record<number, number>) {
+  return (req: SentRequest): Reply => {
+    const state = Number(req.data.orderState[0]);
+    return { code: 200, result: { records: ordersOf(state, totals[state] ?? 0, req.data.pageNo) } };
+  };
+}
+
+/** Where the last navigation went, with its parameters decoded. */
+export function lastOpened(h: Harness) {
+  const nav = [...h.phone.navigations].reverse().find((n) => n.kind === 'push');
+  return nav && 'url' in nav ? parseUrl(nav.url) : undefined;
+}
