@@ -1,0 +1,61 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent } from '@testing-library/preact';
+import { ROLES, startApp } from '../../../testing/harness';
+import { renderScreen } from '../../../testing/view';
+
+afterEach(cleanup);
+
+const PATH = 'pages/sectionWorker/installOrderInput/installOrderInput';
+
+async function render() {
+  const h = await startApp({
+    signedInAs: ROLES.engineer,
+    service: (p) => {
+      p.service.ok('workOrder/queryWorkOrderCount', {});
+      p.service.ok('cos/uploadCOSFileFromStream', { dataPath: 'https://cos.test/p.jpg' });
+    },
+  });
+  await h.open(PATH, {
+    obj: JSON.stringify({ id: 5, orderType: 1, customerName: '张三', applyInstallCount: 1 }),
+  });
+  const view = renderScreen(h);
+  await h.settle();
+  const tiles = () => [...view.container.querySelectorAll('.photo-tile')];
+  return { h, view, tiles };
+}
+
+describe('installation entry view', () => {
+  it('shows a tile in each of its looks and opens the second row from slot 3', async () => {
+    const { h, view, tiles } = await render();
+    expect(tiles().map((t) => t.textContent)).toEqual(['门锁条码', '房间门头', '其他']);
+
+    h.service.offline = true;
+    fireEvent.click(view.getByText('房间门头'));
+    await h.settle();
+    expect(tiles()[1]!.textContent).toBe('暂存成功重新上传');
+
+    h.service.offline = false;
+    fireEvent.click(view.getByText('重新上传'));
+    await h.settle();
+    expect(tiles()[1]!.textContent).toBe('上传成功');
+    expect(tiles()[1]!.querySelector('img')?.getAttribute('src')).toBe('https://cos.test/p.jpg');
+
+    fireEvent.click(view.getByText('其他'));
+    await h.settle();
+    expect(tiles().map((t) => t.getAttribute('data-state'))).toEqual(['0', '2', '2', '0', '0', '0']);
+    expect(tiles()[2]!.querySelector('img')?.getAttribute('src')).toMatch(/^saved:\/\//);
+  });
+
+  it('puts back the stored barcode when a letter is typed', async () => {
+    const { h, view } = await render();
+    const field = view.getByPlaceholderText('请扫描条码') as HTMLInputElement;
+    field.value = '86';
+    fireEvent.input(field);
+    await h.settle();
+    field.value = '86x';
+    fireEvent.input(field);
+    await h.settle();
+    expect(field.value).toBe('86');
+  });
+});
