@@ -21,6 +21,8 @@ export const DATABASES: TestDb[] = [
     : []),
 ];
 
+const SCHEMA_LOCK = 7345021;
+
 export class FakeClock {
   constructor(public ms = Date.now()) {}
   now() {
@@ -60,25 +62,35 @@ export async function startApp(db: TestDb, overrides: Partial<Config> = {}): Pro
     ...overrides,
   };
   let schema: string | undefined;
+  let admin: pg.Client | undefined;
   if (db.name === 'postgres') {
     schema = `t_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: db.url });
+    admin = new pg.Client({ connectionString: db.url });
     await admin.connect();
+    // the migrator reads the catalogue of every schema, which trips over another file dropping its own
+    await admin.query(`select pg_advisory_lock(${SCHEMA_LOCK})`);
     await admin.query(`create schema ${schema}`);
-    await admin.end();
   }
   const handle = openDb({ databaseUrl: db.url, sqliteFile: ':memory:', pgSchema: schema, poolSize: 5 });
   const clock = new FakeClock();
   const sms: Sent[] = [];
-  const app = await buildApp(config, {
-    db: handle,
-    clock,
-    sms: {
-      async send(mobile, text) {
-        sms.push({ mobile, text });
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(config, {
+      db: handle,
+      clock,
+      sms: {
+        async send(mobile, text) {
+          sms.push({ mobile, text });
+        },
       },
-    },
-  });
+    });
+  } finally {
+    if (admin) {
+      await admin.query(`select pg_advisory_unlock(${SCHEMA_LOCK})`);
+      await admin.end();
+    }
+  }
   return {
     app,
     clock,
@@ -91,6 +103,7 @@ export async function startApp(db: TestDb, overrides: Partial<Config> = {}): Pro
       if (schema) {
         const admin = new pg.Client({ connectionString: db.url });
         await admin.connect();
+        await admin.query(`select pg_advisory_lock(${SCHEMA_LOCK})`);
         await admin.query(`drop schema ${schema} cascade`);
         await admin.end();
       }

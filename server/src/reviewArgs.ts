@@ -1,0 +1,38 @@
+export type ReviewArgs =
+  | { ok: true; workOrderId: number; decision: 'accept' | 'reject'; reason?: string; lines?: number[] }
+  | { ok: false; message: string };
+
+export const USAGE =
+  'usage: npm run review -- <workOrderId> accept\n' +
+  '       npm run review -- <workOrderId> reject --reason "…" [--lines 2,3]';
+
+/** Reads `<workOrderId> accept|reject [--reason text] [--lines 2,3]`. */
+export function parseReviewArgs(argv: string[]): ReviewArgs {
+  const rest = [...argv];
+  const positional: string[] = [];
+  let reason: string | undefined;
+  let lines: number[] | undefined;
+  while (rest.length > 0) {
+    const a = rest.shift()!;
+    if (a === '--reason') {
+      reason = rest.shift();
+      if (reason === undefined) return { ok: false, message: '--reason needs a text' };
+    } else if (a === '--lines') {
+      const text = rest.shift() ?? '';
+      if (!/^\d+(,\d+)*$/.test(text)) return { ok: false, message: '--lines takes line numbers like 2,3' };
+      lines = text.split(',').map(Number);
+    } else if (a.startsWith('--')) {
+      return { ok: false, message: `unknown option ${a}` };
+    } else {
+      positional.push(a);
+    }
+  }
+  const [id, decision] = positional;
+  if (!id || !/^\d+$/.test(id) || positional.length !== 2) return { ok: false, message: USAGE };
+  if (decision !== 'accept' && decision !== 'reject') return { ok: false, message: USAGE };
+  if (decision === 'reject' && !reason?.trim()) return { ok: false, message: 'reject needs --reason "…"' };
+  if (decision === 'accept' && (reason !== undefined || lines !== undefined)) {
+    return { ok: false, message: 'accept takes no --reason or --lines' };
+  }
+  return { ok: true, workOrderId: Number(id), decision, reason, lines };
+}
