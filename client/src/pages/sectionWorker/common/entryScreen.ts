@@ -103,6 +103,11 @@ export abstract class EntryScreen<
   override onLoad(query: Query): void {
     const obj = parseOrder(query.obj);
     this.patch({ obj, lang: tileMargin(this.ctx.app.globalData.screenWidth) });
+    // without an order id there is no key to keep a draft under
+    if (obj.id === '' || obj.id === undefined || obj.id === null) {
+      this.ctx.platform.log.warn('entry opened without an order');
+      return;
+    }
     this.ctx.platform.kv.get(draftKey(obj.id)).then(
       (stored) => this.opened(this.isDraft(stored) ? (stored as D) : undefined),
       (err: unknown) => {
