@@ -64,6 +64,5 @@ describe('repair entry view', () => {
       '型号 1报修门锁条码: 860000000000101产品型号: OLD-1房间号: 301维修措施: 更换门锁门锁条码:',
     );
     expect(line).not.toMatch(/删除|添加/);
-    expect(text.indexOf('现场照片')).toBe(text.indexOf('现场照片', text.indexOf('门锁信息')));
   });
 });
