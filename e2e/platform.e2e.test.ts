@@ -1,9 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   DEMO_PASSWORD,
+  launchBrowser,
   login,
+  phoneContext,
   screenshot,
   startE2E,
   topScreen,
@@ -15,6 +20,12 @@ import {
 declare global {
   interface Window {
     kit: import('../client/src/platform/web').WebPlatform;
+    kitViews: typeof import('../client/src/platform/ui') &
+      typeof import('../client/src/platform/web/overlays') & {
+        h: typeof import('preact').h;
+        render: typeof import('preact').render;
+      };
+    seen: unknown[];
   }
 }
 
@@ -249,6 +260,7 @@ describe('QR codes', () => {
       .locator('[data-testid="scanner"] input[type=file]')
       .setInputFiles({ name: 'none.png', mimeType: 'image/png', buffer: Buffer.from(blank, 'base64') });
     await expect.poll(() => page.getByText('未识别到二维码').count()).toBe(1);
+    await screenshot(page, 'ui-scanner-no-code');
     await page.getByRole('button', { name: '取消' }).click();
     expect(await scanned).toBe('CancelledError');
     await page.context().close();
@@ -288,5 +300,182 @@ describe('page stack and the browser’s back button', () => {
     expect(await topScreen(page)).toBe('pages/index/index');
     await screenshot(page, 'platform-signed-in');
     await page.context().close();
+  });
+});
+
+/** A finger drag through the touch events of the phone, ending at rest. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number, y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) });
+    await page.waitForTimeout(16);
+  }
+  // held still before lifting: no flick
+  for (let i = 0; i < 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(to.x, to.y) });
+    await page.waitForTimeout(20);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('view facilities on a touch screen', () => {
+  it('picker wheels follow a finger and settle on the row it stops at', async () => {
+    const { page } = await e2e.newPhone();
+    await usePlatformKit(page);
+    await page.evaluate(() => {
+      const { h, render, PickerWheels, Popup } = window.kitViews;
+      window.seen = [];
+      const hours = Array.from({ length: 24 }, (_, i) => `${String(i).padStart(2, '0')}:00`);
+      const days = ['今天', '明天', '后天'];
+      const draw = (value: number[]) =>
+        render(
+          h(
+            Popup,
+            { show: true, position: 'bottom' },
+            h(PickerWheels, {
+              columns: [{ items: days }, { items: hours }],
+              value,
+              onChange: (v: number[]) => {
+                window.seen.push(v);
+                draw(v);
+              },
+            }),
+          ),
+          document.body,
+        );
+      draw([0, 8]);
+    });
+    const wheel = page.getByRole('listbox').nth(1);
+    // the sheet has slid up
+    await page.waitForTimeout(300);
+    await screenshot(page, 'ui-picker-open');
+    const box = (await wheel.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    // three rows up, 40 px each
+    await drag(page, { x, y }, { x, y: y - 120 });
+    await expect.poll(() => page.evaluate(() => window.seen)).toEqual([[0, 11]]);
+    await expect
+      .poll(() => page.getByRole('option', { name: '11:00' }).getAttribute('aria-selected'))
+      .toBe('true');
+    await screenshot(page, 'ui-picker-wheels');
+    // a tap on a row picks it too
+    await page.getByRole('option', { name: '明天' }).click();
+    await expect.poll(() => page.evaluate(() => window.seen.at(-1))).toEqual([1, 11]);
+    await page.context().close();
+  });
+
+  it('swipeable pages turn with a swipe, report it, then report the end of the move', async () => {
+    const { page } = await e2e.newPhone();
+    await usePlatformKit(page);
+    await page.evaluate(() => {
+      const { h, render, Swiper } = window.kitViews;
+      window.seen = [];
+      const pages = ['待接单', '已接单', '待修改'].map((t) =>
+        h('div', { style: 'height:300px;background:#fff' }, t),
+      );
+      render(
+        h(Swiper, {
+          current: 0,
+          duration: 300,
+          height: 300,
+          onChange: (p: number, source: string) => window.seen.push(`change ${p} ${source}`),
+          onAnimationFinish: (p: number) => window.seen.push(`finish ${p}`),
+          children: pages,
+        }),
+        document.body,
+      );
+    });
+    await drag(page, { x: 300, y: 150 }, { x: 100, y: 160 });
+    await expect.poll(() => page.evaluate(() => window.seen)).toEqual(['change 1 touch', 'finish 1']);
+    await screenshot(page, 'ui-swiper');
+    expect((await page.getByText('已接单').boundingBox())!.x).toBeCloseTo(0, 0);
+    // a vertical move does not turn the page
+    await drag(page, { x: 200, y: 250 }, { x: 190, y: 50 });
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => window.seen)).toHaveLength(2);
+    await page.context().close();
+  });
+
+  it('shows the modal, toast and loading indicator centred on the phone', async () => {
+    const { page } = await e2e.newPhone();
+    await usePlatformKit(page);
+    await page.evaluate(() => {
+      const { h, render, Overlays } = window.kitViews;
+      render(h(Overlays, { feedback: window.kit.ui }), document.body);
+      window.seen = [];
+      void window.kit.ui.showModal({ content: '您是否接收订单?' }).then((r) => window.seen.push(r));
+    });
+    await page.waitForTimeout(250);
+    await screenshot(page, 'ui-modal');
+    const dialog = (await page.getByRole('alertdialog').boundingBox())!;
+    expect(dialog.x + dialog.width / 2).toBeCloseTo(375 / 2, 0);
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.evaluate(() => window.seen)).toEqual([{ confirm: true }]);
+    await page.evaluate(() => window.kit.ui.showToast({ title: '网络异常,图片上传失败' }));
+    await screenshot(page, 'ui-toast');
+    await page.evaluate(() => window.kit.ui.showLoading({ title: '上传中...', mask: true }));
+    await screenshot(page, 'ui-loading');
+    await page.context().close();
+  });
+});
+
+/** A few seconds of camera picture showing a QR code, as Chromium's fake camera plays it. */
+async function qrVideo(text: string): Promise<string> {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const W = 640;
+  const H = 480;
+  const n = modules.size;
+  const cell = Math.floor(360 / (n + 8));
+  const x0 = Math.floor((W - cell * n) / 2);
+  const y0 = Math.floor((H - cell * n) / 2);
+  const luma = Buffer.alloc(W * H, 235);
+  for (let r = 0; r < n; r++)
+    for (let c = 0; c < n; c++)
+      if (modules.get(r, c))
+        for (let dy = 0; dy < cell; dy++)
+          luma.fill(
+            16,
+            (y0 + r * cell + dy) * W + x0 + c * cell,
+            (y0 + r * cell + dy) * W + x0 + (c + 1) * cell,
+          );
+  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const file = join(tmpdir(), `varnelo-qr-${process.pid}.y4m`);
+  writeFileSync(
+    file,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), ...Array(10).fill(frame)]),
+  );
+  return file;
+}
+
+describe('QR scanner with the camera', () => {
+  it('reads the code the camera shows and lets the camera go', async () => {
+    const text = 'https://varnelo.example/lock/SN-88421?batch=7';
+    const video = await qrVideo(text);
+    const browser = await launchBrowser([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ]);
+    try {
+      const context = await phoneContext(browser, e2e.service.url);
+      await context.grantPermissions(['camera'], { origin: e2e.service.url });
+      const page = await context.newPage();
+      await usePlatformKit(page);
+      const result = await page.evaluate(() => window.kit.scanner.scanCode({ onlyFromCamera: true }));
+      expect(result).toEqual({ result: text });
+      expect(await page.locator('[data-testid="scanner"]').count()).toBe(0);
+      // no camera stays open behind the closed scanner
+      expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+    } finally {
+      await browser.close();
+    }
   });
 });

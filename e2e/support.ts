@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import {
   cpSync,
   existsSync,
+  readFileSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -187,16 +188,29 @@ async function buildPlatformKit(outDir: string): Promise<void> {
       emptyOutDir: true,
       minify: false,
       lib: {
-        entry: join(ROOT, 'client/src/platform/web/index.ts'),
+        entry: {
+          platform: join(ROOT, 'client/src/platform/web/index.ts'),
+          ui: join(ROOT, 'client/src/platform/ui/index.ts'),
+          overlays: join(ROOT, 'client/src/platform/web/overlays.tsx'),
+          preact: join(ROOT, 'node_modules/preact/dist/preact.module.js'),
+        },
         formats: ['es'],
-        fileName: () => 'platform.js',
+        fileName: (_format, name) => `${name}.js`,
       },
+      // one stylesheet for the kit's views
+      cssCodeSplit: false,
     },
     worker: { format: 'es' },
   });
+  const css = readdirSync(outDir).filter((f) => f.endsWith('.css'));
+  // the app's own variables and base styles, as the screens have them
+  writeFileSync(join(outDir, 'base.css'), readFileSync(join(ROOT, 'client/src/styles/base.css')));
   writeFileSync(
     join(outDir, 'blank.html'),
-    '<!doctype html><meta charset="utf-8"><title>kit</title><body></body>',
+    '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+      '<title>kit</title><link rel="stylesheet" href="/e2e-kit/base.css">' +
+      css.map((f) => `<link rel="stylesheet" href="/e2e-kit/${f}">`).join('') +
+      '<body></body>',
   );
 }
 
@@ -208,7 +222,14 @@ export async function usePlatformKit(page: Page): Promise<void> {
   await page.goto('/e2e-kit/blank.html');
   await page.addScriptTag({
     type: 'module',
-    content: "import { createWebPlatform } from '/e2e-kit/platform.js'; window.kit = createWebPlatform();",
+    content: [
+      "import { createWebPlatform } from '/e2e-kit/platform.js';",
+      "import * as ui from '/e2e-kit/ui.js';",
+      "import * as overlays from '/e2e-kit/overlays.js';",
+      "import * as preact from '/e2e-kit/preact.js';",
+      'window.kit = createWebPlatform();',
+      'window.kitViews = { ...ui, ...overlays, h: preact.h, render: preact.render };',
+    ].join('\n'),
   });
   await page.waitForFunction(() => 'kit' in window);
 }

@@ -7,6 +7,7 @@ const SETTLE_MS = 280;
 /** how far a flick carries on, in ms of its release speed */
 const FLICK_MS = 180;
 const TAP_SLOP_PX = 6;
+const RECENT_MS = 100;
 
 export function clampIndex(i: number, count: number): number {
   if (count <= 0) return 0;
@@ -78,9 +79,12 @@ function Wheel({ column, index, rows, label, onSettle }: WheelProps) {
     const d = drag.current;
     drag.current = null;
     if (!d || !d.moved) return place(-shown * ROW_PX, false);
-    const [t0, y0] = d.samples[0];
-    const [t1, y1] = d.samples[d.samples.length - 1];
-    const v = t1 > t0 ? (y1 - y0) / (t1 - t0) : 0;
+    // only the last moments count: a finger held still before lifting does not flick
+    const now = performance.now();
+    const recent = d.samples.filter(([t]) => now - t <= RECENT_MS);
+    const [t0, y0] = recent[0] ?? [now, 0];
+    const [t1, y1] = recent[recent.length - 1] ?? [now, 0];
+    const v = recent.length > 1 && t1 > t0 ? (y1 - y0) / (t1 - t0) : 0;
     settleAt(landingIndex(offset.current, v, count));
     // the click that follows a drag is not a tap on a row
     lastDragEnd.current = performance.now();

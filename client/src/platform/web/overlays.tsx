@@ -5,7 +5,12 @@ import './overlays.css';
 /** Toast, loading indicator and modal of the web platform, above every screen. */
 export function Overlays({ feedback }: { feedback: FeedbackStore }) {
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => feedback.subscribe(() => bump(0)), [feedback]);
+  useEffect(() => {
+    const off = feedback.subscribe(() => bump(0));
+    // anything shown between the first render and now
+    bump(0);
+    return off;
+  }, [feedback]);
   const { toast, loading, modals } = feedback.state;
   const modal = modals[0];
   return (
