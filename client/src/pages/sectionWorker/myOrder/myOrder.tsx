@@ -1,3 +1,4 @@
+import { memo } from 'preact/compat';
 import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
 import { ScrollList, Swiper } from '../../../platform/ui';
 import { ArrowLeft, Magnifier } from '../../../components/icons/icons';
@@ -54,24 +55,38 @@ export function BoardHeader({
   );
 }
 
+// Rows keep their record until a reload replaces it, so appending a page renders only the new ones.
+const BoardRow = memo(function BoardRow({
+  screen,
+  tab,
+  row,
+}: {
+  screen: MyOrder;
+  tab: WorkerTab;
+  row: WorkOrder;
+}) {
+  return (
+    <OrderRow
+      order={row}
+      onDetail={() => screen.clickDetail(row)}
+      onPhone={tab.phone ? () => screen.clickContactPhone(row) : undefined}
+      buttons={tab.actions.map((a) => ({
+        text: ACTION_TEXT[a],
+        secondary: SECONDARY_ACTIONS.has(a),
+        onTap: () => screen.rowAction(a, row),
+      }))}
+    />
+  );
+});
+
 function TabPage({ screen, tab }: { screen: MyOrder; tab: WorkerTab }) {
   const rows = screen.data[tab.list];
   return (
     <ScrollList height="100%" onReachTop={() => screen.reachTop()} onReachBottom={() => screen.reachBottom()}>
       <OrderRows
         rows={rows}
-        render={(row: WorkOrder) => (
-          <OrderRow
-            key={String(row.id)}
-            order={row}
-            onDetail={() => screen.clickDetail(row)}
-            onPhone={tab.phone ? () => screen.clickContactPhone(row) : undefined}
-            buttons={tab.actions.map((a) => ({
-              text: ACTION_TEXT[a],
-              secondary: SECONDARY_ACTIONS.has(a),
-              onTap: () => screen.rowAction(a, row),
-            }))}
-          />
+        render={(row: WorkOrder, i) => (
+          <BoardRow key={String(row.id) + ':' + i} screen={screen} tab={tab} row={row} />
         )}
       />
     </ScrollList>

@@ -1,3 +1,4 @@
+import { memo } from 'preact/compat';
 import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
 import { TextInput } from '../../../platform/ui';
 import { Magnifier } from '../../../components/icons/icons';
@@ -37,6 +38,22 @@ export function SearchBar({
   );
 }
 
+// A row renders again only when its record is replaced, so a further page renders only its own rows.
+const ResultRow = memo(function ResultRow({ screen, row }: { screen: SearchMyOrder; row: WorkOrder }) {
+  return (
+    <OrderRow
+      order={row}
+      onDetail={() => screen.clickDetail(row)}
+      onPhone={dialsFrom(row) ? () => screen.clickContactPhone(row) : undefined}
+      buttons={actionsOf(row).map((a) => ({
+        text: ACTION_TEXT[a],
+        secondary: SECONDARY_ACTIONS.has(a),
+        onTap: () => screen.rowAction(a, row),
+      }))}
+    />
+  );
+});
+
 export function SearchMyOrderView({ screen }: ScreenViewProps<SearchMyOrder>) {
   const d = screen.data;
   return (
@@ -48,19 +65,7 @@ export function SearchMyOrderView({ screen }: ScreenViewProps<SearchMyOrder>) {
       />
       <OrderRows
         rows={d.data}
-        render={(row: WorkOrder) => (
-          <OrderRow
-            key={String(row.id)}
-            order={row}
-            onDetail={() => screen.clickDetail(row)}
-            onPhone={dialsFrom(row) ? () => screen.clickContactPhone(row) : undefined}
-            buttons={actionsOf(row).map((a) => ({
-              text: ACTION_TEXT[a],
-              secondary: SECONDARY_ACTIONS.has(a),
-              onTap: () => screen.rowAction(a, row),
-            }))}
-          />
-        )}
+        render={(row: WorkOrder, i) => <ResultRow key={String(row.id) + ':' + i} screen={screen} row={row} />}
       />
       <VisitTimePicker
         state={d}

@@ -1,0 +1,138 @@
+// The engineer's board with a long tab: "待接单" filled page by page to 500 rows in headless
+// Chromium (production build). For each further page: the time from reaching the bottom to the
+// new rows laid out, and the number of DOM nodes. Target: one more page at 500 rows costs at most
+// 1.5 times what it costs at 20 rows. The list answers come from a stand-in inside the page so the
+// figures hold the client's own work, not the service's.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { launchBrowser, login, PHONE, ROOT, startService, USERS } from '../e2e/support';
+
+const ROUNDS = 5;
+const TARGET_ROWS = 500;
+const TARGET_RATIO = 1.5;
+const NAME_SHIM = 'window.__name = (f) => f;';
+
+// Pages of 20 synthetic orders in state 7 for the list query; everything else goes to the service.
+const LIST_STAND_IN = `(() => {
+  const real = window.fetch.bind(window);
+  const row = (i) => ({
+    id: 900000 + i, orderType: 1 + (i % 3), orderState: 7, orderTypeName: i % 3 === 2 ? '维修单' : '安装单',
+    updateTime: '2026-12-01 10:00:00', orderSuffix: i % 7 === 0 ? '加急' : '',
+    reservationStartTime: '2026-12-02 08:00:00', reservationEndTime: '2026-12-02 12:00:00',
+    customerName: '客户' + i, contactPerson: '联系人' + i, contactPhone: '139' + String(i).padStart(8, '0'),
+    provinceName: '浙江省', cityName: '杭州市', countyName: '西湖区', townName: '转塘街道', addressDetail: '云栖路' + i + '号',
+    applyInstallCount: 1,
+  });
+  window.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input.url;
+    if (!url.endsWith('/workOrder/queryTbVarneloWorkOrder')) return real(input, init);
+    const q = JSON.parse(init.body);
+    const states = q.orderState || [];
+    const records = states[0] === 7 ? Array.from({ length: 20 }, (_, k) => row((q.pageNo - 1) * 20 + k)) : [];
+    return Promise.resolve(new Response(JSON.stringify({ code: 200, message: '', result: { records } }),
+      { status: 200, headers: { 'content-type': 'application/json' } }));
+  };
+})();`;
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+const round = (n: number) => Math.round(n * 100) / 100;
+
+interface Step {
+  rowsBefore: number;
+  ms: number;
+  domNodes: number;
+}
+
+const service = await startService();
+const browser = await launchBrowser();
+const rounds: Step[][] = [];
+try {
+  const context = await browser.newContext({ ...PHONE, baseURL: service.url });
+  await context.addInitScript(NAME_SHIM + LIST_STAND_IN);
+  const page = await context.newPage();
+  await login(page, USERS.engineer);
+  for (let r = 0; r < ROUNDS; r++) {
+    await page.goto('/pages/sectionWorker/myOrder/myOrder');
+    const list = page.locator('.ui-swiper__page').first().locator('.ui-scroll');
+    await list.locator('.order-row').nth(19).waitFor();
+    const steps = await list.evaluate(async (el: HTMLElement, target: number) => {
+      const rows = () => el.querySelectorAll('.order-row').length;
+      const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+      const scrolled = () =>
+        new Promise<void>((done) => el.addEventListener('scroll', () => done(), { once: true }));
+      const out: { rowsBefore: number; ms: number; domNodes: number }[] = [];
+      while (rows() < target + 20) {
+        const before = rows();
+        // leave the bottom first, so reaching it again counts as a new reach
+        let s = scrolled();
+        el.scrollTop = Math.max(1, el.scrollHeight - el.clientHeight - 400);
+        await s;
+        await frame();
+        const grown = new Promise<void>((done) => {
+          const mo = new MutationObserver(() => {
+            if (rows() > before) {
+              mo.disconnect();
+              done();
+            }
+          });
+          mo.observe(el, { childList: true, subtree: true });
+        });
+        // the clock starts when the list hears of the reach (the browser's scroll event)
+        let t0 = 0;
+        el.addEventListener('scroll', () => (t0 = performance.now()), { once: true, capture: true });
+        s = scrolled();
+        el.scrollTop = el.scrollHeight;
+        await s;
+        await grown;
+        void el.scrollHeight; // the new rows laid out
+        out.push({
+          rowsBefore: before,
+          ms: performance.now() - t0,
+          domNodes: document.getElementsByTagName('*').length,
+        });
+        await frame();
+      }
+      return out;
+    }, TARGET_ROWS);
+    rounds.push(steps);
+  }
+  await context.close();
+} finally {
+  await browser.close();
+  await service.stop();
+}
+
+const at = (rowsBefore: number) =>
+  median(rounds.map((steps) => steps.find((s) => s.rowsBefore === rowsBefore)!.ms));
+const sizes = rounds[0]!.map((s) => s.rowsBefore);
+const table = sizes.map((n) => ({
+  rowsBefore: n,
+  medianMs: round(at(n)),
+  domNodes: rounds[0]!.find((s) => s.rowsBefore === n)!.domNodes,
+}));
+for (const t of table)
+  console.log(`page after ${t.rowsBefore} rows: ${t.medianMs} ms, ${t.domNodes} DOM nodes`);
+const first = at(20);
+const last = at(TARGET_ROWS);
+const ratio = round(last / first);
+const met = ratio <= TARGET_RATIO;
+console.log(
+  `one more page at ${TARGET_ROWS} rows: ${round(last)} ms; at 20 rows: ${round(first)} ms; ratio ${ratio} (median of ${ROUNDS} fills)`,
+);
+console.log(
+  met ? `target met: ratio ${ratio} ≤ ${TARGET_RATIO}` : `TARGET MISSED: ratio ${ratio} > ${TARGET_RATIO}`,
+);
+mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
+writeFileSync(
+  join(ROOT, 'bench/results/board.json'),
+  JSON.stringify(
+    { at: new Date().toISOString(), rounds: ROUNDS, table, ratio, targetRatio: TARGET_RATIO, met },
+    null,
+    2,
+  ) + '\n',
+);
+process.exit(met ? 0 : 1);
