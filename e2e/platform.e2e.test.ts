@@ -294,6 +294,27 @@ describe('page stack and the browser’s back button', () => {
     await page.context().close();
   });
 
+  it('pulling a refreshable screen down at its top refreshes it, and the indicator ends with the answer', async () => {
+    const { page } = await e2e.newPhone();
+    await login(page, USERS.engineer);
+    await page.goto('/pages/sectionWorker/searchMyOrder/searchMyOrder');
+    await expect.poll(() => topScreen(page)).toBe('pages/sectionWorker/searchMyOrder/searchMyOrder');
+    await page.waitForLoadState('networkidle');
+    const asked: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/') && asked.push(new URL(r.url()).pathname));
+    const head = page.locator('.frame:not([style*="none"]) .ui-pull__head');
+    const body = (await page.locator('.frame:not([style*="none"]) .frame__body').boundingBox())!;
+    // a short pull springs back without refreshing
+    await drag(page, { x: 187, y: body.y + 20 }, { x: 187, y: body.y + 80 });
+    await page.waitForTimeout(300);
+    expect(asked).toEqual([]);
+    await drag(page, { x: 187, y: body.y + 20 }, { x: 187, y: body.y + 220 });
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    await expect.poll(async () => (await head.boundingBox())?.height ?? 0).toBe(0);
+    await screenshot(page, 'platform-pulled-refresh');
+    await page.context().close();
+  });
+
   it('signs in through the login screen and lands on the main screen', async () => {
     const { page } = await e2e.newPhone();
     await login(page, USERS.engineer);
