@@ -1,4 +1,5 @@
 import { memo } from 'preact/compat';
+import { useEffect, useRef } from 'preact/hooks';
 import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
 import { ScrollList, Swiper } from '../../../platform/ui';
 import { ArrowLeft, Magnifier } from '../../../components/icons/icons';
@@ -27,6 +28,14 @@ export function BoardHeader({
   onBack: () => void;
   onSearch: () => void;
 }) {
+  const strip = useRef<HTMLElement>(null);
+  // the highlighted title stays in sight when a swipe reaches a tab beyond the strip's edge
+  useEffect(() => {
+    const nav = strip.current;
+    const on = nav?.children[current] as HTMLElement | undefined;
+    if (!nav || !on || typeof nav.scrollTo !== 'function') return;
+    nav.scrollTo({ left: on.offsetLeft - (nav.clientWidth - on.offsetWidth) / 2, behavior: 'smooth' });
+  }, [current]);
   return (
     <header class="board-header">
       <div class="board-header__band" style={{ height: notch ? 48 : 24 }} />
@@ -34,7 +43,7 @@ export function BoardHeader({
         <button type="button" class="board-header__icon" aria-label="返回" onClick={onBack}>
           <ArrowLeft size={22} />
         </button>
-        <nav class="board-tabs">
+        <nav class="board-tabs" ref={strip}>
           {titles.map((title, t) => (
             <button
               key={title + t}
