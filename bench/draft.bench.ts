@@ -80,15 +80,42 @@ async function keystrokes(slowdown: number) {
         // the next key a moment later, as fingers do
         await new Promise((r) => setTimeout(r, 20));
       }
-      return out;
+      // the floor: the same draft put straight into a store of its own, no screen in between
+      const db = await new Promise<IDBDatabase>((done) => {
+        const open = indexedDB.open('bench-floor');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onsuccess = () => done(open.result);
+      });
+      const draft = await new Promise<unknown>((done) => {
+        const open = indexedDB.open('varnelo-kv');
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv').objectStore('kv').get('order_bench-1');
+          get.onsuccess = () => done(get.result);
+        };
+      });
+      const floor: number[] = [];
+      for (let i = 0; i < n; i++) {
+        const t0 = performance.now();
+        await new Promise<void>((done) => {
+          const tx = db.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(draft, 'd');
+          tx.oncomplete = () => done();
+        });
+        floor.push(performance.now() - t0);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      return { out, floor };
     }, KEYSTROKES);
     await context.close();
+    const { out, floor } = times;
     return {
       slowdown,
-      n: times.length,
-      p50: round(pct(times, 50)),
-      p95: round(pct(times, 95)),
-      max: round(Math.max(...times)),
+      n: out.length,
+      p50: round(pct(out, 50)),
+      p95: round(pct(out, 95)),
+      max: round(Math.max(...out)),
+      bareWriteP50: round(pct(floor, 50)),
+      bareWriteP95: round(pct(floor, 95)),
     };
   } finally {
     await browser.close();
@@ -163,7 +190,7 @@ const typing = [await keystrokes(1), await keystrokes(4)];
 const qr = await qrFrames();
 for (const t of typing)
   console.log(
-    `keystroke → draft in IndexedDB, 10 lines, CPU slowdown ${t.slowdown}×: p50 ${t.p50} ms, p95 ${t.p95} ms, max ${t.max} ms (${t.n} keys)`,
+    `keystroke → draft in IndexedDB, 10 lines, CPU slowdown ${t.slowdown}×: p50 ${t.p50} ms, p95 ${t.p95} ms, max ${t.max} ms (${t.n} keys); the bare IndexedDB write of that draft: p50 ${t.bareWriteP50} ms, p95 ${t.bareWriteP95} ms`,
   );
 console.log(
   `QR decode of a 640×480 frame in the worker: first ${qr.firstMs} ms, p50 ${qr.p50} ms, p95 ${qr.p95} ms (${qr.frames} frames)`,

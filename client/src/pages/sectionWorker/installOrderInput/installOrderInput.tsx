@@ -1,7 +1,53 @@
+import { Component } from 'preact';
+import type { InstallLine } from '../common/draft';
 import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
 import { TextInput, TextArea } from '../../../platform/ui';
 import { BarcodeField, CustomerBlock, PhotoRows, RemarkField, Row, SubmitButton } from '../common/EntryParts';
 import { InstallOrderInput } from './installOrderInput';
+
+interface LineProps {
+  screen: InstallOrderInput;
+  index: number;
+  line: InstallLine;
+  /** the tiles' margin, read by the photo rows */
+  margin: string;
+}
+
+/** One line; it re-renders only when its own record changes, so typing stays cheap. */
+class InstallLineCard extends Component<LineProps> {
+  override shouldComponentUpdate(next: LineProps): boolean {
+    const p = this.props;
+    return next.line !== p.line || next.index !== p.index || next.margin !== p.margin;
+  }
+
+  override render({ screen, index: i, line }: LineProps) {
+    return (
+      <section class="entry__card" data-line={i + 1}>
+        <div class="entry__line-head">
+          <span>{'型号 ' + (i + 1)}</span>
+          <span class="entry__line-buttons">
+            <button type="button" class="entry__delete" onClick={() => void screen.clickDeleteLine(i)}>
+              删除
+            </button>
+            <button type="button" onClick={() => screen.clickAddLine()}>
+              添加
+            </button>
+          </span>
+        </div>
+        <BarcodeField screen={screen} index={i} line={line} />
+        <Row label="产品型号: ">{line.modelName}</Row>
+        <div class="entry__area-label">安装描述:</div>
+        <TextArea
+          class="entry__area"
+          placeholder="请填写安装描述"
+          value={line.installDescribe ?? ''}
+          onInput={(v) => screen.inputInstallDescribe(i, v)}
+        />
+        <PhotoRows screen={screen} index={i} line={line} />
+      </section>
+    );
+  }
+}
 
 export function InstallOrderInputView({ screen }: ScreenViewProps<InstallOrderInput>) {
   const d = screen.data;
@@ -10,29 +56,7 @@ export function InstallOrderInputView({ screen }: ScreenViewProps<InstallOrderIn
       <CustomerBlock obj={d.obj} countLabel="报装数量: " />
       <div class="entry__section-title">门锁信息</div>
       {d.intasllOrderLineDTOS.map((line, i) => (
-        <section class="entry__card" key={d.lineKeys[i]} data-line={i + 1}>
-          <div class="entry__line-head">
-            <span>{'型号 ' + (i + 1)}</span>
-            <span class="entry__line-buttons">
-              <button type="button" class="entry__delete" onClick={() => void screen.clickDeleteLine(i)}>
-                删除
-              </button>
-              <button type="button" onClick={() => screen.clickAddLine()}>
-                添加
-              </button>
-            </span>
-          </div>
-          <BarcodeField screen={screen} index={i} line={line} />
-          <Row label="产品型号: ">{line.modelName}</Row>
-          <div class="entry__area-label">安装描述:</div>
-          <TextArea
-            class="entry__area"
-            placeholder="请填写安装描述"
-            value={line.installDescribe ?? ''}
-            onInput={(v) => screen.inputInstallDescribe(i, v)}
-          />
-          <PhotoRows screen={screen} index={i} line={line} />
-        </section>
+        <InstallLineCard key={d.lineKeys[i]} screen={screen} index={i} line={line} margin={d.lang} />
       ))}
       <section class="entry__card">
         <div class="entry__row entry__row--field">

@@ -1,7 +1,41 @@
+import { Component } from 'preact';
+import type { RepairLine } from '../common/draft';
 import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
 import { FaultBlock } from '../common/FaultBlock';
 import { BarcodeField, CustomerBlock, PhotoRows, RemarkField, Row, SubmitButton } from '../common/EntryParts';
 import { RepairOrderInput } from './repairOrderInput';
+
+interface LineProps {
+  screen: RepairOrderInput;
+  index: number;
+  line: RepairLine;
+  margin: string;
+}
+
+/** One line; it re-renders only when its own record changes. */
+class RepairLineCard extends Component<LineProps> {
+  override shouldComponentUpdate(next: LineProps): boolean {
+    const p = this.props;
+    return next.line !== p.line || next.index !== p.index || next.margin !== p.margin;
+  }
+
+  override render({ screen, index: i, line }: LineProps) {
+    return (
+      <section class="entry__card" data-line={i + 1}>
+        <div class="entry__line-head">
+          <span>{'型号 ' + (i + 1)}</span>
+        </div>
+        <Row label="报修门锁条码: ">{line.faultImei}</Row>
+        <Row label="产品型号: ">{line.faultModelName}</Row>
+        <Row label="房间号: ">{line.houseInfoName}</Row>
+        <Row label="维修措施: ">{line.fixTypeName}</Row>
+        <BarcodeField screen={screen} index={i} line={line} />
+        <Row label="产品型号: ">{line.modelName}</Row>
+        <PhotoRows screen={screen} index={i} line={line} />
+      </section>
+    );
+  }
+}
 
 export function RepairOrderInputView({ screen }: ScreenViewProps<RepairOrderInput>) {
   const d = screen.data;
@@ -15,18 +49,7 @@ export function RepairOrderInputView({ screen }: ScreenViewProps<RepairOrderInpu
       {apply && apply.doorLockTypeName ? <FaultBlock apply={apply} margin={d.lang} /> : null}
       <div class="entry__section-title">门锁信息</div>
       {d.tbVarneloFixOrderApplyLineVOS.map((line, i) => (
-        <section class="entry__card" key={d.lineKeys[i]} data-line={i + 1}>
-          <div class="entry__line-head">
-            <span>{'型号 ' + (i + 1)}</span>
-          </div>
-          <Row label="报修门锁条码: ">{line.faultImei}</Row>
-          <Row label="产品型号: ">{line.faultModelName}</Row>
-          <Row label="房间号: ">{line.houseInfoName}</Row>
-          <Row label="维修措施: ">{line.fixTypeName}</Row>
-          <BarcodeField screen={screen} index={i} line={line} />
-          <Row label="产品型号: ">{line.modelName}</Row>
-          <PhotoRows screen={screen} index={i} line={line} />
-        </section>
+        <RepairLineCard key={d.lineKeys[i]} screen={screen} index={i} line={line} margin={d.lang} />
       ))}
       {d.loadFailed && <p class="entry__note">报修信息加载失败</p>}
       <RemarkField screen={screen} />
