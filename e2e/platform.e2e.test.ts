@@ -268,6 +268,22 @@ describe('QR codes', () => {
 });
 
 describe('page stack and the browser’s back button', () => {
+  it('the back button closes the scanner without leaving the page', async () => {
+    const { page } = await e2e.newPhone();
+    await usePlatformKit(page);
+    const scanned = page.evaluate(() =>
+      window.kit.scanner.scanCode().then(
+        (r) => r.result,
+        (e: Error) => e.name,
+      ),
+    );
+    await expect.poll(() => page.locator('[data-testid="scanner"]').count()).toBe(1);
+    await page.goBack();
+    expect(await scanned).toBe('CancelledError');
+    expect(new URL(page.url()).pathname).toBe('/e2e-kit/blank.html');
+    await page.context().close();
+  });
+
   it('goes back to the previous screen with its state, and a reload restores the stack', async () => {
     const { page } = await e2e.newPhone();
     await page.goto('/pages/login/login?type=exit');

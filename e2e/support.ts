@@ -59,25 +59,29 @@ function sourcesTime(): number {
  */
 export function buildClient(): string {
   const index = join(DIST, 'index.html');
-  if (existsSync(index) && statSync(index).mtimeMs > sourcesTime()) return DIST;
-  const out = join(ROOT, 'client', `.dist-${process.pid}-${Date.now()}`);
-  const r = spawnSync(
-    join(ROOT, 'node_modules/.bin/vite'),
-    ['build', '--config', 'client/vite.config.ts', '--outDir', out, '--logLevel', 'warn'],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-    },
-  );
-  if (r.status !== 0) {
+  const fresh = () => existsSync(index) && statSync(index).mtimeMs > sourcesTime();
+  // Vite refuses a second build of the project at once: wait for the other one, which may
+  // well leave a fresh build behind
+  for (let attempt = 0; ; attempt++) {
+    if (fresh()) return DIST;
+    const out = join(ROOT, 'client', `.dist-${process.pid}-${Date.now()}`);
+    const r = spawnSync(
+      join(ROOT, 'node_modules/.bin/vite'),
+      ['build', '--config', 'client/vite.config.ts', '--outDir', out, '--logLevel', 'warn'],
+      { cwd: ROOT, encoding: 'utf8' },
+    );
+    if (r.status === 0) {
+      const old = `${out}-old`;
+      if (existsSync(DIST)) renameSync(DIST, old);
+      renameSync(out, DIST);
+      rmSync(old, { recursive: true, force: true });
+      return DIST;
+    }
     rmSync(out, { recursive: true, force: true });
-    throw new Error(`client build failed:\n${r.stdout}\n${r.stderr}`);
+    const busy = /another Vite build process/i.test(r.stdout + r.stderr);
+    if (!busy || attempt >= 60) throw new Error(`client build failed:\n${r.stdout}\n${r.stderr}`);
+    spawnSync('sleep', ['2']);
   }
-  const old = `${out}-old`;
-  if (existsSync(DIST)) renameSync(DIST, old);
-  renameSync(out, DIST);
-  rmSync(old, { recursive: true, force: true });
-  return DIST;
 }
 
 export function freePort(): Promise<number> {

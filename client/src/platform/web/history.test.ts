@@ -23,8 +23,9 @@ class FakeTab implements HistoryHost {
 
   history = {
     pushState: (state: unknown, _t: string, url?: string | URL | null) => {
+      const here = this.entries[this.index].url;
       this.entries.splice(this.index + 1);
-      this.entries.push({ state: structuredClone(state), url: String(url) });
+      this.entries.push({ state: structuredClone(state), url: url == null ? here : String(url) });
       this.index++;
     },
     replaceState: (state: unknown, _t: string, url?: string | URL | null) => {
@@ -45,7 +46,6 @@ class FakeTab implements HistoryHost {
           ),
       );
     },
-    back: () => this.history.go(-1),
     state: null as unknown,
   };
 
@@ -276,5 +276,63 @@ describe('page stack in browser history', () => {
     expect(nav.urls).toEqual(['pages/index/index', 'pages/a/a', 'pages/c/c']);
     expect(again.urls()).toEqual(['/pages/index/index', '/pages/a/a', '/pages/c/c']);
     expect(again.index).toBe(2);
+  });
+});
+
+describe('overlays over the screens', () => {
+  it('the back gesture closes an open overlay and leaves the screen below open', async () => {
+    const tab = new FakeTab('/');
+    const { nav, stack, settle, paths } = await open(tab);
+    stack.navigateTo('pages/a/a');
+    await settle();
+    const closed: string[] = [];
+    nav.holdBack(() => closed.push('scanner'));
+    expect(tab.urls()).toEqual(['/pages/index/index', '/pages/a/a', '/pages/a/a']);
+    tab.userGo(-1);
+    await settle();
+    expect(closed).toEqual(['scanner']);
+    expect(paths()).toEqual(['pages/index/index', 'pages/a/a']);
+    // forward onto the closed overlay's entry comes straight back
+    tab.userGo(1);
+    await settle();
+    expect([paths().length, tab.index]).toEqual([2, 1]);
+    // the next back closes the screen as usual
+    tab.userGo(-1);
+    await settle();
+    expect(paths()).toEqual(['pages/index/index']);
+  });
+
+  it('an overlay that closes by itself takes its entry away before the next screen opens', async () => {
+    const tab = new FakeTab('/');
+    const { nav, stack, settle, paths } = await open(tab);
+    const closed: string[] = [];
+    const release = nav.holdBack(() => closed.push('viewer'));
+    // a scan result: the overlay goes and the screen opens another at once
+    release();
+    stack.navigateTo('pages/b/b');
+    await settle();
+    expect(closed).toEqual([]);
+    expect(paths()).toEqual(['pages/index/index', 'pages/b/b']);
+    expect(tab.urls()).toEqual(['/pages/index/index', '/pages/b/b']);
+    // going forward onto nothing returns
+    tab.userGo(-1);
+    await settle();
+    tab.userGo(1);
+    await settle();
+    expect(paths()).toEqual(['pages/index/index']);
+    expect(tab.index).toBe(0);
+  });
+
+  it('going back two entries from an overlay closes it and one screen', async () => {
+    const tab = new FakeTab('/');
+    const { nav, stack, settle, paths } = await open(tab);
+    stack.navigateTo('pages/a/a');
+    await settle();
+    const closed: string[] = [];
+    nav.holdBack(() => closed.push('scanner'));
+    tab.userGo(-2);
+    await settle();
+    expect(closed).toEqual(['scanner']);
+    expect(paths()).toEqual(['pages/index/index']);
   });
 });

@@ -2,7 +2,7 @@ import type { Navigation } from '../contract';
 
 /** The parts of a window the history mapping uses; tests pass an in-memory one. */
 export interface HistoryHost {
-  history: Pick<History, 'pushState' | 'replaceState' | 'go' | 'back' | 'state'>;
+  history: Pick<History, 'pushState' | 'replaceState' | 'go' | 'state'>;
   location: Pick<Location, 'pathname' | 'search'>;
   sessionStorage: Pick<Storage, 'getItem' | 'setItem'>;
   addEventListener(type: 'popstate', listener: (e: PopStateEvent) => void): void;
@@ -15,7 +15,11 @@ export const STACK_KEY = 'varnelo.stack';
 interface EntryState {
   /** position of this entry in the page stack, the root being 0 */
   vDepth: number;
+  /** an entry of an overlay over that screen (scanner, picture viewer) */
+  vOverlay?: true;
 }
+
+export type HoldBack = (close: () => void) => () => void;
 
 function depthOf(state: unknown): number | undefined {
   const d = (state as Partial<EntryState> | null)?.vDepth;
@@ -57,6 +61,8 @@ export class WebNavigation implements Navigation {
    * on top, so a reload while it loads still opens it.
    */
   private rootDeferred = false;
+  /** overlays open over the top screen, each with a history entry of its own */
+  private overlays: { close(): void }[] = [];
 
   constructor(private readonly win: HistoryHost) {
     win.addEventListener('popstate', (e) => this.onPop(e.state));
@@ -120,6 +126,27 @@ export class WebNavigation implements Navigation {
     );
   }
 
+  /**
+   * An overlay over the screens: the back gesture closes it rather than the screen below.
+   * Returns the release to call when the overlay closes by itself.
+   */
+  holdBack: HoldBack = (close) => {
+    const overlay = { close };
+    this.run(() => {
+      this.overlays.push(overlay);
+      const state: EntryState = { vDepth: Math.max(0, this.stack.length - 1), vOverlay: true };
+      this.win.history.pushState(state, '');
+    });
+    return () =>
+      this.run(() => {
+        const i = this.overlays.indexOf(overlay);
+        if (i < 0) return;
+        this.overlays.splice(i, 1);
+        this.travelling = Math.max(0, this.stack.length - 1);
+        this.win.history.go(-1);
+      });
+  };
+
   onUserBack(listener: (delta: number) => void): void {
     this.listener = listener;
   }
@@ -138,6 +165,16 @@ export class WebNavigation implements Navigation {
       this.drain();
       return;
     }
+    const top = this.stack.length - 1;
+    if (this.overlays.length) {
+      for (const o of this.overlays.splice(0).reverse()) o.close();
+      if (depth === undefined || depth >= top) return;
+    } else if ((state as Partial<EntryState> | null)?.vOverlay) {
+      // forward onto the entry of an overlay already closed
+      this.travelling = top;
+      this.win.history.go(-1);
+      return;
+    }
     if (depth === undefined) return;
     if (this.restoring) {
       if (depth < this.here) {
@@ -146,7 +183,6 @@ export class WebNavigation implements Navigation {
       }
       return;
     }
-    const top = this.stack.length - 1;
     if (depth < top) this.userWent(depth);
     else if (depth > top) {
       // forward to a screen already closed: it cannot come back, so return to the top

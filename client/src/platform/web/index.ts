@@ -32,21 +32,22 @@ export function telHref(number: string): string {
 
 export function createWebPlatform(): WebPlatform {
   const files = new WebFiles(pickSavedStorage());
+  const nav = new WebNavigation(window);
   const phone: Phone = {
     makePhoneCall: (number) => {
       location.href = telHref(number);
     },
   };
   return {
-    nav: new WebNavigation(window),
+    nav,
     ui: new FeedbackStore(document),
     http: createHttp(files),
     kv: createKv(),
     credentials: new WebCredentials(),
     device: createDevice(window),
     files,
-    media: createMedia(files),
-    scanner: createScanner(),
+    media: createMedia(files, nav.holdBack),
+    scanner: createScanner(nav.holdBack),
     qr: createQrRenderer(files),
     phone,
     share: createShare(navigator),

@@ -1,5 +1,6 @@
 import type { ChosenImage, ChosenVideo, ImageSource, Media } from '../contract';
 import type { WebFiles } from './files';
+import type { HoldBack } from './history';
 import { pickFile } from './picker';
 
 const METADATA_WAIT_MS = 8000;
@@ -28,7 +29,7 @@ export function videoDuration(file: Blob): Promise<number> {
   });
 }
 
-export function createMedia(files: WebFiles): Media {
+export function createMedia(files: WebFiles, holdBack: HoldBack): Media {
   return {
     async chooseImage(opts: { sourceType: ImageSource[] }): Promise<ChosenImage> {
       // the picture as taken: no re-encoding, so nothing is lost before upload
@@ -41,7 +42,7 @@ export function createMedia(files: WebFiles): Media {
       return { tempFilePath: files.putTemp(file, file.name), size: file.size, duration };
     },
     previewImage(opts: { urls: string[]; current: string }) {
-      void import('./preview').then((m) => m.openPreview(files, opts.urls, opts.current));
+      void import('./preview').then((m) => m.openPreview(files, opts.urls, opts.current, holdBack));
     },
   };
 }

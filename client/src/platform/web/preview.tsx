@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Files } from '../contract';
+import type { HoldBack } from './history';
 import './preview.css';
 
 function Preview({
@@ -55,13 +56,22 @@ function Preview({
 }
 
 /** A full-screen viewer over the pictures, swiping between them; a tap closes it. */
-export function openPreview(files: Files, urls: string[], current: string): void {
+export function openPreview(files: Files, urls: string[], current: string, holdBack: HoldBack): void {
   if (!urls.length) return;
   const host = document.createElement('div');
   document.body.appendChild(host);
-  const close = () => {
+  let open = true;
+  const shut = () => {
+    if (!open) return;
+    open = false;
     render(null, host);
     host.remove();
+  };
+  // the back gesture closes the viewer, not the screen below
+  const release = holdBack(shut);
+  const close = () => {
+    shut();
+    release();
   };
   const start = Math.max(0, urls.indexOf(current));
   render(<Preview files={files} urls={urls} start={start} onClose={close} />, host);

@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { CancelledError } from '../contract';
+import type { HoldBack } from './history';
 import { loadPicture, QrDecoder } from './qrDecode';
 import './scanView.css';
 
@@ -52,14 +53,10 @@ function ScanView({ onlyFromCamera, decoder, onResult, onCancel }: Props) {
           void tick();
         })
         .catch(() => !stopped && setCamera('off'));
-    // the back gesture closes the scanner as a back arrow would
-    const onPop = () => onCancel();
-    window.addEventListener('popstate', onPop);
     return () => {
       stopped = true;
       cancelAnimationFrame(frame);
       stream?.getTracks().forEach((t) => t.stop());
-      window.removeEventListener('popstate', onPop);
     };
   }, []);
 
@@ -142,15 +139,18 @@ function ScanView({ onlyFromCamera, decoder, onResult, onCancel }: Props) {
 let open: (() => void) | null = null;
 
 /** A full-screen scanner over the app; resolves with the first QR code read. */
-export function scan(opts: { onlyFromCamera?: boolean }): Promise<{ result: string }> {
+export function scan(opts: { onlyFromCamera?: boolean }, holdBack: HoldBack): Promise<{ result: string }> {
   open?.();
   return new Promise((resolve, reject) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
     const decoder = new QrDecoder();
     let settled = false;
+    // the back gesture closes the scanner as its back arrow does
+    const release = holdBack(() => cancel());
     const close = () => {
       settled = true;
+      release();
       if (open === cancel) open = null;
       render(null, host);
       host.remove();

@@ -1,8 +1,9 @@
 import type { Scanner } from '../contract';
+import type { HoldBack } from './history';
 
 /** The camera view, decoder and worker load when the first scan is asked for. */
-export function createScanner(): Scanner {
+export function createScanner(holdBack: HoldBack): Scanner {
   return {
-    scanCode: (opts) => import('./scanView').then((m) => m.scan(opts ?? {})),
+    scanCode: (opts) => import('./scanView').then((m) => m.scan(opts ?? {}, holdBack)),
   };
 }
