@@ -34,6 +34,13 @@ describe('screen addresses', () => {
     );
   });
 
+  it('a key named like a prototype slot stays a plain parameter', () => {
+    const { query } = parseUrl('pages/a/a?__proto__=x&constructor=y');
+    expect(Object.keys(query)).toEqual(['__proto__', 'constructor']);
+    expect(query['__proto__']).toBe('x');
+    expect(Object.getPrototypeOf(query)).toBe(Object.prototype);
+  });
+
   it('JSON of a record survives as one parameter', () => {
     const obj = { id: 7, remarks: 'a&b=c?d%e {"x"}', customerName: '张三' };
     const { query } = parseUrl(buildUrl('pages/x/x', { obj: JSON.stringify(obj), type: 'login' }));

@@ -24,7 +24,13 @@ export function parseUrl(url: string): { path: string; query: Query } {
       if (!pair) continue;
       const eq = pair.indexOf('=');
       const key = safeDecode(eq < 0 ? pair : pair.slice(0, eq));
-      query[key] = eq < 0 ? '' : safeDecode(pair.slice(eq + 1));
+      // defined, not assigned: a key such as "__proto__" stays a plain parameter
+      Object.defineProperty(query, key, {
+        value: eq < 0 ? '' : safeDecode(pair.slice(eq + 1)),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
   }
   return { path, query };
