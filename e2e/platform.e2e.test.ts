@@ -203,6 +203,108 @@ describe('saved files in the Origin Private File System', () => {
   });
 });
 
+describe('pickers and the picture viewer', () => {
+  it('picks one picture as it is, and a dismissed dialog is a cancel', async () => {
+    const { page } = await e2e.newPhone();
+    await usePlatformKit(page);
+    const png = await QRCode.toBuffer('photo', { width: 200 });
+    const chooser = page.waitForEvent('filechooser');
+    const picked = page.evaluate(async () => {
+      const r = await window.kit.media.chooseImage({ sourceType: ['camera'] });
+      const blob = await window.kit.files.read(r.tempFilePath);
+      return { ...r, bytes: blob.size };
+    });
+    const fc = await chooser;
+    expect(fc.isMultiple()).toBe(false);
+    expect(await fc.element().getAttribute('capture')).toBe('environment');
+    expect(await fc.element().getAttribute('accept')).toBe('image/*');
+    await fc.setFiles({ name: 'IMG_0001.png', mimeType: 'image/png', buffer: png });
+    // the very bytes picked: no re-encoding
+    expect(await picked).toMatchObject({ size: png.length, bytes: png.length });
+
+    const albumChooser = page.waitForEvent('filechooser');
+    const cancelled = page.evaluate(() =>
+      window.kit.media.chooseImage({ sourceType: ['camera', 'album'] }).then(
+        () => 'picked',
+        (e: Error) => e.name,
+      ),
+    );
+    const album = await albumChooser;
+    expect(await album.element().getAttribute('capture')).toBeNull();
+    await album.element().dispatchEvent('cancel');
+    expect(await cancelled).toBe('CancelledError');
+    await page.context().close();
+  });
+
+  it('picks a video with its size and its length in seconds', async () => {
+    const { page } = await e2e.newPhone();
+    await usePlatformKit(page);
+    // a 1.5 s recording made by the browser itself
+    const webm = await page.evaluate(async () => {
+      const c = document.createElement('canvas');
+      c.width = c.height = 64;
+      const g = c.getContext('2d')!;
+      const rec = new MediaRecorder(c.captureStream(25), { mimeType: 'video/webm' });
+      const parts: Blob[] = [];
+      rec.ondataavailable = (e) => parts.push(e.data);
+      const timer = setInterval(() => g.fillRect(Math.random() * 64, Math.random() * 64, 8, 8), 40);
+      rec.start();
+      await new Promise((r) => setTimeout(r, 1500));
+      const done = new Promise((r) => (rec.onstop = r));
+      rec.stop();
+      await done;
+      clearInterval(timer);
+      const b = new Blob(parts, { type: 'video/webm' });
+      return btoa(String.fromCharCode(...new Uint8Array(await b.arrayBuffer())));
+    });
+    const chooser = page.waitForEvent('filechooser');
+    const picked = page.evaluate(() => window.kit.media.chooseVideo({ sourceType: ['album'] }));
+    const buffer = Buffer.from(webm, 'base64');
+    await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer });
+    const video = await picked;
+    expect(video.size).toBe(buffer.length);
+    expect(video.duration).toBeGreaterThan(1);
+    expect(video.duration).toBeLessThan(2.5);
+    await page.context().close();
+  });
+
+  it('shows pictures full screen, swipes between them and closes on a tap', async () => {
+    const { page } = await e2e.newPhone();
+    await usePlatformKit(page);
+    await page.evaluate(async () => {
+      const draw = async (colour: string) => {
+        const c = document.createElement('canvas');
+        c.width = 300;
+        c.height = 200;
+        const g = c.getContext('2d')!;
+        g.fillStyle = colour;
+        g.fillRect(0, 0, 300, 200);
+        const b = await new Promise<Blob>((r) => c.toBlob((x) => r(x!), 'image/png'));
+        return window.kit.files.saveFile(window.kit.files.putTemp(b, 'p.png'));
+      };
+      const urls = [await draw('#006fff'), await draw('#ff9500')];
+      window.kit.media.previewImage({ urls, current: urls[0] });
+    });
+    const viewer = page.getByRole('dialog', { name: '图片预览' });
+    await expect.poll(() => viewer.count()).toBe(1);
+    await expect.poll(() => page.getByText('1/2').count()).toBe(1);
+    await expect
+      .poll(() =>
+        viewer
+          .locator('img')
+          .first()
+          .evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth),
+      )
+      .toBe(300);
+    await drag(page, { x: 300, y: 330 }, { x: 40, y: 330 });
+    await expect.poll(() => page.getByText('2/2').count()).toBe(1);
+    await screenshot(page, 'ui-preview');
+    await page.touchscreen.tap(187, 330);
+    await expect.poll(() => viewer.count()).toBe(0);
+    await page.context().close();
+  });
+});
+
 describe('QR codes', () => {
   it('reads a code from an album picture, decoding in a worker, and draws one that reads back', async () => {
     const { page } = await e2e.newPhone();

@@ -23,7 +23,13 @@ export function videoDuration(file: Blob): Promise<number> {
     const timer = setTimeout(() => finish(0), METADATA_WAIT_MS);
     video.preload = 'metadata';
     video.muted = true;
-    video.onloadedmetadata = () => finish(video.duration);
+    video.onloadedmetadata = () => {
+      if (video.duration !== Infinity) return finish(video.duration);
+      // recordings without a length in their header (browser-made WebM): seeking past the
+      // end makes the browser find it
+      video.ondurationchange = () => video.duration !== Infinity && finish(video.duration);
+      video.currentTime = Number.MAX_SAFE_INTEGER;
+    };
     video.onerror = () => finish(0);
     video.src = url;
   });
