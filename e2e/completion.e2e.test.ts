@@ -139,7 +139,7 @@ describe('completion on site', () => {
     await again.getByText('产品型号: VL-S1').waitFor();
 
     await shown(page).getByRole('button', { name: '提交', exact: true }).click();
-    // (the toast "提交成功" gives way at once to the board's loading indicator)
+    await page.getByText('提交成功').waitFor();
     await expect.poll(() => topScreen(page)).toBe('pages/sectionWorker/myOrder/myOrder');
     expect(await draftStored(order.id)).toBe(false);
 
@@ -193,6 +193,7 @@ describe('completion on site', () => {
     await line.scrollIntoViewIfNeeded();
     await screenshot(page, 'completion-repair-entry');
     await screen.getByRole('button', { name: '提交', exact: true }).click();
+    await page.getByText('提交成功').waitFor();
     await expect.poll(() => topScreen(page)).toBe('pages/sectionWorker/myOrder/myOrder');
 
     const finished = await ordersIn(9);

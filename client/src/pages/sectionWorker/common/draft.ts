@@ -350,8 +350,10 @@ export function submitFromEntry<D extends Draft>(
     () => {
       host.done?.();
       void forget(ctx, workOrderId).then(() => {
-        toast(ctx, SUBMITTED);
         ctx.nav.navigateBack(1);
+        // The screen below reloads on show and its loading indicator would take the toast's
+        // place at once; shown a turn later, the toast is what the engineer sees.
+        ctx.platform.clock.setTimeout(() => toast(ctx, SUBMITTED), 0);
       });
     },
     () => host.setSubmitting(false),

@@ -353,6 +353,7 @@ describe('submitting', () => {
     h.service.held[0]!.reply({ code: 200, result: null });
     await h.settle();
     expect(h.stored('order_41')).toBeUndefined();
+    await h.advance(0);
     expect(h.toasts().at(-1)).toBe('提交成功');
     expect(h.paths()).not.toContain(PATH);
   });
