@@ -298,6 +298,8 @@ describe('pickers and the picture viewer', () => {
       .toBe(300);
     await drag(page, { x: 300, y: 330 }, { x: 40, y: 330 });
     await expect.poll(() => page.getByText('2/2').count()).toBe(1);
+    // it comes to rest on the second picture
+    await expect.poll(() => viewer.locator('.pv__track').evaluate((t) => t.scrollLeft)).toBe(375);
     await screenshot(page, 'ui-preview');
     await page.touchscreen.tap(187, 330);
     await expect.poll(() => viewer.count()).toBe(0);
