@@ -74,6 +74,11 @@ export abstract class EntryScreen<
   private nextKey = 1;
   /** set once the submission succeeded: late answers must not store the draft again */
   private closed = false;
+  /** the screen was left; answers still arriving are stored with care */
+  private left = false;
+  /** the draft as this screen last wrote it */
+  private written: string | undefined;
+  private writes: Promise<unknown> = Promise.resolve();
 
   constructor(ctx: Ctx, initial: EntryData<K, L, D> & X) {
     super(ctx, initial);
@@ -149,10 +154,34 @@ export abstract class EntryScreen<
 
   saveDraft(d: Draft | null = this.data.orderFile): void {
     if (!d || this.closed) return;
-    this.ctx.platform.kv.set(draftKey(d.workOrderId), d).catch((err: unknown) => {
-      this.ctx.platform.log.warn('draft not saved', String(err));
-      this.ctx.platform.ui.showToast({ title: SAVE_FAILED, duration: 2000 });
-    });
+    const key = draftKey(d.workOrderId);
+    const { kv, log, ui } = this.ctx.platform;
+    const failed = (err: unknown) => {
+      log.warn('draft not saved', String(err));
+      ui.showToast({ title: SAVE_FAILED, duration: 2000 });
+    };
+    if (!this.left) {
+      this.written = JSON.stringify(d);
+      kv.set(key, d).catch(failed);
+      return;
+    }
+    // An answer after the screen was left: stored only while no newer screen has written the
+    // draft since, which would otherwise lose the newer edits.
+    const mine = this.written;
+    this.writes = this.writes.then(() =>
+      kv.get(key).then(
+        (stored) => {
+          if (JSON.stringify(stored) !== mine) return;
+          this.written = JSON.stringify(d);
+          return kv.set(key, d).catch(failed);
+        },
+        () => undefined,
+      ),
+    );
+  }
+
+  override onUnload(): void {
+    this.left = true;
   }
 
   protected keyAt(index: number): number | undefined {

@@ -260,6 +260,36 @@ describe('lines', () => {
   });
 });
 
+describe('leaving the screen with an answer still to come', () => {
+  it('the answer is stored when nothing newer was written', async () => {
+    const { h, stored } = await open({ setup: (p) => p.service.hold(UPLOAD) });
+    await h.tap('clickPhoto', 0, 2);
+    await h.back();
+    h.service.held[0]!.reply({ code: 200, result: { dataPath: 'https://cos.test/late' } });
+    await h.settle();
+    expect(stored().intasllOrderLineDTOS[0]).toMatchObject({
+      doorPhoto: 'https://cos.test/late',
+      doorPhotoState: 2,
+    });
+  });
+
+  it('but does not overwrite what the reopened screen wrote, nor bring back a submitted draft', async () => {
+    const { h, stored } = await open({ setup: (p) => p.service.hold(UPLOAD) });
+    await h.tap('clickPhoto', 0, 2);
+    await h.tap('clickPhoto', 0, 3);
+    await h.back();
+    await h.open<InstallOrderInput>(PATH, { obj: JSON.stringify(ORDER) });
+    await h.tap('inputInstallDescribe', 0, '新写的');
+    h.service.held[0]!.reply({ code: 200, result: { dataPath: 'https://cos.test/late' } });
+    await h.settle();
+    expect(stored().intasllOrderLineDTOS[0]).toMatchObject({ installDescribe: '新写的', doorPhotoState: 0 });
+    h.phone.store.delete('order_41');
+    h.service.held[1]!.reply({ code: 200, result: { dataPath: 'https://cos.test/later' } });
+    await h.settle();
+    expect(h.stored('order_41')).toBeUndefined();
+  });
+});
+
 describe('photo slots', () => {
   it('slot 3 opens the second row, which stays after the photo is deleted (its copy kept)', async () => {
     const { h, line } = await open();
