@@ -132,6 +132,7 @@ export abstract class EntryScreen<
   /** Takes a draft as the screen's own; each line gets a fresh key. */
   protected adopt(draft: D, store: boolean): void {
     const lines = ((draft as Record<string, unknown>)[this.listKey] as L[]).slice();
+    if (!store) this.written = JSON.stringify(draft);
     this.setLines(
       lines,
       lines.map(() => this.nextKey++),
