@@ -69,6 +69,24 @@ describe('toast, loading and modal overlays', () => {
     expect(view.queryByText('提示')).toBeNull();
   });
 
+  it('the back gesture cancels an open modal; an answered one gives its history entry back', async () => {
+    const held: { close(): void; released: boolean }[] = [];
+    const feedback = new FeedbackStore(null, globalThis, (close) => {
+      const h = { close, released: false };
+      held.push(h);
+      return () => void (h.released = true);
+    });
+    const tapped = feedback.showModal({ content: '确认提交?' });
+    feedback.state.modals[0].answer(true);
+    expect(await tapped).toEqual({ confirm: true });
+    expect(held[0].released).toBe(true);
+    const backed = feedback.showModal({ content: '确认退出登录?' });
+    held[1].close();
+    expect(await backed).toEqual({ confirm: false });
+    expect(held[1].released).toBe(false);
+    expect(feedback.state.modals).toEqual([]);
+  });
+
   it('writes the title to the title bar and the document, and ends a pull-down refresh', () => {
     const { feedback, doc } = mount();
     feedback.setTitle('我的工单');

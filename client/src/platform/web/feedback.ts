@@ -1,5 +1,6 @@
 import type { Feedback, LoadingOptions, ModalOptions, ToastOptions } from '../contract';
 import { refreshSignal, titleSignal } from '../../runtime/title';
+import type { HoldBack } from './history';
 
 export interface ToastState {
   id: number;
@@ -33,6 +34,8 @@ export class FeedbackStore implements Feedback {
   constructor(
     private readonly doc: { title: string } | null,
     private readonly timers: Timers = globalThis,
+    /** the back gesture answers an open modal with cancel, as a phone's dialog does */
+    private readonly holdBack: HoldBack = () => () => {},
   ) {}
 
   subscribe(listener: () => void): () => void {
@@ -71,6 +74,7 @@ export class FeedbackStore implements Feedback {
 
   showModal(opts: ModalOptions): Promise<{ confirm: boolean }> {
     return new Promise((resolve) => {
+      let release = () => {};
       const modal: ModalState = {
         id: this.nextId++,
         title: opts.title ?? '提示',
@@ -80,10 +84,15 @@ export class FeedbackStore implements Feedback {
         cancelText: opts.cancelText ?? '取消',
         answer: (confirm) => {
           if (!this.state.modals.includes(modal)) return;
+          release();
           this.update({ modals: this.state.modals.filter((m) => m !== modal) });
           resolve({ confirm });
         },
       };
+      release = this.holdBack(() => {
+        release = () => {};
+        modal.answer(false);
+      });
       this.update({ modals: [...this.state.modals, modal] });
     });
   }

@@ -40,7 +40,7 @@ export function createWebPlatform(): WebPlatform {
   };
   return {
     nav,
-    ui: new FeedbackStore(document),
+    ui: new FeedbackStore(document, window, nav.holdBack),
     http: createHttp(files),
     kv: createKv(),
     credentials: new WebCredentials(),
