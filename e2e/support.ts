@@ -1,5 +1,18 @@
 // Shared set-up of the end-to-end suites: a fresh client build, the service on a fresh data
 // folder and a free port, Debian's chromium driven by playwright-core in a phone-sized context.
+//
+//   let e2e: E2E;
+//   beforeAll(async () => void (e2e = await startE2E()));
+//   afterAll(() => e2e?.close());
+//   it('…', async () => {
+//     const { page } = await e2e.newPhone();        // own storage: a second phone
+//     await login(page, USERS.engineer);
+//     await page.getByText('我的工单').click();
+//     await expect.poll(() => topScreen(page)).toBe('pages/sectionWorker/myOrder/myOrder');
+//     await screenshot(page, 'my-order');             // e2e/artifacts/my-order.png
+//   });
+//
+// Run: npx vitest run --config e2e/vitest.config.ts e2e/<file>.e2e.test.ts
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
