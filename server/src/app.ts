@@ -69,11 +69,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     config,
     sms: deps.sms ?? outboxSender(config.dataDir),
     clock: deps.clock ?? { now: () => Date.now() },
+    rows: handle.rows,
   };
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: config.trustProxy,
     logger:
       config.logLevel === 'silent'
         ? false

@@ -25,6 +25,8 @@ export interface Config {
   maxImageBytes: number;
   maxVideoBytes: number;
   logLevel: string;
+  /** behind a reverse proxy, take the client address from X-Forwarded-For (per-address limits) */
+  trustProxy: boolean;
   /** fill an empty database with the demo data at start */
   seedDemo: boolean;
 }
@@ -68,6 +70,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     maxImageBytes: 10 * 1024 * 1024,
     maxVideoBytes: 200_000_000,
     logLevel: text(env, 'VARNELO_LOG_LEVEL', 'info'),
+    trustProxy: text(env, 'VARNELO_TRUST_PROXY', 'false') === 'true',
     seedDemo: text(env, 'VARNELO_SEED_DEMO', 'true') !== 'false',
   };
 }

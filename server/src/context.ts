@@ -1,5 +1,5 @@
 import type { Config } from './config';
-import type { Db, Dialect } from './db/index';
+import type { Db, DbHandle, Dialect } from './db/index';
 import type { SmsSender } from './sms';
 
 export interface Clock {
@@ -13,4 +13,5 @@ export interface Ctx {
   config: Config;
   sms: SmsSender;
   clock: Clock;
+  rows: DbHandle['rows'];
 }

@@ -23,6 +23,7 @@ try {
     config,
     sms: outboxSender(config.dataDir),
     clock: { now: () => Date.now() },
+    rows: handle.rows,
   };
   const result = await review(ctx, args);
   console.log(

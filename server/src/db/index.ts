@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery, type Transaction } from 'kysely';
 import type { Database as Schema } from './schema';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -14,6 +14,11 @@ export interface DbHandle {
   dialect: Dialect;
   /** the PostgreSQL schema worked in, when not the default */
   schema?: string;
+  /**
+   * Rows as arrays, for the hot lists: objects of some fifty columns built by the drivers cost
+   * more than the query itself.
+   */
+  rows(query: CompiledQuery): Promise<unknown[][]>;
   close(): Promise<void>;
 }
 
@@ -37,7 +42,10 @@ export function openDb(opts: DbOptions): DbHandle {
       ...(opts.pgSchema ? { options: `-c search_path=${opts.pgSchema}` } : {}),
     });
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', schema: opts.pgSchema, close: () => db.destroy() };
+    const rows = async (q: CompiledQuery) =>
+      (await pool.query({ text: q.sql, values: q.parameters as unknown[], rowMode: 'array' }))
+        .rows as unknown[][];
+    return { db, dialect: 'postgres', schema: opts.pgSchema, rows, close: () => db.destroy() };
   }
   if (opts.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(opts.sqliteFile), { recursive: true });
   const sqlite = new Database(opts.sqliteFile);
@@ -45,6 +53,48 @@ export function openDb(opts: DbOptions): DbHandle {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const rawStatements = new Map<string, Database.Statement>();
+  // through Kysely's connection, so that a read never lands inside another request's transaction
+  const rows = (q: CompiledQuery) =>
+    db.connection().execute(async () => {
+      let stmt = rawStatements.get(q.sql);
+      if (!stmt) {
+        stmt = sqlite.prepare(q.sql).raw(true);
+        if (rawStatements.size >= 100) rawStatements.clear();
+        rawStatements.set(q.sql, stmt);
+      }
+      return stmt.all(...(q.parameters as unknown[])) as unknown[][];
+    });
+  return { db, dialect: 'sqlite', rows, close: () => db.destroy() };
+}
+
+/**
+ * Preparing a statement costs more than running it; the same few texts come back on every
+ * request. Kysely runs one query at a time on the connection, so a cached statement is never
+ * busy when it is reused.
+ */
+function withStatementCache(sqlite: Database.Database, max = 300): Database.Database {
+  const cache = new Map<string, Database.Statement>();
+  const prepare = sqlite.prepare.bind(sqlite);
+  return new Proxy(sqlite, {
+    get(target, prop, receiver) {
+      if (prop !== 'prepare') {
+        const v = Reflect.get(target, prop, receiver);
+        return typeof v === 'function' ? v.bind(target) : v;
+      }
+      return (source: string) => {
+        let stmt = cache.get(source);
+        if (stmt) {
+          // most recently used last, so the first key is the one to drop
+          cache.delete(source);
+        } else {
+          stmt = prepare(source);
+          if (cache.size >= max) cache.delete(cache.keys().next().value!);
+        }
+        cache.set(source, stmt);
+        return stmt;
+      };
+    },
+  });
 }

@@ -1,4 +1,5 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { CompiledQuery } from 'kysely';
 import type { Ctx } from '../context';
 import { AppError, ERR, badInput, forbidden, sessionGone } from '../envelope';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords';
@@ -20,42 +21,55 @@ export interface Me {
   parentEntId: number | null;
 }
 
-/** The signed-in user behind a token, or -1006. */
-export async function currentUser(ctx: Ctx, token: unknown): Promise<Me> {
-  if (typeof token !== 'string' || token.length <= 10 || token.length > 200) throw sessionGone();
-  const row = await ctx.db
+const SESSION_COLUMNS = [
+  'u.id',
+  'u.userName',
+  'u.name',
+  'u.mobile',
+  'u.userType',
+  'u.userIdentity',
+  'u.entId',
+  's.expiresAt',
+  'e.entName',
+  'e.parentEntId',
+] as const;
+
+// Every request asks this; its text is built once and only the digest changes.
+const sessionSql = new Map<string, string>();
+function sessionQuery(ctx: Ctx, digest: string) {
+  let text = sessionSql.get(ctx.dialect);
+  text ??= ctx.db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.userId')
     .innerJoin('enterprises as e', 'e.id', 'u.entId')
-    .select([
-      'u.id',
-      'u.userName',
-      'u.name',
-      'u.mobile',
-      'u.userType',
-      'u.userIdentity',
-      'u.entId',
-      's.expiresAt',
-      'e.entName',
-      'e.parentEntId',
-    ])
-    .where('s.tokenHash', '=', tokenDigest(token))
-    .executeTakeFirst();
-  if (!row || row.expiresAt <= ctx.clock.now()) throw sessionGone();
-  const role = roleOf(row.userType, row.userIdentity);
+    .select(SESSION_COLUMNS)
+    .where('s.tokenHash', '=', '')
+    .compile().sql;
+  sessionSql.set(ctx.dialect, text);
+  return CompiledQuery.raw(text, [digest]);
+}
+
+/** The signed-in user behind a token, or -1006. */
+export async function currentUser(ctx: Ctx, token: unknown): Promise<Me> {
+  if (typeof token !== 'string' || token.length <= 10 || token.length > 200) throw sessionGone();
+  const [r] = await ctx.rows(sessionQuery(ctx, tokenDigest(token)));
+  if (!r) throw sessionGone();
+  const [id, userName, name, mobile, userType, userIdentity, entId, expiresAt, entName, parentEntId] = r as [
+    number,
+    string,
+    string,
+    string,
+    number,
+    number,
+    number,
+    number,
+    string,
+    number | null,
+  ];
+  if (Number(expiresAt) <= ctx.clock.now()) throw sessionGone();
+  const role = roleOf(userType, userIdentity);
   if (!role) throw sessionGone();
-  return {
-    id: row.id,
-    userName: row.userName,
-    name: row.name,
-    mobile: row.mobile,
-    userType: row.userType,
-    userIdentity: row.userIdentity,
-    entId: row.entId,
-    role,
-    entName: row.entName,
-    parentEntId: row.parentEntId,
-  };
+  return { id, userName, name, mobile, userType, userIdentity, entId, role, entName, parentEntId };
 }
 
 const WRONG = () => new AppError(ERR.credentials, '账号或密码错误');

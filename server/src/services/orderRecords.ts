@@ -63,3 +63,166 @@ export function ordersWithOutlet(db: Db | Tx) {
     .selectAll('w')
     .select('e.entName');
 }
+
+/** Every column of a work order, in the order the array rows of a list come back in. */
+export const ORDER_COLUMNS = [
+  'id',
+  'orderType',
+  'orderState',
+  'orderLevel',
+  'parentId',
+  'masterNo',
+  'installNo',
+  'orderSuffix',
+  'customerId',
+  'customerCode',
+  'customerName',
+  'contactPerson',
+  'contactPhone',
+  'provinceId',
+  'provinceName',
+  'cityId',
+  'cityName',
+  'countyId',
+  'countyName',
+  'townId',
+  'townName',
+  'addressDetail',
+  'applyInstallCount',
+  'unfinishDispatchCount',
+  'finishDispatchCount',
+  'remarks',
+  'reservationStartTime',
+  'reservationEndTime',
+  'reservationRemark',
+  'businessPersonName',
+  'orgEntId',
+  'companyEntId',
+  'entId',
+  'engineerUserId',
+  'engineerManName',
+  'cancelReason',
+  'cancelTime',
+  'returnOrderReason',
+  'returnOrderTime',
+  'returnOrderSafeEntName',
+  'returnOrderEntName',
+  'orderActionLevel',
+  'receiptOrderTime',
+  'rejectReason',
+  'createTime',
+  'updateTime',
+] as const satisfies readonly (keyof OrderRow)[];
+
+/** The same select as `ordersWithOutlet`, column by column, with the outlet name last. */
+export function listSelect(db: Db | Tx) {
+  return db
+    .selectFrom('work_orders as w')
+    .leftJoin('enterprises as e', 'e.id', 'w.entId')
+    .select(ORDER_COLUMNS.map((c) => `w.${c}` as const))
+    .select('e.entName');
+}
+
+/** One list row from its array; a class keeps every row the same shape, which V8 reads fast. */
+class ListRow {
+  id!: OrderRow['id'];
+  orderType!: OrderRow['orderType'];
+  orderState!: OrderRow['orderState'];
+  orderLevel!: OrderRow['orderLevel'];
+  parentId!: OrderRow['parentId'];
+  masterNo!: OrderRow['masterNo'];
+  installNo!: OrderRow['installNo'];
+  orderSuffix!: OrderRow['orderSuffix'];
+  customerId!: OrderRow['customerId'];
+  customerCode!: OrderRow['customerCode'];
+  customerName!: OrderRow['customerName'];
+  contactPerson!: OrderRow['contactPerson'];
+  contactPhone!: OrderRow['contactPhone'];
+  provinceId!: OrderRow['provinceId'];
+  provinceName!: OrderRow['provinceName'];
+  cityId!: OrderRow['cityId'];
+  cityName!: OrderRow['cityName'];
+  countyId!: OrderRow['countyId'];
+  countyName!: OrderRow['countyName'];
+  townId!: OrderRow['townId'];
+  townName!: OrderRow['townName'];
+  addressDetail!: OrderRow['addressDetail'];
+  applyInstallCount!: OrderRow['applyInstallCount'];
+  unfinishDispatchCount!: OrderRow['unfinishDispatchCount'];
+  finishDispatchCount!: OrderRow['finishDispatchCount'];
+  remarks!: OrderRow['remarks'];
+  reservationStartTime!: OrderRow['reservationStartTime'];
+  reservationEndTime!: OrderRow['reservationEndTime'];
+  reservationRemark!: OrderRow['reservationRemark'];
+  businessPersonName!: OrderRow['businessPersonName'];
+  orgEntId!: OrderRow['orgEntId'];
+  companyEntId!: OrderRow['companyEntId'];
+  entId!: OrderRow['entId'];
+  engineerUserId!: OrderRow['engineerUserId'];
+  engineerManName!: OrderRow['engineerManName'];
+  cancelReason!: OrderRow['cancelReason'];
+  cancelTime!: OrderRow['cancelTime'];
+  returnOrderReason!: OrderRow['returnOrderReason'];
+  returnOrderTime!: OrderRow['returnOrderTime'];
+  returnOrderSafeEntName!: OrderRow['returnOrderSafeEntName'];
+  returnOrderEntName!: OrderRow['returnOrderEntName'];
+  orderActionLevel!: OrderRow['orderActionLevel'];
+  receiptOrderTime!: OrderRow['receiptOrderTime'];
+  rejectReason!: OrderRow['rejectReason'];
+  createTime!: OrderRow['createTime'];
+  updateTime!: OrderRow['updateTime'];
+  entName!: string | null;
+  constructor(a: unknown[]) {
+    this.id = a[0] as never;
+    this.orderType = a[1] as never;
+    this.orderState = a[2] as never;
+    this.orderLevel = a[3] as never;
+    this.parentId = a[4] as never;
+    this.masterNo = a[5] as never;
+    this.installNo = a[6] as never;
+    this.orderSuffix = a[7] as never;
+    this.customerId = a[8] as never;
+    this.customerCode = a[9] as never;
+    this.customerName = a[10] as never;
+    this.contactPerson = a[11] as never;
+    this.contactPhone = a[12] as never;
+    this.provinceId = a[13] as never;
+    this.provinceName = a[14] as never;
+    this.cityId = a[15] as never;
+    this.cityName = a[16] as never;
+    this.countyId = a[17] as never;
+    this.countyName = a[18] as never;
+    this.townId = a[19] as never;
+    this.townName = a[20] as never;
+    this.addressDetail = a[21] as never;
+    this.applyInstallCount = a[22] as never;
+    this.unfinishDispatchCount = a[23] as never;
+    this.finishDispatchCount = a[24] as never;
+    this.remarks = a[25] as never;
+    this.reservationStartTime = a[26] as never;
+    this.reservationEndTime = a[27] as never;
+    this.reservationRemark = a[28] as never;
+    this.businessPersonName = a[29] as never;
+    this.orgEntId = a[30] as never;
+    this.companyEntId = a[31] as never;
+    this.entId = a[32] as never;
+    this.engineerUserId = a[33] as never;
+    this.engineerManName = a[34] as never;
+    this.cancelReason = a[35] as never;
+    this.cancelTime = a[36] as never;
+    this.returnOrderReason = a[37] as never;
+    this.returnOrderTime = a[38] as never;
+    this.returnOrderSafeEntName = a[39] as never;
+    this.returnOrderEntName = a[40] as never;
+    this.orderActionLevel = a[41] as never;
+    this.receiptOrderTime = a[42] as never;
+    this.rejectReason = a[43] as never;
+    this.createTime = a[44] as never;
+    this.updateTime = a[45] as never;
+    this.entName = a[46] as never;
+  }
+}
+
+export function rowFromArray(a: unknown[]): OrderRow & { entName: string | null } {
+  return new ListRow(a);
+}

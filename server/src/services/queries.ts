@@ -6,7 +6,7 @@ import { BOARD_CODES, MONITOR_CODES, allowedCodes, maySee } from '../domain/visi
 import { normalizeTimeText } from '../domain/times';
 import type { Me } from './accounts';
 import { likeAny } from './sqlText';
-import { ordersWithOutlet, toRecord, type OrderRow } from './orderRecords';
+import { listSelect, ordersWithOutlet, rowFromArray, toRecord, type OrderRow } from './orderRecords';
 
 type OrderQuery = SelectQueryBuilder<Database & { w: Database['work_orders'] }, 'w' | any, any>;
 export type View = 'board' | 'monitor';
@@ -102,7 +102,7 @@ export async function listOrders(
   const codes = codesFor(me, view, requested);
   const empty = { records: [], total: 0, size: page.pageSize, current: page.pageNo };
   if (codes.length === 0) return empty;
-  let q = scoped(ordersWithOutlet(ctx.db).where('w.orderState', 'in', codes), me, view);
+  let q = scoped(listSelect(ctx.db).where('w.orderState', 'in', codes), me, view);
   const keyword = filter.keyword ?? '';
   if (keyword !== '') q = q.where(likeAny(KEYWORD_COLUMNS, keyword));
   if (filter.reservationStartTime) {
@@ -116,13 +116,14 @@ export async function listOrders(
     q = q.where('w.reservationStartTime', '<=', end);
   }
   if (filter.countyIds && filter.countyIds.length > 0) q = q.where('w.countyId', 'in', filter.countyIds);
-  const rows = await q
+  const compiled = q
     .orderBy('w.updateTime', 'desc')
     .orderBy('w.id', 'desc')
     .limit(page.pageSize)
     .offset((page.pageNo - 1) * page.pageSize)
-    .execute();
-  return { records: rows.map(toRecord), size: page.pageSize, current: page.pageNo };
+    .compile();
+  const rows = await ctx.rows(compiled);
+  return { records: rows.map((r) => toRecord(rowFromArray(r))), size: page.pageSize, current: page.pageNo };
 }
 
 export async function installAreas(ctx: Ctx, me: Me) {

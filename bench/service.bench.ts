@@ -1,0 +1,268 @@
+// Load benchmark of the reference service: one page (20 rows) of an engineer's order list with
+// 100,000 orders in the database, 10 connections, no pipelining, on SQLite and (when a URL is
+// given) PostgreSQL, beside a bare Fastify JSON route measured in the same run. Loopback only.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
+import Fastify, { type FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { sql } from 'kysely';
+import { buildApp } from '../server/src/app';
+import { loadConfig } from '../server/src/config';
+import { openDb, type DbHandle } from '../server/src/db/index';
+import { migrate } from '../server/src/db/migrations';
+import { seedDemo } from '../server/src/seed/demo';
+
+// autocannon ships no types; these are the few fields read here
+interface LoadResult {
+  latency: { p50: number; p99: number };
+  requests: { average: number; total: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+const autocannon = createRequire(import.meta.url)('autocannon') as (
+  opts: Record<string, unknown>,
+) => Promise<LoadResult>;
+
+const ORDERS = 100_000;
+const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 10);
+const CONNECTIONS = 10;
+const TARGET_P99_MS = 20;
+const TARGET_RATIO = 0.2;
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+interface Figures {
+  p50: number;
+  p99: number;
+  requestsPerSecond: number;
+  requests: number;
+  errors: number;
+  non2xx: number;
+}
+
+async function load(
+  url: string,
+  opts: { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string },
+) {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    pipelining: 1,
+    duration: DURATION_S,
+    // the load runs in its own threads so that it does not take the service's event loop
+    workers: 2,
+    method: opts.method,
+    headers: opts.headers,
+    body: opts.body,
+  });
+  const figures: Figures = {
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    requestsPerSecond: result.requests.average,
+    requests: result.requests.total,
+    errors: result.errors + result.timeouts,
+    non2xx: result.non2xx,
+  };
+  return figures;
+}
+
+async function listen(app: FastifyInstance): Promise<string> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = app.server.address();
+  if (!addr || typeof addr === 'string') throw new Error('no address');
+  return `http://127.0.0.1:${addr.port}`;
+}
+
+/** 100,000 orders spread over the demo chain: a third above the outlets, the rest below. */
+async function fill(handle: DbHandle) {
+  const { db } = handle;
+  const users = await db.selectFrom('users').select(['id', 'userName', 'name', 'entId']).execute();
+  const ents = await db.selectFrom('enterprises').select(['id', 'entCode']).execute();
+  const ent = (code: string) => ents.find((e) => e.entCode === code)!.id;
+  const engineers = users.filter((u) => u.userName.startsWith('engineer'));
+  const counties = [
+    ['330106', '西湖区'],
+    ['330108', '滨江区'],
+    ['330110', '余杭区'],
+  ];
+  const batch = 200;
+  const base = Date.UTC(2026, 0, 1);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const stamp = (ms: number) => {
+    const d = new Date(ms);
+    return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+  };
+  for (let start = 0; start < ORDERS; start += batch) {
+    const rows = [];
+    for (let i = start; i < Math.min(ORDERS, start + batch); i++) {
+      const level = i % 3 === 0 ? 1 : 2;
+      const eng = engineers[Math.floor(i / 6) % engineers.length];
+      const state = level === 1 ? [0, 2, 3, 4, 6][i % 5] : 7 + (i % 6);
+      const [countyId, countyName] = counties[i % counties.length];
+      const t = stamp(base + i * 97_000);
+      rows.push({
+        orderType: (i % 3) + 1,
+        orderState: state,
+        orderLevel: level,
+        parentId: null,
+        masterNo: `BN${String(i).padStart(8, '0')}`,
+        customerName: `客户${i % 5000}`,
+        contactPerson: `联系人${i % 3000}`,
+        contactPhone: `139${String(i).padStart(8, '0')}`,
+        provinceId: '330000',
+        provinceName: '浙江省',
+        cityId: '330100',
+        cityName: '杭州市',
+        countyId,
+        countyName,
+        townName: '某街道',
+        addressDetail: `某路${i % 900}号`,
+        applyInstallCount: 1 + (i % 4),
+        unfinishDispatchCount: 1 + (i % 4),
+        finishDispatchCount: 0,
+        remarks: '',
+        reservationStartTime: state === 8 ? t : null,
+        reservationEndTime: state === 8 ? t : null,
+        orgEntId: ent('P0001'),
+        companyEntId: i % 4 === 0 ? ent('C0001') : null,
+        entId: level === 1 ? (state === 0 ? null : eng.entId) : eng.entId,
+        engineerUserId: level === 2 ? eng.id : null,
+        engineerManName: level === 2 ? eng.name : null,
+        createTime: t,
+        updateTime: t,
+      });
+    }
+    await db.insertInto('work_orders').values(rows).execute();
+  }
+  await sql`analyze`.execute(db);
+}
+
+async function measureService(name: string, handle: DbHandle, dataDir: string) {
+  const t0 = Date.now();
+  await migrate(handle.db, handle.dialect, handle.schema);
+  await seedDemo(handle.db, 'bench-password');
+  await fill(handle);
+  const filled = (Date.now() - t0) / 1000;
+  const config = { ...loadConfig({ VARNELO_DATA_DIR: dataDir }), logLevel: 'silent', seedDemo: false };
+  const app = await buildApp(config, { db: handle });
+  const base = await listen(app);
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/user/login',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: 'userName=engineer01&password=bench-password&appVersion=2.0.0&mobileType=bench',
+  });
+  const token = login.json().result.token as string;
+  const body = JSON.stringify({ orderState: [8], pageSize: 20, pageNo: 1 });
+  const check = await app.inject({
+    method: 'POST',
+    url: '/api/workOrder/queryTbVarneloWorkOrder',
+    headers: { token, 'content-type': 'application/json' },
+    payload: body,
+  });
+  const page = check.json();
+  if (page.code !== 200 || page.result.records.length !== 20)
+    throw new Error(`${name}: the list answered ${check.body.slice(0, 200)}`);
+  const total = await handle.db
+    .selectFrom('work_orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const figures = await load(`${base}/api/workOrder/queryTbVarneloWorkOrder`, {
+    method: 'POST',
+    headers: { token, 'content-type': 'application/json' },
+    body,
+  });
+  await app.close();
+  return { ...figures, ordersInDatabase: Number(total.n), fillSeconds: filled };
+}
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-bench-'));
+  const results: Record<string, unknown> = {
+    date: new Date().toISOString(),
+    node: process.version,
+    cpus: os.cpus().length,
+    orders: ORDERS,
+    connections: CONNECTIONS,
+    pipelining: 1,
+    durationSeconds: DURATION_S,
+    operation:
+      'POST /api/workOrder/queryTbVarneloWorkOrder {orderState:[8], pageSize:20, pageNo:1} as engineer01',
+  };
+  try {
+    const bare = Fastify({ logger: false });
+    bare.get('/bare', async () => ({ code: 200, result: { hello: 'world' }, message: '' }));
+    const bareUrl = await listen(bare);
+    const bareFigures = await load(`${bareUrl}/bare`, { method: 'GET' });
+    await bare.close();
+    results.bare = bareFigures;
+    console.log(
+      `bare Fastify route: p50 ${bareFigures.p50} ms, p99 ${bareFigures.p99} ms, ${bareFigures.requestsPerSecond.toFixed(0)} req/s`,
+    );
+
+    const sqlite = openDb({ sqliteFile: path.join(dataDir, 'bench.sqlite') });
+    try {
+      results.sqlite = await measureService('sqlite', sqlite, dataDir);
+    } finally {
+      await sqlite.close();
+    }
+
+    const url = process.env.BENCH_DATABASE_URL || process.env.DATABASE_URL;
+    if (url) {
+      const schema = `bench_${randomBytes(5).toString('hex')}`;
+      const admin = new pg.Client({ connectionString: url });
+      await admin.connect();
+      await admin.query(`create schema ${schema}`);
+      const handle = openDb({ databaseUrl: url, sqliteFile: '', pgSchema: schema, poolSize: 10 });
+      try {
+        results.postgres = await measureService('postgres', handle, dataDir);
+      } finally {
+        await handle.close();
+        await admin.query(`drop schema ${schema} cascade`);
+        await admin.end();
+      }
+    } else {
+      results.postgres = { skipped: 'set BENCH_DATABASE_URL (or DATABASE_URL) to measure PostgreSQL' };
+    }
+
+    const verdicts: Record<string, unknown> = {};
+    for (const name of ['sqlite', 'postgres']) {
+      const f = results[name] as Figures | { skipped: string };
+      if ('skipped' in f) continue;
+      const ratio = f.requestsPerSecond / bareFigures.requestsPerSecond;
+      verdicts[name] = {
+        p99WithinTarget: f.p99 <= TARGET_P99_MS,
+        throughputRatio: Number(ratio.toFixed(3)),
+        throughputWithinTarget: ratio >= TARGET_RATIO,
+        clean: f.errors === 0 && f.non2xx === 0,
+      };
+      console.log(
+        `${name} order list: p50 ${f.p50} ms, p99 ${f.p99} ms, ${f.requestsPerSecond.toFixed(0)} req/s ` +
+          `(${(ratio * 100).toFixed(1)}% of the bare route; targets p99 <= ${TARGET_P99_MS} ms, >= ${TARGET_RATIO * 100}%)` +
+          (f.errors || f.non2xx ? `, ${f.errors} errors, ${f.non2xx} non-2xx` : ''),
+      );
+    }
+    if (!results.postgres || 'skipped' in (results.postgres as object))
+      console.log('postgres: skipped (no BENCH_DATABASE_URL)');
+    results.targets = { p99Ms: TARGET_P99_MS, throughputRatioOfBare: TARGET_RATIO };
+    results.verdicts = verdicts;
+    const out = path.join(here, 'results');
+    fs.mkdirSync(out, { recursive: true });
+    fs.writeFileSync(path.join(out, 'service.json'), JSON.stringify(results, null, 2) + '\n');
+    console.log(`written ${path.relative(process.cwd(), path.join(out, 'service.json'))}`);
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
