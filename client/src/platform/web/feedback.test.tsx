@@ -50,6 +50,21 @@ describe('toast, loading and modal overlays', () => {
     expect(view.container.querySelector('.ov-loading')).toBeNull();
   });
 
+  it('a bare request indicator leaves a showing toast up; an upload indicator replaces it', async () => {
+    vi.useFakeTimers();
+    const { feedback, view } = mount();
+    act(() => feedback.showToast({ title: '退单成功' }));
+    act(() => feedback.showLoading({ title: '', mask: false }));
+    expect(view.getByText('退单成功')).toBeTruthy();
+    expect(view.container.querySelector('.ov-loading')).toBeNull();
+    act(() => feedback.hideLoading());
+    await advance(1000);
+    expect(view.getByText('退单成功')).toBeTruthy();
+    act(() => feedback.showLoading({ title: '上传中...', mask: true }));
+    expect(view.queryByText('退单成功')).toBeNull();
+    expect(view.getByText('上传中...')).toBeTruthy();
+  });
+
   it('asks "提示" with 取消 and 确定 and answers modals one at a time in order', async () => {
     const { feedback, view } = mount();
     let first!: Promise<{ confirm: boolean }>;

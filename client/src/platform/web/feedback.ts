@@ -64,8 +64,15 @@ export class FeedbackStore implements Feedback {
   }
 
   showLoading(opts: LoadingOptions = {}): void {
+    const loading = { title: opts.title, mask: opts.mask ?? false };
+    // A bare request indicator leaves a showing toast up: a screen that goes back with
+    // "提交成功" reloads at once below it, and the toast must still be read.
+    if (!loading.title && !loading.mask && this.state.toast) {
+      this.update({ loading });
+      return;
+    }
     this.timers.clearTimeout(this.toastTimer);
-    this.update({ loading: { title: opts.title, mask: opts.mask ?? false }, toast: null });
+    this.update({ loading, toast: null });
   }
 
   hideLoading(): void {

@@ -15,7 +15,7 @@ export function Overlays({ feedback }: { feedback: FeedbackStore }) {
   const modal = modals[0];
   return (
     <>
-      {loading && (
+      {loading && !(toast && !loading.title && !loading.mask) && (
         <div class={`ov-loading${loading.mask ? ' ov-loading--mask' : ''}`} role="status" aria-live="polite">
           <div class="ov-loading__box">
             <span class="ov-spinner" aria-hidden="true" />
