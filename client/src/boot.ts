@@ -22,6 +22,11 @@ export function boot(platform: Platform, settings: Settings, routes: Route[] = R
   const layer = createRequestLayer({ platform, globalData: app.globalData, nav: stack });
   const ctx: Ctx = { app, platform, nav: stack, api: createApi(layer) };
   stack.bind((module) => module.create(ctx));
+  platform.visibility.onChange((visible) => {
+    if (visible) app.onShow();
+    else app.onHide();
+    stack.appVisible(visible);
+  });
   const launched = app.launch();
   const started = stack.start(ENTRY_PATH, platform.nav.initialStack());
   return { app, stack, ctx, launched, started };

@@ -182,6 +182,11 @@ export interface Clock {
   clearInterval(id: TimerId): void;
 }
 
+/** The application going to the background and coming back (screen off, app switched). */
+export interface AppVisibility {
+  onChange(listener: (visible: boolean) => void): void;
+}
+
 export interface Log {
   info(...args: unknown[]): void;
   warn(...args: unknown[]): void;
@@ -201,5 +206,6 @@ export interface Platform {
   phone: Phone;
   share: Share;
   clock: Clock;
+  visibility: AppVisibility;
   log: Log;
 }

@@ -119,6 +119,16 @@ describe('page stack', () => {
     expect(h.screen<Probe>('pages/a/a').data.query).toEqual({ x: '1' });
   });
 
+  it('going to the background hides the top screen; coming back shows it', async () => {
+    const h = await start();
+    await h.open('pages/a/a');
+    events.length = 0;
+    h.phone.setAppVisible(false);
+    h.phone.setAppVisible(true);
+    await h.settle();
+    expect(events).toEqual(['hide pages/a/a', 'show pages/a/a']);
+  });
+
   it('an unknown path opens nothing', async () => {
     const h = await start();
     await h.open('pages/zzz/zzz');

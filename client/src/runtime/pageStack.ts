@@ -122,6 +122,16 @@ export class PageStack implements Navigator {
     });
   }
 
+  /** The app went to the background: the top screen hides; coming back shows it again. */
+  appVisible(visible: boolean): void {
+    this.enqueue(() => {
+      const top = this.top;
+      if (!top) return;
+      if (visible) this.showTop();
+      else top.screen.onHide();
+    });
+  }
+
   private popFromUser(delta: number): void {
     const above = this.entries.length - 1;
     if (above <= 0) return;

@@ -91,6 +91,14 @@ export class HeadlessPlatform {
     initialStack: () => [...this.restoreStack],
   };
 
+  private visibilityListener: (visible: boolean) => void = () => {};
+  visibility = { onChange: (l: (visible: boolean) => void) => void (this.visibilityListener = l) };
+
+  /** The app going to the background (false) and coming back (true). */
+  setAppVisible(visible: boolean): void {
+    this.visibilityListener(visible);
+  }
+
   /** The phone's back gesture. */
   userBack(delta = 1): void {
     this.navigations.push({ kind: 'userBack', delta });
@@ -263,6 +271,7 @@ export function asPlatform(h: HeadlessPlatform): Platform {
     phone: h.phone,
     share: h.share,
     clock: h.clock,
+    visibility: h.visibility,
     log: h.log,
   };
 }

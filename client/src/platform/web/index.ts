@@ -40,6 +40,10 @@ export function createWebPlatform(): WebPlatform {
   };
   return {
     nav,
+    visibility: {
+      onChange: (listener: (visible: boolean) => void) =>
+        document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'visible')),
+    },
     ui: new FeedbackStore(document, window, nav.holdBack),
     http: createHttp(files),
     kv: createKv(),
