@@ -223,3 +223,37 @@ export async function sessionFor(t: TestApp, userName: string): Promise<string> 
     .execute();
   return token;
 }
+
+// Every operation that needs a session, with a body of the right form.
+export const AUTHED: [string, unknown, 'json' | 'form'][] = [
+  ['workOrder/queryWorkOrderCount', [7, 8, 10], 'json'],
+  ['workOrder/queryTbVarneloWorkOrder', { orderState: [7], pageSize: 20, pageNo: 1 }, 'json'],
+  ['workOrder/1/getWorkOrderDetail', {}, 'form'],
+  ['workOrder/1/receiveWorkOrder', {}, 'form'],
+  ['workOrder/1/returnWorkOrder', { returnReasonId: 1, returnDetailReasonName: '' }, 'json'],
+  ['workOrder/1/cancelWorkOrder', { cancelReasonId: 1, cancelDetailReasonName: '' }, 'json'],
+  [
+    'workOrder/1/reservationWorkOrder',
+    { startTime: '2030-1-1 08:00:00', endTime: '2030-1-1 12:00:00', reservationRemarkId: '1' },
+    'json',
+  ],
+  ['workOrder/getReturnOrderReasons', {}, 'form'],
+  ['workOrder/getReservationRemarks', { orderType: 1 }, 'form'],
+  ['workOrder/getCancelOrderReasons', { orderType: 1 }, 'form'],
+  ['workOrder/1/updateInstallOrderLines', [], 'json'],
+  ['workOrder/1/updateFixOrderLines', [], 'json'],
+  ['workOrder/saveInstallOrder', { workOrderId: 1, intasllOrderLineDTOS: [] }, 'json'],
+  ['workOrder/saveFixOrder', { workOrderId: 1, fixOrderLineDTOS: [] }, 'json'],
+  ['workOrder/saveWorkOrder', { applyInstallCount: '1', customerId: 1 }, 'json'],
+  ['workOrder/entDispatchWorkOrder', [{ workOrderId: '1', dispatchCount: '1' }], 'json'],
+  ['workOrder/entChangeDispatchWorkOrder', [{ workOrderId: '1', dispatchCount: '1' }], 'json'],
+  ['workOrder/orgDispatchWorkOrder', [{ workOrderId: '1', dispatchCount: '1' }], 'json'],
+  ['workOrder/orgChangeDispatchWorkOrder', [{ workOrderId: '1', dispatchCount: '1' }], 'json'],
+  ['monitorWorkOrder/queryMonitorWorkOrder', { orderStatus: [7], pageSize: 20, pageNo: 1 }, 'json'],
+  ['monitorWorkOrder/queryMonitorWorkOrderCount', [7], 'json'],
+  ['monitorWorkOrder/getInstallArea', undefined, 'json'],
+  ['product/getProductByCode', { barCode: '861001000000011' }, 'form'],
+  ['customer/queryCustomerByKeyWord', { keyWord: '', pageSize: 20, pageNo: 1 }, 'form'],
+  ['user/queryUserList', { keyWord: '' }, 'form'],
+  ['ent/queryEntAndBankCardList', { keyWord: '', pageSize: 20, pageNo: 1 }, 'form'],
+];

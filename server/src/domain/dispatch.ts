@@ -16,8 +16,12 @@ export function outletState(c: Counts): number {
 export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
 const fail = (message: string): Outcome<never> => ({ ok: false, message });
 
+/** Largest value of the store's integer columns (PostgreSQL integer). */
+export const MAX_INT = 2_147_483_647;
+
+/** A whole number that the store's integer columns can hold. */
 export function isWholeNumber(v: unknown): v is number {
-  return typeof v === 'number' && Number.isSafeInteger(v);
+  return typeof v === 'number' && Number.isInteger(v) && Math.abs(v) <= MAX_INT;
 }
 
 /** Hands `qty` of the outlet's order to an engineer. */

@@ -30,10 +30,10 @@ export function opsRoutes(app: FastifyInstance, ctx: Ctx) {
         body: {
           type: 'object',
           properties: {
-            workOrderId: { type: 'integer', minimum: 1 },
+            workOrderId: { type: 'integer', minimum: 1, maximum: 2147483647 },
             decision: { type: 'string', enum: ['accept', 'reject'] },
             reason: { type: 'string', maxLength: 200 },
-            lines: { type: 'array', items: { type: 'integer', minimum: 1 }, maxItems: 200 },
+            lines: { type: 'array', items: { type: 'integer', minimum: 1, maximum: 1000 }, maxItems: 200 },
           },
           required: ['workOrderId', 'decision'],
         },

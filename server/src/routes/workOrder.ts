@@ -5,9 +5,10 @@ import { authed } from '../http';
 import { codesOf, countByState, listOrders, orderDetail, paging } from '../services/queries';
 import * as actions from '../services/actions';
 import { reasonMap } from '../services/catalogue';
+import { MAX_INT } from '../domain/dispatch';
 
 const orderId = (params: Record<string, string>): number => {
-  if (!/^\d{1,12}$/.test(params.id ?? '')) throw notFound();
+  if (!/^\d{1,10}$/.test(params.id ?? '') || Number(params.id) > MAX_INT) throw notFound();
   return Number(params.id);
 };
 

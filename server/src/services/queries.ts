@@ -40,7 +40,9 @@ export function scoped<Q extends OrderQuery>(q: Q, me: Me, view: View): Q {
 export function codesOf(raw: unknown): number[] {
   if (!Array.isArray(raw) || raw.length > 20) throw badInput('请求参数有误: 状态');
   const codes = raw.map((c) => (typeof c === 'string' && /^\d+$/.test(c) ? Number(c) : c));
-  if (!codes.every((c) => typeof c === 'number' && Number.isInteger(c))) throw badInput('请求参数有误: 状态');
+  if (!codes.every((c) => typeof c === 'number' && Number.isInteger(c) && c >= 0 && c <= 99)) {
+    throw badInput('请求参数有误: 状态');
+  }
   return codes as number[];
 }
 

@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { AUTHED, DATABASES, sessionFor, startApp, type TestApp } from './harness';
+
+// Anything a client could send, leaning on the shapes that reach SQL: huge and negative
+// numbers, numeric texts, nested lists and records, quotes.
+const scalar = fc.oneof(
+  fc.integer(),
+  fc.constantFrom(2 ** 31, 2 ** 53, -1, 0, 1e21, 1.5, Number.MAX_SAFE_INTEGER),
+  fc.constantFrom(
+    '',
+    ' ',
+    '1',
+    '99999999999',
+    "'; drop table users; --",
+    '%',
+    '\u0000',
+    '2025-13-40 99:99:99',
+  ),
+  fc.string({ maxLength: 20 }),
+  fc.boolean(),
+  fc.constant(null),
+);
+const value = fc.letrec((tie) => ({
+  v: fc.oneof(
+    { depthSize: 'small' },
+    scalar,
+    fc.array(tie('v'), { maxLength: 4 }),
+    fc.dictionary(fc.string({ maxLength: 6 }), tie('v'), { maxKeys: 4 }),
+  ),
+})).v;
+const FIELDS = [
+  'workOrderId',
+  'orderState',
+  'orderStatus',
+  'pageNo',
+  'pageSize',
+  'keyword',
+  'keyWord',
+  'dispatchCount',
+  'entId',
+  'engineerManId',
+  'returnReasonId',
+  'cancelReasonId',
+  'reservationRemarkId',
+  'startTime',
+  'endTime',
+  'changerApplyCount',
+  'intasllOrderLineDTOS',
+  'fixOrderLineDTOS',
+  'customerId',
+  'applyInstallCount',
+  'countyIds',
+  'barCode',
+  'orderType',
+];
+const body = fc.oneof(
+  value,
+  fc.array(fc.record(Object.fromEntries(FIELDS.map((f) => [f, value])), { requiredKeys: [] }), {
+    maxLength: 3,
+  }),
+  fc.record(Object.fromEntries(FIELDS.map((f) => [f, value])), { requiredKeys: [] }),
+);
+
+describe.each(DATABASES)('no input breaks the service on $name', (db) => {
+  let t: TestApp;
+  const tokens: string[] = [];
+  beforeAll(async () => {
+    t = await startApp(db);
+    for (const u of ['engineer01', 'outlet01', 'province01']) tokens.push(await sessionFor(t, u));
+  });
+  afterAll(() => t.close());
+
+  it.each(AUTHED.map(([path, , type]) => [path, type] as const))('%s', async (path, type) => {
+    await fc.assert(
+      fc.asyncProperty(
+        body,
+        fc.nat(2),
+        fc.constantFrom('', '1', '2147483648', '99999999999'),
+        async (b, who, id) => {
+          const url = '/api/' + path.replace('/1/', `/${id || '1'}/`);
+          const payload =
+            type === 'form'
+              ? new URLSearchParams(
+                  Object.entries(b && typeof b === 'object' && !Array.isArray(b) ? b : { v: b }).map(
+                    ([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)],
+                  ),
+                ).toString()
+              : JSON.stringify(b);
+          const res = await t.app.inject({
+            method: 'POST',
+            url,
+            headers: {
+              token: tokens[who],
+              'content-type': type === 'form' ? 'application/x-www-form-urlencoded' : 'application/json',
+            },
+            payload,
+          });
+          expect(res.statusCode).toBeLessThan(500);
+          const env = res.json();
+          expect(typeof env.code).toBe('number');
+          if (env.code !== 200) expect(env.message).toMatch(/[\u4e00-\u9fa5]/);
+        },
+      ),
+      { numRuns: 40, seed: 7 },
+    );
+  });
+});
