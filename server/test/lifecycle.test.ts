@@ -180,6 +180,124 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
       },
     );
 
+    // every state-changing operation, asked by someone who may not: [who, holder, state, kind, path, body]
+    const line = installLine('861001000000011');
+    const OTHERS: [string, string, number, number | undefined, string, (id: number) => unknown][] = [
+      ['company01', 'outlet01', 2, undefined, 'returnWorkOrder', () => ({ returnReasonId: 1 })],
+      ['engineer02', 'engineer01', 7, undefined, 'returnWorkOrder', () => ({ returnReasonId: 1 })],
+      ['province01', 'engineer01', 8, undefined, 'cancelWorkOrder', () => ({ cancelReasonId: 1 })],
+      ['engineer02', 'engineer01', 8, 1, 'cancelWorkOrder', () => ({ cancelReasonId: 1 })],
+      [
+        'company01',
+        'province01',
+        0,
+        undefined,
+        'reservationWorkOrder',
+        () => ({ startTime: '2099-1-1 08:00:00', endTime: '2099-1-1 12:00:00', reservationRemarkId: '1' }),
+      ],
+      [
+        'engineer03',
+        'engineer01',
+        8,
+        undefined,
+        'reservationWorkOrder',
+        () => ({ startTime: '2099-1-1 08:00:00', endTime: '2099-1-1 12:00:00', reservationRemarkId: '1' }),
+      ],
+      [
+        'outlet01',
+        'province01',
+        0,
+        undefined,
+        '/orgDispatchWorkOrder',
+        (id) => [{ workOrderId: String(id), entId: 3 }],
+      ],
+      [
+        'company01',
+        'province01',
+        0,
+        undefined,
+        '/orgDispatchWorkOrder',
+        (id) => [{ workOrderId: String(id), entId: 3 }],
+      ],
+      [
+        'outlet01',
+        'outlet01',
+        2,
+        undefined,
+        '/orgChangeDispatchWorkOrder',
+        (id) => [{ workOrderId: String(id), entId: 4 }],
+      ],
+      [
+        'engineer01',
+        'outlet01',
+        3,
+        undefined,
+        '/entDispatchWorkOrder',
+        (id) => [{ workOrderId: String(id), dispatchCount: '1', engineerManCode: 'engineer01' }],
+      ],
+      [
+        'outlet02',
+        'outlet01',
+        3,
+        undefined,
+        '/entDispatchWorkOrder',
+        (id) => [{ workOrderId: String(id), dispatchCount: '1', engineerManCode: 'engineer03' }],
+      ],
+      [
+        'province01',
+        'engineer01',
+        7,
+        undefined,
+        '/entChangeDispatchWorkOrder',
+        (id) => [{ workOrderId: String(id), engineerManCode: 'engineer02' }],
+      ],
+      [
+        'outlet02',
+        'engineer01',
+        7,
+        undefined,
+        '/entChangeDispatchWorkOrder',
+        (id) => [{ workOrderId: String(id), engineerManCode: 'engineer03' }],
+      ],
+      [
+        'engineer02',
+        'engineer01',
+        8,
+        1,
+        '/saveInstallOrder',
+        (id) => ({ workOrderId: id, intasllOrderLineDTOS: [line] }),
+      ],
+      [
+        'outlet01',
+        'engineer01',
+        8,
+        1,
+        '/saveInstallOrder',
+        (id) => ({ workOrderId: id, intasllOrderLineDTOS: [line] }),
+      ],
+      [
+        'engineer02',
+        'engineer01',
+        8,
+        3,
+        '/saveFixOrder',
+        (id) => ({ workOrderId: id, fixOrderLineDTOS: [line] }),
+      ],
+      ['engineer02', 'engineer01', 10, 1, 'updateInstallOrderLines', () => []],
+      ['outlet01', 'engineer01', 10, 3, 'updateFixOrderLines', () => []],
+    ];
+    it.each(OTHERS)(
+      '%s may not act on an order of %s in state %i (%s): %s',
+      async (who, holder, state, kind, action, body) => {
+        const rec = await firstOrder(t.app, tk[holder], state, kind);
+        const path = action.startsWith('/') ? `workOrder${action}` : `workOrder/${rec.id}/${action}`;
+        const a = await as(who, path, body(rec.id));
+        expect([403, 409]).toContain(a.code);
+        expect((await order(rec.id)).orderState).toBe(state);
+        expect((await order(rec.id)).updateTime).toBe(rec.updateTime);
+      },
+    );
+
     it('the outlet cannot cancel once any quantity went to an engineer', async () => {
       const rec = await firstOrder(t.app, tk.outlet01, 4);
       const a = await as('outlet01', `workOrder/${rec.id}/cancelWorkOrder`, {
