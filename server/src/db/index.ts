@@ -43,9 +43,16 @@ export function openDb(opts: DbOptions): DbHandle {
       ...(opts.pgSchema ? { options: `-c search_path=${opts.pgSchema}` } : {}),
     });
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+    // named, so each connection parses and plans the few hot texts once
     const rows = async (q: CompiledQuery) =>
-      (await pool.query({ text: q.sql, values: q.parameters as unknown[], rowMode: 'array' }))
-        .rows as unknown[][];
+      (
+        await pool.query({
+          name: 'v' + createHash('sha1').update(q.sql).digest('hex').slice(0, 20),
+          text: q.sql,
+          values: q.parameters as unknown[],
+          rowMode: 'array',
+        })
+      ).rows as unknown[][];
     return { db, dialect: 'postgres', schema: opts.pgSchema, rows, close: () => db.destroy() };
   }
   if (opts.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(opts.sqliteFile), { recursive: true });
