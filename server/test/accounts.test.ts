@@ -16,36 +16,45 @@ describe.each(DATABASES)('accounts on $name', (db) => {
 
   describe('login', () => {
     it.each([
-      ['province01', 3, 0, '华东门锁服务省包有限公司'],
-      ['company01', 2, 0, '澜庭置业有限公司'],
-      ['outlet01', 1, 1, '杭州西湖服务网点'],
-      ['engineer01', 1, 0, '杭州西湖服务网点'],
-      ['outlet02', 1, 1, '杭州滨江服务网点'],
-      ['engineer03', 1, 0, '杭州滨江服务网点'],
-    ])('%s signs in with the record the client reads', async (userName, userType, userIdentity, entName) => {
-      const a = await form('user/login', {
-        appVersion: '2.0.0',
-        mobileType: 'Pixel 7Android 14',
-        userName,
-        password: '123456',
-      });
-      expect(a.code).toBe(200);
-      expect(a.result).toMatchObject({ userType, userIdentity, userName, varneloEnt: { entName } });
-      expect(a.result.token.length).toBeGreaterThan(10);
-      for (const f of [
-        'entName',
-        'linkMobile',
-        'businessLicense',
-        'province',
-        'city',
-        'county',
-        'town',
-        'address',
-      ]) {
-        expect(typeof a.result.varneloEnt[f]).toBe('string');
-      }
-      expect(a.result).not.toHaveProperty('passwordHash');
-    });
+      ['province01', 3, 0, '周海', '华东门锁服务省包有限公司'],
+      ['company01', 2, 0, '林澜', '澜庭置业有限公司'],
+      ['outlet01', 1, 1, '陈立', '杭州西湖服务网点'],
+      ['engineer01', 1, 0, '王强', '杭州西湖服务网点'],
+      ['outlet02', 1, 1, '赵敏', '杭州滨江服务网点'],
+      ['engineer03', 1, 0, '孙伟', '杭州滨江服务网点'],
+    ])(
+      '%s signs in with the record the client reads',
+      async (loginName, userType, userIdentity, userName, entName) => {
+        const a = await form('user/login', {
+          appVersion: '2.0.0',
+          mobileType: 'Pixel 7Android 14',
+          userName: loginName,
+          password: '123456',
+        });
+        expect(a.code).toBe(200);
+        expect(a.result).toMatchObject({
+          userType,
+          userIdentity,
+          userName,
+          loginName,
+          varneloEnt: { entName },
+        });
+        expect(a.result.token.length).toBeGreaterThan(10);
+        for (const f of [
+          'entName',
+          'linkMobile',
+          'businessLicense',
+          'province',
+          'city',
+          'county',
+          'town',
+          'address',
+        ]) {
+          expect(typeof a.result.varneloEnt[f]).toBe('string');
+        }
+        expect(a.result).not.toHaveProperty('passwordHash');
+      },
+    );
 
     it('keeps the version and the device the client reported', async () => {
       await form('user/login', {

@@ -123,8 +123,9 @@ export async function login(ctx: Ctx, input: LoginInput) {
     userId: user.id,
     userType: user.userType,
     userIdentity: user.userIdentity,
-    userName: user.userName,
-    name: user.name,
+    // the person, as the monitors show who is in charge; the account name travels as loginName
+    userName: user.name,
+    loginName: user.userName,
     mobile: user.mobile,
     varneloEnt: {
       entId: ent.id,
