@@ -94,6 +94,11 @@ export function Swiper({
       onTouchMove={onMove}
       onTouchEnd={onEnd}
       onTouchCancel={onEnd}
+      // where clip is not supported, undo any sideways scroll of the box itself
+      onScroll={(e) => {
+        const el = e.currentTarget as HTMLElement;
+        if (el.scrollLeft) el.scrollLeft = 0;
+      }}
     >
       <div class="ui-swiper__track" ref={track}>
         {children.map((child, i) => (
