@@ -404,6 +404,7 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
         orderState: 11,
         cancelReason: '重复报修：客户重复提交',
       });
+      expect((await detail(t.app, tk.engineer01, repair.id)).result.entName).toBe('王强');
     });
 
     it('an outlet cancels an order it has not dispatched', async () => {

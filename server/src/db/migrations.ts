@@ -210,6 +210,12 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0005_canceller': {
+      async up(db: Kysely<any>) {
+        // who cancelled: the outlet, or the engineer at the engineer level
+        await db.schema.alterTable('work_orders').addColumn('cancelEntName', 'text').execute();
+      },
+    },
   };
 }
 

@@ -130,6 +130,7 @@ export interface WorkOrderTable {
   engineerManName: string | null;
   cancelReason: string | null;
   cancelTime: string | null;
+  cancelEntName: string | null;
   returnOrderReason: string | null;
   returnOrderTime: string | null;
   returnOrderSafeEntName: string | null;

@@ -368,7 +368,12 @@ async function seedOrders(trx: Tx, ids: Ids) {
         orderActionLevel: 1,
       });
     }
-    if (plan.state === 6) Object.assign(base, { cancelReason: '重复下单', cancelTime: updated });
+    if (plan.state === 6)
+      Object.assign(base, {
+        cancelReason: '重复下单',
+        cancelTime: updated,
+        cancelEntName: '杭州西湖服务网点',
+      });
     const parent = await trx.insertInto('work_orders').values(base).returning('id').executeTakeFirstOrThrow();
     if (plan.kind === 3) await seedFixApply(trx, parent.id, Math.max(plan.count, 1), n, nextBarcode);
 
@@ -394,6 +399,7 @@ async function seedOrders(trx: Tx, ids: Ids) {
         Object.assign(child, {
           cancelReason: '客户不需要安装了：客户已自行购买',
           cancelTime: at(minute + 5),
+          cancelEntName: eng.name,
         });
       if (share.state >= 9 && share.state !== 11) {
         child.receiptOrderTime = at(minute + 3);

@@ -181,7 +181,13 @@ export function cancelOrder(
       body.cancelDetailReasonName,
     );
     const next = order.orderLevel === 1 ? S.outletCancelled : S.engineerCancelled;
-    await moveOrder(trx, order, { orderState: next, cancelReason: reason, cancelTime: at }, at);
+    const cancelEntName = order.orderLevel === 1 ? me.entName : me.name;
+    await moveOrder(
+      trx,
+      order,
+      { orderState: next, cancelReason: reason, cancelTime: at, cancelEntName },
+      at,
+    );
     return null;
   });
 }

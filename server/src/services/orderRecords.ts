@@ -103,6 +103,7 @@ export const ORDER_COLUMNS = [
   'engineerManName',
   'cancelReason',
   'cancelTime',
+  'cancelEntName',
   'returnOrderReason',
   'returnOrderTime',
   'returnOrderSafeEntName',
@@ -162,6 +163,7 @@ class ListRow {
   engineerManName!: OrderRow['engineerManName'];
   cancelReason!: OrderRow['cancelReason'];
   cancelTime!: OrderRow['cancelTime'];
+  cancelEntName!: OrderRow['cancelEntName'];
   returnOrderReason!: OrderRow['returnOrderReason'];
   returnOrderTime!: OrderRow['returnOrderTime'];
   returnOrderSafeEntName!: OrderRow['returnOrderSafeEntName'];
@@ -210,16 +212,17 @@ class ListRow {
     this.engineerManName = a[34] as never;
     this.cancelReason = a[35] as never;
     this.cancelTime = a[36] as never;
-    this.returnOrderReason = a[37] as never;
-    this.returnOrderTime = a[38] as never;
-    this.returnOrderSafeEntName = a[39] as never;
-    this.returnOrderEntName = a[40] as never;
-    this.orderActionLevel = a[41] as never;
-    this.receiptOrderTime = a[42] as never;
-    this.rejectReason = a[43] as never;
-    this.createTime = a[44] as never;
-    this.updateTime = a[45] as never;
-    this.entName = a[46] as never;
+    this.cancelEntName = a[37] as never;
+    this.returnOrderReason = a[38] as never;
+    this.returnOrderTime = a[39] as never;
+    this.returnOrderSafeEntName = a[40] as never;
+    this.returnOrderEntName = a[41] as never;
+    this.orderActionLevel = a[42] as never;
+    this.receiptOrderTime = a[43] as never;
+    this.rejectReason = a[44] as never;
+    this.createTime = a[45] as never;
+    this.updateTime = a[46] as never;
+    this.entName = a[47] as never;
   }
 }
 

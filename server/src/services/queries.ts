@@ -162,6 +162,9 @@ export async function loadVisible(
 export async function orderDetail(ctx: Ctx, me: Me, id: number) {
   const row = await loadVisible(ctx, me, id);
   const record: Record<string, unknown> = toRecord(row);
+  // on a cancelled order the detail names who cancelled it under entName ("取消人")
+  if ((row.orderState === 6 || row.orderState === 11) && row.cancelEntName)
+    record.entName = row.cancelEntName;
   if (row.orderType === 3) {
     record.tbVarneloFixOrderApplyVO = await fixApplyRecord(ctx, row);
   } else {
