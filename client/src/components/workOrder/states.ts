@@ -84,5 +84,25 @@ export const ACTION_TEXT: Readonly<Record<WorkerAction, string>> = {
   modify: '修改',
 };
 
+/** The handler each engineer-side row button calls, by the names the boards give them. */
+export const WORKER_HANDLERS = {
+  return: 'clickreturnWorkOrder',
+  receive: 'clickreceiveWorkOrder',
+  cancel: 'clickcancleWorkOrder',
+  appointment: 'clickappointmentOrder',
+  input: 'clickInputOrder',
+  submit: 'clickSubmitOrder',
+  modify: 'clickModifyInputOrder',
+} as const satisfies Record<WorkerAction, string>;
+
+export type WorkerRowHandlers<R> = {
+  [A in WorkerAction as (typeof WORKER_HANDLERS)[A]]: (row: R) => unknown;
+};
+
+/** Runs a row button's handler on a screen that offers the engineer's row actions. */
+export function runWorkerAction<R>(screen: WorkerRowHandlers<R>, action: WorkerAction, row: R): void {
+  void screen[WORKER_HANDLERS[action]](row);
+}
+
 /** "退单" and "取消" are drawn outlined; the rest filled. */
 export const SECONDARY_ACTIONS: ReadonlySet<WorkerAction> = new Set(['return', 'cancel']);

@@ -3,8 +3,8 @@ import { NETWORK_TIMEOUT_MS, type GlobalData } from '../../../App';
 import {
   FORM,
   JSON_TYPE,
-  UPLOAD_PATH,
   readEnvelope,
+  uploadRequest,
   encodeForm,
   type ContentType,
   type Envelope,
@@ -164,20 +164,11 @@ export function directUpload(
     fail?: (error: string) => void;
   },
 ): void {
-  platform.http
-    .upload({
-      url: globalData.baseUrl + UPLOAD_PATH,
-      filePath: opts.filePath,
-      name: 'file',
-      formData: { user: 'test' },
-      headers: {},
-      timeoutMs: NETWORK_TIMEOUT_MS,
-    })
-    .then(
-      (res) => opts.success?.(readEnvelope(res.text) as Envelope<UploadResult>),
-      (err) => {
-        platform.ui.showToast({ title: NO_SERVER, duration: 2000 });
-        opts.fail?.(String(err instanceof Error ? err.message : err));
-      },
-    );
+  platform.http.upload(uploadRequest(globalData.baseUrl, opts.filePath)).then(
+    (res) => opts.success?.(readEnvelope(res.text) as Envelope<UploadResult>),
+    (err) => {
+      platform.ui.showToast({ title: NO_SERVER, duration: 2000 });
+      opts.fail?.(String(err instanceof Error ? err.message : err));
+    },
+  );
 }

@@ -1,6 +1,6 @@
 import type { GlobalData } from '../../../App';
 import { NETWORK_TIMEOUT_MS } from '../../../App';
-import type { HttpResponse, Platform } from '../../../platform/contract';
+import type { HttpResponse, Platform, UploadRequest } from '../../../platform/contract';
 import type { Navigator } from '../../../runtime/ctx';
 
 export const FORM = 'application/x-www-form-urlencoded';
@@ -60,6 +60,18 @@ export function encodeForm(data: unknown): string {
     params.append(k, v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v ?? ''));
   }
   return params.toString();
+}
+
+/** The upload of one picture: part "file", field user = "test", no token header. */
+export function uploadRequest(baseUrl: string, filePath: string): UploadRequest {
+  return {
+    url: baseUrl + UPLOAD_PATH,
+    filePath,
+    name: 'file',
+    formData: { user: 'test' },
+    headers: {},
+    timeoutMs: NETWORK_TIMEOUT_MS,
+  };
 }
 
 /** Reads an answer body as the envelope; anything else counts as an error without a message. */
@@ -138,37 +150,28 @@ export function createRequestLayer({ platform, globalData, nav }: Deps): Request
     request_params: (opts, contentType, method) => send(opts.url ?? '', opts, contentType, method),
     uploadImage<T>(opts: UploadOptions<T>) {
       ui.showLoading({ title: '上传中...', mask: true });
-      http
-        .upload({
-          url: globalData.baseUrl + UPLOAD_PATH,
-          filePath: opts.filePath,
-          name: 'file',
-          formData: { user: 'test' },
-          headers: {},
-          timeoutMs: NETWORK_TIMEOUT_MS,
-        })
-        .then(
-          (res) => {
-            ui.hideLoading();
-            const env = readEnvelope(res.text);
-            log.info('upload answer', res.status, env.code);
-            if (env.code === CODE_OK) {
-              toast('图片上传成功');
-              call(opts.success && (() => opts.success!(env.result as T)));
-            } else {
-              // A body that is no envelope has no message of its own to show.
-              const message = Number.isNaN(env.code) ? '网络异常,图片上传失败' : env.message;
-              toast(message);
-              call(opts.fail && (() => opts.fail!(message)));
-            }
-          },
-          (err: unknown) => {
-            ui.hideLoading();
-            log.info('upload: no answer');
-            toast('网络异常,图片上传失败');
-            call(opts.fail && (() => opts.fail!(errorText(err))));
-          },
-        );
+      http.upload(uploadRequest(globalData.baseUrl, opts.filePath)).then(
+        (res) => {
+          ui.hideLoading();
+          const env = readEnvelope(res.text);
+          log.info('upload answer', res.status, env.code);
+          if (env.code === CODE_OK) {
+            toast('图片上传成功');
+            call(opts.success && (() => opts.success!(env.result as T)));
+          } else {
+            // A body that is no envelope has no message of its own to show.
+            const message = Number.isNaN(env.code) ? '网络异常,图片上传失败' : env.message;
+            toast(message);
+            call(opts.fail && (() => opts.fail!(message)));
+          }
+        },
+        (err: unknown) => {
+          ui.hideLoading();
+          log.info('upload: no answer');
+          toast('网络异常,图片上传失败');
+          call(opts.fail && (() => opts.fail!(errorText(err))));
+        },
+      );
     },
   };
 }

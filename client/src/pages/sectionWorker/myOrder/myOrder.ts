@@ -3,7 +3,12 @@ import type { Ctx } from '../../../runtime/ctx';
 import type { WorkOrder } from '../../../components/workOrder/record';
 import { Paging, type PagedList } from '../../../components/workOrder/paging';
 import { queryCounts } from '../../../components/workOrder/counts';
-import { stateName, WORKER_ACTIONS, type WorkerAction } from '../../../components/workOrder/states';
+import {
+  runWorkerAction,
+  stateName,
+  WORKER_ACTIONS,
+  type WorkerAction,
+} from '../../../components/workOrder/states';
 import {
   callContact,
   cancelOrder,
@@ -214,16 +219,7 @@ export class MyOrder extends Screen<MyOrderData> {
 
   /** A row button by its action. */
   rowAction(action: WorkerAction, row: WorkOrder): void {
-    const handlers: Record<WorkerAction, (r: WorkOrder) => unknown> = {
-      return: (r) => this.clickreturnWorkOrder(r),
-      receive: (r) => this.clickreceiveWorkOrder(r),
-      cancel: (r) => this.clickcancleWorkOrder(r),
-      appointment: (r) => this.clickappointmentOrder(r),
-      input: (r) => this.clickInputOrder(r),
-      submit: (r) => this.clickSubmitOrder(r),
-      modify: (r) => this.clickModifyInputOrder(r),
-    };
-    void handlers[action](row);
+    runWorkerAction<WorkOrder>(this, action, row);
   }
 
   // ---- visit time picker

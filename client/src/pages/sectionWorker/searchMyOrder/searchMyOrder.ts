@@ -2,7 +2,12 @@ import { Screen } from '../../../runtime/component';
 import type { Ctx } from '../../../runtime/ctx';
 import type { WorkOrder } from '../../../components/workOrder/record';
 import { Paging } from '../../../components/workOrder/paging';
-import { SEARCH_STATES, WORKER_ACTIONS, type WorkerAction } from '../../../components/workOrder/states';
+import {
+  runWorkerAction,
+  SEARCH_STATES,
+  WORKER_ACTIONS,
+  type WorkerAction,
+} from '../../../components/workOrder/states';
 import {
   callContact,
   cancelOrder,
@@ -140,16 +145,7 @@ export class SearchMyOrder extends Screen<SearchData> {
   }
 
   rowAction(action: WorkerAction, row: WorkOrder): void {
-    const handlers: Record<WorkerAction, (r: WorkOrder) => unknown> = {
-      return: (r) => this.clickreturnWorkOrder(r),
-      receive: (r) => this.clickreceiveWorkOrder(r),
-      cancel: (r) => this.clickcancleWorkOrder(r),
-      appointment: (r) => this.clickappointmentOrder(r),
-      input: (r) => this.clickInputOrder(r),
-      submit: (r) => this.clickSubmitOrder(r),
-      modify: (r) => this.clickModifyInputOrder(r),
-    };
-    void handlers[action](row);
+    runWorkerAction<WorkOrder>(this, action, row);
   }
 
   // ---- visit time picker
