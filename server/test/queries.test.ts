@@ -193,6 +193,12 @@ describe.each(DATABASES)('queries on $name', (db) => {
         .records as any[];
       expect(inCounty.length).toBeGreaterThan(0);
       expect(inCounty.every((r) => r.countyId === county)).toBe(true);
+      const other = areas[1].countyId;
+      const inOther = (await monitor('province01', [7, 8, 9, 10, 11, 12], { countyIds: [other] })).result
+        .records as any[];
+      const inBoth = (await monitor('province01', [7, 8, 9, 10, 11, 12], { countyIds: [county, other] }))
+        .result.records as any[];
+      expect(inBoth.map((r) => r.id).sort()).toEqual([...inCounty, ...inOther].map((r) => r.id).sort());
 
       const booked = (await monitor('province01', [8])).result.records.filter(
         (r: any) => r.reservationStartTime,
@@ -211,6 +217,29 @@ describe.each(DATABASES)('queries on $name', (db) => {
   });
 
   describe('detail', () => {
+    it.each([
+      ['engineer01', 'board', [7, 8, 9, 10, 11, 12]],
+      ['outlet01', 'board', [2, 3, 4, 6]],
+      ['province01', 'board', [0]],
+      ['outlet01', 'monitor', [7, 8, 9, 10, 11, 12]],
+      ['province01', 'monitor', [2, 3, 4, 6, 7, 8, 9, 10, 11, 12]],
+    ] as const)('%s: every %s record is the one its detail carries', async (user, view, codes) => {
+      const rows = (view === 'board' ? await list(user, [...codes]) : await monitor(user, [...codes])).result
+        .records as Record<string, unknown>[];
+      expect(rows.length).toBeGreaterThan(0);
+      for (const row of rows) {
+        const {
+          tbVarneloInstallOrderVO: _i,
+          tbVarneloFixOrderApplyVO: _f,
+          ...whole
+        } = (await detail(t.app, tokens[user], row.id as number)).result;
+        // a cancelled order's detail names the canceller under entName
+        if (row.orderState === 6 || row.orderState === 11) whole.entName = row.entName;
+        expect(Object.keys(row)).toEqual(Object.keys(whole));
+        expect(row).toEqual(whole);
+      }
+    });
+
     it('an installation sent back carries its install order with the lines to redo', async () => {
       const rec = await firstOrder(t.app, tokens.engineer01, 10, 1);
       const a = await detail(t.app, tokens.engineer01, rec.id);

@@ -64,16 +64,21 @@ export function ordersWithOutlet(db: Db | Tx) {
     .select('e.entName');
 }
 
-/** Every column of a work order, in the order the array rows of a list come back in. */
-export const ORDER_COLUMNS = [
+/**
+ * The columns a list record is made of, in the order of the record's fields: the lists read
+ * rows as arrays in this order, with the outlet name last, and `listRecord` turns one into the
+ * record `toRecord` would make of the whole row.
+ */
+export const LIST_COLUMNS = [
   'id',
+  'parentId',
   'orderType',
   'orderState',
-  'orderLevel',
-  'parentId',
+  'updateTime',
+  'createTime',
+  'orderSuffix',
   'masterNo',
   'installNo',
-  'orderSuffix',
   'customerId',
   'customerCode',
   'customerName',
@@ -96,14 +101,9 @@ export const ORDER_COLUMNS = [
   'reservationEndTime',
   'reservationRemark',
   'businessPersonName',
-  'orgEntId',
-  'companyEntId',
-  'entId',
-  'engineerUserId',
   'engineerManName',
   'cancelReason',
   'cancelTime',
-  'cancelEntName',
   'returnOrderReason',
   'returnOrderTime',
   'returnOrderSafeEntName',
@@ -111,121 +111,53 @@ export const ORDER_COLUMNS = [
   'orderActionLevel',
   'receiptOrderTime',
   'rejectReason',
-  'createTime',
-  'updateTime',
 ] as const satisfies readonly (keyof OrderRow)[];
 
-/** The same select as `ordersWithOutlet`, column by column, with the outlet name last. */
-export function listSelect(db: Db | Tx) {
-  return db
-    .selectFrom('work_orders as w')
-    .leftJoin('enterprises as e', 'e.id', 'w.entId')
-    .select(ORDER_COLUMNS.map((c) => `w.${c}` as const))
-    .select('e.entName');
-}
-
-/** One list row from its array; a class keeps every row the same shape, which V8 reads fast. */
-class ListRow {
-  id!: OrderRow['id'];
-  orderType!: OrderRow['orderType'];
-  orderState!: OrderRow['orderState'];
-  orderLevel!: OrderRow['orderLevel'];
-  parentId!: OrderRow['parentId'];
-  masterNo!: OrderRow['masterNo'];
-  installNo!: OrderRow['installNo'];
-  orderSuffix!: OrderRow['orderSuffix'];
-  customerId!: OrderRow['customerId'];
-  customerCode!: OrderRow['customerCode'];
-  customerName!: OrderRow['customerName'];
-  contactPerson!: OrderRow['contactPerson'];
-  contactPhone!: OrderRow['contactPhone'];
-  provinceId!: OrderRow['provinceId'];
-  provinceName!: OrderRow['provinceName'];
-  cityId!: OrderRow['cityId'];
-  cityName!: OrderRow['cityName'];
-  countyId!: OrderRow['countyId'];
-  countyName!: OrderRow['countyName'];
-  townId!: OrderRow['townId'];
-  townName!: OrderRow['townName'];
-  addressDetail!: OrderRow['addressDetail'];
-  applyInstallCount!: OrderRow['applyInstallCount'];
-  unfinishDispatchCount!: OrderRow['unfinishDispatchCount'];
-  finishDispatchCount!: OrderRow['finishDispatchCount'];
-  remarks!: OrderRow['remarks'];
-  reservationStartTime!: OrderRow['reservationStartTime'];
-  reservationEndTime!: OrderRow['reservationEndTime'];
-  reservationRemark!: OrderRow['reservationRemark'];
-  businessPersonName!: OrderRow['businessPersonName'];
-  orgEntId!: OrderRow['orgEntId'];
-  companyEntId!: OrderRow['companyEntId'];
-  entId!: OrderRow['entId'];
-  engineerUserId!: OrderRow['engineerUserId'];
-  engineerManName!: OrderRow['engineerManName'];
-  cancelReason!: OrderRow['cancelReason'];
-  cancelTime!: OrderRow['cancelTime'];
-  cancelEntName!: OrderRow['cancelEntName'];
-  returnOrderReason!: OrderRow['returnOrderReason'];
-  returnOrderTime!: OrderRow['returnOrderTime'];
-  returnOrderSafeEntName!: OrderRow['returnOrderSafeEntName'];
-  returnOrderEntName!: OrderRow['returnOrderEntName'];
-  orderActionLevel!: OrderRow['orderActionLevel'];
-  receiptOrderTime!: OrderRow['receiptOrderTime'];
-  rejectReason!: OrderRow['rejectReason'];
-  createTime!: OrderRow['createTime'];
-  updateTime!: OrderRow['updateTime'];
-  entName!: string | null;
-  constructor(a: unknown[]) {
-    this.id = a[0] as never;
-    this.orderType = a[1] as never;
-    this.orderState = a[2] as never;
-    this.orderLevel = a[3] as never;
-    this.parentId = a[4] as never;
-    this.masterNo = a[5] as never;
-    this.installNo = a[6] as never;
-    this.orderSuffix = a[7] as never;
-    this.customerId = a[8] as never;
-    this.customerCode = a[9] as never;
-    this.customerName = a[10] as never;
-    this.contactPerson = a[11] as never;
-    this.contactPhone = a[12] as never;
-    this.provinceId = a[13] as never;
-    this.provinceName = a[14] as never;
-    this.cityId = a[15] as never;
-    this.cityName = a[16] as never;
-    this.countyId = a[17] as never;
-    this.countyName = a[18] as never;
-    this.townId = a[19] as never;
-    this.townName = a[20] as never;
-    this.addressDetail = a[21] as never;
-    this.applyInstallCount = a[22] as never;
-    this.unfinishDispatchCount = a[23] as never;
-    this.finishDispatchCount = a[24] as never;
-    this.remarks = a[25] as never;
-    this.reservationStartTime = a[26] as never;
-    this.reservationEndTime = a[27] as never;
-    this.reservationRemark = a[28] as never;
-    this.businessPersonName = a[29] as never;
-    this.orgEntId = a[30] as never;
-    this.companyEntId = a[31] as never;
-    this.entId = a[32] as never;
-    this.engineerUserId = a[33] as never;
-    this.engineerManName = a[34] as never;
-    this.cancelReason = a[35] as never;
-    this.cancelTime = a[36] as never;
-    this.cancelEntName = a[37] as never;
-    this.returnOrderReason = a[38] as never;
-    this.returnOrderTime = a[39] as never;
-    this.returnOrderSafeEntName = a[40] as never;
-    this.returnOrderEntName = a[41] as never;
-    this.orderActionLevel = a[42] as never;
-    this.receiptOrderTime = a[43] as never;
-    this.rejectReason = a[44] as never;
-    this.createTime = a[45] as never;
-    this.updateTime = a[46] as never;
-    this.entName = a[47] as never;
-  }
-}
-
-export function rowFromArray(a: unknown[]): OrderRow & { entName: string | null } {
-  return new ListRow(a);
+/** One list record straight from its array row (`LIST_COLUMNS`, then the outlet name). */
+export function listRecord(a: unknown[]): ReturnType<typeof toRecord> {
+  return {
+    id: a[0] as number,
+    parentId: a[1] as number | null,
+    orderType: a[2] as number,
+    orderTypeName: ORDER_TYPE_NAMES[a[2] as number] ?? '',
+    orderState: a[3] as number,
+    updateTime: a[4] as string,
+    createTime: a[5] as string,
+    orderSuffix: (a[6] as string | null) ?? '',
+    masterNo: a[7] as string,
+    installNo: a[8] as string | null,
+    customerId: a[9] as number | null,
+    customerCode: a[10] as string | null,
+    customerName: a[11] as string,
+    contactPerson: a[12] as string,
+    contactPhone: a[13] as string,
+    provinceId: a[14] as string | null,
+    provinceName: a[15] as string,
+    cityId: a[16] as string | null,
+    cityName: a[17] as string,
+    countyId: a[18] as string | null,
+    countyName: a[19] as string,
+    townId: a[20] as string | null,
+    townName: a[21] as string,
+    addressDetail: a[22] as string,
+    applyInstallCount: a[23] as number,
+    unfinishDispatchCount: a[24] as number,
+    finishDispatchCount: a[25] as number,
+    remarks: a[26] as string,
+    reservationStartTime: a[27] as string | null,
+    reservationEndTime: a[28] as string | null,
+    reservationRemark: a[29] as string | null,
+    businessPersonName: a[30] as string | null,
+    entName: (a[41] as string | null) ?? null,
+    engineerManName: a[31] as string | null,
+    cancelReason: a[32] as string | null,
+    cancelTime: a[33] as string | null,
+    returnOrderReason: a[34] as string | null,
+    returnOrderTime: a[35] as string | null,
+    returnOrderSafeEntName: a[36] as string | null,
+    returnOrderEntName: a[37] as string | null,
+    orderActionLevel: a[38] as number | null,
+    receiptOrderTime: a[39] as string | null,
+    rejectReason: a[40] as string | null,
+  };
 }

@@ -1,12 +1,12 @@
-import type { SelectQueryBuilder } from 'kysely';
+import { CompiledQuery, type SelectQueryBuilder } from 'kysely';
 import type { Ctx } from '../context';
 import type { Database } from '../db/schema';
 import { badInput, forbidden, notFound } from '../envelope';
 import { BOARD_CODES, MONITOR_CODES, allowedCodes, maySee } from '../domain/visibility';
 import { normalizeTimeText } from '../domain/times';
 import type { Me } from './accounts';
-import { likeAny } from './sqlText';
-import { listSelect, ordersWithOutlet, rowFromArray, toRecord, type OrderRow } from './orderRecords';
+import { likeContains } from './sqlText';
+import { LIST_COLUMNS, listRecord, ordersWithOutlet, toRecord, type OrderRow } from './orderRecords';
 
 type OrderQuery = SelectQueryBuilder<Database & { w: Database['work_orders'] }, 'w' | any, any>;
 export type View = 'board' | 'monitor';
@@ -91,7 +91,66 @@ export interface ListFilter {
   countyIds?: string[];
 }
 
-const KEYWORD_COLUMNS = ['w.customerName', 'w.contactPerson', 'w.contactPhone', 'w.masterNo'];
+const KEYWORD_COLUMNS = ['customerName', 'contactPerson', 'contactPhone', 'masterNo'];
+
+const LIST_FROM =
+  'select ' +
+  LIST_COLUMNS.map((c) => `w."${c}"`).join(', ') +
+  ', e."entName" from "work_orders" as w left join "enterprises" as e on e."id" = w."entId"';
+
+/**
+ * The list as fixed SQL: every text is made of the fragments below, only the number of
+ * placeholders follows the input, and every value travels as a parameter. It is the query the
+ * board and monitor ask on every visit, so it skips building a query tree each time.
+ */
+class ListSql {
+  private readonly parts: string[] = [LIST_FROM, ' where '];
+  readonly params: unknown[] = [];
+  constructor(private readonly dialect: Ctx['dialect']) {}
+
+  param(v: unknown): string {
+    this.params.push(v);
+    return this.dialect === 'postgres' ? `$${this.params.length}` : '?';
+  }
+  add(text: string): this {
+    this.parts.push(text);
+    return this;
+  }
+  /** `column = ?` for one value, `column in (?, …)` for several */
+  oneOf(column: string, values: readonly unknown[]): this {
+    if (values.length === 1) return this.add(` and ${column} = ${this.param(values[0])}`);
+    return this.add(` and ${column} in (${values.map((v) => this.param(v)).join(', ')})`);
+  }
+  get text(): string {
+    return this.parts.join('');
+  }
+}
+
+/** The holder's part of the list (mirrors `scoped`). */
+function scopeSql(q: ListSql, me: Me, view: View): ListSql {
+  if (view === 'board') {
+    switch (me.role) {
+      case 'engineer':
+        return q.add(`w."engineerUserId" = ${q.param(me.id)} and w."orderLevel" = 2`);
+      case 'outletManager':
+        return q.add(`w."entId" = ${q.param(me.entId)} and w."orderLevel" = 1`);
+      case 'province':
+        return q.add(`w."orgEntId" = ${q.param(me.entId)} and w."orderLevel" = 1`);
+      case 'company':
+        return q.add(`w."companyEntId" = ${q.param(me.entId)} and w."orderLevel" = 1`);
+    }
+  }
+  switch (me.role) {
+    case 'outletManager':
+      return q.add(`w."entId" = ${q.param(me.entId)} and w."orderLevel" = 2`);
+    case 'province':
+      return q.add(`w."orgEntId" = ${q.param(me.entId)}`);
+    case 'company':
+      return q.add(`w."companyEntId" = ${q.param(me.entId)}`);
+    default:
+      throw forbidden('当前账号没有工单监控');
+  }
+}
 
 export async function listOrders(
   ctx: Ctx,
@@ -104,28 +163,29 @@ export async function listOrders(
   const codes = codesFor(me, view, requested);
   const empty = { records: [], total: 0, size: page.pageSize, current: page.pageNo };
   if (codes.length === 0) return empty;
-  let q = scoped(listSelect(ctx.db).where('w.orderState', 'in', codes), me, view);
+  const q = scopeSql(new ListSql(ctx.dialect), me, view).oneOf('w."orderState"', codes);
   const keyword = filter.keyword ?? '';
-  if (keyword !== '') q = q.where(likeAny(KEYWORD_COLUMNS, keyword));
+  if (keyword !== '') {
+    const pattern = likeContains(keyword.toLowerCase());
+    q.add(' and (');
+    q.add(KEYWORD_COLUMNS.map((c) => `lower(w."${c}") like ${q.param(pattern)} escape '\\'`).join(' or '));
+    q.add(')');
+  }
   if (filter.reservationStartTime) {
     const start = normalizeTimeText(filter.reservationStartTime);
     if (!start) throw badInput('请求参数有误: reservationStartTime');
-    q = q.where('w.reservationStartTime', '>=', start);
+    q.add(` and w."reservationStartTime" >= ${q.param(start)}`);
   }
   if (filter.reservationEndTime) {
     const end = normalizeTimeText(filter.reservationEndTime);
     if (!end) throw badInput('请求参数有误: reservationEndTime');
-    q = q.where('w.reservationStartTime', '<=', end);
+    q.add(` and w."reservationStartTime" <= ${q.param(end)}`);
   }
-  if (filter.countyIds && filter.countyIds.length > 0) q = q.where('w.countyId', 'in', filter.countyIds);
-  const compiled = q
-    .orderBy('w.updateTime', 'desc')
-    .orderBy('w.id', 'desc')
-    .limit(page.pageSize)
-    .offset((page.pageNo - 1) * page.pageSize)
-    .compile();
-  const rows = await ctx.rows(compiled);
-  return { records: rows.map((r) => toRecord(rowFromArray(r))), size: page.pageSize, current: page.pageNo };
+  if (filter.countyIds && filter.countyIds.length > 0) q.oneOf('w."countyId"', filter.countyIds);
+  q.add(' order by w."updateTime" desc, w."id" desc');
+  q.add(` limit ${q.param(page.pageSize)} offset ${q.param((page.pageNo - 1) * page.pageSize)}`);
+  const rows = await ctx.rows(CompiledQuery.raw(q.text, q.params));
+  return { records: rows.map(listRecord), size: page.pageSize, current: page.pageNo };
 }
 
 export async function installAreas(ctx: Ctx, me: Me) {
