@@ -116,8 +116,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     reply.status(status).send(body);
   });
 
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    done(null, payload);
   });
 
   await app.register(rateLimit, {

@@ -18,6 +18,11 @@ export interface Envelope<T = unknown> {
   message: string;
 }
 
+/** A result that is already JSON text (made by the database); it goes out as it stands. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 export const ok = <T>(result: T): Envelope<T> => ({ code: CODE_OK, result, message: '' });
 
 /** An error the user may read: the message is shown by the client as it stands. */

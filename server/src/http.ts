@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 import type { Ctx } from './context';
-import { ok } from './envelope';
+import { CODE_OK, JsonText, ok } from './envelope';
 import { currentUser, type Me } from './services/accounts';
 
 declare module 'fastify' {
@@ -52,7 +52,18 @@ export function authed<B = unknown>(
         req.me = await currentUser(ctx, req.headers.token);
       },
     },
-    async (req) => ok((await handler(req as never, req.me!)) ?? null),
+    async (req, reply) => {
+      const result = await handler(req as never, req.me!);
+      if (result instanceof JsonText) {
+        return (
+          reply
+            .type('application/json; charset=utf-8')
+            // as bytes, so the length is known without a second pass over the text
+            .send(Buffer.from(`{"code":${CODE_OK},"result":${result.text},"message":""}`))
+        );
+      }
+      return ok(result ?? null);
+    },
   );
 }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASES, call, detail, firstOrder, sessionFor, startApp, type TestApp } from './harness';
+import { ordersWithOutlet, toRecord } from '../src/services/orderRecords';
 
 const ALL = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
 
@@ -410,5 +411,51 @@ describe.each(DATABASES)('queries on $name', (db) => {
         (await call(t.app, tokens.outlet01, 'ent/queryEntAndBankCardList', { keyWord: '' }, 'form')).code,
       ).toBe(403);
     });
+  });
+});
+
+describe.each(DATABASES)('list records on $name', (db) => {
+  let t: TestApp;
+  afterAll(() => t.close());
+
+  // the list's records are JSON made by the database; every field must come out as the row holds it
+  it('carry every column as the row holds it, awkward text included', async () => {
+    t = await startApp(db);
+    const token = await sessionFor(t, 'engineer01');
+    const { id } = await firstOrder(t.app, token, 7);
+    const odd = 'a "quoted" \\ back\\slash, it\'s\n新行\t制表 😀 </script> \u0001';
+    const texts = [
+      'installNo',
+      'customerCode',
+      'customerName',
+      'remarks',
+      'reservationRemark',
+      'businessPersonName',
+      'cancelReason',
+      'cancelTime',
+      'returnOrderReason',
+      'returnOrderTime',
+      'returnOrderSafeEntName',
+      'returnOrderEntName',
+      'receiptOrderTime',
+      'rejectReason',
+    ] as const;
+    await t.handle.db
+      .updateTable('work_orders')
+      .set({
+        ...Object.fromEntries(texts.map((c, i) => [c, `${c} ${i} ${odd}`])),
+        orderSuffix: null,
+        orderActionLevel: 2147483647,
+        customerId: null,
+      })
+      .where('id', '=', id)
+      .execute();
+    const row = await ordersWithOutlet(t.handle.db).where('w.id', '=', id).executeTakeFirstOrThrow();
+    const rec = (await firstOrder(t.app, token, 7)) as Record<string, unknown>;
+    expect(rec.id).toBe(id);
+    const expected = toRecord(row);
+    expect(Object.keys(rec)).toEqual(Object.keys(expected));
+    expect(rec).toStrictEqual(expected);
+    expect(rec).toMatchObject({ orderSuffix: '', customerId: null, remarks: `remarks 3 ${odd}` });
   });
 });

@@ -1,4 +1,4 @@
-import type { Db, Tx } from '../db/index';
+import type { Db, Dialect, Tx } from '../db/index';
 import type { WorkOrderTable } from '../db/schema';
 import type { Selectable } from 'kysely';
 
@@ -65,99 +65,30 @@ export function ordersWithOutlet(db: Db | Tx) {
 }
 
 /**
- * The columns a list record is made of, in the order of the record's fields: the lists read
- * rows as arrays in this order, with the outlet name last, and `listRecord` turns one into the
- * record `toRecord` would make of the whole row.
+ * The list record as JSON text made by the database itself, field for field and in the order of
+ * `toRecord` (rows of `work_orders as w` left joined to their outlet `enterprises as e`): the
+ * lists skip turning some forty columns of every row into values and back into text.
  */
-export const LIST_COLUMNS = [
-  'id',
-  'parentId',
-  'orderType',
-  'orderState',
-  'updateTime',
-  'createTime',
-  'orderSuffix',
-  'masterNo',
-  'installNo',
-  'customerId',
-  'customerCode',
-  'customerName',
-  'contactPerson',
-  'contactPhone',
-  'provinceId',
-  'provinceName',
-  'cityId',
-  'cityName',
-  'countyId',
-  'countyName',
-  'townId',
-  'townName',
-  'addressDetail',
-  'applyInstallCount',
-  'unfinishDispatchCount',
-  'finishDispatchCount',
-  'remarks',
-  'reservationStartTime',
-  'reservationEndTime',
-  'reservationRemark',
-  'businessPersonName',
-  'engineerManName',
-  'cancelReason',
-  'cancelTime',
-  'returnOrderReason',
-  'returnOrderTime',
-  'returnOrderSafeEntName',
-  'returnOrderEntName',
-  'orderActionLevel',
-  'receiptOrderTime',
-  'rejectReason',
-] as const satisfies readonly (keyof OrderRow)[];
-
-/** One list record straight from its array row (`LIST_COLUMNS`, then the outlet name). */
-export function listRecord(a: unknown[]): ReturnType<typeof toRecord> {
-  return {
-    id: a[0] as number,
-    parentId: a[1] as number | null,
-    orderType: a[2] as number,
-    orderTypeName: ORDER_TYPE_NAMES[a[2] as number] ?? '',
-    orderState: a[3] as number,
-    updateTime: a[4] as string,
-    createTime: a[5] as string,
-    orderSuffix: (a[6] as string | null) ?? '',
-    masterNo: a[7] as string,
-    installNo: a[8] as string | null,
-    customerId: a[9] as number | null,
-    customerCode: a[10] as string | null,
-    customerName: a[11] as string,
-    contactPerson: a[12] as string,
-    contactPhone: a[13] as string,
-    provinceId: a[14] as string | null,
-    provinceName: a[15] as string,
-    cityId: a[16] as string | null,
-    cityName: a[17] as string,
-    countyId: a[18] as string | null,
-    countyName: a[19] as string,
-    townId: a[20] as string | null,
-    townName: a[21] as string,
-    addressDetail: a[22] as string,
-    applyInstallCount: a[23] as number,
-    unfinishDispatchCount: a[24] as number,
-    finishDispatchCount: a[25] as number,
-    remarks: a[26] as string,
-    reservationStartTime: a[27] as string | null,
-    reservationEndTime: a[28] as string | null,
-    reservationRemark: a[29] as string | null,
-    businessPersonName: a[30] as string | null,
-    entName: (a[41] as string | null) ?? null,
-    engineerManName: a[31] as string | null,
-    cancelReason: a[32] as string | null,
-    cancelTime: a[33] as string | null,
-    returnOrderReason: a[34] as string | null,
-    returnOrderTime: a[35] as string | null,
-    returnOrderSafeEntName: a[36] as string | null,
-    returnOrderEntName: a[37] as string | null,
-    orderActionLevel: a[38] as number | null,
-    receiptOrderTime: a[39] as string | null,
-    rejectReason: a[40] as string | null,
-  };
+export function listRecordJson(dialect: Dialect): string {
+  const col = (c: keyof OrderRow) => `w."${c}"`;
+  const typeName =
+    'case w."orderType"' +
+    Object.entries(ORDER_TYPE_NAMES)
+      .map(([k, name]) => ` when ${Number(k)} then '${name.replace(/'/g, "''")}'`)
+      .join('') +
+    " else '' end";
+  const fields: [string, string][] = Object.keys(toRecord({} as OrderRow)).map((f) => {
+    switch (f) {
+      case 'orderTypeName':
+        return [f, typeName];
+      case 'orderSuffix':
+        return [f, `coalesce(${col('orderSuffix')}, '')`];
+      case 'entName':
+        return [f, 'e."entName"'];
+      default:
+        return [f, col(f as keyof OrderRow)];
+    }
+  });
+  const args = fields.map(([f, expr]) => `'${f}', ${expr}`).join(', ');
+  return dialect === 'postgres' ? `json_build_object(${args})::text` : `json_object(${args})`;
 }

@@ -1,12 +1,12 @@
 import { CompiledQuery, type SelectQueryBuilder } from 'kysely';
 import type { Ctx } from '../context';
 import type { Database } from '../db/schema';
-import { badInput, forbidden, notFound } from '../envelope';
+import { JsonText, badInput, forbidden, notFound } from '../envelope';
 import { BOARD_CODES, MONITOR_CODES, allowedCodes, maySee } from '../domain/visibility';
 import { normalizeTimeText } from '../domain/times';
 import type { Me } from './accounts';
 import { likeContains } from './sqlText';
-import { LIST_COLUMNS, listRecord, ordersWithOutlet, toRecord, type OrderRow } from './orderRecords';
+import { listRecordJson, ordersWithOutlet, toRecord, type OrderRow } from './orderRecords';
 
 type OrderQuery = SelectQueryBuilder<Database & { w: Database['work_orders'] }, 'w' | any, any>;
 export type View = 'board' | 'monitor';
@@ -93,10 +93,16 @@ export interface ListFilter {
 
 const KEYWORD_COLUMNS = ['customerName', 'contactPerson', 'contactPhone', 'masterNo'];
 
-const LIST_FROM =
-  'select ' +
-  LIST_COLUMNS.map((c) => `w."${c}"`).join(', ') +
-  ', e."entName" from "work_orders" as w left join "enterprises" as e on e."id" = w."entId"';
+const LIST_FROM: Record<Ctx['dialect'], string> = {
+  sqlite: listFrom('sqlite'),
+  postgres: listFrom('postgres'),
+};
+function listFrom(dialect: Ctx['dialect']): string {
+  return (
+    `select ${listRecordJson(dialect)}` +
+    ' from "work_orders" as w left join "enterprises" as e on e."id" = w."entId"'
+  );
+}
 
 /**
  * The list as fixed SQL: every text is made of the fragments below, only the number of
@@ -104,9 +110,11 @@ const LIST_FROM =
  * board and monitor ask on every visit, so it skips building a query tree each time.
  */
 class ListSql {
-  private readonly parts: string[] = [LIST_FROM, ' where '];
+  private readonly parts: string[];
   readonly params: unknown[] = [];
-  constructor(private readonly dialect: Ctx['dialect']) {}
+  constructor(private readonly dialect: Ctx['dialect']) {
+    this.parts = [LIST_FROM[dialect], ' where '];
+  }
 
   param(v: unknown): string {
     this.params.push(v);
@@ -185,7 +193,9 @@ export async function listOrders(
   q.add(' order by w."updateTime" desc, w."id" desc');
   q.add(` limit ${q.param(page.pageSize)} offset ${q.param((page.pageNo - 1) * page.pageSize)}`);
   const rows = await ctx.rows(CompiledQuery.raw(q.text, q.params));
-  return { records: rows.map(listRecord), size: page.pageSize, current: page.pageNo };
+  return new JsonText(
+    `{"records":[${rows.map((r) => r[0]).join(',')}],"size":${page.pageSize},"current":${page.pageNo}}`,
+  );
 }
 
 export async function installAreas(ctx: Ctx, me: Me) {
