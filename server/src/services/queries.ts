@@ -93,16 +93,12 @@ export interface ListFilter {
 
 const KEYWORD_COLUMNS = ['customerName', 'contactPerson', 'contactPhone', 'masterNo'];
 
-const LIST_FROM: Record<Ctx['dialect'], string> = {
-  sqlite: listFrom('sqlite'),
-  postgres: listFrom('postgres'),
+const RECORD_JSON: Record<Ctx['dialect'], string> = {
+  sqlite: listRecordJson('sqlite'),
+  postgres: listRecordJson('postgres'),
 };
-function listFrom(dialect: Ctx['dialect']): string {
-  return (
-    `select ${listRecordJson(dialect)}` +
-    ' from "work_orders" as w left join "enterprises" as e on e."id" = w."entId"'
-  );
-}
+const NEWEST_FIRST = ' order by w."updateTime" desc, w."id" desc';
+const WITH_OUTLET = ' left join "enterprises" as e on e."id" = w."entId"';
 
 /**
  * The list as fixed SQL: every text is made of the fragments below, only the number of
@@ -110,11 +106,9 @@ function listFrom(dialect: Ctx['dialect']): string {
  * board and monitor ask on every visit, so it skips building a query tree each time.
  */
 class ListSql {
-  private readonly parts: string[];
+  private readonly parts: string[] = [];
   readonly params: unknown[] = [];
-  constructor(private readonly dialect: Ctx['dialect']) {
-    this.parts = [LIST_FROM[dialect], ' where '];
-  }
+  constructor(private readonly dialect: Ctx['dialect']) {}
 
   param(v: unknown): string {
     this.params.push(v);
@@ -129,8 +123,23 @@ class ListSql {
     if (values.length === 1) return this.add(` and ${column} = ${this.param(values[0])}`);
     return this.add(` and ${column} in (${values.map((v) => this.param(v)).join(', ')})`);
   }
-  get text(): string {
-    return this.parts.join('');
+  /**
+   * The page of rows matching the conditions added so far. When the index walks the rows in
+   * the list's order (one state on a board) the records are made as the rows are read; otherwise
+   * the page's ids are chosen first, so that only its twenty records are made, not one for every
+   * row the sort passes over.
+   */
+  page(pageSize: number, offset: number, inIndexOrder: boolean): string {
+    const where = this.parts.join('');
+    const limit = ` limit ${this.param(pageSize)} offset ${this.param(offset)}`;
+    const json = RECORD_JSON[this.dialect];
+    if (inIndexOrder) {
+      return `select ${json} from "work_orders" as w${WITH_OUTLET} where ${where}${NEWEST_FIRST}${limit}`;
+    }
+    return (
+      `select ${json} from (select w."id" from "work_orders" as w where ${where}${NEWEST_FIRST}${limit}) as p` +
+      ` join "work_orders" as w on w."id" = p."id"${WITH_OUTLET}${NEWEST_FIRST}`
+    );
   }
 }
 
@@ -190,9 +199,10 @@ export async function listOrders(
     q.add(` and w."reservationStartTime" <= ${q.param(end)}`);
   }
   if (filter.countyIds && filter.countyIds.length > 0) q.oneOf('w."countyId"', filter.countyIds);
-  q.add(' order by w."updateTime" desc, w."id" desc');
-  q.add(` limit ${q.param(page.pageSize)} offset ${q.param((page.pageNo - 1) * page.pageSize)}`);
-  const rows = await ctx.rows(CompiledQuery.raw(q.text, q.params));
+  // each board's index is (holder, level, state, updateTime, id), or (engineer, state, …)
+  const inIndexOrder = view === 'board' && codes.length === 1;
+  const text = q.page(page.pageSize, (page.pageNo - 1) * page.pageSize, inIndexOrder);
+  const rows = await ctx.rows(CompiledQuery.raw(text, q.params));
   return new JsonText(
     `{"records":[${rows.map((r) => r[0]).join(',')}],"size":${page.pageSize},"current":${page.pageNo}}`,
   );
