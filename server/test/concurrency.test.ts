@@ -211,3 +211,33 @@ describe.each(DATABASES)('quantity conservation through the service on $name', (
     expect(Object.values(done).every((n) => n > 0)).toBe(true);
   });
 });
+
+describe.each(DATABASES)('lists beside an open transaction on $name', (db) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startApp(db);
+  });
+  afterAll(() => t.close());
+
+  it("a list asked while another request's change is open never shows it", async () => {
+    const token = await sessionFor(t, 'engineer01');
+    const rec = await firstOrder(t.app, token, 7);
+    let seenInside: unknown;
+    await expect(
+      t.handle.db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('work_orders')
+          .set({ customerName: '未提交的名字' })
+          .where('id', '=', rec.id)
+          .execute();
+        // the list is asked while the change is open, and answers whenever it may
+        seenInside = firstOrder(t.app, token, 7);
+        await new Promise((r) => setTimeout(r, 20));
+        throw new Error('roll back');
+      }),
+    ).rejects.toThrow('roll back');
+    const listed = await (seenInside as Promise<{ id: number; customerName: string }>);
+    expect(listed.id).toBe(rec.id);
+    expect(listed.customerName).toBe(rec.customerName);
+  });
+});
