@@ -18,9 +18,9 @@ export interface Envelope<T = unknown> {
   message: string;
 }
 
-/** A result that is already JSON text (made by the database); it goes out as it stands. */
+/** A result that is already JSON (made by the database), in pieces of text or UTF-8 bytes; it goes out as it stands. */
 export class JsonText {
-  constructor(readonly text: string) {}
+  constructor(readonly parts: readonly (string | Buffer)[]) {}
 }
 
 export const ok = <T>(result: T): Envelope<T> => ({ code: CODE_OK, result, message: '' });

@@ -34,6 +34,9 @@ export function open<B = unknown>(
   );
 }
 
+const ENVELOPE_HEAD = Buffer.from(`{"code":${CODE_OK},"result":`);
+const ENVELOPE_TAIL = Buffer.from(',"message":""}');
+
 /** An operation that needs a session: the token is checked before the body is even read. */
 export function authed<B = unknown>(
   app: FastifyInstance,
@@ -55,12 +58,11 @@ export function authed<B = unknown>(
     async (req, reply) => {
       const result = await handler(req as never, req.me!);
       if (result instanceof JsonText) {
-        return (
-          reply
-            .type('application/json; charset=utf-8')
-            // as bytes, so the length is known without a second pass over the text
-            .send(Buffer.from(`{"code":${CODE_OK},"result":${result.text},"message":""}`))
-        );
+        const parts: Buffer[] = [ENVELOPE_HEAD];
+        for (const p of result.parts) parts.push(typeof p === 'string' ? Buffer.from(p) : p);
+        parts.push(ENVELOPE_TAIL);
+        // as bytes, so the length is known without a second pass over the text
+        return reply.type('application/json; charset=utf-8').send(Buffer.concat(parts));
       }
       return ok(result ?? null);
     },

@@ -458,4 +458,49 @@ describe.each(DATABASES)('list records on $name', (db) => {
     expect(rec).toStrictEqual(expected);
     expect(rec).toMatchObject({ orderSuffix: '', customerId: null, remarks: `remarks 3 ${odd}` });
   });
+
+  it.each([
+    ['a board of one state', 'engineer01', 'workOrder/queryTbVarneloWorkOrder', { orderState: [7] }],
+    ['a board of several states', 'engineer01', 'workOrder/queryTbVarneloWorkOrder', { orderState: [7, 8] }],
+    ['a monitor', 'outlet01', 'monitorWorkOrder/queryMonitorWorkOrder', { orderStatus: [7, 8] }],
+  ])('come newest change first on %s, ties by the larger id', async (_what, user, path, body) => {
+    t ??= await startApp(db);
+    const token = await sessionFor(t, user);
+    const page = async () =>
+      (await call(t.app, token, path, { ...body, pageSize: 100, pageNo: 1 })).result.records as any[];
+    const ids = (await page()).map((r) => r.id as number);
+    expect(ids.length).toBeGreaterThan(3);
+    // the answer's order turned around, and the two oldest ids of it sharing one time
+    const time = new Map(ids.map((id, i) => [id, `2027-01-${String(10 + i).padStart(2, '0')} 08:00:00`]));
+    const [a, b] = [...ids].sort((x, y) => x - y);
+    time.set(b, time.get(a)!);
+    for (const [id, when] of time) {
+      await t.handle.db.updateTable('work_orders').set({ updateTime: when }).where('id', '=', id).execute();
+    }
+    const expected = [...ids].sort((x, y) =>
+      time.get(x) === time.get(y) ? y - x : time.get(x)! < time.get(y)! ? 1 : -1,
+    );
+    const after = await page();
+    expect(after.map((r) => [r.id, r.updateTime])).toEqual(expected.map((id) => [id, time.get(id)]));
+  });
+
+  it('name the outlet as it is named now', async () => {
+    t ??= await startApp(db);
+    const token = await sessionFor(t, 'engineer01');
+    const { id } = await firstOrder(t.app, token, 7);
+    const ent = await t.handle.db
+      .selectFrom('work_orders')
+      .select('entId')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    await t.handle.db
+      .updateTable('enterprises')
+      .set({ entName: '改名后的网点' })
+      .where('id', '=', ent.entId!)
+      .execute();
+    const rec = await firstOrder(t.app, token, 7);
+    expect(rec.entName).toBe('改名后的网点');
+    const row = await ordersWithOutlet(t.handle.db).where('w.id', '=', id).executeTakeFirstOrThrow();
+    expect(rec).toStrictEqual(toRecord(row));
+  });
 });

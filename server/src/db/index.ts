@@ -63,17 +63,19 @@ export function openDb(opts: DbOptions): DbHandle {
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   const rawStatements = new Map<string, Database.Statement>();
-  // through Kysely's connection, so that a read never lands inside another request's transaction
+  const run = (q: CompiledQuery) => {
+    let stmt = rawStatements.get(q.sql);
+    if (!stmt) {
+      stmt = sqlite.prepare(q.sql).raw(true);
+      if (rawStatements.size >= 100) rawStatements.clear();
+      rawStatements.set(q.sql, stmt);
+    }
+    return stmt.all(...(q.parameters as unknown[])) as unknown[][];
+  };
+  // A read is synchronous, so with no transaction open on the connection it runs at once; while
+  // one is open it waits for Kysely's connection, so that it never sees another request's change.
   const rows = (q: CompiledQuery) =>
-    db.connection().execute(async () => {
-      let stmt = rawStatements.get(q.sql);
-      if (!stmt) {
-        stmt = sqlite.prepare(q.sql).raw(true);
-        if (rawStatements.size >= 100) rawStatements.clear();
-        rawStatements.set(q.sql, stmt);
-      }
-      return stmt.all(...(q.parameters as unknown[])) as unknown[][];
-    });
+    sqlite.inTransaction ? db.connection().execute(async () => run(q)) : Promise.resolve(run(q));
   return { db, dialect: 'sqlite', rows, close: () => db.destroy() };
 }
 

@@ -1,5 +1,6 @@
 import { Migrator, type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
 import type { Dialect } from './index';
+import { ensureRecordJson } from './recordJson';
 
 type Table = CreateTableBuilder<string, never>;
 
@@ -216,6 +217,14 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
         await db.schema.alterTable('work_orders').addColumn('cancelEntName', 'text').execute();
       },
     },
+    '0006_record_json': {
+      async up(db: Kysely<any>) {
+        // SQLite only: the list record kept by triggers (db/recordJson.ts)
+        if (dialect === 'sqlite') {
+          await db.schema.alterTable('work_orders').addColumn('recordJson', 'text').execute();
+        }
+      },
+    },
   };
 }
 
@@ -230,4 +239,5 @@ export async function migrate(db: Kysely<any>, dialect: Dialect, schema?: string
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+  if (dialect === 'sqlite') await ensureRecordJson(db);
 }

@@ -66,25 +66,25 @@ export function ordersWithOutlet(db: Db | Tx) {
 
 /**
  * The list record as JSON text made by the database itself, field for field and in the order of
- * `toRecord` (rows of `work_orders as w` left joined to their outlet `enterprises as e`): the
- * lists skip turning some forty columns of every row into values and back into text.
+ * `toRecord`: `row` names the order's row (`w`, or `new` in a trigger) and `entName` the outlet's
+ * name (by default from `enterprises as e` joined to it).
  */
-export function listRecordJson(dialect: Dialect): string {
-  const col = (c: keyof OrderRow) => `w."${c}"`;
+export function listRecordJson(dialect: Dialect, row = 'w', entName = 'e."entName"'): string {
+  const col = (c: keyof OrderRow) => `${row}."${c}"`;
   const typeName =
-    'case w."orderType"' +
+    `case ${col('orderType')}` +
     Object.entries(ORDER_TYPE_NAMES)
       .map(([k, name]) => ` when ${Number(k)} then '${name.replace(/'/g, "''")}'`)
       .join('') +
     " else '' end";
-  const fields: [string, string][] = Object.keys(toRecord({} as OrderRow)).map((f) => {
+  const fields: [string, string][] = RECORD_FIELDS.map((f) => {
     switch (f) {
       case 'orderTypeName':
         return [f, typeName];
       case 'orderSuffix':
         return [f, `coalesce(${col('orderSuffix')}, '')`];
       case 'entName':
-        return [f, 'e."entName"'];
+        return [f, entName];
       default:
         return [f, col(f as keyof OrderRow)];
     }
@@ -92,3 +92,11 @@ export function listRecordJson(dialect: Dialect): string {
   const args = fields.map(([f, expr]) => `'${f}', ${expr}`).join(', ');
   return dialect === 'postgres' ? `json_build_object(${args})::text` : `json_object(${args})`;
 }
+
+const RECORD_FIELDS = Object.keys(toRecord({} as OrderRow));
+
+/** The order's columns its record is made of (the outlet's name through `entId`). */
+export const RECORD_COLUMNS: (keyof OrderRow)[] = [
+  ...RECORD_FIELDS.filter((f) => f !== 'orderTypeName' && f !== 'entName'),
+  'entId',
+] as (keyof OrderRow)[];

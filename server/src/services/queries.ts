@@ -93,10 +93,9 @@ export interface ListFilter {
 
 const KEYWORD_COLUMNS = ['customerName', 'contactPerson', 'contactPhone', 'masterNo'];
 
-const RECORD_JSON: Record<Ctx['dialect'], string> = {
-  sqlite: listRecordJson('sqlite'),
-  postgres: listRecordJson('postgres'),
-};
+const PG_RECORD = listRecordJson('postgres');
+// kept by triggers with every change of the order or its outlet (db/recordJson.ts)
+const SQLITE_RECORD = 'w."recordJson"';
 const NEWEST_FIRST = ' order by w."updateTime" desc, w."id" desc';
 const WITH_OUTLET = ' left join "enterprises" as e on e."id" = w."entId"';
 
@@ -132,7 +131,16 @@ class ListSql {
   page(pageSize: number, offset: number, inIndexOrder: boolean): string {
     const where = this.parts.join('');
     const limit = ` limit ${this.param(pageSize)} offset ${this.param(offset)}`;
-    const json = RECORD_JSON[this.dialect];
+    if (this.dialect === 'sqlite') {
+      // the stored records of the page, joined by the database into one UTF-8 blob (no text
+      // decoded into JavaScript and encoded again)
+      const rows = inIndexOrder
+        ? `select ${SQLITE_RECORD} as j, w."updateTime" as u, w."id" as i from "work_orders" as w where ${where}${NEWEST_FIRST}${limit}`
+        : `select ${SQLITE_RECORD} as j, w."updateTime" as u, w."id" as i from (select w."id" from "work_orders" as w where ${where}${NEWEST_FIRST}${limit}) as p` +
+          ` join "work_orders" as w on w."id" = p."id"`;
+      return `select cast(group_concat(j, ',') as blob) from (${rows})`;
+    }
+    const json = PG_RECORD;
     if (inIndexOrder) {
       return `select ${json} from "work_orders" as w${WITH_OUTLET} where ${where}${NEWEST_FIRST}${limit}`;
     }
@@ -203,9 +211,9 @@ export async function listOrders(
   const inIndexOrder = view === 'board' && codes.length === 1;
   const text = q.page(page.pageSize, (page.pageNo - 1) * page.pageSize, inIndexOrder);
   const rows = await ctx.rows(CompiledQuery.raw(text, q.params));
-  return new JsonText(
-    `{"records":[${rows.map((r) => r[0]).join(',')}],"size":${page.pageSize},"current":${page.pageNo}}`,
-  );
+  const records =
+    ctx.dialect === 'sqlite' ? ((rows[0]?.[0] as Buffer | null) ?? '') : rows.map((r) => r[0]).join(',');
+  return new JsonText(['{"records":[', records, `],"size":${page.pageSize},"current":${page.pageNo}}`]);
 }
 
 export async function installAreas(ctx: Ctx, me: Me) {
