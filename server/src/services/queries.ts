@@ -138,7 +138,8 @@ class ListSql {
         ? `select ${SQLITE_RECORD} as j, w."updateTime" as u, w."id" as i from "work_orders" as w where ${where}${NEWEST_FIRST}${limit}`
         : `select ${SQLITE_RECORD} as j, w."updateTime" as u, w."id" as i from (select w."id" from "work_orders" as w where ${where}${NEWEST_FIRST}${limit}) as p` +
           ` join "work_orders" as w on w."id" = p."id"`;
-      return `select cast(group_concat(j, ',') as blob) from (${rows})`;
+      // the aggregate's own order: SQLite keeps no order of a subquery's rows for it
+      return `select cast(group_concat(j, ',' order by u desc, i desc) as blob) from (${rows})`;
     }
     const json = PG_RECORD;
     if (inIndexOrder) {
