@@ -6,7 +6,7 @@ import type { Platform } from '../contract';
 import { STACK_KEY, WebNavigation, type HistoryHost } from './history';
 
 /**
- * A browser tab's session history as the spec of the History API has it: pushState drops
+ * A browser tab's session history as browsers keep it: pushState drops
  * the forward entries, go() travels later (a task) and then fires popstate, storage
  * survives a reload of the same tab.
  */
