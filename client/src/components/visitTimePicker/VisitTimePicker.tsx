@@ -7,10 +7,12 @@ export interface VisitTimePickerProps {
   onChange: (value: number[]) => void;
   onConfirm: () => void;
   onClose: () => void;
+  /** usable screen width from the device facts; the selection band is a 7.5th of it */
+  screenWidth: number;
 }
 
 /** The bottom popup with the year, month, day and slot wheels. */
-export function VisitTimePicker({ state, onChange, onConfirm, onClose }: VisitTimePickerProps) {
+export function VisitTimePicker({ state, onChange, onConfirm, onClose, screenWidth }: VisitTimePickerProps) {
   const columns = [
     { items: state.years.map((y) => y + '年') },
     { items: state.months.map((m) => m + '月') },
@@ -29,7 +31,12 @@ export function VisitTimePicker({ state, onChange, onConfirm, onClose }: VisitTi
             完成
           </button>
         </div>
-        <PickerWheels columns={columns} value={state.value} onChange={onChange} />
+        <PickerWheels
+          columns={columns}
+          value={state.value}
+          onChange={onChange}
+          rowHeight={Math.round(screenWidth / 7.5)}
+        />
       </div>
     </Popup>
   );

@@ -23,6 +23,8 @@ export interface PickerWheelsProps {
   onChange: (value: number[]) => void;
   /** visible rows, odd; default 5 */
   rows?: number;
+  /** height of a row and of the selection band, px; default 40 */
+  rowHeight?: number;
 }
 
 export interface SwiperProps {

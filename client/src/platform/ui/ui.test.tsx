@@ -92,6 +92,16 @@ describe('picker wheels', () => {
     expect(landingIndex(offset, v, count)).toBe(row);
   });
 
+  it('rows and band follow a given row height, and a drag lands by that height', () => {
+    const view = render(
+      <PickerWheels columns={[{ items: ['上午', '下午'] }]} value={[0]} onChange={() => {}} rowHeight={50} />,
+    );
+    const band = view.container.querySelector<HTMLElement>('.ui-wheel__band')!;
+    expect([band.style.height, band.style.top]).toEqual(['50px', '100px']);
+    expect(view.container.querySelector<HTMLElement>('.ui-wheel__row')!.style.height).toBe('50px');
+    expect(landingIndex(-50 * 1.4, 0, 10, 50)).toBe(1);
+  });
+
   it('a tapped row settles and reports every column', async () => {
     vi.useFakeTimers();
     const changes: number[][] = [];

@@ -128,6 +128,7 @@ export function MyOrderView({ screen }: ScreenViewProps<MyOrder>) {
         ))}
       </Swiper>
       <VisitTimePicker
+        screenWidth={screen.ctx.app.globalData.screenWidth}
         state={d}
         onChange={(v) => screen.bindChange(v)}
         onConfirm={() => screen.finishTimeView()}

@@ -68,6 +68,7 @@ export function SearchMyOrderView({ screen }: ScreenViewProps<SearchMyOrder>) {
         render={(row: WorkOrder, i) => <ResultRow key={String(row.id) + ':' + i} screen={screen} row={row} />}
       />
       <VisitTimePicker
+        screenWidth={screen.ctx.app.globalData.screenWidth}
         state={d}
         onChange={(v) => screen.bindChange(v)}
         onConfirm={() => screen.finishTimeView()}
