@@ -75,6 +75,12 @@ describe('page stack', () => {
     expect(h.phone.titles.at(-1)).toBe('首页');
   });
 
+  it('driver steps chain into one await', async () => {
+    const h = await start();
+    await h.chain().open('pages/a/a').open('pages/b/b').back().advance(10);
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/a/a']);
+  });
+
   it('hands the decoded query to the opened screen', async () => {
     const h = await start();
     const s = await h.open<Probe>('pages/a/a', { obj: '{"a":"&="}' });

@@ -157,13 +157,11 @@ export function returnOrder(
       returnOrderReason: reason,
       returnOrderTime: at,
       returnOrderSafeEntName: me.name,
+      returnOrderEntName: me.entName,
       orderActionLevel: 2,
     };
-    await moveOrder(trx, order, { orderState: S.withdrawn, ...returned, returnOrderEntName: me.entName }, at);
-    await setCounts(trx, parent, returnShare(counts(parent), order.applyInstallCount), at, {
-      ...returned,
-      returnOrderEntName: me.entName,
-    });
+    await moveOrder(trx, order, { orderState: S.withdrawn, ...returned }, at);
+    await setCounts(trx, parent, returnShare(counts(parent), order.applyInstallCount), at, returned);
     return null;
   });
 }
