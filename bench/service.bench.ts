@@ -9,7 +9,6 @@ import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import Fastify, { type FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { sql } from 'kysely';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { openDb, type DbHandle } from '../server/src/db/index';
@@ -138,7 +137,8 @@ async function fill(handle: DbHandle) {
     }
     await db.insertInto('work_orders').values(rows).execute();
   }
-  await sql`analyze`.execute(db);
+  // as the service does at start-up
+  await handle.analyze();
 }
 
 async function measureService(name: string, handle: DbHandle, dataDir: string) {

@@ -9,6 +9,7 @@ import type { Clock, Ctx } from './context';
 import { openDb, type DbHandle } from './db/index';
 import { migrate } from './db/migrations';
 import { AppError, ERR, type Envelope } from './envelope';
+import { sessionErrorFirst } from './http';
 import { outboxSender, type SmsSender } from './sms';
 import { seedDemo } from './seed/demo';
 import { writeDemoPhotos } from './seed/demoFiles';
@@ -110,7 +111,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     },
   );
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
+  app.setErrorHandler(async (thrown: FastifyError, req, reply) => {
+    const err = ((await sessionErrorFirst(ctx, req)) as FastifyError | undefined) ?? thrown;
     const { status, body } = toEnvelope(err);
     if (status >= 500) req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
     reply.status(status).send(body);

@@ -1,11 +1,20 @@
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 import type { Ctx } from './context';
 import { CODE_OK, JsonText, ok } from './envelope';
-import { currentUser, type Me } from './services/accounts';
+import {
+  SessionUnconfirmed,
+  currentUser,
+  forgetSession,
+  rememberedSession,
+  type Me,
+  type UnconfirmedSession,
+} from './services/accounts';
 
 declare module 'fastify' {
   interface FastifyRequest {
     me?: Me;
+    /** set when `me` was remembered and the handler's statement must confirm it */
+    unconfirmed?: UnconfirmedSession;
   }
 }
 
@@ -13,12 +22,19 @@ export interface RouteOptions {
   body?: object;
   /** extra Fastify route config (rate limits) */
   config?: Record<string, unknown>;
+  /**
+   * The handler confirms the session in its own statement (see `sessionHolds`), so a remembered
+   * user may be handed to it unchecked; it throws `SessionUnconfirmed` when the session did not hold.
+   */
+  confirmsSession?: boolean;
 }
 
 type Handler<B> = (req: FastifyRequest & { body: B; params: Record<string, string> }) => Promise<unknown>;
 type AuthedHandler<B> = (
   req: FastifyRequest & { body: B; params: Record<string, string> },
   me: Me,
+  /** only on routes that confirm the session themselves */
+  unconfirmed?: UnconfirmedSession,
 ) => Promise<unknown>;
 
 /** An operation open to anyone; the answer is wrapped in the envelope. */
@@ -52,11 +68,33 @@ export function authed<B = unknown>(
       schema,
       config: opts.config ?? {},
       onRequest: async (req) => {
+        if (opts.confirmsSession) {
+          const s = rememberedSession(ctx, req.headers.token);
+          if (s) {
+            req.me = s.me;
+            req.unconfirmed = s;
+            return;
+          }
+        }
         req.me = await currentUser(ctx, req.headers.token);
       },
     },
     async (req, reply) => {
-      const result = await handler(req as never, req.me!);
+      let result: unknown;
+      const s = req.unconfirmed;
+      if (!s) result = await handler(req as never, req.me!);
+      else {
+        try {
+          result = await handler(req as never, s.me, s);
+        } catch (err) {
+          // any other failure: the error handler confirms the session before it answers
+          if (!(err instanceof SessionUnconfirmed)) throw err;
+          req.unconfirmed = undefined;
+          forgetSession(ctx, s.digest);
+          const me = await currentUser(ctx, req.headers.token);
+          result = await handler(req as never, me);
+        }
+      }
       if (result instanceof JsonText) {
         const parts: Buffer[] = [ENVELOPE_HEAD];
         for (const p of result.parts) parts.push(typeof p === 'string' ? Buffer.from(p) : p);
@@ -67,6 +105,23 @@ export function authed<B = unknown>(
       return ok(result ?? null);
     },
   );
+}
+
+/**
+ * Before an error is answered on a remembered session, the session is checked in full, so that an
+ * ended one answers -1006 as it would have before the body was read. Undefined when it holds.
+ */
+export async function sessionErrorFirst(ctx: Ctx, req: FastifyRequest): Promise<unknown> {
+  const s = req.unconfirmed;
+  if (!s) return undefined;
+  req.unconfirmed = undefined;
+  forgetSession(ctx, s.digest);
+  try {
+    await currentUser(ctx, req.headers.token);
+    return undefined;
+  } catch (err) {
+    return err;
+  }
 }
 
 /** Form fields arrive as text; nested values as JSON text. */

@@ -1,11 +1,16 @@
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import { openDb } from './db/index';
 
 const config = loadConfig();
-const app = await buildApp(config);
+const db = openDb({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile });
+const app = await buildApp(config, { db });
+// fresh statistics for the planner, once the migrations and the demo data are in
+await db.analyze();
 
 const stop = async () => {
   await app.close();
+  await db.close();
   process.exit(0);
 };
 process.on('SIGINT', stop);

@@ -123,4 +123,97 @@ describe.each(DATABASES)('envelope and sessions on $name', (db) => {
     expect(a.code).toBe(400);
     expect(a.message).toMatch(/[\u4e00-\u9fa5]/);
   });
+
+  describe('a session the lists remember', () => {
+    const LISTS = [
+      ['the board', 'engineer01', 'workOrder/queryTbVarneloWorkOrder', { orderState: [7, 8] }, 'orderState'],
+      [
+        'the monitor',
+        'outlet01',
+        'monitorWorkOrder/queryMonitorWorkOrder',
+        { orderStatus: [7, 8] },
+        'orderStatus',
+      ],
+    ] as const;
+    const ENDINGS: [string, (userName: string) => Promise<void>][] = [
+      [
+        'ended by the operator',
+        async (userName) => {
+          const res = await t.app.inject({
+            method: 'POST',
+            url: '/api/ops/expireSessions',
+            headers: { 'x-ops-token': t.config.opsToken },
+            payload: { userName },
+          });
+          expect(res.json().code).toBe(200);
+        },
+      ],
+      [
+        'deleted by another process',
+        async (userName) => {
+          const u = await t.handle.db
+            .selectFrom('users')
+            .select('id')
+            .where('userName', '=', userName)
+            .executeTakeFirstOrThrow();
+          await t.handle.db.deleteFrom('sessions').where('userId', '=', u.id).execute();
+        },
+      ],
+      ['run out', async () => t.clock.advance(t.config.sessionTtlMs + 1)],
+    ];
+    const cases = LISTS.flatMap((l) => ENDINGS.map((e) => [l[0], e[0], l, e[1]] as const));
+
+    it.each(cases)(
+      '%s answers -1006 once the session is %s, to a page and to a bad body alike',
+      async (_list, _ending, [, userName, path, body, field], end) => {
+        const page = { ...body, pageNo: 1, pageSize: 20 };
+        // each body on a session of its own: the first refusal makes the service forget it
+        for (const b of [
+          page,
+          { ...page, [field]: 'x' },
+          { ...page, pageSize: 0 },
+          { ...page, [field]: [] },
+        ]) {
+          const token = await login(t.app, userName);
+          const first = await call(t.app, token, path, page);
+          const again = await call(t.app, token, path, page);
+          expect(first.code).toBe(200);
+          expect(first.result.records.length).toBeGreaterThan(0);
+          expect(again.result).toEqual(first.result);
+          const now = t.clock.ms;
+          try {
+            await end(userName);
+            const a = await call(t.app, token, path, b);
+            expect([a.code, a.result]).toEqual([-1006, null]);
+          } finally {
+            t.clock.ms = now;
+          }
+        }
+      },
+    );
+
+    it('answers as the account now stands when it changed under the session', async () => {
+      const token = await login(t.app, 'outlet01');
+      const page = { orderStatus: [7, 8], pageNo: 1, pageSize: 20 };
+      expect((await call(t.app, token, 'monitorWorkOrder/queryMonitorWorkOrder', page)).code).toBe(200);
+      // the manager becomes an engineer of the same outlet, who has no monitor
+      await t.handle.db
+        .updateTable('users')
+        .set({ userIdentity: 0 })
+        .where('userName', '=', 'outlet01')
+        .execute();
+      try {
+        const a = await call(t.app, token, 'monitorWorkOrder/queryMonitorWorkOrder', page);
+        expect(a.code).not.toBe(200);
+        expect(a.result).toBeNull();
+        expect(a.message).toBe('当前账号没有工单监控');
+      } finally {
+        await t.handle.db
+          .updateTable('users')
+          .set({ userIdentity: 1 })
+          .where('userName', '=', 'outlet01')
+          .execute();
+      }
+    });
+  });
 });

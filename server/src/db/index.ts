@@ -20,6 +20,8 @@ export interface DbHandle {
    * more than the query itself.
    */
   rows(query: CompiledQuery): Promise<unknown[][]>;
+  /** refreshes the planner's statistics (after start-up or a bulk load) */
+  analyze(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -44,16 +46,29 @@ export function openDb(opts: DbOptions): DbHandle {
     });
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     // named, so each connection parses and plans the few hot texts once
+    const names = new Map<string, string>();
+    const nameOf = (text: string) => {
+      let name = names.get(text);
+      if (!name) {
+        name = 'v' + createHash('sha1').update(text).digest('hex').slice(0, 20);
+        if (names.size >= 500) names.clear();
+        names.set(text, name);
+      }
+      return name;
+    };
     const rows = async (q: CompiledQuery) =>
       (
         await pool.query({
-          name: 'v' + createHash('sha1').update(q.sql).digest('hex').slice(0, 20),
+          name: nameOf(q.sql),
           text: q.sql,
           values: q.parameters as unknown[],
           rowMode: 'array',
         })
       ).rows as unknown[][];
-    return { db, dialect: 'postgres', schema: opts.pgSchema, rows, close: () => db.destroy() };
+    const analyze = async () => {
+      await pool.query('analyze');
+    };
+    return { db, dialect: 'postgres', schema: opts.pgSchema, rows, analyze, close: () => db.destroy() };
   }
   if (opts.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(opts.sqliteFile), { recursive: true });
   const sqlite = new Database(opts.sqliteFile);
@@ -76,7 +91,19 @@ export function openDb(opts: DbOptions): DbHandle {
   // one is open it waits for Kysely's connection, so that it never sees another request's change.
   const rows = (q: CompiledQuery) =>
     sqlite.inTransaction ? db.connection().execute(async () => run(q)) : Promise.resolve(run(q));
-  return { db, dialect: 'sqlite', rows, close: () => db.destroy() };
+  // The per-value samples are dropped: with them SQLite plans a statement again each time a
+  // parameter is bound, which costs more than running the list; the per-index figures remain.
+  const analyze = () =>
+    db.connection().execute(async () => {
+      // a sample of each index is enough for the planner, and keeps start-up quick
+      sqlite.pragma('analysis_limit = 1000');
+      sqlite.exec('analyze');
+      const samples = sqlite.prepare("select 1 from sqlite_schema where name = 'sqlite_stat4'").get();
+      if (samples) sqlite.exec('delete from sqlite_stat4');
+      // makes the connection read the statistics again
+      sqlite.exec('analyze sqlite_schema');
+    });
+  return { db, dialect: 'sqlite', rows, analyze, close: () => db.destroy() };
 }
 
 /**

@@ -29,17 +29,25 @@ export function monitorRoutes(app: FastifyInstance, ctx: Ctx) {
     app,
     ctx,
     '/monitorWorkOrder/queryMonitorWorkOrder',
-    { body: { type: 'object', required: ['orderStatus'] } },
-    (req, me) => {
+    { body: { type: 'object', required: ['orderStatus'] }, confirmsSession: true },
+    (req, me, unconfirmed) => {
       const b = req.body;
       const counties = b.countyIds ?? [];
       if (!Array.isArray(counties) || counties.length > 200) throw badInput('请求参数有误: countyIds');
-      return listOrders(ctx, me, 'monitor', codesOf(b.orderStatus), paging(b), {
-        keyword: optText(b.keyword, 'keyword'),
-        reservationStartTime: optText(b.reservationStartTime, 'reservationStartTime'),
-        reservationEndTime: optText(b.reservationEndTime, 'reservationEndTime'),
-        countyIds: counties.map(String),
-      });
+      return listOrders(
+        ctx,
+        me,
+        'monitor',
+        codesOf(b.orderStatus),
+        paging(b),
+        {
+          keyword: optText(b.keyword, 'keyword'),
+          reservationStartTime: optText(b.reservationStartTime, 'reservationStartTime'),
+          reservationEndTime: optText(b.reservationEndTime, 'reservationEndTime'),
+          countyIds: counties.map(String),
+        },
+        unconfirmed,
+      );
     },
   );
 

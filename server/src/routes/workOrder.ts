@@ -33,11 +33,18 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Ctx) {
         },
         required: ['orderState'],
       },
+      confirmsSession: true,
     },
-    (req, me) =>
-      listOrders(ctx, me, 'board', codesOf(req.body.orderState), paging(req.body), {
-        keyword: typeof req.body.keyword === 'string' ? req.body.keyword.trim() : '',
-      }),
+    (req, me, unconfirmed) =>
+      listOrders(
+        ctx,
+        me,
+        'board',
+        codesOf(req.body.orderState),
+        paging(req.body),
+        { keyword: typeof req.body.keyword === 'string' ? req.body.keyword.trim() : '' },
+        unconfirmed,
+      ),
   );
 
   authed(app, ctx, '/workOrder/:id/getWorkOrderDetail', {}, (req, me) =>

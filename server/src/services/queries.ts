@@ -4,7 +4,7 @@ import type { Database } from '../db/schema';
 import { JsonText, badInput, forbidden, notFound } from '../envelope';
 import { BOARD_CODES, MONITOR_CODES, allowedCodes, maySee } from '../domain/visibility';
 import { normalizeTimeText } from '../domain/times';
-import type { Me } from './accounts';
+import { SessionUnconfirmed, sessionHolds, type Me, type UnconfirmedSession } from './accounts';
 import { likeContains } from './sqlText';
 import { listRecordJson, ordersWithOutlet, toRecord, type OrderRow } from './orderRecords';
 
@@ -130,25 +130,32 @@ class ListSql {
    */
   page(pageSize: number, offset: number, inIndexOrder: boolean): string {
     const where = this.parts.join('');
-    const limit = ` limit ${this.param(pageSize)} offset ${this.param(offset)}`;
+    // SQLite plans a statement again on every run when its LIMIT is a parameter, so there the
+    // page size (a whole number from 1 to 100, checked by `paging`) is written into the text
+    if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100)
+      throw badInput('请求参数有误: pageSize');
+    const limit =
+      this.dialect === 'sqlite'
+        ? ` limit ${pageSize} offset ${this.param(offset)}`
+        : ` limit ${this.param(pageSize)} offset ${this.param(offset)}`;
     if (this.dialect === 'sqlite') {
-      // the stored records of the page, joined by the database into one UTF-8 blob (no text
-      // decoded into JavaScript and encoded again)
+      // The stored records of the page, joined by the database into one UTF-8 blob (no text
+      // decoded into JavaScript and encoded again). The aggregate takes the rows in the order
+      // the subquery hands them over; an ORDER BY of its own would copy every record into a
+      // sorter, the dearest step of the query. The service tests pin this order.
       const rows = inIndexOrder
-        ? `select ${SQLITE_RECORD} as j, w."updateTime" as u, w."id" as i from "work_orders" as w where ${where}${NEWEST_FIRST}${limit}`
-        : `select ${SQLITE_RECORD} as j, w."updateTime" as u, w."id" as i from (select w."id" from "work_orders" as w where ${where}${NEWEST_FIRST}${limit}) as p` +
+        ? `select ${SQLITE_RECORD} as j from "work_orders" as w where ${where}${NEWEST_FIRST}${limit}`
+        : `select ${SQLITE_RECORD} as j from (select w."id" from "work_orders" as w where ${where}${NEWEST_FIRST}${limit}) as p` +
           ` join "work_orders" as w on w."id" = p."id"`;
-      // the aggregate's own order: SQLite keeps no order of a subquery's rows for it
-      return `select cast(group_concat(j, ',' order by u desc, i desc) as blob) from (${rows})`;
+      return `select cast(group_concat(j, ',') as blob) from (${rows})`;
     }
-    const json = PG_RECORD;
-    if (inIndexOrder) {
-      return `select ${json} from "work_orders" as w${WITH_OUTLET} where ${where}${NEWEST_FIRST}${limit}`;
-    }
-    return (
-      `select ${json} from (select w."id" from "work_orders" as w where ${where}${NEWEST_FIRST}${limit}) as p` +
-      ` join "work_orders" as w on w."id" = p."id"${WITH_OUTLET}${NEWEST_FIRST}`
-    );
+    // One value for the page, as base64: the driver decodes every text it receives, and UTF-8
+    // text with Chinese in it costs several times more to decode and encode again than ASCII.
+    const rows = inIndexOrder
+      ? `select ${PG_RECORD} as j, w."updateTime" as u, w."id" as i from "work_orders" as w${WITH_OUTLET} where ${where}${NEWEST_FIRST}${limit}`
+      : `select ${PG_RECORD} as j, w."updateTime" as u, w."id" as i from (select w."id" from "work_orders" as w where ${where}${NEWEST_FIRST}${limit}) as p` +
+        ` join "work_orders" as w on w."id" = p."id"${WITH_OUTLET}`;
+    return `select encode(convert_to(string_agg(j, ',' order by u desc, i desc), 'UTF8'), 'base64') from (${rows}) as r`;
   }
 }
 
@@ -185,10 +192,15 @@ export async function listOrders(
   requested: number[],
   page: { pageNo: number; pageSize: number },
   filter: ListFilter = {},
+  /** a remembered session, confirmed by the same statement that reads the page */
+  unconfirmed?: UnconfirmedSession,
 ) {
   const codes = codesFor(me, view, requested);
   const empty = { records: [], total: 0, size: page.pageSize, current: page.pageNo };
-  if (codes.length === 0) return empty;
+  if (codes.length === 0) {
+    if (unconfirmed) throw new SessionUnconfirmed();
+    return empty;
+  }
   const q = scopeSql(new ListSql(ctx.dialect), me, view).oneOf('w."orderState"', codes);
   const keyword = filter.keyword ?? '';
   if (keyword !== '') {
@@ -210,10 +222,13 @@ export async function listOrders(
   if (filter.countyIds && filter.countyIds.length > 0) q.oneOf('w."countyId"', filter.countyIds);
   // each board's index is (holder, level, state, updateTime, id), or (engineer, state, …)
   const inIndexOrder = view === 'board' && codes.length === 1;
-  const text = q.page(page.pageSize, (page.pageNo - 1) * page.pageSize, inIndexOrder);
+  let text = q.page(page.pageSize, (page.pageNo - 1) * page.pageSize, inIndexOrder);
+  // the check's values come after the page's, as the placeholders appear in the text
+  if (unconfirmed) text = `select (${text}), ${sessionHolds(unconfirmed, (v) => q.param(v))}`;
   const rows = await ctx.rows(CompiledQuery.raw(text, q.params));
-  const records =
-    ctx.dialect === 'sqlite' ? ((rows[0]?.[0] as Buffer | null) ?? '') : rows.map((r) => r[0]).join(',');
+  if (unconfirmed && rows[0]?.[1] == null) throw new SessionUnconfirmed();
+  const first = rows[0]?.[0] as Buffer | string | null | undefined;
+  const records = first == null ? '' : typeof first === 'string' ? Buffer.from(first, 'base64') : first;
   return new JsonText(['{"records":[', records, `],"size":${page.pageSize},"current":${page.pageNo}}`]);
 }
 
