@@ -1,6 +1,7 @@
 // Load benchmark of the reference service: one page (20 rows) of an engineer's order list with
 // 100,000 orders in the database, 10 connections, no pipelining, on SQLite and (when a URL is
-// given) PostgreSQL, beside a bare Fastify JSON route measured in the same run. Loopback only.
+// given) PostgreSQL, beside a bare Fastify JSON route measured in the same run, right before each
+// list, so that a machine that slows down or speeds up meanwhile skews no ratio. Loopback only.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -43,10 +44,14 @@ interface Figures {
   non2xx: number;
 }
 
+const WARM_UP_S = 2;
+
 async function load(
   url: string,
   opts: { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string },
 ) {
+  // a short untimed run first, so that neither side is measured while its code is still compiled
+  await autocannon({ url, connections: CONNECTIONS, pipelining: 1, duration: WARM_UP_S, ...opts });
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
@@ -141,7 +146,7 @@ async function fill(handle: DbHandle) {
   await handle.analyze();
 }
 
-async function measureService(name: string, handle: DbHandle, dataDir: string) {
+async function measureService(name: string, handle: DbHandle, dataDir: string, bareUrl: string) {
   const t0 = Date.now();
   await migrate(handle.db, handle.dialect, handle.schema);
   await seedDemo(handle.db, 'bench-password');
@@ -171,13 +176,15 @@ async function measureService(name: string, handle: DbHandle, dataDir: string) {
     .selectFrom('work_orders')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
+  // the bare route is measured right before the list, so that both meet the machine as it is then
+  const bare = await load(`${bareUrl}/bare`, { method: 'GET' });
   const figures = await load(`${base}/api/workOrder/queryTbVarneloWorkOrder`, {
     method: 'POST',
     headers: { token, 'content-type': 'application/json' },
     body,
   });
   await app.close();
-  return { ...figures, ordersInDatabase: Number(total.n), fillSeconds: filled };
+  return { ...figures, bare, ordersInDatabase: Number(total.n), fillSeconds: filled };
 }
 
 async function main() {
@@ -197,16 +204,9 @@ async function main() {
     const bare = Fastify({ logger: false });
     bare.get('/bare', async () => ({ code: 200, result: { hello: 'world' }, message: '' }));
     const bareUrl = await listen(bare);
-    const bareFigures = await load(`${bareUrl}/bare`, { method: 'GET' });
-    await bare.close();
-    results.bare = bareFigures;
-    console.log(
-      `bare Fastify route: p50 ${bareFigures.p50} ms, p99 ${bareFigures.p99} ms, ${bareFigures.requestsPerSecond.toFixed(0)} req/s`,
-    );
-
     const sqlite = openDb({ sqliteFile: path.join(dataDir, 'bench.sqlite') });
     try {
-      results.sqlite = await measureService('sqlite', sqlite, dataDir);
+      results.sqlite = await measureService('sqlite', sqlite, dataDir, bareUrl);
     } finally {
       await sqlite.close();
     }
@@ -219,7 +219,7 @@ async function main() {
       await admin.query(`create schema ${schema}`);
       const handle = openDb({ databaseUrl: url, sqliteFile: '', pgSchema: schema, poolSize: 10 });
       try {
-        results.postgres = await measureService('postgres', handle, dataDir);
+        results.postgres = await measureService('postgres', handle, dataDir, bareUrl);
       } finally {
         await handle.close();
         await admin.query(`drop schema ${schema} cascade`);
@@ -229,17 +229,22 @@ async function main() {
       results.postgres = { skipped: 'set BENCH_DATABASE_URL (or DATABASE_URL) to measure PostgreSQL' };
     }
 
+    await bare.close();
+
     const verdicts: Record<string, unknown> = {};
     for (const name of ['sqlite', 'postgres']) {
-      const f = results[name] as Figures | { skipped: string };
+      const f = results[name] as (Figures & { bare: Figures }) | { skipped: string };
       if ('skipped' in f) continue;
-      const ratio = f.requestsPerSecond / bareFigures.requestsPerSecond;
+      const ratio = f.requestsPerSecond / f.bare.requestsPerSecond;
       verdicts[name] = {
         p99WithinTarget: f.p99 <= TARGET_P99_MS,
         throughputRatio: Number(ratio.toFixed(3)),
         throughputWithinTarget: ratio >= TARGET_RATIO,
         clean: f.errors === 0 && f.non2xx === 0,
       };
+      console.log(
+        `bare Fastify route before ${name}: p50 ${f.bare.p50} ms, p99 ${f.bare.p99} ms, ${f.bare.requestsPerSecond.toFixed(0)} req/s`,
+      );
       console.log(
         `${name} order list: p50 ${f.p50} ms, p99 ${f.p99} ms, ${f.requestsPerSecond.toFixed(0)} req/s ` +
           `(${(ratio * 100).toFixed(1)}% of the bare route; targets p99 <= ${TARGET_P99_MS} ms, >= ${TARGET_RATIO * 100}%)` +

@@ -71,6 +71,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     sms: deps.sms ?? outboxSender(config.dataDir),
     clock: deps.clock ?? { now: () => Date.now() },
     rows: handle.rows,
+    rawRow: handle.rawRow,
   };
 
   const app = Fastify({

@@ -14,4 +14,5 @@ export interface Ctx {
   sms: SmsSender;
   clock: Clock;
   rows: DbHandle['rows'];
+  rawRow: DbHandle['rawRow'];
 }

@@ -24,6 +24,7 @@ try {
     sms: outboxSender(config.dataDir),
     clock: { now: () => Date.now() },
     rows: handle.rows,
+    rawRow: handle.rawRow,
   };
   const result = await review(ctx, args);
   console.log(

@@ -52,7 +52,8 @@ export async function startApp(db: TestDb, overrides: Partial<Config> = {}): Pro
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-test-'));
   const config: Config = {
     ...loadConfig({ VARNELO_DATA_DIR: dataDir, VARNELO_CLIENT_DIR: path.join(dataDir, 'no-client') }),
-    sqliteFile: ':memory:',
+    // a file, as in service: the lists read it through their reader threads
+    sqliteFile: path.join(dataDir, 'test.sqlite'),
     logLevel: 'silent',
     opsToken: 'ops-secret-for-tests',
     // the per-address limits run on real time; the tests drive the service's own limits by the fake clock
@@ -71,7 +72,12 @@ export async function startApp(db: TestDb, overrides: Partial<Config> = {}): Pro
     await admin.query(`select pg_advisory_lock(${SCHEMA_LOCK})`);
     await admin.query(`create schema ${schema}`);
   }
-  const handle = openDb({ databaseUrl: db.url, sqliteFile: ':memory:', pgSchema: schema, poolSize: 5 });
+  const handle = openDb({
+    databaseUrl: db.url,
+    sqliteFile: config.sqliteFile,
+    pgSchema: schema,
+    poolSize: 5,
+  });
   const clock = new FakeClock();
   const sms: Sent[] = [];
   let app: FastifyInstance;

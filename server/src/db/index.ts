@@ -3,8 +3,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import { parse as parseConnectionString } from 'pg-connection-string';
+import postgres from 'postgres';
 import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery, type Transaction } from 'kysely';
 import type { Database as Schema } from './schema';
+import { SqliteReaders } from './sqliteReaders';
+
+/** reader threads of a SQLite file; two keep up with the one event loop they serve */
+const READERS = 2;
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Schema>;
@@ -20,6 +26,11 @@ export interface DbHandle {
    * more than the query itself.
    */
   rows(query: CompiledQuery): Promise<unknown[][]>;
+  /**
+   * The first row with its texts as the bytes the database sent (SQLite blobs as they are), for
+   * a page that goes to the client as it stands; undefined when there is no row.
+   */
+  rawRow(query: CompiledQuery): Promise<unknown[] | undefined>;
   /** refreshes the planner's statistics (after start-up or a bulk load) */
   analyze(): Promise<void>;
   close(): Promise<void>;
@@ -65,10 +76,17 @@ export function openDb(opts: DbOptions): DbHandle {
           rowMode: 'array',
         })
       ).rows as unknown[][];
+    const raw = rawClient(opts.databaseUrl, opts.poolSize ?? 10, opts.pgSchema);
+    const rawRow = async (q: CompiledQuery) =>
+      (await raw.unsafe(q.sql, q.parameters as never[], { prepare: true }).raw())[0] as unknown[] | undefined;
     const analyze = async () => {
       await pool.query('analyze');
     };
-    return { db, dialect: 'postgres', schema: opts.pgSchema, rows, analyze, close: () => db.destroy() };
+    const close = async () => {
+      await raw.end({ timeout: 5 });
+      await db.destroy();
+    };
+    return { db, dialect: 'postgres', schema: opts.pgSchema, rows, rawRow, analyze, close };
   }
   if (opts.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(opts.sqliteFile), { recursive: true });
   const sqlite = new Database(opts.sqliteFile);
@@ -91,6 +109,11 @@ export function openDb(opts: DbOptions): DbHandle {
   // one is open it waits for Kysely's connection, so that it never sees another request's change.
   const rows = (q: CompiledQuery) =>
     sqlite.inTransaction ? db.connection().execute(async () => run(q)) : Promise.resolve(run(q));
+  // a file gets reader threads for the lists; an in-memory database exists on this connection only
+  const readers = opts.sqliteFile === ':memory:' ? undefined : new SqliteReaders(opts.sqliteFile, READERS);
+  const rawRow = readers
+    ? (q: CompiledQuery) => readers.firstRow(q.sql, q.parameters)
+    : async (q: CompiledQuery) => (await rows(q))[0];
   // The per-value samples are dropped: with them SQLite plans a statement again each time a
   // parameter is bound, which costs more than running the list; the per-index figures remain.
   const analyze = () =>
@@ -103,7 +126,35 @@ export function openDb(opts: DbOptions): DbHandle {
       // makes the connection read the statistics again
       sqlite.exec('analyze sqlite_schema');
     });
-  return { db, dialect: 'sqlite', rows, analyze, close: () => db.destroy() };
+  const close = async () => {
+    await readers?.close();
+    await db.destroy();
+  };
+  return { db, dialect: 'sqlite', rows, rawRow, analyze, close };
+}
+
+/**
+ * A second, lean client for the lists on PostgreSQL: it hands a value over as the bytes it
+ * received, where the main driver decodes every text into a string that would only be encoded
+ * again for the answer, and it costs the service about a third less per query. It reads the
+ * same settings as the main pool.
+ */
+function rawClient(url: string, max: number, schema?: string) {
+  const c = parseConnectionString(url);
+  const ssl = c.ssl === true ? 'require' : c.ssl ? (c.ssl as object) : false;
+  return postgres({
+    host: c.host ?? undefined,
+    port: c.port ? Number(c.port) : undefined,
+    database: c.database ?? undefined,
+    username: c.user ?? undefined,
+    password: c.password ?? undefined,
+    ssl: ssl as never,
+    max,
+    prepare: true,
+    idle_timeout: 60,
+    onnotice: () => {},
+    ...(schema ? { connection: { search_path: schema } } : {}),
+  });
 }
 
 /**

@@ -225,6 +225,14 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+    '0007_record_json_postgres': {
+      async up(db: Kysely<any>) {
+        // and on PostgreSQL too, kept by a trigger function of its own (db/recordJson.ts)
+        if (dialect === 'postgres') {
+          await db.schema.alterTable('work_orders').addColumn('recordJson', 'text').execute();
+        }
+      },
+    },
   };
 }
 
@@ -239,5 +247,5 @@ export async function migrate(db: Kysely<any>, dialect: Dialect, schema?: string
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
-  if (dialect === 'sqlite') await ensureRecordJson(db);
+  await ensureRecordJson(db, dialect);
 }

@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import { RECORD_COLUMNS, listRecordJson } from '../services/orderRecords';
+import type { Dialect } from './index';
 
 /**
- * SQLite keeps each order's list record as JSON text in `work_orders."recordJson"`, written by
+ * Each order's list record is kept as JSON text in `work_orders."recordJson"`, written by
  * triggers in the same statement as every change of the row or of its outlet's name: reading
  * some forty columns of twenty rows and making their JSON costs several times more than reading
  * one text per row.
@@ -31,7 +33,8 @@ const TRIGGERS: Record<string, string> = {
  * Puts the triggers in place as this version makes the record; when any of them differs (the
  * record changed) they are made again and every stored record is remade, in one transaction.
  */
-export async function ensureRecordJson(db: Kysely<any>): Promise<void> {
+export async function ensureRecordJson(db: Kysely<any>, dialect: Dialect): Promise<void> {
+  if (dialect === 'postgres') return ensureRecordJsonPostgres(db);
   const { rows } = await sql<{ name: string; sql: string }>`
     select name, sql from sqlite_master where type = 'trigger' and tbl_name in ('work_orders', 'enterprises')
   `.execute(db);
@@ -43,5 +46,41 @@ export async function ensureRecordJson(db: Kysely<any>): Promise<void> {
       await sql.raw(text).execute(tx);
     }
     await sql.raw(`update "work_orders" set "recordJson" = ${recordJsonOf('"work_orders"')}`).execute(tx);
+  });
+}
+
+// PostgreSQL: a BEFORE trigger sets the record on the row being written, so no second write.
+// An outlet's new name touches its orders' `entId`, which makes the trigger remake their records.
+const PG_FUNCTIONS = [
+  `create or replace function "work_orders_record"() returns trigger language plpgsql as $$ begin ` +
+    `new."recordJson" := ${listRecordJson('postgres', 'new', outletName('new'))}; return new; end $$`,
+  `create or replace function "work_orders_record_outlet"() returns trigger language plpgsql as $$ begin ` +
+    `update "work_orders" set "entId" = "entId" where "entId" = new."id"; return null; end $$`,
+];
+const PG_TRIGGERS = [
+  `create trigger "work_orders_record" before insert or update of ${columns} on "work_orders" ` +
+    `for each row execute function "work_orders_record"()`,
+  `create trigger "work_orders_record_outlet" after update of "entName" on "enterprises" ` +
+    `for each row when (old."entName" is distinct from new."entName") execute function "work_orders_record_outlet"()`,
+];
+// the version of the record the functions make, kept as the main function's comment
+const PG_VERSION = createHash('sha1')
+  .update([...PG_FUNCTIONS, ...PG_TRIGGERS].join('\n'))
+  .digest('hex');
+
+async function ensureRecordJsonPostgres(db: Kysely<any>): Promise<void> {
+  const { rows } = await sql<{ version: string | null }>`
+    select obj_description(p.oid, 'pg_proc') as version from pg_proc as p
+    where p.proname = 'work_orders_record' and p.pronamespace = current_schema()::regnamespace
+  `.execute(db);
+  if (rows[0]?.version === PG_VERSION) return;
+  await db.transaction().execute(async (tx) => {
+    for (const text of PG_FUNCTIONS) await sql.raw(text).execute(tx);
+    await sql.raw(`drop trigger if exists "work_orders_record" on "work_orders"`).execute(tx);
+    await sql.raw(`drop trigger if exists "work_orders_record_outlet" on "enterprises"`).execute(tx);
+    for (const text of PG_TRIGGERS) await sql.raw(text).execute(tx);
+    await sql.raw(`comment on function "work_orders_record"() is '${PG_VERSION}'`).execute(tx);
+    // every stored record remade by the trigger
+    await sql.raw(`update "work_orders" set "id" = "id"`).execute(tx);
   });
 }

@@ -6,7 +6,7 @@ import { BOARD_CODES, MONITOR_CODES, allowedCodes, maySee } from '../domain/visi
 import { normalizeTimeText } from '../domain/times';
 import { SessionUnconfirmed, sessionHolds, type Me, type UnconfirmedSession } from './accounts';
 import { likeContains } from './sqlText';
-import { listRecordJson, ordersWithOutlet, toRecord, type OrderRow } from './orderRecords';
+import { ordersWithOutlet, toRecord, type OrderRow } from './orderRecords';
 
 type OrderQuery = SelectQueryBuilder<Database & { w: Database['work_orders'] }, 'w' | any, any>;
 export type View = 'board' | 'monitor';
@@ -93,11 +93,9 @@ export interface ListFilter {
 
 const KEYWORD_COLUMNS = ['customerName', 'contactPerson', 'contactPhone', 'masterNo'];
 
-const PG_RECORD = listRecordJson('postgres');
 // kept by triggers with every change of the order or its outlet (db/recordJson.ts)
-const SQLITE_RECORD = 'w."recordJson"';
+const STORED_RECORD = 'w."recordJson"';
 const NEWEST_FIRST = ' order by w."updateTime" desc, w."id" desc';
-const WITH_OUTLET = ' left join "enterprises" as e on e."id" = w."entId"';
 
 /**
  * The list as fixed SQL: every text is made of the fragments below, only the number of
@@ -138,24 +136,24 @@ class ListSql {
       this.dialect === 'sqlite'
         ? ` limit ${pageSize} offset ${this.param(offset)}`
         : ` limit ${this.param(pageSize)} offset ${this.param(offset)}`;
-    if (this.dialect === 'sqlite') {
-      // The stored records of the page, joined by the database into one UTF-8 blob (no text
-      // decoded into JavaScript and encoded again). The aggregate takes the rows in the order
-      // the subquery hands them over; an ORDER BY of its own would copy every record into a
-      // sorter, the dearest step of the query. The service tests pin this order.
-      const rows = inIndexOrder
-        ? `select ${SQLITE_RECORD} as j from "work_orders" as w where ${where}${NEWEST_FIRST}${limit}`
-        : `select ${SQLITE_RECORD} as j from (select w."id" from "work_orders" as w where ${where}${NEWEST_FIRST}${limit}) as p` +
-          ` join "work_orders" as w on w."id" = p."id"`;
-      return `select cast(group_concat(j, ',') as blob) from (${rows})`;
+    // The stored records of the page, joined by the database into one value. The aggregate takes
+    // the rows in the order the index walk hands them over: an ORDER BY of its own would copy every
+    // record into a sorter, the dearest step of the query. The service tests pin this order.
+    if (inIndexOrder) {
+      const rows = `select ${STORED_RECORD} as j from "work_orders" as w where ${where}${NEWEST_FIRST}${limit}`;
+      return this.aggregate(rows, '');
     }
-    // One value for the page, as base64: the driver decodes every text it receives, and UTF-8
-    // text with Chinese in it costs several times more to decode and encode again than ASCII.
-    const rows = inIndexOrder
-      ? `select ${PG_RECORD} as j, w."updateTime" as u, w."id" as i from "work_orders" as w${WITH_OUTLET} where ${where}${NEWEST_FIRST}${limit}`
-      : `select ${PG_RECORD} as j, w."updateTime" as u, w."id" as i from (select w."id" from "work_orders" as w where ${where}${NEWEST_FIRST}${limit}) as p` +
-        ` join "work_orders" as w on w."id" = p."id"${WITH_OUTLET}`;
-    return `select encode(convert_to(string_agg(j, ',' order by u desc, i desc), 'UTF8'), 'base64') from (${rows}) as r`;
+    // the page's ids first; the join's order is the planner's to choose, so the aggregate sorts
+    const rows =
+      `select ${STORED_RECORD} as j, w."updateTime" as u, w."id" as i from (select w."id" from "work_orders" as w where ${where}${NEWEST_FIRST}${limit}) as p` +
+      ` join "work_orders" as w on w."id" = p."id"`;
+    return this.aggregate(rows, ' order by u desc, i desc');
+  }
+  private aggregate(rows: string, order: string): string {
+    // one value, read as bytes (`rawRow`): no text decoded into JavaScript and encoded again
+    return this.dialect === 'sqlite'
+      ? `select cast(group_concat(j, ','${order}) as blob) from (${rows})`
+      : `select string_agg(j, ','${order}) from (${rows}) as r`;
   }
 }
 
@@ -225,10 +223,9 @@ export async function listOrders(
   let text = q.page(page.pageSize, (page.pageNo - 1) * page.pageSize, inIndexOrder);
   // the check's values come after the page's, as the placeholders appear in the text
   if (unconfirmed) text = `select (${text}), ${sessionHolds(unconfirmed, (v) => q.param(v))}`;
-  const rows = await ctx.rows(CompiledQuery.raw(text, q.params));
-  if (unconfirmed && rows[0]?.[1] == null) throw new SessionUnconfirmed();
-  const first = rows[0]?.[0] as Buffer | string | null | undefined;
-  const records = first == null ? '' : typeof first === 'string' ? Buffer.from(first, 'base64') : first;
+  const row = await ctx.rawRow(CompiledQuery.raw(text, q.params));
+  if (unconfirmed && row?.[1] == null) throw new SessionUnconfirmed();
+  const records = (row?.[0] as Buffer | null | undefined) ?? '';
   return new JsonText(['{"records":[', records, `],"size":${page.pageSize},"current":${page.pageNo}}`]);
 }
 

@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SqliteReaders } from './sqliteReaders';
+
+describe('SQLite reader threads', () => {
+  let dir: string;
+  let file: string;
+  let writer: Database.Database;
+  let readers: SqliteReaders;
+
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-readers-'));
+    file = path.join(dir, 'r.sqlite');
+    writer = new Database(file);
+    writer.pragma('journal_mode = WAL');
+    writer.exec(
+      `create table t (id integer primary key, j text); insert into t (j) values ('{"a":"甲"}'), ('{"b":2}')`,
+    );
+    readers = new SqliteReaders(file, 2);
+  });
+  afterEach(async () => {
+    await readers.close();
+    writer.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const page = `select cast(group_concat(j, ',') as blob), count(*) from (select j from t order by id)`;
+
+  it('answers the first row, a blob as a Buffer, and sees what the writer committed', async () => {
+    const [bytes, n] = (await readers.firstRow(page, []))!;
+    expect(Buffer.isBuffer(bytes)).toBe(true);
+    expect((bytes as Buffer).toString()).toBe('{"a":"甲"},{"b":2}');
+    expect(n).toBe(2);
+    writer.prepare('insert into t (j) values (?)').run('{"c":3}');
+    expect((await readers.firstRow(page, []))![1]).toBe(3);
+    expect(await readers.firstRow('select j from t where id = ?', [99])).toBeUndefined();
+  });
+
+  it('refuses writes and bad statements without losing the reader', async () => {
+    await expect(readers.firstRow(`delete from t returning id`, [])).rejects.toThrow(/readonly/i);
+    await expect(readers.firstRow(`select nope from t`, [])).rejects.toThrow(/no such column/);
+    expect((await readers.firstRow('select count(*) from t', []))![0]).toBe(2);
+  });
+
+  it('runs requests side by side, each answer to its own request', async () => {
+    const ids = Array.from({ length: 40 }, (_, i) => (i % 2) + 1);
+    const rows = await Promise.all(
+      ids.map((id) => readers.firstRow('select id, j from t where id = ?', [id])),
+    );
+    expect(rows.map((r) => r![0])).toEqual(ids);
+  });
+
+  it('a reader that stops fails only what it held, and the next request starts another', async () => {
+    // a statement that runs long enough to be caught in hand
+    const slow = `with recursive c(x) as (select 1 union all select x + 1 from c where x < 3000000) select count(*) from c`;
+    const held = readers.firstRow(slow, []);
+    const workers = (readers as unknown as { readers: { worker: { terminate(): Promise<number> } }[] })
+      .readers;
+    await workers[0]!.worker.terminate();
+    await expect(held).rejects.toThrow(/stopped/);
+    expect((await readers.firstRow('select count(*) from t', []))![0]).toBe(2);
+  });
+
+  it('answers nothing once closed', async () => {
+    await readers.close();
+    await expect(readers.firstRow('select 1', [])).rejects.toThrow(/closed/);
+  });
+});

@@ -1,0 +1,92 @@
+import { Worker } from 'node:worker_threads';
+
+interface Pending {
+  resolve: (row: unknown[] | undefined) => void;
+  reject: (err: Error) => void;
+}
+
+interface Reader {
+  worker: Worker;
+  pending: Map<number, Pending>;
+}
+
+const SCRIPT = new URL('./sqliteReader.mjs', import.meta.url);
+
+/**
+ * Reader threads for the lists of a SQLite file: each has its own read-only connection (WAL lets
+ * them read beside the writer, and they see only what was committed). They start on first use,
+ * and one that dies fails its own requests only and is started again on the next.
+ */
+export class SqliteReaders {
+  private readers: (Reader | undefined)[];
+  private nextId = 1;
+  private closed = false;
+
+  constructor(
+    private readonly file: string,
+    count: number,
+  ) {
+    this.readers = new Array(count).fill(undefined);
+  }
+
+  /** The first row of a read-only statement, with blobs as Buffers. */
+  firstRow(sql: string, params: readonly unknown[]): Promise<unknown[] | undefined> {
+    if (this.closed) return Promise.reject(new Error('the database is closed'));
+    const reader = this.pick();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      reader.pending.set(id, {
+        resolve: (row) =>
+          resolve(
+            row?.map((v) =>
+              v instanceof Uint8Array ? Buffer.from(v.buffer, v.byteOffset, v.byteLength) : v,
+            ),
+          ),
+        reject,
+      });
+      reader.worker.postMessage({ id, sql, params });
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const readers = this.readers.filter((r): r is Reader => r !== undefined);
+    this.readers.fill(undefined);
+    await Promise.all(readers.map((r) => r.worker.terminate()));
+  }
+
+  /** The reader with the fewest requests in hand, started if it is not running. */
+  private pick(): Reader {
+    let best = -1;
+    for (let i = 0; i < this.readers.length; i++) {
+      const r = this.readers[i];
+      if (!r) {
+        best = i;
+        break;
+      }
+      if (best < 0 || r.pending.size < this.readers[best]!.pending.size) best = i;
+    }
+    return (this.readers[best] ??= this.start(best));
+  }
+
+  private start(slot: number): Reader {
+    const worker = new Worker(SCRIPT, { workerData: { file: this.file } });
+    worker.unref();
+    const reader: Reader = { worker, pending: new Map() };
+    worker.on('message', (m: { id: number; row?: unknown[]; error?: string }) => {
+      const p = reader.pending.get(m.id);
+      if (!p) return;
+      reader.pending.delete(m.id);
+      if (m.error !== undefined) p.reject(new Error(m.error));
+      else p.resolve(m.row);
+    });
+    const fail = (err: Error) => {
+      if (this.readers[slot] === reader) this.readers[slot] = undefined;
+      for (const p of reader.pending.values()) p.reject(err);
+      reader.pending.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`the reader stopped (${code})`)));
+    return reader;
+  }
+}
