@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASES, call, login, startApp, type TestApp } from './harness';
 
@@ -84,6 +85,8 @@ describe.each(DATABASES)('accounts on $name', (db) => {
       const token = await login(t.app, 'engineer01');
       const sessions = await t.handle.db.selectFrom('sessions').select('tokenHash').execute();
       expect(sessions.map((s) => s.tokenHash)).not.toContain(token);
+      // the SHA-256 of the token, so that sessions stored by any version keep working
+      expect(sessions.map((s) => s.tokenHash)).toContain(createHash('sha256').update(token).digest('hex'));
       const user = await t.handle.db
         .selectFrom('users')
         .select('passwordHash')

@@ -4,12 +4,11 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { parse as parseConnectionString } from 'pg-connection-string';
-import postgres from 'postgres';
 import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery, type Transaction } from 'kysely';
 import type { Database as Schema } from './schema';
-import { SqliteReaders } from './sqliteReaders';
+import { READER_SCRIPTS, Readers } from './readers';
 
-/** reader threads of a SQLite file; two keep up with the one event loop they serve */
+/** reader threads for the lists; two keep up with the one event loop they serve */
 const READERS = 2;
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -76,14 +75,17 @@ export function openDb(opts: DbOptions): DbHandle {
           rowMode: 'array',
         })
       ).rows as unknown[][];
-    const raw = rawClient(opts.databaseUrl, opts.poolSize ?? 10, opts.pgSchema);
-    const rawRow = async (q: CompiledQuery) =>
-      (await raw.unsafe(q.sql, q.parameters as never[], { prepare: true }).raw())[0] as unknown[] | undefined;
+    const readers = new Readers(
+      READER_SCRIPTS.postgres,
+      { connection: readerConnection(opts.databaseUrl, opts.poolSize ?? 10, opts.pgSchema) },
+      READERS,
+    );
+    const rawRow = (q: CompiledQuery) => readers.firstRow(q.sql, q.parameters);
     const analyze = async () => {
       await pool.query('analyze');
     };
     const close = async () => {
-      await raw.end({ timeout: 5 });
+      await readers.close();
       await db.destroy();
     };
     return { db, dialect: 'postgres', schema: opts.pgSchema, rows, rawRow, analyze, close };
@@ -110,7 +112,10 @@ export function openDb(opts: DbOptions): DbHandle {
   const rows = (q: CompiledQuery) =>
     sqlite.inTransaction ? db.connection().execute(async () => run(q)) : Promise.resolve(run(q));
   // a file gets reader threads for the lists; an in-memory database exists on this connection only
-  const readers = opts.sqliteFile === ':memory:' ? undefined : new SqliteReaders(opts.sqliteFile, READERS);
+  const readers =
+    opts.sqliteFile === ':memory:'
+      ? undefined
+      : new Readers(READER_SCRIPTS.sqlite, { file: opts.sqliteFile }, READERS);
   const rawRow = readers
     ? (q: CompiledQuery) => readers.firstRow(q.sql, q.parameters)
     : async (q: CompiledQuery) => (await rows(q))[0];
@@ -134,27 +139,22 @@ export function openDb(opts: DbOptions): DbHandle {
 }
 
 /**
- * A second, lean client for the lists on PostgreSQL: it hands a value over as the bytes it
- * received, where the main driver decodes every text into a string that would only be encoded
- * again for the answer, and it costs the service about a third less per query. It reads the
- * same settings as the main pool.
+ * What a list reader thread connects with (`postgresReader.mjs`): the settings of the main pool,
+ * its connections shared among the threads.
  */
-function rawClient(url: string, max: number, schema?: string) {
+function readerConnection(url: string, poolSize: number, schema?: string) {
   const c = parseConnectionString(url);
-  const ssl = c.ssl === true ? 'require' : c.ssl ? (c.ssl as object) : false;
-  return postgres({
+  const ssl = c.ssl === true ? 'require' : c.ssl ? c.ssl : false;
+  return {
     host: c.host ?? undefined,
     port: c.port ? Number(c.port) : undefined,
     database: c.database ?? undefined,
     username: c.user ?? undefined,
     password: c.password ?? undefined,
-    ssl: ssl as never,
-    max,
-    prepare: true,
-    idle_timeout: 60,
-    onnotice: () => {},
+    ssl,
+    max: Math.max(1, Math.ceil(poolSize / READERS)),
     ...(schema ? { connection: { search_path: schema } } : {}),
-  });
+  };
 }
 
 /**

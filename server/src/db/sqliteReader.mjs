@@ -8,7 +8,12 @@ const db = new Database(workerData.file, { readonly: true, fileMustExist: true }
 db.pragma('busy_timeout = 5000');
 const statements = new Map();
 
-parentPort.on('message', ({ id, sql, params }) => {
+parentPort.on('message', ({ id, sql, params, close }) => {
+  if (close) {
+    db.close();
+    parentPort.close();
+    return;
+  }
   try {
     let stmt = statements.get(sql);
     if (!stmt) {

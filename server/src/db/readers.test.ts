@@ -3,13 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SqliteReaders } from './sqliteReaders';
+import { READER_SCRIPTS, Readers } from './readers';
 
 describe('SQLite reader threads', () => {
   let dir: string;
   let file: string;
   let writer: Database.Database;
-  let readers: SqliteReaders;
+  let readers: Readers;
 
   beforeEach(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-readers-'));
@@ -19,7 +19,7 @@ describe('SQLite reader threads', () => {
     writer.exec(
       `create table t (id integer primary key, j text); insert into t (j) values ('{"a":"甲"}'), ('{"b":2}')`,
     );
-    readers = new SqliteReaders(file, 2);
+    readers = new Readers(READER_SCRIPTS.sqlite, { file }, 2);
   });
   afterEach(async () => {
     await readers.close();

@@ -10,26 +10,34 @@ interface Reader {
   pending: Map<number, Pending>;
 }
 
-const SCRIPT = new URL('./sqliteReader.mjs', import.meta.url);
+/** the thread scripts: plain JavaScript, since they start outside the loader of the service */
+export const READER_SCRIPTS = {
+  sqlite: new URL('./sqliteReader.mjs', import.meta.url),
+  postgres: new URL('./postgresReader.mjs', import.meta.url),
+};
 
 /**
- * Reader threads for the lists of a SQLite file: each has its own read-only connection (WAL lets
- * them read beside the writer, and they see only what was committed). They start on first use,
- * and one that dies fails its own requests only and is started again on the next.
+ * Reader threads for the lists: each has its own connection to the database (on SQLite a
+ * read-only one, which WAL lets read beside the writer), so the event loop only handles the
+ * request and the answer, and a long read or a driver's work on a large page holds up no other
+ * request. They see what was committed. They start on first use, and one that dies fails its
+ * own requests only and is started again on the next.
  */
-export class SqliteReaders {
+export class Readers {
   private readers: (Reader | undefined)[];
   private nextId = 1;
   private closed = false;
 
   constructor(
-    private readonly file: string,
+    private readonly script: URL,
+    /** what the script opens its connection with */
+    private readonly workerData: unknown,
     count: number,
   ) {
     this.readers = new Array(count).fill(undefined);
   }
 
-  /** The first row of a read-only statement, with blobs as Buffers. */
+  /** The first row of a read-only statement, with bytes (blobs, raw texts) as Buffers. */
   firstRow(sql: string, params: readonly unknown[]): Promise<unknown[] | undefined> {
     if (this.closed) return Promise.reject(new Error('the database is closed'));
     const reader = this.pick();
@@ -48,11 +56,24 @@ export class SqliteReaders {
     });
   }
 
+  /** Lets each thread close its connection, as a last message after what it has in hand. */
   async close(): Promise<void> {
     this.closed = true;
     const readers = this.readers.filter((r): r is Reader => r !== undefined);
     this.readers.fill(undefined);
-    await Promise.all(readers.map((r) => r.worker.terminate()));
+    await Promise.all(
+      readers.map(
+        (r) =>
+          new Promise<void>((resolve) => {
+            const stop = setTimeout(() => void r.worker.terminate(), 5000);
+            r.worker.once('exit', () => {
+              clearTimeout(stop);
+              resolve();
+            });
+            r.worker.postMessage({ close: true });
+          }),
+      ),
+    );
   }
 
   /** The reader with the fewest requests in hand, started if it is not running. */
@@ -70,7 +91,7 @@ export class SqliteReaders {
   }
 
   private start(slot: number): Reader {
-    const worker = new Worker(SCRIPT, { workerData: { file: this.file } });
+    const worker = new Worker(this.script, { workerData: this.workerData });
     worker.unref();
     const reader: Reader = { worker, pending: new Map() };
     worker.on('message', (m: { id: number; row?: unknown[]; error?: string }) => {
