@@ -7,6 +7,8 @@ const db = openDb({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFi
 const app = await buildApp(config, { db });
 // fresh statistics for the planner, once the migrations and the demo data are in
 await db.analyze();
+// the reader threads start after it, so that they plan with those statistics
+await db.warm();
 
 const stop = async () => {
   await app.close();

@@ -32,6 +32,8 @@ export interface DbHandle {
   rawRow(query: CompiledQuery): Promise<unknown[] | undefined>;
   /** refreshes the planner's statistics (after start-up or a bulk load) */
   analyze(): Promise<void>;
+  /** starts the lists' reader threads now rather than on the first requests */
+  warm(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -88,7 +90,8 @@ export function openDb(opts: DbOptions): DbHandle {
       await readers.close();
       await db.destroy();
     };
-    return { db, dialect: 'postgres', schema: opts.pgSchema, rows, rawRow, analyze, close };
+    const warm = () => readers.warm();
+    return { db, dialect: 'postgres', schema: opts.pgSchema, rows, rawRow, analyze, warm, close };
   }
   if (opts.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(opts.sqliteFile), { recursive: true });
   const sqlite = new Database(opts.sqliteFile);
@@ -135,7 +138,8 @@ export function openDb(opts: DbOptions): DbHandle {
     await readers?.close();
     await db.destroy();
   };
-  return { db, dialect: 'sqlite', rows, rawRow, analyze, close };
+  const warm = async () => readers?.warm();
+  return { db, dialect: 'sqlite', rows, rawRow, analyze, warm, close };
 }
 
 /**

@@ -64,6 +64,14 @@ describe('SQLite reader threads', () => {
     expect((await readers.firstRow('select count(*) from t', []))![0]).toBe(2);
   });
 
+  it('starts every thread on warm-up, and they answer at once after it', async () => {
+    const threads = () => (readers as unknown as { readers: unknown[] }).readers;
+    expect(threads().filter(Boolean)).toHaveLength(0);
+    await readers.warm();
+    expect(threads().filter(Boolean)).toHaveLength(2);
+    expect((await readers.firstRow('select count(*) from t', []))![0]).toBe(2);
+  });
+
   it('answers nothing once closed', async () => {
     await readers.close();
     await expect(readers.firstRow('select 1', [])).rejects.toThrow(/closed/);

@@ -40,7 +40,10 @@ export class Readers {
   /** The first row of a read-only statement, with bytes (blobs, raw texts) as Buffers. */
   firstRow(sql: string, params: readonly unknown[]): Promise<unknown[] | undefined> {
     if (this.closed) return Promise.reject(new Error('the database is closed'));
-    const reader = this.pick();
+    return this.ask(this.pick(), sql, params);
+  }
+
+  private ask(reader: Reader, sql: string, params: readonly unknown[]): Promise<unknown[] | undefined> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       reader.pending.set(id, {
@@ -54,6 +57,12 @@ export class Readers {
       });
       reader.worker.postMessage({ id, sql, params });
     });
+  }
+
+  /** Starts every thread and waits until each has answered once (service start-up). */
+  async warm(): Promise<void> {
+    for (let i = 0; i < this.readers.length; i++) this.readers[i] ??= this.start(i);
+    await Promise.all(this.readers.map((r) => this.ask(r!, 'select 1', [])));
   }
 
   /** Lets each thread close its connection, as a last message after what it has in hand. */
