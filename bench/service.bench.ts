@@ -142,7 +142,8 @@ async function fill(handle: DbHandle) {
     }
     await db.insertInto('work_orders').values(rows).execute();
   }
-  // as the service does at start-up
+  // statistics after the bulk load, through the service's own step (it keeps SQLite from
+  // planning the list again on every run)
   await handle.analyze();
 }
 

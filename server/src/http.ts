@@ -89,10 +89,7 @@ export function authed<B = unknown>(
         } catch (err) {
           // any other failure: the error handler confirms the session before it answers
           if (!(err instanceof SessionUnconfirmed)) throw err;
-          req.unconfirmed = undefined;
-          forgetSession(ctx, s.digest);
-          const me = await currentUser(ctx, req.headers.token);
-          result = await handler(req as never, me);
+          result = await handler(req as never, await confirmInFull(ctx, req, s));
         }
       }
       if (result instanceof JsonText) {
@@ -114,14 +111,19 @@ export function authed<B = unknown>(
 export async function sessionErrorFirst(ctx: Ctx, req: FastifyRequest): Promise<unknown> {
   const s = req.unconfirmed;
   if (!s) return undefined;
-  req.unconfirmed = undefined;
-  forgetSession(ctx, s.digest);
   try {
-    await currentUser(ctx, req.headers.token);
+    await confirmInFull(ctx, req, s);
     return undefined;
   } catch (err) {
     return err;
   }
+}
+
+/** The remembered session forgotten and checked again as on any other route; -1006 when it ended. */
+function confirmInFull(ctx: Ctx, req: FastifyRequest, s: UnconfirmedSession): Promise<Me> {
+  req.unconfirmed = undefined;
+  forgetSession(ctx, s.digest);
+  return currentUser(ctx, req.headers.token);
 }
 
 /** Form fields arrive as text; nested values as JSON text. */

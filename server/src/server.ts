@@ -5,9 +5,7 @@ import { openDb } from './db/index';
 const config = loadConfig();
 const db = openDb({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile });
 const app = await buildApp(config, { db });
-// fresh statistics for the planner, once the migrations and the demo data are in
-await db.analyze();
-// the reader threads start after it, so that they plan with those statistics
+// the lists' reader threads start now, not on the first requests
 await db.warm();
 
 const stop = async () => {

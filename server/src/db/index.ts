@@ -30,7 +30,7 @@ export interface DbHandle {
    * a page that goes to the client as it stands; undefined when there is no row.
    */
   rawRow(query: CompiledQuery): Promise<unknown[] | undefined>;
-  /** refreshes the planner's statistics (after start-up or a bulk load) */
+  /** refreshes the planner's statistics (after a bulk load) */
   analyze(): Promise<void>;
   /** starts the lists' reader threads now rather than on the first requests */
   warm(): Promise<void>;
