@@ -9,7 +9,6 @@ port="${VARNELO_CI_PG_PORT:-55432}"
 base="${VARNELO_CI_PG_DIR:-/tmp/varnelo-ci-pg}"
 db=varnelo_test
 user=varnelo
-pass="$(head -c 18 /dev/urandom | base64 | tr -dc 'A-Za-z0-9' | head -c 20)"
 
 find_bin() {
   local dir
@@ -40,6 +39,14 @@ if ! as_pg "$bin/pg_ctl" -D "$data" status >/dev/null 2>&1; then
   as_pg "$bin/pg_ctl" -D "$data" -l "$base/server.log" -w \
     -o "-c listen_addresses=127.0.0.1 -c port=$port -c unix_socket_directories=$base -c fsync=off -c max_connections=200" start
 fi
+
+# one password per cluster, kept beside it: a second run (another checkout's suite) must not
+# change the password under a suite that is already connected
+passfile="$base/test-password"
+if [ ! -s "$passfile" ]; then
+  (umask 077; head -c 18 /dev/urandom | base64 | tr -dc 'A-Za-z0-9' | head -c 20 > "$passfile")
+fi
+pass="$(cat "$passfile")"
 
 psql_admin() { as_pg psql -h "$base" -p "$port" -U postgres -v ON_ERROR_STOP=1 -qAt "$@"; }
 
