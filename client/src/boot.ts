@@ -1,7 +1,7 @@
 import { App } from './App';
 import type { Platform } from './platform/contract';
-import { createApi } from './pages/common/request/api';
-import { createRequestLayer } from './pages/common/request/http';
+import { createApi } from './request/api';
+import { createRequestLayer } from './request/http';
 import { PageStack } from './runtime/pageStack';
 import type { Ctx, Route } from './runtime/ctx';
 import { ENTRY_PATH, ROUTES } from './routes';

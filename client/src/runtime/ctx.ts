@@ -1,7 +1,7 @@
 import type { ComponentType } from 'preact';
 import type { Platform } from '../platform/contract';
 import type { App } from '../App';
-import type { Api } from '../pages/common/request/api';
+import type { Api } from '../request/api';
 import type { Screen } from './component';
 
 /** What a screen may use: the app state, the phone, the page stack and the service. */

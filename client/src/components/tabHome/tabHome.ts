@@ -3,8 +3,8 @@ import { countOf } from '../workOrder/record';
 import { Component, type HostedTab } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
 import { buildUrl } from '../../runtime/query';
-import { applyLogin, deviceDescription, LOGIN_PATH, readAccount, sendLogin } from '../../pages/login/account';
-import { roleOf, type Role } from '../../pages/index/roles';
+import { applyLogin, deviceDescription, LOGIN_PATH, readAccount, sendLogin } from '../../account/account';
+import { roleOf, type Role } from '../../account/roles';
 
 export interface TabHomeData {
   token: string;

@@ -3,7 +3,7 @@ import { CancelledError, type ShareWebPage } from '../../platform/contract';
 import { Component, type HostedTab } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
 import { buildUrl } from '../../runtime/query';
-import { LOGIN_PATH, signOut } from '../../pages/login/account';
+import { LOGIN_PATH, signOut } from '../../account/account';
 
 export interface TabMyData {
   entName: string;

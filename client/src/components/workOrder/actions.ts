@@ -1,7 +1,7 @@
 // What the buttons of an order row do, the same on every board and search that offers them.
 import type { Ctx } from '../../runtime/ctx';
 import { buildUrl } from '../../runtime/query';
-import { pathOf } from '../../pages/common/request/api';
+import { pathOf } from '../../request/api';
 import { kindOf, type WorkOrder } from './record';
 
 export const DETAIL = 'pages/orderDetail/orderDetail';

@@ -2,7 +2,7 @@ import { USER_INFO_KEY, type LoginResult } from '../../App';
 import { Screen } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
 import type { Query } from '../../runtime/query';
-import { applyLogin, deviceDescription, readAccount, rememberAccount, sendLogin } from './account';
+import { applyLogin, deviceDescription, readAccount, rememberAccount, sendLogin } from '../../account/account';
 
 export interface LoginData {
   remeberPassword: boolean;

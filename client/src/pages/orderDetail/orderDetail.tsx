@@ -3,8 +3,8 @@ import { ShownPicture } from '../../components/photoTile/PhotoTile';
 import type { OrderDetailRecord } from '../../components/workOrder/detailRecord';
 import { kindOf, reservationText } from '../../components/workOrder/record';
 import { screenModule, type ScreenViewProps } from '../../runtime/ctx';
-import { Heading, Row } from '../sectionWorker/common/EntryParts';
-import { FaultBlock } from '../sectionWorker/common/FaultBlock';
+import { Heading, Row } from '../../components/completion/EntryParts';
+import { FaultBlock } from '../../components/orderBlocks/FaultBlock';
 import { OrderDetail, type Shown } from './orderDetail';
 import './orderDetail.css';
 

@@ -2,7 +2,7 @@ import type { OrderDetailRecord } from '../../../components/workOrder/detailReco
 import { Screen } from '../../../runtime/component';
 import type { Ctx } from '../../../runtime/ctx';
 import type { Query } from '../../../runtime/query';
-import { pathOf } from '../../common/request/api';
+import { pathOf } from '../../../request/api';
 
 export const BAD_COUNT = '请输入有效的的报装数量';
 

@@ -1,7 +1,7 @@
 import { Screen } from '../../../runtime/component';
 import type { Ctx } from '../../../runtime/ctx';
 import { buildUrl, type Query } from '../../../runtime/query';
-import { pathOf } from '../../common/request/api';
+import { pathOf } from '../../../request/api';
 import { reasonEntries, type Reason } from '../../../components/workOrder/reasons';
 
 export const COUNT_CHANGE = '修改报装数量';

@@ -1,7 +1,7 @@
 import { Screen } from '../../../runtime/component';
 import type { Ctx } from '../../../runtime/ctx';
 import type { Query } from '../../../runtime/query';
-import { pathOf } from '../../common/request/api';
+import { pathOf } from '../../../request/api';
 import {
   keyNumber,
   reasonEntries,

@@ -1,6 +1,6 @@
 import type { Ctx } from '../../../runtime/ctx';
-import { newInstallDraft, newInstallLine, type InstallDraft, type InstallLine } from '../common/draft';
-import { EntryScreen, entryDefaults, type EntryData } from '../common/entryScreen';
+import { newInstallDraft, newInstallLine, type InstallDraft, type InstallLine } from '../../../components/completion/draft';
+import { EntryScreen, entryDefaults, type EntryData } from '../../../components/completion/entryScreen';
 
 export const MIN_ONE_LINE = '机型不能少于1!';
 

@@ -1,8 +1,8 @@
 import { Component } from 'preact';
-import type { InstallLine } from '../common/draft';
+import type { InstallLine } from '../../../components/completion/draft';
 import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
 import { TextInput, TextArea } from '../../../platform/ui';
-import { BarcodeField, CustomerBlock, PhotoRows, RemarkField, Row, SubmitButton } from '../common/EntryParts';
+import { BarcodeField, CustomerBlock, PhotoRows, RemarkField, Row, SubmitButton } from '../../../components/completion/EntryParts';
 import { InstallOrderInput } from './installOrderInput';
 
 interface LineProps {

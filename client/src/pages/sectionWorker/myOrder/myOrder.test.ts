@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ROLES, startApp, type Harness } from '../../../testing/harness';
 import type { WorkOrder } from '../../../components/workOrder/record';
-import { newInstallLine, type InstallLine } from '../common/draft';
-import { lastOpened, listAnswer } from '../../../components/workOrder/testOrders';
+import { newInstallLine, type InstallLine } from '../../../components/completion/draft';
+import { lastOpened, listAnswer } from '../../../testing/orders';
 import type { MyOrder } from './myOrder';
 
 const BOARD = 'pages/sectionWorker/myOrder/myOrder';

@@ -26,7 +26,7 @@ import {
   openPicker,
   type PickerState,
 } from '../../../components/visitTimePicker/visitTimePicker';
-import { submitFromRow } from '../common/draft';
+import { submitFromRow } from '../../../components/completion/draft';
 
 export const SEARCH = 'pages/sectionWorker/searchMyOrder/searchMyOrder';
 

@@ -1,8 +1,8 @@
 import type { FixOrderApplyVO, OrderDetailRecord } from '../../../components/workOrder/detailRecord';
 import type { Ctx } from '../../../runtime/ctx';
-import { pathOf } from '../../common/request/api';
-import { newRepairDraft, type RepairDraft, type RepairLine } from '../common/draft';
-import { EntryScreen, entryDefaults, type EntryData } from '../common/entryScreen';
+import { pathOf } from '../../../request/api';
+import { newRepairDraft, type RepairDraft, type RepairLine } from '../../../components/completion/draft';
+import { EntryScreen, entryDefaults, type EntryData } from '../../../components/completion/entryScreen';
 
 export const APPLY_NOT_LOADED = '报修信息未加载,请稍后重试';
 

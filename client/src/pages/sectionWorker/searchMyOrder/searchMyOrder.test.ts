@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ROLES, startApp } from '../../../testing/harness';
 import type { Reply, SentRequest } from '../../../platform/headless/service';
-import { lastOpened, ordersOf } from '../../../components/workOrder/testOrders';
-import { newInstallLine } from '../common/draft';
+import { lastOpened, ordersOf } from '../../../testing/orders';
+import { newInstallLine } from '../../../components/completion/draft';
 import type { SearchMyOrder } from './searchMyOrder';
 
 const SEARCH = 'pages/sectionWorker/searchMyOrder/searchMyOrder';

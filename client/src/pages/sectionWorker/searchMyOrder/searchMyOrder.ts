@@ -25,7 +25,7 @@ import {
   openPicker,
   type PickerState,
 } from '../../../components/visitTimePicker/visitTimePicker';
-import { submitFromRow } from '../common/draft';
+import { submitFromRow } from '../../../components/completion/draft';
 
 /** What the first listing matches before anything is typed. */
 export const ANY = '*****';

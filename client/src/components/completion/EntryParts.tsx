@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact';
-import { PhotoTile } from '../../../components/photoTile/PhotoTile';
-import type { WorkOrder } from '../../../components/workOrder/record';
-import { reservationText } from '../../../components/workOrder/record';
-import { TextArea, TextInput } from '../../../platform/ui';
+import { PhotoTile } from '../photoTile/PhotoTile';
+import type { WorkOrder } from '../workOrder/record';
+import { reservationText } from '../workOrder/record';
+import { TextArea, TextInput } from '../../platform/ui';
 import { SLOTS, type CompletionLine, type SlotNo } from './draft';
 import type { EntryScreen } from './entryScreen';
 import './entry.css';

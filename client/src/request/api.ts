@@ -1,5 +1,5 @@
-import type { Platform } from '../../../platform/contract';
-import { NETWORK_TIMEOUT_MS, type GlobalData } from '../../../App';
+import type { Platform } from '../platform/contract';
+import { NETWORK_TIMEOUT_MS, type GlobalData } from '../App';
 import {
   FORM,
   JSON_TYPE,

@@ -1,9 +1,9 @@
 // The completion draft kept on the phone per work order: its shape, its checks before
 // submission, and the two submissions (from a list row and from an entry screen).
-import type { Id, WorkOrder } from '../../../components/workOrder/record';
-import { kindOf } from '../../../components/workOrder/record';
-import type { FixOrderApplyVO } from '../../../components/workOrder/detailRecord';
-import type { Ctx } from '../../../runtime/ctx';
+import type { Id, WorkOrder } from '../workOrder/record';
+import { kindOf } from '../workOrder/record';
+import type { FixOrderApplyVO } from '../workOrder/detailRecord';
+import type { Ctx } from '../../runtime/ctx';
 
 export const NOT_ENTERED = '工单信息未录入!';
 export const SUBMITTED = '提交成功';

@@ -1,7 +1,7 @@
-import { ShownPicture } from '../../../components/photoTile/PhotoTile';
-import type { FixOrderApplyVO } from '../../../components/workOrder/detailRecord';
-import { Video } from '../../../platform/ui';
-import { Heading, Row } from './EntryParts';
+import { ShownPicture } from '../photoTile/PhotoTile';
+import type { FixOrderApplyVO } from '../workOrder/detailRecord';
+import { Video } from '../../platform/ui';
+import { Heading, Row } from '../completion/EntryParts';
 
 const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 

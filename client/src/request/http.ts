@@ -1,7 +1,7 @@
-import type { GlobalData } from '../../../App';
-import { NETWORK_TIMEOUT_MS } from '../../../App';
-import type { HttpResponse, Platform, UploadRequest } from '../../../platform/contract';
-import type { Navigator } from '../../../runtime/ctx';
+import type { GlobalData } from '../App';
+import { NETWORK_TIMEOUT_MS } from '../App';
+import type { HttpResponse, Platform, UploadRequest } from '../platform/contract';
+import type { Navigator } from '../runtime/ctx';
 
 export const FORM = 'application/x-www-form-urlencoded';
 export const JSON_TYPE = 'application/json';

@@ -4,9 +4,9 @@
 // started for by the line's key, never by its index: a line deleted above it must not move
 // the answer onto its neighbour. A slot answer also carries the slot's generation, so a late
 // answer of an earlier pick never overwrites a later one.
-import type { Ctx } from '../../../runtime/ctx';
-import type { UploadResult } from '../../common/request/http';
-import { CancelledError } from '../../../platform/contract';
+import type { Ctx } from '../../runtime/ctx';
+import type { UploadResult } from '../../request/http';
+import { CancelledError } from '../../platform/contract';
 import { slotFields, type CompletionLine, type SlotNo } from './draft';
 
 export const COPY_FAILED = '图片本地保存失败!';

@@ -1,10 +1,10 @@
 // What the installation and repair entry screens share: the order from `obj`, the draft and
 // its lines (each with a key that follows it through deletes), saving after every change,
 // the barcode and photo handlers, the remark and the submission.
-import type { WorkOrder } from '../../../components/workOrder/record';
-import { Screen } from '../../../runtime/component';
-import type { Ctx } from '../../../runtime/ctx';
-import type { Query } from '../../../runtime/query';
+import type { WorkOrder } from '../workOrder/record';
+import { Screen } from '../../runtime/component';
+import type { Ctx } from '../../runtime/ctx';
+import type { Query } from '../../runtime/query';
 import {
   draftKey,
   SAVE_FAILED,

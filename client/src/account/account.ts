@@ -1,7 +1,7 @@
-import { ACCOUNT_KEY, USER_INFO_KEY, type GlobalData, type LoginResult } from '../../App';
-import type { Platform } from '../../platform/contract';
-import type { Ctx } from '../../runtime/ctx';
-import { buildUrl } from '../../runtime/query';
+import { ACCOUNT_KEY, USER_INFO_KEY, type GlobalData, type LoginResult } from '../App';
+import type { Platform } from '../platform/contract';
+import type { Ctx } from '../runtime/ctx';
+import { buildUrl } from '../runtime/query';
 
 /** The remembered account as the screens see it. */
 export interface RememberedAccount {
