@@ -1,4 +1,5 @@
-import { ACCOUNT_KEY, USER_INFO_KEY, type GlobalData, type LoginResult } from '../App';
+import { ACCOUNT_KEY, USER_INFO_KEY } from '../App';
+import type { LoginResult } from './session';
 import type { Platform } from '../platform/contract';
 import type { Ctx } from '../runtime/ctx';
 import { buildUrl } from '../runtime/query';
@@ -91,14 +92,6 @@ export function sendLogin(
     success,
     fail,
   });
-}
-
-/** Takes a login result into the application state. */
-export function applyLogin(g: GlobalData, record: LoginResult): void {
-  g.token = typeof record?.token === 'string' ? record.token : '';
-  g.userType = record?.userType;
-  g.userIdentity = record?.userIdentity;
-  g.userInfomation = record ?? {};
 }
 
 /**

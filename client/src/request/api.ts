@@ -14,6 +14,7 @@ import {
   type UploadOptions,
   type UploadResult,
 } from './http';
+import { toast } from '../platform/toast';
 
 type Form = 'request' | 'request_params';
 interface Entry {
@@ -150,7 +151,7 @@ export function directCall({ platform, globalData, publicToken }: DirectDeps, op
   platform.http.request({ url, method, headers, body, timeoutMs: NETWORK_TIMEOUT_MS }).then(
     (res) => opts.success?.(readEnvelope(res.text)),
     (err) => {
-      platform.ui.showToast({ title: NO_SERVER, duration: 2000 });
+      toast(platform.ui, NO_SERVER);
       opts.fail?.(String(err instanceof Error ? err.message : err));
     },
   );
@@ -167,7 +168,7 @@ export function directUpload(
   platform.http.upload(uploadRequest(globalData.baseUrl, opts.filePath)).then(
     (res) => opts.success?.(readEnvelope(res.text) as Envelope<UploadResult>),
     (err) => {
-      platform.ui.showToast({ title: NO_SERVER, duration: 2000 });
+      toast(platform.ui, NO_SERVER);
       opts.fail?.(String(err instanceof Error ? err.message : err));
     },
   );

@@ -4,7 +4,8 @@ import type { Screen } from '../runtime/component';
 import { buildUrl } from '../runtime/query';
 import type { Route } from '../runtime/ctx';
 import { readSettings, type Settings } from '../settings';
-import type { GlobalData, LoginResult } from '../App';
+import type { GlobalData } from '../App';
+import { ROLES, type LoginResult } from '../account/session';
 
 export const TEST_BASE = 'https://service.test/api/';
 
@@ -22,12 +23,7 @@ export interface HarnessOptions extends HeadlessOptions {
 /** A token that counts as signed in. */
 export const TOKEN = 'tok-0123456789abcdef';
 
-export const ROLES = {
-  engineer: { userType: 1, userIdentity: 0 },
-  outlet: { userType: 1, userIdentity: 1 },
-  company: { userType: 2, userIdentity: 0 },
-  province: { userType: 3, userIdentity: 0 },
-} as const;
+export { ROLES };
 
 /**
  * Drives the whole app on the headless phone: open screens, call handlers, answer modals,

@@ -6,8 +6,7 @@ import { TextArea, TextInput } from '../../platform/ui';
 import { SLOTS, type CompletionLine, type SlotNo } from './draft';
 import type { EntryScreen } from './entryScreen';
 import './entry.css';
-
-const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+import { text as t } from '../text';
 
 /** Four corners and a scan line. */
 function ScanIcon() {

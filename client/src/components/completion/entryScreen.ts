@@ -15,6 +15,7 @@ import {
   type SlotNo,
 } from './draft';
 import { LineEditor } from './photoSlots';
+import { toast } from '../../platform/toast';
 
 export type ListKey = 'intasllOrderLineDTOS' | 'tbVarneloFixOrderApplyLineVOS';
 
@@ -159,7 +160,7 @@ export abstract class EntryScreen<
     const { kv, log, ui } = this.ctx.platform;
     const failed = (err: unknown) => {
       log.warn('draft not saved', String(err));
-      ui.showToast({ title: SAVE_FAILED, duration: 2000 });
+      toast(ui, SAVE_FAILED);
     };
     if (!this.left) {
       this.written = JSON.stringify(d);

@@ -7,6 +7,7 @@
 import type { Ctx } from '../../runtime/ctx';
 import type { UploadResult } from '../../request/http';
 import { CancelledError } from '../../platform/contract';
+import { toast } from '../../platform/toast';
 import { slotFields, type CompletionLine, type SlotNo } from './draft';
 
 export const COPY_FAILED = '图片本地保存失败!';
@@ -42,7 +43,7 @@ export class LineEditor<L extends CompletionLine> {
   }
 
   private toast(title: string) {
-    this.ctx.platform.ui.showToast({ title, duration: 2000 });
+    toast(this.ctx.platform.ui, title);
   }
 
   /** Applies `fn` to the line if it still exists; `fn` returning undefined changes nothing. */

@@ -2,8 +2,7 @@ import { ShownPicture } from '../photoTile/PhotoTile';
 import type { FixOrderApplyVO } from '../workOrder/detailRecord';
 import { Video } from '../../platform/ui';
 import { Heading, Row } from '../completion/EntryParts';
-
-const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+import { text as t } from '../text';
 
 /** What the customer reported: lock type, fault, description, photos and the video. */
 export function FaultBlock({

@@ -1,10 +1,10 @@
-import { isSignedIn, type LoginResult } from '../../App';
+import { applyLogin, isSignedIn, roleOf, type LoginResult, type Role } from '../../account/session';
 import { countOf } from '../workOrder/record';
 import { Component, type HostedTab } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
 import { buildUrl } from '../../runtime/query';
-import { applyLogin, deviceDescription, LOGIN_PATH, readAccount, sendLogin } from '../../account/account';
-import { roleOf, type Role } from '../../account/roles';
+import { deviceDescription, LOGIN_PATH, readAccount, sendLogin } from '../../account/account';
+import { toast } from '../../platform/toast';
 
 export interface TabHomeData {
   token: string;
@@ -116,7 +116,7 @@ export class TabHome extends Component<TabHomeData> implements HostedTab {
         },
         () => {
           this.autoLoginIng = false;
-          this.ctx.platform.ui.showToast({ title: '自动登录失败', duration: 2000 });
+          toast(this.ctx.platform.ui, '自动登录失败');
         },
       );
     });

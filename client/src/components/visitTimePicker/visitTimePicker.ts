@@ -4,6 +4,7 @@ import type { Ctx } from '../../runtime/ctx';
 import { buildUrl } from '../../runtime/query';
 import { APPOINTMENT_NOTE } from '../workOrder/actions';
 import type { WorkOrder } from '../workOrder/record';
+import { toast } from '../../platform/toast';
 
 export const MORNING = '08:00-12:00';
 export const AFTERNOON = '12:00-18:00';
@@ -136,7 +137,7 @@ export function confirmPicker(host: PickerHost): void {
   const d = host.data;
   const ctx = host.ctx;
   if (pastSlot(d, ctx.platform.clock.now())) {
-    ctx.platform.ui.showToast({ title: PAST_SLOT, duration: 2000 });
+    toast(ctx.platform.ui, PAST_SLOT);
     return;
   }
   const item = d.item;

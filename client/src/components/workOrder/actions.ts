@@ -3,6 +3,8 @@ import type { Ctx } from '../../runtime/ctx';
 import { buildUrl } from '../../runtime/query';
 import { pathOf } from '../../request/api';
 import { kindOf, type WorkOrder } from './record';
+import { toast } from '../../platform/toast';
+import { text } from '../text';
 
 export const DETAIL = 'pages/orderDetail/orderDetail';
 export const RETURN_REASON = 'pages/sectionWorker/returnWorkOrderReason/returnWorkOrderReason';
@@ -19,8 +21,6 @@ export const AMEND_SCREEN = {
   repair: 'pages/sectionWorker/modifyRepairOrderInput/modifyRepairOrderInput',
 } as const;
 
-const toast = (ctx: Ctx, title: string) => ctx.platform.ui.showToast({ title, duration: 2000 });
-
 async function confirmed(ctx: Ctx, content: string): Promise<boolean> {
   const { confirm } = await ctx.platform.ui.showModal({ title: '提示', content });
   return confirm;
@@ -31,7 +31,7 @@ export function openDetail(ctx: Ctx, row: WorkOrder): void {
 }
 
 export function callContact(ctx: Ctx, row: WorkOrder): void {
-  const n = row.contactPhone === undefined || row.contactPhone === null ? '' : String(row.contactPhone);
+  const n = text(row.contactPhone);
   if (n) ctx.platform.phone.makePhoneCall(n);
 }
 
@@ -43,7 +43,7 @@ export async function receiveOrder(ctx: Ctx, row: WorkOrder, reload: () => void)
     data: {},
     success: () => {
       reload();
-      toast(ctx, '接收成功');
+      toast(ctx.platform.ui, '接收成功');
     },
   });
 }
@@ -62,7 +62,7 @@ export async function cancelOrder(
 ): Promise<void> {
   if (!(await confirmed(ctx, '您是否确认取消订单?'))) return;
   const refusal = refuse?.();
-  if (refusal) return toast(ctx, refusal);
+  if (refusal) return toast(ctx.platform.ui, refusal);
   ctx.nav.navigateTo(
     buildUrl(CANCEL_REASON, { workOrderId: String(row.id), orderType: row.orderType ?? undefined }),
   );

@@ -1,3 +1,4 @@
+import { text } from '../text';
 // The work order as the service returns it; the client reads these fields and never builds one.
 
 export type Id = string | number;
@@ -64,8 +65,6 @@ export function countOf(result: unknown, code: number): number {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** "2024-05-10 08:00-12:00", or empty while no window is booked. */
 export function reservationText(o: Pick<WorkOrder, 'reservationStartTime' | 'reservationEndTime'>): string {

@@ -7,7 +7,7 @@ import { TabMy } from '../../components/tabMy/tabMy';
 import { TabOutletsMonitor } from '../../components/tabOutletsMonitor/tabOutletsMonitor';
 import { TabProvinceMonitor } from '../../components/tabProvinceMonitor/tabProvinceMonitor';
 import { TabOutletsCompanyMonitor } from '../../components/tabOutletsCompanyMonitor/tabOutletsCompanyMonitor';
-import { roleOf, type Role } from '../../account/roles';
+import { roleOf, type Role } from '../../account/session';
 
 export interface TabEntry {
   id: number;

@@ -7,8 +7,7 @@ import { Heading, Row } from '../../components/completion/EntryParts';
 import { FaultBlock } from '../../components/orderBlocks/FaultBlock';
 import { OrderDetail, type Shown } from './orderDetail';
 import './orderDetail.css';
-
-const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+import { text as t } from '../../components/text';
 
 function Red({ label, children }: { label: string; children?: ComponentChildren }) {
   return (

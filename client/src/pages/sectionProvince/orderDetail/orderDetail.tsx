@@ -4,8 +4,7 @@ import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
 import { Heading, Row } from '../../../components/completion/EntryParts';
 import { InstallCountChange } from './orderDetail';
 import './orderDetail.css';
-
-const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+import { text as t } from '../../../components/text';
 
 export function InstallCountChangeView({ screen }: ScreenViewProps<InstallCountChange>) {
   const d = screen.data.detail ?? { id: '' };

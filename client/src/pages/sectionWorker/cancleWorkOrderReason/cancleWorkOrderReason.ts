@@ -8,6 +8,7 @@ import {
   stripPictographs,
   type Reason,
 } from '../../../components/workOrder/reasons';
+import { toast } from '../../../platform/toast';
 
 export interface CancelReasonData {
   reasons: Reason[];
@@ -59,7 +60,7 @@ export class CancleWorkOrderReason extends Screen<CancelReasonData> {
   clickSubmit(): void {
     const { cancelReasonId, workOrderId, cancelDetailReasonName, submitting } = this.data;
     if (!cancelReasonId) {
-      this.ctx.platform.ui.showToast({ title: '请选择取消原因', duration: 2000 });
+      toast(this.ctx.platform.ui, '请选择取消原因');
       return;
     }
     if (submitting) return;
@@ -68,7 +69,7 @@ export class CancleWorkOrderReason extends Screen<CancelReasonData> {
       url: pathOf('cancelWorkOrder', workOrderId),
       data: { cancelDetailReasonName, cancelReasonId: keyNumber(cancelReasonId) },
       success: () => {
-        this.ctx.platform.ui.showToast({ title: '取消成功', duration: 2000 });
+        toast(this.ctx.platform.ui, '取消成功');
         this.ctx.nav.navigateBack(1);
       },
       fail: () => this.setData({ submitting: false }),

@@ -1,6 +1,12 @@
 import type { Ctx } from '../../../runtime/ctx';
-import { newInstallDraft, newInstallLine, type InstallDraft, type InstallLine } from '../../../components/completion/draft';
+import {
+  newInstallDraft,
+  newInstallLine,
+  type InstallDraft,
+  type InstallLine,
+} from '../../../components/completion/draft';
 import { EntryScreen, entryDefaults, type EntryData } from '../../../components/completion/entryScreen';
+import { toast } from '../../../platform/toast';
 
 export const MIN_ONE_LINE = '机型不能少于1!';
 
@@ -29,7 +35,7 @@ export class InstallOrderInput extends EntryScreen<'intasllOrderLineDTOS', Insta
     const key = this.keyAt(index);
     if (key === undefined) return;
     if (this.lines().length <= 1) {
-      this.ctx.platform.ui.showToast({ title: MIN_ONE_LINE, duration: 2000 });
+      toast(this.ctx.platform.ui, MIN_ONE_LINE);
       return;
     }
     const { confirm } = await this.ctx.platform.ui.showModal({

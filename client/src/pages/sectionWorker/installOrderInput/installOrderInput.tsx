@@ -2,7 +2,14 @@ import { Component } from 'preact';
 import type { InstallLine } from '../../../components/completion/draft';
 import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
 import { TextInput, TextArea } from '../../../platform/ui';
-import { BarcodeField, CustomerBlock, PhotoRows, RemarkField, Row, SubmitButton } from '../../../components/completion/EntryParts';
+import {
+  BarcodeField,
+  CustomerBlock,
+  PhotoRows,
+  RemarkField,
+  Row,
+  SubmitButton,
+} from '../../../components/completion/EntryParts';
 import { InstallOrderInput } from './installOrderInput';
 
 interface LineProps {

@@ -3,6 +3,7 @@ import type { Ctx } from '../../../runtime/ctx';
 import { pathOf } from '../../../request/api';
 import { newRepairDraft, type RepairDraft, type RepairLine } from '../../../components/completion/draft';
 import { EntryScreen, entryDefaults, type EntryData } from '../../../components/completion/entryScreen';
+import { toast } from '../../../platform/toast';
 
 export const APPLY_NOT_LOADED = '报修信息未加载,请稍后重试';
 
@@ -46,7 +47,7 @@ export class RepairOrderInput extends EntryScreen<
         const apply = r?.tbVarneloFixOrderApplyVO;
         if (!apply || typeof apply !== 'object') {
           this.setData({ loadFailed: true });
-          this.ctx.platform.ui.showToast({ title: APPLY_NOT_LOADED, duration: 2000 });
+          toast(this.ctx.platform.ui, APPLY_NOT_LOADED);
           return;
         }
         this.setData({ loadFailed: false });
@@ -61,7 +62,7 @@ export class RepairOrderInput extends EntryScreen<
 
   /** Without a draft "提交" sends nothing; it says so and asks for the application again. */
   protected override noDraft(): void {
-    this.ctx.platform.ui.showToast({ title: APPLY_NOT_LOADED, duration: 2000 });
+    toast(this.ctx.platform.ui, APPLY_NOT_LOADED);
     this.loadApplication();
   }
 }

@@ -2,7 +2,14 @@ import { Component } from 'preact';
 import type { RepairLine } from '../../../components/completion/draft';
 import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
 import { FaultBlock } from '../../../components/orderBlocks/FaultBlock';
-import { BarcodeField, CustomerBlock, PhotoRows, RemarkField, Row, SubmitButton } from '../../../components/completion/EntryParts';
+import {
+  BarcodeField,
+  CustomerBlock,
+  PhotoRows,
+  RemarkField,
+  Row,
+  SubmitButton,
+} from '../../../components/completion/EntryParts';
 import { RepairOrderInput } from './repairOrderInput';
 
 interface LineProps {

@@ -3,6 +3,7 @@ import type { Ctx } from '../../../runtime/ctx';
 import type { Query } from '../../../runtime/query';
 import { pathOf } from '../../../request/api';
 import { keyNumber, reasonEntries, type Reason } from '../../../components/workOrder/reasons';
+import { toast } from '../../../platform/toast';
 
 export interface ReturnReasonData {
   reasons: Reason[];
@@ -51,7 +52,7 @@ export class ReturnWorkOrderReason extends Screen<ReturnReasonData> {
   clickSubmit(): void {
     const { returnReasonId, workOrderId, returnDetailReasonName, submitting } = this.data;
     if (!returnReasonId) {
-      this.ctx.platform.ui.showToast({ title: '请选择退单原因', duration: 2000 });
+      toast(this.ctx.platform.ui, '请选择退单原因');
       return;
     }
     if (submitting) return;
@@ -60,7 +61,7 @@ export class ReturnWorkOrderReason extends Screen<ReturnReasonData> {
       url: pathOf('returnWorkOrder', workOrderId),
       data: { returnDetailReasonName, returnReasonId: keyNumber(returnReasonId) },
       success: () => {
-        this.ctx.platform.ui.showToast({ title: '退单成功', duration: 2000 });
+        toast(this.ctx.platform.ui, '退单成功');
         this.ctx.nav.navigateBack(1);
       },
       fail: () => this.setData({ submitting: false }),
