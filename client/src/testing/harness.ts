@@ -1,7 +1,8 @@
 import { boot, type Booted } from '../boot';
 import { HeadlessPlatform, asPlatform, type HeadlessOptions, type SentRequest } from '../platform/headless';
 import type { Screen } from '../runtime/component';
-import { buildUrl } from '../runtime/query';
+import { buildUrl, type Params } from '../runtime/query';
+import type { RoutePath } from '../runtime/routePaths';
 import type { Route } from '../runtime/ctx';
 import { readSettings, type Settings } from '../settings';
 import type { GlobalData } from '../App';
@@ -78,10 +79,7 @@ export class Harness {
     return this;
   }
 
-  async open<S extends Screen<any> = Screen<any>>(
-    path: string,
-    params?: Record<string, string | number | boolean | undefined>,
-  ): Promise<S> {
+  async open<S extends Screen<any> = Screen<any>>(path: RoutePath, params?: Params): Promise<S> {
     this.ctx.nav.navigateTo(buildUrl(path, params));
     await this.settle();
     return this.top<S>();
@@ -152,7 +150,7 @@ export class Chain implements PromiseLike<Harness> {
     this.q = this.q.then(fn);
     return this;
   }
-  open(path: string, params?: Record<string, string | number | boolean | undefined>) {
+  open(path: RoutePath, params?: Params) {
     return this.step(() => this.h.open(path, params));
   }
   tap(handler: string, ...args: unknown[]) {

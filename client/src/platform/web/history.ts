@@ -151,11 +151,6 @@ export class WebNavigation implements Navigation {
     this.listener = listener;
   }
 
-  /** The screen urls as this mapping holds them. */
-  get urls(): readonly string[] {
-    return this.stack;
-  }
-
   private onPop(state: unknown): void {
     const depth = depthOf(state);
     if (this.travelling !== null) {
