@@ -3,6 +3,7 @@ import { HeadlessPlatform, asPlatform, type HeadlessOptions, type SentRequest } 
 import type { Screen } from '../runtime/component';
 import { buildUrl, type Params } from '../runtime/query';
 import type { RoutePath } from '../runtime/routePaths';
+import type { HandlerArgs, HandlerName, KnownScreen } from './screens';
 import type { Route } from '../runtime/ctx';
 import { readSettings, type Settings } from '../settings';
 import type { GlobalData } from '../App';
@@ -85,13 +86,24 @@ export class Harness {
     return this.top<S>();
   }
 
-  /** Calls a handler of the top screen (or of `on`) and lets its effects run. */
-  async tap(handler: string, ...args: unknown[]): Promise<this> {
-    return this.tapOn(this.top(), handler, ...args);
+  /**
+   * Calls a handler of the top screen and lets its effects run. The name must be a handler of
+   * some screen (`S` narrows it to one screen and checks the arguments too).
+   */
+  async tap<S = KnownScreen, K extends HandlerName<S> = HandlerName<S>>(
+    handler: K,
+    ...args: HandlerArgs<S, K>
+  ): Promise<this> {
+    return this.call(this.top(), handler, args);
   }
 
-  async tapOn(target: object, handler: string, ...args: unknown[]): Promise<this> {
-    const fn = (target as any)[handler];
+  /** Calls a handler of `target` (a hosted tab, a screen below the top) and lets its effects run. */
+  async tapOn<T extends object, K extends HandlerName<T>>(target: T, handler: K, ...args: HandlerArgs<T, K>) {
+    return this.call(target, handler, args);
+  }
+
+  private async call(target: object, handler: string, args: readonly unknown[]): Promise<this> {
+    const fn = (target as Record<string, unknown>)[handler];
     if (typeof fn !== 'function') throw new Error(`no handler ${handler}`);
     fn.apply(target, args);
     return this.settle();
@@ -153,8 +165,8 @@ export class Chain implements PromiseLike<Harness> {
   open(path: RoutePath, params?: Params) {
     return this.step(() => this.h.open(path, params));
   }
-  tap(handler: string, ...args: unknown[]) {
-    return this.step(() => this.h.tap(handler, ...args));
+  tap<S = KnownScreen, K extends HandlerName<S> = HandlerName<S>>(handler: K, ...args: HandlerArgs<S, K>) {
+    return this.step(() => this.h.tap<S, K>(handler, ...args));
   }
   confirm() {
     return this.step(() => this.h.confirm());
