@@ -82,7 +82,7 @@ export function sendLogin(
   success: (record: LoginResult) => void,
   fail?: (message: string) => void,
 ): void {
-  ctx.api.login<LoginResult>({
+  ctx.api.login({
     data: {
       appVersion: ctx.app.globalData.appVersion,
       mobileType: fields.mobileType,

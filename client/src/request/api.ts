@@ -1,5 +1,7 @@
 import type { Platform } from '../platform/contract';
 import { NETWORK_TIMEOUT_MS, type GlobalData } from '../App';
+import type { LoginResult } from '../account/session';
+import type { OrderDetailRecord, Page, WorkOrder } from './records';
 import {
   FORM,
   JSON_TYPE,
@@ -93,8 +95,34 @@ export const CATALOGUE = {
 
 export type OperationName = keyof typeof CATALOGUE;
 
-export type Api = { [K in OperationName]: <T = any>(opts: RequestOptions<T>) => void } & {
-  uploadImage<T = UploadResult>(opts: UploadOptions<T>): void;
+/** A product found by its barcode. */
+export interface Product {
+  goodsCode?: string;
+  goodsName?: string;
+  modelName?: string;
+}
+
+/** What the operations in use answer with; the others are read as `unknown`. */
+export interface Results {
+  login: LoginResult;
+  queryWorkOrderCount: CountResult;
+  queryTbVarneloWorkOrder: Page<WorkOrder> | null;
+  getWorkOrderDetail: OrderDetailRecord;
+  getProductByCode: Product | null;
+  getReturnOrderReasons: ReasonMap;
+  getCancelOrderReasons: ReasonMap;
+  getReservationRemarks: ReasonMap;
+}
+
+/** Counts keyed by state code (decimal keys, or an array indexed by code). */
+export type CountResult = Record<string, number> | number[] | null;
+/** Reason texts keyed by their id. */
+export type ReasonMap = Record<string, string> | null;
+
+export type ResultOf<K extends OperationName> = K extends keyof Results ? Results[K] : unknown;
+
+export type Api = { [K in OperationName]: (opts: RequestOptions<ResultOf<K>>) => void } & {
+  uploadImage(opts: UploadOptions<UploadResult>): void;
 };
 
 /** The path of a path-parameter operation for one record, e.g. workOrder/12/receiveWorkOrder. */

@@ -5,7 +5,6 @@
 // the answer onto its neighbour. A slot answer also carries the slot's generation, so a late
 // answer of an earlier pick never overwrites a later one.
 import type { Ctx } from '../../runtime/ctx';
-import type { UploadResult } from '../../request/http';
 import { CancelledError } from '../../platform/contract';
 import { toast } from '../../platform/toast';
 import { slotFields, type CompletionLine, type SlotNo } from './draft';
@@ -95,7 +94,7 @@ export class LineEditor<L extends CompletionLine> {
 
   /** Product of a barcode; applied only while the line still holds that barcode. */
   lookup(key: number, barCode: string): void {
-    this.ctx.api.getProductByCode<{ goodsCode?: string; goodsName?: string; modelName?: string }>({
+    this.ctx.api.getProductByCode({
       data: { barCode },
       success: (r) =>
         this.change(key, (l) =>
@@ -151,7 +150,7 @@ export class LineEditor<L extends CompletionLine> {
       },
       () => this.toast(COPY_FAILED),
     );
-    this.ctx.api.uploadImage<UploadResult>({
+    this.ctx.api.uploadImage({
       filePath: temp,
       success: (r) => {
         if (this.current(key, slot, gen))
@@ -182,7 +181,7 @@ export class LineEditor<L extends CompletionLine> {
     if (!line || Number(line[f.state]) !== 1) return;
     const saved = String(line[f.save] ?? '');
     const gen = this.bump(key, slot);
-    this.ctx.api.uploadImage<UploadResult>({
+    this.ctx.api.uploadImage({
       filePath: saved,
       success: (r) => {
         if (!this.current(key, slot, gen)) return;

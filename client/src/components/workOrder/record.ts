@@ -1,48 +1,8 @@
 import { text } from '../text';
-// The work order as the service returns it; the client reads these fields and never builds one.
+// Reading a work order: its kind, its counts, its reservation and address texts.
 
-export type Id = string | number;
-
-export interface WorkOrder {
-  id: Id;
-  orderType?: number;
-  orderTypeName?: string;
-  orderState?: number;
-  updateTime?: string;
-  orderSuffix?: string;
-  reservationStartTime?: string;
-  reservationEndTime?: string;
-  customerName?: string;
-  contactPerson?: string;
-  contactPhone?: string;
-  provinceName?: string;
-  cityName?: string;
-  countyName?: string;
-  townName?: string;
-  addressDetail?: string;
-  applyInstallCount?: number;
-  unfinishDispatchCount?: number;
-  finishDispatchCount?: number;
-  businessPersonName?: string;
-  entName?: string;
-  engineerManName?: string;
-  // detail screens
-  masterNo?: string;
-  installNo?: string;
-  remarks?: string;
-  reservationRemark?: string;
-  receiptOrderTime?: string;
-  cancelReason?: string;
-  cancelTime?: string;
-  returnOrderReason?: string;
-  returnOrderTime?: string;
-  returnOrderSafeEntName?: string;
-  returnOrderEntName?: string;
-  orderActionLevel?: number;
-  tbVarneloInstallOrderVO?: Record<string, any> | null;
-  tbVarneloFixOrderApplyVO?: Record<string, any> | null;
-  [key: string]: unknown;
-}
+export type { Id, Page, WorkOrder } from '../../request/records';
+import type { WorkOrder } from '../../request/records';
 
 /** Kinds: 1 and 2 are installations handled alike, 3 a repair. */
 export type OrderKind = 'install' | 'repair' | 'other';
@@ -51,11 +11,6 @@ export function kindOf(orderType: unknown): OrderKind {
   if (t === 1 || t === 2) return 'install';
   if (t === 3) return 'repair';
   return 'other';
-}
-
-/** The paged answer of the list queries; only `records` is read. */
-export interface Page<T = WorkOrder> {
-  records?: T[] | null;
 }
 
 /** Count answer: keyed by code (object with decimal keys or an array indexed by code). */

@@ -66,7 +66,7 @@ export class OrderDetail extends Screen<OrderDetailData> {
   }
 
   getWorkOrderDetail(id: string): void {
-    this.ctx.api.getWorkOrderDetail<OrderDetailRecord>({
+    this.ctx.api.getWorkOrderDetail({
       url: pathOf('getWorkOrderDetail', id),
       data: {},
       success: (r) => {

@@ -45,7 +45,7 @@ export class InstallCountChange extends Screen<InstallCountData> {
       reservationDetailRemark: q.reservationDetailRemark ?? '',
       reservationRemarkId: q.reservationRemarkId ?? -1,
     });
-    this.ctx.api.getWorkOrderDetail<OrderDetailRecord>({
+    this.ctx.api.getWorkOrderDetail({
       url: pathOf('getWorkOrderDetail', q.workOrderId ?? ''),
       data: {},
       success: (r) => {

@@ -1,4 +1,4 @@
-import type { FixOrderApplyVO, OrderDetailRecord } from '../../../components/workOrder/detailRecord';
+import type { FixOrderApplyVO } from '../../../components/workOrder/detailRecord';
 import type { Ctx } from '../../../runtime/ctx';
 import { pathOf } from '../../../request/api';
 import { newRepairDraft, type RepairDraft, type RepairLine } from '../../../components/completion/draft';
@@ -39,7 +39,7 @@ export class RepairOrderInput extends EntryScreen<
     if (this.loading) return;
     this.loading = true;
     const obj = this.data.obj;
-    this.ctx.api.getWorkOrderDetail<OrderDetailRecord>({
+    this.ctx.api.getWorkOrderDetail({
       url: pathOf('getWorkOrderDetail', obj.id),
       data: {},
       success: (r) => {
