@@ -24,12 +24,12 @@ export interface GlobalData extends Session {
   house: unknown[];
 }
 
-export const APP_VERSION = '2.0.0';
+const APP_VERSION = '2.0.0';
 export const NETWORK_TIMEOUT_MS = 60000;
 export const USER_INFO_KEY = 'userInfo';
 export const ACCOUNT_KEY = 'accountInformation';
 
-export function defaultGlobalData(baseUrl: string): GlobalData {
+function defaultGlobalData(baseUrl: string): GlobalData {
   return {
     hasNotchInScreen: false,
     openLoginIng: false,

@@ -59,7 +59,7 @@ export async function rememberAccount(platform: Platform, userName: string, pass
     await platform.credentials.remove(previous.userName);
 }
 
-export async function forgetAccount(platform: Platform): Promise<void> {
+async function forgetAccount(platform: Platform): Promise<void> {
   const stored = await platform.kv.get<StoredAccount>(ACCOUNT_KEY).catch(() => undefined);
   if (stored && typeof stored.userName === 'string') await platform.credentials.remove(stored.userName);
   await platform.kv.remove(ACCOUNT_KEY);

@@ -41,7 +41,7 @@ const byId = (path: string, type: ContentType): Entry => ({
 });
 
 /** Every named operation of the service with its path, content type and method. */
-export const CATALOGUE = {
+const CATALOGUE = {
   login: req('user/login', FORM),
   sendResetSecCode: req('user/sendResetSecCode', FORM),
   resetPwd: req('user/resetPwd', FORM),

@@ -8,10 +8,10 @@ export const JSON_TYPE = 'application/json';
 export type ContentType = typeof FORM | typeof JSON_TYPE;
 export type Method = 'POST' | 'GET';
 
-export const CODE_OK = 200;
-export const CODE_TOKEN_EXPIRED = -1006;
-export const LOGIN_DELAY_MS = 2000;
-export const UPLOAD_PATH = 'cos/uploadCOSFileFromStream';
+const CODE_OK = 200;
+const CODE_TOKEN_EXPIRED = -1006;
+const LOGIN_DELAY_MS = 2000;
+const UPLOAD_PATH = 'cos/uploadCOSFileFromStream';
 
 export interface Envelope<T = unknown> {
   code: number;

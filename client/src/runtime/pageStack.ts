@@ -14,7 +14,7 @@ export interface StackEntry {
   screen: Screen<any>;
 }
 
-export const DEFAULT_TITLE = 'Varnelo';
+const DEFAULT_TITLE = 'Varnelo';
 
 /**
  * Keeps every open screen alive, runs their lifecycle, and mirrors the stack in the

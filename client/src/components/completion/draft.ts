@@ -7,11 +7,11 @@ import type { Ctx } from '../../runtime/ctx';
 import { toast } from '../../platform/toast';
 import { text as str } from '../text';
 
-export const NOT_ENTERED = '工单信息未录入!';
-export const SUBMITTED = '提交成功';
-export const DUPLICATE_IMEI = '每个型号的门锁条码不能相同';
+const NOT_ENTERED = '工单信息未录入!';
+const SUBMITTED = '提交成功';
+const DUPLICATE_IMEI = '每个型号的门锁条码不能相同';
 export const SAVE_FAILED = '工单数据本地保存失败!';
-export const FIX_TYPE = '更换门锁';
+const FIX_TYPE = '更换门锁';
 
 /** 0 empty, 1 kept locally (upload failed), 2 uploaded. */
 export type SlotState = 0 | 1 | 2;
@@ -177,7 +177,7 @@ export function slotFields(n: SlotNo): SlotFields {
 // ---- checks
 
 /** The first failing per-line test as its toast, or undefined when every line passes. */
-export function lineProblem(lines: readonly CompletionLine[], withDescription: boolean): string | undefined {
+function lineProblem(lines: readonly CompletionLine[], withDescription: boolean): string | undefined {
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i]!;
     const n = i + 1;
@@ -203,17 +203,17 @@ export function joinOtherPhotos<L extends CompletionLine>(line: L): L {
   return { ...line, otherPhoto: joined };
 }
 
-export function hasDuplicateImei(lines: readonly { imei?: unknown }[]): boolean {
+function hasDuplicateImei(lines: readonly { imei?: unknown }[]): boolean {
   const codes = lines.map((l) => str(l.imei)).sort();
   for (let i = 0; i + 1 < codes.length; i++) if (codes[i] === codes[i + 1]) return true;
   return false;
 }
 
-export function installBody(draft: InstallDraft): InstallDraft {
+function installBody(draft: InstallDraft): InstallDraft {
   return draft;
 }
 
-export function repairBody(draft: RepairDraft) {
+function repairBody(draft: RepairDraft) {
   return {
     extraAmount: 0,
     remarks: draft.remarks,

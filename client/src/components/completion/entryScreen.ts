@@ -42,7 +42,7 @@ export function tileMargin(screenWidth: number): string {
   return `0 ${Math.max(0, (screenWidth - 330) / 6)}px`;
 }
 
-export function parseOrder(text: string | undefined): WorkOrder {
+function parseOrder(text: string | undefined): WorkOrder {
   try {
     const v = JSON.parse(text ?? '') as unknown;
     if (v && typeof v === 'object' && !Array.isArray(v)) return v as WorkOrder;

@@ -9,9 +9,9 @@ import { CancelledError } from '../../platform/contract';
 import { toast } from '../../platform/toast';
 import { slotFields, type CompletionLine, type SlotNo } from './draft';
 
-export const COPY_FAILED = '图片本地保存失败!';
-export const BAD_QR = '二维码数据异常!';
-export const CONFIRM_PHOTO_DELETE = '您确定要删除该照片吗';
+const COPY_FAILED = '图片本地保存失败!';
+const BAD_QR = '二维码数据异常!';
+const CONFIRM_PHOTO_DELETE = '您确定要删除该照片吗';
 
 /** What the helpers need from the screen that holds the lines. */
 export interface LineStore<L extends CompletionLine> {
@@ -25,10 +25,10 @@ export interface LineStore<L extends CompletionLine> {
 }
 
 const DIGITS = /^[0-9]*$/;
-export const BARCODE_LENGTH = 15;
+const BARCODE_LENGTH = 15;
 
 /** The 15-character barcode of a scanned text, or undefined when the text is too short. */
-export function barcodeOfScan(text: string): string | undefined {
+function barcodeOfScan(text: string): string | undefined {
   return text.length > 20 ? text.slice(5, 20) : undefined;
 }
 

@@ -18,7 +18,7 @@ export interface TabHomeData {
 }
 
 /** State codes counted for the badge, by role. */
-export const COUNT_CODES: Record<Role, number[]> = {
+const COUNT_CODES: Record<Role, number[]> = {
   province: [0],
   company: [0],
   outlet: [2, 3, 4],

@@ -8,7 +8,7 @@ import { toast } from '../../platform/toast';
 
 export const MORNING = '08:00-12:00';
 export const AFTERNOON = '12:00-18:00';
-export const PAST_SLOT = '不能选择过去时间段';
+const PAST_SLOT = '不能选择过去时间段';
 
 export interface PickerState {
   years: number[];
@@ -33,7 +33,7 @@ export interface PickerHost {
   setData(patch: Partial<PickerState>): void;
 }
 
-export function isLeap(year: number): boolean {
+function isLeap(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
@@ -45,7 +45,7 @@ export function monthLength(year: number, month: number): number {
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 /** Year, month and day joined by "-" without leading zeros. */
-export function dateText(year: number, month: number, day: number): string {
+function dateText(year: number, month: number, day: number): string {
   return `${year}-${month}-${day}`;
 }
 

@@ -7,16 +7,16 @@ import { toast } from '../../platform/toast';
 import { text } from '../text';
 
 export const DETAIL = 'pages/orderDetail/orderDetail';
-export const RETURN_REASON = 'pages/sectionWorker/returnWorkOrderReason/returnWorkOrderReason';
-export const CANCEL_REASON = 'pages/sectionWorker/cancleWorkOrderReason/cancleWorkOrderReason';
+const RETURN_REASON = 'pages/sectionWorker/returnWorkOrderReason/returnWorkOrderReason';
+const CANCEL_REASON = 'pages/sectionWorker/cancleWorkOrderReason/cancleWorkOrderReason';
 export const APPOINTMENT_NOTE = 'pages/sectionWorker/appointmentWorkOrderReason/appointmentWorkOrderReason';
 
 /** Completion entry and amend screens by kind. */
-export const ENTRY_SCREEN = {
+const ENTRY_SCREEN = {
   install: 'pages/sectionWorker/installOrderInput/installOrderInput',
   repair: 'pages/sectionWorker/repairOrderInput/repairOrderInput',
 } as const;
-export const AMEND_SCREEN = {
+const AMEND_SCREEN = {
   install: 'pages/sectionWorker/modifyInputOrder/modifyInputOrder',
   repair: 'pages/sectionWorker/modifyRepairOrderInput/modifyRepairOrderInput',
 } as const;

@@ -11,7 +11,7 @@ export type {
 } from '../../request/records';
 
 /** Placeholder address of a picture that is not there; drawn as an empty frame. */
-export const NO_PHOTO = 'demo';
+const NO_PHOTO = 'demo';
 
 /** The four display addresses of a submitted line's other photos. */
 export function otherPhotosOf(otherPhoto: unknown): [string, string, string, string] {

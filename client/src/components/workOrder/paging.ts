@@ -3,7 +3,7 @@
 import type { Ctx } from '../../runtime/ctx';
 import type { Page, WorkOrder } from './record';
 
-export const PAGE_SIZE = 20;
+const PAGE_SIZE = 20;
 
 export type KeysWith<D, V> = { [K in keyof D]-?: D[K] extends V ? K : never }[keyof D] & string;
 
@@ -46,7 +46,7 @@ export interface PagingOptions {
   onFail?: (index: number, pageNo: number) => void;
 }
 
-export function recordsOf(result: unknown): WorkOrder[] {
+function recordsOf(result: unknown): WorkOrder[] {
   const r = (result as Page | null | undefined)?.records;
   return Array.isArray(r) ? r : [];
 }

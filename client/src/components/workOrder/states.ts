@@ -10,7 +10,7 @@ export interface OrderState {
   names: Partial<Record<Board, string>>;
 }
 
-export const ORDER_STATES: readonly OrderState[] = [
+const ORDER_STATES: readonly OrderState[] = [
   { code: 0, level: 'above', names: { org: '待派单' } },
   { code: 2, level: 'outlet', names: { outlet: '待接单', orgMonitor: '网点待接单' } },
   { code: 3, level: 'outlet', names: { outlet: '待派单', orgMonitor: '网点待派单' } },
@@ -49,7 +49,7 @@ export const ORDER_STATES: readonly OrderState[] = [
 ];
 
 /** The title of `code` on `board`, or undefined where that board does not list it. */
-export function stateName(code: number, board: Board): string | undefined {
+function stateName(code: number, board: Board): string | undefined {
   return ORDER_STATES.find((s) => s.code === code)?.names[board];
 }
 

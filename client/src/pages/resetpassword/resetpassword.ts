@@ -14,7 +14,7 @@ export interface ResetData {
   count: number;
 }
 
-export const COUNTDOWN_S = 60;
+const COUNTDOWN_S = 60;
 
 type Field = 'userName' | 'mobile' | 'secCode' | 'password' | 'passwordTwo';
 

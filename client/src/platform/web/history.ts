@@ -9,7 +9,7 @@ export interface HistoryHost {
   close?(): void;
 }
 
-export const ROOT_URL = 'pages/index/index';
+const ROOT_URL = 'pages/index/index';
 export const STACK_KEY = 'varnelo.stack';
 
 interface EntryState {

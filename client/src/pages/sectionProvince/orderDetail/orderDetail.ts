@@ -5,7 +5,7 @@ import type { Query } from '../../../runtime/query';
 import { pathOf } from '../../../request/api';
 import { toast } from '../../../platform/toast';
 
-export const BAD_COUNT = '请输入有效的的报装数量';
+const BAD_COUNT = '请输入有效的的报装数量';
 
 export interface InstallCountData {
   detail: OrderDetailRecord | null;

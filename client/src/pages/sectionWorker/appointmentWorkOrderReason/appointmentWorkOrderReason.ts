@@ -5,8 +5,8 @@ import { pathOf } from '../../../request/api';
 import { reasonEntries, type Reason } from '../../../components/workOrder/reasons';
 import { toast } from '../../../platform/toast';
 
-export const COUNT_CHANGE = '修改报装数量';
-export const COUNT_SCREEN = 'pages/sectionProvince/orderDetail/orderDetail';
+const COUNT_CHANGE = '修改报装数量';
+const COUNT_SCREEN = 'pages/sectionProvince/orderDetail/orderDetail';
 
 export interface AppointmentData {
   reasons: Reason[];

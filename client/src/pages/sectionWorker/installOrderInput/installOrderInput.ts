@@ -5,12 +5,10 @@ import {
   type InstallDraft,
   type InstallLine,
 } from '../../../components/completion/draft';
-import { EntryScreen, entryDefaults, type EntryData } from '../../../components/completion/entryScreen';
+import { EntryScreen, entryDefaults } from '../../../components/completion/entryScreen';
 import { toast } from '../../../platform/toast';
 
-export const MIN_ONE_LINE = '机型不能少于1!';
-
-export type InstallEntryData = EntryData<'intasllOrderLineDTOS', InstallLine, InstallDraft>;
+const MIN_ONE_LINE = '机型不能少于1!';
 
 /** Installation completion entry: one line per lock fitted, saved to the draft on every change. */
 export class InstallOrderInput extends EntryScreen<'intasllOrderLineDTOS', InstallLine, InstallDraft> {

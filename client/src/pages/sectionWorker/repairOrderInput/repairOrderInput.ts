@@ -2,18 +2,15 @@ import type { FixOrderApplyVO } from '../../../components/workOrder/detailRecord
 import type { Ctx } from '../../../runtime/ctx';
 import { pathOf } from '../../../request/api';
 import { newRepairDraft, type RepairDraft, type RepairLine } from '../../../components/completion/draft';
-import { EntryScreen, entryDefaults, type EntryData } from '../../../components/completion/entryScreen';
+import { EntryScreen, entryDefaults } from '../../../components/completion/entryScreen';
 import { toast } from '../../../platform/toast';
 
-export const APPLY_NOT_LOADED = '报修信息未加载,请稍后重试';
+const APPLY_NOT_LOADED = '报修信息未加载,请稍后重试';
 
 interface RepairExtra {
   /** the repair application could not be loaded: no lines, nothing to send */
   loadFailed: boolean;
 }
-
-export type RepairEntryData = EntryData<'tbVarneloFixOrderApplyLineVOS', RepairLine, RepairDraft> &
-  RepairExtra;
 
 /** Repair completion entry: one line per reported lock, built once from the repair application. */
 export class RepairOrderInput extends EntryScreen<
