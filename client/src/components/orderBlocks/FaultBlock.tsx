@@ -1,7 +1,7 @@
 import { ShownPicture } from '../photoTile/PhotoTile';
 import type { FixOrderApplyVO } from '../workOrder/detailRecord';
 import { Video } from '../../platform/ui';
-import { Heading, Row } from '../completion/EntryParts';
+import { Heading, Row } from './OrderBlocks';
 import { text as t } from '../text';
 
 /** What the customer reported: lock type, fault, description, photos and the video. */

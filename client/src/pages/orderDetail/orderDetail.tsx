@@ -3,7 +3,7 @@ import { ShownPicture } from '../../components/photoTile/PhotoTile';
 import type { OrderDetailRecord } from '../../components/workOrder/detailRecord';
 import { kindOf, reservationText } from '../../components/workOrder/record';
 import { screenModule, type ScreenViewProps } from '../../runtime/ctx';
-import { Heading, Row } from '../../components/completion/EntryParts';
+import { Heading, Row } from '../../components/orderBlocks/OrderBlocks';
 import { FaultBlock } from '../../components/orderBlocks/FaultBlock';
 import { OrderDetail, type Shown } from './orderDetail';
 import './orderDetail.css';

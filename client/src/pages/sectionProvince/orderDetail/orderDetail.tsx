@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { TextInput } from '../../../platform/ui';
 import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
-import { Heading, Row } from '../../../components/completion/EntryParts';
+import { Heading, Row } from '../../../components/orderBlocks/OrderBlocks';
 import { InstallCountChange } from './orderDetail';
 import './orderDetail.css';
 import { text as t } from '../../../components/text';

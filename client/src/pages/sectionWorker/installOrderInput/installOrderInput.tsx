@@ -4,12 +4,11 @@ import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
 import { TextInput, TextArea } from '../../../platform/ui';
 import {
   BarcodeField,
-  CustomerBlock,
   PhotoRows,
   RemarkField,
-  Row,
   SubmitButton,
 } from '../../../components/completion/EntryParts';
+import { CustomerBlock, Row } from '../../../components/orderBlocks/OrderBlocks';
 import { InstallOrderInput } from './installOrderInput';
 
 interface LineProps {

@@ -4,12 +4,11 @@ import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
 import { FaultBlock } from '../../../components/orderBlocks/FaultBlock';
 import {
   BarcodeField,
-  CustomerBlock,
   PhotoRows,
   RemarkField,
-  Row,
   SubmitButton,
 } from '../../../components/completion/EntryParts';
+import { CustomerBlock, Row } from '../../../components/orderBlocks/OrderBlocks';
 import { RepairOrderInput } from './repairOrderInput';
 
 interface LineProps {
