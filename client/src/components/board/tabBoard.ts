@@ -81,6 +81,12 @@ export class TabBoard<D extends BoardData> extends Screen<D> {
     });
   }
 
+  /** The badge count of tab t; 0 for a tab without one. */
+  badgeOf(t: number): number {
+    const field = this.board.tabs[t]?.badge;
+    return field ? Number(this.data[field]) : 0;
+  }
+
   /** Page 1 of tab t. */
   queryTbVarneloWorkOrder(t: number): void {
     this.paging.first(t);

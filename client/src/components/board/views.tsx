@@ -1,7 +1,6 @@
 // The views of a tab board and of an order search, drawn from the screen's declaration.
 import type { ComponentChildren } from 'preact';
 import { ScrollList, Swiper } from '../../platform/ui';
-import type { WorkOrder } from '../workOrder/record';
 import { ActionRows, type RowHost } from './ActionRow';
 import { BoardHeader } from './BoardHeader';
 import type { OrderSearch, SearchData } from './orderSearch';
@@ -11,8 +10,8 @@ import type { BoardData, BoardTab, TabBoard } from './tabBoard';
 
 type Board = TabBoard<BoardData> & RowHost;
 
-function TabPage({ screen, tab }: { screen: Board; tab: BoardTab<any> }) {
-  const rows = screen.data[tab.list as keyof BoardData] as unknown as readonly WorkOrder[];
+function TabPage({ screen, tab, index }: { screen: Board; tab: BoardTab<any>; index: number }) {
+  const rows = screen.paging.rows(index);
   return (
     <ScrollList height="100%" onReachTop={() => screen.reachTop()} onReachBottom={() => screen.reachBottom()}>
       <ActionRows host={screen} rows={rows} ruleFor={() => tab.row} />
@@ -32,7 +31,7 @@ export function TabBoardView({
 }) {
   const d = screen.data;
   const tabs = screen.board.tabs;
-  const badges = tabs.map((t) => (t.badge ? Number(d[t.badge as keyof BoardData]) : 0));
+  const badges = tabs.map((_, t) => screen.badgeOf(t));
   return (
     <div class="board" data-testid={testId}>
       <BoardHeader
@@ -51,8 +50,8 @@ export function TabBoardView({
         onChange={(p) => screen.swiperChange(p)}
         onAnimationFinish={(p) => screen.animationfinish(p)}
       >
-        {tabs.map((tab) => (
-          <TabPage key={String(tab.list)} screen={screen} tab={tab} />
+        {tabs.map((tab, i) => (
+          <TabPage key={String(tab.list)} screen={screen} tab={tab} index={i} />
         ))}
       </Swiper>
       {children}
