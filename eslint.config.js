@@ -89,6 +89,18 @@ function layers() {
         ),
       ],
     ),
+    restrict(
+      ['client/src/request/**', 'client/src/App.ts', 'client/src/account/session.ts'],
+      [
+        ...testOnly,
+        ...rule(
+          'the application state and the request layer sit below the runtime: the runtime hands them to screens',
+          'pages',
+          'components',
+          'runtime',
+        ),
+      ],
+    ),
     restrict(['server/**'], rule('the service never imports the client', 'client'), []),
   ];
 }
