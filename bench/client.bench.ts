@@ -28,6 +28,18 @@ const HEAVY = [
   /platform\/web\/(scanView|qrDecode|qrWorker)\./,
 ];
 
+const FIRST_RENDER = `(() => {
+  window.__firstRender = new Promise((resolve) => {
+    new MutationObserver((_m, obs) => {
+      const frame = document.querySelector('.frame[data-path="pages/index/index"] .frame__body');
+      if (frame && frame.childElementCount > 0) {
+        obs.disconnect();
+        resolve(performance.now());
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+})();`;
+
 const kb = (n: number) => Math.round((n / 1024) * 10) / 10;
 const gz = (text: string | Uint8Array) => gzipSync(text, { level: 9 }).length;
 
@@ -133,26 +145,26 @@ async function firstRender(url: string, throttle: number): Promise<number[]> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      await page.addInitScript(() => {
-        // the entry screen's frame holding rendered content, in ms since navigation start
-        const w = window as unknown as { __firstRender?: number };
-        new MutationObserver((_m, obs) => {
-          const frame = document.querySelector('.frame[data-path="pages/index/index"] .frame__body');
-          if (frame && frame.childElementCount > 0) {
-            w.__firstRender = performance.now();
-            obs.disconnect();
-          }
-        }).observe(document, { childList: true, subtree: true });
-      });
+      // The observer resolves a promise in the page with the moment the entry screen's frame
+      // holds rendered content (ms since navigation start); the bench awaits that promise
+      // rather than polling for a flag on animation frames.
+      await page.addInitScript(FIRST_RENDER);
       await page.goto(url + '/');
-      await page.waitForFunction(
-        () => (window as unknown as { __firstRender?: number }).__firstRender !== undefined,
-        null,
-        {
-          timeout: 30_000,
-        },
+      times.push(
+        await page.evaluate(
+          (ms) =>
+            Promise.race([
+              (window as unknown as { __firstRender: Promise<number> }).__firstRender,
+              new Promise<number>((_, reject) =>
+                setTimeout(
+                  () => reject(new Error('no first render: ' + document.body.innerHTML.slice(0, 300))),
+                  ms,
+                ),
+              ),
+            ]),
+          30_000,
+        ),
       );
-      times.push(await page.evaluate(() => (window as unknown as { __firstRender: number }).__firstRender));
       await context.close();
     }
   } finally {

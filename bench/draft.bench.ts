@@ -128,6 +128,10 @@ async function qrFrames() {
   const vite = await createServer({
     configFile: join(ROOT, 'client/vite.config.ts'),
     server: { port, strictPort: true, host: '127.0.0.1' },
+    // The decoder's worker is reached through `new URL(…)`, which the dependency scan does not
+    // follow: jsQR would be found only when the frames are decoded, and Vite's re-optimisation
+    // would then reload the page under the measurement.
+    optimizeDeps: { include: ['jsqr'] },
     logLevel: 'error',
   });
   await vite.listen();

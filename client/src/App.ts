@@ -1,26 +1,6 @@
 import type { Platform } from './platform/contract';
 import type { Settings } from './settings';
-
-/** The login result record as the login operation returns it (extra fields kept as they come). */
-export interface VarneloEnt {
-  entName?: string;
-  linkMobile?: string;
-  businessLicense?: string;
-  province?: string;
-  city?: string;
-  county?: string;
-  town?: string;
-  address?: string;
-  [key: string]: unknown;
-}
-export interface LoginResult {
-  token: string;
-  userType: number;
-  userIdentity: number;
-  userName?: string;
-  varneloEnt?: VarneloEnt;
-  [key: string]: unknown;
-}
+import { applyLogin, type LoginResult, type Session } from './account/session';
 
 export interface NamedChoice {
   name: string;
@@ -28,18 +8,13 @@ export interface NamedChoice {
 }
 
 /** The one application-wide record; every screen reads and writes it by name. */
-export interface GlobalData {
+export interface GlobalData extends Session {
   hasNotchInScreen: boolean;
   openLoginIng: boolean;
   screenHeight: number;
   screenWidth: number;
   appVersion: string;
   baseUrl: string;
-  token: string;
-  /** sign-out sets the empty text */
-  userType: number | '';
-  userIdentity: number | '';
-  userInfomation: Partial<LoginResult>;
   chooseCustomer: Record<string, unknown>;
   chooseCity: unknown[];
   serviceCity: unknown[];
@@ -49,12 +24,12 @@ export interface GlobalData {
   house: unknown[];
 }
 
-export const APP_VERSION = '2.0.0';
+const APP_VERSION = '2.0.0';
 export const NETWORK_TIMEOUT_MS = 60000;
 export const USER_INFO_KEY = 'userInfo';
 export const ACCOUNT_KEY = 'accountInformation';
 
-export function defaultGlobalData(baseUrl: string): GlobalData {
+function defaultGlobalData(baseUrl: string): GlobalData {
   return {
     hasNotchInScreen: false,
     openLoginIng: false,
@@ -74,11 +49,6 @@ export function defaultGlobalData(baseUrl: string): GlobalData {
     store: { storeInfoName: '', id: '99' },
     house: [],
   };
-}
-
-/** A user counts as signed in when the token is longer than 10 characters. */
-export function isSignedIn(token: string): boolean {
-  return token.length > 10;
 }
 
 export class App {
@@ -107,11 +77,7 @@ export class App {
     );
     const restore = this.platform.kv.get<LoginResult>(USER_INFO_KEY).then(
       (stored) => {
-        if (!stored || typeof stored !== 'object') return;
-        g.userInfomation = stored;
-        g.token = typeof stored.token === 'string' ? stored.token : '';
-        g.userType = stored.userType;
-        g.userIdentity = stored.userIdentity;
+        if (stored && typeof stored === 'object') applyLogin(g, stored);
       },
       () => this.platform.log.warn('stored login unreadable; signed out'),
     );

@@ -1,8 +1,10 @@
 import { App } from './App';
 import type { Platform } from './platform/contract';
-import { createApi } from './pages/common/request/api';
-import { createRequestLayer } from './pages/common/request/http';
+import { createApi } from './request/api';
+import { createRequestLayer } from './request/http';
 import { PageStack } from './runtime/pageStack';
+import { buildUrl } from './runtime/query';
+import { LOGIN_PATH } from './account/account';
 import type { Ctx, Route } from './runtime/ctx';
 import { ENTRY_PATH, ROUTES } from './routes';
 import type { Settings } from './settings';
@@ -19,7 +21,11 @@ export interface Booted {
 export function boot(platform: Platform, settings: Settings, routes: Route[] = ROUTES): Booted {
   const app = new App(platform, settings);
   const stack = new PageStack(platform, routes);
-  const layer = createRequestLayer({ platform, globalData: app.globalData, nav: stack });
+  const layer = createRequestLayer({
+    platform,
+    globalData: app.globalData,
+    openLogin: () => stack.navigateTo(buildUrl(LOGIN_PATH, { type: 'login' })),
+  });
   const ctx: Ctx = { app, platform, nav: stack, api: createApi(layer) };
   stack.bind((module) => module.create(ctx));
   platform.visibility.onChange((visible) => {

@@ -16,7 +16,7 @@ const { stack, started } = boot(platform, settings);
 
 render(
   <PlatformContext.Provider value={platform}>
-    <Host stack={stack} overlays={<Overlays feedback={platform.ui} />} />
+    <Host stack={stack} bar={platform.ui} overlays={<Overlays feedback={platform.ui} />} />
   </PlatformContext.Provider>,
   document.getElementById('app')!,
 );

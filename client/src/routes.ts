@@ -1,5 +1,6 @@
 import type { Route, RouteOptions, ScreenModule } from './runtime/ctx';
 import { pendingScreen } from './runtime/pending';
+import type { RoutePath } from './runtime/routePaths';
 
 // A screen lives where its path says: pages/a/b/b is pages/a/b/b.tsx, whose default export
 // is its ScreenModule (logic from b.ts beside it). Each loads on first opening.
@@ -10,7 +11,7 @@ const NO_BAR = bar({ noBar: true });
 const REFRESH = bar({ refresh: true });
 
 /** Every registered screen in registration order; the first is the entry screen. */
-const TABLE: [path: string, title: string | undefined | null, options: RouteOptions][] = [
+const TABLE = [
   ['pages/index/index', '首页', { noBar: true, noBounce: true }],
   ['pages/home/home', undefined, {}],
   ['pages/my/my', undefined, {}],
@@ -59,11 +60,20 @@ const TABLE: [path: string, title: string | undefined | null, options: RouteOpti
   ['pages/other/applyRepair/store', '选择门店', NO_BAR],
   ['pages/sectionWorker/repairOrderInput/repairOrderInput', '信息录入', {}],
   ['pages/sectionWorker/modifyRepairOrderInput/modifyRepairOrderInput', '信息录入', {}],
-];
+] as const satisfies readonly (readonly [
+  path: string,
+  title: string | undefined | null,
+  options: RouteOptions,
+])[];
 
-export const ENTRY_PATH = TABLE[0][0];
+declare module './runtime/routePaths' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the table's paths
+  interface RegisteredRoutes extends Record<(typeof TABLE)[number][0], true> {}
+}
 
-export const ROUTES: Route[] = TABLE.map(([path, title, options]) => {
+export const ENTRY_PATH: RoutePath = TABLE[0][0];
+
+export const ROUTES: Route[] = TABLE.map(([path, title, options]): Route => {
   const loader = modules[`./${path}.tsx`];
   return {
     path,
@@ -74,7 +84,3 @@ export const ROUTES: Route[] = TABLE.map(([path, title, options]) => {
       : () => Promise.resolve(pendingScreen(title ?? 'Varnelo')),
   };
 });
-
-export function routeOf(path: string): Route | undefined {
-  return ROUTES.find((r) => r.path === path);
-}

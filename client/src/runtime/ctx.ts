@@ -1,8 +1,9 @@
 import type { ComponentType } from 'preact';
 import type { Platform } from '../platform/contract';
 import type { App } from '../App';
-import type { Api } from '../pages/common/request/api';
+import type { Api } from '../request/api';
 import type { Screen } from './component';
+import type { ScreenUrl } from './routePaths';
 
 /** What a screen may use: the app state, the phone, the page stack and the service. */
 export interface Ctx {
@@ -14,11 +15,11 @@ export interface Ctx {
 
 /** The page stack as screens use it; urls are registered paths with a query (see buildUrl). */
 export interface Navigator {
-  navigateTo(url: string): void;
+  navigateTo(url: ScreenUrl): void;
   navigateBack(delta?: number): void;
-  redirectTo(url: string): void;
+  redirectTo(url: ScreenUrl): void;
   /** Close every screen and open `url` as the only one above the root (or the root itself). */
-  reLaunch(url: string): void;
+  reLaunch(url: ScreenUrl): void;
 }
 
 export interface ScreenViewProps<S> {

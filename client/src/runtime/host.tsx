@@ -1,13 +1,8 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import type { PageStack, StackEntry } from './pageStack';
 import { PullRefresh } from '../platform/ui/PullRefresh';
-import { refreshSignal, titleSignal } from './title';
-
-function useRerender(subscribe: (l: () => void) => () => void) {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => subscribe(() => bump(0)), [subscribe]);
-}
+import { useRerender, type TitleBar } from '../platform/ui/signal';
 
 const BOTTOM_SLACK_PX = 50;
 
@@ -15,17 +10,19 @@ function Frame({
   entry,
   visible,
   root,
+  bar,
   onBack,
 }: {
   entry: StackEntry;
   visible: boolean;
   root: boolean;
+  bar: TitleBar;
   onBack(): void;
 }) {
   const screen = entry.screen;
-  useRerender((l) => screen.subscribe(l));
-  useRerender((l) => titleSignal.subscribe(l));
-  useRerender((l) => refreshSignal.subscribe(l));
+  useRerender(screen);
+  useRerender(bar.title);
+  useRerender(bar.refreshing);
   const atBottom = useRef(false);
   const View = entry.module.View;
   const { noBar, refresh } = entry.route.options;
@@ -51,15 +48,15 @@ function Frame({
               </svg>
             </button>
           )}
-          <h1 class="titlebar__title">{visible ? titleSignal.value : ''}</h1>
+          <h1 class="titlebar__title">{visible ? bar.title.value : ''}</h1>
         </header>
       )}
       <div class="frame__body" onScroll={onScroll}>
         {refresh ? (
           <PullRefresh
-            refreshing={visible && refreshSignal.value}
+            refreshing={visible && bar.refreshing.value}
             onRefresh={() => {
-              refreshSignal.set(true);
+              bar.refreshing.set(true);
               screen.onPullDownRefresh();
             }}
           >
@@ -74,12 +71,20 @@ function Frame({
 }
 
 /** Renders every open screen; only the top one is visible, the others keep their state. */
-export function Host({ stack, overlays }: { stack: PageStack; overlays?: ComponentChildren }) {
-  useRerender((l) => stack.subscribe(l));
+export function Host({
+  stack,
+  bar,
+  overlays,
+}: {
+  stack: PageStack;
+  bar: TitleBar;
+  overlays?: ComponentChildren;
+}) {
+  useRerender(stack);
   const entries = stack.entries;
   const topKey = entries[entries.length - 1]?.key;
   // a refresh belongs to the screen it started on
-  useEffect(() => refreshSignal.set(false), [topKey]);
+  useEffect(() => bar.refreshing.set(false), [bar, topKey]);
   return (
     <div class="host">
       {entries.map((e, i) => (
@@ -88,6 +93,7 @@ export function Host({ stack, overlays }: { stack: PageStack; overlays?: Compone
           entry={e}
           visible={i === entries.length - 1}
           root={i === 0}
+          bar={bar}
           onBack={() => stack.navigateBack(1)}
         />
       ))}

@@ -3,6 +3,10 @@ import { Screen } from './component';
 import { screenModule, type Route } from './ctx';
 import { startApp } from '../testing/harness';
 import type { Query } from './query';
+import type { RoutePath } from './routePaths';
+
+// screens of this table only: their addresses are not registered ones
+const at = (url: string) => url as RoutePath;
 
 // A screen that records its lifecycle, so the order of calls can be read back.
 const events: string[] = [];
@@ -51,8 +55,8 @@ describe('page stack', () => {
     const h = await start();
     const root = h.top<Probe>();
     root.bump();
-    await h.open('pages/a/a', { x: '1&2' });
-    await h.open('pages/b/b');
+    await h.open(at('pages/a/a'), { x: '1&2' });
+    await h.open(at('pages/b/b'));
     expect(h.paths()).toEqual(['pages/index/index', 'pages/a/a', 'pages/b/b']);
     expect(h.phone.titles.at(-1)).toBe('Varnelo');
     await h.back(2);
@@ -77,13 +81,13 @@ describe('page stack', () => {
 
   it('driver steps chain into one await', async () => {
     const h = await start();
-    await h.chain().open('pages/a/a').open('pages/b/b').back().advance(10);
+    await h.chain().open(at('pages/a/a')).open(at('pages/b/b')).back().advance(10);
     expect(h.paths()).toEqual(['pages/index/index', 'pages/a/a']);
   });
 
   it('hands the decoded query to the opened screen', async () => {
     const h = await start();
-    const s = await h.open<Probe>('pages/a/a', { obj: '{"a":"&="}' });
+    const s = await h.open<Probe>(at('pages/a/a'), { obj: '{"a":"&="}' });
     expect(s.data.query).toEqual({ obj: '{"a":"&="}' });
   });
 
@@ -96,8 +100,8 @@ describe('page stack', () => {
 
   it("the phone's back gesture pops screens without moving history again", async () => {
     const h = await start();
-    await h.open('pages/a/a');
-    await h.open('pages/b/b');
+    await h.open(at('pages/a/a'));
+    await h.open(at('pages/b/b'));
     h.phone.userBack(1);
     await h.settle();
     expect(h.paths()).toEqual(['pages/index/index', 'pages/a/a']);
@@ -106,15 +110,15 @@ describe('page stack', () => {
 
   it('redirect replaces the top; reLaunch keeps only the root below the new screen', async () => {
     const h = await start();
-    await h.open('pages/a/a');
-    h.ctx.nav.redirectTo('pages/b/b');
+    await h.open(at('pages/a/a'));
+    h.ctx.nav.redirectTo(at('pages/b/b'));
     await h.settle();
     expect(h.paths()).toEqual(['pages/index/index', 'pages/b/b']);
-    await h.open('pages/a/a');
-    h.ctx.nav.reLaunch('/pages/c/c?k=v');
+    await h.open(at('pages/a/a'));
+    h.ctx.nav.reLaunch(at('/pages/c/c?k=v'));
     await h.settle();
     expect(h.paths()).toEqual(['pages/index/index', 'pages/c/c']);
-    h.ctx.nav.reLaunch('pages/index/index');
+    h.ctx.nav.reLaunch(at('pages/index/index'));
     await h.settle();
     expect(h.paths()).toEqual(['pages/index/index']);
   });
@@ -127,7 +131,7 @@ describe('page stack', () => {
 
   it('going to the background hides the top screen; coming back shows it', async () => {
     const h = await start();
-    await h.open('pages/a/a');
+    await h.open(at('pages/a/a'));
     events.length = 0;
     h.phone.setAppVisible(false);
     h.phone.setAppVisible(true);
@@ -137,7 +141,7 @@ describe('page stack', () => {
 
   it('an unknown path opens nothing', async () => {
     const h = await start();
-    await h.open('pages/zzz/zzz');
+    await h.open(at('pages/zzz/zzz'));
     expect(h.paths()).toEqual(['pages/index/index']);
   });
 });

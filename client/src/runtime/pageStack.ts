@@ -2,6 +2,7 @@ import type { Platform } from '../platform/contract';
 import type { Screen } from './component';
 import type { Navigator, Route, ScreenModule } from './ctx';
 import { parseUrl, type Query } from './query';
+import type { ScreenUrl } from './routePaths';
 
 export interface StackEntry {
   /** unique per opening, for view keys */
@@ -13,7 +14,7 @@ export interface StackEntry {
   screen: Screen<any>;
 }
 
-export const DEFAULT_TITLE = 'Varnelo';
+const DEFAULT_TITLE = 'Varnelo';
 
 /**
  * Keeps every open screen alive, runs their lifecycle, and mirrors the stack in the
@@ -72,11 +73,11 @@ export class PageStack implements Navigator {
     return this.chain;
   }
 
-  navigateTo(url: string): void {
+  navigateTo(url: ScreenUrl): void {
     this.enqueue(() => this.pushEntry(url, 'push'));
   }
 
-  redirectTo(url: string): void {
+  redirectTo(url: ScreenUrl): void {
     this.enqueue(async () => {
       if (this.entries.length <= 1) return this.pushEntry(url, 'push');
       this.unloadTop(1);
@@ -84,7 +85,7 @@ export class PageStack implements Navigator {
     });
   }
 
-  reLaunch(url: string): void {
+  reLaunch(url: ScreenUrl): void {
     this.enqueue(async () => {
       const { path } = parseUrl(url);
       const root = this.entries[0];

@@ -7,7 +7,7 @@ class PendingScreen extends Screen<{ title: string }> {
   }
 }
 
-/** Stands for a registered screen whose own module is not in this build yet. */
+/** Stands for a registered screen that has no module of its own: it says the feature is not open. */
 export function pendingScreen(title: string): ScreenModule {
   return screenModule(
     (ctx) => new PendingScreen(ctx, { title }),

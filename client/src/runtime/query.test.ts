@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { RoutePath } from './routePaths';
 import fc from 'fast-check';
 import { buildUrl, parseUrl } from './query';
 
@@ -27,7 +28,7 @@ describe('screen addresses', () => {
     );
     fc.assert(
       fc.property(fc.dictionary(fc.string({ minLength: 1 }), value), (params) => {
-        const { path, query } = parseUrl(buildUrl('/pages/a/b', params));
+        const { path, query } = parseUrl(buildUrl('/pages/a/b' as RoutePath, params));
         expect(path).toBe('pages/a/b');
         expect(query).toEqual(params);
       }),
@@ -43,7 +44,9 @@ describe('screen addresses', () => {
 
   it('JSON of a record survives as one parameter', () => {
     const obj = { id: 7, remarks: 'a&b=c?d%e {"x"}', customerName: '张三' };
-    const { query } = parseUrl(buildUrl('pages/x/x', { obj: JSON.stringify(obj), type: 'login' }));
+    const { query } = parseUrl(
+      buildUrl('pages/x/x' as RoutePath, { obj: JSON.stringify(obj), type: 'login' }),
+    );
     expect(JSON.parse(query.obj)).toEqual(obj);
     expect(query.type).toBe('login');
   });

@@ -1,13 +1,14 @@
 // Screen addresses: "pages/a/b?key=value&…", every value percent-encoded by the opener and
 // decoded once by the opened screen, so "&", "=", "%", braces and quotes survive.
 
+import type { RoutePath, ScreenUrl } from './routePaths';
+
 export type Query = Record<string, string>;
 
-export function buildUrl(
-  path: string,
-  params?: Record<string, string | number | boolean | undefined>,
-): string {
-  const clean = stripSlash(path);
+export type Params = Record<string, string | number | boolean | undefined>;
+
+export function buildUrl(path: RoutePath, params?: Params): ScreenUrl {
+  const clean = stripSlash(path) as RoutePath;
   if (!params) return clean;
   const pairs = Object.entries(params)
     .filter(([, v]) => v !== undefined)

@@ -1,10 +1,13 @@
 import { boot, type Booted } from '../boot';
 import { HeadlessPlatform, asPlatform, type HeadlessOptions, type SentRequest } from '../platform/headless';
 import type { Screen } from '../runtime/component';
-import { buildUrl } from '../runtime/query';
+import { buildUrl, type Params } from '../runtime/query';
+import type { RoutePath } from '../runtime/routePaths';
+import type { HandlerArgs, HandlerName, KnownScreen } from './screens';
 import type { Route } from '../runtime/ctx';
 import { readSettings, type Settings } from '../settings';
-import type { GlobalData, LoginResult } from '../App';
+import type { GlobalData } from '../App';
+import { ROLES, type LoginResult } from '../account/session';
 
 export const TEST_BASE = 'https://service.test/api/';
 
@@ -22,12 +25,7 @@ export interface HarnessOptions extends HeadlessOptions {
 /** A token that counts as signed in. */
 export const TOKEN = 'tok-0123456789abcdef';
 
-export const ROLES = {
-  engineer: { userType: 1, userIdentity: 0 },
-  outlet: { userType: 1, userIdentity: 1 },
-  company: { userType: 2, userIdentity: 0 },
-  province: { userType: 3, userIdentity: 0 },
-} as const;
+export { ROLES };
 
 /**
  * Drives the whole app on the headless phone: open screens, call handlers, answer modals,
@@ -82,22 +80,30 @@ export class Harness {
     return this;
   }
 
-  async open<S extends Screen<any> = Screen<any>>(
-    path: string,
-    params?: Record<string, string | number | boolean | undefined>,
-  ): Promise<S> {
+  async open<S extends Screen<any> = Screen<any>>(path: RoutePath, params?: Params): Promise<S> {
     this.ctx.nav.navigateTo(buildUrl(path, params));
     await this.settle();
     return this.top<S>();
   }
 
-  /** Calls a handler of the top screen (or of `on`) and lets its effects run. */
-  async tap(handler: string, ...args: unknown[]): Promise<this> {
-    return this.tapOn(this.top(), handler, ...args);
+  /**
+   * Calls a handler of the top screen and lets its effects run. The name must be a handler of
+   * some screen (`S` narrows it to one screen and checks the arguments too).
+   */
+  async tap<S = KnownScreen, K extends HandlerName<S> = HandlerName<S>>(
+    handler: K,
+    ...args: HandlerArgs<S, K>
+  ): Promise<this> {
+    return this.call(this.top(), handler, args);
   }
 
-  async tapOn(target: object, handler: string, ...args: unknown[]): Promise<this> {
-    const fn = (target as any)[handler];
+  /** Calls a handler of `target` (a hosted tab, a screen below the top) and lets its effects run. */
+  async tapOn<T extends object, K extends HandlerName<T>>(target: T, handler: K, ...args: HandlerArgs<T, K>) {
+    return this.call(target, handler, args);
+  }
+
+  private async call(target: object, handler: string, args: readonly unknown[]): Promise<this> {
+    const fn = (target as Record<string, unknown>)[handler];
     if (typeof fn !== 'function') throw new Error(`no handler ${handler}`);
     fn.apply(target, args);
     return this.settle();
@@ -156,11 +162,11 @@ export class Chain implements PromiseLike<Harness> {
     this.q = this.q.then(fn);
     return this;
   }
-  open(path: string, params?: Record<string, string | number | boolean | undefined>) {
+  open(path: RoutePath, params?: Params) {
     return this.step(() => this.h.open(path, params));
   }
-  tap(handler: string, ...args: unknown[]) {
-    return this.step(() => this.h.tap(handler, ...args));
+  tap<S = KnownScreen, K extends HandlerName<S> = HandlerName<S>>(handler: K, ...args: HandlerArgs<S, K>) {
+    return this.step(() => this.h.tap<S, K>(handler, ...args));
   }
   confirm() {
     return this.step(() => this.h.confirm());

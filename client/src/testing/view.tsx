@@ -1,11 +1,10 @@
 import { render, type RenderResult } from '@testing-library/preact';
-import { useEffect, useReducer } from 'preact/hooks';
+import { useRerender } from '../platform/ui/signal';
 import type { Screen } from '../runtime/component';
 import type { Harness } from './harness';
 
 function Live({ screen, View }: { screen: Screen<any>; View: any }) {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => screen.subscribe(() => bump(0)), [screen]);
+  useRerender(screen);
   return <View screen={screen} />;
 }
 

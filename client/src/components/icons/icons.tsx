@@ -2,11 +2,11 @@ import type { JSX } from 'preact';
 
 // Our own pictures, drawn inline so they cost no request and scale on any screen.
 
-export const BLUE = '#006FFF';
-export const GREY = '#999999';
+const BLUE = '#006FFF';
+const GREY = '#999999';
 
 /** An SVG text as a picture address for <img src>. */
-export function svgUri(svg: string): string {
+function svgUri(svg: string): string {
   return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
 }
 
@@ -55,23 +55,10 @@ function Svg({
   );
 }
 
-export const HouseIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M3 11l9-7 9 7" />
-    <path d="M5 10v10h5v-6h4v6h5V10" />
-  </Svg>
-);
 export const PersonIcon = (p: IconProps) => (
   <Svg {...p}>
     <circle cx="12" cy="8" r="4" />
     <path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7" />
-  </Svg>
-);
-export const MonitorIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <rect x="3" y="4" width="18" height="12" rx="2" />
-    <path d="M8 20h8M12 16v4" />
-    <path d="M7 12l3-3 2 2 4-4" />
   </Svg>
 );
 export const LockIcon = (p: IconProps) => (

@@ -1,5 +1,5 @@
 import { Picture } from '../../platform/ui';
-import type { SlotState } from '../../pages/sectionWorker/common/draft';
+import type { SlotState } from '../completion/draft';
 import './PhotoTile.css';
 
 export interface PhotoTileProps {

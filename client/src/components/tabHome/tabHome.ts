@@ -1,10 +1,11 @@
-import { isSignedIn, type LoginResult } from '../../App';
+import { applyLogin, isSignedIn, roleOf, type LoginResult, type Role } from '../../account/session';
 import { countOf } from '../workOrder/record';
 import { Component, type HostedTab } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
 import { buildUrl } from '../../runtime/query';
-import { applyLogin, deviceDescription, LOGIN_PATH, readAccount, sendLogin } from '../../pages/login/account';
-import { roleOf, type Role } from '../../pages/index/roles';
+import type { RoutePath } from '../../runtime/routePaths';
+import { deviceDescription, LOGIN_PATH, readAccount, sendLogin } from '../../account/account';
+import { toast } from '../../platform/toast';
 
 export interface TabHomeData {
   token: string;
@@ -17,7 +18,7 @@ export interface TabHomeData {
 }
 
 /** State codes counted for the badge, by role. */
-export const COUNT_CODES: Record<Role, number[]> = {
+const COUNT_CODES: Record<Role, number[]> = {
   province: [0],
   company: [0],
   outlet: [2, 3, 4],
@@ -25,14 +26,14 @@ export const COUNT_CODES: Record<Role, number[]> = {
   other: [],
 };
 
-const BOARDS: Partial<Record<Role, string>> = {
+const BOARDS: Partial<Record<Role, RoutePath>> = {
   province: 'pages/sectionProvince/myOrder/myOrder',
   company: 'pages/sectionCompany/myOrder/myOrder',
   outlet: 'pages/sectionOutlets/myOrder/myOrder',
   engineer: 'pages/sectionWorker/myOrder/myOrder',
 };
 
-const FUNCTION_SCREENS: Record<string, string> = {
+const FUNCTION_SCREENS: Record<string, RoutePath> = {
   '公司-客户资料': 'pages/sectionWorker/customer/customer',
   '省包-客户资料': 'pages/sectionWorker/customer/customer',
   '公司-网点资料': 'pages/sectionCompany/outletsInformation/outletsInformation',
@@ -116,7 +117,7 @@ export class TabHome extends Component<TabHomeData> implements HostedTab {
         },
         () => {
           this.autoLoginIng = false;
-          this.ctx.platform.ui.showToast({ title: '自动登录失败', duration: 2000 });
+          toast(this.ctx.platform.ui, '自动登录失败');
         },
       );
     });

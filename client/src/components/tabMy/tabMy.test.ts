@@ -129,7 +129,7 @@ describe('public request entries', () => {
     ['buildSubscribeOrder', 'pages/other/buildSubscribeOrder/buildSubscribeOrder'],
     ['applyRepair', 'pages/other/applyRepair/applyRepair'],
     ['applySettlement', 'pages/other/applySettlement/applySettlement'],
-  ])('%s opens %s without signing in', async (handler, path) => {
+  ] as const)('%s opens %s without signing in', async (handler, path) => {
     const { h, tab } = await myTab();
     await h.tapOn(tab, handler);
     expect(h.phone.navigations.at(-1)).toEqual({ kind: 'push', url: path });

@@ -1,9 +1,11 @@
-import { isSignedIn } from '../../App';
+import { isSignedIn } from '../../account/session';
 import { CancelledError, type ShareWebPage } from '../../platform/contract';
 import { Component, type HostedTab } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
 import { buildUrl } from '../../runtime/query';
-import { LOGIN_PATH, signOut } from '../../pages/login/account';
+import { LOGIN_PATH, signOut } from '../../account/account';
+import { toast } from '../../platform/toast';
+import { text } from '../text';
 
 export interface TabMyData {
   entName: string;
@@ -23,8 +25,6 @@ const SIGNED_OUT = {
   userAvatarUrlString: '',
   loginSuccess: false,
 };
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The my tab: the enterprise's profile, the version, the outlet invitation, sign-in and sign-out. */
 export class TabMy extends Component<TabMyData> implements HostedTab {
@@ -109,7 +109,7 @@ export class TabMy extends Component<TabMyData> implements HostedTab {
       .then(
         (how) => {
           // without a share sheet the link went to the clipboard; say so, or nothing seems to happen
-          if (how === 'copied') platform.ui.showToast({ title: '邀请链接已复制', duration: 2000 });
+          if (how === 'copied') toast(platform.ui, '邀请链接已复制');
         },
         (err) => {
           if (!(err instanceof CancelledError)) platform.log.info('share failed');

@@ -41,3 +41,26 @@ export function VisitTimePicker({ state, onChange, onConfirm, onClose, screenWid
     </Popup>
   );
 }
+
+/** The picker wired to the handlers every screen with "改约" or "预约" gives it. */
+export function ScreenVisitTimePicker({
+  screen,
+}: {
+  screen: {
+    data: PickerState;
+    ctx: { app: { globalData: { screenWidth: number } } };
+    bindChange(value: number[]): void;
+    finishTimeView(): void;
+    closeTimeView(): void;
+  };
+}) {
+  return (
+    <VisitTimePicker
+      screenWidth={screen.ctx.app.globalData.screenWidth}
+      state={screen.data}
+      onChange={(v) => screen.bindChange(v)}
+      onConfirm={() => screen.finishTimeView()}
+      onClose={() => screen.closeTimeView()}
+    />
+  );
+}

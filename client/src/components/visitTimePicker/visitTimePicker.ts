@@ -4,10 +4,11 @@ import type { Ctx } from '../../runtime/ctx';
 import { buildUrl } from '../../runtime/query';
 import { APPOINTMENT_NOTE } from '../workOrder/actions';
 import type { WorkOrder } from '../workOrder/record';
+import { toast } from '../../platform/toast';
 
 export const MORNING = '08:00-12:00';
 export const AFTERNOON = '12:00-18:00';
-export const PAST_SLOT = '不能选择过去时间段';
+const PAST_SLOT = '不能选择过去时间段';
 
 export interface PickerState {
   years: number[];
@@ -32,7 +33,7 @@ export interface PickerHost {
   setData(patch: Partial<PickerState>): void;
 }
 
-export function isLeap(year: number): boolean {
+function isLeap(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
@@ -44,7 +45,7 @@ export function monthLength(year: number, month: number): number {
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 /** Year, month and day joined by "-" without leading zeros. */
-export function dateText(year: number, month: number, day: number): string {
+function dateText(year: number, month: number, day: number): string {
   return `${year}-${month}-${day}`;
 }
 
@@ -136,7 +137,7 @@ export function confirmPicker(host: PickerHost): void {
   const d = host.data;
   const ctx = host.ctx;
   if (pastSlot(d, ctx.platform.clock.now())) {
-    ctx.platform.ui.showToast({ title: PAST_SLOT, duration: 2000 });
+    toast(ctx.platform.ui, PAST_SLOT);
     return;
   }
   const item = d.item;

@@ -3,6 +3,7 @@ import { ArrowRight, PhoneIcon } from '../icons/icons';
 import { NoData } from '../noData/NoData';
 import { addressText, reservationText, type WorkOrder } from './record';
 import './OrderRow.css';
+import { text } from '../text';
 
 export interface RowButton {
   text: string;
@@ -25,8 +26,6 @@ export interface OrderRowProps {
   lines?: ComponentChildren;
   buttons?: readonly RowButton[];
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 // Buttons and the phone icon act alone: their tap must not reach the row.
 const only = (fn: () => void) => (e: Event) => {

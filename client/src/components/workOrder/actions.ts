@@ -1,25 +1,25 @@
 // What the buttons of an order row do, the same on every board and search that offers them.
 import type { Ctx } from '../../runtime/ctx';
 import { buildUrl } from '../../runtime/query';
-import { pathOf } from '../../pages/common/request/api';
+import { pathOf } from '../../request/api';
 import { kindOf, type WorkOrder } from './record';
+import { toast } from '../../platform/toast';
+import { text } from '../text';
 
 export const DETAIL = 'pages/orderDetail/orderDetail';
-export const RETURN_REASON = 'pages/sectionWorker/returnWorkOrderReason/returnWorkOrderReason';
-export const CANCEL_REASON = 'pages/sectionWorker/cancleWorkOrderReason/cancleWorkOrderReason';
+const RETURN_REASON = 'pages/sectionWorker/returnWorkOrderReason/returnWorkOrderReason';
+const CANCEL_REASON = 'pages/sectionWorker/cancleWorkOrderReason/cancleWorkOrderReason';
 export const APPOINTMENT_NOTE = 'pages/sectionWorker/appointmentWorkOrderReason/appointmentWorkOrderReason';
 
 /** Completion entry and amend screens by kind. */
-export const ENTRY_SCREEN = {
+const ENTRY_SCREEN = {
   install: 'pages/sectionWorker/installOrderInput/installOrderInput',
   repair: 'pages/sectionWorker/repairOrderInput/repairOrderInput',
 } as const;
-export const AMEND_SCREEN = {
+const AMEND_SCREEN = {
   install: 'pages/sectionWorker/modifyInputOrder/modifyInputOrder',
   repair: 'pages/sectionWorker/modifyRepairOrderInput/modifyRepairOrderInput',
 } as const;
-
-const toast = (ctx: Ctx, title: string) => ctx.platform.ui.showToast({ title, duration: 2000 });
 
 async function confirmed(ctx: Ctx, content: string): Promise<boolean> {
   const { confirm } = await ctx.platform.ui.showModal({ title: '提示', content });
@@ -31,7 +31,7 @@ export function openDetail(ctx: Ctx, row: WorkOrder): void {
 }
 
 export function callContact(ctx: Ctx, row: WorkOrder): void {
-  const n = row.contactPhone === undefined || row.contactPhone === null ? '' : String(row.contactPhone);
+  const n = text(row.contactPhone);
   if (n) ctx.platform.phone.makePhoneCall(n);
 }
 
@@ -43,7 +43,7 @@ export async function receiveOrder(ctx: Ctx, row: WorkOrder, reload: () => void)
     data: {},
     success: () => {
       reload();
-      toast(ctx, '接收成功');
+      toast(ctx.platform.ui, '接收成功');
     },
   });
 }
@@ -62,7 +62,7 @@ export async function cancelOrder(
 ): Promise<void> {
   if (!(await confirmed(ctx, '您是否确认取消订单?'))) return;
   const refusal = refuse?.();
-  if (refusal) return toast(ctx, refusal);
+  if (refusal) return toast(ctx.platform.ui, refusal);
   ctx.nav.navigateTo(
     buildUrl(CANCEL_REASON, { workOrderId: String(row.id), orderType: row.orderType ?? undefined }),
   );

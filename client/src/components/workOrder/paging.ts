@@ -3,16 +3,18 @@
 import type { Ctx } from '../../runtime/ctx';
 import type { Page, WorkOrder } from './record';
 
-export const PAGE_SIZE = 20;
+const PAGE_SIZE = 20;
 
-/** Where a list and its counter live in the host's data: a field, or an entry of an array field. */
-export type Slot = string | readonly [field: string, index: number];
+export type KeysWith<D, V> = { [K in keyof D]-?: D[K] extends V ? K : never }[keyof D] & string;
 
-export interface PagedList {
+/** Where a list or its counter lives in the host's data: a field, or an entry of an array field. */
+export type Slot<D, V> = KeysWith<D, V> | readonly [field: KeysWith<D, readonly V[]>, index: number];
+
+export interface PagedList<D = any> {
   /** the state codes sent for this list */
   states: readonly number[];
-  list: Slot;
-  page: Slot;
+  list: Slot<D, readonly WorkOrder[]>;
+  page: Slot<D, number>;
 }
 
 /**
@@ -28,9 +30,9 @@ export type Send = (
   fail: () => void,
 ) => void;
 
-export interface PagingHost {
-  data: object;
-  setData(patch: Record<string, unknown>): void;
+export interface PagingHost<D extends object> {
+  data: D;
+  setData(patch: Partial<D>): void;
 }
 
 export interface PagingOptions {
@@ -44,12 +46,15 @@ export interface PagingOptions {
   onFail?: (index: number, pageNo: number) => void;
 }
 
-export function recordsOf(result: unknown): WorkOrder[] {
+function recordsOf(result: unknown): WorkOrder[] {
   const r = (result as Page | null | undefined)?.records;
   return Array.isArray(r) ? r : [];
 }
 
-export class Paging {
+type Patch = Record<string, unknown>;
+type AnySlot = string | readonly [string, number];
+
+export class Paging<D extends object = any> {
   /** bumped by every page-1 request: answers of an older round are stale */
   private round: number[];
   /** a later page of this list is on its way; a second reach of the bottom waits for it */
@@ -59,8 +64,8 @@ export class Paging {
 
   constructor(
     private ctx: Ctx,
-    private host: PagingHost,
-    readonly lists: readonly PagedList[],
+    private host: PagingHost<D>,
+    readonly lists: readonly PagedList<D>[],
     private opts: PagingOptions = {},
   ) {
     this.round = lists.map(() => 0);
@@ -93,19 +98,19 @@ export class Paging {
     const list = this.lists[i]!;
     const round = ++this.round[i]!;
     this.more[i] = false;
-    const patch: Record<string, unknown> = {};
+    const patch: Patch = {};
     if (clear) this.write(patch, list.list, []);
     if (this.mode === 'last') this.write(patch, list.page, 1);
-    if (Object.keys(patch).length) this.host.setData(patch);
+    if (Object.keys(patch).length) this.apply(patch);
     this.sendFn(
       list,
       1,
       (records) => {
         if (round !== this.round[i]) return;
-        const p: Record<string, unknown> = {};
+        const p: Patch = {};
         this.write(p, list.list, records);
         if (this.mode === 'next') this.write(p, list.page, 2);
-        this.host.setData(p);
+        this.apply(p);
         this.opts.onAnswer?.(i, 1, records);
       },
       () => {
@@ -122,9 +127,9 @@ export class Paging {
     let pageNo: number;
     if (this.mode === 'last') {
       pageNo = this.counter(i) + 1;
-      const p: Record<string, unknown> = {};
+      const p: Patch = {};
       this.write(p, list.page, pageNo);
-      this.host.setData(p);
+      this.apply(p);
     } else {
       pageNo = this.counter(i);
     }
@@ -135,10 +140,10 @@ export class Paging {
       (records) => {
         if (round !== this.round[i]) return;
         this.more[i] = false;
-        const p: Record<string, unknown> = {};
+        const p: Patch = {};
         if (this.mode === 'next') this.write(p, list.page, this.counter(i) + 1);
         if (records.length) this.write(p, list.list, [...this.rows(i), ...records]);
-        this.host.setData(p);
+        this.apply(p);
         this.opts.onAnswer?.(i, pageNo, records);
       },
       () => {
@@ -146,16 +151,22 @@ export class Paging {
         this.more[i] = false;
         // the page was not read: ask for it again at the next reach
         if (this.mode === 'last') {
-          const p: Record<string, unknown> = {};
+          const p: Patch = {};
           this.write(p, list.page, pageNo - 1);
-          this.host.setData(p);
+          this.apply(p);
         }
         this.opts.onFail?.(i, pageNo);
       },
     );
   }
 
-  private read(slot: Slot): unknown {
+  // Slots are checked against the host's data where the lists are declared; inside, one patch
+  // may touch several of them.
+  private apply(patch: Patch): void {
+    this.host.setData(patch as Partial<D>);
+  }
+
+  private read(slot: AnySlot): unknown {
     const data = this.host.data as Record<string, unknown>;
     if (typeof slot === 'string') return data[slot];
     const arr = data[slot[0]];
@@ -163,7 +174,7 @@ export class Paging {
   }
 
   /** Writes into `patch`, copying an array field once so the host's data stays untouched. */
-  private write(patch: Record<string, unknown>, slot: Slot, value: unknown): void {
+  private write(patch: Patch, slot: AnySlot, value: unknown): void {
     if (typeof slot === 'string') {
       patch[slot] = value;
       return;

@@ -1,4 +1,5 @@
 // Reason lists of the return, cancel and appointment screens, from the service's key → text map.
+import { text } from '../text';
 
 export interface Reason {
   id: string;
@@ -16,7 +17,7 @@ export function reasonEntries(result: unknown, withState: boolean): Reason[] {
   const rest = keys.filter((k) => !WHOLE.test(k));
   return [...whole, ...rest].map((id) => {
     const v = (result as Record<string, unknown>)[id];
-    const name = v === undefined || v === null ? '' : String(v);
+    const name = text(v);
     return withState ? { id, name, state: false } : { id, name };
   });
 }

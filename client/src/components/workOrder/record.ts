@@ -1,47 +1,8 @@
-// The work order as the service returns it; the client reads these fields and never builds one.
+import { text } from '../text';
+// Reading a work order: its kind, its counts, its reservation and address texts.
 
-export type Id = string | number;
-
-export interface WorkOrder {
-  id: Id;
-  orderType?: number;
-  orderTypeName?: string;
-  orderState?: number;
-  updateTime?: string;
-  orderSuffix?: string;
-  reservationStartTime?: string;
-  reservationEndTime?: string;
-  customerName?: string;
-  contactPerson?: string;
-  contactPhone?: string;
-  provinceName?: string;
-  cityName?: string;
-  countyName?: string;
-  townName?: string;
-  addressDetail?: string;
-  applyInstallCount?: number;
-  unfinishDispatchCount?: number;
-  finishDispatchCount?: number;
-  businessPersonName?: string;
-  entName?: string;
-  engineerManName?: string;
-  // detail screens
-  masterNo?: string;
-  installNo?: string;
-  remarks?: string;
-  reservationRemark?: string;
-  receiptOrderTime?: string;
-  cancelReason?: string;
-  cancelTime?: string;
-  returnOrderReason?: string;
-  returnOrderTime?: string;
-  returnOrderSafeEntName?: string;
-  returnOrderEntName?: string;
-  orderActionLevel?: number;
-  tbVarneloInstallOrderVO?: Record<string, any> | null;
-  tbVarneloFixOrderApplyVO?: Record<string, any> | null;
-  [key: string]: unknown;
-}
+export type { Id, Page, WorkOrder } from '../../request/records';
+import type { WorkOrder } from '../../request/records';
 
 /** Kinds: 1 and 2 are installations handled alike, 3 a repair. */
 export type OrderKind = 'install' | 'repair' | 'other';
@@ -52,11 +13,6 @@ export function kindOf(orderType: unknown): OrderKind {
   return 'other';
 }
 
-/** The paged answer of the list queries; only `records` is read. */
-export interface Page<T = WorkOrder> {
-  records?: T[] | null;
-}
-
 /** Count answer: keyed by code (object with decimal keys or an array indexed by code). */
 export function countOf(result: unknown, code: number): number {
   if (!result || typeof result !== 'object') return 0;
@@ -64,8 +20,6 @@ export function countOf(result: unknown, code: number): number {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** "2024-05-10 08:00-12:00", or empty while no window is booked. */
 export function reservationText(o: Pick<WorkOrder, 'reservationStartTime' | 'reservationEndTime'>): string {

@@ -10,7 +10,7 @@ export interface OrderState {
   names: Partial<Record<Board, string>>;
 }
 
-export const ORDER_STATES: readonly OrderState[] = [
+const ORDER_STATES: readonly OrderState[] = [
   { code: 0, level: 'above', names: { org: '待派单' } },
   { code: 2, level: 'outlet', names: { outlet: '待接单', orgMonitor: '网点待接单' } },
   { code: 3, level: 'outlet', names: { outlet: '待派单', orgMonitor: '网点待派单' } },
@@ -49,7 +49,7 @@ export const ORDER_STATES: readonly OrderState[] = [
 ];
 
 /** The title of `code` on `board`, or undefined where that board does not list it. */
-export function stateName(code: number, board: Board): string | undefined {
+function stateName(code: number, board: Board): string | undefined {
   return ORDER_STATES.find((s) => s.code === code)?.names[board];
 }
 
@@ -64,45 +64,3 @@ export const SEARCH_STATES = {
   outlet: [2, 3, 4, 6],
   org: [0],
 } as const;
-
-/** Actions a row offers by its state, engineer side; the buttons run left to right. */
-export type WorkerAction = 'return' | 'receive' | 'cancel' | 'appointment' | 'input' | 'submit' | 'modify';
-
-export const WORKER_ACTIONS: Readonly<Record<number, readonly WorkerAction[]>> = {
-  7: ['return', 'receive'],
-  8: ['cancel', 'appointment', 'input', 'submit'],
-  10: ['modify'],
-};
-
-export const ACTION_TEXT: Readonly<Record<WorkerAction, string>> = {
-  return: '退单',
-  receive: '接收',
-  cancel: '取消',
-  appointment: '改约',
-  input: '回单',
-  submit: '提交',
-  modify: '修改',
-};
-
-/** The handler each engineer-side row button calls, by the names the boards give them. */
-export const WORKER_HANDLERS = {
-  return: 'clickreturnWorkOrder',
-  receive: 'clickreceiveWorkOrder',
-  cancel: 'clickcancleWorkOrder',
-  appointment: 'clickappointmentOrder',
-  input: 'clickInputOrder',
-  submit: 'clickSubmitOrder',
-  modify: 'clickModifyInputOrder',
-} as const satisfies Record<WorkerAction, string>;
-
-export type WorkerRowHandlers<R> = {
-  [A in WorkerAction as (typeof WORKER_HANDLERS)[A]]: (row: R) => unknown;
-};
-
-/** Runs a row button's handler on a screen that offers the engineer's row actions. */
-export function runWorkerAction<R>(screen: WorkerRowHandlers<R>, action: WorkerAction, row: R): void {
-  void screen[WORKER_HANDLERS[action]](row);
-}
-
-/** "退单" and "取消" are drawn outlined; the rest filled. */
-export const SECONDARY_ACTIONS: ReadonlySet<WorkerAction> = new Set(['return', 'cancel']);

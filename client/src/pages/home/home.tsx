@@ -1,6 +1,6 @@
 import { screenModule, type ScreenViewProps } from '../../runtime/ctx';
 import { TabHomeView } from '../../components/tabHome/tabHomeView';
-import { Hosted } from '../index/hosted';
+import { Hosted } from '../../runtime/hosted';
 import { Home } from './home';
 
 export function HomeView({ screen }: ScreenViewProps<Home>) {

@@ -3,7 +3,7 @@ import { startApp, ROLES, TOKEN, type Harness } from '../../testing/harness';
 import { TabHome } from '../../components/tabHome/tabHome';
 import { TabMy } from '../../components/tabMy/tabMy';
 import { TabOutletsMonitor } from '../../components/tabOutletsMonitor/tabOutletsMonitor';
-import { signOut } from '../login/account';
+import { signOut } from '../../account/account';
 import type { Index } from './index';
 
 afterEach(() => vi.restoreAllMocks());

@@ -7,7 +7,7 @@ import { TabMy } from '../../components/tabMy/tabMy';
 import { TabOutletsMonitor } from '../../components/tabOutletsMonitor/tabOutletsMonitor';
 import { TabProvinceMonitor } from '../../components/tabProvinceMonitor/tabProvinceMonitor';
 import { TabOutletsCompanyMonitor } from '../../components/tabOutletsCompanyMonitor/tabOutletsCompanyMonitor';
-import { roleOf, type Role } from './roles';
+import { roleOf, type Role } from '../../account/session';
 
 export interface TabEntry {
   id: number;
@@ -28,14 +28,14 @@ export interface IndexData {
 }
 
 /** Titles of the hosted tabs, by id. */
-export const TAB_TITLES = ['首页', '我的', '监控台', '监控台', '监控台'] as const;
+const TAB_TITLES = ['首页', '我的', '监控台', '监控台', '监控台'] as const;
 
 const HOME: TabEntry = { id: 0, name: '首页', ...TAB_ICONS.house };
 const MY: TabEntry = { id: 1, name: '我的', ...TAB_ICONS.person };
 const monitor = (id: number): TabEntry => ({ id, name: '监控台', ...TAB_ICONS.monitor });
 
 /** The tab bar of a role; undefined for a role it does not know (the bar stays as it is). */
-export function tabBarOf(role: Role): TabEntry[] | undefined {
+function tabBarOf(role: Role): TabEntry[] | undefined {
   switch (role) {
     case 'engineer':
       return [HOME, MY];
@@ -50,7 +50,7 @@ export function tabBarOf(role: Role): TabEntry[] | undefined {
   }
 }
 
-export const REBUILD_DELAY_MS = 300;
+const REBUILD_DELAY_MS = 300;
 
 /** The entry screen: the role's tab bar over up to five hosted tabs. */
 export class Index extends Screen<IndexData> {

@@ -4,7 +4,7 @@ import { TabMyView } from '../../components/tabMy/tabMyView';
 import { TabOutletsMonitorView } from '../../components/tabOutletsMonitor/tabOutletsMonitorView';
 import { TabProvinceMonitorView } from '../../components/tabProvinceMonitor/tabProvinceMonitorView';
 import { TabOutletsCompanyMonitorView } from '../../components/tabOutletsCompanyMonitor/tabOutletsCompanyMonitorView';
-import { Hosted } from './hosted';
+import { Hosted } from '../../runtime/hosted';
 import { Index } from './index';
 import './index.css';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { startApp, ROLES, TOKEN } from '../../testing/harness';
 import type { Harness } from '../../testing/harness';
 import type { Login } from './login';
-import { readAccount, signOut } from './account';
+import { readAccount, signOut } from '../../account/account';
 
 const RECORD = {
   token: 'fresh-token-0123456789',

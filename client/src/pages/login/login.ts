@@ -1,8 +1,10 @@
-import { USER_INFO_KEY, type LoginResult } from '../../App';
+import { USER_INFO_KEY } from '../../App';
+import { applyLogin, type LoginResult } from '../../account/session';
 import { Screen } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
 import type { Query } from '../../runtime/query';
-import { applyLogin, deviceDescription, readAccount, rememberAccount, sendLogin } from './account';
+import { deviceDescription, readAccount, rememberAccount, sendLogin } from '../../account/account';
+import { toast } from '../../platform/toast';
 
 export interface LoginData {
   remeberPassword: boolean;
@@ -76,7 +78,7 @@ export class Login extends Screen<LoginData> {
   clickLogin() {
     const { userName, password, mobileType } = this.data;
     if (!userName || !password) {
-      this.ctx.platform.ui.showToast({ title: '请输入账号和密码', duration: 2000 });
+      toast(this.ctx.platform.ui, '请输入账号和密码');
       return;
     }
     if (this.loggingIn) return;

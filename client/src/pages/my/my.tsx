@@ -1,6 +1,6 @@
 import { screenModule, type ScreenViewProps } from '../../runtime/ctx';
 import { TabMyView } from '../../components/tabMy/tabMyView';
-import { Hosted } from '../index/hosted';
+import { Hosted } from '../../runtime/hosted';
 import { My } from './my';
 
 export function MyView({ screen }: ScreenViewProps<My>) {

@@ -11,8 +11,8 @@ import { kindOf } from '../../components/workOrder/record';
 import { Screen } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
 import type { Query } from '../../runtime/query';
-import { tileMargin } from '../sectionWorker/common/entryScreen';
-import { pathOf } from '../common/request/api';
+import { tileMargin } from '../../components/completion/entryScreen';
+import { pathOf } from '../../request/api';
 
 /** A submitted line with its other photos as four display addresses. */
 export type Shown<L> = L & { photos: [string, string, string, string] };
@@ -66,7 +66,7 @@ export class OrderDetail extends Screen<OrderDetailData> {
   }
 
   getWorkOrderDetail(id: string): void {
-    this.ctx.api.getWorkOrderDetail<OrderDetailRecord>({
+    this.ctx.api.getWorkOrderDetail({
       url: pathOf('getWorkOrderDetail', id),
       data: {},
       success: (r) => {

@@ -3,12 +3,11 @@ import { ShownPicture } from '../../components/photoTile/PhotoTile';
 import type { OrderDetailRecord } from '../../components/workOrder/detailRecord';
 import { kindOf, reservationText } from '../../components/workOrder/record';
 import { screenModule, type ScreenViewProps } from '../../runtime/ctx';
-import { Heading, Row } from '../sectionWorker/common/EntryParts';
-import { FaultBlock } from '../sectionWorker/common/FaultBlock';
+import { Heading, Row } from '../../components/orderBlocks/OrderBlocks';
+import { FaultBlock } from '../../components/orderBlocks/FaultBlock';
 import { OrderDetail, type Shown } from './orderDetail';
 import './orderDetail.css';
-
-const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+import { text as t } from '../../components/text';
 
 function Red({ label, children }: { label: string; children?: ComponentChildren }) {
   return (

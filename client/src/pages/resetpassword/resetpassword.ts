@@ -1,6 +1,7 @@
 import { Screen } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
 import type { TimerId } from '../../platform/contract';
+import { toast } from '../../platform/toast';
 
 export interface ResetData {
   userName: string;
@@ -13,7 +14,7 @@ export interface ResetData {
   count: number;
 }
 
-export const COUNTDOWN_S = 60;
+const COUNTDOWN_S = 60;
 
 type Field = 'userName' | 'mobile' | 'secCode' | 'password' | 'passwordTwo';
 
@@ -44,7 +45,7 @@ export class ResetPassword extends Screen<ResetData> {
   }
 
   private toast(title: string) {
-    this.ctx.platform.ui.showToast({ title, duration: 2000 });
+    toast(this.ctx.platform.ui, title);
   }
 
   clickSecCode() {

@@ -1,6 +1,7 @@
 import { Screen } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
 import type { Query } from '../../runtime/query';
+import { toast } from '../../platform/toast';
 
 export interface TemporaryData {
   type: string;
@@ -40,14 +41,14 @@ export class Temporary extends Screen<TemporaryData> {
   }
 
   clickSearch() {
-    this.ctx.platform.ui.showToast({ title: '查询不到该产品的保修信息', duration: 2000 });
+    toast(this.ctx.platform.ui, '查询不到该产品的保修信息');
   }
 
   clickSubmit() {
     // a second tap in the 2 s before going back would take the user back two screens
     if (this.leaving) return;
     this.leaving = true;
-    this.ctx.platform.ui.showToast({ title: '提交成功', duration: 2000 });
+    toast(this.ctx.platform.ui, '提交成功');
     this.ctx.platform.clock.setTimeout(() => this.ctx.nav.navigateBack(1), 2000);
   }
 }

@@ -9,6 +9,7 @@ import {
   type ShareWebPage,
   type ToastOptions,
 } from '../contract';
+import { TOAST_MS } from '../toast';
 import { HeadlessClock } from './clock';
 import { FakeService } from './service';
 
@@ -109,7 +110,7 @@ export class HeadlessPlatform {
     setTitle: (title: string) => void this.titles.push(title),
     showToast: (o: ToastOptions) => {
       this.loading = null;
-      this.toasts.push({ duration: 2000, ...o, at: this.clock.now() });
+      this.toasts.push({ duration: TOAST_MS, ...o, at: this.clock.now() });
     },
     hideToast: () => {},
     stopPullDownRefresh: () => void (this.refreshStops += 1),

@@ -9,7 +9,7 @@ const FLICK_MS = 180;
 const TAP_SLOP_PX = 6;
 const RECENT_MS = 100;
 
-export function clampIndex(i: number, count: number): number {
+function clampIndex(i: number, count: number): number {
   if (count <= 0) return 0;
   return Math.max(0, Math.min(count - 1, Math.round(i)));
 }

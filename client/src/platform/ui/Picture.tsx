@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import type { Files } from '../contract';
 import { usePlatform } from './context';
 import type { PictureProps, VideoProps } from './types';
@@ -10,18 +10,21 @@ const LOCAL = /^(temp|saved):\/\//;
 export function useDisplayUrl(src: string): string {
   const files: Files | undefined = usePlatform()?.files;
   const local = LOCAL.test(src) && !!files;
-  const [url, setUrl] = useState(local ? '' : src);
-  useEffect(() => {
-    if (!local) return setUrl(src);
+  // the address found for a local path, with the path it belongs to: a new path shows nothing
+  // until its own address is found, never the one before it
+  const [found, setFound] = useState<{ src: string; url: string } | null>(null);
+  // resolved from the commit rather than after the next frame, so the picture follows its path
+  useLayoutEffect(() => {
+    if (!local) return;
     let live = true;
-    setUrl('');
     files!.displayUrl(src).then(
-      (u) => live && setUrl(u),
-      () => live && setUrl(''),
+      (url) => live && setFound({ src, url }),
+      () => live && setFound({ src, url: '' }),
     );
     return () => void (live = false);
   }, [src, local]);
-  return url;
+  if (!local) return src;
+  return found?.src === src ? found.url : '';
 }
 
 const FIT: Record<NonNullable<PictureProps['mode']>, string> = {

@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { PullRefreshProps } from './types';
 import './ui.css';
 
-export const PULL_THRESHOLD_PX = 60;
+const PULL_THRESHOLD_PX = 60;
 const HOLD_PX = 50;
 const MAX_PX = 120;
 
 /** Distance shown for a finger's pull: the further, the harder it gets. */
-export function pullDistance(fingerPx: number): number {
+function pullDistance(fingerPx: number): number {
   if (fingerPx <= 0) return 0;
   return Math.min(MAX_PX, fingerPx * 0.5);
 }

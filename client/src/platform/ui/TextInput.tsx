@@ -9,7 +9,7 @@ type Field = HTMLInputElement | HTMLTextAreaElement;
  * filter can put back the last accepted value. While an input method is composing a
  * word, the field is left alone and the finished word is handed over at the end.
  */
-export function useFilteredInput(onInput: (value: string) => string | void) {
+function useFilteredInput(onInput: (value: string) => string | void) {
   const composing = useRef(false);
   const apply = (el: Field) => {
     const out = onInput(el.value);

@@ -7,3 +7,4 @@ export { ScrollList } from './ScrollList';
 export { PullRefresh } from './PullRefresh';
 export { TextInput, TextArea } from './TextInput';
 export { Picture, Video, useDisplayUrl } from './Picture';
+export { signal, useRerender, type Signal, type TitleBar, type Watchable } from './signal';

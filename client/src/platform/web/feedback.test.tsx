@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
-import { refreshSignal, titleSignal } from '../../runtime/title';
 import { FeedbackStore } from './feedback';
 import { Overlays } from './overlays';
 
@@ -105,9 +104,9 @@ describe('toast, loading and modal overlays', () => {
   it('writes the title to the title bar and the document, and ends a pull-down refresh', () => {
     const { feedback, doc } = mount();
     feedback.setTitle('我的工单');
-    expect([titleSignal.value, doc.title]).toEqual(['我的工单', '我的工单']);
-    refreshSignal.set(true);
+    expect([feedback.title.value, doc.title]).toEqual(['我的工单', '我的工单']);
+    feedback.refreshing.set(true);
     feedback.stopPullDownRefresh();
-    expect(refreshSignal.value).toBe(false);
+    expect(feedback.refreshing.value).toBe(false);
   });
 });

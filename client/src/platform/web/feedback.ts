@@ -1,6 +1,7 @@
 import type { Feedback, LoadingOptions, ModalOptions, ToastOptions } from '../contract';
-import { refreshSignal, titleSignal } from '../../runtime/title';
 import type { HoldBack } from './history';
+import { signal, type TitleBar } from '../ui/signal';
+import { TOAST_MS } from '../toast';
 
 export interface ToastState {
   id: number;
@@ -24,8 +25,15 @@ export interface OverlayState {
 
 type Timers = Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>;
 
-/** Toast, loading indicator and modals as one observable state that the overlay view renders. */
-export class FeedbackStore implements Feedback {
+/**
+ * Toast, loading indicator and modals as one observable state that the overlay view renders;
+ * the title and the pull-down indicator that the host's title bar shows.
+ */
+export class FeedbackStore implements Feedback, TitleBar {
+  /** the title bar's text */
+  readonly title = signal('Varnelo');
+  /** the top screen's pull-down refresh is running */
+  readonly refreshing = signal(false);
   state: OverlayState = { toast: null, loading: null, modals: [] };
   private listeners = new Set<() => void>();
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -44,7 +52,7 @@ export class FeedbackStore implements Feedback {
   }
 
   setTitle(title: string): void {
-    titleSignal.set(title);
+    this.title.set(title);
     if (this.doc) this.doc.title = title;
   }
 
@@ -55,7 +63,7 @@ export class FeedbackStore implements Feedback {
     this.update({ toast, loading: null });
     this.toastTimer = this.timers.setTimeout(() => {
       if (this.state.toast === toast) this.update({ toast: null });
-    }, opts.duration ?? 2000);
+    }, opts.duration ?? TOAST_MS);
   }
 
   hideToast(): void {
@@ -105,7 +113,7 @@ export class FeedbackStore implements Feedback {
   }
 
   stopPullDownRefresh(): void {
-    refreshSignal.set(false);
+    this.refreshing.set(false);
   }
 
   private update(patch: Partial<OverlayState>): void {

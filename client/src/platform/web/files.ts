@@ -13,7 +13,7 @@ export interface SavedStorage {
 }
 
 /** Saved copies in the Origin Private File System. */
-export function opfsStorage(storage: StorageManager): SavedStorage {
+function opfsStorage(storage: StorageManager): SavedStorage {
   const dir = async () => (await storage.getDirectory()).getDirectoryHandle(DIR, { create: true });
   return {
     async write(name, blob) {
@@ -44,7 +44,7 @@ export function opfsStorage(storage: StorageManager): SavedStorage {
 }
 
 /** Where OPFS is missing, saved copies are blobs in IndexedDB. */
-export function idbStorage(store: UseStore = createStore('varnelo-files', 'files')): SavedStorage {
+function idbStorage(store: UseStore = createStore('varnelo-files', 'files')): SavedStorage {
   return {
     write: (name, blob) => set(name, blob, store),
     read: (name) => get<Blob>(name, store),
@@ -134,7 +134,7 @@ export class WebFiles implements Files {
   }
 }
 
-export function isLocal(path: string): boolean {
+function isLocal(path: string): boolean {
   return path.startsWith(TEMP) || path.startsWith(SAVED);
 }
 

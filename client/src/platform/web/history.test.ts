@@ -123,7 +123,10 @@ async function open(tab: FakeTab, table = routes, wait = true) {
     await tab.settled();
     await stack.idle();
   };
-  return { nav, stack, settle, paths: () => stack.entries.map((e) => e.url) };
+  // these screens exist only here, so the stack is driven with plain addresses
+  const driven = stack as unknown as Omit<PageStack, 'navigateTo' | 'redirectTo' | 'reLaunch'> &
+    Record<'navigateTo' | 'redirectTo' | 'reLaunch', (url: string) => void>;
+  return { nav, stack: driven, settle, paths: () => stack.entries.map((e) => e.url) };
 }
 
 describe('page stack in browser history', () => {
@@ -273,7 +276,11 @@ describe('page stack in browser history', () => {
     nav.push('pages/a/a');
     nav.push('pages/c/c');
     await again.settled();
-    expect(nav.urls).toEqual(['pages/index/index', 'pages/a/a', 'pages/c/c']);
+    expect(JSON.parse(again.sessionStorage.getItem(STACK_KEY)!)).toEqual([
+      'pages/index/index',
+      'pages/a/a',
+      'pages/c/c',
+    ]);
     expect(again.urls()).toEqual(['/pages/index/index', '/pages/a/a', '/pages/c/c']);
     expect(again.index).toBe(2);
   });

@@ -9,7 +9,7 @@ export interface HistoryHost {
   close?(): void;
 }
 
-export const ROOT_URL = 'pages/index/index';
+const ROOT_URL = 'pages/index/index';
 export const STACK_KEY = 'varnelo.stack';
 
 interface EntryState {
@@ -149,11 +149,6 @@ export class WebNavigation implements Navigation {
 
   onUserBack(listener: (delta: number) => void): void {
     this.listener = listener;
-  }
-
-  /** The screen urls as this mapping holds them. */
-  get urls(): readonly string[] {
-    return this.stack;
   }
 
   private onPop(state: unknown): void {

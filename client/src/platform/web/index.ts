@@ -26,7 +26,7 @@ const clock: Clock = {
 };
 
 /** Dials through the phone's own dialer; only dialable characters go into the address. */
-export function telHref(number: string): string {
+function telHref(number: string): string {
   return 'tel:' + number.replace(/[^\d+*#,;]/g, '');
 }
 

@@ -5,7 +5,7 @@ const HIDDEN =
   /^(token|password|passwd|pwd|passWord|secret|smsCode|verifyCode|code?Sms|authorization|cookie|headers?|body|formData)$/i;
 
 /** Records are printed with secrets, headers and bodies blanked; texts as they are. */
-export function redact(value: unknown, depth = 0): unknown {
+function redact(value: unknown, depth = 0): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Error) return `${value.name}: ${value.message}`;
   if (depth > 3) return '[…]';

@@ -6,7 +6,7 @@ import { pickFile } from './picker';
 const METADATA_WAIT_MS = 8000;
 
 /** Length in seconds from the file's metadata; 0 when the browser cannot read it. */
-export function videoDuration(file: Blob): Promise<number> {
+function videoDuration(file: Blob): Promise<number> {
   return new Promise((resolve) => {
     const video = document.createElement('video');
     const url = URL.createObjectURL(file);

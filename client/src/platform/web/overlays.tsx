@@ -1,16 +1,11 @@
-import { useEffect, useReducer } from 'preact/hooks';
+import { useRerender } from '../ui/signal';
 import type { FeedbackStore } from './feedback';
 import './overlays.css';
 
 /** Toast, loading indicator and modal of the web platform, above every screen. */
 export function Overlays({ feedback }: { feedback: FeedbackStore }) {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const off = feedback.subscribe(() => bump(0));
-    // anything shown between the first render and now
-    bump(0);
-    return off;
-  }, [feedback]);
+  // anything shown between the first render and the subscription is drawn too
+  useRerender(feedback, true);
   const { toast, loading, modals } = feedback.state;
   const modal = modals[0];
   return (

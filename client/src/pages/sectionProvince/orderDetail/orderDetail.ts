@@ -2,9 +2,10 @@ import type { OrderDetailRecord } from '../../../components/workOrder/detailReco
 import { Screen } from '../../../runtime/component';
 import type { Ctx } from '../../../runtime/ctx';
 import type { Query } from '../../../runtime/query';
-import { pathOf } from '../../common/request/api';
+import { pathOf } from '../../../request/api';
+import { toast } from '../../../platform/toast';
 
-export const BAD_COUNT = '请输入有效的的报装数量';
+const BAD_COUNT = '请输入有效的的报装数量';
 
 export interface InstallCountData {
   detail: OrderDetailRecord | null;
@@ -44,7 +45,7 @@ export class InstallCountChange extends Screen<InstallCountData> {
       reservationDetailRemark: q.reservationDetailRemark ?? '',
       reservationRemarkId: q.reservationRemarkId ?? -1,
     });
-    this.ctx.api.getWorkOrderDetail<OrderDetailRecord>({
+    this.ctx.api.getWorkOrderDetail({
       url: pathOf('getWorkOrderDetail', q.workOrderId ?? ''),
       data: {},
       success: (r) => {
@@ -64,7 +65,7 @@ export class InstallCountChange extends Screen<InstallCountData> {
     if (this.data.submitting) return;
     const count = this.data.changerApplyCount;
     if (!(Number(count) > 0)) {
-      this.ctx.platform.ui.showToast({ title: BAD_COUNT, duration: 2000 });
+      toast(this.ctx.platform.ui, BAD_COUNT);
       return;
     }
     const { workOrderId, endTime, startTime, reservationDetailRemark, reservationRemarkId } = this.data;
@@ -73,7 +74,7 @@ export class InstallCountChange extends Screen<InstallCountData> {
       url: pathOf('reservationWorkOrder', workOrderId),
       data: { changerApplyCount: count, endTime, startTime, reservationDetailRemark, reservationRemarkId },
       success: () => {
-        this.ctx.platform.ui.showToast({ title: '预约成功', duration: 2000 });
+        toast(this.ctx.platform.ui, '预约成功');
         this.ctx.nav.navigateBack(2);
       },
       fail: () => this.setData({ submitting: false }),

@@ -1,11 +1,10 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { TextInput } from '../../../platform/ui';
 import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
-import { Heading, Row } from '../../sectionWorker/common/EntryParts';
+import { Heading, Row } from '../../../components/orderBlocks/OrderBlocks';
 import { InstallCountChange } from './orderDetail';
 import './orderDetail.css';
-
-const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+import { text as t } from '../../../components/text';
 
 export function InstallCountChangeView({ screen }: ScreenViewProps<InstallCountChange>) {
   const d = screen.data.detail ?? { id: '' };

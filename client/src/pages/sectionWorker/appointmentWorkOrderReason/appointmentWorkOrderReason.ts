@@ -1,11 +1,12 @@
 import { Screen } from '../../../runtime/component';
 import type { Ctx } from '../../../runtime/ctx';
 import { buildUrl, type Query } from '../../../runtime/query';
-import { pathOf } from '../../common/request/api';
+import { pathOf } from '../../../request/api';
 import { reasonEntries, type Reason } from '../../../components/workOrder/reasons';
+import { toast } from '../../../platform/toast';
 
-export const COUNT_CHANGE = '修改报装数量';
-export const COUNT_SCREEN = 'pages/sectionProvince/orderDetail/orderDetail';
+const COUNT_CHANGE = '修改报装数量';
+const COUNT_SCREEN = 'pages/sectionProvince/orderDetail/orderDetail';
 
 export interface AppointmentData {
   reasons: Reason[];
@@ -66,7 +67,7 @@ export class AppointmentWorkOrderReason extends Screen<AppointmentData> {
   clickSubmit(): void {
     const d = this.data;
     if (d.reservationRemarkId === -1) {
-      this.ctx.platform.ui.showToast({ title: '请选择预约说明原因', duration: 2000 });
+      toast(this.ctx.platform.ui, '请选择预约说明原因');
       return;
     }
     const remarkId = String(d.reservationRemarkId);
@@ -95,7 +96,7 @@ export class AppointmentWorkOrderReason extends Screen<AppointmentData> {
         reservationRemarkId: remarkId,
       },
       success: () => {
-        this.ctx.platform.ui.showToast({ title: '预约成功', duration: 2000 });
+        toast(this.ctx.platform.ui, '预约成功');
         this.ctx.nav.navigateBack(1);
       },
       fail: () => this.setData({ submitting: false }),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ROLES, startApp, type Harness } from '../../../testing/harness';
 import type { HeadlessPlatform } from '../../../platform/headless';
-import type { InstallDraft, InstallLine } from '../common/draft';
+import type { InstallDraft, InstallLine } from '../../../components/completion/draft';
 import type { InstallOrderInput } from './installOrderInput';
 
 const PATH = 'pages/sectionWorker/installOrderInput/installOrderInput';

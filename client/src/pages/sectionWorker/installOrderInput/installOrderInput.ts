@@ -1,10 +1,14 @@
 import type { Ctx } from '../../../runtime/ctx';
-import { newInstallDraft, newInstallLine, type InstallDraft, type InstallLine } from '../common/draft';
-import { EntryScreen, entryDefaults, type EntryData } from '../common/entryScreen';
+import {
+  newInstallDraft,
+  newInstallLine,
+  type InstallDraft,
+  type InstallLine,
+} from '../../../components/completion/draft';
+import { EntryScreen, entryDefaults } from '../../../components/completion/entryScreen';
+import { toast } from '../../../platform/toast';
 
-export const MIN_ONE_LINE = '机型不能少于1!';
-
-export type InstallEntryData = EntryData<'intasllOrderLineDTOS', InstallLine, InstallDraft>;
+const MIN_ONE_LINE = '机型不能少于1!';
 
 /** Installation completion entry: one line per lock fitted, saved to the draft on every change. */
 export class InstallOrderInput extends EntryScreen<'intasllOrderLineDTOS', InstallLine, InstallDraft> {
@@ -29,7 +33,7 @@ export class InstallOrderInput extends EntryScreen<'intasllOrderLineDTOS', Insta
     const key = this.keyAt(index);
     if (key === undefined) return;
     if (this.lines().length <= 1) {
-      this.ctx.platform.ui.showToast({ title: MIN_ONE_LINE, duration: 2000 });
+      toast(this.ctx.platform.ui, MIN_ONE_LINE);
       return;
     }
     const { confirm } = await this.ctx.platform.ui.showModal({

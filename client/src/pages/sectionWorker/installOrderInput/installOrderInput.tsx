@@ -1,8 +1,14 @@
 import { Component } from 'preact';
-import type { InstallLine } from '../common/draft';
+import type { InstallLine } from '../../../components/completion/draft';
 import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
 import { TextInput, TextArea } from '../../../platform/ui';
-import { BarcodeField, CustomerBlock, PhotoRows, RemarkField, Row, SubmitButton } from '../common/EntryParts';
+import {
+  BarcodeField,
+  PhotoRows,
+  RemarkField,
+  SubmitButton,
+} from '../../../components/completion/EntryParts';
+import { CustomerBlock, Row } from '../../../components/orderBlocks/OrderBlocks';
 import { InstallOrderInput } from './installOrderInput';
 
 interface LineProps {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ROLES, startApp, type Harness } from '../../../testing/harness';
 import type { WorkOrder } from '../../../components/workOrder/record';
-import { newInstallLine, type InstallLine } from '../common/draft';
-import { lastOpened, listAnswer } from '../../../components/workOrder/testOrders';
+import { newInstallLine, type InstallLine } from '../../../components/completion/draft';
+import { lastOpened, listAnswer } from '../../../testing/orders';
 import type { MyOrder } from './myOrder';
 
 const BOARD = 'pages/sectionWorker/myOrder/myOrder';
@@ -207,7 +207,7 @@ describe('row actions', () => {
       'pages/sectionWorker/cancleWorkOrderReason/cancleWorkOrderReason',
       { workOrderId: '7000', orderType: '1' },
     ],
-  ])('%s confirms "%s" and opens %s', async (handler, question, path, params) => {
+  ] as const)('%s confirms "%s" and opens %s', async (handler, question, path, params) => {
     const { h } = await board();
     await h.tap(handler, row);
     expect(h.modalText()).toBe(question);
@@ -224,7 +224,7 @@ describe('row actions', () => {
     ['clickInputOrder', 3, 'pages/sectionWorker/repairOrderInput/repairOrderInput'],
     ['clickModifyInputOrder', 2, 'pages/sectionWorker/modifyInputOrder/modifyInputOrder'],
     ['clickModifyInputOrder', 3, 'pages/sectionWorker/modifyRepairOrderInput/modifyRepairOrderInput'],
-  ])('%s for orderType %i opens %s with the record', async (handler, orderType, path) => {
+  ] as const)('%s for orderType %i opens %s with the record', async (handler, orderType, path) => {
     const { h } = await board();
     const rec = { id: 8001, orderType, orderState: 8, customerName: 'A&B=100%' };
     await h.tap(handler, rec);

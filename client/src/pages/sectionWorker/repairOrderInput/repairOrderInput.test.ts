@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ROLES, startApp } from '../../../testing/harness';
 import type { HeadlessPlatform, Reply } from '../../../platform/headless';
-import type { RepairDraft } from '../common/draft';
+import type { RepairDraft } from '../../../components/completion/draft';
 import type { RepairOrderInput } from './repairOrderInput';
 
 const PATH = 'pages/sectionWorker/repairOrderInput/repairOrderInput';

@@ -1,18 +1,16 @@
-import type { FixOrderApplyVO, OrderDetailRecord } from '../../../components/workOrder/detailRecord';
+import type { FixOrderApplyVO } from '../../../components/workOrder/detailRecord';
 import type { Ctx } from '../../../runtime/ctx';
-import { pathOf } from '../../common/request/api';
-import { newRepairDraft, type RepairDraft, type RepairLine } from '../common/draft';
-import { EntryScreen, entryDefaults, type EntryData } from '../common/entryScreen';
+import { pathOf } from '../../../request/api';
+import { newRepairDraft, type RepairDraft, type RepairLine } from '../../../components/completion/draft';
+import { EntryScreen, entryDefaults } from '../../../components/completion/entryScreen';
+import { toast } from '../../../platform/toast';
 
-export const APPLY_NOT_LOADED = '报修信息未加载,请稍后重试';
+const APPLY_NOT_LOADED = '报修信息未加载,请稍后重试';
 
 interface RepairExtra {
   /** the repair application could not be loaded: no lines, nothing to send */
   loadFailed: boolean;
 }
-
-export type RepairEntryData = EntryData<'tbVarneloFixOrderApplyLineVOS', RepairLine, RepairDraft> &
-  RepairExtra;
 
 /** Repair completion entry: one line per reported lock, built once from the repair application. */
 export class RepairOrderInput extends EntryScreen<
@@ -38,7 +36,7 @@ export class RepairOrderInput extends EntryScreen<
     if (this.loading) return;
     this.loading = true;
     const obj = this.data.obj;
-    this.ctx.api.getWorkOrderDetail<OrderDetailRecord>({
+    this.ctx.api.getWorkOrderDetail({
       url: pathOf('getWorkOrderDetail', obj.id),
       data: {},
       success: (r) => {
@@ -46,7 +44,7 @@ export class RepairOrderInput extends EntryScreen<
         const apply = r?.tbVarneloFixOrderApplyVO;
         if (!apply || typeof apply !== 'object') {
           this.setData({ loadFailed: true });
-          this.ctx.platform.ui.showToast({ title: APPLY_NOT_LOADED, duration: 2000 });
+          toast(this.ctx.platform.ui, APPLY_NOT_LOADED);
           return;
         }
         this.setData({ loadFailed: false });
@@ -61,7 +59,7 @@ export class RepairOrderInput extends EntryScreen<
 
   /** Without a draft "提交" sends nothing; it says so and asks for the application again. */
   protected override noDraft(): void {
-    this.ctx.platform.ui.showToast({ title: APPLY_NOT_LOADED, duration: 2000 });
+    toast(this.ctx.platform.ui, APPLY_NOT_LOADED);
     this.loadApplication();
   }
 }

@@ -1,8 +1,14 @@
 import { Component } from 'preact';
-import type { RepairLine } from '../common/draft';
+import type { RepairLine } from '../../../components/completion/draft';
 import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
-import { FaultBlock } from '../common/FaultBlock';
-import { BarcodeField, CustomerBlock, PhotoRows, RemarkField, Row, SubmitButton } from '../common/EntryParts';
+import { FaultBlock } from '../../../components/orderBlocks/FaultBlock';
+import {
+  BarcodeField,
+  PhotoRows,
+  RemarkField,
+  SubmitButton,
+} from '../../../components/completion/EntryParts';
+import { CustomerBlock, Row } from '../../../components/orderBlocks/OrderBlocks';
 import { RepairOrderInput } from './repairOrderInput';
 
 interface LineProps {

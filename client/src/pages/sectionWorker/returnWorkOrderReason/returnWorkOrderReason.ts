@@ -1,69 +1,21 @@
-import { Screen } from '../../../runtime/component';
 import type { Ctx } from '../../../runtime/ctx';
-import type { Query } from '../../../runtime/query';
-import { pathOf } from '../../common/request/api';
-import { keyNumber, reasonEntries, type Reason } from '../../../components/workOrder/reasons';
-
-export interface ReturnReasonData {
-  reasons: Reason[];
-  workOrderId: string;
-  /** the chosen entry's key; empty while none is chosen */
-  returnReasonId: string;
-  returnDetailReasonName: string;
-  /** a return is on its way: a second tap sends nothing */
-  submitting: boolean;
-}
+import { ReasonScreen } from '../../../components/workOrder/reasonScreen';
 
 /** Why the engineer (or the outlet) hands the order back. */
-export class ReturnWorkOrderReason extends Screen<ReturnReasonData> {
+export class ReturnWorkOrderReason extends ReasonScreen<'returnReasonId', 'returnDetailReasonName'> {
   constructor(ctx: Ctx) {
-    super(ctx, {
-      reasons: [],
-      workOrderId: '',
-      returnReasonId: '',
-      returnDetailReasonName: '',
-      submitting: false,
-    });
-  }
-
-  override onLoad(q: Query): void {
-    this.setData({ workOrderId: q.workOrderId ?? '' });
-    this.ctx.api.getReturnOrderReasons({
-      data: {},
-      success: (r) => this.setData({ reasons: reasonEntries(r, true) }),
-    });
-  }
-
-  clickReason(i: number): void {
-    const chosen = this.data.reasons[i];
-    if (!chosen) return;
-    this.setData({
-      reasons: this.data.reasons.map((r, k) => ({ ...r, state: k === i })),
-      returnReasonId: chosen.id,
-    });
-  }
-
-  bindTextAreaBlur(text: string): string {
-    this.setData({ returnDetailReasonName: text });
-    return text;
-  }
-
-  clickSubmit(): void {
-    const { returnReasonId, workOrderId, returnDetailReasonName, submitting } = this.data;
-    if (!returnReasonId) {
-      this.ctx.platform.ui.showToast({ title: '请选择退单原因', duration: 2000 });
-      return;
-    }
-    if (submitting) return;
-    this.setData({ submitting: true });
-    this.ctx.api.returnWorkOrder({
-      url: pathOf('returnWorkOrder', workOrderId),
-      data: { returnDetailReasonName, returnReasonId: keyNumber(returnReasonId) },
-      success: () => {
-        this.ctx.platform.ui.showToast({ title: '退单成功', duration: 2000 });
-        this.ctx.nav.navigateBack(1);
+    super(
+      ctx,
+      {
+        list: 'getReturnOrderReasons',
+        listData: () => ({}),
+        send: 'returnWorkOrder',
+        idField: 'returnReasonId',
+        textField: 'returnDetailReasonName',
+        noChoice: '请选择退单原因',
+        done: '退单成功',
       },
-      fail: () => this.setData({ submitting: false }),
-    });
+      {},
+    );
   }
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ROLES, startApp } from '../../../testing/harness';
 import type { Reply, SentRequest } from '../../../platform/headless/service';
-import { lastOpened, ordersOf } from '../../../components/workOrder/testOrders';
-import { newInstallLine } from '../common/draft';
-import type { SearchMyOrder } from './searchMyOrder';
+import { lastOpened, ordersOf } from '../../../testing/orders';
+import { newInstallLine } from '../../../components/completion/draft';
+import { ROWS, type SearchMyOrder } from './searchMyOrder';
+import { BUTTON, ruleOf } from '../../../components/board/rowActions';
 
 const SEARCH = 'pages/sectionWorker/searchMyOrder/searchMyOrder';
 const LIST = 'workOrder/queryTbVarneloWorkOrder';
@@ -115,9 +116,10 @@ describe('rows by state', () => {
     [11, false, []],
     [12, false, []],
   ])('state %i: phone %s, buttons %j', async (state, phone, actions) => {
-    const { actionsOf, dialsFrom } = await import('./searchMyOrder');
-    expect(dialsFrom({ id: 1, orderState: state })).toBe(phone);
-    expect(actionsOf({ id: 1, orderState: state })).toEqual(actions);
+    const rule = ruleOf(ROWS, { id: 1, orderState: state });
+    const named = (rule.buttons ?? []).map((b) => Object.entries(BUTTON).find(([, v]) => v === b)?.[0]);
+    expect(rule.phone ?? false).toBe(phone);
+    expect(named).toEqual(actions);
   });
 
   it('"接收" empties the results and starts again from page 1', async () => {

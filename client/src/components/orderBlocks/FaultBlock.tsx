@@ -1,9 +1,8 @@
-import { ShownPicture } from '../../../components/photoTile/PhotoTile';
-import type { FixOrderApplyVO } from '../../../components/workOrder/detailRecord';
-import { Video } from '../../../platform/ui';
-import { Heading, Row } from './EntryParts';
-
-const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+import { ShownPicture } from '../photoTile/PhotoTile';
+import type { FixOrderApplyVO } from '../workOrder/detailRecord';
+import { Video } from '../../platform/ui';
+import { Heading, Row } from './OrderBlocks';
+import { text as t } from '../text';
 
 /** What the customer reported: lock type, fault, description, photos and the video. */
 export function FaultBlock({

@@ -4,14 +4,14 @@
 // started for by the line's key, never by its index: a line deleted above it must not move
 // the answer onto its neighbour. A slot answer also carries the slot's generation, so a late
 // answer of an earlier pick never overwrites a later one.
-import type { Ctx } from '../../../runtime/ctx';
-import type { UploadResult } from '../../common/request/http';
-import { CancelledError } from '../../../platform/contract';
+import type { Ctx } from '../../runtime/ctx';
+import { CancelledError } from '../../platform/contract';
+import { toast } from '../../platform/toast';
 import { slotFields, type CompletionLine, type SlotNo } from './draft';
 
-export const COPY_FAILED = '图片本地保存失败!';
-export const BAD_QR = '二维码数据异常!';
-export const CONFIRM_PHOTO_DELETE = '您确定要删除该照片吗';
+const COPY_FAILED = '图片本地保存失败!';
+const BAD_QR = '二维码数据异常!';
+const CONFIRM_PHOTO_DELETE = '您确定要删除该照片吗';
 
 /** What the helpers need from the screen that holds the lines. */
 export interface LineStore<L extends CompletionLine> {
@@ -25,10 +25,10 @@ export interface LineStore<L extends CompletionLine> {
 }
 
 const DIGITS = /^[0-9]*$/;
-export const BARCODE_LENGTH = 15;
+const BARCODE_LENGTH = 15;
 
 /** The 15-character barcode of a scanned text, or undefined when the text is too short. */
-export function barcodeOfScan(text: string): string | undefined {
+function barcodeOfScan(text: string): string | undefined {
   return text.length > 20 ? text.slice(5, 20) : undefined;
 }
 
@@ -42,7 +42,7 @@ export class LineEditor<L extends CompletionLine> {
   }
 
   private toast(title: string) {
-    this.ctx.platform.ui.showToast({ title, duration: 2000 });
+    toast(this.ctx.platform.ui, title);
   }
 
   /** Applies `fn` to the line if it still exists; `fn` returning undefined changes nothing. */
@@ -94,7 +94,7 @@ export class LineEditor<L extends CompletionLine> {
 
   /** Product of a barcode; applied only while the line still holds that barcode. */
   lookup(key: number, barCode: string): void {
-    this.ctx.api.getProductByCode<{ goodsCode?: string; goodsName?: string; modelName?: string }>({
+    this.ctx.api.getProductByCode({
       data: { barCode },
       success: (r) =>
         this.change(key, (l) =>
@@ -150,7 +150,7 @@ export class LineEditor<L extends CompletionLine> {
       },
       () => this.toast(COPY_FAILED),
     );
-    this.ctx.api.uploadImage<UploadResult>({
+    this.ctx.api.uploadImage({
       filePath: temp,
       success: (r) => {
         if (this.current(key, slot, gen))
@@ -181,7 +181,7 @@ export class LineEditor<L extends CompletionLine> {
     if (!line || Number(line[f.state]) !== 1) return;
     const saved = String(line[f.save] ?? '');
     const gen = this.bump(key, slot);
-    this.ctx.api.uploadImage<UploadResult>({
+    this.ctx.api.uploadImage({
       filePath: saved,
       success: (r) => {
         if (!this.current(key, slot, gen)) return;

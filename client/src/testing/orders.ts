@@ -1,8 +1,8 @@
 // Fixtures of the order screens' tests: a fake order list by state and the last screen opened.
-import type { Harness } from '../../testing/harness';
-import type { Reply, SentRequest } from '../../platform/headless/service';
-import { parseUrl } from '../../runtime/query';
-import type { WorkOrder } from './record';
+import type { Harness } from './harness';
+import type { Reply, SentRequest } from '../platform/headless/service';
+import { parseUrl } from '../runtime/query';
+import type { WorkOrder } from '../components/workOrder/record';
 
 /** `total` orders of `state`; ids are state * 1000 + position, so a row tells where it came from. */
 export function ordersOf(state: number, total: number, pageNo: number, pageSize = 20): WorkOrder[] {

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { startApp, TOKEN, TEST_BASE, type HarnessOptions } from '../../../testing/harness';
-import type { Reply } from '../../../platform/headless';
+import { startApp, TOKEN, TEST_BASE, type HarnessOptions } from '../testing/harness';
+import type { Reply } from '../platform/headless';
 import { pathOf } from './api';
-import { Screen } from '../../../runtime/component';
-import { screenModule, type Route } from '../../../runtime/ctx';
-import { routeOf } from '../../../routes';
+import { Screen } from '../runtime/component';
+import { screenModule, type Route } from '../runtime/ctx';
+import { routeOf } from '../testing/routes';
 
 // The request layer alone: a blank entry screen that calls nothing, the real login route.
 const blank = screenModule(
@@ -13,7 +13,7 @@ const blank = screenModule(
 );
 const routes: Route[] = [
   { path: 'pages/index/index', title: '首页', options: {}, load: async () => blank },
-  { ...routeOf('pages/login/login')!, load: async () => blank },
+  { ...routeOf('pages/login/login'), load: async () => blank },
 ];
 const start = (opts: HarnessOptions = {}) => startApp({ routes, ...opts });
 

@@ -1,13 +1,11 @@
-import type { ComponentChildren } from 'preact';
-import { PhotoTile } from '../../../components/photoTile/PhotoTile';
-import type { WorkOrder } from '../../../components/workOrder/record';
-import { reservationText } from '../../../components/workOrder/record';
-import { TextArea, TextInput } from '../../../platform/ui';
+import { PhotoTile } from '../photoTile/PhotoTile';
+import { TextArea, TextInput } from '../../platform/ui';
 import { SLOTS, type CompletionLine, type SlotNo } from './draft';
 import type { EntryScreen } from './entryScreen';
+// the line rows of the customer block, for the barcode field
+import '../orderBlocks/blocks.css';
 import './entry.css';
-
-const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+import { text as t } from '../text';
 
 /** Four corners and a scan line. */
 function ScanIcon() {
@@ -28,50 +26,17 @@ function ScanIcon() {
   );
 }
 
-export function Row({ label, children }: { label: string; children?: ComponentChildren }) {
-  return (
-    <div class="entry__row">
-      <span class="entry__label">{label}</span>
-      <span class="entry__value">{children}</span>
-    </div>
-  );
-}
-
-export function Heading({ children }: { children: ComponentChildren }) {
-  return <h2 class="entry__heading">{children}</h2>;
-}
-
-/** "客户信息" of an entry screen, all from the order record received. */
-export function CustomerBlock({ obj, countLabel }: { obj: WorkOrder; countLabel: string }) {
-  return (
-    <section class="entry__card">
-      <Heading>客户信息</Heading>
-      <Row label="客户名称: ">{t(obj.customerName)}</Row>
-      <Row label="联系人: ">{t(obj.contactPerson)}</Row>
-      <Row label="联系电话: ">{t(obj.contactPhone)}</Row>
-      <Row label="所在地区: ">
-        {[obj.provinceName, obj.cityName, obj.countyName, obj.townName].map(t).join('')}
-      </Row>
-      <Row label="详细地址: ">{t(obj.addressDetail)}</Row>
-      <Row label="预约时间: ">{reservationText(obj)}</Row>
-      <Row label="预约说明: ">{t(obj.reservationRemark)}</Row>
-      <Row label={countLabel}>{t(obj.applyInstallCount)}</Row>
-    </section>
-  );
-}
-
 type AnyEntry = EntryScreen<any, any, any, any>;
 
-/** "门锁条码:" with its digits-only field and the scan icon. */
-export function BarcodeField({
-  screen,
-  index,
-  line,
-}: {
+/** A control of one completion line, at its index in the list. */
+interface LineProps {
   screen: AnyEntry;
   index: number;
   line: CompletionLine;
-}) {
+}
+
+/** "门锁条码:" with its digits-only field and the scan icon. */
+export function BarcodeField({ screen, index, line }: LineProps) {
   return (
     <div class="entry__row entry__row--field">
       <span class="entry__label">门锁条码:</span>
@@ -91,15 +56,7 @@ export function BarcodeField({
 }
 
 /** "现场照片" and the tiles of slots 1 to 3, then 4 to 6 once the second row is open. */
-export function PhotoRows({
-  screen,
-  index,
-  line,
-}: {
-  screen: AnyEntry;
-  index: number;
-  line: CompletionLine;
-}) {
+export function PhotoRows({ screen, index, line }: LineProps) {
   const margin = screen.data.lang as string;
   const tile = (n: SlotNo) => {
     const f = SLOTS[n - 1]!;

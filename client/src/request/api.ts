@@ -1,5 +1,7 @@
-import type { Platform } from '../../../platform/contract';
-import { NETWORK_TIMEOUT_MS, type GlobalData } from '../../../App';
+import type { Platform } from '../platform/contract';
+import { NETWORK_TIMEOUT_MS, type GlobalData } from '../App';
+import type { LoginResult } from '../account/session';
+import type { OrderDetailRecord, Page, WorkOrder } from './records';
 import {
   FORM,
   JSON_TYPE,
@@ -14,6 +16,7 @@ import {
   type UploadOptions,
   type UploadResult,
 } from './http';
+import { toast } from '../platform/toast';
 
 type Form = 'request' | 'request_params';
 interface Entry {
@@ -38,7 +41,7 @@ const byId = (path: string, type: ContentType): Entry => ({
 });
 
 /** Every named operation of the service with its path, content type and method. */
-export const CATALOGUE = {
+const CATALOGUE = {
   login: req('user/login', FORM),
   sendResetSecCode: req('user/sendResetSecCode', FORM),
   resetPwd: req('user/resetPwd', FORM),
@@ -92,8 +95,34 @@ export const CATALOGUE = {
 
 export type OperationName = keyof typeof CATALOGUE;
 
-export type Api = { [K in OperationName]: <T = any>(opts: RequestOptions<T>) => void } & {
-  uploadImage<T = UploadResult>(opts: UploadOptions<T>): void;
+/** A product found by its barcode. */
+export interface Product {
+  goodsCode?: string;
+  goodsName?: string;
+  modelName?: string;
+}
+
+/** What the operations in use answer with; the others are read as `unknown`. */
+export interface Results {
+  login: LoginResult;
+  queryWorkOrderCount: CountResult;
+  queryTbVarneloWorkOrder: Page<WorkOrder> | null;
+  getWorkOrderDetail: OrderDetailRecord;
+  getProductByCode: Product | null;
+  getReturnOrderReasons: ReasonMap;
+  getCancelOrderReasons: ReasonMap;
+  getReservationRemarks: ReasonMap;
+}
+
+/** Counts keyed by state code (decimal keys, or an array indexed by code). */
+export type CountResult = Record<string, number> | number[] | null;
+/** Reason texts keyed by their id. */
+export type ReasonMap = Record<string, string> | null;
+
+export type ResultOf<K extends OperationName> = K extends keyof Results ? Results[K] : unknown;
+
+export type Api = { [K in OperationName]: (opts: RequestOptions<ResultOf<K>>) => void } & {
+  uploadImage(opts: UploadOptions<UploadResult>): void;
 };
 
 /** The path of a path-parameter operation for one record, e.g. workOrder/12/receiveWorkOrder. */
@@ -150,7 +179,7 @@ export function directCall({ platform, globalData, publicToken }: DirectDeps, op
   platform.http.request({ url, method, headers, body, timeoutMs: NETWORK_TIMEOUT_MS }).then(
     (res) => opts.success?.(readEnvelope(res.text)),
     (err) => {
-      platform.ui.showToast({ title: NO_SERVER, duration: 2000 });
+      toast(platform.ui, NO_SERVER);
       opts.fail?.(String(err instanceof Error ? err.message : err));
     },
   );
@@ -167,7 +196,7 @@ export function directUpload(
   platform.http.upload(uploadRequest(globalData.baseUrl, opts.filePath)).then(
     (res) => opts.success?.(readEnvelope(res.text) as Envelope<UploadResult>),
     (err) => {
-      platform.ui.showToast({ title: NO_SERVER, duration: 2000 });
+      toast(platform.ui, NO_SERVER);
       opts.fail?.(String(err instanceof Error ? err.message : err));
     },
   );

@@ -1,10 +1,10 @@
 // What the installation and repair entry screens share: the order from `obj`, the draft and
 // its lines (each with a key that follows it through deletes), saving after every change,
 // the barcode and photo handlers, the remark and the submission.
-import type { WorkOrder } from '../../../components/workOrder/record';
-import { Screen } from '../../../runtime/component';
-import type { Ctx } from '../../../runtime/ctx';
-import type { Query } from '../../../runtime/query';
+import type { WorkOrder } from '../workOrder/record';
+import { Screen } from '../../runtime/component';
+import type { Ctx } from '../../runtime/ctx';
+import type { Query } from '../../runtime/query';
 import {
   draftKey,
   SAVE_FAILED,
@@ -15,6 +15,7 @@ import {
   type SlotNo,
 } from './draft';
 import { LineEditor } from './photoSlots';
+import { toast } from '../../platform/toast';
 
 export type ListKey = 'intasllOrderLineDTOS' | 'tbVarneloFixOrderApplyLineVOS';
 
@@ -41,7 +42,7 @@ export function tileMargin(screenWidth: number): string {
   return `0 ${Math.max(0, (screenWidth - 330) / 6)}px`;
 }
 
-export function parseOrder(text: string | undefined): WorkOrder {
+function parseOrder(text: string | undefined): WorkOrder {
   try {
     const v = JSON.parse(text ?? '') as unknown;
     if (v && typeof v === 'object' && !Array.isArray(v)) return v as WorkOrder;
@@ -159,7 +160,7 @@ export abstract class EntryScreen<
     const { kv, log, ui } = this.ctx.platform;
     const failed = (err: unknown) => {
       log.warn('draft not saved', String(err));
-      ui.showToast({ title: SAVE_FAILED, duration: 2000 });
+      toast(ui, SAVE_FAILED);
     };
     if (!this.left) {
       this.written = JSON.stringify(d);

@@ -1,7 +1,8 @@
-import { ACCOUNT_KEY, USER_INFO_KEY, type GlobalData, type LoginResult } from '../../App';
-import type { Platform } from '../../platform/contract';
-import type { Ctx } from '../../runtime/ctx';
-import { buildUrl } from '../../runtime/query';
+import { ACCOUNT_KEY, USER_INFO_KEY } from '../App';
+import type { LoginResult } from './session';
+import type { Platform } from '../platform/contract';
+import type { Ctx } from '../runtime/ctx';
+import { buildUrl } from '../runtime/query';
 
 /** The remembered account as the screens see it. */
 export interface RememberedAccount {
@@ -58,7 +59,7 @@ export async function rememberAccount(platform: Platform, userName: string, pass
     await platform.credentials.remove(previous.userName);
 }
 
-export async function forgetAccount(platform: Platform): Promise<void> {
+async function forgetAccount(platform: Platform): Promise<void> {
   const stored = await platform.kv.get<StoredAccount>(ACCOUNT_KEY).catch(() => undefined);
   if (stored && typeof stored.userName === 'string') await platform.credentials.remove(stored.userName);
   await platform.kv.remove(ACCOUNT_KEY);
@@ -81,7 +82,7 @@ export function sendLogin(
   success: (record: LoginResult) => void,
   fail?: (message: string) => void,
 ): void {
-  ctx.api.login<LoginResult>({
+  ctx.api.login({
     data: {
       appVersion: ctx.app.globalData.appVersion,
       mobileType: fields.mobileType,
@@ -91,14 +92,6 @@ export function sendLogin(
     success,
     fail,
   });
-}
-
-/** Takes a login result into the application state. */
-export function applyLogin(g: GlobalData, record: LoginResult): void {
-  g.token = typeof record?.token === 'string' ? record.token : '';
-  g.userType = record?.userType;
-  g.userIdentity = record?.userIdentity;
-  g.userInfomation = record ?? {};
 }
 
 /**

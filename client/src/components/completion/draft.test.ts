@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ROLES, startApp } from '../../../testing/harness';
+import { ROLES, startApp } from '../../testing/harness';
 import {
   draftKey,
   joinOtherPhotos,

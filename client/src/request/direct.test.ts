@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { startApp, TEST_BASE } from '../../../testing/harness';
+import { startApp, TEST_BASE } from '../testing/harness';
 import { directCall, directUpload, NO_SERVER } from './api';
 
 describe('direct calls of the public screens', () => {

@@ -1,18 +1,17 @@
-import type { GlobalData } from '../../../App';
-import { NETWORK_TIMEOUT_MS } from '../../../App';
-import type { HttpResponse, Platform, UploadRequest } from '../../../platform/contract';
-import type { Navigator } from '../../../runtime/ctx';
+import type { GlobalData } from '../App';
+import { NETWORK_TIMEOUT_MS } from '../App';
+import type { HttpResponse, Platform, UploadRequest } from '../platform/contract';
+import { toast } from '../platform/toast';
 
 export const FORM = 'application/x-www-form-urlencoded';
 export const JSON_TYPE = 'application/json';
 export type ContentType = typeof FORM | typeof JSON_TYPE;
 export type Method = 'POST' | 'GET';
 
-export const CODE_OK = 200;
-export const CODE_TOKEN_EXPIRED = -1006;
-export const LOGIN_DELAY_MS = 2000;
-export const LOGIN_URL = '/pages/login/login?type=login';
-export const UPLOAD_PATH = 'cos/uploadCOSFileFromStream';
+const CODE_OK = 200;
+const CODE_TOKEN_EXPIRED = -1006;
+const LOGIN_DELAY_MS = 2000;
+const UPLOAD_PATH = 'cos/uploadCOSFileFromStream';
 
 export interface Envelope<T = unknown> {
   code: number;
@@ -42,7 +41,8 @@ export interface UploadResult {
 interface Deps {
   platform: Platform;
   globalData: GlobalData;
-  nav: Navigator;
+  /** opens the login screen (the app wires it to the page stack) */
+  openLogin: () => void;
 }
 
 export interface RequestLayer {
@@ -86,9 +86,9 @@ export function readEnvelope(text: string): Envelope {
 }
 
 /** The one place where screens talk to the service. Never throws into a caller. */
-export function createRequestLayer({ platform, globalData, nav }: Deps): RequestLayer {
+export function createRequestLayer({ platform, globalData, openLogin }: Deps): RequestLayer {
   const { ui, http, clock, log } = platform;
-  const toast = (title: string) => ui.showToast({ title, duration: 2000 });
+  const say = (title: string) => toast(ui, title);
 
   const call = (fn: (() => void) | undefined) => {
     if (!fn) return;
@@ -105,7 +105,7 @@ export function createRequestLayer({ platform, globalData, nav }: Deps): Request
       // Claimed at once so a second timer in the same moment opens nothing more; the login
       // screen keeps it set while it is open.
       globalData.openLoginIng = true;
-      nav.navigateTo(LOGIN_URL);
+      openLogin();
     }, LOGIN_DELAY_MS);
   };
 
@@ -130,16 +130,16 @@ export function createRequestLayer({ platform, globalData, nav }: Deps): Request
         if (env.code === CODE_OK) {
           call(opts.success && (() => opts.success!(env.result as T)));
         } else if (env.code === CODE_TOKEN_EXPIRED) {
-          toast('token过期,请重新登录');
+          say('token过期,请重新登录');
           scheduleLogin();
         } else {
-          toast(env.message);
+          say(env.message);
           call(opts.fail && (() => opts.fail!(env.message)));
         }
       },
       (err: unknown) => {
         log.info('no answer', path);
-        toast('暂无网络');
+        say('暂无网络');
         call(opts.fail && (() => opts.fail!(errorText(err))));
       },
     );
@@ -156,19 +156,19 @@ export function createRequestLayer({ platform, globalData, nav }: Deps): Request
           const env = readEnvelope(res.text);
           log.info('upload answer', res.status, env.code);
           if (env.code === CODE_OK) {
-            toast('图片上传成功');
+            say('图片上传成功');
             call(opts.success && (() => opts.success!(env.result as T)));
           } else {
             // A body that is no envelope has no message of its own to show.
             const message = Number.isNaN(env.code) ? '网络异常,图片上传失败' : env.message;
-            toast(message);
+            say(message);
             call(opts.fail && (() => opts.fail!(message)));
           }
         },
         (err: unknown) => {
           ui.hideLoading();
           log.info('upload: no answer');
-          toast('网络异常,图片上传失败');
+          say('网络异常,图片上传失败');
           call(opts.fail && (() => opts.fail!(errorText(err))));
         },
       );

@@ -1,15 +1,17 @@
 // The completion draft kept on the phone per work order: its shape, its checks before
 // submission, and the two submissions (from a list row and from an entry screen).
-import type { Id, WorkOrder } from '../../../components/workOrder/record';
-import { kindOf } from '../../../components/workOrder/record';
-import type { FixOrderApplyVO } from '../../../components/workOrder/detailRecord';
-import type { Ctx } from '../../../runtime/ctx';
+import type { Id, WorkOrder } from '../workOrder/record';
+import { kindOf } from '../workOrder/record';
+import type { FixOrderApplyVO } from '../workOrder/detailRecord';
+import type { Ctx } from '../../runtime/ctx';
+import { toast } from '../../platform/toast';
+import { text as str } from '../text';
 
-export const NOT_ENTERED = '工单信息未录入!';
-export const SUBMITTED = '提交成功';
-export const DUPLICATE_IMEI = '每个型号的门锁条码不能相同';
+const NOT_ENTERED = '工单信息未录入!';
+const SUBMITTED = '提交成功';
+const DUPLICATE_IMEI = '每个型号的门锁条码不能相同';
 export const SAVE_FAILED = '工单数据本地保存失败!';
-export const FIX_TYPE = '更换门锁';
+const FIX_TYPE = '更换门锁';
 
 /** 0 empty, 1 kept locally (upload failed), 2 uploaded. */
 export type SlotState = 0 | 1 | 2;
@@ -138,8 +140,6 @@ export function newRepairDraft(order: WorkOrder, apply: FixOrderApplyVO): Repair
   return { ...apply, workOrderId: order.id, remarks: order.remarks, tbVarneloFixOrderApplyLineVOS: lines };
 }
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 // ---- photo slots
 
 export type SlotNo = 1 | 2 | 3 | 4 | 5 | 6;
@@ -177,7 +177,7 @@ export function slotFields(n: SlotNo): SlotFields {
 // ---- checks
 
 /** The first failing per-line test as its toast, or undefined when every line passes. */
-export function lineProblem(lines: readonly CompletionLine[], withDescription: boolean): string | undefined {
+function lineProblem(lines: readonly CompletionLine[], withDescription: boolean): string | undefined {
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i]!;
     const n = i + 1;
@@ -203,17 +203,17 @@ export function joinOtherPhotos<L extends CompletionLine>(line: L): L {
   return { ...line, otherPhoto: joined };
 }
 
-export function hasDuplicateImei(lines: readonly { imei?: unknown }[]): boolean {
+function hasDuplicateImei(lines: readonly { imei?: unknown }[]): boolean {
   const codes = lines.map((l) => str(l.imei)).sort();
   for (let i = 0; i + 1 < codes.length; i++) if (codes[i] === codes[i + 1]) return true;
   return false;
 }
 
-export function installBody(draft: InstallDraft): InstallDraft {
+function installBody(draft: InstallDraft): InstallDraft {
   return draft;
 }
 
-export function repairBody(draft: RepairDraft) {
+function repairBody(draft: RepairDraft) {
   return {
     extraAmount: 0,
     remarks: draft.remarks,
@@ -255,8 +255,6 @@ function send(ctx: Ctx, kind: Kind, draft: Draft, success: () => void, fail: () 
   else ctx.api.saveFixOrder({ data: repairBody(draft as RepairDraft), success, fail });
 }
 
-const toast = (ctx: Ctx, title: string) => ctx.platform.ui.showToast({ title, duration: 2000 });
-
 /** Removes the stored draft; a failed removal is only logged (the submission went through). */
 async function forget(ctx: Ctx, workOrderId: Id): Promise<void> {
   try {
@@ -294,9 +292,9 @@ export function submitFromRow(
 
   function proceed(stored: unknown) {
     // A record of another shape under the key (an amendment draft) is no completion draft.
-    if (!looksLikeDraft(kind, stored)) return toast(ctx, NOT_ENTERED);
+    if (!looksLikeDraft(kind, stored)) return toast(ctx.platform.ui, NOT_ENTERED);
     const p = prepare(kind, stored, 'row');
-    if (!p.ok) return toast(ctx, p.message);
+    if (!p.ok) return toast(ctx.platform.ui, p.message);
     if (host.data.SubmitOrdering) return;
     host.setData({ SubmitOrdering: true });
     send(
@@ -306,7 +304,7 @@ export function submitFromRow(
       () => {
         host.setData({ SubmitOrdering: false });
         onSuccess();
-        void forget(ctx, record.id).then(() => toast(ctx, SUBMITTED));
+        void forget(ctx, record.id).then(() => toast(ctx.platform.ui, SUBMITTED));
       },
       () => host.setData({ SubmitOrdering: false }),
     );
@@ -337,7 +335,7 @@ export function submitFromEntry<D extends Draft>(
   const p = prepare(kind, current, 'entry');
   if (!p.ok) {
     if (p.draft) host.keep(p.draft as D);
-    return toast(ctx, p.message);
+    return toast(ctx.platform.ui, p.message);
   }
   if (host.submitting()) return;
   host.setSubmitting(true);
@@ -353,7 +351,7 @@ export function submitFromEntry<D extends Draft>(
         ctx.nav.navigateBack(1);
         // The screen below reloads on show and its loading indicator would take the toast's
         // place at once; shown a turn later, the toast is what the engineer sees.
-        ctx.platform.clock.setTimeout(() => toast(ctx, SUBMITTED), 0);
+        ctx.platform.clock.setTimeout(() => toast(ctx.platform.ui, SUBMITTED), 0);
       });
     },
     () => host.setSubmitting(false),

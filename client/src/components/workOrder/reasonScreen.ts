@@ -1,0 +1,95 @@
+// The return and cancel reason screens: one list of reasons to tick, an explanation, "提交".
+// What differs (operations, field names, texts) is each screen's configuration.
+import { Screen } from '../../runtime/component';
+import type { Ctx } from '../../runtime/ctx';
+import type { Query } from '../../runtime/query';
+import { pathOf, type OperationName } from '../../request/api';
+import { toast } from '../../platform/toast';
+import { keyNumber, reasonEntries, type Reason } from './reasons';
+
+export interface ReasonConfig<I extends string, T extends string> {
+  /** the operation listing the reasons, and its data from the screen's parameters */
+  list: OperationName;
+  listData: (q: Query) => Record<string, string>;
+  /** the operation sending the choice, with the order in its path */
+  send: OperationName;
+  /** the fields of the chosen key and of the explanation, as the operation names them */
+  idField: I;
+  textField: T;
+  /** what is kept of a typed explanation */
+  keep?: (text: string) => string;
+  noChoice: string;
+  done: string;
+}
+
+export type ReasonData<I extends string, T extends string> = {
+  reasons: Reason[];
+  workOrderId: string;
+  /** a send is on its way: a second tap sends nothing */
+  submitting: boolean;
+} & Record<I | T, string>;
+
+export class ReasonScreen<I extends string, T extends string, X extends object = object> extends Screen<
+  ReasonData<I, T> & X
+> {
+  constructor(
+    ctx: Ctx,
+    private readonly config: ReasonConfig<I, T>,
+    extra: X,
+  ) {
+    super(ctx, {
+      reasons: [],
+      workOrderId: '',
+      submitting: false,
+      [config.idField]: '',
+      [config.textField]: '',
+      ...extra,
+    } as ReasonData<I, T> & X);
+  }
+
+  private set(patch: Record<string, unknown>): void {
+    this.setData(patch as Partial<ReasonData<I, T> & X>);
+  }
+
+  override onLoad(q: Query): void {
+    this.set({ workOrderId: q.workOrderId ?? '' });
+    this.ctx.api[this.config.list]({
+      data: this.config.listData(q),
+      success: (r) => this.set({ reasons: reasonEntries(r, true) }),
+    });
+  }
+
+  clickReason(i: number): void {
+    const chosen = this.data.reasons[i];
+    if (!chosen) return;
+    this.set({
+      reasons: this.data.reasons.map((r, k) => ({ ...r, state: k === i })),
+      [this.config.idField]: chosen.id,
+    });
+  }
+
+  /** The explanation as the text area leaves it; returns what is kept of it. */
+  bindTextAreaBlur(text: string): string {
+    const kept = this.config.keep ? this.config.keep(text) : text;
+    this.set({ [this.config.textField]: kept });
+    return kept;
+  }
+
+  clickSubmit(): void {
+    const { idField, textField, send, noChoice, done } = this.config;
+    const d = this.data as ReasonData<I, T>;
+    const id = d[idField] as string;
+    if (!id) return toast(this.ctx.platform.ui, noChoice);
+    if (d.submitting) return;
+    this.set({ submitting: true });
+    this.ctx.api[send]({
+      url: pathOf(send, d.workOrderId),
+      data: { [textField]: d[textField], [idField]: keyNumber(id) },
+      success: () => {
+        toast(this.ctx.platform.ui, done);
+        this.ctx.nav.navigateBack(1);
+      },
+      fail: () => this.set({ submitting: false }),
+    });
+  }
+}

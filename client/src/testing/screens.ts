@@ -1,0 +1,66 @@
+// Every screen and hosted tab, for the names the driver's `tap` accepts. A new screen joins
+// this list, and a test can then tap its handlers by name.
+import type { TabHome } from '../components/tabHome/tabHome';
+import type { TabMy } from '../components/tabMy/tabMy';
+import type { TabOutletsCompanyMonitor } from '../components/tabOutletsCompanyMonitor/tabOutletsCompanyMonitor';
+import type { TabOutletsMonitor } from '../components/tabOutletsMonitor/tabOutletsMonitor';
+import type { TabProvinceMonitor } from '../components/tabProvinceMonitor/tabProvinceMonitor';
+import type { Home } from '../pages/home/home';
+import type { Index } from '../pages/index/index';
+import type { Login } from '../pages/login/login';
+import type { My } from '../pages/my/my';
+import type { OrderDetail } from '../pages/orderDetail/orderDetail';
+import type { NoDataView } from '../pages/other/noDataView/noDataView';
+import type { Policy } from '../pages/policy/policy';
+import type { ResetPassword } from '../pages/resetpassword/resetpassword';
+import type { InstallCountChange } from '../pages/sectionProvince/orderDetail/orderDetail';
+import type { AppointmentWorkOrderReason } from '../pages/sectionWorker/appointmentWorkOrderReason/appointmentWorkOrderReason';
+import type { CancleWorkOrderReason } from '../pages/sectionWorker/cancleWorkOrderReason/cancleWorkOrderReason';
+import type { InstallOrderInput } from '../pages/sectionWorker/installOrderInput/installOrderInput';
+import type { MyOrder } from '../pages/sectionWorker/myOrder/myOrder';
+import type { RepairOrderInput } from '../pages/sectionWorker/repairOrderInput/repairOrderInput';
+import type { ReturnWorkOrderReason } from '../pages/sectionWorker/returnWorkOrderReason/returnWorkOrderReason';
+import type { SearchMyOrder } from '../pages/sectionWorker/searchMyOrder/searchMyOrder';
+import type { Temporary } from '../pages/temporary/temporary';
+import type { Component } from '../runtime/component';
+
+export type KnownScreen =
+  | TabHome
+  | TabMy
+  | TabOutletsCompanyMonitor
+  | TabOutletsMonitor
+  | TabProvinceMonitor
+  | Home
+  | Index
+  | Login
+  | My
+  | OrderDetail
+  | NoDataView
+  | Policy
+  | ResetPassword
+  | InstallCountChange
+  | AppointmentWorkOrderReason
+  | CancleWorkOrderReason
+  | InstallOrderInput
+  | MyOrder
+  | RepairOrderInput
+  | ReturnWorkOrderReason
+  | SearchMyOrder
+  | Temporary;
+
+type Plumbing = keyof Component<any>;
+
+/** The handlers of `S` (its methods but the data plumbing), by name. */
+export type HandlerName<S> = S extends unknown
+  ? { [K in keyof S]-?: S[K] extends (...args: any[]) => unknown ? K : never }[Exclude<keyof S, Plumbing>] &
+      string
+  : never;
+
+/** What a handler takes (on any screen of `S` that has it). */
+export type HandlerArgs<S, K> = S extends unknown
+  ? K extends keyof S
+    ? S[K] extends (...args: infer A) => unknown
+      ? A
+      : never
+    : never
+  : never;
