@@ -102,7 +102,7 @@ describe('completion on site', () => {
     // barcode, door and the empty frame of "other"
     const pictures = phone.line(1, detail).locator('img');
     expect(await pictures.count()).toBe(2);
-    expect(await phone.line(1, detail).locator('[data-empty]').count()).toBe(1);
+    expect(await phone.emptyPictures(phone.line(1, detail)).count()).toBe(1);
     await expect
       .poll(() => pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
       .toEqual([true, true]);

@@ -38,10 +38,15 @@ describe("the engineer's day on the board", () => {
     const first = phone.rows().first();
     const id = await phone.idOf(first);
     const before = await phone.rows().count();
+    // the badges count what the tabs list
+    await expect.poll(() => phone.badge('待接单')).toBe(before);
+    const unfinished = await phone.badge('待完工');
     await phone.tap('接收', first);
     await phone.confirm('您是否接收订单?');
     await phone.toast('接收成功');
     await expect.poll(() => phone.rows().count()).toBe(before - 1);
+    await expect.poll(() => phone.badge('待接单')).toBe(before - 1);
+    await expect.poll(() => phone.badge('待完工')).toBe(unfinished + 1);
     await phone.tab('待完工');
     await expect.poll(() => phone.row(id).count()).toBe(1);
   });

@@ -33,6 +33,26 @@ export const USERS = {
 } as const;
 export const DEMO_PASSWORD = process.env.VARNELO_DEMO_PASSWORD || '123456';
 
+/**
+ * Asks `probe` again until its answer is `wanted` (or passes the test), as the suites' waits
+ * do; works in set-up hooks too, where the test runner's polling does not.
+ */
+export async function until<T>(
+  what: string,
+  probe: () => Promise<T>,
+  wanted: T | ((v: T) => boolean),
+  timeout = 15_000,
+): Promise<T> {
+  const ok = typeof wanted === 'function' ? (wanted as (v: T) => boolean) : (v: T) => v === wanted;
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const v = await probe();
+    if (ok(v)) return v;
+    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(v)} after ${timeout} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 function newest(path: string): number {
   if (!existsSync(path)) return 0;
   const s = statSync(path);
@@ -220,14 +240,12 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
     },
     async smsCode(mobile) {
       const outbox = join(dataDir, 'sms-outbox.log');
-      const deadline = Date.now() + 15_000;
-      for (;;) {
+      const last = () => {
         const sent = existsSync(outbox) ? readFileSync(outbox, 'utf8').trim().split('\n') : [];
-        const last = sent.filter((l) => l.includes(mobile)).at(-1);
-        if (last) return /(\d{4,6})/.exec(JSON.parse(last).text)![1];
-        if (Date.now() > deadline) throw new Error(`no SMS to ${mobile} within 15 s`);
-        await new Promise((r) => setTimeout(r, 100));
-      }
+        return Promise.resolve(sent.filter((l) => l.includes(mobile)).at(-1));
+      };
+      const line = await until(`an SMS to ${mobile}`, last, (l) => l !== undefined);
+      return /(\d{4,6})/.exec(JSON.parse(line!).text)![1];
     },
     output: () => log,
     async stop() {

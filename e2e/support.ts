@@ -17,11 +17,11 @@
 //     await phone.screenshot('my-order');                // e2e/artifacts/my-order.png
 //   });
 //
-// Three things of the views have no text to go by, so the driver reads attributes they set for
-// it: the host marks each open screen with its registered path (`data-path`), a list row carries
-// its order's id (`data-order`; customers repeat and the id is not shown), and a completion line
-// its number (`data-line`). Rows and buttons of a board tab not shown are `aria-hidden`, so they
-// never count.
+// A few things of the views have no text to go by, so the driver reads the attributes they set:
+// the host marks each open screen with its registered path (`data-path`), a list row carries its
+// order's id (`data-order`: customers repeat and the id is not shown), a completion line its
+// number (`data-line`), and a picture not taken is an empty frame (`data-empty`). Those uses
+// live here only. Rows and buttons of a board tab not shown are `aria-hidden` and never count.
 //
 // Run: npx vitest run --config e2e/vitest.config.ts e2e/<file>.e2e.test.ts
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -29,7 +29,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import QRCode from 'qrcode';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { DEMO_PASSWORD, ROOT, startService, type Service, type ServiceOptions } from './service';
+import { DEMO_PASSWORD, ROOT, startService, until, type Service, type ServiceOptions } from './service';
 
 // the benchmarks start the service and phones through here too
 export {
@@ -90,29 +90,9 @@ export interface PhoneOptions {
 /** A picture file to pick or scan: a path, or a name, type and bytes. */
 type Picture = string | { name: string; mimeType: string; buffer: Buffer };
 
-/**
- * Asks `probe` again until its answer is `wanted` (or passes the test), as the suites' waits
- * do; works in set-up hooks too, where the test runner's polling does not.
- */
-async function until<T>(
-  what: string,
-  probe: () => Promise<T>,
-  wanted: T | ((v: T) => boolean),
-  timeout = 15_000,
-): Promise<T> {
-  const ok = typeof wanted === 'function' ? (wanted as (v: T) => boolean) : (v: T) => v === wanted;
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const v = await probe();
-    if (ok(v)) return v;
-    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(v)} after ${timeout} ms`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** What a person can take in: shown, and not inside a part the app marks as hidden (a tab not shown). */
+/** Not inside a part the app marks as hidden from people: a board tab not shown, a closed popup. */
 const PERCEIVABLE = ':not([aria-hidden="true"], [aria-hidden="true"] *)';
 
 export class Phone {
@@ -135,13 +115,18 @@ export class Phone {
     return this.page.locator('[data-path]').filter({ visible: true });
   }
 
-  /** The registered path of the screen on top. */
-  path(): Promise<string | undefined> {
-    return this.page.evaluate(
-      () =>
-        [...document.querySelectorAll<HTMLElement>('[data-path]')].find((f) => f.checkVisibility())?.dataset
-          .path,
-    );
+  /** The registered path of the screen on top (none while the page loads). */
+  async path(): Promise<string | undefined> {
+    try {
+      return await this.page.evaluate(
+        () =>
+          [...document.querySelectorAll<HTMLElement>('[data-path]')].find((f) => f.checkVisibility())?.dataset
+            .path,
+      );
+    } catch (err) {
+      if (/context was destroyed|navigation/i.test(String(err))) return undefined;
+      throw err;
+    }
   }
 
   /** Waits until the screen on top is `path`. */
@@ -299,7 +284,7 @@ export class Phone {
     await this.settle();
   }
 
-  /** The order rows shown: on a board, those of the tab shown. */
+  /** The order rows on the screen (or in `scope`): on a board, those of the tab shown. */
   rows(scope: Locator = this.screen): Locator {
     return scope.locator('[data-order]').and(this.page.locator(PERCEIVABLE));
   }
@@ -319,6 +304,11 @@ export class Phone {
 
   lines(scope: Locator = this.screen): Locator {
     return scope.locator('[data-line]');
+  }
+
+  /** The empty frames that stand for pictures not taken. */
+  emptyPictures(scope: Locator = this.screen): Locator {
+    return scope.locator('[data-empty]');
   }
 
   /** Turns a picker wheel to `text` by tapping its row, as a finger would on the settled wheel. */
