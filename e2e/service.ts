@@ -132,7 +132,6 @@ export interface SignedIn {
 export interface OrderRecord {
   id: number;
   orderType: number;
-  orderState: number;
   customerName: string;
 }
 

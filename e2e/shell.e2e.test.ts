@@ -16,7 +16,6 @@ describe('shell and account in a real browser', () => {
   it('walks signed out → sign-in from the my tab → expired session → sign-out', async () => {
     const phone = await e2e.newPhone({ clock: true });
     await phone.open('');
-    await phone.at(MAIN);
     await phone.advance(700); // the bar is rebuilt 300 + 300 ms after loading
     expect(await barNames(phone)).toEqual(['首页', '我的']);
     await phone.screenshot('shell-main-signed-out');
