@@ -1,21 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
-import type { Page } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  DEMO_PASSWORD,
-  launchBrowser,
-  login,
-  phoneContext,
-  screenshot,
-  startE2E,
-  topScreen,
-  USERS,
-  usePlatformKit,
-  type E2E,
-} from './support';
+import { DEMO_PASSWORD, MAIN, USERS, launchBrowser, phoneOn, startE2E, type E2E } from './support';
 
 declare global {
   interface Window {
@@ -37,67 +25,6 @@ afterAll(async () => {
   await e2e?.close();
 });
 
-/** Everything the origin keeps in the browser, as text: IndexedDB, both web storages, cookies, caches, OPFS. */
-async function dumpBrowserStorage(page: Page): Promise<string> {
-  const inPage = await page.evaluate(async () => {
-    const parts: string[] = [];
-    const seen = new WeakSet<object>();
-    const latin1 = new TextDecoder('latin1');
-    const utf8 = new TextDecoder();
-    async function flat(v: unknown): Promise<string> {
-      if (v === null || typeof v !== 'object') return String(v);
-      if (seen.has(v)) return '';
-      seen.add(v);
-      if (v instanceof Blob) return flat(new Uint8Array(await v.arrayBuffer()));
-      if (v instanceof ArrayBuffer) return flat(new Uint8Array(v));
-      if (ArrayBuffer.isView(v)) {
-        const bytes = new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
-        return latin1.decode(bytes) + ' ' + utf8.decode(bytes);
-      }
-      if (v instanceof CryptoKey) return `CryptoKey(${v.algorithm.name}, extractable=${v.extractable})`;
-      const inner = await Promise.all(Object.entries(v).map(async ([k, x]) => `${k}=${await flat(x)}`));
-      return inner.join(' ');
-    }
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const r = indexedDB.open(info.name!);
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-      for (const name of Array.from(db.objectStoreNames)) {
-        const store = db.transaction(name).objectStore(name);
-        const [keys, values] = await Promise.all(
-          [store.getAllKeys(), store.getAll()].map(
-            (req) => new Promise<unknown[]>((resolve) => (req.onsuccess = () => resolve(req.result))),
-          ),
-        );
-        parts.push(`idb ${info.name}/${name}: ${await flat(keys)} ${await flat(values)}`);
-      }
-      db.close();
-    }
-    for (const s of [localStorage, sessionStorage]) {
-      for (let i = 0; i < s.length; i++) parts.push(`storage ${s.key(i)}=${s.getItem(s.key(i)!)}`);
-    }
-    parts.push(`cookie ${document.cookie}`);
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const req of await cache.keys())
-        parts.push(`cache ${req.url} ${await (await cache.match(req))!.text()}`);
-    }
-    async function walk(dir: FileSystemDirectoryHandle, path: string) {
-      for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${path}/${name}`);
-        else
-          parts.push(`opfs ${path}/${name}: ${await flat(await (handle as FileSystemFileHandle).getFile())}`);
-      }
-    }
-    await walk(await navigator.storage.getDirectory(), '');
-    return parts.join('\n');
-  });
-  const cookies = await page.context().cookies();
-  return inPage + '\n' + JSON.stringify(cookies);
-}
-
 /** The forms a careless store might keep a secret in. */
 function forms(secret: string): string[] {
   const bytes = Buffer.from(secret, 'utf8');
@@ -112,55 +39,49 @@ function forms(secret: string): string[] {
 
 describe('credential store in the browser', () => {
   it('keeps no readable password anywhere in browser storage, and still decrypts after a reload', async () => {
-    const { page } = await e2e.newPhone();
+    const phone = await e2e.newPhone();
+    const { page } = phone;
     const secret = 'Ünïque-pw-7f3a·门锁';
-    await usePlatformKit(page);
+    await phone.openKit();
     await page.evaluate((s) => window.kit.credentials.set('engineer01', s), secret);
     expect(await page.evaluate(() => window.kit.credentials.get('engineer01'))).toBe(secret);
 
-    const dump = await dumpBrowserStorage(page);
+    const dump = await phone.storedText();
     // the dump did see the sealed record and the key handle
     expect(dump).toMatch(/idb varnelo-secrets\/secrets: .*engineer01/);
     expect(dump).toContain('CryptoKey(AES-GCM, extractable=false)');
     for (const f of forms(secret)) expect(dump).not.toContain(f);
 
     await page.reload();
-    await usePlatformKit(page);
+    await phone.openKit();
     expect(await page.evaluate(() => window.kit.credentials.get('engineer01'))).toBe(secret);
-    await page.context().close();
+    await phone.close();
   });
 
   it('a remembered login keeps the password sealed and fills it in again after a reload', async () => {
-    const { page } = await e2e.newPhone();
-    await page.goto('/pages/login/login?type=exit');
-    await page.getByPlaceholder('请输入账号').fill(USERS.outlet);
-    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-    await page.getByRole('checkbox', { name: '记住密码' }).click();
-    await page.getByRole('button', { name: /登\s*录/ }).click();
-    await page.waitForFunction(
-      () =>
-        document.querySelector('.frame:not([style*="none"])')?.getAttribute('data-path') ===
-        'pages/index/index',
-    );
+    const phone = await e2e.newPhone();
+    await phone.open('pages/login/login', { type: 'exit' });
+    await phone.signIn(USERS.outlet, { remember: true });
 
-    const dump = await dumpBrowserStorage(page);
+    const dump = await phone.storedText();
     expect(dump).toContain('accountInformation');
     expect(dump).toContain(USERS.outlet);
     // the login result holds a token, never the password
     for (const f of forms(DEMO_PASSWORD)) expect(dump).not.toContain(f);
 
-    await page.goto('/pages/login/login?type=exit');
-    await page.reload();
-    await expect.poll(() => page.getByPlaceholder('请输入密码').inputValue()).toBe(DEMO_PASSWORD);
-    await screenshot(page, 'platform-remembered-login');
-    await page.context().close();
+    await phone.open('pages/login/login', { type: 'exit' });
+    await phone.page.reload();
+    await expect.poll(() => phone.field('请输入密码').inputValue()).toBe(DEMO_PASSWORD);
+    await phone.screenshot('platform-remembered-login');
+    await phone.close();
   });
 });
 
 describe('saved files in the Origin Private File System', () => {
   it('saves a copy, reads the same bytes after a reload, and removes it', async () => {
-    const { page } = await e2e.newPhone();
-    await usePlatformKit(page);
+    const phone = await e2e.newPhone();
+    const { page } = phone;
+    await phone.openKit();
     const saved = await page.evaluate(async () => {
       const bytes = new Uint8Array(256 * 1024).map((_, i) => (i * 31) % 251);
       const temp = window.kit.files.putTemp(new Blob([bytes], { type: 'image/jpeg' }), 'door.jpg');
@@ -169,7 +90,7 @@ describe('saved files in the Origin Private File System', () => {
     expect(saved).toMatch(/^saved:\/\/.+door\.jpg$/);
 
     await page.reload();
-    await usePlatformKit(page);
+    await phone.openKit();
     const check = await page.evaluate(async (path) => {
       const blob = await window.kit.files.read(path);
       const bytes = new Uint8Array(await blob.arrayBuffer());
@@ -199,14 +120,15 @@ describe('saved files in the Origin Private File System', () => {
       after: [],
       gone: true,
     });
-    await page.context().close();
+    await phone.close();
   });
 });
 
 describe('pickers and the picture viewer', () => {
   it('picks one picture as it is, and a dismissed dialog is a cancel', async () => {
-    const { page } = await e2e.newPhone();
-    await usePlatformKit(page);
+    const phone = await e2e.newPhone();
+    const { page } = phone;
+    await phone.openKit();
     const png = await QRCode.toBuffer('photo', { width: 200 });
     const chooser = page.waitForEvent('filechooser');
     const picked = page.evaluate(async () => {
@@ -233,12 +155,13 @@ describe('pickers and the picture viewer', () => {
     expect(await album.element().getAttribute('capture')).toBeNull();
     await album.element().dispatchEvent('cancel');
     expect(await cancelled).toBe('CancelledError');
-    await page.context().close();
+    await phone.close();
   });
 
   it('picks a video with its size and its length in seconds', async () => {
-    const { page } = await e2e.newPhone();
-    await usePlatformKit(page);
+    const phone = await e2e.newPhone();
+    const { page } = phone;
+    await phone.openKit();
     // a 1.5 s recording made by the browser itself
     const webm = await page.evaluate(async () => {
       const c = document.createElement('canvas');
@@ -265,12 +188,13 @@ describe('pickers and the picture viewer', () => {
     expect(video.size).toBe(buffer.length);
     expect(video.duration).toBeGreaterThan(1);
     expect(video.duration).toBeLessThan(2.5);
-    await page.context().close();
+    await phone.close();
   });
 
   it('shows pictures full screen, swipes between them and closes on a tap', async () => {
-    const { page } = await e2e.newPhone();
-    await usePlatformKit(page);
+    const phone = await e2e.newPhone();
+    const { page } = phone;
+    await phone.openKit();
     await page.evaluate(async () => {
       const draw = async (colour: string) => {
         const c = document.createElement('canvas');
@@ -296,32 +220,36 @@ describe('pickers and the picture viewer', () => {
           .evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth),
       )
       .toBe(300);
-    await drag(page, { x: 300, y: 330 }, { x: 40, y: 330 });
+    await phone.drag({ x: 300, y: 330 }, { x: 40, y: 330 });
     await expect.poll(() => page.getByText('2/2').count()).toBe(1);
     // it comes to rest on the second picture
-    await expect.poll(() => viewer.locator('.pv__track').evaluate((t) => t.scrollLeft)).toBe(375);
-    await screenshot(page, 'ui-preview');
+    const centre = async () => {
+      const box = await viewer.locator('img').nth(1).boundingBox();
+      return box && box.x + box.width / 2;
+    };
+    await expect.poll(centre).toBe(375 / 2);
+    await phone.screenshot('ui-preview');
     await page.touchscreen.tap(187, 330);
     await expect.poll(() => viewer.count()).toBe(0);
-    await page.context().close();
+    await phone.close();
   });
 });
 
 describe('QR codes', () => {
   it('reads a code from an album picture, decoding in a worker, and draws one that reads back', async () => {
-    const { page } = await e2e.newPhone();
-    await usePlatformKit(page);
+    const phone = await e2e.newPhone();
+    const { page } = phone;
+    await phone.openKit();
     const text = 'VL-2025-000123&lock=门锁?x=%7B"a":1%7D';
     const png = await QRCode.toBuffer(text, { width: 360, margin: 4 });
 
     const workers: string[] = [];
     page.on('worker', (w) => workers.push(w.url()));
     const scanned = page.evaluate(() => window.kit.scanner.scanCode());
-    const album = page.locator('[data-testid="scanner"] input[type=file]');
-    await album.setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
+    await phone.scanFromAlbum({ name: 'code.png', mimeType: 'image/png', buffer: png });
     expect(await scanned).toEqual({ result: text });
     expect(workers.some((u) => /qrWorker/.test(u))).toBe(true);
-    await expect.poll(() => page.locator('[data-testid="scanner"]').count()).toBe(0);
+    await expect.poll(() => phone.scanner.count()).toBe(0);
 
     // the renderer's picture decodes to the same text through the same album path
     const drawn = await page.evaluate(async (t) => {
@@ -335,18 +263,19 @@ describe('QR codes', () => {
     }, text);
     expect(drawn).toMatchObject({ type: 'image/png' });
     const again = page.evaluate(() => window.kit.scanner.scanCode());
-    await album.setInputFiles({
+    await phone.scanFromAlbum({
       name: 'drawn.png',
       mimeType: 'image/png',
       buffer: Buffer.from(drawn.b64, 'base64'),
     });
     expect(await again).toEqual({ result: text });
-    await page.context().close();
+    await phone.close();
   });
 
   it('says so when an album picture holds no code, and cancels with the back arrow', async () => {
-    const { page } = await e2e.newPhone();
-    await usePlatformKit(page);
+    const phone = await e2e.newPhone();
+    const { page } = phone;
+    await phone.openKit();
     const blank = await page.evaluate(async () => {
       const c = document.createElement('canvas');
       c.width = c.height = 200;
@@ -360,115 +289,100 @@ describe('QR codes', () => {
         (e: Error) => e.name,
       ),
     );
-    await page
-      .locator('[data-testid="scanner"] input[type=file]')
-      .setInputFiles({ name: 'none.png', mimeType: 'image/png', buffer: Buffer.from(blank, 'base64') });
-    await expect.poll(() => page.getByText('未识别到二维码').count()).toBe(1);
-    await screenshot(page, 'ui-scanner-no-code');
-    await page.getByRole('button', { name: '取消' }).click();
+    await phone.scanFromAlbum({
+      name: 'none.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(blank, 'base64'),
+    });
+    await expect.poll(() => phone.text('未识别到二维码', phone.scanner).count()).toBe(1);
+    await phone.screenshot('ui-scanner-no-code');
+    await phone.tap('取消', phone.scanner);
     expect(await scanned).toBe('CancelledError');
-    await page.context().close();
+    await phone.close();
   });
 });
 
 describe('page stack and the browser’s back button', () => {
   it('the back button closes the scanner without leaving the page', async () => {
-    const { page } = await e2e.newPhone();
-    await usePlatformKit(page);
+    const phone = await e2e.newPhone();
+    const { page } = phone;
+    await phone.openKit();
     const scanned = page.evaluate(() =>
       window.kit.scanner.scanCode().then(
         (r) => r.result,
         (e: Error) => e.name,
       ),
     );
-    await expect.poll(() => page.locator('[data-testid="scanner"]').count()).toBe(1);
-    await page.goBack();
+    await expect.poll(() => phone.scanner.count()).toBe(1);
+    await phone.back();
     expect(await scanned).toBe('CancelledError');
     expect(new URL(page.url()).pathname).toBe('/e2e-kit/blank.html');
-    await page.context().close();
+    await phone.close();
   });
 
   it('goes back to the previous screen with its state, and a reload restores the stack', async () => {
-    const { page } = await e2e.newPhone();
-    await page.goto('/pages/login/login?type=exit');
-    await page.getByPlaceholder('请输入账号').fill('typed-before-leaving');
-    await page.getByText('《查看隐私政策》').click();
-    await expect.poll(() => topScreen(page)).toBe('pages/policy/policy');
+    const phone = await e2e.newPhone();
+    const { page } = phone;
+    await phone.open('pages/login/login', { type: 'exit' });
+    await phone.fill('请输入账号', 'typed-before-leaving');
+    await phone.tap('《查看隐私政策》');
+    await phone.at('pages/policy/policy');
     expect(new URL(page.url()).pathname).toBe('/pages/policy/policy');
 
-    await page.goBack();
-    await expect.poll(() => topScreen(page)).toBe('pages/login/login');
-    expect(await page.getByPlaceholder('请输入账号').inputValue()).toBe('typed-before-leaving');
+    await phone.back();
+    await phone.at('pages/login/login');
+    expect(await phone.field('请输入账号').inputValue()).toBe('typed-before-leaving');
 
-    await page.getByText('《查看隐私政策》').click();
-    await expect.poll(() => topScreen(page)).toBe('pages/policy/policy');
+    await phone.tap('《查看隐私政策》');
+    await phone.at('pages/policy/policy');
     await expect.poll(() => page.evaluate(() => history.state?.vDepth)).toBe(2);
     const entries = await page.evaluate(() => history.length);
     await page.reload();
-    await expect.poll(() => topScreen(page)).toBe('pages/policy/policy');
+    await phone.at('pages/policy/policy');
     expect(await page.evaluate(() => history.length)).toBe(entries);
-    await page.goBack();
-    await expect.poll(() => topScreen(page)).toBe('pages/login/login');
-    await page.goBack();
-    await expect.poll(() => topScreen(page)).toBe('pages/index/index');
-    await page.context().close();
+    await phone.back();
+    await phone.at('pages/login/login');
+    await phone.back();
+    await phone.at(MAIN);
+    await phone.close();
   });
 
   it('pulling a refreshable screen down at its top refreshes it, and the indicator ends with the answer', async () => {
-    const { page } = await e2e.newPhone();
-    await login(page, USERS.engineer);
-    await page.goto('/pages/sectionWorker/searchMyOrder/searchMyOrder');
-    await expect.poll(() => topScreen(page)).toBe('pages/sectionWorker/searchMyOrder/searchMyOrder');
+    const phone = await e2e.newPhone();
+    const { page } = phone;
+    await phone.signIn(USERS.engineer);
+    await phone.open('pages/sectionWorker/searchMyOrder/searchMyOrder');
     await page.waitForLoadState('networkidle');
     const asked: string[] = [];
     page.on('request', (r) => r.url().includes('/api/') && asked.push(new URL(r.url()).pathname));
-    const head = page.locator('.frame:not([style*="none"]) .ui-pull__head');
-    const body = (await page.locator('.frame:not([style*="none"]) .frame__body').boundingBox())!;
+    // the pull's indicator, hidden from assistive technology while it is not refreshing
+    const head = phone.screen.getByRole('status', { includeHidden: true });
+    const body = (await phone.screen.getByTestId('searchMyOrder').boundingBox())!;
     // a short pull springs back without refreshing
-    await drag(page, { x: 187, y: body.y + 20 }, { x: 187, y: body.y + 80 });
-    await page.waitForTimeout(300);
+    await phone.drag({ x: 187, y: body.y + 20 }, { x: 187, y: body.y + 80 });
+    await phone.settle();
     expect(asked).toEqual([]);
-    await drag(page, { x: 187, y: body.y + 20 }, { x: 187, y: body.y + 220 });
+    await phone.drag({ x: 187, y: body.y + 20 }, { x: 187, y: body.y + 220 });
     await expect.poll(() => asked.length).toBeGreaterThan(0);
     await expect.poll(async () => (await head.boundingBox())?.height ?? 0).toBe(0);
-    await screenshot(page, 'platform-pulled-refresh');
-    await page.context().close();
+    await phone.screenshot('platform-pulled-refresh');
+    await phone.close();
   });
 
   it('signs in through the login screen and lands on the main screen', async () => {
-    const { page } = await e2e.newPhone();
-    await login(page, USERS.engineer);
-    expect(await topScreen(page)).toBe('pages/index/index');
-    await screenshot(page, 'platform-signed-in');
-    await page.context().close();
+    const phone = await e2e.newPhone();
+    await phone.signIn(USERS.engineer);
+    expect(await phone.path()).toBe(MAIN);
+    await phone.screenshot('platform-signed-in');
+    await phone.close();
   });
 });
 
-/** A finger drag through the touch events of the phone, ending at rest. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number, y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) });
-    await page.waitForTimeout(16);
-  }
-  // held still before lifting: no flick
-  for (let i = 0; i < 6; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(to.x, to.y) });
-    await page.waitForTimeout(20);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 describe('view facilities on a touch screen', () => {
   it('picker wheels follow a finger and settle on the row it stops at', async () => {
-    const { page } = await e2e.newPhone();
-    await usePlatformKit(page);
+    const phone = await e2e.newPhone();
+    const { page } = phone;
+    await phone.openKit();
     await page.evaluate(() => {
       const { h, render, PickerWheels, Popup } = window.kitViews;
       window.seen = [];
@@ -494,27 +408,27 @@ describe('view facilities on a touch screen', () => {
     });
     const wheel = page.getByRole('listbox').nth(1);
     // the sheet has slid up
-    await page.waitForTimeout(300);
-    await screenshot(page, 'ui-picker-open');
+    await phone.screenshot('ui-picker-open');
     const box = (await wheel.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     // three rows up, 40 px each
-    await drag(page, { x, y }, { x, y: y - 120 });
+    await phone.drag({ x, y }, { x, y: y - 120 });
     await expect.poll(() => page.evaluate(() => window.seen)).toEqual([[0, 11]]);
     await expect
       .poll(() => page.getByRole('option', { name: '11:00' }).getAttribute('aria-selected'))
       .toBe('true');
-    await screenshot(page, 'ui-picker-wheels');
+    await phone.screenshot('ui-picker-wheels');
     // a tap on a row picks it too
     await page.getByRole('option', { name: '明天' }).click();
     await expect.poll(() => page.evaluate(() => window.seen.at(-1))).toEqual([1, 11]);
-    await page.context().close();
+    await phone.close();
   });
 
   it('swipeable pages turn with a swipe, report it, then report the end of the move', async () => {
-    const { page } = await e2e.newPhone();
-    await usePlatformKit(page);
+    const phone = await e2e.newPhone();
+    const { page } = phone;
+    await phone.openKit();
     await page.evaluate(() => {
       const { h, render, Swiper } = window.kitViews;
       window.seen = [];
@@ -533,37 +447,37 @@ describe('view facilities on a touch screen', () => {
         document.body,
       );
     });
-    await drag(page, { x: 300, y: 150 }, { x: 100, y: 160 });
+    await phone.drag({ x: 300, y: 150 }, { x: 100, y: 160 });
     await expect.poll(() => page.evaluate(() => window.seen)).toEqual(['change 1 touch', 'finish 1']);
-    await screenshot(page, 'ui-swiper');
+    await phone.screenshot('ui-swiper');
     expect((await page.getByText('已接单').boundingBox())!.x).toBeCloseTo(0, 0);
     // a vertical move does not turn the page
-    await drag(page, { x: 200, y: 250 }, { x: 190, y: 50 });
-    await page.waitForTimeout(400);
+    await phone.drag({ x: 200, y: 250 }, { x: 190, y: 50 });
+    await phone.settle();
     expect(await page.evaluate(() => window.seen)).toHaveLength(2);
-    await page.context().close();
+    await phone.close();
   });
 
   it('shows the modal, toast and loading indicator centred on the phone', async () => {
-    const { page } = await e2e.newPhone();
-    await usePlatformKit(page);
+    const phone = await e2e.newPhone();
+    const { page } = phone;
+    await phone.openKit();
     await page.evaluate(() => {
       const { h, render, Overlays } = window.kitViews;
       render(h(Overlays, { feedback: window.kit.ui }), document.body);
       window.seen = [];
       void window.kit.ui.showModal({ content: '您是否接收订单?' }).then((r) => window.seen.push(r));
     });
-    await page.waitForTimeout(250);
-    await screenshot(page, 'ui-modal');
-    const dialog = (await page.getByRole('alertdialog').boundingBox())!;
+    await phone.screenshot('ui-modal');
+    const dialog = (await phone.modal.boundingBox())!;
     expect(dialog.x + dialog.width / 2).toBeCloseTo(375 / 2, 0);
-    await page.getByRole('button', { name: '确定' }).click();
+    await phone.confirm('您是否接收订单?');
     await expect.poll(() => page.evaluate(() => window.seen)).toEqual([{ confirm: true }]);
     await page.evaluate(() => window.kit.ui.showToast({ title: '网络异常,图片上传失败' }));
-    await screenshot(page, 'ui-toast');
+    await phone.screenshot('ui-toast');
     await page.evaluate(() => window.kit.ui.showLoading({ title: '上传中...', mask: true }));
-    await screenshot(page, 'ui-loading');
-    await page.context().close();
+    await phone.screenshot('ui-loading');
+    await phone.close();
   });
 });
 
@@ -606,15 +520,14 @@ describe('QR scanner with the camera', () => {
       `--use-file-for-fake-video-capture=${video}`,
     ]);
     try {
-      const context = await phoneContext(browser, e2e.service.url);
-      await context.grantPermissions(['camera'], { origin: e2e.service.url });
-      const page = await context.newPage();
-      await usePlatformKit(page);
-      const result = await page.evaluate(() => window.kit.scanner.scanCode({ onlyFromCamera: true }));
+      const phone = await phoneOn(browser, e2e.service);
+      await phone.context.grantPermissions(['camera'], { origin: e2e.service.url });
+      await phone.openKit();
+      const result = await phone.page.evaluate(() => window.kit.scanner.scanCode({ onlyFromCamera: true }));
       expect(result).toEqual({ result: text });
-      expect(await page.locator('[data-testid="scanner"]').count()).toBe(0);
+      expect(await phone.scanner.count()).toBe(0);
       // no camera stays open behind the closed scanner
-      expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+      expect(await phone.page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
     } finally {
       await browser.close();
     }

@@ -1,272 +1,53 @@
-// Shared set-up of the end-to-end suites: a fresh client build, the service on a fresh data
-// folder and a free port, Debian's chromium driven by playwright-core in a phone-sized context.
+// The phone of the end-to-end suites: Debian's chromium driven by playwright-core at 375×667,
+// used as a person uses the app. Things are found by what is on the screen: visible texts,
+// placeholders and labels, ARIA roles, and the `data-testid` of screen roots; never by a CSS
+// class, which belongs to the views and changes with them.
 //
 //   let e2e: E2E;
 //   beforeAll(async () => void (e2e = await startE2E()));
 //   afterAll(() => e2e?.close());
 //   it('…', async () => {
-//     const { page } = await e2e.newPhone();        // own storage: a second phone
-//     await login(page, USERS.engineer);
-//     await page.getByText('我的工单').click();
-//     await expect.poll(() => topScreen(page)).toBe('pages/sectionWorker/myOrder/myOrder');
-//     await screenshot(page, 'my-order');             // e2e/artifacts/my-order.png
+//     const phone = await e2e.newPhone();              // own storage: a second phone
+//     await phone.signIn(USERS.engineer);
+//     await phone.tap('我的工单');
+//     await phone.at('pages/sectionWorker/myOrder/myOrder');
+//     await phone.tap('接收', phone.rows().first());
+//     await phone.confirm('您是否接收订单?');
+//     await phone.toast('接收成功');
+//     await phone.screenshot('my-order');                // e2e/artifacts/my-order.png
 //   });
 //
+// A few things of the views have no text to go by, so the driver reads the attributes they set:
+// the host marks each open screen with its registered path (`data-path`), a list row carries its
+// order's id (`data-order`: customers repeat and the id is not shown), a completion line its
+// number (`data-line`), and a picture not taken is an empty frame (`data-empty`). Those uses
+// live here only. Rows and buttons of a board tab not shown are `aria-hidden` and never count.
+//
 // Run: npx vitest run --config e2e/vitest.config.ts e2e/<file>.e2e.test.ts
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import {
-  cpSync,
-  existsSync,
-  readFileSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  renameSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer } from 'node:net';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import QRCode from 'qrcode';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { DEMO_PASSWORD, ROOT, startService, until, type Service, type ServiceOptions } from './service';
 
-export const ROOT = new URL('..', import.meta.url).pathname;
-const DIST = join(ROOT, 'client/dist');
+// the benchmarks start the service and phones through here too
+export {
+  DEMO_PASSWORD,
+  ROOT,
+  USERS,
+  freePort,
+  startService,
+  type OrderRecord,
+  type Service,
+} from './service';
+
 const ARTIFACTS = join(ROOT, 'e2e/artifacts');
-
-/** Demo accounts of the seeded service; their password is the service's demo password setting. */
-export const USERS = {
-  province: 'province01',
-  company: 'company01',
-  outlet: 'outlet01',
-  engineer: 'engineer01',
-  engineer2: 'engineer02',
-  outlet2: 'outlet02',
-  engineer3: 'engineer03',
-} as const;
-export const DEMO_PASSWORD = process.env.VARNELO_DEMO_PASSWORD || '123456';
-
-function newest(path: string): number {
-  if (!existsSync(path)) return 0;
-  const s = statSync(path);
-  if (!s.isDirectory()) return s.mtimeMs;
-  let t = s.mtimeMs;
-  for (const name of readdirSync(path)) t = Math.max(t, newest(join(path, name)));
-  return t;
-}
-
-function sourcesTime(): number {
-  return Math.max(
-    ...['client/src', 'client/public', 'client/index.html', 'client/vite.config.ts', 'package-lock.json'].map(
-      (p) => newest(join(ROOT, p)),
-    ),
-  );
-}
-
-/**
- * Builds the client unless client/dist is newer than its sources. The build goes to a folder
- * of its own and then takes dist's place, so a suite of another checkout running at the same
- * time never sees half a build.
- */
-export function buildClient(): string {
-  const index = join(DIST, 'index.html');
-  const fresh = () => existsSync(index) && statSync(index).mtimeMs > sourcesTime();
-  // Vite refuses a second build of the project at once: wait for the other one, which may
-  // well leave a fresh build behind
-  for (let attempt = 0; ; attempt++) {
-    if (fresh()) return DIST;
-    const out = join(ROOT, 'client', `.dist-${process.pid}-${Date.now()}`);
-    const r = spawnSync(
-      join(ROOT, 'node_modules/.bin/vite'),
-      ['build', '--config', 'client/vite.config.ts', '--outDir', out, '--logLevel', 'warn'],
-      { cwd: ROOT, encoding: 'utf8' },
-    );
-    if (r.status === 0) {
-      const old = `${out}-old`;
-      if (existsSync(DIST)) renameSync(DIST, old);
-      renameSync(out, DIST);
-      rmSync(old, { recursive: true, force: true });
-      return DIST;
-    }
-    rmSync(out, { recursive: true, force: true });
-    const busy = /another Vite build process/i.test(r.stdout + r.stderr);
-    if (!busy || attempt >= 60) throw new Error(`client build failed:\n${r.stdout}\n${r.stderr}`);
-    spawnSync('sleep', ['2']);
-  }
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-export interface Service {
-  url: string;
-  port: number;
-  dataDir: string;
-  opsToken: string;
-  /** the service's own output so far, for failure messages */
-  output(): string;
-  stop(): Promise<void>;
-}
-
-export interface ServiceOptions {
-  env?: Record<string, string>;
-  /** also serve the web platform as a module at /e2e-kit/platform.js (see `usePlatformKit`) */
-  platformKit?: boolean;
-}
-
-/** The service on a fresh data folder (seeded with the demo data), serving a snapshot of the build. */
-export async function startService(opts: ServiceOptions = {}): Promise<Service> {
-  const env = opts.env ?? {};
-  const dist = buildClient();
-  const dataDir = mkdtempSync(join(tmpdir(), 'varnelo-e2e-'));
-  // a copy, so a rebuild while the suite runs cannot pull files from under it
-  const clientDir = join(dataDir, 'client');
-  copyBuild(dist, clientDir);
-  if (opts.platformKit) await buildPlatformKit(join(clientDir, 'e2e-kit'));
-  const port = await freePort();
-  const opsToken = randomBytes(18).toString('hex');
-  let log = '';
-  const child: ChildProcess = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/server.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VARNELO_DATA_DIR: dataDir,
-      VARNELO_CLIENT_DIR: clientDir,
-      VARNELO_OPS_TOKEN: opsToken,
-      VARNELO_LOG_LEVEL: 'warn',
-      DATABASE_URL: '',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout!.on('data', (d) => (log += d));
-  child.stderr!.on('data', (d) => (log += d));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    const gone = await Promise.race([exited, new Promise((r) => setTimeout(() => r('wait'), 150))]);
-    if (gone !== 'wait') throw new Error(`the service exited (${gone}) before listening:\n${log}`);
-    try {
-      const res = await fetch(url + '/');
-      if (res.status < 500) break;
-    } catch {}
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`the service did not answer within 60 s:\n${log}`);
-    }
-  }
-  return {
-    url,
-    port,
-    dataDir,
-    opsToken,
-    output: () => log,
-    async stop() {
-      if (child.exitCode === null) {
-        child.kill('SIGTERM');
-        const t = setTimeout(() => child.kill('SIGKILL'), 5000);
-        await exited;
-        clearTimeout(t);
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-/**
- * The app's own web platform as a standalone module, served from the snapshot only (never
- * part of the shipped build), so a suite can drive a facility that no screen reaches yet.
- */
-async function buildPlatformKit(outDir: string): Promise<void> {
-  const { build } = await import('vite');
-  const { default: preact } = await import('@preact/preset-vite');
-  await build({
-    configFile: false,
-    root: join(ROOT, 'client'),
-    logLevel: 'warn',
-    plugins: [preact()],
-    base: '/e2e-kit/',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: false,
-      lib: {
-        entry: {
-          platform: join(ROOT, 'client/src/platform/web/index.ts'),
-          ui: join(ROOT, 'client/src/platform/ui/index.ts'),
-          overlays: join(ROOT, 'client/src/platform/web/overlays.tsx'),
-          preact: join(ROOT, 'node_modules/preact/dist/preact.module.js'),
-        },
-        formats: ['es'],
-        fileName: (_format, name) => `${name}.js`,
-      },
-      // one stylesheet for the kit's views
-      cssCodeSplit: false,
-    },
-    worker: { format: 'es' },
-  });
-  const css = readdirSync(outDir).filter((f) => f.endsWith('.css'));
-  // the app's own variables and base styles, as the screens have them
-  writeFileSync(join(outDir, 'base.css'), readFileSync(join(ROOT, 'client/src/styles/base.css')));
-  writeFileSync(
-    join(outDir, 'blank.html'),
-    '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
-      '<title>kit</title><link rel="stylesheet" href="/e2e-kit/base.css">' +
-      css.map((f) => `<link rel="stylesheet" href="/e2e-kit/${f}">`).join('') +
-      '<body></body>',
-  );
-}
-
-/**
- * Opens a blank page of the app's origin with the platform kit loaded as `window.kit`: the
- * same stores, keys and files as the app, without the app's own page stack on the page.
- */
-export async function usePlatformKit(page: Page): Promise<void> {
-  await page.goto('/e2e-kit/blank.html');
-  await page.addScriptTag({
-    type: 'module',
-    content: [
-      "import { createWebPlatform } from '/e2e-kit/platform.js';",
-      "import * as ui from '/e2e-kit/ui.js';",
-      "import * as overlays from '/e2e-kit/overlays.js';",
-      "import * as preact from '/e2e-kit/preact.js';",
-      'window.kit = createWebPlatform();',
-      'window.kitViews = { ...ui, ...overlays, h: preact.h, render: preact.render };',
-    ].join('\n'),
-  });
-  await page.waitForFunction(() => 'kit' in window);
-}
-
-function copyBuild(from: string, to: string): void {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      cpSync(from, to, { recursive: true });
-      return;
-    } catch (err) {
-      // another checkout swapped its build in at this very moment
-      if (attempt >= 3) throw err;
-      rmSync(to, { recursive: true, force: true });
-      spawnSync('sleep', ['0.5']);
-    }
-  }
-}
+const LOGIN = 'pages/login/login';
+export const MAIN = 'pages/index/index';
 
 /** Debian's chromium: CHROMIUM_PATH, else the first `chromium` on PATH. */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -278,7 +59,7 @@ export function chromiumPath(): string {
   throw new Error('chromium not found: apt-get install -y chromium fonts-noto-cjk, or set CHROMIUM_PATH');
 }
 
-export const CHROMIUM_ARGS = [
+const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -291,6 +72,7 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
+/** The phone's screen, touch and locale, for a browser context. */
 export const PHONE = {
   viewport: { width: 375, height: 667 },
   deviceScaleFactor: 2,
@@ -300,49 +82,453 @@ export const PHONE = {
   timezoneId: 'Asia/Shanghai',
 } as const;
 
-export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE, baseURL });
+export interface PhoneOptions {
+  /** the phone's clock is Playwright's: it runs as usual, and `advance` runs it ahead */
+  clock?: boolean;
+}
+
+/** A picture file to pick or scan: a path, or a name, type and bytes. */
+type Picture = string | { name: string; mimeType: string; buffer: Buffer };
+
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Not inside a part the app marks as hidden from people: a board tab not shown, a closed popup. */
+const PERCEIVABLE = ':not([aria-hidden="true"], [aria-hidden="true"] *)';
+
+export class Phone {
+  /** everything the page printed or threw, for failure messages */
+  readonly consoleLines: string[] = [];
+
+  constructor(readonly page: Page) {
+    page.on('console', (m) => this.consoleLines.push(`${m.type()}: ${m.text()}`));
+    page.on('pageerror', (e) => this.consoleLines.push(`pageerror: ${e.message}`));
+  }
+
+  get context(): BrowserContext {
+    return this.page.context();
+  }
+
+  // --- screens
+
+  /** The screen on top; texts of the screens kept below it do not count. */
+  get screen(): Locator {
+    return this.page.locator('[data-path]').filter({ visible: true });
+  }
+
+  /** The registered path of the screen on top (none while the page loads). */
+  async path(): Promise<string | undefined> {
+    try {
+      return await this.page.evaluate(
+        () =>
+          [...document.querySelectorAll<HTMLElement>('[data-path]')].find((f) => f.checkVisibility())?.dataset
+            .path,
+      );
+    } catch (err) {
+      if (/context was destroyed|navigation/i.test(String(err))) return undefined;
+      throw err;
+    }
+  }
+
+  /** Waits until the screen on top is `path`. */
+  async at(path: string): Promise<void> {
+    await until(`the screen on top is ${path}`, () => this.path(), path);
+  }
+
+  /**
+   * Opens a screen by its address, as a link or the address bar would, and waits for it; the
+   * empty path is the app's own address, which opens the main screen.
+   */
+  async open(path: string, query: Record<string, string | number> = {}): Promise<void> {
+    const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+    await this.page.goto(`/${path}${search ? '?' + search : ''}`);
+    await this.at(path || MAIN);
+  }
+
+  /** The phone's back gesture (the browser's back button). */
+  async back(): Promise<void> {
+    await this.page.goBack();
+  }
+
+  /**
+   * Signs in through the login screen, the one on top or else a freshly opened one, and
+   * waits for the main screen.
+   */
+  async signIn(user: string, { password = DEMO_PASSWORD, remember = false } = {}): Promise<void> {
+    if ((await this.path()) !== LOGIN) await this.open(LOGIN, { type: 'login' });
+    await this.fill('请输入账号', user);
+    await this.fill('请输入密码', password);
+    if (remember) await this.tap('记住密码');
+    await this.tap(/^登\s*录$/);
+    await this.at(MAIN);
+  }
+
+  // --- finding and touching
+
+  /** A text on the top screen (or in `scope`); exact unless a pattern. */
+  text(text: string | RegExp, scope: Locator = this.screen): Locator {
+    return scope.getByText(text, { exact: typeof text === 'string' });
+  }
+
+  /** The control a person would tap for `name`: a button, tick box, link or option so named, else the text. */
+  target(name: string | RegExp, scope: Locator = this.screen): Locator {
+    const exact = typeof name === 'string';
+    const role = (r: 'button' | 'checkbox' | 'link' | 'option') => scope.getByRole(r, { name, exact });
+    const text = scope.getByText(name, { exact }).and(this.page.locator(PERCEIVABLE));
+    return role('button')
+      .or(role('checkbox'))
+      .or(role('link'))
+      .or(role('option'))
+      .or(text)
+      .filter({ visible: true })
+      .first();
+  }
+
+  async tap(name: string | RegExp, scope?: Locator): Promise<void> {
+    await this.target(name, scope).click();
+  }
+
+  /** A field by its placeholder or its label. */
+  field(placeholderOrLabel: string, scope: Locator = this.screen): Locator {
+    return scope
+      .getByPlaceholder(placeholderOrLabel, { exact: true })
+      .or(scope.getByLabel(placeholderOrLabel, { exact: true }))
+      .first();
+  }
+
+  async fill(placeholderOrLabel: string, value: string, scope?: Locator): Promise<void> {
+    await this.field(placeholderOrLabel, scope).fill(value);
+  }
+
+  /** A finger drag through the phone's touch events, one step a frame, held still before lifting. */
+  async drag(from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+    const cdp = await this.context.newCDPSession(this.page);
+    const at = (x: number, y: number) => [{ x, y, id: 1 }];
+    const frame = () => this.page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) });
+    const steps = 12;
+    for (let i = 1; i <= steps; i++) {
+      const x = from.x + ((to.x - from.x) * i) / steps;
+      const y = from.y + ((to.y - from.y) * i) / steps;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) });
+      await frame();
+    }
+    // no flick: the last moments before lifting are at rest
+    for (let i = 0; i < 6; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(to.x, to.y) });
+      await frame();
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  // --- what the phone says
+
+  /** Waits for a toast (or the loading indicator) saying `text`. */
+  async toast(text: string): Promise<void> {
+    await this.page.getByRole('status').filter({ hasText: text }).first().waitFor({ timeout: 10_000 });
+  }
+
+  get modal(): Locator {
+    return this.page.getByRole('alertdialog');
+  }
+
+  /** The modal's message: its texts but the title and the buttons. */
+  modalText(): Promise<string> {
+    return this.modal.evaluate((box) => {
+      const title = box.getAttribute('aria-labelledby');
+      const texts: string[] = [];
+      const walk = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+      for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+        const owner = n.parentElement!;
+        if (owner.closest('button') || (title && owner.closest(`[id="${title}"]`))) continue;
+        if (n.textContent!.trim()) texts.push(n.textContent!.trim());
+      }
+      return texts.join('\n');
+    });
+  }
+
+  /** Waits for the modal saying `message` (any, if not given) and taps its `button`. */
+  async confirm(message?: string, button = '确定'): Promise<void> {
+    if (message !== undefined) await until(`the modal says ${message}`, () => this.modalText(), message);
+    await this.modal.getByRole('button', { name: button, exact: true }).click();
+  }
+
+  async cancel(message?: string, button = '取消'): Promise<void> {
+    await this.confirm(message, button);
+  }
+
+  // --- boards and lists
+
+  /** The titles of the screen's tab strip (or bar), in order, each with its badge (0 if none). */
+  async tabs(): Promise<{ title: string; badge: number }[]> {
+    const names = await this.screen.getByRole('navigation').first().getByRole('button').allInnerTexts();
+    return names.map((n) => {
+      const [, title, badge] = /^(.*?)\s*(\d*)$/s.exec(n.trim())!;
+      return { title, badge: Number(badge || 0) };
+    });
+  }
+
+  async badge(title: string): Promise<number> {
+    const tab = (await this.tabs()).find((t) => t.title === title);
+    if (!tab) throw new Error(`no tab "${title}"`);
+    return tab.badge;
+  }
+
+  /**
+   * Taps a tab of the screen's tab strip (or bar) by its title, whatever its badge, and waits
+   * for the pages to come to rest on it.
+   */
+  async tab(title: string): Promise<void> {
+    const name = new RegExp(`^${escape(title)}\\s*\\d*$`);
+    await this.screen.getByRole('navigation').getByRole('button', { name }).click();
+    await this.settle();
+  }
+
+  /** The order rows on the screen (or in `scope`): on a board, those of the tab shown. */
+  rows(scope: Locator = this.screen): Locator {
+    return scope.locator('[data-order]').and(this.page.locator(PERCEIVABLE));
+  }
+
+  row(id: number | string, scope?: Locator): Locator {
+    return this.rows(scope).and(this.page.locator(`[data-order="${id}"]`));
+  }
+
+  async idOf(row: Locator): Promise<number> {
+    return Number(await row.getAttribute('data-order'));
+  }
+
+  /** Line `n` (from 1) of a completion entry or detail. */
+  line(n: number, scope: Locator = this.screen): Locator {
+    return scope.locator(`[data-line="${n}"]`);
+  }
+
+  lines(scope: Locator = this.screen): Locator {
+    return scope.locator('[data-line]');
+  }
+
+  /** The empty frames that stand for pictures not taken. */
+  emptyPictures(scope: Locator = this.screen): Locator {
+    return scope.locator('[data-empty]');
+  }
+
+  /** Turns a picker wheel to `text` by tapping its row, as a finger would on the settled wheel. */
+  async setWheel(wheel: Locator, text: string): Promise<void> {
+    await wheel.getByRole('option', { name: text, exact: true }).dispatchEvent('click');
+    const selected = () => wheel.getByRole('option', { selected: true }).innerText();
+    await until(`the wheel shows ${text}`, selected, text);
+  }
+
+  // --- pictures and codes
+
+  /** Taps `target`, which opens the picture picker, and picks `file`. */
+  async pickPicture(target: Locator, file: Picture): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await target.click();
+    await (await chooser).setFiles(file);
+  }
+
+  /** The QR scanner, while open. */
+  get scanner(): Locator {
+    return this.page.getByTestId('scanner');
+  }
+
+  /** In the open scanner, picks an album picture to read the code from. */
+  async scanFromAlbum(file: Picture): Promise<void> {
+    await this.pickPicture(this.scanner.getByText('相册', { exact: true }), file);
+  }
+
+  /** Taps "扫描条码" (in `scope`), picks the album picture and waits for the scanner to close. */
+  async scan(file: Picture, scope?: Locator): Promise<void> {
+    await this.tap('扫描条码', scope);
+    await this.scanFromAlbum(file);
+    await this.scanner.waitFor({ state: 'detached' });
+  }
+
+  // --- the service seen from the phone
+
+  /** The next answer to `/api/<path>`: what was sent and what came back. */
+  async answer(path: string): Promise<{ sent: any; body: any }> {
+    const res = await this.page.waitForResponse((r) => r.url().endsWith(`/api/${path}`), { timeout: 15_000 });
+    return { sent: res.request().postDataJSON(), body: await res.json() };
+  }
+
+  /** The next request to `/api/<path>`: what was sent. */
+  async request(path: string): Promise<{ sent: any }> {
+    const req = await this.page.waitForRequest((r) => r.url().endsWith(`/api/${path}`), { timeout: 15_000 });
+    return { sent: req.postDataJSON() };
+  }
+
+  // --- time, rest and pictures of the screen
+
+  /** Runs the phone's clock `ms` ahead, firing its timers (a phone made with `clock`). */
+  async advance(ms: number): Promise<void> {
+    await this.page.clock.runFor(ms);
+  }
+
+  /** Waits until nothing moves: no transition or animation running but endless ones (spinners). */
+  async settle(): Promise<void> {
+    const moving = () =>
+      this.page.evaluate(async () => {
+        // a change asked for just now starts its transition at the next frames
+        for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+        return document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+          .length;
+      });
+    await until('nothing moves on the screen', moving, 0);
+  }
+
+  /** A picture of the phone at rest into e2e/artifacts/<name>.png; returns its path. */
+  async screenshot(name: string): Promise<string> {
+    await this.settle();
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const path = join(ARTIFACTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+    await this.page.screenshot({ path });
+    return path;
+  }
+
+  // --- the phone's storage and facilities
+
+  /**
+   * Everything the origin keeps in the browser, as text: IndexedDB (keys and values, bytes as
+   * Latin-1 and UTF-8, key handles described), both web storages, cookies, caches, OPFS.
+   */
+  async storedText(): Promise<string> {
+    const inPage = await this.page.evaluate(async () => {
+      const parts: string[] = [];
+      const seen = new WeakSet<object>();
+      const latin1 = new TextDecoder('latin1');
+      const utf8 = new TextDecoder();
+      async function flat(v: unknown): Promise<string> {
+        if (v === null || typeof v !== 'object') return String(v);
+        if (seen.has(v)) return '';
+        seen.add(v);
+        if (v instanceof Blob) return flat(new Uint8Array(await v.arrayBuffer()));
+        if (v instanceof ArrayBuffer) return flat(new Uint8Array(v));
+        if (ArrayBuffer.isView(v)) {
+          const bytes = new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+          return latin1.decode(bytes) + ' ' + utf8.decode(bytes);
+        }
+        if (v instanceof CryptoKey) return `CryptoKey(${v.algorithm.name}, extractable=${v.extractable})`;
+        const inner = await Promise.all(Object.entries(v).map(async ([k, x]) => `${k}=${await flat(x)}`));
+        return inner.join(' ');
+      }
+      for (const info of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const r = indexedDB.open(info.name!);
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+        for (const name of Array.from(db.objectStoreNames)) {
+          const store = db.transaction(name).objectStore(name);
+          const [keys, values] = await Promise.all(
+            [store.getAllKeys(), store.getAll()].map(
+              (req) => new Promise<unknown[]>((resolve) => (req.onsuccess = () => resolve(req.result))),
+            ),
+          );
+          parts.push(`idb ${info.name}/${name}: ${await flat(keys)} ${await flat(values)}`);
+        }
+        db.close();
+      }
+      for (const s of [localStorage, sessionStorage]) {
+        for (let i = 0; i < s.length; i++) parts.push(`storage ${s.key(i)}=${s.getItem(s.key(i)!)}`);
+      }
+      parts.push(`cookie ${document.cookie}`);
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const req of await cache.keys())
+          parts.push(`cache ${req.url} ${await (await cache.match(req))!.text()}`);
+      }
+      async function walk(dir: FileSystemDirectoryHandle, path: string) {
+        for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+          if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${path}/${name}`);
+          else
+            parts.push(
+              `opfs ${path}/${name}: ${await flat(await (handle as FileSystemFileHandle).getFile())}`,
+            );
+        }
+      }
+      await walk(await navigator.storage.getDirectory(), '');
+      return parts.join('\n');
+    });
+    return inPage + '\n' + JSON.stringify(await this.context.cookies());
+  }
+
+  /**
+   * A blank page of the app's origin with the platform kit loaded as `window.kit` (and its
+   * views as `window.kitViews`): the same stores, keys and files as the app, without the app's
+   * page stack. Needs a service started with `platformKit`.
+   */
+  async openKit(): Promise<void> {
+    await this.page.goto('/e2e-kit/blank.html');
+    await this.page.addScriptTag({
+      type: 'module',
+      content: [
+        "import { createWebPlatform } from '/e2e-kit/platform.js';",
+        "import * as ui from '/e2e-kit/ui.js';",
+        "import * as overlays from '/e2e-kit/overlays.js';",
+        "import * as preact from '/e2e-kit/preact.js';",
+        'window.kit = createWebPlatform();',
+        'window.kitViews = { ...ui, ...overlays, h: preact.h, render: preact.render };',
+      ].join('\n'),
+    });
+    await this.page.waitForFunction(() => 'kit' in window);
+  }
+
+  async close(): Promise<void> {
+    await this.context.close().catch(() => {});
+  }
+}
+
+/** A phone (a fresh context: its own storage) of `browser` on the service. */
+export async function phoneOn(browser: Browser, service: Service, opts: PhoneOptions = {}): Promise<Phone> {
+  const context = await browser.newContext({ ...PHONE, baseURL: service.url });
+  if (opts.clock) await context.clock.install();
+  return new Phone(await context.newPage());
+}
+
+/** Signs a bare page in as `Phone.signIn` does. */
+export function login(page: Page, user: string, password = DEMO_PASSWORD): Promise<void> {
+  return new Phone(page).signIn(user, { password });
 }
 
 export interface E2E {
   service: Service;
   browser: Browser;
-  context: BrowserContext;
-  page: Page;
-  /** a fresh phone (own storage) on the same service */
-  newPhone(): Promise<{ context: BrowserContext; page: Page }>;
-  /** everything the page printed or threw, for failure messages */
-  consoleLines: string[];
+  /** the suite's first phone */
+  phone: Phone;
+  /** a further phone on the same service, with storage of its own */
+  newPhone(opts?: PhoneOptions): Promise<Phone>;
+  /** page errors of every phone so far */
+  pageErrors(): string[];
   close(): Promise<void>;
 }
 
-/** Service, browser and one phone page; call `close()` in afterAll. */
+/** Service, browser and one phone; call `close()` in afterAll. */
 export async function startE2E(opts: ServiceOptions & { browserArgs?: string[] } = {}): Promise<E2E> {
   const service = await startService(opts);
   let browser: Browser | undefined;
   try {
     browser = await launchBrowser(opts.browserArgs);
-    const consoleLines: string[] = [];
-    const contexts: BrowserContext[] = [];
-    const newPhone = async () => {
-      const context = await phoneContext(browser!, service.url);
-      contexts.push(context);
-      const page = await context.newPage();
-      page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
-      page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
-      return { context, page };
+    const phones: Phone[] = [];
+    const newPhone = async (o?: PhoneOptions) => {
+      const phone = await phoneOn(browser!, service, o);
+      phones.push(phone);
+      return phone;
     };
-    const first = await newPhone();
     return {
       service,
       browser,
-      ...first,
+      phone: await newPhone(),
       newPhone,
-      consoleLines,
+      pageErrors: () => phones.flatMap((p) => p.consoleLines.filter((l) => l.startsWith('pageerror'))),
       async close() {
-        for (const c of contexts) await c.close().catch(() => {});
+        for (const p of phones) await p.close();
         await browser?.close().catch(() => {});
         await service.stop();
+        if (pictures) rmSync(pictures, { recursive: true, force: true });
+        pictures = undefined;
       },
     };
   } catch (err) {
@@ -352,33 +538,23 @@ export async function startE2E(opts: ServiceOptions & { browserArgs?: string[] }
   }
 }
 
-/** Signs in through the login screen as a person would, and waits for the main screen. */
-export async function login(page: Page, user: string, password = DEMO_PASSWORD): Promise<void> {
-  await page.goto('/pages/login/login?type=login');
-  await page.getByPlaceholder('请输入账号').fill(user);
-  await page.getByPlaceholder('请输入密码').fill(password);
-  await page.getByRole('button', { name: /登\s*录/ }).click();
-  await page.waitForFunction(() => {
-    const shown = [...document.querySelectorAll<HTMLElement>('.frame')].find(
-      (f) => f.style.display !== 'none',
-    );
-    return shown?.dataset.path === 'pages/index/index';
-  });
+let pictures: string | undefined;
+let pictureNo = 0;
+const pictureFile = () => {
+  pictures ??= mkdtempSync(join(tmpdir(), 'varnelo-pictures-'));
+  return join(pictures, `${++pictureNo}.png`);
+};
+
+/** A PNG file of the QR code of `text`, as a label printed on a lock reads. */
+export async function qrPicture(text: string): Promise<string> {
+  const file = pictureFile();
+  await QRCode.toFile(file, text, { width: 360, margin: 4 });
+  return file;
 }
 
-/** The registered path of the screen on top. */
-export function topScreen(page: Page): Promise<string | undefined> {
-  return page.evaluate(
-    () =>
-      [...document.querySelectorAll<HTMLElement>('.frame')].find((f) => f.style.display !== 'none')?.dataset
-        .path,
-  );
-}
-
-/** A full-page picture of the phone into e2e/artifacts/<name>.png; returns its path. */
-export async function screenshot(page: Page, name: string): Promise<string> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  const path = join(ARTIFACTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
-  await page.screenshot({ path });
-  return path;
+/** Something to photograph: a plain picture file, different for each `name`. */
+export async function photo(name: string): Promise<string> {
+  const file = pictureFile();
+  await QRCode.toFile(file, name, { width: 240, color: { dark: '#335577', light: '#eef3f8' } });
+  return file;
 }
