@@ -29,6 +29,8 @@ export interface Config {
   trustProxy: boolean;
   /** fill an empty database with the demo data at start */
   seedDemo: boolean;
+  /** threads that read the order lists beside the service; 0 reads them on its own connection */
+  listReaders: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -72,5 +74,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     logLevel: text(env, 'VARNELO_LOG_LEVEL', 'info'),
     trustProxy: text(env, 'VARNELO_TRUST_PROXY', 'false') === 'true',
     seedDemo: text(env, 'VARNELO_SEED_DEMO', 'true') !== 'false',
+    listReaders: num(env, 'VARNELO_LIST_READERS', 2),
   };
 }
