@@ -1,6 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -29,6 +34,14 @@ export interface AppDeps {
 }
 
 const BODY_LIMIT = 1024 * 1024;
+
+/** How route schemas are read (see wire.ts). */
+export const AJV: FastifyServerOptions['ajv'] = {
+  // texts become numbers and the like, but a value is never wrapped into a list: a list is sent as one
+  customOptions: { coerceTypes: true },
+  // a schema may carry the message its refusal is answered with
+  plugins: [(ajv) => ajv.addKeyword({ keyword: 'refusal', schemaType: ['string', 'object'] })],
+};
 
 const envelope = (code: number, message: string): Envelope<null> => ({ code, result: null, message });
 
@@ -84,12 +97,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const lists = new Lists(ctx, handle, config.listReaders);
 
   const app = Fastify({
-    ajv: {
-      // texts become numbers and the like, but a value is never wrapped into a list: a list is sent as one
-      customOptions: { coerceTypes: true },
-      // a schema may carry the message its refusal is answered with (see wire.ts)
-      plugins: [(ajv) => ajv.addKeyword({ keyword: 'refusal', schemaType: ['string', 'object'] })],
-    },
+    ajv: AJV,
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     logger:
