@@ -13,7 +13,7 @@ export interface Shape<T> {
   readonly __type?: T;
 }
 
-export type Infer<S> = S extends Shape<infer T> ? T : never;
+type Infer<S> = S extends Shape<infer T> ? T : never;
 
 export type Refusal = string | Partial<Record<string, string>>;
 

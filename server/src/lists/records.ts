@@ -1,3 +1,9 @@
+/**
+ * Each order's list record is kept as JSON text in `work_orders."recordJson"`, written by
+ * triggers in the same statement as every change of the row or of its outlet's name: reading
+ * some forty columns of twenty rows and making their JSON costs several times more than reading
+ * one text per row.
+ */
 import { createHash } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { Dialect } from '../db/index';
@@ -38,12 +44,6 @@ const RECORD_COLUMNS: (keyof OrderRow)[] = [
   'entId',
 ] as (keyof OrderRow)[];
 
-/**
- * Each order's list record is kept as JSON text in `work_orders."recordJson"`, written by
- * triggers in the same statement as every change of the row or of its outlet's name: reading
- * some forty columns of twenty rows and making their JSON costs several times more than reading
- * one text per row.
- */
 const outletName = (row: string) =>
   `(select e."entName" from "enterprises" as e where e."id" = ${row}."entId")`;
 
