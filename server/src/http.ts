@@ -5,45 +5,46 @@ import { currentUser, type Me } from './services/accounts';
 import { record, type Shape } from './wire';
 
 /** What a route reads: its body, its path parameters and its query, each declared. */
-export interface Input<B, P> {
+export interface Input<B, P = unknown, Q = unknown> {
   body: Shape<B>;
   params?: Shape<P>;
+  /** none by default: a query's fields are then dropped */
+  query?: Shape<Q>;
   /** extra Fastify route config (rate limits) */
   config?: Record<string, unknown>;
 }
 
-export type Req<B, P> = FastifyRequest & { body: B; params: P };
+export type Req<B, P, Q = unknown> = FastifyRequest & { body: B; params: P; query: Q };
 
-/** No route reads a query: its fields are dropped. */
 const NO_QUERY = record({}).json;
 
 /** The route options of a declared input, with `more` hooks or settings. */
-export function routeOptions<B, P>(
-  input: Input<B, P>,
+export function routeOptions<B, P, Q>(
+  input: Input<B, P, Q>,
   more: RouteShorthandOptions = {},
 ): RouteShorthandOptions {
-  const schema: FastifySchema = { body: input.body.json, querystring: NO_QUERY };
+  const schema: FastifySchema = { body: input.body.json, querystring: input.query?.json ?? NO_QUERY };
   if (input.params) schema.params = input.params.json;
   return { ...more, schema, config: input.config ?? {} };
 }
 
 /** An operation open to anyone; the answer is wrapped in the envelope. */
-export function open<B, P = unknown>(
+export function open<B, P = unknown, Q = unknown>(
   app: FastifyInstance,
   path: string,
-  input: Input<B, P>,
-  handler: (req: Req<B, P>) => Promise<unknown>,
+  input: Input<B, P, Q>,
+  handler: (req: Req<B, P, Q>) => Promise<unknown>,
 ) {
-  app.post(path, routeOptions(input), async (req) => ok((await handler(req as Req<B, P>)) ?? null));
+  app.post(path, routeOptions(input), async (req) => ok((await handler(req as Req<B, P, Q>)) ?? null));
 }
 
 /** An operation that needs a session: the token is checked before the body is even read. */
-export function authed<B, P = unknown>(
+export function authed<B, P = unknown, Q = unknown>(
   app: FastifyInstance,
   ctx: Ctx,
   path: string,
-  input: Input<B, P>,
-  handler: (req: Req<B, P>, me: Me) => Promise<unknown>,
+  input: Input<B, P, Q>,
+  handler: (req: Req<B, P, Q>, me: Me) => Promise<unknown>,
 ) {
   const signedIn = new WeakMap<FastifyRequest, Me>();
   app.post(
@@ -53,6 +54,6 @@ export function authed<B, P = unknown>(
         signedIn.set(req, await currentUser(ctx, req.headers.token));
       },
     }),
-    async (req) => ok((await handler(req as Req<B, P>, signedIn.get(req)!)) ?? null),
+    async (req) => ok((await handler(req as Req<B, P, Q>, signedIn.get(req)!)) ?? null),
   );
 }

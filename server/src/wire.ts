@@ -51,7 +51,10 @@ export const text = (
 export const choice = <const T extends readonly string[]>(values: T) =>
   shape<T[number]>({ type: 'string', enum: [...values] });
 
-/** Also null; an empty text is read as null too. */
+/**
+ * Also null. A value that fits none of the other types and stands for nothing (an empty text, 0,
+ * false) is read as null too.
+ */
 export const nullable = <T>(s: Shape<T>) => {
   const type = s.json.type;
   return shape<T | null>({ ...s.json, type: [...(Array.isArray(type) ? type : [type]), 'null'] });
@@ -68,10 +71,9 @@ export const list = <T>(
     ),
   );
 
-/** A field that may be left out; `value` is what the handler gets then. */
+/** A field that may be left out; with `value`, a field left out reads as `value`. */
 export interface Optional<T> {
   readonly optional: Shape<T>;
-  readonly value?: T;
 }
 export function optional<T>(s: Shape<T>): Optional<T>;
 export function optional<T>(s: Shape<T>, value: T): Shape<T>;
@@ -81,14 +83,14 @@ export function optional<T>(s: Shape<T>, value?: T): Optional<T> | Shape<T> {
 
 type Field = Shape<unknown> | Optional<unknown>;
 type Fields = Record<string, Field>;
-type Required<F extends Fields> = { [K in keyof F]: F[K] extends Optional<unknown> ? never : K }[keyof F];
-type Left<F extends Fields> = { [K in keyof F]: F[K] extends Optional<unknown> ? K : never }[keyof F];
-type RecordOf<F extends Fields> = { [K in Required<F>]: Infer<F[K]> } & {
-  [K in Left<F>]?: F[K] extends Optional<infer T> ? T : never;
+type Given<F extends Fields> = { [K in keyof F]: F[K] extends Optional<unknown> ? never : K }[keyof F];
+type LeftOut<F extends Fields> = { [K in keyof F]: F[K] extends Optional<unknown> ? K : never }[keyof F];
+type RecordOf<F extends Fields> = { [K in Given<F>]: Infer<F[K]> } & {
+  [K in LeftOut<F>]?: F[K] extends Optional<infer T> ? T : never;
 };
 
 /** A JSON object or form of these fields; `nullable` lets an empty body through as null. */
-export function record<F extends Fields>(fields: F, refusal?: Refusal): Shape<RecordOf<F>> {
+export function record<F extends Fields>(fields: F): Shape<RecordOf<F>> {
   const properties: Record<string, unknown> = {};
   const required: string[] = [];
   for (const [k, f] of Object.entries(fields)) {
@@ -98,20 +100,15 @@ export function record<F extends Fields>(fields: F, refusal?: Refusal): Shape<Re
       if (!('default' in f.json)) required.push(k);
     }
   }
-  return shape(
-    withRefusal(
-      {
-        type: 'object',
-        properties,
-        additionalProperties: false,
-        ...(required.length ? { required } : {}),
-      },
-      refusal,
-    ),
-  );
+  return shape({
+    type: 'object',
+    properties,
+    additionalProperties: false,
+    ...(required.length ? { required } : {}),
+  });
 }
 
-/** What a route does not read: anything passes, and nothing of it reaches the handler. */
+/** The body of a route that reads none: anything passes, and the handler does not look at it. */
 export const unread = shape<unknown>({});
 
 /** The id of a record in a path: digits only (no sign, blank or hex), as a number. */
