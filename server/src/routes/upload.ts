@@ -83,7 +83,9 @@ async function storeStream(
     await fsp.rename(tmp, path.join(dir, name));
     return { name, kind, size };
   } catch (err) {
+    // the file may still be opening: it is removed once the stream has let go of it
     out.destroy();
+    if (!out.closed) await once(out, 'close');
     await fsp.rm(tmp, { force: true });
     // let the rest of the upload drain so the answer still reaches the client
     (file as NodeJS.ReadableStream).resume();
