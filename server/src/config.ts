@@ -43,6 +43,12 @@ function num(env: Env, key: string, fallback: number): number {
   return n;
 }
 
+function whole(env: Env, key: string, fallback: number): number {
+  const n = num(env, key, fallback);
+  if (!Number.isInteger(n)) throw new Error(`setting ${key} must be a whole number`);
+  return n;
+}
+
 function text(env: Env, key: string, fallback: string): string {
   const raw = env[key];
   return raw === undefined || raw === '' ? fallback : raw;
@@ -74,6 +80,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     logLevel: text(env, 'VARNELO_LOG_LEVEL', 'info'),
     trustProxy: text(env, 'VARNELO_TRUST_PROXY', 'false') === 'true',
     seedDemo: text(env, 'VARNELO_SEED_DEMO', 'true') !== 'false',
-    listReaders: num(env, 'VARNELO_LIST_READERS', 2),
+    listReaders: whole(env, 'VARNELO_LIST_READERS', 2),
   };
 }
