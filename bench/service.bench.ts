@@ -46,15 +46,18 @@ interface Figures {
 
 const WARM_UP_S = 2;
 
-async function load(
-  url: string,
-  opts: { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string },
-) {
+interface Request {
+  method: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+async function load(url: string, opts: Request, connections = CONNECTIONS) {
   // a short untimed run first, so that neither side is measured while its code is still compiled
-  await autocannon({ url, connections: CONNECTIONS, pipelining: 1, duration: WARM_UP_S, ...opts });
+  await autocannon({ url, connections, pipelining: 1, duration: WARM_UP_S, ...opts });
   const result = await autocannon({
     url,
-    connections: CONNECTIONS,
+    connections,
     pipelining: 1,
     duration: DURATION_S,
     // the load runs in its own threads so that it does not take the service's event loop
@@ -147,13 +150,14 @@ async function fill(handle: DbHandle) {
   await handle.analyze();
 }
 
-async function measureService(name: string, handle: DbHandle, dataDir: string, bareUrl: string) {
-  const t0 = Date.now();
-  await migrate(handle.db, handle.dialect, handle.schema);
-  await seedDemo(handle.db, 'bench-password');
-  await fill(handle);
-  const filled = (Date.now() - t0) / 1000;
-  const config = { ...loadConfig({ VARNELO_DATA_DIR: dataDir }), logLevel: 'silent', seedDemo: false };
+/** The service on the filled database, listening, and a session of engineer01's. */
+async function serve(handle: DbHandle, dataDir: string, listReaders?: number) {
+  const config = {
+    ...loadConfig({ VARNELO_DATA_DIR: dataDir }),
+    logLevel: 'silent',
+    seedDemo: false,
+    ...(listReaders === undefined ? {} : { listReaders }),
+  };
   const app = await buildApp(config, { db: handle });
   const base = await listen(app);
   const login = await app.inject({
@@ -163,6 +167,21 @@ async function measureService(name: string, handle: DbHandle, dataDir: string, b
     payload: 'userName=engineer01&password=bench-password&appVersion=2.0.0&mobileType=bench',
   });
   const token = login.json().result.token as string;
+  const json = (body: unknown): Request => ({
+    method: 'POST',
+    headers: { token, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { app, base, token, json };
+}
+
+async function measureService(name: string, handle: DbHandle, dataDir: string, bareUrl: string) {
+  const t0 = Date.now();
+  await migrate(handle.db, handle.dialect, handle.schema);
+  await seedDemo(handle.db, 'bench-password');
+  await fill(handle);
+  const filled = (Date.now() - t0) / 1000;
+  const { app, base, token } = await serve(handle, dataDir);
   const body = JSON.stringify({ orderState: [8], pageSize: 20, pageNo: 1 });
   const check = await app.inject({
     method: 'POST',
@@ -188,6 +207,69 @@ async function measureService(name: string, handle: DbHandle, dataDir: string, b
   return { ...figures, bare, ordersInDatabase: Number(total.n), fillSeconds: filled };
 }
 
+interface BesideFigures {
+  p50: number;
+  p99: number;
+  requestsPerSecond: number;
+  errors: number;
+  searches: { p50: number; p99: number; requests: number };
+}
+
+const inject = (r: Request) => ({ headers: r.headers, payload: r.body });
+
+/** A search over all of an engineer's orders for a text none of them holds: it reads every row. */
+const LONG_SEARCH = { orderState: [7, 8, 9, 10, 11, 12], keyword: '无此客户', pageSize: 20, pageNo: 1 };
+const SEARCHERS = 2;
+
+/**
+ * The latency of other requests while long keyword searches run beside them, with the lists'
+ * reader threads and with the lists read on the service's own connection: the board's page (a
+ * list, read where the searches are read) and an order's detail (never on a reader).
+ */
+async function measureBesideSearches(handle: DbHandle, dataDir: string) {
+  const figures: Record<string, unknown> = {};
+  for (const readers of [2, 0]) {
+    const { app, base, json } = await serve(handle, dataDir, readers);
+    const first = await app.inject({
+      method: 'POST',
+      url: '/api/workOrder/queryTbVarneloWorkOrder',
+      ...inject(json({ orderState: [8], pageSize: 1, pageNo: 1 })),
+    });
+    const id = first.json().result.records[0].id as number;
+    const others = {
+      page: {
+        path: '/api/workOrder/queryTbVarneloWorkOrder',
+        req: json({ orderState: [8], pageSize: 20, pageNo: 1 }),
+      },
+      detail: { path: `/api/workOrder/${id}/getWorkOrderDetail`, req: json({}) },
+    };
+    const row: Record<string, BesideFigures> = {};
+    for (const [what, { path: p, req }] of Object.entries(others)) {
+      const searches = autocannon({
+        url: `${base}/api/workOrder/queryTbVarneloWorkOrder`,
+        connections: SEARCHERS,
+        pipelining: 1,
+        // through the other load's warm-up and measured run
+        duration: WARM_UP_S + DURATION_S + 1,
+        workers: 1,
+        ...json(LONG_SEARCH),
+      });
+      const measured = await load(`${base}${p}`, req, CONNECTIONS - SEARCHERS);
+      const s = await searches;
+      row[what] = {
+        p50: measured.p50,
+        p99: measured.p99,
+        requestsPerSecond: measured.requestsPerSecond,
+        errors: measured.errors + measured.non2xx,
+        searches: { p50: s.latency.p50, p99: s.latency.p99, requests: s.requests.total },
+      };
+    }
+    figures[readers > 0 ? `with${readers}Readers` : 'withoutReaders'] = row;
+    await app.close();
+  }
+  return figures;
+}
+
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-bench-'));
   const results: Record<string, unknown> = {
@@ -208,6 +290,7 @@ async function main() {
     const sqlite = openDb({ sqliteFile: path.join(dataDir, 'bench.sqlite') });
     try {
       results.sqlite = await measureService('sqlite', sqlite, dataDir, bareUrl);
+      results.sqliteBesideLongSearches = await measureBesideSearches(sqlite, dataDir);
     } finally {
       await sqlite.close();
     }
@@ -221,6 +304,7 @@ async function main() {
       const handle = openDb({ databaseUrl: url, sqliteFile: '', pgSchema: schema, poolSize: 10 });
       try {
         results.postgres = await measureService('postgres', handle, dataDir, bareUrl);
+        results.postgresBesideLongSearches = await measureBesideSearches(handle, dataDir);
       } finally {
         await handle.close();
         await admin.query(`drop schema ${schema} cascade`);
@@ -251,6 +335,17 @@ async function main() {
           `(${(ratio * 100).toFixed(1)}% of the bare route; targets p99 <= ${TARGET_P99_MS} ms, >= ${TARGET_RATIO * 100}%)` +
           (f.errors || f.non2xx ? `, ${f.errors} errors, ${f.non2xx} non-2xx` : ''),
       );
+    }
+    for (const name of ['sqlite', 'postgres']) {
+      const beside = results[`${name}BesideLongSearches`] as
+        Record<string, Record<string, BesideFigures>> | undefined;
+      if (!beside) continue;
+      for (const [variant, row] of Object.entries(beside))
+        for (const [what, f] of Object.entries(row))
+          console.log(
+            `${name} ${variant}: ${what} beside ${SEARCHERS} long searches: p50 ${f.p50} ms, p99 ${f.p99} ms, ` +
+              `${f.requestsPerSecond.toFixed(0)} req/s (searches p50 ${f.searches.p50} ms, p99 ${f.searches.p99} ms, ${f.searches.requests} done)`,
+          );
     }
     if (!results.postgres || 'skipped' in (results.postgres as object))
       console.log('postgres: skipped (no BENCH_DATABASE_URL)');

@@ -1,16 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config';
-import type { Clock, Ctx } from './context';
+import { contextOf, type Clock, type Ctx } from './context';
 import { openDb, type DbHandle } from './db/index';
 import { migrate } from './db/migrations';
 import { AppError, ERR, type Envelope } from './envelope';
-import { sessionErrorFirst } from './http';
-import { outboxSender, type SmsSender } from './sms';
+import { Lists } from './lists/index';
+import { refusalOf } from './wire';
+import type { SmsSender } from './sms';
 import { seedDemo } from './seed/demo';
 import { writeDemoPhotos } from './seed/demoFiles';
 import { userRoutes } from './routes/user';
@@ -29,16 +35,30 @@ export interface AppDeps {
 
 const BODY_LIMIT = 1024 * 1024;
 
+/** How route schemas are read (see wire.ts). */
+export const AJV: FastifyServerOptions['ajv'] = {
+  // texts become numbers and the like, but a value is never wrapped into a list: a list is sent as one
+  customOptions: { coerceTypes: true },
+  // a schema may carry the message its refusal is answered with
+  plugins: [(ajv) => ajv.addKeyword({ keyword: 'refusal', schemaType: ['string', 'object'] })],
+};
+
 const envelope = (code: number, message: string): Envelope<null> => ({ code, result: null, message });
 
 /** Maps anything thrown to the envelope and an HTTP status; no stack ever leaves the service. */
-function toEnvelope(err: FastifyError | AppError | Error): { status: number; body: Envelope<null> } {
+function toEnvelope(
+  err: FastifyError | AppError | Error,
+  req: FastifyRequest,
+): { status: number; body: Envelope<null> } {
   if (err instanceof AppError) return { status: err.httpStatus, body: envelope(err.code, err.message) };
   const fe = err as FastifyError;
   if (fe.validation) {
-    const field =
-      fe.validation[0]?.instancePath?.replace(/^\//, '') || fe.validation[0]?.params?.missingProperty;
-    return { status: 400, body: envelope(ERR.badInput, field ? `参数有误: ${field}` : '请求参数有误') };
+    const part = fe.validationContext ?? 'body';
+    const schema = (req.routeOptions.schema as Record<string, unknown> | undefined)?.[part];
+    const message = refusalOf(schema, fe.validation[0]);
+    // a path that does not fit names nothing
+    const code = part === 'params' ? ERR.notFound : ERR.badInput;
+    return { status: code, body: envelope(code, message) };
   }
   switch (fe.code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
@@ -59,22 +79,25 @@ function toEnvelope(err: FastifyError | AppError | Error): { status: number; bod
   return { status: 500, body: envelope(ERR.internal, '服务器繁忙,请稍后再试') };
 }
 
+/** Every operation of the service, on `api` (mounted under /api). */
+export function apiRoutes(api: FastifyInstance, ctx: Ctx, lists: Lists) {
+  userRoutes(api, ctx);
+  uploadRoutes(api, ctx);
+  opsRoutes(api, ctx);
+  catalogueRoutes(api, ctx);
+  workOrderRoutes(api, ctx, lists);
+  monitorRoutes(api, ctx, lists);
+}
+
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const handle = deps.db ?? openDb({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile });
   await migrate(handle.db, handle.dialect, handle.schema);
   if (config.seedDemo) await seedDemo(handle.db, config.demoPassword);
-
-  const ctx: Ctx = {
-    db: handle.db,
-    dialect: handle.dialect,
-    config,
-    sms: deps.sms ?? outboxSender(config.dataDir),
-    clock: deps.clock ?? { now: () => Date.now() },
-    rows: handle.rows,
-    rawRow: handle.rawRow,
-  };
+  const ctx = contextOf(config, handle, deps);
+  const lists = new Lists(ctx, handle, config.listReaders);
 
   const app = Fastify({
+    ajv: AJV,
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     logger:
@@ -82,7 +105,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
         ? false
         : {
             level: config.logLevel,
-            // belt and braces: nothing logs bodies or headers, and these never appear if one day it does
+            // belt and braces: nothing logs bodies or headers, and were anything to, these would stay out
             redact: ['req.headers.token', 'req.headers.authorization', 'req.headers["x-ops-token"]'],
           },
   });
@@ -112,9 +135,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     },
   );
 
-  app.setErrorHandler(async (thrown: FastifyError, req, reply) => {
-    const err = ((await sessionErrorFirst(ctx, req)) as FastifyError | undefined) ?? thrown;
-    const { status, body } = toEnvelope(err);
+  app.setErrorHandler(async (err: FastifyError, req, reply) => {
+    const { status, body } = toEnvelope(err, req);
     if (status >= 500) req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
     reply.status(status).send(body);
   });
@@ -171,27 +193,19 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     reply.status(404).send(envelope(ERR.notFound, '接口不存在'));
   });
 
-  await app.register(
-    async (api) => {
-      userRoutes(api, ctx);
-      uploadRoutes(api, ctx);
-      opsRoutes(api, ctx);
-      catalogueRoutes(api, ctx);
-      workOrderRoutes(api, ctx);
-      monitorRoutes(api, ctx);
-    },
-    { prefix: '/api' },
-  );
+  await app.register(async (api) => apiRoutes(api, ctx, lists), { prefix: '/api' });
 
   app.addHook('onClose', async () => {
+    await lists.close();
     if (!deps.db) await handle.close();
   });
-  app.decorate('ctx', ctx);
+  app.decorate('lists', lists);
   return app;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    ctx: Ctx;
+    /** the order lists, whose reader threads the server starts before it listens */
+    lists: Lists;
   }
 }

@@ -29,6 +29,8 @@ export interface Config {
   trustProxy: boolean;
   /** fill an empty database with the demo data at start */
   seedDemo: boolean;
+  /** threads that read the order lists beside the service; 0 reads them on its own connection */
+  listReaders: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -38,6 +40,12 @@ function num(env: Env, key: string, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
   if (!Number.isFinite(n) || n < 0) throw new Error(`setting ${key} must be a non-negative number`);
+  return n;
+}
+
+function whole(env: Env, key: string, fallback: number): number {
+  const n = num(env, key, fallback);
+  if (!Number.isInteger(n)) throw new Error(`setting ${key} must be a whole number`);
   return n;
 }
 
@@ -72,5 +80,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     logLevel: text(env, 'VARNELO_LOG_LEVEL', 'info'),
     trustProxy: text(env, 'VARNELO_TRUST_PROXY', 'false') === 'true',
     seedDemo: text(env, 'VARNELO_SEED_DEMO', 'true') !== 'false',
+    listReaders: whole(env, 'VARNELO_LIST_READERS', 2),
   };
 }

@@ -1,6 +1,6 @@
 import type { Config } from './config';
 import type { Db, DbHandle, Dialect } from './db/index';
-import type { SmsSender } from './sms';
+import { outboxSender, type SmsSender } from './sms';
 
 export interface Clock {
   now(): number;
@@ -14,5 +14,20 @@ export interface Ctx {
   sms: SmsSender;
   clock: Clock;
   rows: DbHandle['rows'];
-  rawRow: DbHandle['rawRow'];
+}
+
+/** What routes and services get, for a database already open; fakes may stand in for the rest. */
+export function contextOf(
+  config: Config,
+  handle: DbHandle,
+  deps: { sms?: SmsSender; clock?: Clock } = {},
+): Ctx {
+  return {
+    db: handle.db,
+    dialect: handle.dialect,
+    config,
+    sms: deps.sms ?? outboxSender(config.dataDir),
+    clock: deps.clock ?? { now: () => Date.now() },
+    rows: handle.rows,
+  };
 }

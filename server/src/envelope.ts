@@ -1,6 +1,6 @@
 /** Answer codes the client knows: 200 success, -1006 session gone; anything else is an error. */
 export const CODE_OK = 200;
-export const CODE_SESSION = -1006;
+const CODE_SESSION = -1006;
 
 export const ERR = {
   badInput: 400,
@@ -16,11 +16,6 @@ export interface Envelope<T = unknown> {
   code: number;
   result: T;
   message: string;
-}
-
-/** A result that is already JSON (made by the database), in pieces of text or UTF-8 bytes; it goes out as it stands. */
-export class JsonText {
-  constructor(readonly parts: readonly (string | Buffer)[]) {}
 }
 
 export const ok = <T>(result: T): Envelope<T> => ({ code: CODE_OK, result, message: '' });

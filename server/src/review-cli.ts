@@ -2,8 +2,8 @@ import { loadConfig } from './config';
 import { openDb } from './db/index';
 import { migrate } from './db/migrations';
 import { AppError } from './envelope';
-import { review } from './services/actions';
-import { outboxSender } from './sms';
+import { review } from './services/orders/completion';
+import { contextOf } from './context';
 import { parseReviewArgs } from './reviewArgs';
 
 // The service's check of a submitted completion, run by hand against the configured database.
@@ -17,16 +17,7 @@ const config = loadConfig();
 const handle = openDb({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile });
 try {
   await migrate(handle.db, handle.dialect);
-  const ctx = {
-    db: handle.db,
-    dialect: handle.dialect,
-    config,
-    sms: outboxSender(config.dataDir),
-    clock: { now: () => Date.now() },
-    rows: handle.rows,
-    rawRow: handle.rawRow,
-  };
-  const result = await review(ctx, args);
+  const result = await review(contextOf(config, handle), args);
   console.log(
     args.decision === 'accept'
       ? `work order ${args.workOrderId} accepted (state ${result.orderState})`

@@ -2,7 +2,7 @@ export type ReviewArgs =
   | { ok: true; workOrderId: number; decision: 'accept' | 'reject'; reason?: string; lines?: number[] }
   | { ok: false; message: string };
 
-export const USAGE =
+const USAGE =
   'usage: npm run review -- <workOrderId> accept\n' +
   '       npm run review -- <workOrderId> reject --reason "…" [--lines 2,3]';
 

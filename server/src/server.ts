@@ -6,7 +6,7 @@ const config = loadConfig();
 const db = openDb({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile });
 const app = await buildApp(config, { db });
 // the lists' reader threads start now, not on the first requests
-await db.warm();
+await app.lists.warm();
 
 const stop = async () => {
   await app.close();

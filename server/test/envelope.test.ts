@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AUTHED, DATABASES, call, login, startApp, type TestApp } from './harness';
+import {
+  DATABASES,
+  OPERATIONS,
+  PUBLIC_OPERATIONS,
+  SESSION_OPERATIONS,
+  call,
+  login,
+  startApp,
+  type TestApp,
+} from './harness';
 
 describe.each(DATABASES)('envelope and sessions on $name', (db) => {
   let t: TestApp;
@@ -8,16 +17,22 @@ describe.each(DATABASES)('envelope and sessions on $name', (db) => {
   });
   afterAll(() => t.close());
 
-  it.each(AUTHED)(
+  it('the public operations are registered ones; every other needs a session', () => {
+    expect(OPERATIONS).toEqual(expect.arrayContaining(PUBLIC_OPERATIONS));
+    expect(SESSION_OPERATIONS.length).toBe(OPERATIONS.length - PUBLIC_OPERATIONS.length);
+  });
+
+  it.each(SESSION_OPERATIONS)(
     '%s answers -1006 without a session, with an unknown one and with an expired one',
-    async (path, body, type) => {
+    async (operation) => {
+      const path = operation.replace('/api/', '').replace(':id', '1');
       const token = await login(t.app, 'engineer01');
       for (const bad of ['', 'x'.repeat(32)]) {
-        const a = await call(t.app, bad, path, body, type);
+        const a = await call(t.app, bad, path, {});
         expect([a.code, a.status]).toEqual([-1006, 401]);
       }
       t.clock.advance(t.config.sessionTtlMs + 1);
-      const a = await call(t.app, token, path, body, type);
+      const a = await call(t.app, token, path, {});
       t.clock.advance(-(t.config.sessionTtlMs + 1));
       expect(a.code).toBe(-1006);
     },
@@ -192,6 +207,32 @@ describe.each(DATABASES)('envelope and sessions on $name', (db) => {
       },
     );
 
+    it.each(LISTS)(
+      '%s answers -1006 to a body it cannot read once the session ended',
+      async (_l, userName, path, body) => {
+        const token = await login(t.app, userName);
+        expect((await call(t.app, token, path, { ...body, pageNo: 1, pageSize: 20 })).code).toBe(200);
+        await t.handle.db.deleteFrom('sessions').execute();
+        const res = await t.app.inject({
+          method: 'POST',
+          url: '/api/' + path,
+          headers: { token, 'content-type': 'application/json' },
+          payload: '{"pageNo":',
+        });
+        expect([res.statusCode, res.json().code]).toEqual([401, -1006]);
+        // and the same body on a live session is the bad input it is
+        const live = await login(t.app, userName);
+        expect((await call(t.app, live, path, { ...body, pageNo: 1, pageSize: 20 })).code).toBe(200);
+        const again = await t.app.inject({
+          method: 'POST',
+          url: '/api/' + path,
+          headers: { token: live, 'content-type': 'application/json' },
+          payload: '{"pageNo":',
+        });
+        expect(again.json().code).toBe(400);
+      },
+    );
+
     it('answers as the account now stands when it changed under the session', async () => {
       const token = await login(t.app, 'outlet01');
       const page = { orderStatus: [7, 8], pageNo: 1, pageSize: 20 };
@@ -204,7 +245,7 @@ describe.each(DATABASES)('envelope and sessions on $name', (db) => {
         .execute();
       try {
         const a = await call(t.app, token, 'monitorWorkOrder/queryMonitorWorkOrder', page);
-        expect(a.code).not.toBe(200);
+        expect(a.code).toBe(403);
         expect(a.result).toBeNull();
         expect(a.message).toBe('当前账号没有工单监控');
       } finally {

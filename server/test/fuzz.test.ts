@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { AUTHED, DATABASES, sessionFor, startApp, type TestApp } from './harness';
+import { DATABASES, OPERATIONS, sessionFor, startApp, type TestApp } from './harness';
 
 // Anything a client could send, leaning on the shapes that reach SQL: huge and negative
 // numbers, numeric texts, nested lists and records, quotes.
@@ -71,14 +71,17 @@ describe.each(DATABASES)('no input breaks the service on $name', (db) => {
   });
   afterAll(() => t.close());
 
-  it.each(AUTHED.map(([path, , type]) => [path, type] as const))('%s', async (path, type) => {
+  const cases = OPERATIONS.flatMap((path) =>
+    (['json', 'form'] as const).map((type) => [path, type] as const),
+  );
+  it.each(cases)('%s as %s', async (path, type) => {
     await fc.assert(
       fc.asyncProperty(
         body,
         fc.nat(2),
         fc.constantFrom('', '1', '2147483648', '99999999999'),
         async (b, who, id) => {
-          const url = '/api/' + path.replace('/1/', `/${id || '1'}/`);
+          const url = path.replace(':id', id || '1');
           const payload =
             type === 'form'
               ? new URLSearchParams(

@@ -3,10 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { AJV, apiRoutes, buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { openDb, type DbHandle } from '../src/db/index';
+import type { Ctx } from '../src/context';
+import { Lists } from '../src/lists/index';
 
 export interface TestDb {
   name: 'sqlite' | 'postgres';
@@ -230,36 +232,33 @@ export async function sessionFor(t: TestApp, userName: string): Promise<string> 
   return token;
 }
 
-// Every operation that needs a session, with a body of the right form.
-export const AUTHED: [string, unknown, 'json' | 'form'][] = [
-  ['workOrder/queryWorkOrderCount', [7, 8, 10], 'json'],
-  ['workOrder/queryTbVarneloWorkOrder', { orderState: [7], pageSize: 20, pageNo: 1 }, 'json'],
-  ['workOrder/1/getWorkOrderDetail', {}, 'form'],
-  ['workOrder/1/receiveWorkOrder', {}, 'form'],
-  ['workOrder/1/returnWorkOrder', { returnReasonId: 1, returnDetailReasonName: '' }, 'json'],
-  ['workOrder/1/cancelWorkOrder', { cancelReasonId: 1, cancelDetailReasonName: '' }, 'json'],
-  [
-    'workOrder/1/reservationWorkOrder',
-    { startTime: '2030-1-1 08:00:00', endTime: '2030-1-1 12:00:00', reservationRemarkId: '1' },
-    'json',
-  ],
-  ['workOrder/getReturnOrderReasons', {}, 'form'],
-  ['workOrder/getReservationRemarks', { orderType: 1 }, 'form'],
-  ['workOrder/getCancelOrderReasons', { orderType: 1 }, 'form'],
-  ['workOrder/1/updateInstallOrderLines', [], 'json'],
-  ['workOrder/1/updateFixOrderLines', [], 'json'],
-  ['workOrder/saveInstallOrder', { workOrderId: 1, intasllOrderLineDTOS: [] }, 'json'],
-  ['workOrder/saveFixOrder', { workOrderId: 1, fixOrderLineDTOS: [] }, 'json'],
-  ['workOrder/saveWorkOrder', { applyInstallCount: '1', customerId: 1 }, 'json'],
-  ['workOrder/entDispatchWorkOrder', [{ workOrderId: '1', dispatchCount: '1' }], 'json'],
-  ['workOrder/entChangeDispatchWorkOrder', [{ workOrderId: '1', dispatchCount: '1' }], 'json'],
-  ['workOrder/orgDispatchWorkOrder', [{ workOrderId: '1', dispatchCount: '1' }], 'json'],
-  ['workOrder/orgChangeDispatchWorkOrder', [{ workOrderId: '1', dispatchCount: '1' }], 'json'],
-  ['monitorWorkOrder/queryMonitorWorkOrder', { orderStatus: [7], pageSize: 20, pageNo: 1 }, 'json'],
-  ['monitorWorkOrder/queryMonitorWorkOrderCount', [7], 'json'],
-  ['monitorWorkOrder/getInstallArea', undefined, 'json'],
-  ['product/getProductByCode', { barCode: '861001000000011' }, 'form'],
-  ['customer/queryCustomerByKeyWord', { keyWord: '', pageSize: 20, pageNo: 1 }, 'form'],
-  ['user/queryUserList', { keyWord: '' }, 'form'],
-  ['ent/queryEntAndBankCardList', { keyWord: '', pageSize: 20, pageNo: 1 }, 'form'],
+/** The operations open to anyone (the operator's are closed by their own token). */
+export const PUBLIC_OPERATIONS = [
+  '/api/user/login',
+  '/api/user/sendResetSecCode',
+  '/api/user/resetPwd',
+  '/api/cos/uploadCOSFileFromStream',
+  '/api/ops/review',
+  '/api/ops/expireSessions',
 ];
+
+/** Every operation the service registers, as Fastify registers them (the probe serves nothing). */
+async function registeredOperations(): Promise<string[]> {
+  const probe = Fastify({ ajv: AJV });
+  const paths: string[] = [];
+  probe.addHook('onRoute', (r) => {
+    if (r.method === 'POST') paths.push(r.url);
+  });
+  // registering an operation reads the settings only
+  const ctx = { config: loadConfig({ VARNELO_DATA_DIR: os.tmpdir() }) } as Ctx;
+  const lists = new Lists(ctx, {} as DbHandle, 0);
+  await probe.register(async (api) => apiRoutes(api, ctx, lists), { prefix: '/api' });
+  await probe.ready();
+  await probe.close();
+  return paths.sort();
+}
+
+export const OPERATIONS = await registeredOperations();
+
+/** The operations that need a session: every one but the public ones. */
+export const SESSION_OPERATIONS = OPERATIONS.filter((p) => !PUBLIC_OPERATIONS.includes(p));

@@ -180,29 +180,22 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
       },
     );
 
-    // every state-changing operation, asked by someone who may not: [who, holder, state, kind, path, body]
+    // every state-changing operation, asked by someone who may not:
+    // [who, holder, state, kind, path, body, refused for the role or as not the order's holder]
     const line = installLine('861001000000011');
-    const OTHERS: [string, string, number, number | undefined, string, (id: number) => unknown][] = [
-      ['company01', 'outlet01', 2, undefined, 'returnWorkOrder', () => ({ returnReasonId: 1 })],
-      ['engineer02', 'engineer01', 7, undefined, 'returnWorkOrder', () => ({ returnReasonId: 1 })],
-      ['province01', 'engineer01', 8, undefined, 'cancelWorkOrder', () => ({ cancelReasonId: 1 })],
-      ['engineer02', 'engineer01', 8, 1, 'cancelWorkOrder', () => ({ cancelReasonId: 1 })],
-      [
-        'company01',
-        'province01',
-        0,
-        undefined,
-        'reservationWorkOrder',
-        () => ({ startTime: '2099-1-1 08:00:00', endTime: '2099-1-1 12:00:00', reservationRemarkId: '1' }),
-      ],
-      [
-        'engineer03',
-        'engineer01',
-        8,
-        undefined,
-        'reservationWorkOrder',
-        () => ({ startTime: '2099-1-1 08:00:00', endTime: '2099-1-1 12:00:00', reservationRemarkId: '1' }),
-      ],
+    const booking = () => ({
+      startTime: '2099-1-1 08:00:00',
+      endTime: '2099-1-1 12:00:00',
+      reservationRemarkId: '1',
+    });
+    type Refusal = 'role' | 'holder';
+    const OTHERS: [string, string, number, number | undefined, string, (id: number) => unknown, Refusal][] = [
+      ['company01', 'outlet01', 2, undefined, 'returnWorkOrder', () => ({ returnReasonId: 1 }), 'role'],
+      ['engineer02', 'engineer01', 7, undefined, 'returnWorkOrder', () => ({ returnReasonId: 1 }), 'holder'],
+      ['province01', 'engineer01', 8, undefined, 'cancelWorkOrder', () => ({ cancelReasonId: 1 }), 'role'],
+      ['engineer02', 'engineer01', 8, 1, 'cancelWorkOrder', () => ({ cancelReasonId: 1 }), 'holder'],
+      ['company01', 'province01', 0, undefined, 'reservationWorkOrder', booking, 'role'],
+      ['engineer03', 'engineer01', 8, undefined, 'reservationWorkOrder', booking, 'holder'],
       [
         'outlet01',
         'province01',
@@ -210,6 +203,7 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
         undefined,
         '/orgDispatchWorkOrder',
         (id) => [{ workOrderId: String(id), entId: 3 }],
+        'role',
       ],
       [
         'company01',
@@ -218,6 +212,7 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
         undefined,
         '/orgDispatchWorkOrder',
         (id) => [{ workOrderId: String(id), entId: 3 }],
+        'role',
       ],
       [
         'outlet01',
@@ -226,6 +221,7 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
         undefined,
         '/orgChangeDispatchWorkOrder',
         (id) => [{ workOrderId: String(id), entId: 4 }],
+        'role',
       ],
       [
         'engineer01',
@@ -234,6 +230,7 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
         undefined,
         '/entDispatchWorkOrder',
         (id) => [{ workOrderId: String(id), dispatchCount: '1', engineerManCode: 'engineer01' }],
+        'role',
       ],
       [
         'outlet02',
@@ -242,6 +239,7 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
         undefined,
         '/entDispatchWorkOrder',
         (id) => [{ workOrderId: String(id), dispatchCount: '1', engineerManCode: 'engineer03' }],
+        'holder',
       ],
       [
         'province01',
@@ -250,6 +248,7 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
         undefined,
         '/entChangeDispatchWorkOrder',
         (id) => [{ workOrderId: String(id), engineerManCode: 'engineer02' }],
+        'role',
       ],
       [
         'outlet02',
@@ -258,6 +257,7 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
         undefined,
         '/entChangeDispatchWorkOrder',
         (id) => [{ workOrderId: String(id), engineerManCode: 'engineer03' }],
+        'holder',
       ],
       [
         'engineer02',
@@ -266,6 +266,7 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
         1,
         '/saveInstallOrder',
         (id) => ({ workOrderId: id, intasllOrderLineDTOS: [line] }),
+        'holder',
       ],
       [
         'outlet01',
@@ -274,6 +275,7 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
         1,
         '/saveInstallOrder',
         (id) => ({ workOrderId: id, intasllOrderLineDTOS: [line] }),
+        'role',
       ],
       [
         'engineer02',
@@ -282,17 +284,22 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
         3,
         '/saveFixOrder',
         (id) => ({ workOrderId: id, fixOrderLineDTOS: [line] }),
+        'holder',
       ],
-      ['engineer02', 'engineer01', 10, 1, 'updateInstallOrderLines', () => []],
-      ['outlet01', 'engineer01', 10, 3, 'updateFixOrderLines', () => []],
+      ['engineer02', 'engineer01', 10, 1, 'updateInstallOrderLines', () => [], 'holder'],
+      ['outlet01', 'engineer01', 10, 3, 'updateFixOrderLines', () => [], 'role'],
     ];
+    const REFUSED: Record<Refusal, [number, string]> = {
+      role: [403, '当前账号无权进行此操作'],
+      holder: [403, '您不是该工单的处理人'],
+    };
     it.each(OTHERS)(
       '%s may not act on an order of %s in state %i (%s): %s',
-      async (who, holder, state, kind, action, body) => {
+      async (who, holder, state, kind, action, body, refused) => {
         const rec = await firstOrder(t.app, tk[holder], state, kind);
         const path = action.startsWith('/') ? `workOrder${action}` : `workOrder/${rec.id}/${action}`;
         const a = await as(who, path, body(rec.id));
-        expect([403, 409]).toContain(a.code);
+        expect([a.code, a.message]).toEqual(REFUSED[refused]);
         expect((await order(rec.id)).orderState).toBe(state);
         expect((await order(rec.id)).updateTime).toBe(rec.updateTime);
       },

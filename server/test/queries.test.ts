@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASES, call, detail, firstOrder, sessionFor, startApp, type TestApp } from './harness';
-import { ordersWithOutlet, toRecord } from '../src/services/orderRecords';
+import { toRecord } from '../src/services/orderRecords';
+import { ordersWithOutlet } from '../src/repositories/orders';
 
 const ALL = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
 

@@ -10,3 +10,7 @@ const oneShot = (crypto as unknown as { hash?: (algorithm: string, data: string,
 /** Only this digest is stored, so a copy of the database opens no session. */
 export const tokenDigest = (token: string): string =>
   oneShot ? oneShot('sha256', token, 'hex') : createHash('sha256').update(token).digest('hex');
+
+/** What could be a token at all; anything else is answered -1006 without a lookup. */
+export const plausibleToken = (token: unknown): token is string =>
+  typeof token === 'string' && token.length > 10 && token.length <= 200;

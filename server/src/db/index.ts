@@ -3,13 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { parse as parseConnectionString } from 'pg-connection-string';
 import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery, type Transaction } from 'kysely';
 import type { Database as Schema } from './schema';
-import { READER_SCRIPTS, Readers } from './readers';
-
-/** reader threads for the lists; two keep up with the one event loop they serve */
-const READERS = 2;
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Schema>;
@@ -20,20 +15,15 @@ export interface DbHandle {
   dialect: Dialect;
   /** the PostgreSQL schema worked in, when not the default */
   schema?: string;
+  /** what it was opened with (the lists' reader threads open their own connections to it) */
+  options: DbOptions;
   /**
    * Rows as arrays, for the hot lists: objects of some fifty columns built by the drivers cost
    * more than the query itself.
    */
   rows(query: CompiledQuery): Promise<unknown[][]>;
-  /**
-   * The first row with its texts as the bytes the database sent (SQLite blobs as they are), for
-   * a page that goes to the client as it stands; undefined when there is no row.
-   */
-  rawRow(query: CompiledQuery): Promise<unknown[] | undefined>;
   /** refreshes the planner's statistics (after a bulk load) */
   analyze(): Promise<void>;
-  /** starts the lists' reader threads now rather than on the first requests */
-  warm(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -77,21 +67,11 @@ export function openDb(opts: DbOptions): DbHandle {
           rowMode: 'array',
         })
       ).rows as unknown[][];
-    const readers = new Readers(
-      READER_SCRIPTS.postgres,
-      { connection: readerConnection(opts.databaseUrl, opts.poolSize ?? 10, opts.pgSchema) },
-      READERS,
-    );
-    const rawRow = (q: CompiledQuery) => readers.firstRow(q.sql, q.parameters);
     const analyze = async () => {
       await pool.query('analyze');
     };
-    const close = async () => {
-      await readers.close();
-      await db.destroy();
-    };
-    const warm = () => readers.warm();
-    return { db, dialect: 'postgres', schema: opts.pgSchema, rows, rawRow, analyze, warm, close };
+    const close = () => db.destroy();
+    return { db, dialect: 'postgres', schema: opts.pgSchema, options: opts, rows, analyze, close };
   }
   if (opts.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(opts.sqliteFile), { recursive: true });
   const sqlite = new Database(opts.sqliteFile);
@@ -114,14 +94,6 @@ export function openDb(opts: DbOptions): DbHandle {
   // one is open it waits for Kysely's connection, so that it never sees another request's change.
   const rows = (q: CompiledQuery) =>
     sqlite.inTransaction ? db.connection().execute(async () => run(q)) : Promise.resolve(run(q));
-  // a file gets reader threads for the lists; an in-memory database exists on this connection only
-  const readers =
-    opts.sqliteFile === ':memory:'
-      ? undefined
-      : new Readers(READER_SCRIPTS.sqlite, { file: opts.sqliteFile }, READERS);
-  const rawRow = readers
-    ? (q: CompiledQuery) => readers.firstRow(q.sql, q.parameters)
-    : async (q: CompiledQuery) => (await rows(q))[0];
   // The per-value samples are dropped: with them SQLite plans a statement again each time a
   // parameter is bound, which costs more than running the list; the per-index figures remain.
   const analyze = () =>
@@ -134,31 +106,8 @@ export function openDb(opts: DbOptions): DbHandle {
       // makes the connection read the statistics again
       sqlite.exec('analyze sqlite_schema');
     });
-  const close = async () => {
-    await readers?.close();
-    await db.destroy();
-  };
-  const warm = async () => readers?.warm();
-  return { db, dialect: 'sqlite', rows, rawRow, analyze, warm, close };
-}
-
-/**
- * What a list reader thread connects with (`postgresReader.mjs`): the settings of the main pool,
- * its connections shared among the threads.
- */
-function readerConnection(url: string, poolSize: number, schema?: string) {
-  const c = parseConnectionString(url);
-  const ssl = c.ssl === true ? 'require' : c.ssl ? c.ssl : false;
-  return {
-    host: c.host ?? undefined,
-    port: c.port ? Number(c.port) : undefined,
-    database: c.database ?? undefined,
-    username: c.user ?? undefined,
-    password: c.password ?? undefined,
-    ssl,
-    max: Math.max(1, Math.ceil(poolSize / READERS)),
-    ...(schema ? { connection: { search_path: schema } } : {}),
-  };
+  const close = () => db.destroy();
+  return { db, dialect: 'sqlite', options: opts, rows, analyze, close };
 }
 
 /**

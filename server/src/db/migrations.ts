@@ -1,6 +1,6 @@
 import { Migrator, type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
 import type { Dialect } from './index';
-import { ensureRecordJson } from './recordJson';
+import { ensureRecordJson } from '../lists/records';
 
 type Table = CreateTableBuilder<string, never>;
 
@@ -219,7 +219,7 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
     },
     '0006_record_json': {
       async up(db: Kysely<any>) {
-        // SQLite only: the list record kept by triggers (db/recordJson.ts)
+        // SQLite only: the list record kept by triggers (lists/records.ts)
         if (dialect === 'sqlite') {
           await db.schema.alterTable('work_orders').addColumn('recordJson', 'text').execute();
         }
@@ -227,7 +227,7 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
     },
     '0007_record_json_postgres': {
       async up(db: Kysely<any>) {
-        // and on PostgreSQL too, kept by a trigger function of its own (db/recordJson.ts)
+        // and on PostgreSQL too, kept by a trigger function of its own (lists/records.ts)
         if (dialect === 'postgres') {
           await db.schema.alterTable('work_orders').addColumn('recordJson', 'text').execute();
         }

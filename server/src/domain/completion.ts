@@ -1,6 +1,6 @@
 /** The service's own check of a submitted completion; the client checks the same before sending. */
 
-export const MAX_LINES = 200;
+const MAX_LINES = 200;
 const MAX_TEXT = 500;
 
 export interface InstallLine {
@@ -29,7 +29,7 @@ const optStr = (v: unknown): string | null => (typeof v === 'string' && v !== ''
 
 export const BARCODE = /^[0-9A-Za-z]{15}$/;
 /** The only test the client applies to an address is its length. */
-export const isAddress = (v: string) => v.length > 5 && v.length <= MAX_TEXT;
+const isAddress = (v: string) => v.length > 5 && v.length <= MAX_TEXT;
 
 function tooLong(rec: Record<string, unknown>): boolean {
   return Object.values(rec).some((v) => typeof v === 'string' && v.length > 2000);

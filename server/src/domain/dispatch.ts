@@ -20,7 +20,7 @@ const fail = (message: string): Outcome<never> => ({ ok: false, message });
 export const MAX_INT = 2_147_483_647;
 
 /** A whole number that the store's integer columns can hold. */
-export function isWholeNumber(v: unknown): v is number {
+function isWholeNumber(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v) && Math.abs(v) <= MAX_INT;
 }
 

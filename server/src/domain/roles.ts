@@ -9,6 +9,5 @@ export function roleOf(userType: number, userIdentity: number): Role | null {
   return null;
 }
 
+/** `entType` of an outlet (2 is a company, 3 a province contractor) */
 export const ENT_OUTLET = 1;
-export const ENT_COMPANY = 2;
-export const ENT_PROVINCE = 3;

@@ -54,7 +54,7 @@ export const ACTIONS: Record<Action, Partial<Record<Actor, readonly number[]>>> 
 };
 
 export const isInstall = (orderType: number) => orderType === 1 || orderType === 2;
-export const isRepair = (orderType: number) => orderType === 3;
+const isRepair = (orderType: number) => orderType === 3;
 
 export interface OrderFacts {
   orderState: number;

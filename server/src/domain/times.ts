@@ -9,7 +9,7 @@ export function formatTime(ms: number): string {
   );
 }
 
-export const formatDay = (ms: number) => formatTime(ms).slice(0, 10);
+const formatDay = (ms: number) => formatTime(ms).slice(0, 10);
 
 /**
  * The client sends dates without leading zeros (2025-3-5 08:00:00); stored texts are padded so

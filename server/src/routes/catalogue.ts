@@ -1,48 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { authed } from '../http';
-import { paging } from '../services/queries';
 import { customers, outlets, productByCode } from '../services/catalogue';
+import { nullable, record, text } from '../wire';
+import { pageNo, pageSize, searchText } from './fields';
 
-interface ListForm {
-  keyWord?: string;
-  pageNo?: string;
-  pageSize?: string;
-}
-
-const listForm = {
-  type: ['object', 'null'],
-  properties: { keyWord: { type: 'string', maxLength: 64 } },
-} as const;
+const listForm = nullable(record({ keyWord: searchText, pageNo, pageSize }));
 
 export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
-  authed<{ barCode: string }>(
-    app,
-    ctx,
-    '/product/getProductByCode',
-    {
-      body: {
-        type: 'object',
-        properties: { barCode: { type: 'string', maxLength: 64 } },
-        required: ['barCode'],
-      },
-    },
-    (req) => productByCode(ctx, req.body.barCode.trim()),
+  authed(app, ctx, '/product/getProductByCode', { body: record({ barCode: text(64) }) }, (req) =>
+    productByCode(ctx, req.body.barCode.trim()),
   );
 
-  authed<ListForm | undefined>(
-    app,
-    ctx,
-    '/customer/queryCustomerByKeyWord',
-    { body: listForm },
-    (req, me) => {
-      const { pageNo, pageSize } = paging(req.body ?? {});
-      return customers(ctx, me, (req.body?.keyWord ?? '').trim(), pageNo, pageSize);
-    },
+  authed(app, ctx, '/customer/queryCustomerByKeyWord', { body: listForm }, (req, me) =>
+    customers(ctx, me, page(req.body)),
   );
 
-  authed<ListForm | undefined>(app, ctx, '/ent/queryEntAndBankCardList', { body: listForm }, (req, me) => {
-    const { pageNo, pageSize } = paging(req.body ?? {});
-    return outlets(ctx, me, (req.body?.keyWord ?? '').trim(), pageNo, pageSize);
-  });
+  authed(app, ctx, '/ent/queryEntAndBankCardList', { body: listForm }, (req, me) =>
+    outlets(ctx, me, page(req.body)),
+  );
 }
+
+/** An empty body asks for the first page of everything. */
+const page = (b: { keyWord: string; pageNo: number; pageSize: number } | null) => ({
+  keyWord: (b?.keyWord ?? '').trim(),
+  pageNo: b?.pageNo ?? 1,
+  pageSize: b?.pageSize ?? 20,
+});

@@ -1,55 +1,48 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { badInput } from '../envelope';
 import { authed } from '../http';
-import { codesOf, countByState, installAreas, listOrders, paging } from '../services/queries';
+import type { Lists } from '../lists/index';
+import { countByState, installAreas } from '../services/queries';
+import { list, nullable, optional, record, text, unread } from '../wire';
+import { pageNo, pageSize, stateCodes } from './fields';
 
-interface MonitorBody {
-  orderStatus?: unknown;
-  pageNo?: unknown;
-  pageSize?: unknown;
-  keyword?: unknown;
-  reservationStartTime?: unknown;
-  reservationEndTime?: unknown;
-  countyIds?: unknown;
-}
+/** A filter text the monitor may send empty or null for none. */
+const filterText = (field: string) => optional(nullable(text(64, { refusal: `请求参数有误: ${field}` })));
 
-const optText = (v: unknown, field: string): string => {
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string' || v.length > 64) throw badInput(`请求参数有误: ${field}`);
-  return v.trim();
-};
-
-export function monitorRoutes(app: FastifyInstance, ctx: Ctx) {
-  authed(app, ctx, '/monitorWorkOrder/queryMonitorWorkOrderCount', {}, (req, me) =>
-    countByState(ctx, me, 'monitor', codesOf(req.body ?? [])),
-  );
-
-  authed<MonitorBody>(
+export function monitorRoutes(app: FastifyInstance, ctx: Ctx, lists: Lists) {
+  authed(
     app,
     ctx,
-    '/monitorWorkOrder/queryMonitorWorkOrder',
-    { body: { type: 'object', required: ['orderStatus'] }, confirmsSession: true },
-    (req, me, unconfirmed) => {
-      const b = req.body;
-      const counties = b.countyIds ?? [];
-      if (!Array.isArray(counties) || counties.length > 200) throw badInput('请求参数有误: countyIds');
-      return listOrders(
-        ctx,
-        me,
-        'monitor',
-        codesOf(b.orderStatus),
-        paging(b),
-        {
-          keyword: optText(b.keyword, 'keyword'),
-          reservationStartTime: optText(b.reservationStartTime, 'reservationStartTime'),
-          reservationEndTime: optText(b.reservationEndTime, 'reservationEndTime'),
-          countyIds: counties.map(String),
-        },
-        unconfirmed,
-      );
-    },
+    '/monitorWorkOrder/queryMonitorWorkOrderCount',
+    { body: nullable(stateCodes) },
+    (req, me) => countByState(ctx, me, 'monitor', req.body ?? []),
   );
 
-  authed(app, ctx, '/monitorWorkOrder/getInstallArea', {}, (_req, me) => installAreas(ctx, me));
+  lists.route(
+    app,
+    '/monitorWorkOrder/queryMonitorWorkOrder',
+    {
+      body: record({
+        orderStatus: stateCodes,
+        pageNo,
+        pageSize,
+        keyword: filterText('keyword'),
+        reservationStartTime: filterText('reservationStartTime'),
+        reservationEndTime: filterText('reservationEndTime'),
+        countyIds: optional(nullable(list(text(64), { max: 200, refusal: '请求参数有误: countyIds' }))),
+      }),
+    },
+    (b) => ({
+      view: 'monitor',
+      codes: b.orderStatus,
+      pageNo: b.pageNo,
+      pageSize: b.pageSize,
+      keyword: (b.keyword ?? '').trim(),
+      reservationStartTime: (b.reservationStartTime ?? '').trim(),
+      reservationEndTime: (b.reservationEndTime ?? '').trim(),
+      countyIds: b.countyIds ?? [],
+    }),
+  );
+
+  authed(app, ctx, '/monitorWorkOrder/getInstallArea', { body: unread }, (_req, me) => installAreas(ctx, me));
 }

@@ -1,9 +1,11 @@
 import { timingSafeEqual, createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { AppError, ERR, ok } from '../envelope';
+import { AppError, ERR } from '../envelope';
+import { open } from '../http';
 import { expireSessions } from '../services/accounts';
-import { review } from '../services/actions';
+import { review } from '../services/orders/completion';
+import { choice, list, optional, record, text, whole } from '../wire';
 
 const digest = (t: string) => createHash('sha256').update(t).digest();
 
@@ -19,42 +21,29 @@ export function opsRoutes(app: FastifyInstance, ctx: Ctx) {
   };
   const limit = { rateLimit: { max: 120, timeWindow: 60_000 } };
 
-  app.post<{
-    Body: { workOrderId: number; decision: 'accept' | 'reject'; reason?: string; lines?: number[] };
-  }>(
-    '/ops/review',
-    {
-      onRequest: guard,
-      config: limit,
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            workOrderId: { type: 'integer', minimum: 1, maximum: 2147483647 },
-            decision: { type: 'string', enum: ['accept', 'reject'] },
-            reason: { type: 'string', maxLength: 200 },
-            lines: { type: 'array', items: { type: 'integer', minimum: 1, maximum: 1000 }, maxItems: 200 },
-          },
-          required: ['workOrderId', 'decision'],
-        },
-      },
-    },
-    async (req) => ok(await review(ctx, req.body)),
-  );
+  void app.register(async (ops) => {
+    ops.addHook('onRequest', guard);
 
-  app.post<{ Body: { userName: string } }>(
-    '/ops/expireSessions',
-    {
-      onRequest: guard,
-      config: limit,
-      schema: {
-        body: {
-          type: 'object',
-          properties: { userName: { type: 'string', minLength: 1, maxLength: 64 } },
-          required: ['userName'],
-        },
+    open(
+      ops,
+      '/ops/review',
+      {
+        body: record({
+          workOrderId: whole({ min: 1 }),
+          decision: choice(['accept', 'reject'] as const),
+          reason: optional(text(200)),
+          lines: optional(list(whole({ min: 1, max: 1000 }), { max: 200 })),
+        }),
+        config: limit,
       },
-    },
-    async (req) => ok({ expired: await expireSessions(ctx, req.body.userName) }),
-  );
+      (req) => review(ctx, req.body),
+    );
+
+    open(
+      ops,
+      '/ops/expireSessions',
+      { body: record({ userName: text(64, { minLength: 1 }) }), config: limit },
+      async (req) => ({ expired: await expireSessions(ctx, req.body.userName) }),
+    );
+  });
 }

@@ -8,6 +8,8 @@ import type { Config } from '../config';
 import type { Ctx } from '../context';
 import { AppError, ERR, ok } from '../envelope';
 import { SNIFF_BYTES, sniff, type FileKind } from '../domain/fileTypes';
+import { routeOptions } from '../http';
+import { unread } from '../wire';
 
 export const uploadsDir = (config: Config) => path.join(config.dataDir, 'uploads');
 
@@ -24,7 +26,11 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
   const dir = uploadsDir(ctx.config);
   app.post(
     '/cos/uploadCOSFileFromStream',
-    { config: { rateLimit: { max: ctx.config.uploadRatePerMinute, timeWindow: 60_000 } } },
+    // the parts are read as they stream in, not as a body
+    routeOptions({
+      body: unread,
+      config: { rateLimit: { max: ctx.config.uploadRatePerMinute, timeWindow: 60_000 } },
+    }),
     async (req, reply) => {
       if (!req.isMultipart()) throw new AppError(ERR.badInput, '请以表单方式上传文件', 415);
       let stored: { name: string; kind: FileKind; size: number } | null = null;
@@ -77,7 +83,9 @@ async function storeStream(
     await fsp.rename(tmp, path.join(dir, name));
     return { name, kind, size };
   } catch (err) {
+    // the file may still be opening: it is removed once the stream has let go of it
     out.destroy();
+    if (!out.closed) await once(out, 'close');
     await fsp.rm(tmp, { force: true });
     // let the rest of the upload drain so the answer still reaches the client
     (file as NodeJS.ReadableStream).resume();

@@ -2,58 +2,47 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { authed, open } from '../http';
 import { engineersOf, login, resetPassword, sendResetCode } from '../services/accounts';
-
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+import { nullable, optional, record, text } from '../wire';
+import { searchText } from './fields';
 
 export function userRoutes(app: FastifyInstance, ctx: Ctx) {
   const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } });
 
-  open<{ userName: string; password: string; appVersion?: string; mobileType?: string }>(
+  open(
     app,
     '/user/login',
     {
-      body: {
-        type: 'object',
-        properties: {
-          userName: { type: 'string', minLength: 1, maxLength: 64 },
-          password: { type: 'string', minLength: 1, maxLength: 128 },
-          appVersion: text(40),
-          mobileType: text(200),
-        },
-        required: ['userName', 'password'],
-      },
+      body: record({
+        userName: text(64, { minLength: 1 }),
+        password: text(128, { minLength: 1 }),
+        appVersion: optional(text(40)),
+        mobileType: optional(text(200)),
+      }),
       config: perMinute(ctx.config.loginRatePerMinute),
     },
     (req) => login(ctx, req.body),
   );
 
-  open<{ mobile: string }>(
+  open(
     app,
     '/user/sendResetSecCode',
-    {
-      body: { type: 'object', properties: { mobile: text(20) }, required: ['mobile'] },
-      config: perMinute(ctx.config.smsRatePerMinute),
-    },
+    { body: record({ mobile: text(20) }), config: perMinute(ctx.config.smsRatePerMinute) },
     async (req) => {
       await sendResetCode(ctx, req.body.mobile, req.ip);
       return null;
     },
   );
 
-  open<{ userName: string; mobile: string; secCode: string; password: string }>(
+  open(
     app,
     '/user/resetPwd',
     {
-      body: {
-        type: 'object',
-        properties: {
-          userName: { type: 'string', minLength: 1, maxLength: 64 },
-          mobile: text(20),
-          secCode: { type: 'string', minLength: 1, maxLength: 10 },
-          password: { type: 'string', maxLength: 128 },
-        },
-        required: ['userName', 'mobile', 'secCode', 'password'],
-      },
+      body: record({
+        userName: text(64, { minLength: 1 }),
+        mobile: text(20),
+        secCode: text(10, { minLength: 1 }),
+        password: text(128),
+      }),
       config: perMinute(ctx.config.smsRatePerMinute * 2),
     },
     async (req) => {
@@ -62,11 +51,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  authed<{ keyWord?: string } | undefined>(
-    app,
-    ctx,
-    '/user/queryUserList',
-    { body: { type: ['object', 'null'], properties: { keyWord: text(64) } } },
-    (req, me) => engineersOf(ctx, me, (req.body?.keyWord ?? '').trim()),
+  authed(app, ctx, '/user/queryUserList', { body: nullable(record({ keyWord: searchText })) }, (req, me) =>
+    engineersOf(ctx, me, (req.body?.keyWord ?? '').trim()),
   );
 }

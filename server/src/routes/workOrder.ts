@@ -1,142 +1,233 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { notFound } from '../envelope';
 import { authed } from '../http';
-import { codesOf, countByState, listOrders, orderDetail, paging } from '../services/queries';
-import * as actions from '../services/actions';
+import type { Lists } from '../lists/index';
+import { countByState, orderDetail } from '../services/queries';
 import { reasonMap } from '../services/catalogue';
-import { MAX_INT } from '../domain/dispatch';
+import { book, cancelOrder, receive, returnOrder } from '../services/orders/moves';
+import { dispatchToEngineer, dispatchToOutlet, reassignEngineer } from '../services/orders/dispatch';
+import { amend, submitFix, submitInstall } from '../services/orders/completion';
+import { createOrder } from '../services/orders/selfBuilt';
+import { list, nullable, optional, record, text, unread, whole } from '../wire';
+import {
+  byOrderId,
+  explanation,
+  pageNo,
+  pageSize,
+  reasonKey,
+  remarks,
+  searchText,
+  stateCodes,
+} from './fields';
 
-const orderId = (params: Record<string, string>): number => {
-  if (!/^\d{1,10}$/.test(params.id ?? '') || Number(params.id) > MAX_INT) throw notFound();
-  return Number(params.id);
+/**
+ * A completion line as the client keeps it. Its rules (lengths among them) are the completion
+ * check's, whose messages name the line; here only the types.
+ */
+const lineText = optional(nullable(text(1_000_000)));
+const lineFields = {
+  imei: lineText,
+  goodsCode: lineText,
+  goodsName: lineText,
+  modelName: lineText,
+  installDescribe: lineText,
+  barPhoto: lineText,
+  doorPhoto: lineText,
+  otherPhoto: lineText,
+  faultImei: lineText,
+  faultModelName: lineText,
+  houseInfoId: lineText,
+  houseInfoName: lineText,
+  fixTypeName: lineText,
 };
+const lines = list(record(lineFields), {
+  max: 200,
+  refusal: { maxItems: '型号数量过多', type: '工单信息未录入!' },
+});
 
-const anyObject = { type: ['object', 'null'] } as const;
-const anyList = { type: 'array', maxItems: 100 } as const;
+/** An amended line names the stored line by its id; without one, by its place. */
+const amendedLines = list(record({ id: optional(whole()), ...lineFields }), {
+  max: 200,
+  refusal: { maxItems: '型号数量过多' },
+});
 
-export function workOrderRoutes(app: FastifyInstance, ctx: Ctx) {
-  authed<unknown>(app, ctx, '/workOrder/queryWorkOrderCount', {}, (req, me) =>
-    countByState(ctx, me, 'board', codesOf(req.body ?? [])),
-  );
-
-  authed<{ orderState?: unknown; pageNo?: unknown; pageSize?: unknown; keyword?: unknown }>(
-    app,
-    ctx,
-    '/workOrder/queryTbVarneloWorkOrder',
+const dispatchItems = <F extends Parameters<typeof record>[0]>(fields: F) =>
+  list(
+    record({
+      workOrderId: whole({ refusal: '请求参数有误: workOrderId' }),
+      ...fields,
+    }),
     {
-      body: {
-        type: 'object',
-        properties: {
-          orderState: { type: 'array', maxItems: 20 },
-          keyword: { type: 'string', maxLength: 64 },
-        },
-        required: ['orderState'],
-      },
-      confirmsSession: true,
+      min: 1,
+      max: 100,
+      refusal: { minItems: '请选择派工工单', maxItems: '一次最多派工100单', type: '请选择派工工单' },
     },
-    (req, me, unconfirmed) =>
-      listOrders(
-        ctx,
-        me,
-        'board',
-        codesOf(req.body.orderState),
-        paging(req.body),
-        { keyword: typeof req.body.keyword === 'string' ? req.body.keyword.trim() : '' },
-        unconfirmed,
-      ),
+  );
+/** The count the screen showed, checked against the order's own when sent. */
+const shownCount = optional(text(20));
+const outletChoice = { entId: optional(nullable(whole())), entCode: optional(text(64)) };
+const engineerChoice = { engineerManId: optional(nullable(whole())), engineerManCode: optional(text(64)) };
+
+export function workOrderRoutes(app: FastifyInstance, ctx: Ctx, lists: Lists) {
+  authed(app, ctx, '/workOrder/queryWorkOrderCount', { body: nullable(stateCodes) }, (req, me) =>
+    countByState(ctx, me, 'board', req.body ?? []),
   );
 
-  authed(app, ctx, '/workOrder/:id/getWorkOrderDetail', {}, (req, me) =>
-    orderDetail(ctx, me, orderId(req.params)),
+  lists.route(
+    app,
+    '/workOrder/queryTbVarneloWorkOrder',
+    { body: record({ orderState: stateCodes, pageNo, pageSize, keyword: searchText }) },
+    (b) => ({
+      view: 'board',
+      codes: b.orderState,
+      pageNo: b.pageNo,
+      pageSize: b.pageSize,
+      keyword: b.keyword.trim(),
+    }),
   );
 
-  authed(app, ctx, '/workOrder/:id/receiveWorkOrder', {}, (req, me) =>
-    actions.receive(ctx, me, orderId(req.params)),
+  authed(app, ctx, '/workOrder/:id/getWorkOrderDetail', { params: byOrderId, body: unread }, (req, me) =>
+    orderDetail(ctx, me, req.params.id),
   );
 
-  authed<{ returnReasonId?: unknown; returnDetailReasonName?: unknown }>(
+  authed(app, ctx, '/workOrder/:id/receiveWorkOrder', { params: byOrderId, body: unread }, (req, me) =>
+    receive(ctx, me, req.params.id),
+  );
+
+  authed(
     app,
     ctx,
     '/workOrder/:id/returnWorkOrder',
-    { body: { type: 'object', required: ['returnReasonId'] } },
-    (req, me) => actions.returnOrder(ctx, me, orderId(req.params), req.body),
+    { params: byOrderId, body: record({ returnReasonId: reasonKey, returnDetailReasonName: explanation }) },
+    (req, me) => returnOrder(ctx, me, req.params.id, req.body),
   );
 
-  authed<{ cancelReasonId?: unknown; cancelDetailReasonName?: unknown }>(
+  authed(
     app,
     ctx,
     '/workOrder/:id/cancelWorkOrder',
-    { body: { type: 'object', required: ['cancelReasonId'] } },
-    (req, me) => actions.cancelOrder(ctx, me, orderId(req.params), req.body),
+    { params: byOrderId, body: record({ cancelReasonId: reasonKey, cancelDetailReasonName: explanation }) },
+    (req, me) => cancelOrder(ctx, me, req.params.id, req.body),
   );
 
-  authed<actions.BookingInput>(
+  authed(
     app,
     ctx,
     '/workOrder/:id/reservationWorkOrder',
-    { body: { type: 'object', required: ['startTime', 'endTime', 'reservationRemarkId'] } },
-    (req, me) => actions.book(ctx, me, orderId(req.params), req.body),
+    {
+      params: byOrderId,
+      body: record({
+        startTime: text(40, { refusal: '预约时间格式有误' }),
+        endTime: text(40, { refusal: '预约时间格式有误' }),
+        reservationRemarkId: reasonKey,
+        reservationDetailRemark: explanation,
+        changerApplyCount: optional(text(20)),
+      }),
+    },
+    (req, me) => book(ctx, me, req.params.id, req.body),
   );
 
-  for (const kind of ['return', 'cancel', 'reservation'] as const) {
-    const path = {
-      return: 'getReturnOrderReasons',
-      cancel: 'getCancelOrderReasons',
-      reservation: 'getReservationRemarks',
-    }[kind];
-    authed<{ orderType?: string } | undefined>(app, ctx, `/workOrder/${path}`, { body: anyObject }, (req) =>
-      reasonMap(ctx, kind, req.body?.orderType),
+  const reasonLists = {
+    return: '/workOrder/getReturnOrderReasons',
+    cancel: '/workOrder/getCancelOrderReasons',
+    reservation: '/workOrder/getReservationRemarks',
+  } as const;
+  for (const [kind, path] of Object.entries(reasonLists) as [keyof typeof reasonLists, string][]) {
+    const body = nullable(
+      record({ orderType: optional(nullable(whole({ refusal: '请求参数有误: orderType' }))) }),
     );
+    authed(app, ctx, path, { body }, (req) => reasonMap(ctx, kind, req.body?.orderType ?? null));
   }
 
-  authed(app, ctx, '/workOrder/orgDispatchWorkOrder', { body: anyList }, (req, me) =>
-    actions.dispatchToOutlet(ctx, me, req.body, false),
+  const toOutlet = dispatchItems({ dispatchCount: shownCount, ...outletChoice });
+  authed(app, ctx, '/workOrder/orgDispatchWorkOrder', { body: toOutlet }, (req, me) =>
+    dispatchToOutlet(ctx, me, req.body, false),
   );
-  authed(app, ctx, '/workOrder/orgChangeDispatchWorkOrder', { body: anyList }, (req, me) =>
-    actions.dispatchToOutlet(ctx, me, req.body, true),
+  authed(app, ctx, '/workOrder/orgChangeDispatchWorkOrder', { body: toOutlet }, (req, me) =>
+    dispatchToOutlet(ctx, me, req.body, true),
   );
-  authed(app, ctx, '/workOrder/entDispatchWorkOrder', { body: anyList }, (req, me) =>
-    actions.dispatchToEngineer(ctx, me, req.body),
+  authed(
+    app,
+    ctx,
+    '/workOrder/entDispatchWorkOrder',
+    {
+      body: dispatchItems({
+        dispatchCount: whole({ min: 1, refusal: '派单数量最小值为1' }),
+        ...engineerChoice,
+      }),
+    },
+    (req, me) => dispatchToEngineer(ctx, me, req.body),
   );
-  authed(app, ctx, '/workOrder/entChangeDispatchWorkOrder', { body: anyList }, (req, me) =>
-    actions.reassignEngineer(ctx, me, req.body),
+  authed(
+    app,
+    ctx,
+    '/workOrder/entChangeDispatchWorkOrder',
+    { body: dispatchItems({ dispatchCount: shownCount, ...engineerChoice }) },
+    (req, me) => reassignEngineer(ctx, me, req.body),
   );
 
-  authed<actions.InstallBody>(
+  const completion = {
+    workOrderId: whole({ refusal: '请求参数有误: workOrderId' }),
+    remarks,
+  };
+  authed(
     app,
     ctx,
     '/workOrder/saveInstallOrder',
-    { body: { type: 'object', required: ['workOrderId', 'intasllOrderLineDTOS'] } },
-    (req, me) => actions.submitInstall(ctx, me, req.body),
+    {
+      body: record({
+        ...completion,
+        extraAmount: optional(
+          nullable(text(20, { pattern: '^\\s*(\\d{1,7}(\\.\\d{1,2})?)?\\s*$', refusal: '额外收费金额有误' })),
+        ),
+        intasllOrderLineDTOS: lines,
+      }),
+    },
+    (req, me) => submitInstall(ctx, me, req.body),
   );
-  authed<actions.FixBody>(
+  authed(
     app,
     ctx,
     '/workOrder/saveFixOrder',
-    { body: { type: 'object', required: ['workOrderId', 'fixOrderLineDTOS'] } },
-    (req, me) => actions.submitFix(ctx, me, req.body),
+    { body: record({ ...completion, fixOrderLineDTOS: lines }) },
+    (req, me) => submitFix(ctx, me, req.body),
   );
   authed(
     app,
     ctx,
     '/workOrder/:id/updateInstallOrderLines',
-    { body: { type: 'array', maxItems: 200 } },
-    (req, me) => actions.amend(ctx, me, orderId(req.params), req.body, 'install'),
+    { params: byOrderId, body: amendedLines },
+    (req, me) => amend(ctx, me, req.params.id, req.body, 'install'),
   );
   authed(
     app,
     ctx,
     '/workOrder/:id/updateFixOrderLines',
-    { body: { type: 'array', maxItems: 200 } },
-    (req, me) => actions.amend(ctx, me, orderId(req.params), req.body, 'fix'),
+    { params: byOrderId, body: amendedLines },
+    (req, me) => amend(ctx, me, req.params.id, req.body, 'fix'),
   );
 
-  authed<actions.NewOrderBody>(
+  authed(
     app,
     ctx,
     '/workOrder/saveWorkOrder',
-    { body: { type: 'object', required: ['applyInstallCount'] } },
-    (req, me) => actions.createOrder(ctx, me, req.body),
+    {
+      body: record({
+        applyInstallCount: whole({
+          min: 1,
+          max: 9999,
+          refusal: {
+            type: '报装数量最小值为1',
+            minimum: '报装数量最小值为1',
+            maximum: '报装数量过大',
+            required: '报装数量最小值为1',
+          },
+        }),
+        customerId: optional(nullable(whole())),
+        customerCode: optional(text(64)),
+        remarks,
+      }),
+    },
+    (req, me) => createOrder(ctx, me, req.body),
   );
 }

@@ -90,7 +90,7 @@ const CUSTOMERS = [
 ] as const;
 
 /** Barcodes the demo can type; the QR text on a lock carries one at characters 6 to 20. */
-export const DEMO_PRODUCTS = [
+const DEMO_PRODUCTS = [
   ['861001000000011', 'G1001', 'Varnelo 智能指纹锁', 'VL-S1'],
   ['861001000000028', 'G1001', 'Varnelo 智能指纹锁', 'VL-S1'],
   ['861001000000035', 'G1001', 'Varnelo 智能指纹锁', 'VL-S1'],
@@ -113,7 +113,7 @@ export const DEMO_PRODUCTS = [
   ['861001000000202', 'G1007', 'Varnelo 人脸识别锁 Max', 'VL-F2M'],
 ] as const;
 
-export const REASONS = [
+const REASONS = [
   ['return', ',1,2,3,', 1, '客户取消需求'],
   ['return', ',1,2,3,', 2, '客户电话无法联系'],
   ['return', ',1,2,3,', 3, '地址不在服务范围'],

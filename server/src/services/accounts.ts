@@ -3,7 +3,7 @@ import { CompiledQuery } from 'kysely';
 import type { Ctx } from '../context';
 import { AppError, ERR, badInput, forbidden, sessionGone } from '../envelope';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords';
-import { newToken, tokenDigest } from '../auth/tokens';
+import { newToken, plausibleToken, tokenDigest } from '../auth/tokens';
 import { roleOf, type Role } from '../domain/roles';
 import { formatTime } from '../domain/times';
 import { likeAny } from './sqlText';
@@ -49,8 +49,16 @@ function sessionQuery(ctx: Ctx, digest: string) {
   return CompiledQuery.raw(text, [digest]);
 }
 
+/** A session as its full check found it. */
+export interface Session {
+  me: Me;
+  /** the stored digest of its token */
+  digest: string;
+  expiresAt: number;
+}
+
 /** The signed-in user behind a token, or -1006. */
-export async function currentUser(ctx: Ctx, token: unknown): Promise<Me> {
+export async function sessionOf(ctx: Ctx, token: unknown): Promise<Session> {
   if (!plausibleToken(token)) throw sessionGone();
   const digest = tokenDigest(token);
   const [r] = await ctx.rows(sessionQuery(ctx, digest));
@@ -71,73 +79,10 @@ export async function currentUser(ctx: Ctx, token: unknown): Promise<Me> {
   const role = roleOf(userType, userIdentity);
   if (!role) throw sessionGone();
   const me: Me = { id, userName, name, mobile, userType, userIdentity, entId, role, entName, parentEntId };
-  remember(ctx, digest, me, Number(expiresAt));
-  return me;
+  return { me, digest, expiresAt: Number(expiresAt) };
 }
 
-const plausibleToken = (token: unknown): token is string =>
-  typeof token === 'string' && token.length > 10 && token.length <= 200;
-
-// ---- sessions confirmed by the query that uses them
-
-/**
- * The users that tokens named at their last full check. Nothing is ever answered on the strength
- * of this alone: a hit only saves the lists a statement, since they confirm the session in the
- * same statement that reads the page (`sessionHolds`), so an ended session or a changed account
- * is seen at once, whichever process ended it.
- */
-const remembered = new WeakMap<object, Map<string, { me: Me; expiresAt: number }>>();
-const REMEMBERED_MAX = 10_000;
-
-function rememberedOf(ctx: Ctx) {
-  let m = remembered.get(ctx.db);
-  if (!m) remembered.set(ctx.db, (m = new Map()));
-  return m;
-}
-
-function remember(ctx: Ctx, digest: string, me: Me, expiresAt: number) {
-  const m = rememberedOf(ctx);
-  if (m.size >= REMEMBERED_MAX && !m.has(digest)) m.clear();
-  m.set(digest, { me, expiresAt });
-}
-
-/** A session still to be confirmed by the statement that serves the request. */
-export interface UnconfirmedSession {
-  digest: string;
-  me: Me;
-  now: number;
-}
-
-/** The remembered user behind a token, unconfirmed; undefined when a full check is needed. */
-export function rememberedSession(ctx: Ctx, token: unknown): UnconfirmedSession | undefined {
-  if (!plausibleToken(token)) return undefined;
-  const digest = tokenDigest(token);
-  const hit = rememberedOf(ctx).get(digest);
-  const now = ctx.clock.now();
-  if (!hit || hit.expiresAt <= now) return undefined;
-  return { digest, me: hit.me, now };
-}
-
-export function forgetSession(ctx: Ctx, digest: string) {
-  rememberedOf(ctx).delete(digest);
-}
-
-/**
- * A scalar subquery that is 1 while the session is still open and its account still is the user
- * remembered for it (the same user, outlet and role), and null otherwise. `param` places a value.
- */
-export function sessionHolds(s: UnconfirmedSession, param: (v: unknown) => string): string {
-  return (
-    `(select 1 from "sessions" as s join "users" as u on u."id" = s."userId"` +
-    ` join "enterprises" as e on e."id" = u."entId"` +
-    ` where s."tokenHash" = ${param(s.digest)} and s."expiresAt" > ${param(s.now)}` +
-    ` and u."id" = ${param(s.me.id)} and u."entId" = ${param(s.me.entId)}` +
-    ` and u."userType" = ${param(s.me.userType)} and u."userIdentity" = ${param(s.me.userIdentity)})`
-  );
-}
-
-/** Thrown by a statement whose session did not hold: the request is checked again in full. */
-export class SessionUnconfirmed extends Error {}
+export const currentUser = async (ctx: Ctx, token: unknown): Promise<Me> => (await sessionOf(ctx, token)).me;
 
 const WRONG = () => new AppError(ERR.credentials, '账号或密码错误');
 

@@ -1,20 +1,37 @@
 import type { Ctx } from '../context';
+import type { Db, Tx } from '../db/index';
 import { badInput, forbidden, notFound } from '../envelope';
 import { BARCODE } from '../domain/completion';
 import { ENT_OUTLET } from '../domain/roles';
 import type { Me } from './accounts';
 import { likeAny } from './sqlText';
 
-/** Reason lists as maps of whole-number keys to texts; a kind narrows them when given. */
-export async function reasonMap(ctx: Ctx, kind: string, orderType: unknown) {
+export type ReasonKind = 'return' | 'cancel' | 'reservation';
+
+/** Reason lists as maps of whole-number keys to texts; a kind of order narrows them when given. */
+export async function reasonMap(ctx: Ctx, kind: ReasonKind, orderType: number | null) {
   let q = ctx.db.selectFrom('reasons').select(['reasonKey', 'reasonText']).where('kind', '=', kind);
-  if (orderType !== undefined && orderType !== '') {
-    const t = Number(orderType);
-    if (!Number.isInteger(t)) throw badInput('请求参数有误: orderType');
-    q = q.where('orderTypes', 'like', `%,${t},%`);
-  }
+  if (orderType !== null) q = q.where('orderTypes', 'like', `%,${orderType},%`);
   const rows = await q.orderBy('reasonKey').execute();
   return Object.fromEntries(rows.map((r) => [String(r.reasonKey), r.reasonText]));
+}
+
+/** The text of a chosen reason, which must be one of the list the order's kind offers. */
+export async function reasonText(
+  db: Db | Tx,
+  kind: ReasonKind,
+  key: number,
+  orderType: number | null,
+): Promise<string> {
+  const row = await db
+    .selectFrom('reasons')
+    .select(['reasonText', 'orderTypes'])
+    .where('kind', '=', kind)
+    .where('reasonKey', '=', key)
+    .executeTakeFirst();
+  if (!row || (orderType !== null && !row.orderTypes.includes(`,${orderType},`)))
+    throw badInput('原因不存在');
+  return row.reasonText;
 }
 
 export async function productByCode(ctx: Ctx, barCode: string) {
@@ -29,7 +46,14 @@ export async function productByCode(ctx: Ctx, barCode: string) {
   return p;
 }
 
-export async function customers(ctx: Ctx, me: Me, keyWord: string, pageNo: number, pageSize: number) {
+/** A page of a catalogue list searched by keyword. */
+export interface Page {
+  keyWord: string;
+  pageNo: number;
+  pageSize: number;
+}
+
+export async function customers(ctx: Ctx, me: Me, { keyWord, pageNo, pageSize }: Page) {
   if (me.role === 'engineer') throw forbidden();
   let q = ctx.db
     .selectFrom('customers')
@@ -59,7 +83,7 @@ export async function customers(ctx: Ctx, me: Me, keyWord: string, pageNo: numbe
 }
 
 /** Outlets under the contractor (a company sees those of the contractor it works with). */
-export async function outlets(ctx: Ctx, me: Me, keyWord: string, pageNo: number, pageSize: number) {
+export async function outlets(ctx: Ctx, me: Me, { keyWord, pageNo, pageSize }: Page) {
   const owner = me.role === 'province' ? me.entId : me.role === 'company' ? me.parentEntId : null;
   if (owner === null) throw forbidden();
   let q = ctx.db

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { READER_SCRIPTS, Readers } from './readers';
+import { openReaders, type Readers } from './readers';
 
 describe('SQLite reader threads', () => {
   let dir: string;
@@ -19,7 +19,7 @@ describe('SQLite reader threads', () => {
     writer.exec(
       `create table t (id integer primary key, j text); insert into t (j) values ('{"a":"甲"}'), ('{"b":2}')`,
     );
-    readers = new Readers(READER_SCRIPTS.sqlite, { file }, 2);
+    readers = openReaders({ sqliteFile: file }, 2)!;
   });
   afterEach(async () => {
     await readers.close();

@@ -1,19 +1,54 @@
-import { createHash } from 'node:crypto';
-import { sql, type Kysely } from 'kysely';
-import { RECORD_COLUMNS, listRecordJson } from '../services/orderRecords';
-import type { Dialect } from './index';
-
 /**
  * Each order's list record is kept as JSON text in `work_orders."recordJson"`, written by
  * triggers in the same statement as every change of the row or of its outlet's name: reading
  * some forty columns of twenty rows and making their JSON costs several times more than reading
  * one text per row.
  */
+import { createHash } from 'node:crypto';
+import { sql, type Kysely } from 'kysely';
+import type { Dialect } from '../db/index';
+import type { OrderRow } from '../repositories/orders';
+import { ORDER_TYPE_NAMES, RECORD_FIELDS } from '../services/orderRecords';
+
+/**
+ * The list record as JSON text made by the database itself, field for field and in the order of
+ * `toRecord`: `row` names the order's row (`new` in a trigger) and `entName` the outlet's name.
+ */
+function listRecordJson(dialect: Dialect, row: string, entName: string): string {
+  const col = (c: keyof OrderRow) => `${row}."${c}"`;
+  const typeName =
+    `case ${col('orderType')}` +
+    Object.entries(ORDER_TYPE_NAMES)
+      .map(([k, name]) => ` when ${Number(k)} then '${name.replace(/'/g, "''")}'`)
+      .join('') +
+    " else '' end";
+  const fields: [string, string][] = RECORD_FIELDS.map((f) => {
+    switch (f) {
+      case 'orderTypeName':
+        return [f, typeName];
+      case 'orderSuffix':
+        return [f, `coalesce(${col('orderSuffix')}, '')`];
+      case 'entName':
+        return [f, entName];
+      default:
+        return [f, col(f as keyof OrderRow)];
+    }
+  });
+  const args = fields.map(([f, expr]) => `'${f}', ${expr}`).join(', ');
+  return dialect === 'postgres' ? `json_build_object(${args})::text` : `json_object(${args})`;
+}
+
+/** The order's columns its record is made of (the outlet's name through `entId`). */
+const RECORD_COLUMNS: (keyof OrderRow)[] = [
+  ...RECORD_FIELDS.filter((f) => f !== 'orderTypeName' && f !== 'entName'),
+  'entId',
+] as (keyof OrderRow)[];
+
 const outletName = (row: string) =>
   `(select e."entName" from "enterprises" as e where e."id" = ${row}."entId")`;
 
 /** The record of the order row named `row`, made from its columns. */
-export const recordJsonOf = (row: string) => listRecordJson('sqlite', row, outletName(row));
+const recordJsonOf = (row: string) => listRecordJson('sqlite', row, outletName(row));
 
 const columns = RECORD_COLUMNS.map((c) => `"${c}"`).join(', ');
 

@@ -1,4 +1,6 @@
 import { Worker } from 'node:worker_threads';
+import { parse as parseConnectionString } from 'pg-connection-string';
+import type { DbOptions } from '../db/index';
 
 interface Pending {
   resolve: (row: unknown[] | undefined) => void;
@@ -11,7 +13,7 @@ interface Reader {
 }
 
 /** the thread scripts: plain JavaScript, since they start outside the loader of the service */
-export const READER_SCRIPTS = {
+const READER_SCRIPTS = {
   sqlite: new URL('./sqliteReader.mjs', import.meta.url),
   postgres: new URL('./postgresReader.mjs', import.meta.url),
 };
@@ -119,4 +121,36 @@ export class Readers {
     worker.on('exit', (code) => fail(new Error(`the reader stopped (${code})`)));
     return reader;
   }
+}
+
+/**
+ * Reader threads for the database the service opened; none for an in-memory SQLite database,
+ * which exists on the service's own connection only.
+ */
+export function openReaders(db: DbOptions, count: number): Readers | undefined {
+  if (db.databaseUrl) {
+    const connection = readerConnection(db.databaseUrl, db.poolSize ?? 10, count, db.pgSchema);
+    return new Readers(READER_SCRIPTS.postgres, { connection }, count);
+  }
+  if (db.sqliteFile === ':memory:') return undefined;
+  return new Readers(READER_SCRIPTS.sqlite, { file: db.sqliteFile }, count);
+}
+
+/**
+ * What a PostgreSQL reader thread connects with (`postgresReader.mjs`): the settings of the main
+ * pool, its connections shared among the threads.
+ */
+function readerConnection(url: string, poolSize: number, threads: number, schema?: string) {
+  const c = parseConnectionString(url);
+  const ssl = c.ssl === true ? 'require' : c.ssl ? c.ssl : false;
+  return {
+    host: c.host ?? undefined,
+    port: c.port ? Number(c.port) : undefined,
+    database: c.database ?? undefined,
+    username: c.user ?? undefined,
+    password: c.password ?? undefined,
+    ssl,
+    max: Math.max(1, Math.ceil(poolSize / threads)),
+    ...(schema ? { connection: { search_path: schema } } : {}),
+  };
 }

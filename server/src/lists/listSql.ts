@@ -1,0 +1,79 @@
+import type { Dialect } from '../db/index';
+import { badInput } from '../envelope';
+import { holderValue, type Reach, type Viewer } from '../domain/visibility';
+import { likeContains } from '../services/sqlText';
+
+// kept by triggers with every change of the order or its outlet (records.ts)
+const STORED_RECORD = 'w."recordJson"';
+const NEWEST_FIRST = ' order by w."updateTime" desc, w."id" desc';
+
+/**
+ * The list as fixed SQL: every text is made of the fragments below, only the number of
+ * placeholders follows the input, and every value travels as a parameter. It is the query the
+ * board and monitor ask on every visit, so it skips building a query tree each time.
+ */
+export class ListSql {
+  private readonly parts: string[] = [];
+  readonly params: unknown[] = [];
+  constructor(private readonly dialect: Dialect) {}
+
+  param(v: unknown): string {
+    this.params.push(v);
+    return this.dialect === 'postgres' ? `$${this.params.length}` : '?';
+  }
+  add(text: string): this {
+    this.parts.push(text);
+    return this;
+  }
+  /** The orders the view reaches for this viewer (the holder's column and level of `reach`). */
+  reach(reach: Reach, v: Viewer): this {
+    this.add(`w."${reach.holder}" = ${this.param(holderValue(reach, v))}`);
+    return reach.level === undefined ? this : this.add(` and w."orderLevel" = ${reach.level === 1 ? 1 : 2}`);
+  }
+  /** `column = ?` for one value, `column in (?, …)` for several */
+  oneOf(column: string, values: readonly unknown[]): this {
+    if (values.length === 1) return this.add(` and ${column} = ${this.param(values[0])}`);
+    return this.add(` and ${column} in (${values.map((v) => this.param(v)).join(', ')})`);
+  }
+  /** Any of the columns contains the text, ignoring ASCII case, wildcards matched as typed. */
+  containsAny(columns: readonly string[], text: string): this {
+    const pattern = likeContains(text.toLowerCase());
+    const tests = columns.map((c) => `lower(w."${c}") like ${this.param(pattern)} escape '\\'`);
+    return this.add(` and (${tests.join(' or ')})`);
+  }
+  /**
+   * The page of rows matching the conditions added so far. When the index walks the rows in
+   * the list's order (one state on a board) the records are made as the rows are read; otherwise
+   * the page's ids are chosen first, so that only its twenty records are made, not one for every
+   * row the sort passes over.
+   */
+  page(pageSize: number, offset: number, inIndexOrder: boolean): string {
+    const where = this.parts.join('');
+    // SQLite plans a statement again on every run when its LIMIT is a parameter, so there the
+    // page size (a whole number from 1 to 100, checked by the route) is written into the text
+    if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100)
+      throw badInput('请求参数有误: pageSize');
+    const limit =
+      this.dialect === 'sqlite'
+        ? ` limit ${pageSize} offset ${this.param(offset)}`
+        : ` limit ${this.param(pageSize)} offset ${this.param(offset)}`;
+    // The stored records of the page, joined by the database into one value. The aggregate takes
+    // the rows in the order the index walk hands them over: an ORDER BY of its own would copy every
+    // record into a sorter, the dearest step of the query. The service tests pin this order.
+    if (inIndexOrder) {
+      const rows = `select ${STORED_RECORD} as j from "work_orders" as w where ${where}${NEWEST_FIRST}${limit}`;
+      return this.aggregate(rows, '');
+    }
+    // the page's ids first; the join's order is the planner's to choose, so the aggregate sorts
+    const rows =
+      `select ${STORED_RECORD} as j, w."updateTime" as u, w."id" as i from (select w."id" from "work_orders" as w where ${where}${NEWEST_FIRST}${limit}) as p` +
+      ` join "work_orders" as w on w."id" = p."id"`;
+    return this.aggregate(rows, ' order by u desc, i desc');
+  }
+  private aggregate(rows: string, order: string): string {
+    // one value, read as bytes: no text decoded into JavaScript and encoded again
+    return this.dialect === 'sqlite'
+      ? `select cast(group_concat(j, ','${order}) as blob) from (${rows})`
+      : `select string_agg(j, ','${order}) from (${rows}) as r`;
+  }
+}

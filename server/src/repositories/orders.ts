@@ -1,0 +1,145 @@
+import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { Ctx } from '../context';
+import type { Db, Dialect, Tx } from '../db/index';
+import type { WorkOrderTable } from '../db/schema';
+import { AppError, ERR, conflict, notFound } from '../envelope';
+import { outletState, type Counts } from '../domain/dispatch';
+import { MSG, S } from '../domain/states';
+import { formatTime } from '../domain/times';
+
+export type OrderRow = Selectable<WorkOrderTable>;
+export type OrderPatch = Updateable<WorkOrderTable>;
+
+export const countsOf = (o: OrderRow): Counts => ({
+  applyInstallCount: o.applyInstallCount,
+  unfinishDispatchCount: o.unfinishDispatchCount,
+  finishDispatchCount: o.finishDispatchCount,
+});
+
+/** A document number: the prefix, the day of `at` and the id, e.g. AZ20260105000042. */
+export const documentNo = (prefix: string, at: string, id: number) =>
+  `${prefix}${at.slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`;
+
+/** Orders with the name of the outlet that holds them. */
+export function ordersWithOutlet(db: Db | Tx) {
+  return db
+    .selectFrom('work_orders as w')
+    .leftJoin('enterprises as e', 'e.id', 'w.entId')
+    .selectAll('w')
+    .select('e.entName');
+}
+
+/** The work-order table inside one transaction; every change carries the time it began (`at`). */
+export class OrderTables {
+  constructor(
+    readonly trx: Tx,
+    private readonly dialect: Dialect,
+    readonly at: string,
+  ) {}
+
+  /** The order, locked until the transaction ends. */
+  lock(id: number): Promise<OrderRow | undefined> {
+    let q = this.trx.selectFrom('work_orders').selectAll().where('id', '=', id);
+    // SQLite runs one writer at a time; PostgreSQL needs the row lock
+    if (this.dialect === 'postgres') q = q.forUpdate();
+    return q.executeTakeFirst();
+  }
+
+  /** Changes the order only if it still is in the state it was read in, else answers 409. */
+  async move(order: OrderRow, patch: OrderPatch): Promise<void> {
+    const res = await this.trx
+      .updateTable('work_orders')
+      .set({ ...patch, updateTime: this.at })
+      .where('id', '=', order.id)
+      .where('orderState', '=', order.orderState)
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) throw conflict(MSG.state);
+  }
+
+  /** The outlet order's counts, with the state they make. */
+  async setCounts(parent: OrderRow, c: Counts, extra: OrderPatch = {}): Promise<void> {
+    await this.trx
+      .updateTable('work_orders')
+      .set({ ...c, orderState: outletState(c), updateTime: this.at, ...extra })
+      .where('id', '=', parent.id)
+      .execute();
+  }
+
+  /** The outlet order an engineer's share was cut from, locked. */
+  async parentOf(share: OrderRow): Promise<OrderRow> {
+    const parent = share.parentId === null ? undefined : await this.lock(share.parentId);
+    if (!parent) throw new AppError(ERR.internal, '工单数据异常', 500);
+    return parent;
+  }
+
+  /** A share of `qty` of the outlet order for one engineer, numbered after the shares cut before. */
+  async addShare(parent: OrderRow, engineer: { id: number; name: string }, qty: number): Promise<number> {
+    const shares = await this.trx
+      .selectFrom('work_orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('parentId', '=', parent.id)
+      .executeTakeFirstOrThrow();
+    const { id: _id, ...rest } = parent;
+    const row = await this.trx
+      .insertInto('work_orders')
+      .values({
+        ...rest,
+        orderState: S.engineerToAccept,
+        orderLevel: 2,
+        parentId: parent.id,
+        masterNo: `${parent.masterNo}-${String(Number(shares.n) + 1).padStart(2, '0')}`,
+        applyInstallCount: qty,
+        unfinishDispatchCount: qty,
+        finishDispatchCount: 0,
+        engineerUserId: engineer.id,
+        engineerManName: engineer.name,
+        returnOrderReason: null,
+        returnOrderTime: null,
+        returnOrderSafeEntName: null,
+        returnOrderEntName: null,
+        orderActionLevel: null,
+        createTime: this.at,
+        updateTime: this.at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** A new order; `numbered` gives its number once its id is known. */
+  async add(
+    values: Omit<Insertable<WorkOrderTable>, 'masterNo' | 'createTime' | 'updateTime'>,
+    numbered: (id: number) => string,
+  ): Promise<{ id: number; masterNo: string }> {
+    // a number no other order has until the real one, which needs the id, is written
+    const placeholder = `TMP-${this.at}-${Math.random().toString(36).slice(2)}`;
+    const row = await this.trx
+      .insertInto('work_orders')
+      .values({ ...values, masterNo: placeholder, createTime: this.at, updateTime: this.at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const masterNo = numbered(row.id);
+    await this.trx.updateTable('work_orders').set({ masterNo }).where('id', '=', row.id).execute();
+    return { id: row.id, masterNo };
+  }
+}
+
+/** One transaction over the order tables. */
+export function inTransaction<T>(ctx: Ctx, fn: (orders: OrderTables) => Promise<T>): Promise<T> {
+  return ctx.db
+    .transaction()
+    .execute((trx) => fn(new OrderTables(trx, ctx.dialect, formatTime(ctx.clock.now()))));
+}
+
+/** One transaction around one order, locked; 404 when there is none. */
+export function withOrder<T>(
+  ctx: Ctx,
+  id: number,
+  fn: (orders: OrderTables, order: OrderRow) => Promise<T>,
+): Promise<T> {
+  return inTransaction(ctx, async (orders) => {
+    const order = await orders.lock(id);
+    if (!order) throw notFound();
+    return fn(orders, order);
+  });
+}

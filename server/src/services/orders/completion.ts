@@ -1,0 +1,120 @@
+import type { Ctx } from '../../context';
+import { badInput, conflict } from '../../envelope';
+import { checkAmendment, checkFixLines, checkInstallLines } from '../../domain/completion';
+import { S, isInstall } from '../../domain/states';
+import { documentNo, withOrder } from '../../repositories/orders';
+import {
+  addFixCompletion,
+  addInstallCompletion,
+  completionOf,
+  correctLines,
+  markLines,
+  rejectCompletion,
+  repairApplicationOf,
+  type CompletionKind,
+} from '../../repositories/completions';
+import type { Me } from '../accounts';
+import { mayAct } from './access';
+
+export interface InstallInput {
+  workOrderId: number;
+  remarks?: string;
+  /** empty or null for none */
+  extraAmount?: string | null;
+  /** the lines as the client keeps them; checked line by line here */
+  intasllOrderLineDTOS: unknown[];
+}
+
+export function submitInstall(ctx: Ctx, me: Me, input: InstallInput) {
+  const checked = checkInstallLines(input.intasllOrderLineDTOS);
+  if (!checked.ok) throw badInput(checked.message);
+  return withOrder(ctx, input.workOrderId, async (orders, order) => {
+    mayAct('submitInstall', me, order);
+    await orders.move(order, {
+      orderState: S.submitted,
+      receiptOrderTime: orders.at,
+      installNo: documentNo('AZ', orders.at, order.id),
+    });
+    await addInstallCompletion(orders.trx, order, checked.lines, {
+      extraAmount: (input.extraAmount ?? '').trim() || '0',
+      remarks: input.remarks ?? '',
+    });
+    return null;
+  });
+}
+
+export interface FixInput {
+  workOrderId: number;
+  remarks?: string;
+  fixOrderLineDTOS: unknown[];
+}
+
+export function submitFix(ctx: Ctx, me: Me, input: FixInput) {
+  return withOrder(ctx, input.workOrderId, async (orders, order) => {
+    mayAct('submitFix', me, order);
+    const application = await repairApplicationOf(orders.trx, order);
+    if (!application) throw conflict('该工单没有报修信息');
+    const checked = checkFixLines(
+      input.fixOrderLineDTOS,
+      Math.max(application.reported, order.applyInstallCount),
+    );
+    if (!checked.ok) throw badInput(checked.message);
+    await orders.move(order, { orderState: S.submitted, receiptOrderTime: orders.at });
+    await addFixCompletion(orders.trx, order, application.id, checked.lines, {
+      fixOrderNo: documentNo('WX', orders.at, order.id),
+      remarks: input.remarks ?? '',
+    });
+    return null;
+  });
+}
+
+/** The corrected lines of a completion sent back; it goes to the check again. */
+export function amend(ctx: Ctx, me: Me, id: number, lines: unknown[], kind: CompletionKind) {
+  return withOrder(ctx, id, async (orders, order) => {
+    mayAct(kind === 'install' ? 'amendInstall' : 'amendFix', me, order);
+    const completion = await completionOf(orders.trx, order.id, kind);
+    if (!completion) throw conflict('该工单没有已提交的完工信息');
+    const checked = checkAmendment(lines, completion.lines, kind);
+    if (!checked.ok) throw badInput(checked.message);
+    await orders.move(order, { orderState: S.submitted });
+    await correctLines(orders.trx, completion, checked.corrections);
+    await markLines(orders.trx, completion, () => false);
+    return null;
+  });
+}
+
+export interface ReviewInput {
+  workOrderId: number;
+  decision: 'accept' | 'reject';
+  reason?: string;
+  /** line numbers (1-based) to redo; none named means all */
+  lines?: number[];
+}
+
+/** The service's check of a submitted completion, for operators and the review command. */
+export function review(ctx: Ctx, input: ReviewInput) {
+  return withOrder(ctx, input.workOrderId, async (orders, order) => {
+    mayAct('review', 'operator', order);
+    if (input.decision === 'accept') {
+      await orders.move(order, { orderState: S.accepted });
+      return { orderState: S.accepted };
+    }
+    const reason = (input.reason ?? '').trim();
+    if (!reason) throw badInput('请填写驳回原因');
+    if (reason.length > 200) throw badInput('驳回原因不能超过200字');
+    const completion = await completionOf(
+      orders.trx,
+      order.id,
+      isInstall(order.orderType) ? 'install' : 'fix',
+    );
+    if (!completion) throw conflict('该工单没有已提交的完工信息');
+    const lineNos = completion.lines.map((l) => l.lineNo);
+    const redo = input.lines && input.lines.length > 0 ? [...new Set(input.lines)] : lineNos;
+    const unknown = redo.filter((n) => !lineNos.includes(n));
+    if (unknown.length > 0) throw badInput(`型号${unknown.join(',')}不存在`);
+    await orders.move(order, { orderState: S.toAmend, rejectReason: reason });
+    await rejectCompletion(orders.trx, completion, reason);
+    await markLines(orders.trx, completion, (n) => redo.includes(n));
+    return { orderState: S.toAmend, lines: redo.sort((a, b) => a - b) };
+  });
+}

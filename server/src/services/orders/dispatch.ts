@@ -1,0 +1,140 @@
+import type { Ctx } from '../../context';
+import type { Tx } from '../../db/index';
+import { badInput, conflict, notFound } from '../../envelope';
+import { dispatchShare, outletState } from '../../domain/dispatch';
+import { ENT_OUTLET } from '../../domain/roles';
+import { S, type Action } from '../../domain/states';
+import { countsOf, inTransaction, type OrderRow, type OrderTables } from '../../repositories/orders';
+import type { Me } from '../accounts';
+import { mayAct } from './access';
+
+interface Item {
+  workOrderId: number;
+}
+
+/** The count the screen showed; when sent, it must still be the order's. */
+interface ShownCount {
+  dispatchCount?: string;
+}
+
+export interface OutletItem extends Item, ShownCount {
+  entId?: number | null;
+  entCode?: string;
+}
+
+export interface EngineerChoice {
+  engineerManId?: number | null;
+  engineerManCode?: string;
+}
+
+export interface ShareItem extends Item, EngineerChoice {
+  dispatchCount: number;
+}
+
+export interface ReassignItem extends Item, ShownCount, EngineerChoice {}
+
+/** Every order of the request, each locked and checked in turn: all of them change, or none. */
+function eachOrder<T extends Item>(
+  ctx: Ctx,
+  me: Me,
+  action: Action,
+  items: readonly T[],
+  fn: (orders: OrderTables, order: OrderRow, item: T) => Promise<number | void>,
+): Promise<number[]> {
+  if (new Set(items.map((i) => i.workOrderId)).size !== items.length) throw badInput('工单重复');
+  return inTransaction(ctx, async (orders) => {
+    const made: number[] = [];
+    for (const item of items) {
+      const order = await orders.lock(item.workOrderId);
+      if (!order) throw notFound();
+      mayAct(action, me, order);
+      const id = await fn(orders, order, item);
+      if (id !== undefined) made.push(id);
+    }
+    return made;
+  });
+}
+
+function sameCount(item: ShownCount, order: OrderRow) {
+  const shown = (item.dispatchCount ?? '').trim();
+  if (shown === '') return;
+  if (!/^\d{1,12}$/.test(shown) || Number(shown) !== order.applyInstallCount)
+    throw conflict('派工数量与工单数量不符,请刷新后重试');
+}
+
+async function outletFor(trx: Tx, me: Me, item: OutletItem) {
+  let q = trx
+    .selectFrom('enterprises')
+    .selectAll()
+    .where('entType', '=', ENT_OUTLET)
+    .where('parentEntId', '=', me.entId);
+  if (item.entId != null) q = q.where('id', '=', item.entId);
+  else if (item.entCode) q = q.where('entCode', '=', item.entCode);
+  else throw badInput('请选择网点派工');
+  const ent = await q.executeTakeFirst();
+  if (!ent) throw badInput('网点不存在');
+  return ent;
+}
+
+/** First dispatch (`change` false) or reassignment of contractor orders to one of its outlets. */
+export async function dispatchToOutlet(ctx: Ctx, me: Me, items: readonly OutletItem[], change: boolean) {
+  await eachOrder(
+    ctx,
+    me,
+    change ? 'orgChangeDispatch' : 'orgDispatch',
+    items,
+    async (orders, order, item) => {
+      sameCount(item, order);
+      const ent = await outletFor(orders.trx, me, item);
+      if (change && ent.id === order.entId) throw badInput('不能改派给原网点');
+      await orders.move(order, {
+        orderState: S.outletToAccept,
+        entId: ent.id,
+        unfinishDispatchCount: order.applyInstallCount,
+        finishDispatchCount: 0,
+      });
+    },
+  );
+  return null;
+}
+
+async function engineerFor(trx: Tx, me: Me, choice: EngineerChoice) {
+  let q = trx
+    .selectFrom('users')
+    .select(['id', 'name', 'userName'])
+    .where('entId', '=', me.entId)
+    .where('userType', '=', 1)
+    .where('userIdentity', '=', 0);
+  if (choice.engineerManId != null) q = q.where('id', '=', choice.engineerManId);
+  else if (choice.engineerManCode) q = q.where('userName', '=', choice.engineerManCode);
+  else throw badInput('请选择工程师');
+  const user = await q.executeTakeFirst();
+  if (!user) throw badInput('工程师不存在');
+  return user;
+}
+
+/** Hands quantities of outlet orders to engineers: each share becomes the engineer's own order. */
+export function dispatchToEngineer(ctx: Ctx, me: Me, items: readonly ShareItem[]) {
+  return eachOrder(ctx, me, 'entDispatch', items, async (orders, order, item) => {
+    const c = dispatchShare(countsOf(order), item.dispatchCount);
+    if (!c.ok) throw badInput(c.message);
+    const engineer = await engineerFor(orders.trx, me, item);
+    await orders.move(order, { ...c.value, orderState: outletState(c.value) });
+    return orders.addShare(order, engineer, item.dispatchCount);
+  });
+}
+
+/** Moves engineers' orders to another engineer of the same outlet, who accepts them anew. */
+export async function reassignEngineer(ctx: Ctx, me: Me, items: readonly ReassignItem[]) {
+  await eachOrder(ctx, me, 'entChangeDispatch', items, async (orders, order, item) => {
+    sameCount(item, order);
+    const engineer = await engineerFor(orders.trx, me, item);
+    if (engineer.id === order.engineerUserId) throw badInput('不能改派给原工程师');
+    await orders.move(order, {
+      orderState: S.engineerToAccept,
+      engineerUserId: engineer.id,
+      engineerManName: engineer.name,
+    });
+  });
+  return null;
+}
