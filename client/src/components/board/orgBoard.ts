@@ -161,6 +161,7 @@ export class OrgSearch<D extends OrgSearchData> extends OrderSearch<D> {
 
   /** The results' own list reached its bottom. */
   reachBottom(): void {
+    if (!this.kind.search.ownList) return;
     this.line.reached();
     this.paging.next(0);
   }
