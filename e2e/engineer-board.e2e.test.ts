@@ -115,16 +115,7 @@ describe("the engineer's day on the board", () => {
     await phone.fill('客户名称/联系人/电话/受理单号', name, screen);
     await phone.tap('搜索', screen);
     // every row found is the customer's
-    await expect
-      .poll(async () => {
-        const rows = await phone.rows(screen).count();
-        const theirs = await phone
-          .rows(screen)
-          .filter({ has: phone.page.getByText(name, { exact: true }) })
-          .count();
-        return rows > 0 && theirs === rows;
-      })
-      .toBe(true);
+    await expect.poll(() => phone.rowsAllShow(name, screen)).toBe(true);
     await phone.screenshot('engineer-search');
     expect(await phone.path()).toBe('pages/sectionWorker/searchMyOrder/searchMyOrder');
   });

@@ -289,6 +289,29 @@ export class Phone {
     return scope.locator('[data-order]').and(this.page.locator(PERCEIVABLE));
   }
 
+  /** Whether rows are listed (in `scope`) and every one of them shows `text`, as a search's results do. */
+  async rowsAllShow(text: string, scope: Locator = this.screen): Promise<boolean> {
+    const rows = await this.rows(scope).count();
+    const theirs = await this.rows(scope)
+      .filter({ has: this.page.getByText(text, { exact: true }) })
+      .count();
+    return rows > 0 && theirs === rows;
+  }
+
+  /** Taps the choice box of `row`, on a list whose rows are chosen. */
+  async choose(row: Locator): Promise<void> {
+    await row.getByRole('checkbox', { name: '选择', exact: true }).click();
+  }
+
+  /** Taps `name` outside the rows (a bottom bar's button, whose text a row's button may share). */
+  async tapBar(name: string): Promise<void> {
+    await this.screen
+      .getByRole('button', { name, exact: true })
+      .and(this.page.locator(':not([data-order] *)'))
+      .filter({ visible: true })
+      .click();
+  }
+
   row(id: number | string, scope?: Locator): Locator {
     return this.rows(scope).and(this.page.locator(`[data-order="${id}"]`));
   }

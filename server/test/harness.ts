@@ -232,6 +232,35 @@ export async function sessionFor(t: TestApp, userName: string): Promise<string> 
   return token;
 }
 
+/** An enterprise of the test's own (a contractor, an outlet under one), blank but for its names. */
+export async function addEnterprise(
+  t: TestApp,
+  e: { entType: number; entCode: string; entName: string; parentEntId?: number | null },
+): Promise<number> {
+  const row = await t.handle.db
+    .insertInto('enterprises')
+    .values({
+      linkMan: '',
+      linkMobile: '',
+      businessLicense: '',
+      businessLicenseNum: '',
+      province: '',
+      city: '',
+      county: '',
+      town: '',
+      address: '',
+      serviceProvinceName: null,
+      serviceCityName: null,
+      bankcardName: null,
+      bankcardNumber: '',
+      parentEntId: null,
+      ...e,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
 /** The operations open to anyone (the operator's are closed by their own token). */
 export const PUBLIC_OPERATIONS = [
   '/api/user/login',

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASES, call, detail, sessionFor, startApp, type TestApp } from './harness';
+import { DATABASES, addEnterprise, call, detail, sessionFor, startApp, type TestApp } from './harness';
 
 const ALL = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
 const USERS = ['engineer01', 'engineer02', 'outlet01', 'outlet02', 'province01', 'company01'];
@@ -54,29 +54,7 @@ describe.each(DATABASES)('who sees which order on $name', (db) => {
         .executeTakeFirstOrThrow();
       crafted[name] = row.id;
     };
-    const other = await d
-      .insertInto('enterprises')
-      .values({
-        entType: 3,
-        entCode: 'P0099',
-        entName: '另一省包',
-        linkMan: '',
-        linkMobile: '',
-        businessLicense: '',
-        businessLicenseNum: '',
-        province: '',
-        city: '',
-        county: '',
-        town: '',
-        address: '',
-        serviceProvinceName: null,
-        serviceCityName: null,
-        bankcardName: null,
-        bankcardNumber: '',
-        parentEntId: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const other = { id: await addEnterprise(t, { entType: 3, entCode: 'P0099', entName: '另一省包' }) };
     const [p1, w1, w2] = [await ent('P0001'), await ent('W0001'), await ent('W0002')];
     const [e1, e2] = [await user('engineer01'), await user('engineer02')];
     await add("another contractor's", { orgEntId: other.id, orderState: 0, entId: null });

@@ -127,3 +127,12 @@ export interface OrderDetailRecord extends WorkOrder {
   tbVarneloInstallOrderVO?: InstallOrderVO | null;
   tbVarneloFixOrderApplyVO?: FixOrderApplyVO | null;
 }
+
+/** An outlet as the outlet list returns it; the dispatch sends its fields back as received. */
+export interface OutletRecord {
+  entId?: number | string;
+  entCode?: string;
+  entName?: string;
+  linkMobile?: string;
+  [key: string]: unknown;
+}

@@ -13,7 +13,12 @@ import type { OrderDetail } from '../pages/orderDetail/orderDetail';
 import type { NoDataView } from '../pages/other/noDataView/noDataView';
 import type { Policy } from '../pages/policy/policy';
 import type { ResetPassword } from '../pages/resetpassword/resetpassword';
+import type { CompanyMyOrder } from '../pages/sectionCompany/myOrder/myOrder';
+import type { CompanySearchMyOrder } from '../pages/sectionCompany/searchMyOrder/searchMyOrder';
+import type { ComfirmDispatch } from '../pages/sectionProvince/confirmDispatch/comfirmDispatch';
+import type { ProvinceMyOrder } from '../pages/sectionProvince/myOrder/myOrder';
 import type { InstallCountChange } from '../pages/sectionProvince/orderDetail/orderDetail';
+import type { ProvinceSearchMyOrder } from '../pages/sectionProvince/searchMyOrder/searchMyOrder';
 import type { AppointmentWorkOrderReason } from '../pages/sectionWorker/appointmentWorkOrderReason/appointmentWorkOrderReason';
 import type { CancleWorkOrderReason } from '../pages/sectionWorker/cancleWorkOrderReason/cancleWorkOrderReason';
 import type { InstallOrderInput } from '../pages/sectionWorker/installOrderInput/installOrderInput';
@@ -38,7 +43,12 @@ export type KnownScreen =
   | NoDataView
   | Policy
   | ResetPassword
+  | CompanyMyOrder
+  | CompanySearchMyOrder
+  | ComfirmDispatch
+  | ProvinceMyOrder
   | InstallCountChange
+  | ProvinceSearchMyOrder
   | AppointmentWorkOrderReason
   | CancleWorkOrderReason
   | InstallOrderInput

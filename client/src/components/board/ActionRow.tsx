@@ -10,21 +10,39 @@ export interface RowHost {
   clickContactPhone(row: WorkOrder): void;
 }
 
-export interface ActionRowProps<H extends RowHost> {
-  host: H;
-  row: WorkOrder;
-  rule: RowRule<H>;
+/** What a list draws into its rows beyond the common ones. */
+export interface RowParts {
+  /** before the kind on the first line (a choice box) */
+  lead?: ComponentChildren;
+  /** given: the first line calls it instead of opening the detail */
+  onHeadTap?: () => void;
   /** lines after the address (quantities, salesperson) */
   lines?: ComponentChildren;
 }
 
-function ActionRowView<H extends RowHost>({ host, row, rule, lines }: ActionRowProps<H>) {
+/**
+ * A row's parts from its record and the screen; one function for the whole list, defined once
+ * (not per render), so that a row still renders again only when its record is replaced.
+ */
+export type PartsOf<H> = (row: WorkOrder, host: H) => RowParts;
+
+export interface ActionRowProps<H extends RowHost> {
+  host: H;
+  row: WorkOrder;
+  rule: RowRule<H>;
+  parts?: PartsOf<H>;
+}
+
+function ActionRowView<H extends RowHost>({ host, row, rule, parts }: ActionRowProps<H>) {
+  const p = parts?.(row, host) ?? {};
   return (
     <OrderRow
       order={row}
       onDetail={() => host.clickDetail(row)}
       onPhone={rule.phone ? () => host.clickContactPhone(row) : undefined}
-      lines={lines}
+      lead={p.lead}
+      onHeadTap={p.onHeadTap}
+      lines={p.lines}
       buttons={rule.buttons?.map((b) => ({
         text: b.text,
         secondary: b.secondary,
@@ -42,16 +60,18 @@ export function ActionRows<H extends RowHost>({
   host,
   rows,
   ruleFor,
+  parts,
 }: {
   host: H;
   rows: readonly WorkOrder[];
   ruleFor: (row: WorkOrder) => RowRule<H>;
+  parts?: PartsOf<H>;
 }) {
   return (
     <OrderRows
       rows={rows}
       render={(row, i) => (
-        <ActionRow key={String(row.id) + ':' + i} host={host} row={row} rule={ruleFor(row)} />
+        <ActionRow key={String(row.id) + ':' + i} host={host} row={row} rule={ruleFor(row)} parts={parts} />
       )}
     />
   );

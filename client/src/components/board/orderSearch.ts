@@ -14,6 +14,8 @@ export interface SearchDeclaration<H = any> {
   states: readonly number[];
   /** buttons and phone icon by the row's state */
   rows: RowRules<H>;
+  /** on showing again the old results stay until page 1 answers, rather than going at once */
+  keepOnShow?: boolean;
 }
 
 export interface SearchData {
@@ -47,15 +49,21 @@ export class OrderSearch<D extends SearchData> extends Screen<D> {
       {
         mode: 'last',
         extra: () => ({ keyword: this.data.keyword }),
-        onAnswer: (_i, pageNo) => pageNo === 1 && this.stopPulling(),
+        onAnswer: (_i, pageNo, records) => {
+          if (pageNo === 1) this.stopPulling();
+          this.pageLoaded(0, pageNo, records);
+        },
         onFail: (_i, pageNo) => pageNo === 1 && this.stopPulling(),
       },
     );
   }
 
   override onShow(): void {
-    this.reload();
+    this.paging.first(0, !this.search.keepOnShow);
   }
+
+  /** A page of the results was answered and applied; for what a search shows beside them. */
+  pageLoaded(_list: number, _pageNo: number, _records: readonly WorkOrder[]): void {}
 
   override onPullDownRefresh(): void {
     this.pulling = true;

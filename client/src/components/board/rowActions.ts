@@ -44,4 +44,6 @@ export const BUTTON = {
   input: { text: '回单', handler: 'clickInputOrder' },
   submit: { text: '提交', handler: 'clickSubmitOrder' },
   modify: { text: '修改', handler: 'clickModifyInputOrder' },
+  book: { text: '预约', handler: 'clickappointmentOrder' },
+  dispatch: { text: '派工', handler: 'clickdispatch' },
 } as const;

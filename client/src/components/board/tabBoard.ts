@@ -4,7 +4,8 @@ import { Screen } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
 import type { RoutePath } from '../../runtime/routePaths';
 import { queryCounts } from '../workOrder/counts';
-import { Paging, type KeysWith, type PagedList } from '../workOrder/paging';
+import { Paging, type CounterMode, type KeysWith, type PagedList } from '../workOrder/paging';
+import type { WorkOrder } from '../workOrder/record';
 import type { RowRule } from './rowActions';
 
 export interface BoardTab<D, H = any> extends PagedList<D> {
@@ -21,6 +22,8 @@ export interface BoardDeclaration<D, H = any> {
   search: RoutePath;
   /** tabs whose page 1 is asked for when the board is created */
   loadFirst?: readonly number[];
+  /** what a tab's page counter holds: the page to ask for next (default) or the one last asked for */
+  counter?: CounterMode;
 }
 
 /** What every tab board keeps besides its lists, counters and badges. */
@@ -59,7 +62,10 @@ export class TabBoard<D extends BoardData> extends Screen<D> {
     readonly board: BoardDeclaration<D>,
   ) {
     super(ctx, initial);
-    this.paging = new Paging(ctx, this, board.tabs);
+    this.paging = new Paging(ctx, this, board.tabs, {
+      mode: board.counter,
+      onAnswer: (t, pageNo, records) => this.pageLoaded(t, pageNo, records),
+    });
     this.counted = board.tabs.flatMap((t) => (t.badge ? t.states : []));
   }
 
@@ -71,6 +77,9 @@ export class TabBoard<D extends BoardData> extends Screen<D> {
     this.queryWorkOrderCount();
     this.paging.first(this.data.index);
   }
+
+  /** A page of tab t was answered and applied; for what a board shows beside its lists. */
+  pageLoaded(_t: number, _pageNo: number, _records: readonly WorkOrder[]): void {}
 
   queryWorkOrderCount(): void {
     queryCounts(this.ctx, this.counted, (count) => {

@@ -1,4 +1,4 @@
-import { TickBox } from '../icons/icons';
+import { TickList } from '../tickList/TickList';
 import './ReasonForm.css';
 
 export interface ReasonFormProps {
@@ -14,16 +14,9 @@ export interface ReasonFormProps {
 export function ReasonForm({ rows, onChoose, onExplain, onSubmit, testId }: ReasonFormProps) {
   return (
     <div class="reason-form" data-testid={testId}>
-      <ul class="reason-list">
-        {rows.map((r, i) => (
-          <li key={r.key}>
-            <button type="button" class="reason-row" aria-pressed={r.ticked} onClick={() => onChoose(i)}>
-              <span class="reason-row__name">{r.name}</span>
-              <TickBox ticked={r.ticked} size={20} />
-            </button>
-          </li>
-        ))}
-      </ul>
+      <TickList rows={rows} keyOf={(r) => r.key} ticked={(r) => r.ticked} onChoose={onChoose}>
+        {(r) => r.name}
+      </TickList>
       <textarea
         class="reason-text"
         placeholder="请填写详细说明"

@@ -1,9 +1,9 @@
 import type { Ctx } from '../../context';
 import type { Tx } from '../../db/index';
-import { badInput, conflict, notFound } from '../../envelope';
+import { AppError, badInput, conflict, forbidden, notFound } from '../../envelope';
 import { dispatchShare, outletState } from '../../domain/dispatch';
 import { ENT_OUTLET } from '../../domain/roles';
-import { S, type Action } from '../../domain/states';
+import { ACTIONS, MSG, S, type Action } from '../../domain/states';
 import { countsOf, inTransaction, type OrderRow, type OrderTables } from '../../repositories/orders';
 import type { Me } from '../accounts';
 import { mayAct } from './access';
@@ -33,7 +33,13 @@ export interface ShareItem extends Item, EngineerChoice {
 
 export interface ReassignItem extends Item, ShownCount, EngineerChoice {}
 
-/** Every order of the request, each locked and checked in turn: all of them change, or none. */
+const VERB: Partial<Record<Action, string>> = { orgChangeDispatch: '改派', entChangeDispatch: '改派' };
+
+/**
+ * Every order of the request, each locked and checked in turn: all of them change, or none.
+ * When the request names several orders, a refusal names the order it is about and says that
+ * none of them moved.
+ */
 function eachOrder<T extends Item>(
   ctx: Ctx,
   me: Me,
@@ -41,15 +47,32 @@ function eachOrder<T extends Item>(
   items: readonly T[],
   fn: (orders: OrderTables, order: OrderRow, item: T) => Promise<number | void>,
 ): Promise<number[]> {
-  if (new Set(items.map((i) => i.workOrderId)).size !== items.length) throw badInput('工单重复');
+  // a role that may never take the action learns nothing about the orders it names
+  if (!ACTIONS[action][me.role]) throw forbidden(MSG.role);
+  const ids = items.map((i) => i.workOrderId);
+  if (new Set(ids).size !== items.length) throw badInput('工单重复');
+  const several = items.length > 1;
+  const verb = VERB[action] ?? '派工';
   return inTransaction(ctx, async (orders) => {
+    // locked in the order of their ids, so two requests naming the same orders never wait on each other
+    const locked = new Map<number, OrderRow>();
+    for (const id of [...ids].sort((a, b) => a - b)) {
+      const order = await orders.lock(id);
+      if (order) locked.set(id, order);
+    }
     const made: number[] = [];
     for (const item of items) {
-      const order = await orders.lock(item.workOrderId);
-      if (!order) throw notFound();
-      mayAct(action, me, order);
-      const id = await fn(orders, order, item);
-      if (id !== undefined) made.push(id);
+      const order = locked.get(item.workOrderId);
+      try {
+        if (!order) throw notFound();
+        mayAct(action, me, order);
+        const id = await fn(orders, order, item);
+        if (id !== undefined) made.push(id);
+      } catch (err) {
+        if (!several || !(err instanceof AppError)) throw err;
+        const which = order ? `受理单号${order.masterNo}：` : '';
+        throw new AppError(err.code, `${which}${err.message}，所选工单均未${verb}`, err.httpStatus);
+      }
     }
     return made;
   });

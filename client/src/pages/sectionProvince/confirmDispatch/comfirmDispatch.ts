@@ -1,0 +1,134 @@
+import { Screen } from '../../../runtime/component';
+import type { Ctx } from '../../../runtime/ctx';
+import type { Query } from '../../../runtime/query';
+import type { OutletRecord } from '../../../request/records';
+import { toast } from '../../../platform/toast';
+import { LoadMoreLine, loadMoreDefaults, type LoadMoreData } from '../../../components/board/loadMore';
+import { PAGE_SIZE, Paging, recordsOf } from '../../../components/workOrder/paging';
+
+export interface ComfirmDispatchData extends LoadMoreData {
+  /** the orders' ids, joined with "," */
+  workOrderId: string;
+  /** their counts, joined with "," in the same order */
+  applyInstallCount: string;
+  /** "dispatch": a first dispatch; anything else a reassignment */
+  type: string;
+  keyWord: string;
+  /** the page last asked for */
+  pageNo: number;
+  dataList: OutletRecord[];
+  /** the chosen outlet's position in `dataList`, -1 while none is chosen */
+  choose_index: number;
+  disabledData: OutletRecord | null;
+  /** a dispatch is on its way */
+  dispatching: boolean;
+}
+
+/** One object per order, pairing the ids and the counts by position, each with the outlet. */
+export function dispatchBody(workOrderId: string, applyInstallCount: string, outlet: OutletRecord) {
+  const counts = applyInstallCount.split(',');
+  return workOrderId.split(',').map((id, i) => ({
+    dispatchCount: counts[i] ?? '',
+    entCode: outlet.entCode,
+    entId: outlet.entId,
+    entName: outlet.entName,
+    workOrderId: id,
+  }));
+}
+
+/** Hands one or several orders to one outlet of the contractor's, or moves them to another. */
+export class ComfirmDispatch extends Screen<ComfirmDispatchData> {
+  private readonly line = new LoadMoreLine(this, false);
+  private readonly paging: Paging<ComfirmDispatchData, OutletRecord>;
+
+  constructor(ctx: Ctx) {
+    super(ctx, {
+      ...loadMoreDefaults(),
+      workOrderId: '',
+      applyInstallCount: '',
+      type: '',
+      keyWord: '',
+      pageNo: 1,
+      dataList: [],
+      choose_index: -1,
+      disabledData: null,
+      dispatching: false,
+    });
+    this.paging = new Paging<ComfirmDispatchData, OutletRecord>(
+      ctx,
+      this,
+      [{ states: [], list: 'dataList', page: 'pageNo' }],
+      {
+        mode: 'last',
+        send: (_list, pageNo, success, fail) =>
+          ctx.api.queryEntAndBankCardList({
+            data: { keyWord: this.data.keyWord, pageSize: PAGE_SIZE, pageNo },
+            success: (r) => success(recordsOf(r)),
+            fail,
+          }),
+        onAnswer: (_i, pageNo, records) => {
+          // a choice made on the old list would point into the new one
+          if (pageNo === 1) this.setData({ choose_index: -1, disabledData: null });
+          this.line.answered(pageNo, records);
+        },
+        onFail: () => this.line.failed(),
+      },
+    );
+  }
+
+  override onLoad(q: Query): void {
+    this.setData({
+      workOrderId: q.workOrderId ?? '',
+      applyInstallCount: q.applyInstallCount ?? '',
+      type: q.type ?? '',
+    });
+  }
+
+  override onShow(): void {
+    this.firstPage();
+  }
+
+  override onReachBottom(): void {
+    this.line.reached();
+    this.paging.next(0);
+  }
+
+  inputKeyWord(text: string): void {
+    this.setData({ keyWord: text });
+  }
+
+  /** "搜索" or the keyboard's search key. */
+  clickSearch(): void {
+    this.firstPage();
+  }
+
+  /** A tap on an outlet's row chooses it. */
+  clickChooseOutlet(index: number): void {
+    const outlet = this.data.dataList[index];
+    if (outlet) this.setData({ choose_index: index, disabledData: outlet });
+  }
+
+  /** "确认派单". */
+  clickConfirm(): void {
+    const d = this.data;
+    if (d.choose_index < 0 || !d.disabledData) return toast(this.ctx.platform.ui, '请选择网点派工');
+    if (d.dispatching) return;
+    this.setData({ dispatching: true });
+    const send =
+      d.type === 'dispatch' ? this.ctx.api.orgDispatchWorkOrder : this.ctx.api.orgChangeDispatchWorkOrder;
+    send({
+      data: dispatchBody(d.workOrderId, d.applyInstallCount, d.disabledData),
+      success: () => {
+        toast(this.ctx.platform.ui, '提交成功');
+        this.ctx.nav.navigateBack(1);
+      },
+      fail: () => this.setData({ dispatching: false }),
+    });
+  }
+
+  /** Page 1 with the current keyword; a new first page starts without a choice. */
+  private firstPage(): void {
+    this.setData({ choose_index: -1, disabledData: null });
+    this.paging.first(0);
+  }
+}

@@ -1,0 +1,46 @@
+import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
+import { SearchBar } from '../../../components/board/SearchBar';
+import { TickList } from '../../../components/tickList/TickList';
+import { NoData } from '../../../components/noData/NoData';
+import { text } from '../../../components/text';
+import { ComfirmDispatch } from './comfirmDispatch';
+import './comfirmDispatch.css';
+
+export function ComfirmDispatchView({ screen }: ScreenViewProps<ComfirmDispatch>) {
+  const d = screen.data;
+  return (
+    <div class="outlet-choice" data-testid="comfirmDispatch">
+      <SearchBar
+        value={d.keyWord}
+        placeholder="请输入关键字"
+        onInput={(t) => screen.inputKeyWord(t)}
+        onSearch={() => screen.clickSearch()}
+      />
+      {d.dataList.length === 0 ? (
+        <NoData text="没有相关网点" />
+      ) : (
+        <TickList
+          rows={d.dataList}
+          keyOf={(o, i) => text(o.entId) + ':' + i}
+          ticked={(_o, i) => i === d.choose_index}
+          onChoose={(i) => screen.clickChooseOutlet(i)}
+        >
+          {(o) => (
+            <>
+              <span class="outlet-row__phone">{text(o.linkMobile)}</span>
+              <span class="outlet-row__name">{text(o.entName)}</span>
+            </>
+          )}
+        </TickList>
+      )}
+      {d.showLoadMore && <div class="load-more">{d.loadMoreText}</div>}
+      <div class="outlet-choice__bar">
+        <button type="button" class="outlet-choice__go" onClick={() => screen.clickConfirm()}>
+          确认派单
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export default screenModule((ctx) => new ComfirmDispatch(ctx), ComfirmDispatchView);
