@@ -7,10 +7,12 @@ export function SearchBar({
   value,
   onInput,
   onSearch,
+  placeholder = '客户名称/联系人/电话/受理单号',
 }: {
   value: string;
   onInput: (text: string) => void;
   onSearch: () => void;
+  placeholder?: string;
 }) {
   return (
     <div class="search-bar">
@@ -18,7 +20,7 @@ export function SearchBar({
         <Magnifier size={18} />
         <TextInput
           value={value}
-          placeholder="客户名称/联系人/电话/受理单号"
+          placeholder={placeholder}
           confirmType="search"
           onInput={(t) => onInput(t)}
           onConfirm={() => onSearch()}

@@ -14,6 +14,8 @@ export interface SearchDeclaration<H = any> {
   states: readonly number[];
   /** buttons and phone icon by the row's state */
   rows: RowRules<H>;
+  /** a showing, a pull-down or an accept keeps the rows on screen until page 1 answers */
+  keepRows?: boolean;
 }
 
 export interface SearchData {
@@ -66,9 +68,9 @@ export class OrderSearch<D extends SearchData> extends Screen<D> {
     this.paging.next(0);
   }
 
-  /** Results emptied, then page 1 with the current keyword. */
+  /** Results emptied (unless the search keeps them), then page 1 with the current keyword. */
   reload(): void {
-    this.paging.first(0, true);
+    this.paging.first(0, !this.search.keepRows);
   }
 
   private stopPulling(): void {

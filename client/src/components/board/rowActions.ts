@@ -19,6 +19,8 @@ export interface RowButton<H> {
 export interface RowRule<H> {
   buttons?: readonly RowButton<H>[];
   phone?: boolean;
+  /** the row shows the lines the screen's view adds after the address (quantities, salesperson) */
+  lines?: boolean;
 }
 
 /** Row rules by order state; a state not listed has neither buttons nor the phone icon. */
@@ -44,4 +46,5 @@ export const BUTTON = {
   input: { text: '回单', handler: 'clickInputOrder' },
   submit: { text: '提交', handler: 'clickSubmitOrder' },
   modify: { text: '修改', handler: 'clickModifyInputOrder' },
+  dispatch: { text: '派工', handler: 'clickdispatch' },
 } as const;
