@@ -1,25 +1,11 @@
-// The row handlers of the engineer's board and search, by the names those screens give them:
-// each runs the shared action of components/workOrder/actions.ts; only what a screen reloads
-// after an accept or a submission is its own.
+// The row handlers of the engineer's board and search: the common ones, then "取消", "回单",
+// "修改" and "提交"; only what a screen reloads after an accept or a submission is its own.
 import type { Screen } from '../../runtime/component';
 import { submitFromRow } from '../completion/draft';
-import {
-  changePicker,
-  closePicker,
-  confirmPicker,
-  openPicker,
-  type PickerState,
-} from '../visitTimePicker/visitTimePicker';
-import {
-  callContact,
-  cancelOrder,
-  openAmend,
-  openDetail,
-  openEntry,
-  receiveOrder,
-  returnOrder,
-} from '../workOrder/actions';
+import type { PickerState } from '../visitTimePicker/visitTimePicker';
+import { cancelOrder, openAmend, openEntry } from '../workOrder/actions';
 import type { WorkOrder } from '../workOrder/record';
+import { withOrderRows } from './orderRows';
 
 export interface WorkerRowData extends PickerState {
   /** a completion submission is in flight */
@@ -30,27 +16,9 @@ type ScreenClass = abstract new (...args: any[]) => Screen<WorkerRowData>;
 
 /** Adds the engineer's row handlers to a board or search screen class. */
 export function withWorkerRows<B extends ScreenClass>(Base: B) {
-  abstract class WorkerRows extends Base {
-    /** An accept went through: reload what it changed. */
-    protected abstract received(): void;
+  abstract class WorkerRows extends withOrderRows(Base) {
     /** A submission went through: reload what it changed. */
     protected abstract submitted(): void;
-
-    clickDetail(row: WorkOrder): void {
-      openDetail(this.ctx, row);
-    }
-
-    clickContactPhone(row: WorkOrder): void {
-      callContact(this.ctx, row);
-    }
-
-    clickreceiveWorkOrder(row: WorkOrder): Promise<void> {
-      return receiveOrder(this.ctx, row, () => this.received());
-    }
-
-    clickreturnWorkOrder(row: WorkOrder): Promise<void> {
-      return returnOrder(this.ctx, row);
-    }
 
     clickcancleWorkOrder(row: WorkOrder): Promise<void> {
       return cancelOrder(this.ctx, row);
@@ -66,23 +34,6 @@ export function withWorkerRows<B extends ScreenClass>(Base: B) {
 
     clickSubmitOrder(row: WorkOrder): void {
       submitFromRow(this.ctx, this, row, () => this.submitted());
-    }
-
-    // the visit time picker behind "改约"
-    clickappointmentOrder(row: WorkOrder): void {
-      openPicker(this, row);
-    }
-
-    bindChange(value: number[]): void {
-      changePicker(this, value);
-    }
-
-    finishTimeView(): void {
-      confirmPicker(this);
-    }
-
-    closeTimeView(): void {
-      closePicker(this);
     }
   }
   return WorkerRows;
