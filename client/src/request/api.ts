@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/contract';
 import { NETWORK_TIMEOUT_MS, type GlobalData } from '../App';
 import type { LoginResult } from '../account/session';
-import type { OrderDetailRecord, Page, WorkOrder } from './records';
+import type { Engineer, OrderDetailRecord, Page, WorkOrder } from './records';
 import {
   FORM,
   JSON_TYPE,
@@ -112,6 +112,7 @@ export interface Results {
   getReturnOrderReasons: ReasonMap;
   getCancelOrderReasons: ReasonMap;
   getReservationRemarks: ReasonMap;
+  queryUserList: Engineer[] | null;
 }
 
 /** Counts keyed by state code (decimal keys, or an array indexed by code). */
