@@ -13,6 +13,10 @@ import type { OrderDetail } from '../pages/orderDetail/orderDetail';
 import type { NoDataView } from '../pages/other/noDataView/noDataView';
 import type { Policy } from '../pages/policy/policy';
 import type { ResetPassword } from '../pages/resetpassword/resetpassword';
+import type { ConfirmDispatch } from '../pages/sectionOutlets/confirmDispatch/confirmDispatch';
+import type { ConfirmOutlets } from '../pages/sectionOutlets/confirmOutlets/confirmOutlets';
+import type { MyOrder as OutletMyOrder } from '../pages/sectionOutlets/myOrder/myOrder';
+import type { SearchMyOrder as OutletSearchMyOrder } from '../pages/sectionOutlets/searchMyOrder/searchMyOrder';
 import type { InstallCountChange } from '../pages/sectionProvince/orderDetail/orderDetail';
 import type { AppointmentWorkOrderReason } from '../pages/sectionWorker/appointmentWorkOrderReason/appointmentWorkOrderReason';
 import type { CancleWorkOrderReason } from '../pages/sectionWorker/cancleWorkOrderReason/cancleWorkOrderReason';
@@ -38,6 +42,10 @@ export type KnownScreen =
   | NoDataView
   | Policy
   | ResetPassword
+  | ConfirmDispatch
+  | ConfirmOutlets
+  | OutletMyOrder
+  | OutletSearchMyOrder
   | InstallCountChange
   | AppointmentWorkOrderReason
   | CancleWorkOrderReason
