@@ -133,6 +133,7 @@ export interface OrderRecord {
   id: number;
   orderType: number;
   customerName: string;
+  applyInstallCount: number;
 }
 
 export interface Service {

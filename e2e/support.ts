@@ -228,6 +228,11 @@ export class Phone {
     await this.page.getByRole('status').filter({ hasText: text }).first().waitFor({ timeout: 10_000 });
   }
 
+  /** Waits until no toast says `text` any more (toasts last 2000 ms). */
+  async toastGone(text: string): Promise<void> {
+    await this.page.getByRole('status').filter({ hasText: text }).first().waitFor({ state: 'hidden' });
+  }
+
   get modal(): Locator {
     return this.page.getByRole('alertdialog');
   }

@@ -209,6 +209,18 @@ describe.each(DATABASES)('accounts on $name', (db) => {
       expect(one.result.map((u: any) => u.userName)).toEqual(['engineer02']);
     });
 
+    it.each([
+      ['outlet01', '', ['engineer01', 'engineer02']],
+      ['outlet02', '', ['engineer03']],
+      ['outlet02', '王', []],
+      ['outlet01', '孙', []],
+      ['outlet01', '1380000001', ['engineer01', 'engineer02']],
+    ])("%s searching %j finds only its own outlet's engineers: %j", async (manager, keyWord, found) => {
+      const token = await login(t.app, manager);
+      const a = await form('user/queryUserList', { keyWord }, token);
+      expect(a.result.map((u: any) => u.userName).sort()).toEqual(found);
+    });
+
     it.each(['engineer01', 'province01', 'company01'])('refuses %s', async (userName) => {
       const token = await login(t.app, userName);
       expect((await form('user/queryUserList', { keyWord: '' }, token)).code).toBe(403);

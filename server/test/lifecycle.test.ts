@@ -314,6 +314,59 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
       expect([a.code, a.message]).toEqual([409, '已派单不能取消工单！']);
     });
 
+    it('the outlet cannot cancel while engineers hold any of it, in whatever state, and can once all came back', async () => {
+      const rec = await firstOrder(t.app, tk.outlet01, 3, 1);
+      const n = rec.applyInstallCount as number;
+      expect(n).toBeGreaterThan(1);
+      const [first, second] = await engineersOf('outlet01');
+      const dispatch = (to: any, qty: number) =>
+        as('outlet01', 'workOrder/entDispatchWorkOrder', [
+          {
+            dispatchCount: String(qty),
+            engineerManCode: to.userName,
+            engineerManId: to.userId,
+            engineerManName: to.name,
+            workOrderId: String(rec.id),
+          },
+        ]);
+      const cancel = () =>
+        as('outlet01', `workOrder/${rec.id}/cancelWorkOrder`, {
+          cancelReasonId: 1,
+          cancelDetailReasonName: '',
+        });
+      const refused = [409, '已派单不能取消工单！'];
+
+      const [one] = (await dispatch(first, 1)).result as number[];
+      expect(await order(rec.id)).toMatchObject({
+        orderState: 4,
+        unfinishDispatchCount: n - 1,
+        finishDispatchCount: 1,
+      });
+      expect(await cancel().then((a) => [a.code, a.message])).toEqual(refused);
+
+      const [rest] = (await dispatch(second, n - 1)).result as number[];
+      expect(await order(rec.id)).toMatchObject({
+        orderState: 5,
+        unfinishDispatchCount: 0,
+        finishDispatchCount: n,
+      });
+      expect(await cancel().then((a) => [a.code, a.message])).toEqual(refused);
+      expect((await order(rec.id)).orderState).toBe(5);
+
+      for (const [who, share] of [
+        [first.userName, one],
+        [second.userName, rest],
+      ] as const)
+        expect((await as(who, `workOrder/${share}/returnWorkOrder`, { returnReasonId: 1 })).code).toBe(200);
+      expect(await order(rec.id)).toMatchObject({
+        orderState: 3,
+        unfinishDispatchCount: n,
+        finishDispatchCount: 0,
+      });
+      expect((await cancel()).code).toBe(200);
+      expect((await order(rec.id)).orderState).toBe(6);
+    });
+
     it('a completion of the wrong kind is refused', async () => {
       const repair = await firstOrder(t.app, tk.engineer01, 8, 3);
       const a = await as('engineer01', 'workOrder/saveInstallOrder', {
@@ -612,6 +665,26 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
       expect((await as('engineer02', `workOrder/${rec.id}/receiveWorkOrder`, undefined, 'form')).code).toBe(
         200,
       );
+    });
+
+    it('an outlet dispatches to its own engineers only', async () => {
+      const rec = await firstOrder(t.app, tk.outlet01, 3);
+      const sun = await t.handle.db
+        .selectFrom('users')
+        .select(['id', 'userName', 'name'])
+        .where('userName', '=', 'engineer03')
+        .executeTakeFirstOrThrow();
+      const a = await as('outlet01', 'workOrder/entDispatchWorkOrder', [
+        {
+          dispatchCount: '1',
+          engineerManCode: sun.userName,
+          engineerManId: sun.id,
+          engineerManName: sun.name,
+          workOrderId: String(rec.id),
+        },
+      ]);
+      expect([a.code, a.message]).toEqual([400, '工程师不存在']);
+      expect(await order(rec.id)).toMatchObject({ orderState: 3, finishDispatchCount: 0 });
     });
 
     it.each([

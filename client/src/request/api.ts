@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/contract';
 import { NETWORK_TIMEOUT_MS, type GlobalData } from '../App';
 import type { LoginResult } from '../account/session';
-import type { OrderDetailRecord, OutletRecord, Page, WorkOrder } from './records';
+import type { Engineer, OrderDetailRecord, OutletRecord, Page, WorkOrder } from './records';
 import {
   FORM,
   JSON_TYPE,
@@ -113,6 +113,7 @@ export interface Results {
   getCancelOrderReasons: ReasonMap;
   getReservationRemarks: ReasonMap;
   queryEntAndBankCardList: Page<OutletRecord> | null;
+  queryUserList: Engineer[] | null;
 }
 
 /** Counts keyed by state code (decimal keys, or an array indexed by code). */

@@ -43,6 +43,15 @@ export interface WorkOrder {
   [key: string]: unknown;
 }
 
+/** An outlet's engineer, as the engineer list answers it. */
+export interface Engineer {
+  /** the account name */
+  userName?: string;
+  name?: string;
+  mobile?: string;
+  userId?: Id;
+}
+
 /** The paged answer of the list queries; only `records` is read. */
 export interface Page<T = WorkOrder> {
   records?: T[] | null;

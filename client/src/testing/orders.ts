@@ -35,3 +35,11 @@ export function lastOpened(h: Harness) {
   const nav = [...h.phone.navigations].reverse().find((n) => n.kind === 'push');
   return nav && 'url' in nav ? parseUrl(nav.url) : undefined;
 }
+
+/** A list query that answers the given rows for the first state asked, one page of them. */
+export function rowsByState(rows: Record<number, WorkOrder[]>) {
+  return (req: SentRequest): Reply => ({
+    code: 200,
+    result: { records: rows[req.data.orderState[0]] ?? [] },
+  });
+}

@@ -17,6 +17,10 @@ import type { CompanyMyOrder } from '../pages/sectionCompany/myOrder/myOrder';
 import type { CompanySearchMyOrder } from '../pages/sectionCompany/searchMyOrder/searchMyOrder';
 import type { ComfirmDispatch } from '../pages/sectionProvince/confirmDispatch/comfirmDispatch';
 import type { ProvinceMyOrder } from '../pages/sectionProvince/myOrder/myOrder';
+import type { ConfirmDispatch } from '../pages/sectionOutlets/confirmDispatch/confirmDispatch';
+import type { ConfirmOutlets } from '../pages/sectionOutlets/confirmOutlets/confirmOutlets';
+import type { MyOrder as OutletMyOrder } from '../pages/sectionOutlets/myOrder/myOrder';
+import type { SearchMyOrder as OutletSearchMyOrder } from '../pages/sectionOutlets/searchMyOrder/searchMyOrder';
 import type { InstallCountChange } from '../pages/sectionProvince/orderDetail/orderDetail';
 import type { ProvinceSearchMyOrder } from '../pages/sectionProvince/searchMyOrder/searchMyOrder';
 import type { AppointmentWorkOrderReason } from '../pages/sectionWorker/appointmentWorkOrderReason/appointmentWorkOrderReason';
@@ -47,6 +51,10 @@ export type KnownScreen =
   | CompanySearchMyOrder
   | ComfirmDispatch
   | ProvinceMyOrder
+  | ConfirmDispatch
+  | ConfirmOutlets
+  | OutletMyOrder
+  | OutletSearchMyOrder
   | InstallCountChange
   | ProvinceSearchMyOrder
   | AppointmentWorkOrderReason

@@ -62,6 +62,7 @@ describe('state table', () => {
   it.each([
     ['cancel', 'outletManager', 4, MSG.cancelDispatched],
     ['cancel', 'outletManager', 3, MSG.cancelDispatched],
+    ['cancel', 'outletManager', 5, MSG.cancelDispatched],
     ['orgChangeDispatch', 'province', 4, MSG.changeDispatched],
   ] as const)('%s by %s in state %i once engineers hold a share', (action, actor, state, message) => {
     expect(refusal(action, actor, { orderState: state, orderType: 1, finishDispatchCount: 1 })).toBe(message);

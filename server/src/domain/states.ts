@@ -75,13 +75,14 @@ export function refusal(action: Action, actor: Actor, order: OrderFacts): string
   const table = ACTIONS[action];
   const states = table[actor];
   if (!states) return MSG.role;
+  // the outlet level keeps nothing back once engineers hold part of the order, whatever its
+  // state: also when all of it went out (5), which no list shows but a stale row may still offer
+  if (action === 'cancel' && actor === 'outletManager' && order.finishDispatchCount > 0)
+    return MSG.cancelDispatched;
   if (!states.includes(order.orderState)) return MSG.state;
   if ((action === 'submitInstall' || action === 'amendInstall') && !isInstall(order.orderType))
     return MSG.kind;
   if ((action === 'submitFix' || action === 'amendFix') && !isRepair(order.orderType)) return MSG.kind;
-  // the outlet level keeps nothing back once engineers hold part of the order
-  if (action === 'cancel' && actor === 'outletManager' && order.finishDispatchCount > 0)
-    return MSG.cancelDispatched;
   if (action === 'orgChangeDispatch' && order.finishDispatchCount > 0) return MSG.changeDispatched;
   return null;
 }

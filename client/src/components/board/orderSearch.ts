@@ -14,8 +14,8 @@ export interface SearchDeclaration<H = any> {
   states: readonly number[];
   /** buttons and phone icon by the row's state */
   rows: RowRules<H>;
-  /** on showing again the old results stay until page 1 answers, rather than going at once */
-  keepOnShow?: boolean;
+  /** a showing, a pull-down or an accept keeps the rows on screen until page 1 answers */
+  keepRows?: boolean;
 }
 
 export interface SearchData {
@@ -59,7 +59,7 @@ export class OrderSearch<D extends SearchData> extends Screen<D> {
   }
 
   override onShow(): void {
-    this.paging.first(0, !this.search.keepOnShow);
+    this.reload();
   }
 
   /** A page of the results was answered and applied; for what a search shows beside them. */
@@ -74,9 +74,9 @@ export class OrderSearch<D extends SearchData> extends Screen<D> {
     this.paging.next(0);
   }
 
-  /** Results emptied, then page 1 with the current keyword. */
+  /** Results emptied (unless the search keeps them), then page 1 with the current keyword. */
   reload(): void {
-    this.paging.first(0, true);
+    this.paging.first(0, !this.search.keepRows);
   }
 
   private stopPulling(): void {

@@ -10,7 +10,7 @@ import type { ChoiceRow } from './choices';
 import { LoadMoreLine, loadMoreDefaults, type LoadMoreData } from './loadMore';
 import { OrderSearch, searchDefaults, type SearchData } from './orderSearch';
 import { BUTTON, type RowRule } from './rowActions';
-import { boardDefaults, TabBoard, type BoardData, type BoardTab } from './tabBoard';
+import { boardDefaults, screensBack, TabBoard, type BoardData, type BoardTab } from './tabBoard';
 
 /** The row handlers a row button of these lists may name. */
 interface OrgRowHandlers {
@@ -34,7 +34,7 @@ export interface OrgKind {
   };
   search: {
     /** on showing again the old results stay until page 1 answers */
-    keepOnShow: boolean;
+    keepRows: boolean;
     /**
      * the results scroll in a list of their own, which pages at its bottom with the line under
      * it; otherwise the screen pages at its bottom
@@ -53,7 +53,7 @@ export const ORG = {
       reloadAtTop: false,
       lineUnderList: true,
     },
-    search: { keepOnShow: true, ownList: true },
+    search: { keepRows: true, ownList: true },
   },
   company: {
     row: { phone: true },
@@ -64,7 +64,7 @@ export const ORG = {
       reloadAtTop: true,
       lineUnderList: false,
     },
-    search: { keepOnShow: false, ownList: false },
+    search: { keepRows: false, ownList: false },
   },
 } as const satisfies Record<string, OrgKind>;
 
@@ -132,7 +132,7 @@ export class OrgBoard<D extends OrgBoardData> extends TabBoard<D> {
   }
 
   override clickBack(): void {
-    this.ctx.nav.navigateBack(this.kind.board.backPastBuild && this.data.type === 'buildOrder' ? 2 : 1);
+    this.ctx.nav.navigateBack(this.kind.board.backPastBuild ? screensBack(this.data.type) : 1);
   }
 }
 
@@ -151,7 +151,7 @@ export class OrgSearch<D extends OrgSearchData> extends OrderSearch<D> {
     super(ctx, initial, {
       states: SEARCH_STATES.org,
       rows: { 0: kind.row },
-      keepOnShow: kind.search.keepOnShow,
+      keepRows: kind.search.keepRows,
     });
   }
 

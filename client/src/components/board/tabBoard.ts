@@ -24,6 +24,19 @@ export interface BoardDeclaration<D, H = any> {
   loadFirst?: readonly number[];
   /** what a tab's page counter holds: the page to ask for next (default) or the one last asked for */
   counter?: CounterMode;
+  /**
+   * What a tap on a title does: 'load' (the default) makes that tab the one paged and asks for
+   * its page 1 at once; 'move' only moves the pages, and the end of the move makes it current.
+   */
+  tap?: 'load' | 'move';
+}
+
+/** The `type` with which the self-built order screen opens a board after creating an order. */
+export const BUILD_ORDER = 'buildOrder';
+
+/** How many screens a board's back arrow closes: past the self-built order screen that opened it. */
+export function screensBack(type: string | undefined): number {
+  return type === BUILD_ORDER ? 2 : 1;
 }
 
 /** What every tab board keeps besides its lists, counters and badges. */
@@ -103,6 +116,7 @@ export class TabBoard<D extends BoardData> extends Screen<D> {
 
   ontabtap(t: number): void {
     if (!(t >= 0 && t < this.board.tabs.length)) return;
+    if (this.board.tap === 'move') return this.setBoard({ swiperIndex: t });
     this.setBoard({ index: t, swiperIndex: t });
     this.paging.first(t);
   }

@@ -4,9 +4,9 @@
 import type { Screen } from '../../runtime/component';
 import { submitFromRow } from '../completion/draft';
 import type { PickerState } from '../visitTimePicker/visitTimePicker';
-import { cancelOrder, openAmend, openEntry, receiveOrder, returnOrder } from '../workOrder/actions';
+import { cancelOrder, openAmend, openEntry } from '../workOrder/actions';
 import type { WorkOrder } from '../workOrder/record';
-import { withOrderRows, withPickerRows } from './rowBasics';
+import { withAcceptRows, withOrderRows, withPickerRows } from './rowBasics';
 
 export interface WorkerRowData extends PickerState {
   /** a completion submission is in flight */
@@ -17,19 +17,9 @@ type ScreenClass = abstract new (...args: any[]) => Screen<WorkerRowData>;
 
 /** Adds the engineer's row handlers to a board or search screen class. */
 export function withWorkerRows<B extends ScreenClass>(Base: B) {
-  abstract class WorkerRows extends withPickerRows(withOrderRows(Base)) {
-    /** An accept went through: reload what it changed. */
-    protected abstract received(): void;
+  abstract class WorkerRows extends withAcceptRows(withPickerRows(withOrderRows(Base))) {
     /** A submission went through: reload what it changed. */
     protected abstract submitted(): void;
-
-    clickreceiveWorkOrder(row: WorkOrder): Promise<void> {
-      return receiveOrder(this.ctx, row, () => this.received());
-    }
-
-    clickreturnWorkOrder(row: WorkOrder): Promise<void> {
-      return returnOrder(this.ctx, row);
-    }
 
     clickcancleWorkOrder(row: WorkOrder): Promise<void> {
       return cancelOrder(this.ctx, row);

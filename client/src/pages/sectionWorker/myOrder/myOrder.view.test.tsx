@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, within } from '@testing-library/preact';
 import { ROLES, startApp } from '../../../testing/harness';
 import { renderScreen } from '../../../testing/view';
+import { rowsByState } from '../../../testing/orders';
 import type { WorkOrder } from '../../../components/workOrder/record';
 import type { MyOrder } from './myOrder';
 
@@ -32,10 +33,7 @@ async function boardView(counts: object, rows: Record<number, WorkOrder[]>) {
     service: (p) => {
       p.service.ok('*', null);
       p.service.ok('workOrder/queryWorkOrderCount', counts);
-      p.service.on('workOrder/queryTbVarneloWorkOrder', (req) => ({
-        code: 200,
-        result: { records: rows[req.data.orderState[0]] ?? [] },
-      }));
+      p.service.on('workOrder/queryTbVarneloWorkOrder', rowsByState(rows));
     },
   });
   const b = await h.open<MyOrder>('pages/sectionWorker/myOrder/myOrder');

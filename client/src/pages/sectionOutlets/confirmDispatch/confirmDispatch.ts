@@ -1,0 +1,117 @@
+import { Screen } from '../../../runtime/component';
+import type { Ctx } from '../../../runtime/ctx';
+import type { Query } from '../../../runtime/query';
+import type { Engineer } from '../../../request/records';
+import { toast } from '../../../platform/toast';
+
+export interface ConfirmDispatchData {
+  workOrderId: string;
+  /** the quantity, kept as the text received */
+  dispatchCount: string;
+  /** "dispatch": a first dispatch; anything else a reassignment */
+  type: string;
+  keyWord: string;
+  dataList: Engineer[];
+  /** the chosen engineer's place in `dataList`; -1 while none is chosen */
+  chooseUser_index: number;
+  engineerManCode: string;
+  engineerManId: Engineer['userId'] | '';
+  engineerManName: string;
+  /** a dispatch request is in flight */
+  dispatching: boolean;
+}
+
+const NO_CHOICE = {
+  chooseUser_index: -1,
+  engineerManCode: '',
+  engineerManId: '',
+  engineerManName: '',
+} as const;
+
+/** The outlet hands a quantity of an order to one of its engineers, or moves an engineer's order. */
+export class ConfirmDispatch extends Screen<ConfirmDispatchData> {
+  /** bumped by every listing: the answer of an older one is dropped */
+  private listing = 0;
+
+  constructor(ctx: Ctx) {
+    super(ctx, {
+      workOrderId: '',
+      dispatchCount: '',
+      type: '',
+      keyWord: '',
+      dataList: [],
+      ...NO_CHOICE,
+      dispatching: false,
+    });
+  }
+
+  override onLoad(query: Query): void {
+    this.setData({
+      workOrderId: query.workOrderId ?? '',
+      dispatchCount: query.dispatchCount ?? '',
+      type: query.type ?? '',
+    });
+  }
+
+  override onShow(): void {
+    this.queryUserList();
+  }
+
+  /** The engineers matching the search text; a new list starts without a choice. */
+  queryUserList(): void {
+    const round = ++this.listing;
+    this.ctx.api.queryUserList({
+      data: { keyWord: this.data.keyWord },
+      success: (list) => {
+        if (round !== this.listing) return;
+        this.setData({ dataList: Array.isArray(list) ? list : [], ...NO_CHOICE });
+      },
+    });
+  }
+
+  inputKeyWord(text: string): void {
+    this.setData({ keyWord: text });
+  }
+
+  /** "搜索" or the keyboard's search key. */
+  clickSearch(): void {
+    this.queryUserList();
+  }
+
+  clickChooseUser(index: number): void {
+    const user = this.data.dataList[index];
+    if (!user) return;
+    this.setData({
+      chooseUser_index: index,
+      engineerManCode: user.userName ?? '',
+      engineerManId: user.userId ?? '',
+      engineerManName: user.name ?? '',
+    });
+  }
+
+  /** "确认派单": one request at a time; a failure lets the same choice be sent again. */
+  clickConfirmDispatch(): void {
+    const d = this.data;
+    if (d.chooseUser_index < 0) return toast(this.ctx.platform.ui, '请选择工程师');
+    if (d.dispatching) return;
+    this.setData({ dispatching: true });
+    const send =
+      d.type === 'dispatch' ? this.ctx.api.entDispatchWorkOrder : this.ctx.api.entChangeDispatchWorkOrder;
+    send({
+      data: [
+        {
+          dispatchCount: d.dispatchCount,
+          engineerManCode: d.engineerManCode,
+          engineerManId: d.engineerManId,
+          engineerManName: d.engineerManName,
+          workOrderId: d.workOrderId,
+        },
+      ],
+      success: () => {
+        toast(this.ctx.platform.ui, '提交成功');
+        this.ctx.nav.navigateBack(1);
+      },
+      fail: () => this.setData({ dispatching: false }),
+    });
+  }
+}
