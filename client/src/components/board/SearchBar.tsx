@@ -7,10 +7,15 @@ export function SearchBar({
   value,
   onInput,
   onSearch,
+  placeholder = '客户名称/联系人/电话/受理单号',
+  holdKeyboard = false,
 }: {
   value: string;
   onInput: (text: string) => void;
   onSearch: () => void;
+  placeholder?: string;
+  /** the keyboard stays open after its search key */
+  holdKeyboard?: boolean;
 }) {
   return (
     <div class="search-bar">
@@ -18,8 +23,9 @@ export function SearchBar({
         <Magnifier size={18} />
         <TextInput
           value={value}
-          placeholder="客户名称/联系人/电话/受理单号"
+          placeholder={placeholder}
           confirmType="search"
+          confirmHold={holdKeyboard}
           onInput={(t) => onInput(t)}
           onConfirm={() => onSearch()}
         />

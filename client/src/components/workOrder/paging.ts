@@ -1,20 +1,25 @@
-// Paged lists of an order screen: 20 rows a page, pages from 1, one counter per list. An answer
-// is applied to the list it was asked for, whichever list is current when it lands.
+// Paged lists of a screen: 20 rows a page, pages from 1, one counter per list. An answer is
+// applied to the list it was asked for, whichever list is current when it lands. `Pages` pages
+// any records through a request of the screen's own; `Paging` pages work orders by state.
 import type { Ctx } from '../../runtime/ctx';
 import type { Page, WorkOrder } from './record';
 
-const PAGE_SIZE = 20;
+export const PAGE_SIZE = 20;
 
 export type KeysWith<D, V> = { [K in keyof D]-?: D[K] extends V ? K : never }[keyof D] & string;
 
 /** Where a list or its counter lives in the host's data: a field, or an entry of an array field. */
 export type Slot<D, V> = KeysWith<D, V> | readonly [field: KeysWith<D, readonly V[]>, index: number];
 
-export interface PagedList<D = any> {
+/** Where one list of records of type R and its page counter live. */
+export interface ListSlots<D = any, R = WorkOrder> {
+  list: Slot<D, readonly R[]>;
+  page: Slot<D, number>;
+}
+
+export interface PagedList<D = any> extends ListSlots<D, WorkOrder> {
   /** the state codes sent for this list */
   states: readonly number[];
-  list: Slot<D, readonly WorkOrder[]>;
-  page: Slot<D, number>;
 }
 
 /**
@@ -23,10 +28,10 @@ export interface PagedList<D = any> {
  */
 export type CounterMode = 'next' | 'last';
 
-export type Send = (
-  list: PagedList,
+export type Send<L = PagedList, R = WorkOrder> = (
+  list: L,
   pageNo: number,
-  success: (records: WorkOrder[]) => void,
+  success: (records: R[]) => void,
   fail: () => void,
 ) => void;
 
@@ -35,57 +40,51 @@ export interface PagingHost<D extends object> {
   setData(patch: Partial<D>): void;
 }
 
-export interface PagingOptions {
+export interface PagesOptions<R = WorkOrder> {
   mode?: CounterMode;
+  /** after an answer was applied (for end-of-list texts and pull-down indicators) */
+  onAnswer?: (index: number, pageNo: number, records: R[]) => void;
+  onFail?: (index: number, pageNo: number) => void;
+}
+
+export interface PagingOptions extends PagesOptions<WorkOrder> {
   /** the request; default: the order list query with `orderState`, `pageSize`, `pageNo` and `extra()` */
   send?: Send;
   /** fields added to each default request (the search keyword) */
   extra?: () => Record<string, unknown>;
-  /** after an answer was applied (for end-of-list texts and pull-down indicators) */
-  onAnswer?: (index: number, pageNo: number, records: WorkOrder[]) => void;
-  onFail?: (index: number, pageNo: number) => void;
 }
 
-function recordsOf(result: unknown): WorkOrder[] {
-  const r = (result as Page | null | undefined)?.records;
+/** The records of a paged answer; anything else reads as none. */
+export function recordsOf<R = WorkOrder>(result: unknown): R[] {
+  const r = (result as Page<R> | null | undefined)?.records;
   return Array.isArray(r) ? r : [];
 }
 
 type Patch = Record<string, unknown>;
 type AnySlot = string | readonly [string, number];
 
-export class Paging<D extends object = any> {
+export class Pages<D extends object = any, R = WorkOrder, L extends ListSlots<D, R> = ListSlots<D, R>> {
   /** bumped by every page-1 request: answers of an older round are stale */
   private round: number[];
   /** a later page of this list is on its way; a second reach of the bottom waits for it */
   private more: boolean[];
   private mode: CounterMode;
-  private sendFn: Send;
 
   constructor(
-    private ctx: Ctx,
     private host: PagingHost<D>,
-    readonly lists: readonly PagedList<D>[],
-    private opts: PagingOptions = {},
+    readonly lists: readonly L[],
+    private sendFn: Send<L, R>,
+    private opts: PagesOptions<R> = {},
   ) {
     this.round = lists.map(() => 0);
     this.more = lists.map(() => false);
     this.mode = opts.mode ?? 'next';
-    this.sendFn = opts.send ?? this.defaultSend;
   }
 
-  private defaultSend: Send = (list, pageNo, success, fail) => {
-    this.ctx.api.queryTbVarneloWorkOrder({
-      data: { orderState: [...list.states], pageSize: PAGE_SIZE, pageNo, ...this.opts.extra?.() },
-      success: (r) => success(recordsOf(r)),
-      fail,
-    });
-  };
-
   /** The list's rows as they stand. */
-  rows(i: number): WorkOrder[] {
+  rows(i: number): R[] {
     const v = this.read(this.lists[i]!.list);
-    return Array.isArray(v) ? (v as WorkOrder[]) : [];
+    return Array.isArray(v) ? (v as R[]) : [];
   }
 
   counter(i: number): number {
@@ -185,5 +184,20 @@ export class Paging<D extends object = any> {
     const copy = Array.isArray(base) ? [...base] : [];
     copy[index] = value;
     patch[field] = copy;
+  }
+}
+
+/** Work orders by state: the order list query unless the screen sends its own request. */
+export class Paging<D extends object = any> extends Pages<D, WorkOrder, PagedList<D>> {
+  constructor(ctx: Ctx, host: PagingHost<D>, lists: readonly PagedList<D>[], opts: PagingOptions = {}) {
+    const send: Send =
+      opts.send ??
+      ((list, pageNo, success, fail) =>
+        ctx.api.queryTbVarneloWorkOrder({
+          data: { orderState: [...list.states], pageSize: PAGE_SIZE, pageNo, ...opts.extra?.() },
+          success: (r) => success(recordsOf(r)),
+          fail,
+        }));
+    super(host, lists, send, opts);
   }
 }
