@@ -12,6 +12,10 @@ import type { My } from '../pages/my/my';
 import type { OrderDetail } from '../pages/orderDetail/orderDetail';
 import type { NoDataView } from '../pages/other/noDataView/noDataView';
 import type { Policy } from '../pages/policy/policy';
+import type { CompanySettleOrder } from '../pages/sectionCompany/companySettleOrder/companySettleOrder';
+import type { CompanySettleOrderDetail } from '../pages/sectionCompany/companySettleOrderDetail/companySettleOrderDetail';
+import type { OutletsInformation } from '../pages/sectionCompany/outletsInformation/outletsInformation';
+import type { OutletsInformationDetail } from '../pages/sectionCompany/outletsInformationDetail/outletsInformationDetail';
 import type { ResetPassword } from '../pages/resetpassword/resetpassword';
 import type { InstallCountChange } from '../pages/sectionProvince/orderDetail/orderDetail';
 import type { AppointmentWorkOrderReason } from '../pages/sectionWorker/appointmentWorkOrderReason/appointmentWorkOrderReason';
@@ -37,6 +41,10 @@ export type KnownScreen =
   | OrderDetail
   | NoDataView
   | Policy
+  | CompanySettleOrder
+  | CompanySettleOrderDetail
+  | OutletsInformation
+  | OutletsInformationDetail
   | ResetPassword
   | InstallCountChange
   | AppointmentWorkOrderReason

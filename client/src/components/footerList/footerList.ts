@@ -1,0 +1,62 @@
+// One paged list with a footer line shown while a later page loads: "加载中..." until a later
+// page has come back empty, "没有更多数据了!" from then on. `pageNo` holds the page last asked for.
+import { Pages, type PagingHost } from '../workOrder/paging';
+
+export const LOADING_TEXT = '加载中...';
+export const NO_MORE_TEXT = '没有更多数据了!';
+
+export interface FooterListData<R> {
+  /** the page last requested */
+  pageNo: number;
+  data: R[];
+  loadMoreText: string;
+  showLoadMore: boolean;
+}
+
+export function footerListDefaults<R>(): FooterListData<R> {
+  return { pageNo: 1, data: [], loadMoreText: LOADING_TEXT, showLoadMore: false };
+}
+
+/** Asks for one page; calls back with its records or the failure. */
+export type PageRequest<R> = (pageNo: number, success: (records: R[]) => void, fail: () => void) => void;
+
+export class FooterList<R> {
+  private readonly pages: Pages<FooterListData<R>, R>;
+
+  /** `settled` runs after every answer, a failure included (to end a pull-down). */
+  constructor(
+    private readonly host: PagingHost<FooterListData<R>>,
+    request: PageRequest<R>,
+    settled: () => void = () => {},
+  ) {
+    this.pages = new Pages<FooterListData<R>, R>(
+      host,
+      [{ list: 'data', page: 'pageNo' }],
+      (_list, pageNo, success, fail) => request(pageNo, success, fail),
+      {
+        mode: 'last',
+        onAnswer: (_i, pageNo, records) => {
+          const patch: Partial<FooterListData<R>> = { showLoadMore: false };
+          if (pageNo > 1 && records.length === 0) patch.loadMoreText = NO_MORE_TEXT;
+          host.setData(patch);
+          settled();
+        },
+        onFail: () => {
+          host.setData({ showLoadMore: false });
+          settled();
+        },
+      },
+    );
+  }
+
+  /** Page 1, replacing the list when it comes; `clear` empties it at once. */
+  first(clear = false): void {
+    this.pages.first(0, clear);
+  }
+
+  /** The next page, with the footer shown while it loads. */
+  next(): void {
+    this.host.setData({ showLoadMore: true });
+    this.pages.next(0);
+  }
+}
