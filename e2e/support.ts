@@ -19,9 +19,10 @@
 //
 // A few things of the views have no text to go by, so the driver reads the attributes they set:
 // the host marks each open screen with its registered path (`data-path`), a list row carries its
-// order's id (`data-order`: customers repeat and the id is not shown), a completion line its
-// number (`data-line`), and a picture not taken is an empty frame (`data-empty`). Those uses
-// live here only. Rows and buttons of a board tab not shown are `aria-hidden` and never count.
+// order's id (`data-order`: customers repeat and the id is not shown), a row of a back-office
+// list (settlement orders, their installations, outlets) its record's id (`data-record`), a
+// completion line its number (`data-line`), and a picture not taken is an empty frame
+// (`data-empty`). Those uses live here only. Rows and buttons of a board tab not shown are `aria-hidden` and never count.
 //
 // Run: npx vitest run --config e2e/vitest.config.ts e2e/<file>.e2e.test.ts
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -319,6 +320,11 @@ export class Phone {
 
   row(id: number | string, scope?: Locator): Locator {
     return this.rows(scope).and(this.page.locator(`[data-order="${id}"]`));
+  }
+
+  /** The rows of a back-office list on the screen (or in `scope`): on a screen of tabs, those of the tab shown. */
+  records(scope: Locator = this.screen): Locator {
+    return scope.locator('[data-record]').and(this.page.locator(PERCEIVABLE));
   }
 
   async idOf(row: Locator): Promise<number> {

@@ -25,6 +25,7 @@ import { opsRoutes } from './routes/ops';
 import { catalogueRoutes } from './routes/catalogue';
 import { workOrderRoutes } from './routes/workOrder';
 import { monitorRoutes } from './routes/monitor';
+import { settlementRoutes } from './routes/settlement';
 
 export interface AppDeps {
   /** an already open database (tests hand in their own) */
@@ -87,6 +88,7 @@ export function apiRoutes(api: FastifyInstance, ctx: Ctx, lists: Lists) {
   catalogueRoutes(api, ctx);
   workOrderRoutes(api, ctx, lists);
   monitorRoutes(api, ctx, lists);
+  settlementRoutes(api, ctx);
 }
 
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {

@@ -269,6 +269,8 @@ export const PUBLIC_OPERATIONS = [
   '/api/cos/uploadCOSFileFromStream',
   '/api/ops/review',
   '/api/ops/expireSessions',
+  '/api/ops/settle/draw',
+  '/api/ops/settle/paid',
 ];
 
 /** Every operation the service registers, as Fastify registers them (the probe serves nothing). */

@@ -1,7 +1,16 @@
 import type { Platform } from '../platform/contract';
 import { NETWORK_TIMEOUT_MS, type GlobalData } from '../App';
 import type { LoginResult } from '../account/session';
-import type { Engineer, OrderDetailRecord, OutletRecord, Page, WorkOrder } from './records';
+import type {
+  Engineer,
+  OrderDetailRecord,
+  Outlet,
+  Page,
+  SettlementCount,
+  SettlementLine,
+  SettlementOrder,
+  WorkOrder,
+} from './records';
 import {
   FORM,
   JSON_TYPE,
@@ -112,8 +121,11 @@ export interface Results {
   getReturnOrderReasons: ReasonMap;
   getCancelOrderReasons: ReasonMap;
   getReservationRemarks: ReasonMap;
-  queryEntAndBankCardList: Page<OutletRecord> | null;
+  queryEntAndBankCardList: Page<Outlet> | null;
   queryUserList: Engineer[] | null;
+  getCompanySettlementOrderCount: SettlementCount | null;
+  queryCompanySettlementOrder: Page<SettlementOrder> | null;
+  queryCompanySettlementOrderLine: Page<SettlementLine> | null;
 }
 
 /** Counts keyed by state code (decimal keys, or an array indexed by code). */

@@ -137,11 +137,65 @@ export interface OrderDetailRecord extends WorkOrder {
   tbVarneloFixOrderApplyVO?: FixOrderApplyVO | null;
 }
 
-/** An outlet as the outlet list returns it; the dispatch sends its fields back as received. */
-export interface OutletRecord {
-  entId?: number | string;
+/** A settlement order of an outlet and month, as a company reads it. */
+export interface SettlementOrder {
+  id: Id;
+  /** when it was drawn up */
+  createTime?: string;
+  settleYear?: number;
+  settleMonth?: number;
+  /** the outlet settled */
+  entName?: string;
+  /** yuan, shown as sent */
+  settleAmount?: string | number;
+  installCount?: number;
+  [key: string]: unknown;
+}
+
+/** An installation a settlement order covers, with its customer and address as on the order. */
+export interface SettlementLine extends Pick<
+  WorkOrder,
+  | 'customerName'
+  | 'contactPerson'
+  | 'contactPhone'
+  | 'provinceName'
+  | 'cityName'
+  | 'countyName'
+  | 'townName'
+  | 'addressDetail'
+> {
+  installTime?: string;
+  installCount?: number;
+  /** unit price, yuan */
+  settlePrice?: string | number;
+  settleAmount?: string | number;
+  [key: string]: unknown;
+}
+
+/** The numbers of a company's settlement orders, with these capitals. */
+export interface SettlementCount {
+  unSettle?: number;
+  Settle?: number;
+}
+
+/** A service outlet with its contact, region, service region, bank account and licence. */
+export interface Outlet {
+  entId?: Id;
   entCode?: string;
   entName?: string;
+  linkMan?: string;
   linkMobile?: string;
+  province?: string;
+  city?: string;
+  county?: string;
+  town?: string;
+  address?: string;
+  serviceProvinceName?: string | null;
+  serviceCityName?: string | null;
+  bankcardName?: string | null;
+  bankcardNumber?: string;
+  businessLicenseNum?: string;
+  /** address of the licence picture */
+  businessLicense?: string;
   [key: string]: unknown;
 }

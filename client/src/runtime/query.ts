@@ -37,6 +37,18 @@ export function parseUrl(url: string): { path: string; query: Query } {
   return { path, query };
 }
 
+/**
+ * A record handed over as JSON text in one parameter (`obj`); null when the text is no record
+ * (an address typed by hand, a link cut short).
+ */
+export function recordParam<T extends object>(text: string | undefined): T | null {
+  try {
+    const v = JSON.parse(text ?? '') as unknown;
+    if (v && typeof v === 'object' && !Array.isArray(v)) return v as T;
+  } catch {}
+  return null;
+}
+
 function stripSlash(path: string): string {
   return path.replace(/^\/+/, '');
 }

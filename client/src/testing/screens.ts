@@ -12,6 +12,10 @@ import type { My } from '../pages/my/my';
 import type { OrderDetail } from '../pages/orderDetail/orderDetail';
 import type { NoDataView } from '../pages/other/noDataView/noDataView';
 import type { Policy } from '../pages/policy/policy';
+import type { CompanySettleOrder } from '../pages/sectionCompany/companySettleOrder/companySettleOrder';
+import type { CompanySettleOrderDetail } from '../pages/sectionCompany/companySettleOrderDetail/companySettleOrderDetail';
+import type { OutletsInformation } from '../pages/sectionCompany/outletsInformation/outletsInformation';
+import type { OutletsInformationDetail } from '../pages/sectionCompany/outletsInformationDetail/outletsInformationDetail';
 import type { ResetPassword } from '../pages/resetpassword/resetpassword';
 import type { CompanyMyOrder } from '../pages/sectionCompany/myOrder/myOrder';
 import type { CompanySearchMyOrder } from '../pages/sectionCompany/searchMyOrder/searchMyOrder';
@@ -46,6 +50,10 @@ export type KnownScreen =
   | OrderDetail
   | NoDataView
   | Policy
+  | CompanySettleOrder
+  | CompanySettleOrderDetail
+  | OutletsInformation
+  | OutletsInformationDetail
   | ResetPassword
   | CompanyMyOrder
   | CompanySearchMyOrder

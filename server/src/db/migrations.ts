@@ -1,6 +1,7 @@
-import { Migrator, type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
 import type { Dialect } from './index';
 import { ensureRecordJson } from '../lists/records';
+import { instantOfText } from '../domain/times';
 
 type Table = CreateTableBuilder<string, never>;
 
@@ -231,6 +232,93 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
         if (dialect === 'postgres') {
           await db.schema.alterTable('work_orders').addColumn('recordJson', 'text').execute();
         }
+      },
+    },
+    '0160_settlement': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('work_orders').addColumn('acceptedAt', 'bigint').execute();
+        // an order accepted before the instant was kept: nothing changes it after acceptance
+        const accepted = await db
+          .selectFrom('work_orders')
+          .select(['id', 'updateTime'])
+          .where('orderState', '=', 12)
+          .execute();
+        for (const o of accepted) {
+          const at = instantOfText(o.updateTime);
+          if (at !== null)
+            await db.updateTable('work_orders').set({ acceptedAt: at }).where('id', '=', o.id).execute();
+        }
+        await db.schema
+          .createIndex('wo_accepted')
+          .on('work_orders')
+          .columns(['orderState', 'acceptedAt'])
+          .execute();
+
+        let prices = withId(db.schema.createTable('settlement_prices') as Table);
+        prices = int(prices, 'entId', 'priceFen');
+        await txt(prices, 'goodsCode').execute();
+        await db.schema
+          .createIndex('settlement_prices_kind')
+          .unique()
+          .on('settlement_prices')
+          .columns(['entId', 'goodsCode'])
+          .execute();
+
+        let so = withId(db.schema.createTable('settlement_orders') as Table);
+        so = int(so, 'entId', 'settleYear', 'settleMonth', 'settleState', 'installCount');
+        so = so.addColumn('amountFen', 'bigint', (c) => c.notNull().defaultTo(0));
+        so = txt(so, 'createTime');
+        await opt(so, 'settleTime').execute();
+        await db.schema
+          .createIndex('settlement_orders_ent')
+          .on('settlement_orders')
+          .columns(['entId', 'settleState', 'settleYear', 'settleMonth'])
+          .execute();
+        // a month drawn up again adds to the outlet's open settlement of that month
+        await db.schema
+          .createIndex('settlement_orders_open')
+          .unique()
+          .on('settlement_orders')
+          .columns(['entId', 'settleYear', 'settleMonth'])
+          .where(sql.ref('settleState'), '=', 0)
+          .execute();
+
+        await db.schema
+          .createTable('settled_orders')
+          .addColumn('workOrderId', 'integer', (c) => c.primaryKey())
+          .addColumn('settlementOrderId', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('settled_orders_settlement')
+          .on('settled_orders')
+          .column('settlementOrderId')
+          .execute();
+
+        let sl = withId(db.schema.createTable('settlement_lines') as Table);
+        sl = int(sl, 'settlementOrderId', 'workOrderId', 'installCount', 'priceFen');
+        sl = sl.addColumn('amountFen', 'bigint', (c) => c.notNull().defaultTo(0));
+        sl = txt(
+          sl,
+          'goodsCode',
+          'goodsName',
+          'installTime',
+          'customerName',
+          'contactPerson',
+          'contactPhone',
+        );
+        sl = txt(sl, 'provinceName', 'cityName', 'countyName', 'townName', 'addressDetail');
+        await sl.execute();
+        await db.schema
+          .createIndex('settlement_lines_kind')
+          .unique()
+          .on('settlement_lines')
+          .columns(['workOrderId', 'goodsCode'])
+          .execute();
+        await db.schema
+          .createIndex('settlement_lines_order')
+          .on('settlement_lines')
+          .columns(['settlementOrderId', 'id'])
+          .execute();
       },
     },
   };

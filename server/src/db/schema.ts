@@ -140,6 +140,8 @@ export interface WorkOrderTable {
   rejectReason: string | null;
   createTime: string;
   updateTime: string;
+  /** when the service accepted the completion (state 12), epoch ms; months are counted from it */
+  acceptedAt: number | null;
 }
 
 export interface InstallOrderTable {
@@ -222,6 +224,58 @@ export interface FixOrderLineTable {
   activeState: number;
 }
 
+/** What an outlet is paid for one lock of a product kind (`goodsCode`), in fen. */
+export interface SettlementPriceTable {
+  id: Generated<number>;
+  entId: number;
+  goodsCode: string;
+  priceFen: number;
+}
+
+/** One outlet's settlement for one calendar month. */
+export interface SettlementOrderTable {
+  id: Generated<number>;
+  /** the outlet paid */
+  entId: number;
+  settleYear: number;
+  settleMonth: number;
+  /** 0 drawn up, 1 paid */
+  settleState: number;
+  installCount: number;
+  amountFen: number;
+  /** when it was drawn up */
+  createTime: string;
+  /** when it was paid */
+  settleTime: string | null;
+}
+
+/** An accepted order settled: its key makes a second settlement of it impossible. */
+export interface SettledOrderTable {
+  workOrderId: number;
+  settlementOrderId: number;
+}
+
+/** The locks of one product kind of one settled order, as they stood when it was settled. */
+export interface SettlementLineTable {
+  id: Generated<number>;
+  settlementOrderId: number;
+  workOrderId: number;
+  goodsCode: string;
+  goodsName: string;
+  installCount: number;
+  priceFen: number;
+  amountFen: number;
+  installTime: string;
+  customerName: string;
+  contactPerson: string;
+  contactPhone: string;
+  provinceName: string;
+  cityName: string;
+  countyName: string;
+  townName: string;
+  addressDetail: string;
+}
+
 export interface Database {
   enterprises: EnterpriseTable;
   users: UserTable;
@@ -237,4 +291,8 @@ export interface Database {
   fix_apply_lines: FixApplyLineTable;
   fix_orders: FixOrderTable;
   fix_order_lines: FixOrderLineTable;
+  settlement_prices: SettlementPriceTable;
+  settlement_orders: SettlementOrderTable;
+  settled_orders: SettledOrderTable;
+  settlement_lines: SettlementLineTable;
 }

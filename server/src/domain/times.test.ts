@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeTimeText, visitWindow } from './times';
+import { compareMonths, formatTime, instantOfText, monthOf, normalizeTimeText, visitWindow } from './times';
+
+// the service may run on a machine whose clock is UTC: the months must not follow it
+process.env.TZ = 'UTC';
 
 describe('time texts', () => {
   it.each([
@@ -36,5 +39,48 @@ describe('visit window', () => {
     ['tomorrow', '2025-3-6 08:00:00', '预约时间格式有误'],
   ])('refuses %s to %s', (start, end, message) => {
     expect(visitWindow(start, end, noon)).toBe(message);
+  });
+});
+
+describe('calendar month of an instant', () => {
+  it.each([
+    [
+      'the last day at 23:30 in Shanghai',
+      Date.UTC(2026, 10, 30, 15, 30),
+      'Asia/Shanghai',
+      { year: 2026, month: 11 },
+    ],
+    [
+      'the first day at 00:30 in Shanghai',
+      Date.UTC(2026, 10, 30, 16, 30),
+      'Asia/Shanghai',
+      { year: 2026, month: 12 },
+    ],
+    [
+      'new year in Shanghai, still December in UTC',
+      Date.UTC(2026, 11, 31, 16, 0),
+      'Asia/Shanghai',
+      { year: 2027, month: 1 },
+    ],
+    ['the same instant on UTC clocks', Date.UTC(2026, 11, 31, 16, 0), 'UTC', { year: 2026, month: 12 }],
+    ['a zone behind UTC', Date.UTC(2027, 0, 1, 3, 0), 'America/New_York', { year: 2026, month: 12 }],
+  ])('%s', (_name, ms, zone, month) => {
+    expect(new Date(0).getTimezoneOffset()).toBe(0);
+    expect(monthOf(ms, zone)).toEqual(month);
+  });
+
+  it('is counted in Shanghai unless told otherwise', () => {
+    expect(monthOf(Date.UTC(2026, 10, 30, 16, 30))).toEqual({ year: 2026, month: 12 });
+  });
+
+  it('orders months across years', () => {
+    expect(compareMonths({ year: 2025, month: 12 }, { year: 2026, month: 1 })).toBeLessThan(0);
+    expect(compareMonths({ year: 2026, month: 3 }, { year: 2026, month: 3 })).toBe(0);
+  });
+
+  it('reads a stored text back as the instant it was written for', () => {
+    const ms = Date.UTC(2026, 1, 28, 23, 59, 59);
+    expect(instantOfText(formatTime(ms))).toBe(ms);
+    expect(instantOfText('not a time')).toBeNull();
   });
 });

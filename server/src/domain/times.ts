@@ -47,3 +47,45 @@ export function visitWindow(startTime: unknown, endTime: unknown, nowMs: number)
   if (end.slice(0, 10) < formatDay(nowMs)) return '不能选择过去时间段';
   return { start, end };
 }
+
+/** The inverse of `formatTime`: the instant a stored wall-clock text names. */
+export function instantOfText(text: string): number | null {
+  const t = normalizeTimeText(text);
+  if (!t) return null;
+  const [y, mo, d, h, mi, s] = t.split(/[- :]/).map(Number);
+  return new Date(y, mo - 1, d, h, mi, s).getTime();
+}
+
+/** The zone the service's calendar months are counted in. */
+export const SERVICE_ZONE = 'Asia/Shanghai';
+
+export interface Month {
+  year: number;
+  /** 1 to 12 */
+  month: number;
+}
+
+const monthFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The calendar month an instant falls in, on the wall clocks of an IANA zone. */
+export function monthOf(ms: number, zone: string = SERVICE_ZONE): Month {
+  let f = monthFormats.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: 'numeric' });
+    monthFormats.set(zone, f);
+  }
+  const parts = f.formatToParts(ms);
+  const num = (type: string) => Number(parts.find((p) => p.type === type)!.value);
+  return { year: num('year'), month: num('month') };
+}
+
+/** "2026-11" (or "2026-1") as a month; null when it names none. */
+export function parseMonth(text: string): Month | null {
+  const m = /^(\d{4})-(\d{1,2})$/.exec(text.trim());
+  if (!m) return null;
+  const month = { year: Number(m[1]), month: Number(m[2]) };
+  return month.month >= 1 && month.month <= 12 && month.year >= 1971 ? month : null;
+}
+
+/** Months in order: negative when a is earlier than b. */
+export const compareMonths = (a: Month, b: Month) => a.year * 12 + a.month - (b.year * 12 + b.month);

@@ -5,6 +5,7 @@ import { AppError, ERR } from '../envelope';
 import { open } from '../http';
 import { expireSessions } from '../services/accounts';
 import { review } from '../services/orders/completion';
+import { drawSettlements, settlementPaid } from '../services/settlement';
 import { choice, list, optional, record, text, whole } from '../wire';
 
 const digest = (t: string) => createHash('sha256').update(t).digest();
@@ -37,6 +38,25 @@ export function opsRoutes(app: FastifyInstance, ctx: Ctx) {
         config: limit,
       },
       (req) => review(ctx, req.body),
+    );
+
+    open(
+      ops,
+      '/ops/settle/draw',
+      {
+        body: record({
+          month: text(7, { pattern: '^[0-9]{4}-[0-9]{1,2}$', refusal: '月份格式有误,应为 2026-11' }),
+        }),
+        config: limit,
+      },
+      (req) => drawSettlements(ctx, req.body.month),
+    );
+
+    open(
+      ops,
+      '/ops/settle/paid',
+      { body: record({ id: whole({ min: 1, refusal: '结算单不存在' }) }), config: limit },
+      (req) => settlementPaid(ctx, req.body.id),
     );
 
     open(

@@ -3,6 +3,8 @@ import type { Db, Tx } from '../db/index';
 import type { WorkOrderTable } from '../db/schema';
 import { hashPassword } from '../auth/passwords';
 import { DEMO_PHOTOS } from './demoFiles';
+import { seedSettlements } from './settlements';
+import { instantOfText } from '../domain/times';
 
 // Everything here is fixed so that every fresh database holds the same demo, id for id.
 
@@ -298,6 +300,7 @@ export async function seedDemo(db: Db, password: string): Promise<boolean> {
       await trx.insertInto('reasons').values({ kind, orderTypes, reasonKey, reasonText }).execute();
     }
     await seedOrders(trx, { entIds, userIds, customerIds });
+    await seedSettlements(trx);
   });
   return true;
 }
@@ -406,6 +409,7 @@ async function seedOrders(trx: Tx, ids: Ids) {
         if (plan.kind !== 3) child.installNo = `AZ20261201${String(n + 1).padStart(6, '0')}`;
       }
       if (share.state === 10) child.rejectReason = '型号2的条码照片不清晰,请重新拍摄';
+      if (share.state === 12) child.acceptedAt = instantOfText(child.updateTime!);
       const row = await trx.insertInto('work_orders').values(child).returning('id').executeTakeFirstOrThrow();
       if ([9, 10, 12].includes(share.state)) {
         await seedCompletion(trx, row.id, parent.id, plan.kind, share.count, share.state, n, nextBarcode);

@@ -2,17 +2,20 @@ import { TextInput } from '../../platform/ui';
 import { Magnifier } from '../icons/icons';
 import './search.css';
 
-/** Magnifier, keyword field with a search key, and "搜索"; an order search's placeholder unless given. */
+/** Magnifier, keyword field with a search key, and "搜索". */
 export function SearchBar({
   value,
   onInput,
   onSearch,
   placeholder = '客户名称/联系人/电话/受理单号',
+  holdKeyboard = false,
 }: {
   value: string;
   onInput: (text: string) => void;
   onSearch: () => void;
   placeholder?: string;
+  /** the keyboard stays open after its search key */
+  holdKeyboard?: boolean;
 }) {
   return (
     <div class="search-bar">
@@ -22,6 +25,7 @@ export function SearchBar({
           value={value}
           placeholder={placeholder}
           confirmType="search"
+          confirmHold={holdKeyboard}
           onInput={(t) => onInput(t)}
           onConfirm={() => onSearch()}
         />

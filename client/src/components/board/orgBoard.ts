@@ -7,7 +7,7 @@ import type { RoutePath } from '../../runtime/routePaths';
 import { SEARCH_STATES, tabTitle } from '../workOrder/states';
 import type { WorkOrder } from '../workOrder/record';
 import type { ChoiceRow } from './choices';
-import { LoadMoreLine, loadMoreDefaults, type LoadMoreData } from './loadMore';
+import { LoadMoreLine, loadMoreDefaults, type LoadMoreData } from '../footerList/loadMore';
 import { OrderSearch, searchDefaults, type SearchData } from './orderSearch';
 import { BUTTON, type RowRule } from './rowActions';
 import { boardDefaults, screensBack, TabBoard, type BoardData, type BoardTab } from './tabBoard';

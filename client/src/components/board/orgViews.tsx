@@ -14,6 +14,7 @@ import type { RowHost } from './ActionRow';
 import type { OrderSearch, SearchData } from './orderSearch';
 import type { BoardData, TabBoard } from './tabBoard';
 import { OrderSearchView, TabBoardView } from './views';
+import { FooterLine } from '../footerList/FooterLine';
 
 const Salesperson = ({ row }: { row: WorkOrder }) => (
   <div class="order-row__extra">业务员：{text(row.businessPersonName)}</div>
@@ -26,11 +27,6 @@ const choosableParts: PartsOf<{ clickChooseOrder(row: WorkOrder): void }> = (row
   onHeadTap: () => host.clickChooseOrder(row),
   lines: <Salesperson row={row} />,
 });
-
-/** The line under a paged list, while it is to show. */
-function LoadMore({ data }: { data: { showLoadMore: boolean; loadMoreText: string } }) {
-  return data.showLoadMore ? <div class="load-more">{data.loadMoreText}</div> : null;
-}
 
 export function OrgBoardView({
   screen,
@@ -47,7 +43,7 @@ export function OrgBoardView({
       screen={screen}
       testId={testId}
       parts={choose ? choosableParts : salespersonParts}
-      footer={board.lineUnderList ? () => <LoadMore data={screen.data} /> : undefined}
+      footer={board.lineUnderList ? () => <FooterLine list={screen.data} /> : undefined}
       below={choose ? CHOICE_BAR_PX : 0}
     >
       {children}
@@ -70,7 +66,7 @@ export function OrgSearchView({
       screen={screen}
       testId={testId}
       parts={choose ? choosableParts : salespersonParts}
-      footer={search.ownList ? <LoadMore data={screen.data} /> : undefined}
+      footer={search.ownList ? <FooterLine list={screen.data} /> : undefined}
       ownList={
         search.ownList
           ? { below: choose ? CHOICE_BAR_PX : 0, onReachBottom: () => screen.reachBottom() }

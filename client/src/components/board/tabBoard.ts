@@ -1,12 +1,12 @@
 // An order board of tabs: one paged list per tab, badges from the count query, the swipeable
 // pages and their tab strip. A board screen declares its tabs and extends this.
-import { Screen } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
 import type { RoutePath } from '../../runtime/routePaths';
 import { queryCounts } from '../workOrder/counts';
 import { Paging, type CounterMode, type KeysWith, type PagedList } from '../workOrder/paging';
 import type { WorkOrder } from '../workOrder/record';
 import type { RowRule } from './rowActions';
+import { TabPages, tabPagesDefaults, type TabPagesData } from './tabPages';
 
 export interface BoardTab<D, H = any> extends PagedList<D> {
   title: string;
@@ -40,32 +40,18 @@ export function screensBack(type: string | undefined): number {
 }
 
 /** What every tab board keeps besides its lists, counters and badges. */
-export interface BoardData {
-  /** the tab whose list is requested and paged */
-  index: number;
-  /** the highlighted title */
-  tabIndex: number;
-  /** the page the swipeable pages are asked to show */
-  swiperIndex: number;
-  /** the pages reported another page; consumed when the move ends */
-  changeValue: boolean;
-  tabBars: string[];
+export interface BoardData extends TabPagesData {
   hasNotchInScreen: boolean;
 }
 
 export function boardDefaults(ctx: Ctx, tabs: readonly { title: string }[]): BoardData {
   return {
-    index: 0,
-    tabIndex: 0,
-    swiperIndex: 0,
-    changeValue: false,
-    tabBars: tabs.map((t) => t.title),
+    ...tabPagesDefaults(tabs.map((t) => t.title)),
     hasNotchInScreen: ctx.app.globalData.hasNotchInScreen,
   };
 }
 
-export class TabBoard<D extends BoardData> extends Screen<D> {
-  readonly paging: Paging<D>;
+export class TabBoard<D extends BoardData> extends TabPages<D, WorkOrder, PagedList<D>> {
   /** the codes of the count query: every state of a tab with a badge */
   private readonly counted: number[];
 
@@ -74,11 +60,16 @@ export class TabBoard<D extends BoardData> extends Screen<D> {
     initial: D,
     readonly board: BoardDeclaration<D>,
   ) {
-    super(ctx, initial);
-    this.paging = new Paging(ctx, this, board.tabs, {
-      mode: board.counter,
-      onAnswer: (t, pageNo, records) => this.pageLoaded(t, pageNo, records),
-    });
+    super(
+      ctx,
+      initial,
+      (host) =>
+        new Paging(ctx, host, board.tabs, {
+          mode: board.counter,
+          // the host is this board, handed over before the constructor returns
+          onAnswer: (t, pageNo, records) => (host as TabBoard<D>).pageLoaded(t, pageNo, records),
+        }),
+    );
     this.counted = board.tabs.flatMap((t) => (t.badge ? t.states : []));
   }
 
@@ -114,34 +105,15 @@ export class TabBoard<D extends BoardData> extends Screen<D> {
     this.paging.first(t);
   }
 
-  ontabtap(t: number): void {
-    if (!(t >= 0 && t < this.board.tabs.length)) return;
-    if (this.board.tap === 'move') return this.setBoard({ swiperIndex: t });
-    this.setBoard({ index: t, swiperIndex: t });
-    this.paging.first(t);
+  override ontabtap(t: number): void {
+    if (this.board.tap !== 'move') return super.ontabtap(t);
+    if (t >= 0 && t < this.board.tabs.length) this.setData({ swiperIndex: t } as Partial<D>);
   }
 
-  /** The pages report another page: a swipe, or the move a tap started. */
-  swiperChange(page: number): void {
-    this.setBoard({ changeValue: true, swiperIndex: page });
-  }
-
-  /** The move has ended: that page becomes the current tab. */
-  animationfinish(page: number): void {
-    if (!this.data.changeValue) return;
-    this.setBoard({ changeValue: false, index: page, tabIndex: page, swiperIndex: page });
-    this.paging.first(page);
-  }
-
-  /** The current list was scrolled back to its top. */
-  reachTop(): void {
+  /** The current list was scrolled back to its top: its page 1 and the badges again. */
+  override reachTop(): void {
     this.queryWorkOrderCount();
-    this.paging.first(this.data.index);
-  }
-
-  /** The current list reached its bottom. */
-  reachBottom(): void {
-    this.paging.next(this.data.index);
+    super.reachTop();
   }
 
   clickSearch(): void {
@@ -150,10 +122,5 @@ export class TabBoard<D extends BoardData> extends Screen<D> {
 
   clickBack(): void {
     this.ctx.nav.navigateBack(1);
-  }
-
-  // the board's own fields are in every D
-  private setBoard(patch: Partial<BoardData>): void {
-    this.setData(patch as Partial<D>);
   }
 }

@@ -4,7 +4,7 @@
 import type { WorkOrder } from '../workOrder/record';
 import { Screen } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
-import type { Query } from '../../runtime/query';
+import { recordParam, type Query } from '../../runtime/query';
 import {
   draftKey,
   SAVE_FAILED,
@@ -42,13 +42,7 @@ export function tileMargin(screenWidth: number): string {
   return `0 ${Math.max(0, (screenWidth - 330) / 6)}px`;
 }
 
-function parseOrder(text: string | undefined): WorkOrder {
-  try {
-    const v = JSON.parse(text ?? '') as unknown;
-    if (v && typeof v === 'object' && !Array.isArray(v)) return v as WorkOrder;
-  } catch {}
-  return { id: '' };
-}
+const parseOrder = (text: string | undefined): WorkOrder => recordParam<WorkOrder>(text) ?? { id: '' };
 
 export function entryDefaults<D>(): EntryBase<D> {
   return {

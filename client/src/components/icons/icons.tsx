@@ -90,6 +90,11 @@ export const ArrowLeft = (p: IconProps) => (
     <path d="M15 4l-8 8 8 8" />
   </Svg>
 );
+export const ArrowDown = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M6 9l6 6 6-6" />
+  </Svg>
+);
 export const Magnifier = (p: IconProps) => (
   <Svg {...p}>
     <circle cx="11" cy="11" r="6.5" />

@@ -1,4 +1,4 @@
-import { PickerWheels, Popup } from '../../platform/ui';
+import { WheelPopup } from '../wheelPopup/WheelPopup';
 import type { PickerState } from './visitTimePicker';
 import './VisitTimePicker.css';
 
@@ -20,25 +20,18 @@ export function VisitTimePicker({ state, onChange, onConfirm, onClose, screenWid
     { items: state.timeSlots },
   ];
   return (
-    <Popup show={state.showTimeView} position="bottom" onMaskTap={onClose}>
-      <div class="visit-picker" data-testid="visit-picker">
-        <div class="visit-picker__head">
-          <button type="button" class="visit-picker__action" onClick={onClose}>
-            取消
-          </button>
-          <span class="visit-picker__title">预约时间</span>
-          <button type="button" class="visit-picker__action" onClick={onConfirm}>
-            完成
-          </button>
-        </div>
-        <PickerWheels
-          columns={columns}
-          value={state.value}
-          onChange={onChange}
-          rowHeight={Math.round(screenWidth / 7.5)}
-        />
-      </div>
-    </Popup>
+    <WheelPopup
+      show={state.showTimeView}
+      title="预约时间"
+      class="visit-picker"
+      testId="visit-picker"
+      columns={columns}
+      value={state.value}
+      onChange={onChange}
+      onConfirm={onConfirm}
+      onClose={onClose}
+      screenWidth={screenWidth}
+    />
   );
 }
 

@@ -1,6 +1,6 @@
-// Paged lists of an order screen (or of any records a screen pages through, such as outlets):
-// 20 rows a page, pages from 1, one counter per list. An answer is applied to the list it was
-// asked for, whichever list is current when it lands.
+// Paged lists of a screen: 20 rows a page, pages from 1, one counter per list. An answer is
+// applied to the list it was asked for, whichever list is current when it lands. `Pages` pages
+// any records through a request of the screen's own; `Paging` pages work orders by state.
 import type { Ctx } from '../../runtime/ctx';
 import type { Page, WorkOrder } from './record';
 
@@ -11,11 +11,15 @@ export type KeysWith<D, V> = { [K in keyof D]-?: D[K] extends V ? K : never }[ke
 /** Where a list or its counter lives in the host's data: a field, or an entry of an array field. */
 export type Slot<D, V> = KeysWith<D, V> | readonly [field: KeysWith<D, readonly V[]>, index: number];
 
-export interface PagedList<D = any, R = WorkOrder> {
-  /** the state codes sent for this list (by the default request) */
-  states: readonly number[];
+/** Where one list of records of type R and its page counter live. */
+export interface ListSlots<D = any, R = WorkOrder> {
   list: Slot<D, readonly R[]>;
   page: Slot<D, number>;
+}
+
+export interface PagedList<D = any> extends ListSlots<D, WorkOrder> {
+  /** the state codes sent for this list */
+  states: readonly number[];
 }
 
 /**
@@ -24,8 +28,8 @@ export interface PagedList<D = any, R = WorkOrder> {
  */
 export type CounterMode = 'next' | 'last';
 
-export type Send<R = WorkOrder> = (
-  list: PagedList<any, R>,
+export type Send<L = PagedList, R = WorkOrder> = (
+  list: L,
   pageNo: number,
   success: (records: R[]) => void,
   fail: () => void,
@@ -36,18 +40,18 @@ export interface PagingHost<D extends object> {
   setData(patch: Partial<D>): void;
 }
 
-export interface PagingOptions<R = WorkOrder> {
+export interface PagesOptions<R = WorkOrder> {
   mode?: CounterMode;
-  /**
-   * the request; default: the order list query with `orderState`, `pageSize`, `pageNo` and
-   * `extra()`, which only lists of work orders may use
-   */
-  send?: Send<R>;
-  /** fields added to each default request (the search keyword) */
-  extra?: () => Record<string, unknown>;
   /** after an answer was applied (for end-of-list texts and pull-down indicators) */
   onAnswer?: (index: number, pageNo: number, records: R[]) => void;
   onFail?: (index: number, pageNo: number) => void;
+}
+
+export interface PagingOptions extends PagesOptions<WorkOrder> {
+  /** the request; default: the order list query with `orderState`, `pageSize`, `pageNo` and `extra()` */
+  send?: Send;
+  /** fields added to each default request (the search keyword) */
+  extra?: () => Record<string, unknown>;
 }
 
 /** The records of a paged answer; anything else reads as none. */
@@ -59,33 +63,23 @@ export function recordsOf<R = WorkOrder>(result: unknown): R[] {
 type Patch = Record<string, unknown>;
 type AnySlot = string | readonly [string, number];
 
-export class Paging<D extends object = any, R = WorkOrder> {
+export class Pages<D extends object = any, R = WorkOrder, L extends ListSlots<D, R> = ListSlots<D, R>> {
   /** bumped by every page-1 request: answers of an older round are stale */
   private round: number[];
   /** a later page of this list is on its way; a second reach of the bottom waits for it */
   private more: boolean[];
   private mode: CounterMode;
-  private sendFn: Send<R>;
 
   constructor(
-    private ctx: Ctx,
     private host: PagingHost<D>,
-    readonly lists: readonly PagedList<D, R>[],
-    private opts: PagingOptions<R> = {},
+    readonly lists: readonly L[],
+    private sendFn: Send<L, R>,
+    private opts: PagesOptions<R> = {},
   ) {
     this.round = lists.map(() => 0);
     this.more = lists.map(() => false);
     this.mode = opts.mode ?? 'next';
-    this.sendFn = opts.send ?? this.defaultSend;
   }
-
-  private defaultSend: Send<R> = (list, pageNo, success, fail) => {
-    this.ctx.api.queryTbVarneloWorkOrder({
-      data: { orderState: [...list.states], pageSize: PAGE_SIZE, pageNo, ...this.opts.extra?.() },
-      success: (r) => success(recordsOf<R>(r)),
-      fail,
-    });
-  };
 
   /** The list's rows as they stand. */
   rows(i: number): R[] {
@@ -190,5 +184,20 @@ export class Paging<D extends object = any, R = WorkOrder> {
     const copy = Array.isArray(base) ? [...base] : [];
     copy[index] = value;
     patch[field] = copy;
+  }
+}
+
+/** Work orders by state: the order list query unless the screen sends its own request. */
+export class Paging<D extends object = any> extends Pages<D, WorkOrder, PagedList<D>> {
+  constructor(ctx: Ctx, host: PagingHost<D>, lists: readonly PagedList<D>[], opts: PagingOptions = {}) {
+    const send: Send =
+      opts.send ??
+      ((list, pageNo, success, fail) =>
+        ctx.api.queryTbVarneloWorkOrder({
+          data: { orderState: [...list.states], pageSize: PAGE_SIZE, pageNo, ...opts.extra?.() },
+          success: (r) => success(recordsOf(r)),
+          fail,
+        }));
+    super(host, lists, send, opts);
   }
 }

@@ -1,4 +1,4 @@
-import { text } from '../text';
+import { joined, text } from '../text';
 // Reading a work order: its kind, its counts, its reservation and address texts.
 
 export type { Id, Page, WorkOrder } from '../../request/records';
@@ -29,6 +29,8 @@ export function reservationText(o: Pick<WorkOrder, 'reservationStartTime' | 'res
   return start.slice(0, 16) + '-' + end.slice(11, 16);
 }
 
-export function addressText(o: WorkOrder): string {
-  return [o.provinceName, o.cityName, o.countyName, o.townName, o.addressDetail].map(text).join('');
+export function addressText(
+  o: Pick<WorkOrder, 'provinceName' | 'cityName' | 'countyName' | 'townName' | 'addressDetail'>,
+): string {
+  return joined(o.provinceName, o.cityName, o.countyName, o.townName, o.addressDetail);
 }

@@ -48,6 +48,7 @@ export function TextInput(props: TextInputProps) {
     maxLength,
     onConfirm,
     confirmType,
+    confirmHold,
     autocomplete,
     disabled,
     name,
@@ -70,7 +71,7 @@ export function TextInput(props: TextInputProps) {
       onKeyDown={(e) => {
         if (e.key !== 'Enter' || e.isComposing) return;
         const el = e.currentTarget as HTMLInputElement;
-        if (confirmType === 'search' || confirmType === 'done') el.blur();
+        if (!confirmHold && (confirmType === 'search' || confirmType === 'done')) el.blur();
         onConfirm?.(el.value);
       }}
     />

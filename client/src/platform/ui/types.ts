@@ -67,6 +67,8 @@ export interface TextInputProps {
   /** the search-style confirm key */
   onConfirm?: (value: string) => void;
   confirmType?: 'search' | 'done' | 'next' | 'send';
+  /** the keyboard stays open after the confirm key (a search run again and again) */
+  confirmHold?: boolean;
   autocomplete?: string;
   disabled?: boolean;
   class?: string;

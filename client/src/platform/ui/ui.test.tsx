@@ -76,6 +76,19 @@ describe('text input', () => {
     fireEvent.keyDown(input, { key: 'Enter' });
     expect(confirmed).toEqual(['张三']);
   });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('with confirmHold %s the keyboard stays open after the search key: %s', (hold, focused) => {
+    const view = render(
+      <TextInput value="" placeholder="搜索" confirmType="search" confirmHold={hold} onInput={() => {}} />,
+    );
+    const input = view.getByPlaceholderText('搜索') as HTMLInputElement;
+    input.focus();
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(document.activeElement === input).toBe(focused);
+  });
 });
 
 describe('picker wheels', () => {

@@ -96,7 +96,8 @@ export function review(ctx: Ctx, input: ReviewInput) {
   return withOrder(ctx, input.workOrderId, async (orders, order) => {
     mayAct('review', 'operator', order);
     if (input.decision === 'accept') {
-      await orders.move(order, { orderState: S.accepted });
+      // the month it is settled in is counted from this instant
+      await orders.move(order, { orderState: S.accepted, acceptedAt: ctx.clock.now() });
       return { orderState: S.accepted };
     }
     const reason = (input.reason ?? '').trim();

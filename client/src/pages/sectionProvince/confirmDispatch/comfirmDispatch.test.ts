@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ROLES, startApp } from '../../../testing/harness';
 import type { SentRequest } from '../../../platform/headless/service';
-import type { OutletRecord } from '../../../request/records';
+import type { Outlet } from '../../../request/records';
 import { dispatchBody, type ComfirmDispatch } from './comfirmDispatch';
 
 const PATH = 'pages/sectionProvince/confirmDispatch/comfirmDispatch';
@@ -11,7 +11,7 @@ const CHANGE = 'workOrder/orgChangeDispatchWorkOrder';
 
 /** `total` outlets, 20 a page; the keyword keeps those whose name holds it. */
 const outletsOf = (total: number) => (req: SentRequest) => {
-  const all: OutletRecord[] = Array.from({ length: total }, (_, i) => ({
+  const all: Outlet[] = Array.from({ length: total }, (_, i) => ({
     entId: 100 + i,
     entCode: 'W' + (100 + i),
     entName: (i % 2 ? '滨江' : '西湖') + '网点' + i,

@@ -1,10 +1,10 @@
 import { Screen } from '../../../runtime/component';
 import type { Ctx } from '../../../runtime/ctx';
 import type { Query } from '../../../runtime/query';
-import type { OutletRecord } from '../../../request/records';
+import type { Outlet } from '../../../request/records';
 import { toast } from '../../../platform/toast';
-import { LoadMoreLine, loadMoreDefaults, type LoadMoreData } from '../../../components/board/loadMore';
-import { PAGE_SIZE, Paging, recordsOf } from '../../../components/workOrder/paging';
+import { LoadMoreLine, loadMoreDefaults, type LoadMoreData } from '../../../components/footerList/loadMore';
+import { PAGE_SIZE, Pages, recordsOf } from '../../../components/workOrder/paging';
 
 export interface ComfirmDispatchData extends LoadMoreData {
   /** the orders' ids, joined with "," */
@@ -16,16 +16,16 @@ export interface ComfirmDispatchData extends LoadMoreData {
   keyWord: string;
   /** the page last asked for */
   pageNo: number;
-  dataList: OutletRecord[];
+  dataList: Outlet[];
   /** the chosen outlet's position in `dataList`, -1 while none is chosen */
   choose_index: number;
-  disabledData: OutletRecord | null;
+  disabledData: Outlet | null;
   /** a dispatch is on its way */
   dispatching: boolean;
 }
 
 /** One object per order, pairing the ids and the counts by position, each with the outlet. */
-export function dispatchBody(workOrderId: string, applyInstallCount: string, outlet: OutletRecord) {
+export function dispatchBody(workOrderId: string, applyInstallCount: string, outlet: Outlet) {
   const counts = applyInstallCount.split(',');
   return workOrderId.split(',').map((id, i) => ({
     dispatchCount: counts[i] ?? '',
@@ -39,7 +39,7 @@ export function dispatchBody(workOrderId: string, applyInstallCount: string, out
 /** Hands one or several orders to one outlet of the contractor's, or moves them to another. */
 export class ComfirmDispatch extends Screen<ComfirmDispatchData> {
   private readonly line = new LoadMoreLine(this, false);
-  private readonly paging: Paging<ComfirmDispatchData, OutletRecord>;
+  private readonly paging: Pages<ComfirmDispatchData, Outlet>;
 
   constructor(ctx: Ctx) {
     super(ctx, {
@@ -54,18 +54,17 @@ export class ComfirmDispatch extends Screen<ComfirmDispatchData> {
       disabledData: null,
       dispatching: false,
     });
-    this.paging = new Paging<ComfirmDispatchData, OutletRecord>(
-      ctx,
+    this.paging = new Pages<ComfirmDispatchData, Outlet>(
       this,
-      [{ states: [], list: 'dataList', page: 'pageNo' }],
+      [{ list: 'dataList', page: 'pageNo' }],
+      (_list, pageNo, success, fail) =>
+        ctx.api.queryEntAndBankCardList({
+          data: { keyWord: this.data.keyWord, pageSize: PAGE_SIZE, pageNo },
+          success: (r) => success(recordsOf(r)),
+          fail,
+        }),
       {
         mode: 'last',
-        send: (_list, pageNo, success, fail) =>
-          ctx.api.queryEntAndBankCardList({
-            data: { keyWord: this.data.keyWord, pageSize: PAGE_SIZE, pageNo },
-            success: (r) => success(recordsOf(r)),
-            fail,
-          }),
         onAnswer: (_i, pageNo, records) => {
           // a choice made on the old list would point into the new one
           if (pageNo === 1) this.setData({ choose_index: -1, disabledData: null });

@@ -3,6 +3,7 @@ import { SearchBar } from '../../../components/board/SearchBar';
 import { TickList } from '../../../components/tickList/TickList';
 import { NoData } from '../../../components/noData/NoData';
 import { text } from '../../../components/text';
+import { FooterLine } from '../../../components/footerList/FooterLine';
 import { ComfirmDispatch } from './comfirmDispatch';
 import './comfirmDispatch.css';
 
@@ -33,7 +34,7 @@ export function ComfirmDispatchView({ screen }: ScreenViewProps<ComfirmDispatch>
           )}
         </TickList>
       )}
-      {d.showLoadMore && <div class="load-more">{d.loadMoreText}</div>}
+      <FooterLine list={d} />
       <div class="outlet-choice__bar">
         <button type="button" class="outlet-choice__go" onClick={() => screen.clickConfirm()}>
           确认派单

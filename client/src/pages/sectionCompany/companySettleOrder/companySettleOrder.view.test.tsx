@@ -1,0 +1,74 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, within } from '@testing-library/preact';
+import { ROLES, startApp } from '../../../testing/harness';
+import { renderScreen } from '../../../testing/view';
+
+afterEach(cleanup);
+
+const ORDER = {
+  id: 7,
+  createTime: '2026-05-02 09:00:00',
+  settleMonth: 4,
+  entName: '杭州西湖服务网点',
+  settleAmount: '1234.50',
+  installCount: 9,
+};
+
+async function screen(unsettled: object[], settled: object[]) {
+  const h = await startApp({
+    signedInAs: ROLES.company,
+    service: (p) => {
+      p.clock.set(new Date(2026, 5, 15));
+      p.service.ok('settlement/companySettlementOrder/getCompanySettlementOrderCount', {
+        unSettle: unsettled.length,
+        Settle: 1,
+      });
+      p.service.on('settlement/companySettlementOrder/queryCompanySettlementOrder', (req) => ({
+        code: 200,
+        result: { records: req.data.settleState === 0 ? unsettled : settled },
+      }));
+    },
+  });
+  await h.open('pages/sectionCompany/companySettleOrder/companySettleOrder');
+  await h.tap('ontabtap', 1);
+  const view = renderScreen(h);
+  const pages = view.container.querySelectorAll<HTMLElement>('.settle-page');
+  return { h, view, unsettledPage: within(pages[0]!), settledPage: within(pages[1]!) };
+}
+
+describe('settlement order list view', () => {
+  it('shows a row as the service answers it, money to the fen, and the badge of "未结算"', async () => {
+    const { view, unsettledPage } = await screen([ORDER, { ...ORDER, id: 8, settleAmount: '0.10' }], []);
+    expect(unsettledPage.getByText('￥1234.50')).toBeTruthy();
+    expect(unsettledPage.getByText('￥0.10')).toBeTruthy();
+    expect(unsettledPage.getAllByText('4月')).toHaveLength(2);
+    expect(unsettledPage.getAllByText('台数:9')).toHaveLength(2);
+    expect(unsettledPage.getAllByText('2026-05-02 09:00:00')).toHaveLength(2);
+    const nav = within(view.getByRole('navigation'));
+    expect(nav.getByRole('button', { name: /未结算/ }).textContent).toBe('未结算2');
+    expect(nav.getByRole('button', { name: /已结算/ }).textContent).toBe('已结算');
+  });
+
+  it('says "没有相关工单" on an empty "已结算" only', async () => {
+    const { unsettledPage, settledPage } = await screen([], []);
+    expect(settledPage.getByText('没有相关工单')).toBeTruthy();
+    expect(unsettledPage.queryByText('没有相关工单')).toBeNull();
+  });
+
+  it('the year icon opens the wheel of years, each followed by "年"', async () => {
+    const { h, view, settledPage } = await screen([ORDER], [ORDER]);
+    expect(settledPage.getByText('2026')).toBeTruthy();
+    fireEvent.click(settledPage.getByLabelText('选择年份'));
+    await h.settle();
+    const wheel = within(view.getByTestId('year-picker'));
+    expect(wheel.getByText('选择时间')).toBeTruthy();
+    expect(
+      wheel
+        .getAllByRole('option')
+        .map((o) => o.textContent)
+        .slice(0, 2),
+    ).toEqual(['2026年', '2025年']);
+    expect(wheel.getByText('1971年')).toBeTruthy();
+  });
+});

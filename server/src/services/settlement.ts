@@ -1,0 +1,142 @@
+import { sql } from 'kysely';
+import type { Ctx } from '../context';
+import { badInput, conflict, forbidden, notFound } from '../envelope';
+import { yuanText } from '../domain/money';
+import { ENT_OUTLET } from '../domain/roles';
+import { SERVICE_ZONE, compareMonths, monthOf, parseMonth, type Month } from '../domain/times';
+import { drawUp, markPaid } from '../repositories/settlements';
+import type { Me } from './accounts';
+
+/** any number of its own, so that no other lock of the service waits on it */
+const DRAW_LOCK = 160_001;
+
+const monthText = (m: Month) => `${m.year}-${String(m.month).padStart(2, '0')}`;
+
+/** The operator's drawing-up of a month that is over; running it again settles only what is new. */
+export async function drawSettlements(ctx: Ctx, text: string, zone = SERVICE_ZONE) {
+  const month = parseMonth(text);
+  if (!month) throw badInput('月份格式有误,应为 2026-11');
+  if (compareMonths(month, monthOf(ctx.clock.now(), zone)) >= 0) throw conflict('该月尚未结束,不能结算');
+  const drawn = await ctx.db.transaction().execute(async (trx) => {
+    // two runs at once would read the same orders; the second waits and then finds them settled
+    if (ctx.dialect === 'postgres') await sql`select pg_advisory_xact_lock(${DRAW_LOCK})`.execute(trx);
+    return drawUp(trx, month, ctx.clock.now(), zone);
+  });
+  const names = await outletNames(
+    ctx,
+    drawn.settlements.map((s) => s.entId),
+  );
+  return {
+    month: monthText(month),
+    settlements: drawn.settlements.map((s) => ({
+      id: s.id,
+      entName: names.get(s.entId) ?? '',
+      addedOrders: s.addedOrders,
+      installCount: s.installCount,
+      settleAmount: yuanText(s.amountFen),
+    })),
+    unpriced: drawn.unpriced,
+  };
+}
+
+export async function settlementPaid(ctx: Ctx, id: number) {
+  await ctx.db.transaction().execute((trx) => markPaid(trx, id, ctx.clock.now()));
+  return { id, settleState: 1 };
+}
+
+async function outletNames(ctx: Ctx, ids: number[]): Promise<Map<number, string>> {
+  if (ids.length === 0) return new Map();
+  const rows = await ctx.db
+    .selectFrom('enterprises')
+    .select(['id', 'entName'])
+    .where('id', 'in', ids)
+    .execute();
+  return new Map(rows.map((r) => [r.id, r.entName]));
+}
+
+/** The settlements a company reads: those of the outlets of its province contractor. */
+function companySettlements(ctx: Ctx, me: Me) {
+  if (me.role !== 'company') throw forbidden();
+  return ctx.db
+    .selectFrom('settlement_orders as s')
+    .innerJoin('enterprises as e', 'e.id', 's.entId')
+    .where('e.entType', '=', ENT_OUTLET)
+    .where('e.parentEntId', '=', me.parentEntId ?? -1);
+}
+
+export async function settlementCounts(ctx: Ctx, me: Me) {
+  const rows = await companySettlements(ctx, me)
+    .select(['s.settleState', (eb) => eb.fn.countAll<number>().as('n')])
+    .groupBy('s.settleState')
+    .execute();
+  const count = (state: number) => Number(rows.find((r) => r.settleState === state)?.n ?? 0);
+  return { unSettle: count(0), Settle: count(1) };
+}
+
+export interface SettlementPage {
+  settleYear: number;
+  settleState: number;
+  pageNo: number;
+  pageSize: number;
+}
+
+export async function settlementOrders(ctx: Ctx, me: Me, p: SettlementPage) {
+  const rows = await companySettlements(ctx, me)
+    .select([
+      's.id',
+      's.createTime',
+      's.settleYear',
+      's.settleMonth',
+      's.settleState',
+      's.settleTime',
+      's.installCount',
+      's.amountFen',
+      's.entId',
+      'e.entName',
+    ])
+    .where('s.settleYear', '=', p.settleYear)
+    .where('s.settleState', '=', p.settleState)
+    .orderBy('s.settleMonth', 'desc')
+    .orderBy('s.id', 'desc')
+    .limit(p.pageSize)
+    .offset((p.pageNo - 1) * p.pageSize)
+    .execute();
+  const records = rows.map(({ amountFen, ...r }) => ({ ...r, settleAmount: yuanText(Number(amountFen)) }));
+  return { records, size: p.pageSize, current: p.pageNo };
+}
+
+export async function settlementLines(ctx: Ctx, me: Me, id: number, p: { pageNo: number; pageSize: number }) {
+  const own = await companySettlements(ctx, me).select('s.id').where('s.id', '=', id).executeTakeFirst();
+  if (!own) throw notFound('结算单不存在');
+  const rows = await ctx.db
+    .selectFrom('settlement_lines')
+    .select([
+      'id',
+      'workOrderId',
+      'installTime',
+      'customerName',
+      'contactPerson',
+      'contactPhone',
+      'provinceName',
+      'cityName',
+      'countyName',
+      'townName',
+      'addressDetail',
+      'goodsName',
+      'installCount',
+      'priceFen',
+      'amountFen',
+    ])
+    .where('settlementOrderId', '=', id)
+    .orderBy('installTime')
+    .orderBy('id')
+    .limit(p.pageSize)
+    .offset((p.pageNo - 1) * p.pageSize)
+    .execute();
+  const records = rows.map(({ priceFen, amountFen, ...r }) => ({
+    ...r,
+    settlePrice: yuanText(priceFen),
+    settleAmount: yuanText(Number(amountFen)),
+  }));
+  return { records, size: p.pageSize, current: p.pageNo };
+}
