@@ -1,15 +1,72 @@
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** Local wall-clock text with two-digit fields, as every list shows it: 2025-03-05 08:00:00 */
-export function formatTime(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
+/** The zone the service's time texts are in unless `VARNELO_TIME_ZONE` says otherwise. */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** Throws a RangeError for a name the time zone database does not know. */
+function formatterOf(timeZone: string): Intl.DateTimeFormat {
+  let f = formatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(timeZone, f);
+  }
+  return f;
 }
 
-const formatDay = (ms: number) => formatTime(ms).slice(0, 10);
+/** The zone's name as given, or a RangeError when it names no time zone. */
+export function checkedTimeZone(timeZone: string): string {
+  formatterOf(timeZone);
+  return timeZone;
+}
+
+interface WallClock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+function wallClock(ms: number, timeZone: string): WallClock {
+  const v: Record<string, number> = {};
+  for (const p of formatterOf(timeZone).formatToParts(ms))
+    if (p.type !== 'literal') v[p.type] = Number(p.value);
+  return {
+    year: v.year!,
+    month: v.month!,
+    day: v.day!,
+    hour: v.hour!,
+    minute: v.minute!,
+    second: v.second!,
+  };
+}
+
+/**
+ * The calendar date of an instant in a time zone (month 1 to 12), whatever the process's own
+ * zone: what "today" and "this month" mean to the service's users.
+ */
+export function calendarDay(ms: number, timeZone: string): { year: number; month: number; day: number } {
+  const { year, month, day } = wallClock(ms, timeZone);
+  return { year, month, day };
+}
+
+/** The wall-clock text of an instant in a time zone, as every list shows it: 2025-03-05 08:00:00 */
+export function formatTime(ms: number, timeZone: string): string {
+  const c = wallClock(ms, timeZone);
+  return `${c.year}-${pad(c.month)}-${pad(c.day)} ` + `${pad(c.hour)}:${pad(c.minute)}:${pad(c.second)}`;
+}
 
 /**
  * The client sends dates without leading zeros (2025-3-5 08:00:00); stored texts are padded so
@@ -39,11 +96,16 @@ export function normalizeTimeText(text: unknown): string | null {
 export type Window = { start: string; end: string };
 
 /** A booked visit: both ends readable, the end after the start, and not on a day already gone. */
-export function visitWindow(startTime: unknown, endTime: unknown, nowMs: number): Window | string {
+export function visitWindow(
+  startTime: unknown,
+  endTime: unknown,
+  nowMs: number,
+  timeZone: string,
+): Window | string {
   const start = normalizeTimeText(startTime);
   const end = normalizeTimeText(endTime);
   if (!start || !end) return '预约时间格式有误';
   if (end <= start) return '预约结束时间须晚于开始时间';
-  if (end.slice(0, 10) < formatDay(nowMs)) return '不能选择过去时间段';
+  if (end.slice(0, 10) < formatTime(nowMs, timeZone).slice(0, 10)) return '不能选择过去时间段';
   return { start, end };
 }
