@@ -1,8 +1,45 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ArrowLeft, Magnifier } from '../icons/icons';
 import './board.css';
 
-/** Status-bar band and tab strip of a board without a system title bar. */
+type Cut = 'start' | 'end' | 'both';
+
+/** Which edges of a scrolling strip have more tabs beyond them. */
+export function cutEdges(
+  strip: Pick<HTMLElement, 'scrollLeft' | 'scrollWidth' | 'clientWidth'>,
+): Cut | undefined {
+  const hidden = strip.scrollWidth - strip.clientWidth;
+  if (hidden <= 1) return undefined;
+  const start = strip.scrollLeft > 1;
+  const end = strip.scrollLeft < hidden - 1;
+  return start && end ? 'both' : start ? 'start' : end ? 'end' : undefined;
+}
+
+/** The strip's cut edges, followed as it scrolls and as it or its tabs change size. */
+function useCutEdges(strip: { current: HTMLElement | null }, titles: readonly string[]): Cut | undefined {
+  const [cut, setCut] = useState<Cut | undefined>(undefined);
+  useLayoutEffect(() => {
+    const nav = strip.current;
+    if (!nav) return;
+    const update = () => setCut(cutEdges(nav));
+    update();
+    nav.addEventListener('scroll', update, { passive: true });
+    const sized = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : undefined;
+    sized?.observe(nav);
+    window.addEventListener('resize', update);
+    return () => {
+      nav.removeEventListener('scroll', update);
+      sized?.disconnect();
+      window.removeEventListener('resize', update);
+    };
+  }, [titles.join('\n')]);
+  return cut;
+}
+
+/**
+ * Status-bar band and tab strip of a board without a system title bar. Where the strip cuts tabs
+ * off, that edge fades out, so it reads as a strip that scrolls.
+ */
 export function BoardHeader({
   notch,
   titles,
@@ -29,6 +66,7 @@ export function BoardHeader({
     if (!nav || !on || typeof nav.scrollTo !== 'function') return;
     nav.scrollTo({ left: on.offsetLeft - (nav.clientWidth - on.offsetWidth) / 2, behavior: 'smooth' });
   }, [current]);
+  const cut = useCutEdges(strip, titles);
   return (
     <header class="board-header">
       <div class="board-header__band" style={{ height: notch ? 48 : 24 }} />
@@ -36,7 +74,7 @@ export function BoardHeader({
         <button type="button" class="board-header__icon" aria-label="返回" onClick={onBack}>
           <ArrowLeft size={22} />
         </button>
-        <nav class="board-tabs" ref={strip}>
+        <nav class="board-tabs" ref={strip} data-more={cut}>
           {titles.map((title, t) => (
             <button
               key={title + t}
