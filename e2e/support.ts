@@ -20,8 +20,8 @@
 // A few things of the views have no text to go by, so the driver reads the attributes they set:
 // the host marks each open screen with its registered path (`data-path`), a list row carries its
 // order's id (`data-order`: customers repeat and the id is not shown), a completion line its
-// number (`data-line`), and a picture not taken is an empty frame (`data-empty`). Those uses
-// live here only. Rows and buttons of a board tab not shown are `aria-hidden` and never count.
+// number (`data-line`), a picture not taken is an empty frame (`data-empty`), and a tab strip
+// names the edges where it cuts tabs off (`data-more`). Those uses live here only. Rows and buttons of a board tab not shown are `aria-hidden` and never count.
 //
 // Run: npx vitest run --config e2e/vitest.config.ts e2e/<file>.e2e.test.ts
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
