@@ -15,6 +15,7 @@ import { loadConfig } from '../server/src/config';
 import { openDb, type DbHandle } from '../server/src/db/index';
 import { migrate } from '../server/src/db/migrations';
 import { seedDemo } from '../server/src/seed/demo';
+import { DEFAULT_TIME_ZONE } from '../server/src/domain/times';
 
 // autocannon ships no types; these are the few fields read here
 interface LoadResult {
@@ -178,7 +179,7 @@ async function serve(handle: DbHandle, dataDir: string, listReaders?: number) {
 async function measureService(name: string, handle: DbHandle, dataDir: string, bareUrl: string) {
   const t0 = Date.now();
   await migrate(handle.db, handle.dialect, handle.schema);
-  await seedDemo(handle.db, 'bench-password');
+  await seedDemo(handle.db, 'bench-password', DEFAULT_TIME_ZONE);
   await fill(handle);
   const filled = (Date.now() - t0) / 1000;
   const { app, base, token } = await serve(handle, dataDir);

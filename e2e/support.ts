@@ -21,11 +21,12 @@
 // the host marks each open screen with its registered path (`data-path`), a list row carries its
 // order's id (`data-order`: customers repeat and the id is not shown), a row of a back-office
 // list (settlement orders, their installations, outlets) its record's id (`data-record`), a
-// completion line its number (`data-line`), and a picture not taken is an empty frame
-// (`data-empty`). Those uses live here only. Rows and buttons of a board tab not shown are `aria-hidden` and never count.
+// completion line its number (`data-line`), a picture not taken is an empty frame
+// (`data-empty`), and a tab strip names the edges where it cuts tabs off (`data-more`). Those
+// uses live here only. Rows and buttons of a board tab not shown are `aria-hidden` and never count.
 //
 // Run: npx vitest run --config e2e/vitest.config.ts e2e/<file>.e2e.test.ts
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import QRCode from 'qrcode';
@@ -274,6 +275,14 @@ export class Phone {
     });
   }
 
+  /**
+   * The edges where the screen's tab strip cuts tabs off and fades them out: "start", "end",
+   * "both", or null when every tab is in sight.
+   */
+  tabStripCut(): Promise<string | null> {
+    return this.screen.getByRole('navigation').first().getAttribute('data-more');
+  }
+
   async badge(title: string): Promise<number> {
     const tab = (await this.tabs()).find((t) => t.title === title);
     if (!tab) throw new Error(`no tab "${title}"`);
@@ -338,6 +347,11 @@ export class Phone {
 
   lines(scope: Locator = this.screen): Locator {
     return scope.locator('[data-line]');
+  }
+
+  /** A part of the screen grouped under a name (a photo tile that shows why its picture was refused). */
+  group(name: string, scope: Locator = this.screen): Locator {
+    return scope.getByRole('group', { name, exact: true });
   }
 
   /** The empty frames that stand for pictures not taken. */
@@ -489,6 +503,57 @@ export class Phone {
     return inPage + '\n' + JSON.stringify(await this.context.cookies());
   }
 
+  /** What the app's key-value store holds under `key` (undefined when nothing). */
+  stored(key: string): Promise<any> {
+    return this.page.evaluate(
+      (k) =>
+        new Promise((done, fail) => {
+          const open = indexedDB.open('varnelo-kv');
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const get = open.result.transaction('kv').objectStore('kv').get(k);
+            get.onsuccess = () => {
+              open.result.close();
+              done(get.result);
+            };
+          };
+        }),
+      key,
+    );
+  }
+
+  /** The names of the photo copies the phone keeps in its own files (the Origin Private File System). */
+  savedCopies(): Promise<string[]> {
+    return this.page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      let dir: FileSystemDirectoryHandle;
+      try {
+        dir = await root.getDirectoryHandle('saved');
+      } catch {
+        return [];
+      }
+      const names: string[] = [];
+      for await (const [name] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>)
+        names.push(name);
+      return names.sort();
+    });
+  }
+
+  /** Writes a file among the photo copies, as one left behind by an earlier version of the app. */
+  async putSavedCopy(name: string, text: string): Promise<void> {
+    await this.page.evaluate(
+      async ([n, t]) => {
+        const dir = await (
+          await navigator.storage.getDirectory()
+        ).getDirectoryHandle('saved', { create: true });
+        const w = await (await dir.getFileHandle(n!, { create: true })).createWritable();
+        await w.write(t!);
+        await w.close();
+      },
+      [name, text],
+    );
+  }
+
   /**
    * A blank page of the app's origin with the platform kit loaded as `window.kit` (and its
    * views as `window.kitViews`): the same stores, keys and files as the app, without the app's
@@ -574,9 +639,9 @@ export async function startE2E(opts: ServiceOptions & { browserArgs?: string[] }
 
 let pictures: string | undefined;
 let pictureNo = 0;
-const pictureFile = () => {
+const pictureFile = (ext = 'png') => {
   pictures ??= mkdtempSync(join(tmpdir(), 'varnelo-pictures-'));
-  return join(pictures, `${++pictureNo}.png`);
+  return join(pictures, `${++pictureNo}.${ext}`);
 };
 
 /** A PNG file of the QR code of `text`, as a label printed on a lock reads. */
@@ -584,6 +649,53 @@ export async function qrPicture(text: string): Promise<string> {
   const file = pictureFile();
   await QRCode.toFile(file, text, { width: 360, margin: 4 });
   return file;
+}
+
+/**
+ * A photo as a recent phone's camera takes it: a JPEG of 4000 × 3000 noisy pixels of at least
+ * `bytes` bytes (12 MB and more are over the service's limit), drawn and encoded by `browser`.
+ */
+export async function bigPhoto(browser: Browser, bytes: number): Promise<string> {
+  const page = await browser.newPage();
+  try {
+    const base64 = await page.evaluate(async (atLeast) => {
+      const [w, h] = [4000, 3000];
+      const canvas = new OffscreenCanvas(w, h);
+      const g = canvas.getContext('2d')!;
+      const sky = g.createLinearGradient(0, 0, w, h);
+      sky.addColorStop(0, '#3a6ea5');
+      sky.addColorStop(1, '#e8c07d');
+      g.fillStyle = sky;
+      g.fillRect(0, 0, w, h);
+      g.fillStyle = '#fff';
+      g.font = 'bold 600px sans-serif';
+      g.fillText('12 MB', 700, 1800);
+      const img = g.getImageData(0, 0, w, h);
+      let seed = 12345;
+      for (let i = 0; i < img.data.length; i += 4)
+        for (let k = 0; k < 3; k++) {
+          seed = (seed * 1103515245 + 12345) >>> 0;
+          img.data[i + k] = Math.max(0, Math.min(255, img.data[i + k]! + (((seed >>> 24) - 128) * 60) / 128));
+        }
+      g.putImageData(img, 0, 0);
+      for (const quality of [0.95, 0.98, 1]) {
+        const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+        if (blob.size >= atLeast) {
+          const bin = new Uint8Array(await blob.arrayBuffer());
+          let text = '';
+          for (let i = 0; i < bin.length; i += 0x8000)
+            text += String.fromCharCode(...bin.subarray(i, i + 0x8000));
+          return btoa(text);
+        }
+      }
+      throw new Error(`no noisy JPEG of ${atLeast} bytes`);
+    }, bytes);
+    const file = pictureFile('jpg');
+    writeFileSync(file, Buffer.from(base64, 'base64'));
+    return file;
+  } finally {
+    await page.close();
+  }
 }
 
 /** Something to photograph: a plain picture file, different for each `name`. */

@@ -8,6 +8,7 @@ import { LOGIN_PATH } from './account/account';
 import type { Ctx, Route } from './runtime/ctx';
 import { ENTRY_PATH, ROUTES } from './routes';
 import type { Settings } from './settings';
+import { sweepSavedCopies } from './components/completion/savedCopies';
 
 export interface Booted {
   app: App;
@@ -34,6 +35,8 @@ export function boot(platform: Platform, settings: Settings, routes: Route[] = R
     stack.appVisible(visible);
   });
   const launched = app.launch();
+  // beside the start, never in its way; it lists the copies before any screen can make one
+  void sweepSavedCopies(platform);
   const started = stack.start(ENTRY_PATH, platform.nav.initialStack());
   return { app, stack, ctx, launched, started };
 }

@@ -94,7 +94,7 @@ export function apiRoutes(api: FastifyInstance, ctx: Ctx, lists: Lists) {
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const handle = deps.db ?? openDb({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile });
   await migrate(handle.db, handle.dialect, handle.schema);
-  if (config.seedDemo) await seedDemo(handle.db, config.demoPassword);
+  if (config.seedDemo) await seedDemo(handle.db, config.demoPassword, config.timeZone);
   const ctx = contextOf(config, handle, deps);
   const lists = new Lists(ctx, handle, config.listReaders);
 

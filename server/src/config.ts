@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_TIME_ZONE, checkedTimeZone } from './domain/times';
 
 export interface Config {
   port: number;
@@ -31,6 +32,8 @@ export interface Config {
   seedDemo: boolean;
   /** threads that read the order lists beside the service; 0 reads them on its own connection */
   listReaders: number;
+  /** the zone every time text the service forms is in (an IANA name) */
+  timeZone: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -47,6 +50,15 @@ function whole(env: Env, key: string, fallback: number): number {
   const n = num(env, key, fallback);
   if (!Number.isInteger(n)) throw new Error(`setting ${key} must be a whole number`);
   return n;
+}
+
+function timeZone(env: Env, key: string): string {
+  const zone = text(env, key, DEFAULT_TIME_ZONE);
+  try {
+    return checkedTimeZone(zone);
+  } catch {
+    throw new Error(`setting ${key} must name a time zone, such as ${DEFAULT_TIME_ZONE}`);
+  }
 }
 
 function text(env: Env, key: string, fallback: string): string {
@@ -81,5 +93,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     trustProxy: text(env, 'VARNELO_TRUST_PROXY', 'false') === 'true',
     seedDemo: text(env, 'VARNELO_SEED_DEMO', 'true') !== 'false',
     listReaders: whole(env, 'VARNELO_LIST_READERS', 2),
+    timeZone: timeZone(env, 'VARNELO_TIME_ZONE'),
   };
 }

@@ -171,13 +171,50 @@ describe.each(DATABASES)('queries on $name', (db) => {
       }
     });
 
-    it.each([['%'], ['_'], ['*****'], ["' or '1'='1"]])(
+    it.each([['%'], ['_'], ['**望江*'], ["' or '1'='1"]])(
       'the keyword %s is matched as typed',
       async (keyword) => {
         const rows = (await list('engineer01', [7, 8, 9, 10, 11, 12], { keyword })).result.records;
         expect(rows).toEqual([]);
       },
     );
+
+    describe('a keyword of asterisks only, as a search sends before anything is typed', () => {
+      const page = (
+        view: 'board' | 'monitor',
+        user: string,
+        codes: number[],
+        keyword: string,
+        pageNo: number,
+      ) =>
+        view === 'board'
+          ? list(user, codes, { keyword, pageSize: 20, pageNo })
+          : monitor(user, codes, { keyword, pageSize: 20, pageNo });
+      it.each([
+        ['board', 'engineer01', [7, 8, 9, 10, 11, 12]],
+        ['board', 'outlet01', [2, 3, 4, 6]],
+        ['board', 'province01', [0]],
+        ['board', 'company01', [0]],
+        ['monitor', 'outlet01', [7, 8, 9, 11]],
+        ['monitor', 'province01', [2, 3, 4, 6, 7, 8, 9, 10, 11, 12]],
+        ['monitor', 'company01', [2, 3, 4, 6, 7, 8, 9, 10, 11, 12]],
+      ] as const)('%s of %s, states %j: lists every order, 20 at a time', async (view, user, codes) => {
+        const everything = async (keyword: string) => {
+          const pages: unknown[][] = [];
+          for (let n = 1; n === 1 || pages.at(-1)!.length === 20; n++) {
+            const a = await page(view, user, [...codes], keyword, n);
+            expect(a.code).toBe(200);
+            pages.push(a.result.records);
+          }
+          return pages;
+        };
+        const all = await everything('');
+        expect(all[0]!.length).toBeGreaterThan(0);
+        expect(all.slice(0, -1).every((p) => p.length === 20)).toBe(true);
+        expect(await everything('*****')).toEqual(all);
+        expect(await everything('*')).toEqual(all);
+      });
+    });
 
     it('an empty keyword lists everything', async () => {
       const all = (await list('engineer01', [7, 8, 9, 10, 11, 12])).result.records.length;

@@ -370,7 +370,8 @@ describe.each(DATABASES)('settlement on $name', (db) => {
     });
 
     it('marks a settlement paid once', async () => {
-      const [open] = (await list('company01', monthOf(t.clock.now()).year, 0)).result.records;
+      const [open] = (await list('company01', monthOf(t.clock.now(), t.config.timeZone).year, 0)).result
+        .records;
       expect((await ops(t, 'paid', { id: open.id })).code).toBe(200);
       expect(await ops(t, 'paid', { id: open.id })).toMatchObject({ code: 409, message: '该结算单已结算' });
       expect(await ops(t, 'paid', { id: 999999 })).toMatchObject({ code: 404, message: '结算单不存在' });
@@ -386,7 +387,7 @@ describe.each(DATABASES)('settlement on $name', (db) => {
 
   describe('what the company reads', () => {
     it('has a history: paid over the three years before this one, drawn up but unpaid this year', async () => {
-      const year = monthOf(t.clock.now()).year;
+      const year = monthOf(t.clock.now(), t.config.timeZone).year;
       const count = await as('company01', `${BASE}/getCompanySettlementOrderCount`, {}, 'form');
       expect(count.result.unSettle).toBeGreaterThan(0);
       expect(count.result.Settle).toBeGreaterThan(0);
@@ -417,7 +418,7 @@ describe.each(DATABASES)('settlement on $name', (db) => {
     });
 
     it('pages of settlements do not overlap and end empty', async () => {
-      const year = monthOf(t.clock.now()).year - 1;
+      const year = monthOf(t.clock.now(), t.config.timeZone).year - 1;
       const a = await as('company01', `${BASE}/queryCompanySettlementOrder`, {
         settleYear: year,
         settleState: 1,
@@ -440,7 +441,7 @@ describe.each(DATABASES)('settlement on $name', (db) => {
     it.each(['province01', 'outlet01', 'engineer01'])(
       'refuses %s every settlement operation',
       async (user) => {
-        const year = monthOf(t.clock.now()).year;
+        const year = monthOf(t.clock.now(), t.config.timeZone).year;
         const [some] = (await list('company01', year, 0)).result.records;
         for (const a of [
           await as(user, `${BASE}/getCompanySettlementOrderCount`, {}, 'form'),

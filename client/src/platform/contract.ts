@@ -91,6 +91,8 @@ export interface KeyValueStore {
   get<T = unknown>(key: string): Promise<T | undefined>;
   set(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key stored. */
+  keys(): Promise<string[]>;
 }
 
 /** Holds a secret so that no storage ever has it in clear text. */
@@ -121,6 +123,28 @@ export interface Files {
   displayUrl(path: string): Promise<string>;
   /** The bytes, for upload. */
   read(path: string): Promise<Blob>;
+  /** The paths of every saved copy there is. */
+  listSavedFiles(): Promise<string[]>;
+}
+
+/** A file the phone cannot decode as a picture (HEIC on most browsers, a document, a video). */
+export class NotAPictureError extends Error {
+  constructor(message = 'not a picture') {
+    super(message);
+    this.name = 'NotAPictureError';
+  }
+}
+export interface ReducedPicture {
+  tempFilePath: string;
+  size: number;
+}
+/** Pictures decoded and encoded again on the phone. */
+export interface Images {
+  /**
+   * The picture as a JPEG of at most `maxBytes`, as large and as sharp as that allows, in a new
+   * temporary file. Rejects with NotAPictureError when it cannot be decoded.
+   */
+  toJpeg(path: string, maxBytes: number): Promise<ReducedPicture>;
 }
 
 export type ImageSource = 'camera' | 'album';
@@ -200,6 +224,7 @@ export interface Platform {
   credentials: CredentialStore;
   device: Device;
   files: Files;
+  images: Images;
   media: Media;
   scanner: Scanner;
   qr: QrRenderer;

@@ -30,7 +30,8 @@ export interface RequestOptions<T = any> {
 export interface UploadOptions<T = UploadResult> {
   filePath: string;
   success?: (result: T) => void;
-  fail?: (error: string) => void;
+  /** `code`: the envelope's code when the service answered one (absent when nothing came back) */
+  fail?: (error: string, code?: number) => void;
 }
 
 export interface UploadResult {
@@ -162,7 +163,7 @@ export function createRequestLayer({ platform, globalData, openLogin }: Deps): R
             // A body that is no envelope has no message of its own to show.
             const message = Number.isNaN(env.code) ? '网络异常,图片上传失败' : env.message;
             say(message);
-            call(opts.fail && (() => opts.fail!(message)));
+            call(opts.fail && (() => opts.fail!(message, Number.isNaN(env.code) ? undefined : env.code)));
           }
         },
         (err: unknown) => {

@@ -1,7 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
 import type { Dialect } from './index';
 import { ensureRecordJson } from '../lists/records';
-import { instantOfText } from '../domain/times';
+import { DEFAULT_TIME_ZONE, instantOfText } from '../domain/times';
 
 type Table = CreateTableBuilder<string, never>;
 
@@ -244,7 +244,8 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
           .where('orderState', '=', 12)
           .execute();
         for (const o of accepted) {
-          const at = instantOfText(o.updateTime);
+          // written in the service's zone, the default one unless a setting chose another
+          const at = instantOfText(o.updateTime, DEFAULT_TIME_ZONE);
           if (at !== null)
             await db.updateTable('work_orders').set({ acceptedAt: at }).where('id', '=', o.id).execute();
         }

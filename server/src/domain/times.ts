@@ -1,15 +1,72 @@
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** Local wall-clock text with two-digit fields, as every list shows it: 2025-03-05 08:00:00 */
-export function formatTime(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
+/** The zone the service's time texts are in unless `VARNELO_TIME_ZONE` says otherwise. */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** Throws a RangeError for a name the time zone database does not know. */
+function formatterOf(timeZone: string): Intl.DateTimeFormat {
+  let f = formatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(timeZone, f);
+  }
+  return f;
 }
 
-const formatDay = (ms: number) => formatTime(ms).slice(0, 10);
+/** The zone's name as given, or a RangeError when it names no time zone. */
+export function checkedTimeZone(timeZone: string): string {
+  formatterOf(timeZone);
+  return timeZone;
+}
+
+interface WallClock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+function wallClock(ms: number, timeZone: string): WallClock {
+  const v: Record<string, number> = {};
+  for (const p of formatterOf(timeZone).formatToParts(ms))
+    if (p.type !== 'literal') v[p.type] = Number(p.value);
+  return {
+    year: v.year!,
+    month: v.month!,
+    day: v.day!,
+    hour: v.hour!,
+    minute: v.minute!,
+    second: v.second!,
+  };
+}
+
+/**
+ * The calendar date of an instant in a time zone (month 1 to 12), whatever the process's own
+ * zone: what "today" and "this month" mean to the service's users.
+ */
+export function calendarDay(ms: number, timeZone: string): { year: number; month: number; day: number } {
+  const { year, month, day } = wallClock(ms, timeZone);
+  return { year, month, day };
+}
+
+/** The wall-clock text of an instant in a time zone, as every list shows it: 2025-03-05 08:00:00 */
+export function formatTime(ms: number, timeZone: string): string {
+  const c = wallClock(ms, timeZone);
+  return `${c.year}-${pad(c.month)}-${pad(c.day)} ` + `${pad(c.hour)}:${pad(c.minute)}:${pad(c.second)}`;
+}
 
 /**
  * The client sends dates without leading zeros (2025-3-5 08:00:00); stored texts are padded so
@@ -39,25 +96,34 @@ export function normalizeTimeText(text: unknown): string | null {
 export type Window = { start: string; end: string };
 
 /** A booked visit: both ends readable, the end after the start, and not on a day already gone. */
-export function visitWindow(startTime: unknown, endTime: unknown, nowMs: number): Window | string {
+export function visitWindow(
+  startTime: unknown,
+  endTime: unknown,
+  nowMs: number,
+  timeZone: string,
+): Window | string {
   const start = normalizeTimeText(startTime);
   const end = normalizeTimeText(endTime);
   if (!start || !end) return '预约时间格式有误';
   if (end <= start) return '预约结束时间须晚于开始时间';
-  if (end.slice(0, 10) < formatDay(nowMs)) return '不能选择过去时间段';
+  if (end.slice(0, 10) < formatTime(nowMs, timeZone).slice(0, 10)) return '不能选择过去时间段';
   return { start, end };
 }
 
-/** The inverse of `formatTime`: the instant a stored wall-clock text names. */
-export function instantOfText(text: string): number | null {
+/** The inverse of `formatTime`: the instant a stored wall-clock text of a time zone names. */
+export function instantOfText(text: string, timeZone: string): number | null {
   const t = normalizeTimeText(text);
   if (!t) return null;
   const [y, mo, d, h, mi, s] = t.split(/[- :]/).map(Number);
-  return new Date(y, mo - 1, d, h, mi, s).getTime();
+  const asUtc = Date.UTC(y, mo - 1, d, h, mi, s);
+  // the zone's offset at the guess, then once more at the corrected instant (offsets change)
+  let ms = asUtc;
+  for (let i = 0; i < 2; i++) {
+    const c = wallClock(ms, timeZone);
+    ms -= Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second) - asUtc;
+  }
+  return ms;
 }
-
-/** The zone the service's calendar months are counted in. */
-export const SERVICE_ZONE = 'Asia/Shanghai';
 
 export interface Month {
   year: number;
@@ -65,18 +131,10 @@ export interface Month {
   month: number;
 }
 
-const monthFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** The calendar month an instant falls in, on the wall clocks of an IANA zone. */
-export function monthOf(ms: number, zone: string = SERVICE_ZONE): Month {
-  let f = monthFormats.get(zone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: 'numeric' });
-    monthFormats.set(zone, f);
-  }
-  const parts = f.formatToParts(ms);
-  const num = (type: string) => Number(parts.find((p) => p.type === type)!.value);
-  return { year: num('year'), month: num('month') };
+/** The calendar month an instant falls in, on the wall clocks of a time zone. */
+export function monthOf(ms: number, timeZone: string): Month {
+  const { year, month } = calendarDay(ms, timeZone);
+  return { year, month };
 }
 
 /** "2026-11" (or "2026-1") as a month; null when it names none. */

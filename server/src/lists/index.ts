@@ -35,6 +35,8 @@ export interface ListRequest {
 }
 
 const KEYWORD_COLUMNS = ['customerName', 'contactPerson', 'contactPhone', 'masterNo'];
+/** The search screens open with "*****" before anything is typed: asterisks alone ask for everything. */
+const NO_KEYWORD = /^\**$/;
 const ENVELOPE_HEAD = Buffer.from(`{"code":${CODE_OK},"result":`);
 const ENVELOPE_TAIL = Buffer.from(',"message":""}');
 
@@ -123,7 +125,7 @@ export class Lists {
       return Buffer.from(JSON.stringify(ok({ records: [], total: 0, size: r.pageSize, current: r.pageNo })));
     }
     const q = new ListSql(this.ctx.dialect).reach(reach, viewerOf(me)).oneOf('w."orderState"', codes);
-    if (r.keyword) q.containsAny(KEYWORD_COLUMNS, r.keyword);
+    if (r.keyword && !NO_KEYWORD.test(r.keyword)) q.containsAny(KEYWORD_COLUMNS, r.keyword);
     if (r.reservationStartTime)
       q.add(` and w."reservationStartTime" >= ${q.param(timeOf(r, 'reservationStartTime'))}`);
     if (r.reservationEndTime)

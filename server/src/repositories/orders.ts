@@ -128,7 +128,9 @@ export class OrderTables {
 export function inTransaction<T>(ctx: Ctx, fn: (orders: OrderTables) => Promise<T>): Promise<T> {
   return ctx.db
     .transaction()
-    .execute((trx) => fn(new OrderTables(trx, ctx.dialect, formatTime(ctx.clock.now()))));
+    .execute((trx) =>
+      fn(new OrderTables(trx, ctx.dialect, formatTime(ctx.clock.now(), ctx.config.timeZone))),
+    );
 }
 
 /** One transaction around one order, locked; 404 when there is none. */

@@ -159,7 +159,7 @@ export async function drawUp(trx: Tx, month: Month, nowMs: number, zone: string)
     byOutlet.set(order.entId!, list);
   }
 
-  const createTime = formatTime(nowMs);
+  const createTime = formatTime(nowMs, zone);
   const settlements: Drawn['settlements'] = [];
   for (const [entId, settled] of byOutlet) {
     const open = await openSettlement(trx, entId, month, createTime);
@@ -209,10 +209,10 @@ export async function drawUp(trx: Tx, month: Month, nowMs: number, zone: string)
 }
 
 /** Marks a drawn-up settlement paid. */
-export async function markPaid(trx: Tx, id: number, nowMs: number): Promise<void> {
+export async function markPaid(trx: Tx, id: number, nowMs: number, zone: string): Promise<void> {
   const res = await trx
     .updateTable('settlement_orders')
-    .set({ settleState: 1, settleTime: formatTime(nowMs) })
+    .set({ settleState: 1, settleTime: formatTime(nowMs, zone) })
     .where('id', '=', id)
     .where('settleState', '=', 0)
     .executeTakeFirst();

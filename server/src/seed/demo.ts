@@ -228,7 +228,7 @@ const FAULTS = [
 // one hash per password per process: every fresh test database would otherwise pay for it again
 const hashes = new Map<string, Promise<string>>();
 
-export async function seedDemo(db: Db, password: string): Promise<boolean> {
+export async function seedDemo(db: Db, password: string, timeZone: string): Promise<boolean> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
   if (!hashes.has(password)) hashes.set(password, hashPassword(password));
@@ -299,8 +299,8 @@ export async function seedDemo(db: Db, password: string): Promise<boolean> {
     for (const [kind, orderTypes, reasonKey, reasonText] of REASONS) {
       await trx.insertInto('reasons').values({ kind, orderTypes, reasonKey, reasonText }).execute();
     }
-    await seedOrders(trx, { entIds, userIds, customerIds });
-    await seedSettlements(trx);
+    await seedOrders(trx, { entIds, userIds, customerIds }, timeZone);
+    await seedSettlements(trx, timeZone);
   });
   return true;
 }
@@ -311,7 +311,7 @@ interface Ids {
   customerIds: number[];
 }
 
-async function seedOrders(trx: Tx, ids: Ids) {
+async function seedOrders(trx: Tx, ids: Ids, timeZone: string) {
   let minute = 0;
   let barcode = 0;
   const nextBarcode = () => DEMO_PRODUCTS[barcode++ % DEMO_PRODUCTS.length];
@@ -409,7 +409,7 @@ async function seedOrders(trx: Tx, ids: Ids) {
         if (plan.kind !== 3) child.installNo = `AZ20261201${String(n + 1).padStart(6, '0')}`;
       }
       if (share.state === 10) child.rejectReason = '型号2的条码照片不清晰,请重新拍摄';
-      if (share.state === 12) child.acceptedAt = instantOfText(child.updateTime!);
+      if (share.state === 12) child.acceptedAt = instantOfText(child.updateTime!, timeZone);
       const row = await trx.insertInto('work_orders').values(child).returning('id').executeTakeFirstOrThrow();
       if ([9, 10, 12].includes(share.state)) {
         await seedCompletion(trx, row.id, parent.id, plan.kind, share.count, share.state, n, nextBarcode);

@@ -1,6 +1,6 @@
 import type { Tx } from '../db/index';
 import { drawUp, markPaid } from '../repositories/settlements';
-import { SERVICE_ZONE, formatTime, monthOf, type Month } from '../domain/times';
+import { formatTime, monthOf, type Month } from '../domain/times';
 import { DEMO_PHOTOS } from './demoFiles';
 
 // The settlement demo: each outlet's price per product kind, and a history of accepted
@@ -46,8 +46,8 @@ interface Planned {
 }
 
 /** The months of the history: three past years paid, this year's earlier months not yet. */
-function plan(now: number): Planned[] {
-  const { year, month } = monthOf(now, SERVICE_ZONE);
+function plan(now: number, timeZone: string): Planned[] {
+  const { year, month } = monthOf(now, timeZone);
   const out: Planned[] = [];
   for (const y of [year - 3, year - 2, year - 1]) {
     for (const [outlet, o] of Object.entries(OUTLETS) as [Outlet, (typeof OUTLETS)[Outlet]][]) {
@@ -62,7 +62,7 @@ function plan(now: number): Planned[] {
   return out;
 }
 
-export async function seedSettlements(trx: Tx, now = Date.now()): Promise<void> {
+export async function seedSettlements(trx: Tx, timeZone: string, now = Date.now()): Promise<void> {
   const ents = await trx.selectFrom('enterprises').select(['id', 'entCode']).execute();
   const entId = (code: string) => ents.find((e) => e.entCode === code)!.id;
   for (const [code, prices] of Object.entries(PRICES)) {
@@ -79,7 +79,7 @@ export async function seedSettlements(trx: Tx, now = Date.now()): Promise<void> 
   const products = await trx.selectFrom('products').selectAll().orderBy('id').execute();
   let n = 0;
   const drawn: Planned[] = [];
-  for (const p of plan(now)) {
+  for (const p of plan(now, timeZone)) {
     const o = OUTLETS[p.outlet];
     const engineer = users.find((u) => u.userName === o.engineer)!;
     for (let k = 0; k < o.ordersPerMonth; k++, n++) {
@@ -88,7 +88,7 @@ export async function seedSettlements(trx: Tx, now = Date.now()): Promise<void> 
         Date.UTC(p.month.year, p.month.month - 1, 6 + 9 * k + (n % 5), 2 + (n % 7)),
         now - DAY,
       );
-      const day = formatTime(acceptedAt).slice(0, 10).replace(/-/g, '');
+      const day = formatTime(acceptedAt, timeZone).slice(0, 10).replace(/-/g, '');
       const jobs = JOBS[n % JOBS.length];
       const count = jobs.reduce((s, [, c]) => s + c, 0);
       const masterNo = `SL${day}${String(9001 + n)}`;
@@ -119,8 +119,8 @@ export async function seedSettlements(trx: Tx, now = Date.now()): Promise<void> 
         orgEntId: entId('P0001'),
         companyEntId: null,
         entId: entId(p.outlet),
-        createTime: formatTime(acceptedAt - 6 * DAY),
-        updateTime: formatTime(acceptedAt - 4 * DAY),
+        createTime: formatTime(acceptedAt - 6 * DAY, timeZone),
+        updateTime: formatTime(acceptedAt - 4 * DAY, timeZone),
       };
       const parent = await trx
         .insertInto('work_orders')
@@ -140,12 +140,12 @@ export async function seedSettlements(trx: Tx, now = Date.now()): Promise<void> 
           finishDispatchCount: 0,
           engineerUserId: engineer.id,
           engineerManName: engineer.name,
-          reservationStartTime: formatTime(acceptedAt - 2 * DAY),
-          reservationEndTime: formatTime(acceptedAt - 2 * DAY + 4 * 3600_000),
+          reservationStartTime: formatTime(acceptedAt - 2 * DAY, timeZone),
+          reservationEndTime: formatTime(acceptedAt - 2 * DAY + 4 * 3600_000, timeZone),
           reservationRemark: '首次预约',
-          receiptOrderTime: formatTime(acceptedAt - DAY),
+          receiptOrderTime: formatTime(acceptedAt - DAY, timeZone),
           installNo: `AZ${day}${String(900_001 + n)}`,
-          updateTime: formatTime(acceptedAt),
+          updateTime: formatTime(acceptedAt, timeZone),
           acceptedAt,
         })
         .returning('id')
@@ -194,8 +194,8 @@ export async function seedSettlements(trx: Tx, now = Date.now()): Promise<void> 
   const months = [...new Map(drawn.map((p) => [`${p.month.year}-${p.month.month}`, p])).values()];
   for (const p of months) {
     const at = (day: number) => Math.min(Date.UTC(p.month.year, p.month.month, day, 1), now);
-    const { settlements } = await drawUp(trx, p.month, at(2), SERVICE_ZONE);
+    const { settlements } = await drawUp(trx, p.month, at(2), timeZone);
     if (!p.paid) continue;
-    for (const s of settlements) await markPaid(trx, s.id, at(20));
+    for (const s of settlements) await markPaid(trx, s.id, at(20), timeZone);
   }
 }

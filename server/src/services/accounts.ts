@@ -124,7 +124,7 @@ export async function login(ctx: Ctx, input: LoginInput) {
       .set({
         appVersion: (input.appVersion ?? '').slice(0, 40),
         mobileType: (input.mobileType ?? '').slice(0, 200),
-        lastLoginTime: formatTime(now),
+        lastLoginTime: formatTime(now, ctx.config.timeZone),
       })
       .where('id', '=', user.id)
       .execute();

@@ -3,7 +3,7 @@ import type { Ctx } from '../context';
 import { badInput, conflict, forbidden, notFound } from '../envelope';
 import { yuanText } from '../domain/money';
 import { ENT_OUTLET } from '../domain/roles';
-import { SERVICE_ZONE, compareMonths, monthOf, parseMonth, type Month } from '../domain/times';
+import { compareMonths, monthOf, parseMonth, type Month } from '../domain/times';
 import { drawUp, markPaid } from '../repositories/settlements';
 import type { Me } from './accounts';
 
@@ -13,7 +13,8 @@ const DRAW_LOCK = 160_001;
 const monthText = (m: Month) => `${m.year}-${String(m.month).padStart(2, '0')}`;
 
 /** The operator's drawing-up of a month that is over; running it again settles only what is new. */
-export async function drawSettlements(ctx: Ctx, text: string, zone = SERVICE_ZONE) {
+export async function drawSettlements(ctx: Ctx, text: string) {
+  const zone = ctx.config.timeZone;
   const month = parseMonth(text);
   if (!month) throw badInput('月份格式有误,应为 2026-11');
   if (compareMonths(month, monthOf(ctx.clock.now(), zone)) >= 0) throw conflict('该月尚未结束,不能结算');
@@ -40,7 +41,7 @@ export async function drawSettlements(ctx: Ctx, text: string, zone = SERVICE_ZON
 }
 
 export async function settlementPaid(ctx: Ctx, id: number) {
-  await ctx.db.transaction().execute((trx) => markPaid(trx, id, ctx.clock.now()));
+  await ctx.db.transaction().execute((trx) => markPaid(trx, id, ctx.clock.now(), ctx.config.timeZone));
   return { id, settleState: 1 };
 }
 

@@ -1,7 +1,9 @@
+import { Component } from 'preact';
 import { PhotoTile } from '../photoTile/PhotoTile';
 import { TextArea, TextInput } from '../../platform/ui';
 import { SLOTS, type CompletionLine, type SlotNo } from './draft';
 import type { EntryScreen } from './entryScreen';
+import type { LineRefusals } from './photoSlots';
 // the line rows of the customer block, for the barcode field
 import '../orderBlocks/blocks.css';
 import './entry.css';
@@ -35,6 +37,35 @@ interface LineProps {
   line: CompletionLine;
 }
 
+/** What a line's card is drawn from. */
+export interface LineCardProps<S extends AnyEntry, L extends CompletionLine> {
+  screen: S;
+  index: number;
+  line: L;
+  /** the tiles' margin, read by the photo rows */
+  margin: string;
+  refused: LineRefusals | undefined;
+}
+
+/** The props of line `index`'s card (its key goes beside them). */
+export function lineCardProps<S extends AnyEntry>(screen: S, index: number) {
+  const d = screen.data;
+  const key = d.lineKeys[index]!;
+  return { screen, index, line: screen.lines()[index], margin: d.lang as string, refused: d.refused[key] };
+}
+
+/** A line's card re-renders only when its own record, place or refusals change, so typing stays cheap. */
+export abstract class LineCard<S extends AnyEntry, L extends CompletionLine> extends Component<
+  LineCardProps<S, L>
+> {
+  override shouldComponentUpdate(next: LineCardProps<S, L>): boolean {
+    const p = this.props;
+    return (
+      next.line !== p.line || next.index !== p.index || next.margin !== p.margin || next.refused !== p.refused
+    );
+  }
+}
+
 /** "门锁条码:" with its digits-only field and the scan icon. */
 export function BarcodeField({ screen, index, line }: LineProps) {
   return (
@@ -55,8 +86,11 @@ export function BarcodeField({ screen, index, line }: LineProps) {
   );
 }
 
-/** "现场照片" and the tiles of slots 1 to 3, then 4 to 6 once the second row is open. */
-export function PhotoRows({ screen, index, line }: LineProps) {
+/**
+ * "现场照片" and the tiles of slots 1 to 3, then 4 to 6 once the second row is open. `refused`:
+ * the line's refusals (a line card that skips renders compares them too).
+ */
+export function PhotoRows({ screen, index, line, refused }: LineProps & { refused?: LineRefusals }) {
   const margin = screen.data.lang as string;
   const tile = (n: SlotNo) => {
     const f = SLOTS[n - 1]!;
@@ -66,10 +100,12 @@ export function PhotoRows({ screen, index, line }: LineProps) {
         label={f.label}
         state={Number(line[f.state])}
         src={t(line[f.save]) || t(line[f.address])}
+        refusal={refused?.[n]}
         margin={margin}
         onPick={() => screen.clickPhoto(index, n)}
         onReupload={() => screen.clickReupload(index, n)}
         onDelete={() => screen.clickDeletePhoto(index, n)}
+        onDiscard={() => screen.clickDiscardPhoto(index, n)}
       />
     );
   };

@@ -73,6 +73,11 @@ describe('per-line checks, first failing test of the first failing line', () => 
       message: '型号1请上传未成功上传的照片',
     },
     {
+      name: 'an other photo whose upload was cut off (its copy named, no address) counts as kept locally',
+      lines: [doneLine(IMEI_A, { otherPhotoThreeSave: 'saved://3', otherPhotoThreeState: 0 })],
+      message: '型号1请上传未成功上传的照片',
+    },
+    {
       name: 'barcode photo not uploaded',
       lines: [doneLine(IMEI_A, { barPhotoState: 0 })],
       message: '型号1请上传条码或门头的照片',
@@ -182,6 +187,38 @@ describe('submission from a list row', () => {
       expect(h.toasts()).toEqual(['提交成功']);
     },
   );
+
+  it("deletes the draft's photo copies with it after success, and no other copy", async () => {
+    const line = doneLine(IMEI_A, { barPhotoSave: 'saved://bar', doorPhotoSave: 'saved://door' });
+    const h = await startApp({
+      signedInAs: ROLES.engineer,
+      storage: {
+        order_41: installDraft([line]),
+        order_42: installDraft([doneLine(IMEI_B, { barPhotoSave: 'saved://other' })]),
+      },
+      savedFiles: ['saved://bar', 'saved://door', 'saved://other'],
+      service: (p) => p.service.ok('workOrder/saveInstallOrder', null),
+    });
+    submitFromRow(h.ctx, host(), { id: 41, orderType: 1 }, vi.fn());
+    await h.settle();
+    expect(h.stored('order_41')).toBeUndefined();
+    expect(await h.ctx.platform.files.listSavedFiles()).toEqual(['saved://other']);
+  });
+
+  it('keeps the copies while the draft could not be removed', async () => {
+    const line = doneLine(IMEI_A, { barPhotoSave: 'saved://bar' });
+    const h = await startApp({
+      signedInAs: ROLES.engineer,
+      storage: { order_41: installDraft([line]) },
+      savedFiles: ['saved://bar'],
+      service: (p) => p.service.ok('workOrder/saveInstallOrder', null),
+    });
+    h.phone.failWrites = true;
+    submitFromRow(h.ctx, host(), { id: 41, orderType: 1 }, vi.fn());
+    await h.settle();
+    expect(h.stored('order_41')).toBeDefined();
+    expect(h.phone.files.has('saved://bar')).toBe(true);
+  });
 
   it('keeps a typed extra charge', async () => {
     const h = await rowApp(installDraft([doneLine()], { extraAmount: '150' }));

@@ -6,6 +6,7 @@ import type { FixOrderApplyVO } from '../workOrder/detailRecord';
 import type { Ctx } from '../../runtime/ctx';
 import { toast } from '../../platform/toast';
 import { text as str } from '../text';
+import { deleteCopies } from './savedCopies';
 
 const NOT_ENTERED = '工单信息未录入!';
 const SUBMITTED = '提交成功';
@@ -174,6 +175,29 @@ export function slotFields(n: SlotNo): SlotFields {
   return SLOTS[n - 1]!;
 }
 
+/** The saved copies that completion lines name. */
+export function copiesOf(lines: readonly Partial<CompletionLine>[]): string[] {
+  const out = new Set<string>();
+  for (const line of lines)
+    for (const s of SLOTS) {
+      const path = line[s.save];
+      if (typeof path === 'string' && path) out.add(path);
+    }
+  return [...out];
+}
+
+/**
+ * A slot whose copy is saved and named, but which holds no address, lost its upload to a kill or
+ * a reload: it is kept locally, to be uploaded again, never shown empty.
+ */
+export function keptIfInterrupted<L extends CompletionLine>(line: L): L {
+  let out = line;
+  for (const s of SLOTS)
+    if (str(line[s.save]) && !str(line[s.address]) && Number(line[s.state]) !== 1)
+      out = { ...out, [s.state]: 1 };
+  return out;
+}
+
 // ---- checks
 
 /** The first failing per-line test as its toast, or undefined when every line passes. */
@@ -239,9 +263,10 @@ export function prepare(kind: Kind, input: Draft, from: 'row' | 'entry'): Prepar
   const lines = (input as Record<string, unknown>)[listKey];
   if (!Array.isArray(lines) || (kind === 'install' && from === 'row' && lines.length === 0))
     return { ok: false, message: NOT_ENTERED };
-  const problem = lineProblem(lines as CompletionLine[], kind === 'install');
+  const kept = (lines as CompletionLine[]).map(keptIfInterrupted);
+  const problem = lineProblem(kept, kind === 'install');
   if (problem) return { ok: false, message: problem };
-  const joined = (lines as CompletionLine[]).map(joinOtherPhotos);
+  const joined = kept.map(joinOtherPhotos);
   const draft: Record<string, unknown> = { ...input, [listKey]: joined };
   if (from === 'entry') draft.tbVarneloAppealOrderLineVOS = joined;
   if (hasDuplicateImei(joined)) return { ok: false, message: DUPLICATE_IMEI, draft: draft as Draft };
@@ -255,13 +280,25 @@ function send(ctx: Ctx, kind: Kind, draft: Draft, success: () => void, fail: () 
   else ctx.api.saveFixOrder({ data: repairBody(draft as RepairDraft), success, fail });
 }
 
-/** Removes the stored draft; a failed removal is only logged (the submission went through). */
-async function forget(ctx: Ctx, workOrderId: Id): Promise<void> {
+/**
+ * Removes the stored draft and then its photo copies; a failed removal is only logged (the
+ * submission went through), and keeps the copies the stored draft still names.
+ */
+async function forget(ctx: Ctx, workOrderId: Id, lines: readonly CompletionLine[]): Promise<void> {
   try {
     await ctx.platform.kv.remove(draftKey(workOrderId));
   } catch (err) {
     ctx.platform.log.warn('draft not removed', draftKey(workOrderId), String(err));
+    return;
   }
+  // the user hears of the success without waiting for the files
+  void deleteCopies(ctx.platform, copiesOf(lines));
+}
+
+function linesOf(kind: Kind, draft: Draft): CompletionLine[] {
+  return kind === 'install'
+    ? (draft as InstallDraft).intasllOrderLineDTOS
+    : (draft as RepairDraft).tbVarneloFixOrderApplyLineVOS;
 }
 
 function looksLikeDraft(kind: Kind, v: unknown): v is Draft {
@@ -304,7 +341,7 @@ export function submitFromRow(
       () => {
         host.setData({ SubmitOrdering: false });
         onSuccess();
-        void forget(ctx, record.id).then(() => toast(ctx.platform.ui, SUBMITTED));
+        void forget(ctx, record.id, linesOf(kind, p.draft)).then(() => toast(ctx.platform.ui, SUBMITTED));
       },
       () => host.setData({ SubmitOrdering: false }),
     );
@@ -347,7 +384,7 @@ export function submitFromEntry<D extends Draft>(
     draft,
     () => {
       host.done?.();
-      void forget(ctx, workOrderId).then(() => {
+      void forget(ctx, workOrderId, linesOf(kind, draft)).then(() => {
         ctx.nav.navigateBack(1);
         // The screen below reloads on show and its loading indicator would take the toast's
         // place at once; shown a turn later, the toast is what the engineer sees.

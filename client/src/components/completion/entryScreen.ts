@@ -7,6 +7,7 @@ import type { Ctx } from '../../runtime/ctx';
 import { recordParam, type Query } from '../../runtime/query';
 import {
   draftKey,
+  keptIfInterrupted,
   SAVE_FAILED,
   submitFromEntry,
   type CompletionLine,
@@ -14,7 +15,7 @@ import {
   type Kind,
   type SlotNo,
 } from './draft';
-import { LineEditor } from './photoSlots';
+import { LineEditor, type LineRefusals } from './photoSlots';
 import { toast } from '../../platform/toast';
 
 export type ListKey = 'intasllOrderLineDTOS' | 'tbVarneloFixOrderApplyLineVOS';
@@ -27,6 +28,8 @@ export interface EntryBase<D> {
   lineKeys: number[];
   /** submission under way: "已提交" in place of "提交" */
   submitSuccess: boolean;
+  /** by line key: why the service refused a slot's picture (in memory only) */
+  refused: Record<number, LineRefusals>;
   /** horizontal margin of the photo tiles */
   lang: string;
   /** value handed to the QR renderer, and its last picture */
@@ -50,6 +53,7 @@ export function entryDefaults<D>(): EntryBase<D> {
     orderFile: null,
     lineKeys: [],
     submitSuccess: false,
+    refused: {},
     lang: '',
     val: '',
     size: 300,
@@ -89,6 +93,13 @@ export abstract class EntryScreen<
       },
       qrState: (val, src) =>
         this.patch({ val, ...(src !== undefined ? { src } : {}) } as Partial<EntryBase<D>>),
+      refusal: (key, slot) => this.data.refused[key]?.[slot],
+      refuse: (key, slot, refusal) => {
+        const { [slot]: _gone, ...rest } = this.data.refused[key] ?? {};
+        this.patch({
+          refused: { ...this.data.refused, [key]: refusal ? { ...rest, [slot]: refusal } : rest },
+        });
+      },
     });
   }
 
@@ -124,9 +135,14 @@ export abstract class EntryScreen<
     return !!v && typeof v === 'object' && Array.isArray((v as Record<string, unknown>)[this.listKey]);
   }
 
-  /** Takes a draft as the screen's own; each line gets a fresh key. */
+  /**
+   * Takes a draft as the screen's own; each line gets a fresh key. A photo whose upload a kill
+   * or a reload cut off comes back kept locally, and the draft is stored so.
+   */
   protected adopt(draft: D, store: boolean): void {
-    const lines = ((draft as Record<string, unknown>)[this.listKey] as L[]).slice();
+    const stored = (draft as Record<string, unknown>)[this.listKey] as L[];
+    const lines = stored.map(keptIfInterrupted);
+    if (lines.some((l, i) => l !== stored[i])) store = true;
     if (!store) this.written = JSON.stringify(draft);
     this.setLines(
       lines,
@@ -203,7 +219,13 @@ export abstract class EntryScreen<
 
   clickReupload(index: number, slot: SlotNo): void {
     const key = this.keyAt(index);
-    if (key !== undefined) this.editor.reupload(key, slot);
+    if (key !== undefined) void this.editor.reupload(key, slot);
+  }
+
+  /** "删除" on a refused photo's tile. */
+  clickDiscardPhoto(index: number, slot: SlotNo): void {
+    const key = this.keyAt(index);
+    if (key !== undefined) this.editor.discard(key, slot);
   }
 
   clickDeletePhoto(index: number, slot: SlotNo): void {

@@ -8,6 +8,7 @@ import type { Ctx } from '../../runtime/ctx';
 import { CancelledError } from '../../platform/contract';
 import { toast } from '../../platform/toast';
 import { slotFields, type CompletionLine, type SlotNo } from './draft';
+import { readyPicture, sendPicture } from '../upload/pictureUpload';
 
 const COPY_FAILED = '图片本地保存失败!';
 const BAD_QR = '二维码数据异常!';
@@ -22,7 +23,22 @@ export interface LineStore<L extends CompletionLine> {
   put(key: number, line: L): void;
   /** the value handed to the QR renderer while it draws (the screen's `val`, `src`) */
   qrState?(val: string, src?: string): void;
+  /** shows a slot's refusal, or with undefined clears it; kept in memory only, never in the draft */
+  refuse?(key: number, slot: SlotNo, refusal: Refusal | undefined): void;
+  refusal?(key: number, slot: SlotNo): Refusal | undefined;
 }
+
+/** Why the service will not take a slot's picture; shown on its tile until dropped or replaced. */
+export interface Refusal {
+  message: string;
+  /** the picture refused, for the tile */
+  src: string;
+  /** the saved copy that held it, deleted once the refusal is dropped */
+  copy?: string;
+}
+
+/** The refusals of one line's slots. */
+export type LineRefusals = Partial<Record<SlotNo, Refusal>>;
 
 const DIGITS = /^[0-9]*$/;
 const BARCODE_LENGTH = 15;
@@ -124,10 +140,16 @@ export class LineEditor<L extends CompletionLine> {
     }
     this.store.qrState?.('', file);
     if (!this.current(key, 1, gen)) return;
-    this.takePhoto(key, 1, file, gen);
+    await this.takePhoto(key, 1, file, gen);
   }
 
   // ---- photo slots
+  //
+  // A slot takes a new picture at once: when its copy is saved it is the slot's photo, with no
+  // address until its upload answers, so a kill in between brings it back kept locally (see
+  // keptIfInterrupted), and the copy it replaced is deleted. A picture the service refuses leaves
+  // the slot empty, its tile saying why until it is dropped or another is picked; only a service
+  // out of reach keeps it locally for "重新上传".
 
   async pick(key: number, slot: SlotNo): Promise<void> {
     let temp: string;
@@ -136,64 +158,118 @@ export class LineEditor<L extends CompletionLine> {
     } catch {
       return;
     }
-    this.takePhoto(key, slot, temp, this.bump(key, slot));
+    await this.takePhoto(key, slot, temp, this.bump(key, slot));
   }
 
-  /** A new picture for a slot: copy it and upload it at once. */
-  takePhoto(key: number, slot: SlotNo, temp: string, gen: number): void {
+  private removeCopy(path: string): void {
+    this.ctx.platform.files
+      .removeSavedFile(path)
+      .catch((err) => this.ctx.platform.log.info('copy not deleted', String(err)));
+  }
+
+  /** The slot's copy becomes `saved`; the one it replaces is deleted. */
+  private withCopy(line: L, slot: SlotNo, saved: string): L {
     const f = slotFields(slot);
-    const showRow = slot === 3 ? { showImageView: true } : {};
+    const old = String(line[f.save] ?? '');
+    if (old && old !== saved) this.removeCopy(old);
+    return { ...line, [f.save]: saved, ...(slot === 3 ? { showImageView: true } : {}) };
+  }
+
+  /** A refused photo's tile: "删除" drops it, and the slot stays empty. */
+  discard(key: number, slot: SlotNo): void {
+    const r = this.store.refusal?.(key, slot);
+    if (!r) return;
+    this.store.refuse?.(key, slot, undefined);
+    if (r.copy) this.removeCopy(r.copy);
+  }
+
+  /** The slot's picture refused for good: out of the draft, the tile saying why. */
+  private refused(key: number, slot: SlotNo, refusal: Refusal): void {
+    const f = slotFields(slot);
+    this.change(key, (l) => {
+      const copy = String(l[f.save] ?? '');
+      if (copy && copy !== refusal.copy) this.removeCopy(copy);
+      return { ...l, [f.address]: '', [f.save]: '', [f.state]: 0 };
+    });
+    this.store.refuse?.(key, slot, refusal);
+  }
+
+  /** A new picture for a slot: made ready for the service, then copied and uploaded at once. */
+  async takePhoto(key: number, slot: SlotNo, picked: string, gen: number): Promise<void> {
+    this.discard(key, slot);
+    const ready = await readyPicture(this.ctx, picked);
+    if (!ready.ok || !this.current(key, slot, gen)) return;
+    const file = ready.path;
+    const f = slotFields(slot);
     const { files } = this.ctx.platform;
-    files.saveFile(temp).then(
+    let answered = false;
+    let refused = false;
+    const copy = files.saveFile(file);
+    copy.then(
       (saved) => {
-        if (this.current(key, slot, gen)) this.change(key, (l) => ({ ...l, [f.save]: saved, ...showRow }));
+        const line = this.store.line(key);
+        if (!line || refused || !this.current(key, slot, gen)) return this.removeCopy(saved);
+        const pending = answered ? {} : { [f.address]: '', [f.state]: 0 };
+        this.store.put(key, { ...this.withCopy(line, slot, saved), ...pending });
       },
       () => this.toast(COPY_FAILED),
     );
-    this.ctx.api.uploadImage({
-      filePath: temp,
-      success: (r) => {
-        if (this.current(key, slot, gen))
-          this.change(key, (l) => ({
-            ...l,
-            [f.address]: String(r?.dataPath ?? ''),
-            [f.state]: 2,
-            ...showRow,
-          }));
-      },
-      fail: () => {
-        if (!this.current(key, slot, gen)) return;
-        files.saveFile(temp).then(
+    sendPicture(this.ctx, file, (sent) => {
+      answered = true;
+      if (!this.current(key, slot, gen)) return;
+      if (sent.kind === 'uploaded') {
+        this.change(key, (l) => ({
+          ...l,
+          [f.address]: sent.dataPath,
+          [f.state]: 2,
+          ...(slot === 3 ? { showImageView: true } : {}),
+        }));
+      } else if (sent.kind === 'refused') {
+        refused = true;
+        this.refused(key, slot, { message: sent.message, src: file });
+      } else {
+        // kept locally: the first copy when it was saved, else a second try
+        let second = false;
+        const kept = copy.catch(() => {
+          second = true;
+          return files.saveFile(file);
+        });
+        kept.then(
           (saved) => {
-            if (this.current(key, slot, gen))
-              this.change(key, (l) => ({ ...l, [f.save]: saved, [f.state]: 1, ...showRow }));
+            const line = this.store.line(key);
+            if (!line || !this.current(key, slot, gen)) {
+              // the first copy is the landing's to keep or delete
+              if (second) this.removeCopy(saved);
+              return;
+            }
+            this.store.put(key, { ...this.withCopy(line, slot, saved), [f.address]: '', [f.state]: 1 });
           },
           () => this.toast(COPY_FAILED),
         );
-      },
+      }
     });
   }
 
-  /** The tile of a photo kept locally: upload the saved copy again. */
-  reupload(key: number, slot: SlotNo): void {
+  /** The tile of a photo kept locally: upload the saved copy again (made ready first, as a new one). */
+  async reupload(key: number, slot: SlotNo): Promise<void> {
     const f = slotFields(slot);
     const line = this.store.line(key);
     if (!line || Number(line[f.state]) !== 1) return;
     const saved = String(line[f.save] ?? '');
     const gen = this.bump(key, slot);
-    this.ctx.api.uploadImage({
-      filePath: saved,
-      success: (r) => {
-        if (!this.current(key, slot, gen)) return;
-        this.ctx.platform.files.removeSavedFile(saved).catch(() => {});
+    const ready = await readyPicture(this.ctx, saved);
+    if (!this.current(key, slot, gen)) return;
+    if (!ready.ok) return this.refused(key, slot, { message: ready.message, src: saved, copy: saved });
+    sendPicture(this.ctx, ready.path, (sent) => {
+      if (!this.current(key, slot, gen)) return;
+      if (sent.kind === 'uploaded') {
+        this.removeCopy(saved);
         // The copy is gone, so the tile shows the uploaded address from now on.
-        this.change(key, (l) => ({
-          ...l,
-          [f.address]: String(r?.dataPath ?? ''),
-          [f.save]: '',
-          [f.state]: 2,
-        }));
-      },
+        this.change(key, (l) => ({ ...l, [f.address]: sent.dataPath, [f.save]: '', [f.state]: 2 }));
+      } else if (sent.kind === 'refused') {
+        this.refused(key, slot, { message: sent.message, src: saved, copy: saved });
+      }
+      // out of reach: it stays kept locally
     });
   }
 

@@ -1,5 +1,6 @@
 import { Picture } from '../../platform/ui';
 import type { SlotState } from '../completion/draft';
+import type { Refusal } from '../completion/photoSlots';
 import './PhotoTile.css';
 
 export interface PhotoTileProps {
@@ -12,14 +13,50 @@ export interface PhotoTileProps {
   onPick(): void;
   onReupload(): void;
   onDelete(): void;
+  /** why the service refused the picture last picked for the slot, shown over it */
+  refusal?: Refusal;
+  /** "删除" on a refused picture */
+  onDiscard?(): void;
   /** red frame: this photo must be taken again */
   redo?: boolean;
 }
 
-/** One photo slot: empty (plus), kept locally (cover with re-upload) or uploaded. */
-export function PhotoTile({ label, state, src, margin, onPick, onReupload, onDelete, redo }: PhotoTileProps) {
+/**
+ * One photo slot: empty (plus), kept locally (cover with re-upload), uploaded, or refused by the
+ * service (its reason, "删除" and "重新选择").
+ */
+export function PhotoTile({
+  label,
+  state,
+  src,
+  margin,
+  onPick,
+  onReupload,
+  onDelete,
+  refusal,
+  onDiscard,
+  redo,
+}: PhotoTileProps) {
   const cls = 'photo-tile' + (redo ? ' photo-tile--redo' : '');
   const s = Number(state);
+  if (refusal) {
+    return (
+      <div class={cls} style={{ margin }} data-state="refused" role="group" aria-label={label}>
+        <Picture src={refusal.src} mode="aspectFill" class="photo-tile__pic" />
+        <div class="photo-tile__cover photo-tile__cover--refused">
+          <span class="photo-tile__why">{refusal.message}</span>
+          <span class="photo-tile__choices">
+            <button type="button" onClick={onDiscard}>
+              删除
+            </button>
+            <button type="button" onClick={onPick}>
+              重新选择
+            </button>
+          </span>
+        </div>
+      </div>
+    );
+  }
   if (s === 1) {
     return (
       <div class={cls} style={{ margin }} data-state="1">

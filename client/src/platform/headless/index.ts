@@ -1,5 +1,6 @@
 import {
   CancelledError,
+  NotAPictureError,
   type ChosenImage,
   type ChosenVideo,
   type DeviceInfo,
@@ -10,6 +11,7 @@ import {
   type ToastOptions,
 } from '../contract';
 import { TOAST_MS } from '../toast';
+import { fitJpeg, pictureKindOf } from '../pictures';
 import { HeadlessClock } from './clock';
 import { FakeService } from './service';
 
@@ -39,6 +41,8 @@ export interface HeadlessOptions {
   device?: Partial<DeviceInfo> | 'fail';
   /** initial key-value contents */
   storage?: Record<string, unknown>;
+  /** saved photo copies left by an earlier start (paths `saved://…`) */
+  savedFiles?: string[];
 }
 
 /** The in-memory phone used by tests; every facility keeps a log a test can read. */
@@ -76,6 +80,8 @@ export class HeadlessPlatform {
     this.service = new FakeService(() => this.baseUrl);
     this.deviceInfo = opts.device ?? {};
     for (const [k, v] of Object.entries(opts.storage ?? {})) this.store.set(k, structuredClone(v));
+    for (const path of opts.savedFiles ?? [])
+      this.files.set(path, new Blob([SIGNATURES['image/jpeg']!, 'photo ' + path], { type: 'image/jpeg' }));
   }
 
   /** set by the harness so the service log shows paths relative to it */
@@ -151,6 +157,7 @@ export class HeadlessPlatform {
       if (this.failWrites) throw new Error('removeStorage:fail');
       this.store.delete(key);
     },
+    keys: async () => [...this.store.keys()],
   };
 
   credentials = {
@@ -174,12 +181,59 @@ export class HeadlessPlatform {
     },
   };
 
-  /** Makes a temporary file, as a camera or renderer would. */
-  tempFile(content = 'picture', type = 'image/jpeg'): string {
+  /** Makes a temporary file, as a camera or renderer would; a picture starts with its kind's bytes. */
+  tempFile(content: string | Uint8Array<ArrayBuffer> = 'picture', type = 'image/jpeg'): string {
     const path = `temp://${this.nextFile++}.${type.split('/')[1] ?? 'bin'}`;
-    this.files.set(path, new Blob([content], { type }));
+    this.files.set(path, new Blob([SIGNATURES[type] ?? '', content], { type }));
     return path;
   }
+
+  /** A picture of `bytes` bytes and its size in pixels, as a phone's camera takes it. */
+  picture(bytes: number, size = { width: 4000, height: 3000 }, type = 'image/jpeg'): string {
+    const path = this.tempFile(new Uint8Array(Math.max(0, bytes - (SIGNATURES[type]?.length ?? 0))), type);
+    this.pictureSizes.set(path, size);
+    return path;
+  }
+
+  /** Pixels of the pictures made by `picture`; any other counts as 4000 × 3000. */
+  readonly pictureSizes = new Map<string, { width: number; height: number }>();
+  /** Every picture encoded again: from which file, into which, of how many pixels. */
+  readonly reductions: { from: string; to: string; width: number; height: number }[] = [];
+
+  /**
+   * The browser's codec, stood in for: what Chromium decodes (JPEG, PNG, GIF, WebP, BMP; no HEIC)
+   * is encoded again through the same fitting as on the web, a JPEG's bytes following its area and
+   * quality so that the picture as it is stands for quality 0.92.
+   */
+  images = {
+    toJpeg: async (path: string, maxBytes: number) => {
+      const blob = this.files.get(path);
+      if (!blob) throw new Error('readFile:fail no such file');
+      if (!(await pictureKindOf(blob))) throw new NotAPictureError();
+      const px = this.pictureSizes.get(path) ?? { width: 4000, height: 3000 };
+      let last = px;
+      const out = await fitJpeg(
+        {
+          ...px,
+          encode: async (width, height, quality) => {
+            last = { width, height };
+            const bytes = Math.ceil(
+              ((blob.size * width * height) / (px.width * px.height)) * (quality / 0.92) ** 2,
+            );
+            return new Blob([SIGNATURES['image/jpeg']!, new Uint8Array(Math.max(0, bytes - 3))], {
+              type: 'image/jpeg',
+            });
+          },
+        },
+        maxBytes,
+      );
+      const to = `temp://${this.nextFile++}.jpeg`;
+      this.files.set(to, out);
+      this.pictureSizes.set(to, last);
+      this.reductions.push({ from: path, to, ...last });
+      return { tempFilePath: to, size: out.size };
+    },
+  };
 
   filesApi = {
     saveFile: async (temp: string) => {
@@ -190,6 +244,7 @@ export class HeadlessPlatform {
       return saved;
     },
     removeSavedFile: async (path: string) => void this.files.delete(path),
+    listSavedFiles: async () => [...this.files.keys()].filter((p) => p.startsWith('saved://')),
     displayUrl: async (path: string) => path,
     read: async (path: string) => {
       const blob = this.files.get(path);
@@ -250,6 +305,12 @@ export class HeadlessPlatform {
   }
 }
 
+/** The first bytes of each kind of picture the service takes, by type. */
+const SIGNATURES: Record<string, Uint8Array<ArrayBuffer> | undefined> = {
+  'image/jpeg': new Uint8Array([0xff, 0xd8, 0xff]),
+  'image/png': new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+};
+
 function answer<T>(a: Scripted<T>): T {
   if (a === 'cancel') throw new CancelledError();
   if (a instanceof Error) throw a;
@@ -266,6 +327,7 @@ export function asPlatform(h: HeadlessPlatform): Platform {
     credentials: h.credentials,
     device: h.deviceApi,
     files: h.filesApi,
+    images: h.images,
     media: h.media,
     scanner: h.scanner,
     qr: h.qr,

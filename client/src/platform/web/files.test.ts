@@ -7,6 +7,7 @@ function memoryStorage(): SavedStorage & { names: () => string[] } {
     write: async (n, b) => void m.set(n, b),
     read: async (n) => m.get(n),
     remove: async (n) => void m.delete(n),
+    list: async () => [...m.keys()],
     names: () => [...m.keys()],
   };
 }
@@ -37,6 +38,15 @@ describe('local files', () => {
     await files.removeSavedFile(kept);
     expect(saved.names()).toEqual([]);
     await expect(files.read(kept)).rejects.toThrow(/no such file/);
+  });
+
+  it('lists the saved copies by their paths, and no temporary file', async () => {
+    const files = new WebFiles(memoryStorage(), objectUrls());
+    const temp = files.putTemp(new Blob(['a']), 'a.jpg');
+    const kept = await files.saveFile(temp);
+    expect(await files.listSavedFiles()).toEqual([kept]);
+    await files.removeSavedFile(kept);
+    expect(await files.listSavedFiles()).toEqual([]);
   });
 
   it('gives two temporary files of the same name distinct paths', () => {

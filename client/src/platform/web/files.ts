@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
 import type { Files } from '../contract';
 import { fileName } from './http';
 
@@ -10,6 +10,7 @@ export interface SavedStorage {
   write(name: string, blob: Blob): Promise<void>;
   read(name: string): Promise<Blob | undefined>;
   remove(name: string): Promise<void>;
+  list(): Promise<string[]>;
 }
 
 /** Saved copies in the Origin Private File System. */
@@ -40,6 +41,14 @@ function opfsStorage(storage: StorageManager): SavedStorage {
         if ((err as Error).name !== 'NotFoundError') throw err;
       }
     },
+    async list() {
+      const out: string[] = [];
+      for await (const [name, handle] of (await dir()) as unknown as AsyncIterable<
+        [string, FileSystemHandle]
+      >)
+        if (handle.kind === 'file') out.push(name);
+      return out;
+    },
   };
 }
 
@@ -49,6 +58,7 @@ function idbStorage(store: UseStore = createStore('varnelo-files', 'files')): Sa
     write: (name, blob) => set(name, blob, store),
     read: (name) => get<Blob>(name, store),
     remove: (name) => del(name, store),
+    list: async () => (await keys(store)).map(String),
   };
 }
 
@@ -96,6 +106,10 @@ export class WebFiles implements Files {
     if (!savedFilePath.startsWith(SAVED)) throw new Error('not a saved file');
     this.forgetUrl(savedFilePath);
     await this.saved.remove(savedFilePath.slice(SAVED.length));
+  }
+
+  async listSavedFiles(): Promise<string[]> {
+    return (await this.saved.list()).map((name) => SAVED + name);
   }
 
   async displayUrl(path: string): Promise<string> {

@@ -4,6 +4,7 @@ import { createDevice } from './device';
 import { FeedbackStore } from './feedback';
 import { pickSavedStorage, WebFiles } from './files';
 import { createHttp } from './http';
+import { createImages } from './images';
 import { WebNavigation } from './history';
 import { createKv } from './kv';
 import { createLog } from './log';
@@ -50,6 +51,7 @@ export function createWebPlatform(): WebPlatform {
     credentials: new WebCredentials(),
     device: createDevice(window),
     files,
+    images: createImages(files),
     media: createMedia(files, nav.holdBack),
     scanner: createScanner(nav.holdBack),
     qr: createQrRenderer(files),

@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
 import type { KeyValueStore } from '../contract';
 
 /** The app's key-value store on IndexedDB; values are kept as structured clones. */
@@ -7,5 +7,6 @@ export function createKv(store: UseStore = createStore('varnelo-kv', 'kv')): Key
     get: <T>(key: string) => get<T>(key, store),
     set: (key, value) => set(key, value, store),
     remove: (key) => del(key, store),
+    keys: async () => (await keys(store)).map(String),
   };
 }

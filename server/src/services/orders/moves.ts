@@ -102,7 +102,7 @@ export interface BookingInput {
 export function book(ctx: Ctx, me: Me, id: number, input: BookingInput) {
   return withOrder(ctx, id, async (orders, order) => {
     mayAct('reservation', me, order);
-    const window = visitWindow(input.startTime, input.endTime, ctx.clock.now());
+    const window = visitWindow(input.startTime, input.endTime, ctx.clock.now(), ctx.config.timeZone);
     if (typeof window === 'string') throw badInput(window);
     const remark = await reasonText(orders.trx, 'reservation', input.reservationRemarkId, order.orderType);
     const patch: OrderPatch = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ROLES, startApp, type Harness } from '../../../testing/harness';
 import type { HeadlessPlatform } from '../../../platform/headless';
-import type { InstallDraft, InstallLine } from '../../../components/completion/draft';
+import { newInstallLine, type InstallDraft, type InstallLine } from '../../../components/completion/draft';
 import type { InstallOrderInput } from './installOrderInput';
 
 const PATH = 'pages/sectionWorker/installOrderInput/installOrderInput';
@@ -253,7 +253,9 @@ describe('lines', () => {
     await h.settle();
     const uploads = h.sent(UPLOAD);
     expect(uploads).toHaveLength(2);
-    const photoOf = async (i: number) => (await h.phone.filesApi.read(line(i).barPhotoSave)).text();
+    // the text after the PNG's first eight bytes
+    const photoOf = async (i: number) =>
+      await h.phone.filesApi.read(line(i).barPhotoSave).then((b) => b.slice(8).text());
     expect([line(0).imei, await photoOf(0)]).toEqual([BARCODE, 'qr:' + BARCODE]);
     expect([line(1).imei, await photoOf(1)]).toEqual([other, 'qr:' + other]);
     expect([line(0).barPhotoState, line(1).barPhotoState]).toEqual([2, 2]);
@@ -282,7 +284,8 @@ describe('leaving the screen with an answer still to come', () => {
     await h.tap('inputInstallDescribe', 0, '新写的');
     h.service.held[0]!.reply({ code: 200, result: { dataPath: 'https://cos.test/late' } });
     await h.settle();
-    expect(stored().intasllOrderLineDTOS[0]).toMatchObject({ installDescribe: '新写的', doorPhotoState: 0 });
+    // the reopened screen found the photo's copy without an address: kept locally, to send again
+    expect(stored().intasllOrderLineDTOS[0]).toMatchObject({ installDescribe: '新写的', doorPhotoState: 1 });
     h.phone.store.delete('order_41');
     h.service.held[1]!.reply({ code: 200, result: { dataPath: 'https://cos.test/later' } });
     await h.settle();
@@ -343,6 +346,133 @@ describe('photo slots', () => {
   });
 });
 
+describe('photos the service will not take', () => {
+  const TOO_BIG = { code: 400, message: '图片不能超过10MB', status: 413 } as const;
+  const LIMIT = 10 * 1024 * 1024;
+  const savedCopies = (h: Harness) => [...h.phone.files.keys()].filter((p) => p.startsWith('saved://'));
+
+  /** A line with everything but the door photo, which the service refuses once. */
+  async function refusedDoor() {
+    const o = await open();
+    const { h } = o;
+    await type(h, o.s, 'inputImei', BARCODE);
+    await h.tap('inputInstallDescribe', 0, '已安装');
+    await h.tap('clickPhoto', 0, 1);
+    h.service.on(UPLOAD, TOO_BIG);
+    await h.tap('clickPhoto', 0, 2);
+    service(h.phone);
+    return o;
+  }
+
+  it.each([
+    ['dropped with "删除", then a new one picked', ['clickDiscardPhoto', 'clickPhoto'] as const],
+    ['replaced with "重新选择"', ['clickPhoto'] as const],
+  ])('a refused photo shows why on its tile; %s, the submission passes', async (_how, taps) => {
+    const { h, s, line, stored } = await refusedDoor();
+    expect(h.toasts().at(-1)).toBe('图片不能超过10MB');
+    // not kept for a re-upload that can only be refused again
+    expect(line(0)).toMatchObject({ doorPhoto: '', doorPhotoSave: '', doorPhotoState: 0 });
+    expect(stored().intasllOrderLineDTOS[0]!.doorPhotoState).toBe(0);
+    expect(s.data.refused[s.data.lineKeys[0]!]?.[2]?.message).toBe('图片不能超过10MB');
+    expect(savedCopies(h)).toEqual([line(0).barPhotoSave]);
+    for (const t of taps) await h.tap(t, 0, 2);
+    expect(s.data.refused[s.data.lineKeys[0]!]?.[2]).toBeUndefined();
+    expect(line(0).doorPhotoState).toBe(2);
+    await h.tap('clickSubmit');
+    expect(h.sent('workOrder/saveInstallOrder')).toHaveLength(1);
+  });
+
+  it('a photo over the limit is made smaller on the phone, and the service takes it', async () => {
+    const { h, line } = await open({
+      setup: (p) =>
+        p.service.on(UPLOAD, (req) =>
+          p.files.get(req.filePath!)!.size > LIMIT
+            ? TOO_BIG
+            : { code: 200, result: { dataPath: 'https://cos.test/d' } },
+        ),
+    });
+    const picked = h.phone.picture(12 * 1024 * 1024);
+    h.phone.imageAnswers.push({ tempFilePath: picked, size: 12 * 1024 * 1024 });
+    await h.tap('clickPhoto', 0, 2);
+    const sent = h.sent(UPLOAD);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.filePath).not.toBe(picked);
+    expect(h.phone.files.get(sent[0]!.filePath!)!.size).toBeLessThanOrEqual(LIMIT);
+    expect(line(0)).toMatchObject({ doorPhoto: 'https://cos.test/d', doorPhotoState: 2 });
+    // the copy kept is the smaller picture
+    expect(h.phone.files.get(line(0).doorPhotoSave)!.size).toBeLessThanOrEqual(LIMIT);
+  });
+
+  it('a HEIC photo is refused on the phone: nothing is sent and the slot stays as it was', async () => {
+    const { h, line } = await open();
+    await h.tap('clickPhoto', 0, 2);
+    const before = structuredClone(line(0));
+    h.phone.imageAnswers.push({
+      tempFilePath: h.phone.tempFile('\0\0\0\x18ftypheic', 'image/heic'),
+      size: 12,
+    });
+    h.service.sent.length = 0;
+    await h.tap('clickPhoto', 0, 2);
+    expect(h.toasts().at(-1)).toBe('无法识别该图片,请选择JPG或PNG格式的照片');
+    expect(h.sent(UPLOAD)).toHaveLength(0);
+    expect(line(0)).toEqual(before);
+  });
+
+  it('a copy kept locally that the service refuses on "重新上传" can be dropped; it is no longer stuck', async () => {
+    const { h, s, line } = await open();
+    h.service.offline = true;
+    await h.tap('clickPhoto', 0, 2);
+    h.service.offline = false;
+    const copy = line(0).doorPhotoSave;
+    h.service.on(UPLOAD, TOO_BIG);
+    await h.tap('clickReupload', 0, 2);
+    expect(line(0)).toMatchObject({ doorPhotoSave: '', doorPhotoState: 0 });
+    expect(s.data.refused[s.data.lineKeys[0]!]?.[2]).toMatchObject({ src: copy });
+    await h.tap('clickDiscardPhoto', 0, 2);
+    expect(h.phone.files.has(copy)).toBe(false);
+    await h.tap('clickSubmit');
+    expect(h.toasts().at(-1)).toBe('型号1请上传条码或门头的照片');
+  });
+});
+
+describe('photo copies', () => {
+  const copy = { doorPhoto: '', doorPhotoSave: 'saved://door', doorPhotoState: 0 };
+
+  it('a photo whose upload a kill cut off comes back kept locally, never as an empty tile', async () => {
+    const h = await startApp({
+      signedInAs: ROLES.engineer,
+      storage: { order_41: { workOrderId: 41, intasllOrderLineDTOS: [{ ...newInstallLine(), ...copy }] } },
+      savedFiles: ['saved://door'],
+      service,
+    });
+    const s = await h.open<InstallOrderInput>(PATH, { obj: JSON.stringify(ORDER) });
+    expect(s.data.intasllOrderLineDTOS[0]).toMatchObject({
+      doorPhotoSave: 'saved://door',
+      doorPhotoState: 1,
+    });
+    expect(h.stored<InstallDraft>('order_41')!.intasllOrderLineDTOS[0]!.doorPhotoState).toBe(1);
+    await h.tap('clickReupload', 0, 2);
+    expect(s.data.intasllOrderLineDTOS[0]!.doorPhotoState).toBe(2);
+  });
+
+  it('a new photo deletes the copy of the one it replaces', async () => {
+    const { h, line } = await open();
+    await h.tap('clickPhoto', 0, 2);
+    const first = line(0).doorPhotoSave;
+    await h.tap('clickPhoto', 0, 2);
+    expect(line(0).doorPhotoSave).not.toBe(first);
+    expect(h.phone.files.has(first)).toBe(false);
+    expect(h.phone.files.has(line(0).doorPhotoSave)).toBe(true);
+  });
+
+  it('a photo kept locally is kept in one copy only, not one per try', async () => {
+    const { h } = await open();
+    h.service.offline = true;
+    await h.tap('clickPhoto', 0, 2);
+    expect([...h.phone.files.keys()].filter((p) => p.startsWith('saved://'))).toHaveLength(1);
+  });
+});
+
 describe('extra charge', () => {
   it('typing 1, 2, a decimal point and 5 leaves 125', async () => {
     const { h, s, stored } = await open();
@@ -380,9 +510,13 @@ describe('submitting', () => {
     const line: InstallLine = body.intasllOrderLineDTOS[0]!;
     expect(line.otherPhoto).toBe(line.otherPhotoOne);
     expect(body.tbVarneloAppealOrderLineVOS).toEqual(body.intasllOrderLineDTOS);
+    const copies = [line.barPhotoSave, line.doorPhotoSave, line.otherPhotoOneSave];
+    expect(copies.every((c) => h.phone.files.has(c))).toBe(true);
     h.service.held[0]!.reply({ code: 200, result: null });
     await h.settle();
     expect(h.stored('order_41')).toBeUndefined();
+    // the photo copies went with the draft
+    expect(copies.filter((c) => h.phone.files.has(c))).toEqual([]);
     await h.advance(0);
     expect(h.toasts().at(-1)).toBe('提交成功');
     expect(h.paths()).not.toContain(PATH);

@@ -1,32 +1,21 @@
-import { Component } from 'preact';
 import type { InstallLine } from '../../../components/completion/draft';
 import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
 import { TextInput, TextArea } from '../../../platform/ui';
 import {
   BarcodeField,
+  LineCard,
+  lineCardProps,
   PhotoRows,
+  type LineCardProps,
   RemarkField,
   SubmitButton,
 } from '../../../components/completion/EntryParts';
 import { CustomerBlock, Row } from '../../../components/orderBlocks/OrderBlocks';
 import { InstallOrderInput } from './installOrderInput';
 
-interface LineProps {
-  screen: InstallOrderInput;
-  index: number;
-  line: InstallLine;
-  /** the tiles' margin, read by the photo rows */
-  margin: string;
-}
-
-/** One line; it re-renders only when its own record changes, so typing stays cheap. */
-class InstallLineCard extends Component<LineProps> {
-  override shouldComponentUpdate(next: LineProps): boolean {
-    const p = this.props;
-    return next.line !== p.line || next.index !== p.index || next.margin !== p.margin;
-  }
-
-  override render({ screen, index: i, line }: LineProps) {
+/** One line of the entry. */
+class InstallLineCard extends LineCard<InstallOrderInput, InstallLine> {
+  override render({ screen, index: i, line, refused }: LineCardProps<InstallOrderInput, InstallLine>) {
     return (
       <section class="entry__card" data-line={i + 1}>
         <div class="entry__line-head">
@@ -49,7 +38,7 @@ class InstallLineCard extends Component<LineProps> {
           value={line.installDescribe ?? ''}
           onInput={(v) => screen.inputInstallDescribe(i, v)}
         />
-        <PhotoRows screen={screen} index={i} line={line} />
+        <PhotoRows screen={screen} index={i} line={line} refused={refused} />
       </section>
     );
   }
@@ -61,8 +50,8 @@ export function InstallOrderInputView({ screen }: ScreenViewProps<InstallOrderIn
     <div class="entry" data-testid="installOrderInput">
       <CustomerBlock obj={d.obj} countLabel="报装数量: " />
       <div class="entry__section-title">门锁信息</div>
-      {d.intasllOrderLineDTOS.map((line, i) => (
-        <InstallLineCard key={d.lineKeys[i]} screen={screen} index={i} line={line} margin={d.lang} />
+      {d.intasllOrderLineDTOS.map((_, i) => (
+        <InstallLineCard key={d.lineKeys[i]} {...lineCardProps(screen, i)} />
       ))}
       <section class="entry__card">
         <div class="entry__row entry__row--field">

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent } from '@testing-library/preact';
+import { cleanup, fireEvent, within } from '@testing-library/preact';
+import { newInstallLine } from '../../../components/completion/draft';
 import { ROLES, startApp } from '../../../testing/harness';
 import { renderScreen } from '../../../testing/view';
 
@@ -8,9 +9,11 @@ afterEach(cleanup);
 
 const PATH = 'pages/sectionWorker/installOrderInput/installOrderInput';
 
-async function render() {
+async function render(storage?: Record<string, unknown>, savedFiles?: string[]) {
   const h = await startApp({
     signedInAs: ROLES.engineer,
+    storage,
+    savedFiles,
     service: (p) => {
       p.service.ok('workOrder/queryWorkOrderCount', {});
       p.service.ok('cos/uploadCOSFileFromStream', { dataPath: 'https://cos.test/p.jpg' });
@@ -45,6 +48,26 @@ describe('installation entry view', () => {
     await h.settle();
     expect(tiles().map((t) => t.getAttribute('data-state'))).toEqual(['0', '2', '2', '0', '0', '0']);
     expect(tiles()[2]!.querySelector('img')?.getAttribute('src')).toMatch(/^saved:\/\//);
+  });
+
+  it('a photo the service refuses shows why, with "删除" and "重新选择"', async () => {
+    const { h, view, tiles } = await render();
+    h.service.on('cos/uploadCOSFileFromStream', { code: 400, message: '图片不能超过10MB', status: 413 });
+    fireEvent.click(view.getByText('房间门头'));
+    await h.settle();
+    expect(tiles()[1]!.getAttribute('data-state')).toBe('refused');
+    expect(tiles()[1]!.textContent).toBe('图片不能超过10MB删除重新选择');
+    fireEvent.click(within(tiles()[1] as HTMLElement).getByText('删除'));
+    await h.settle();
+    expect(tiles()[1]!.textContent).toBe('房间门头');
+  });
+
+  it('a photo whose upload a reload cut off shows as kept locally, not as an empty tile', async () => {
+    const line = { ...newInstallLine(), doorPhotoSave: 'saved://door' };
+    const { tiles } = await render({ order_5: { workOrderId: 5, intasllOrderLineDTOS: [line] } }, [
+      'saved://door',
+    ]);
+    expect(tiles()[1]!.textContent).toBe('暂存成功重新上传');
   });
 
   it('puts back the stored barcode when a letter is typed', async () => {

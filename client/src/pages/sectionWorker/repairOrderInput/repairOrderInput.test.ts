@@ -89,10 +89,35 @@ describe('repair entry', () => {
     expect(stored()).toBeUndefined();
     await h.tap('clickSubmit');
     expect(h.sent('workOrder/saveFixOrder')).toHaveLength(0);
-    expect(h.toasts()).toContain('报修信息未加载,请稍后重试');
     // the tap asked for the application again
     expect(h.sent(DETAIL)).toHaveLength(2);
   });
+
+  it.each([
+    ['fails again: the request layer says why', { code: 500, message: '工单不存在' }, ['工单不存在'], 0],
+    [
+      'answers without an application: the screen says so',
+      { code: 200, result: {} },
+      ['报修信息未加载,请稍后重试'],
+      0,
+    ],
+    [
+      'brings the application: its lines, no message',
+      { code: 200, result: { ...ORDER, tbVarneloFixOrderApplyVO: APPLY } },
+      [],
+      3,
+    ],
+  ] as [string, Reply, string[], number][])(
+    '"提交" without lines asks again, and one message stays to be read when it %s',
+    async (_n, reply, toasts, lines) => {
+      const { h, s } = await open({ code: 500, message: '工单不存在' });
+      h.phone.toasts.length = 0;
+      h.service.on(DETAIL, reply);
+      await h.tap('clickSubmit');
+      expect(h.toasts()).toEqual(toasts);
+      expect(s.data.tbVarneloFixOrderApplyLineVOS).toHaveLength(lines);
+    },
+  );
 
   it('equal new barcodes are refused whatever the reported ones; distinct ones go as the repair body', async () => {
     const { h, s } = await open();

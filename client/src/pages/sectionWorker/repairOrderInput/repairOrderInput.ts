@@ -57,9 +57,12 @@ export class RepairOrderInput extends EntryScreen<
     });
   }
 
-  /** Without a draft "提交" sends nothing; it says so and asks for the application again. */
+  /**
+   * Without a draft "提交" sends nothing and asks for the application again. One message says how
+   * that went, so it stays up to be read: the request layer's when the request fails, ours when
+   * the answer holds no application; none when the lines arrive.
+   */
   protected override noDraft(): void {
-    toast(this.ctx.platform.ui, APPLY_NOT_LOADED);
     this.loadApplication();
   }
 }

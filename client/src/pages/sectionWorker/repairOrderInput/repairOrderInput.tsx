@@ -1,31 +1,21 @@
-import { Component } from 'preact';
 import type { RepairLine } from '../../../components/completion/draft';
 import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
 import { FaultBlock } from '../../../components/orderBlocks/FaultBlock';
 import {
   BarcodeField,
+  LineCard,
+  lineCardProps,
   PhotoRows,
+  type LineCardProps,
   RemarkField,
   SubmitButton,
 } from '../../../components/completion/EntryParts';
 import { CustomerBlock, Row } from '../../../components/orderBlocks/OrderBlocks';
 import { RepairOrderInput } from './repairOrderInput';
 
-interface LineProps {
-  screen: RepairOrderInput;
-  index: number;
-  line: RepairLine;
-  margin: string;
-}
-
-/** One line; it re-renders only when its own record changes. */
-class RepairLineCard extends Component<LineProps> {
-  override shouldComponentUpdate(next: LineProps): boolean {
-    const p = this.props;
-    return next.line !== p.line || next.index !== p.index || next.margin !== p.margin;
-  }
-
-  override render({ screen, index: i, line }: LineProps) {
+/** One line of the entry. */
+class RepairLineCard extends LineCard<RepairOrderInput, RepairLine> {
+  override render({ screen, index: i, line, refused }: LineCardProps<RepairOrderInput, RepairLine>) {
     return (
       <section class="entry__card" data-line={i + 1}>
         <div class="entry__line-head">
@@ -37,7 +27,7 @@ class RepairLineCard extends Component<LineProps> {
         <Row label="维修措施: ">{line.fixTypeName}</Row>
         <BarcodeField screen={screen} index={i} line={line} />
         <Row label="产品型号: ">{line.modelName}</Row>
-        <PhotoRows screen={screen} index={i} line={line} />
+        <PhotoRows screen={screen} index={i} line={line} refused={refused} />
       </section>
     );
   }
@@ -54,8 +44,8 @@ export function RepairOrderInputView({ screen }: ScreenViewProps<RepairOrderInpu
       <CustomerBlock obj={d.obj} countLabel="报修数量: " />
       {apply && apply.doorLockTypeName ? <FaultBlock apply={apply} margin={d.lang} /> : null}
       <div class="entry__section-title">门锁信息</div>
-      {d.tbVarneloFixOrderApplyLineVOS.map((line, i) => (
-        <RepairLineCard key={d.lineKeys[i]} screen={screen} index={i} line={line} margin={d.lang} />
+      {d.tbVarneloFixOrderApplyLineVOS.map((_, i) => (
+        <RepairLineCard key={d.lineKeys[i]} {...lineCardProps(screen, i)} />
       ))}
       {d.loadFailed && <p class="entry__note">报修信息加载失败</p>}
       <RemarkField screen={screen} />

@@ -1,0 +1,122 @@
+// Sending a picture to the service, the same on every screen that uploads one. A picture the
+// service would refuse for its size or kind is made into a JPEG that it takes, here on the phone;
+// one the phone cannot read (HEIC on most browsers, a document) is refused here, with a toast,
+// before anything is sent. The answer then tells a refusal of the file itself (pick another)
+// from a service out of reach (keep the picture and try again).
+import type { Ctx } from '../../runtime/ctx';
+import { NotAPictureError } from '../../platform/contract';
+import { pictureKindOf, type PictureKind } from '../../platform/pictures';
+import { toast } from '../../platform/toast';
+import { directUpload } from '../../request/api';
+
+/** The service takes pictures of up to 10 MB, of these kinds (told from their bytes). */
+export const PICTURE_LIMIT_BYTES = 10 * 1024 * 1024;
+const SENDABLE: ReadonlySet<PictureKind> = new Set(['jpeg', 'png', 'gif', 'webp']);
+
+export const NOT_A_PICTURE = '无法识别该图片,请选择JPG或PNG格式的照片';
+export const PICTURE_UNREADABLE = '图片读取失败,请重新选择';
+const REDUCING = '图片处理中...';
+
+export type Ready = { ok: true; path: string } | { ok: false; message: string };
+
+/**
+ * The picture as it may go to the service: itself when the service takes it as it is, else a
+ * JPEG made from it, as large and as sharp as the limit allows. When the phone cannot make one,
+ * the toast says why and nothing is to be sent.
+ */
+export async function readyPicture(ctx: Ctx, path: string): Promise<Ready> {
+  const { files, images, ui, log } = ctx.platform;
+  let blob: Blob;
+  let kind: PictureKind | undefined;
+  try {
+    blob = await files.read(path);
+    kind = await pictureKindOf(blob);
+  } catch (err) {
+    log.warn('picture unreadable', String(err));
+    return refuse(ctx, PICTURE_UNREADABLE);
+  }
+  if (kind && SENDABLE.has(kind) && blob.size <= PICTURE_LIMIT_BYTES) return { ok: true, path };
+  ui.showLoading({ title: REDUCING, mask: true });
+  let ready: Ready;
+  try {
+    const made = await images.toJpeg(path, PICTURE_LIMIT_BYTES);
+    log.info('picture made smaller', kind ?? 'unknown', blob.size, made.size);
+    ready = { ok: true, path: made.tempFilePath };
+  } catch (err) {
+    log.warn('picture not made smaller', String(err));
+    ready = { ok: false, message: err instanceof NotAPictureError ? NOT_A_PICTURE : PICTURE_UNREADABLE };
+  }
+  ui.hideLoading();
+  return ready.ok ? ready : refuse(ctx, ready.message);
+}
+
+function refuse(ctx: Ctx, message: string): Ready {
+  toast(ctx.platform.ui, message);
+  return { ok: false, message };
+}
+
+/** What became of a picture sent. */
+export type Sent =
+  /** the service keeps it at `dataPath` */
+  | { kind: 'uploaded'; dataPath: string }
+  /** the service will not take this file (its message says why): drop it or pick another */
+  | { kind: 'refused'; message: string }
+  /** no answer, or one that says to come back later: keep the picture and send it again */
+  | { kind: 'unreached' };
+
+/** How a picture travels: through the request layer, or as a public screen's direct upload. */
+export type Sender = (ctx: Ctx, path: string, done: (sent: Sent) => void) => void;
+
+/** A limit or a fault of the service passes; anything else it answers is about the file. */
+function answered(code: number | undefined, message: string): Sent {
+  if (code === undefined || Number.isNaN(code) || code === 429 || code >= 500) return { kind: 'unreached' };
+  return { kind: 'refused', message };
+}
+
+/** `uploadImage` of the request layer, with its indicator and toasts. */
+export const viaRequestLayer: Sender = (ctx, path, done) =>
+  ctx.api.uploadImage({
+    filePath: path,
+    success: (r) => done({ kind: 'uploaded', dataPath: String(r?.dataPath ?? '') }),
+    fail: (message, code) => done(answered(code, message)),
+  });
+
+/** The public screens' direct upload: no indicator and no toast but "连接服务器失败"; the screen says the rest. */
+export const viaDirectUpload: Sender = (ctx, path, done) =>
+  directUpload(
+    { platform: ctx.platform, globalData: ctx.app.globalData },
+    {
+      filePath: path,
+      success: (env) =>
+        done(
+          env.code === 200
+            ? { kind: 'uploaded', dataPath: String(env.result?.dataPath ?? '') }
+            : answered(env.code, env.message),
+        ),
+      fail: () => done({ kind: 'unreached' }),
+    },
+  );
+
+/** Sends a picture made ready by `readyPicture`. */
+export function sendPicture(
+  ctx: Ctx,
+  path: string,
+  done: (sent: Sent) => void,
+  send: Sender = viaRequestLayer,
+): void {
+  send(ctx, path, done);
+}
+
+/**
+ * A picked picture's whole road: made ready (`readyPicture`), then sent. `done` hears what became
+ * of it and the file sent (to copy or show); nothing when the phone refused it (its toast said so).
+ */
+export async function uploadPicture(
+  ctx: Ctx,
+  path: string,
+  done: (sent: Sent, file: string) => void,
+  send: Sender = viaRequestLayer,
+): Promise<void> {
+  const ready = await readyPicture(ctx, path);
+  if (ready.ok) sendPicture(ctx, ready.path, (sent) => done(sent, ready.path), send);
+}

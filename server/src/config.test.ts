@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from './config';
+
+describe('the time zone setting', () => {
+  it.each([
+    [undefined, 'Asia/Shanghai'],
+    ['', 'Asia/Shanghai'],
+    ['Europe/Berlin', 'Europe/Berlin'],
+  ])('%j gives %s', (value, zone) => {
+    expect(loadConfig({ VARNELO_TIME_ZONE: value }).timeZone).toBe(zone);
+  });
+
+  it('refuses a name that is no time zone, at start rather than at the first time text', () => {
+    expect(() => loadConfig({ VARNELO_TIME_ZONE: 'Shanghai' })).toThrow(
+      'setting VARNELO_TIME_ZONE must name a time zone, such as Asia/Shanghai',
+    );
+  });
+});
