@@ -25,6 +25,8 @@ import { opsRoutes } from './routes/ops';
 import { catalogueRoutes } from './routes/catalogue';
 import { workOrderRoutes } from './routes/workOrder';
 import { monitorRoutes } from './routes/monitor';
+import { publicRoutes } from './routes/public';
+import { regions } from './services/regions';
 
 export interface AppDeps {
   /** an already open database (tests hand in their own) */
@@ -87,12 +89,15 @@ export function apiRoutes(api: FastifyInstance, ctx: Ctx, lists: Lists) {
   catalogueRoutes(api, ctx);
   workOrderRoutes(api, ctx, lists);
   monitorRoutes(api, ctx, lists);
+  publicRoutes(api, ctx);
 }
 
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const handle = deps.db ?? openDb({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile });
   await migrate(handle.db, handle.dialect, handle.schema);
   if (config.seedDemo) await seedDemo(handle.db, config.demoPassword);
+  // read once per process, before the first request needs them
+  regions();
   const ctx = contextOf(config, handle, deps);
   const lists = new Lists(ctx, handle, config.listReaders);
 

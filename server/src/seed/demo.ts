@@ -3,6 +3,7 @@ import type { Db, Tx } from '../db/index';
 import type { WorkOrderTable } from '../db/schema';
 import { hashPassword } from '../auth/passwords';
 import { DEMO_PHOTOS } from './demoFiles';
+import { seedPublic } from './public';
 
 // Everything here is fixed so that every fresh database holds the same demo, id for id.
 
@@ -298,6 +299,7 @@ export async function seedDemo(db: Db, password: string): Promise<boolean> {
       await trx.insertInto('reasons').values({ kind, orderTypes, reasonKey, reasonText }).execute();
     }
     await seedOrders(trx, { entIds, userIds, customerIds });
+    await seedPublic(trx, entIds);
   });
   return true;
 }
