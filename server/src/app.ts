@@ -33,6 +33,8 @@ export interface AppDeps {
   db?: DbHandle;
   sms?: SmsSender;
   clock?: Clock;
+  /** where the log lines go; standard output unless given */
+  logStream?: { write(line: string): void };
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -110,6 +112,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
         ? false
         : {
             level: config.logLevel,
+            ...(deps.logStream ? { stream: deps.logStream } : {}),
             // belt and braces: nothing logs bodies or headers, and were anything to, these would stay out
             redact: ['req.headers.token', 'req.headers.authorization', 'req.headers["x-ops-token"]'],
           },

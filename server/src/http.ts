@@ -94,7 +94,9 @@ export function publicOp<B, P = unknown, Q = unknown>(
   // the suite finds the public operations by this mark
   options.config = { ...options.config, publicToken: true } as RouteShorthandOptions['config'];
   const run = async (req: FastifyRequest) => ok((await handler(req as Req<B, P, Q>)) ?? null);
-  if (method === 'GET')
-    app.get(path, { ...options, exposeHeadRoute: false, schema: { ...options.schema, body: undefined } }, run);
-  else app.post(path, options, run);
+  if (method === 'GET') {
+    // a GET reads its query alone
+    const { body: _, ...schema } = options.schema ?? {};
+    app.get(path, { ...options, exposeHeadRoute: false, schema }, run);
+  } else app.post(path, options, run);
 }

@@ -272,8 +272,22 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
         let ap = withId(db.schema.createTable('ent_applications') as Table);
         ap = txt(ap, 'state', 'linkMobile', 'passwordHash', 'entName', 'linkMan');
         ap = txt(ap, 'province', 'provinceId', 'city', 'cityId', 'county', 'countyId', 'town', 'townId');
-        ap = txt(ap, 'address', 'serviceProvinceName', 'serviceProvinceId', 'serviceCityName', 'serviceCityId');
-        ap = txt(ap, 'bankcardNumber', 'openingBank', 'businessLicenseNum', 'businessLicense', 'rejectReason');
+        ap = txt(
+          ap,
+          'address',
+          'serviceProvinceName',
+          'serviceProvinceId',
+          'serviceCityName',
+          'serviceCityId',
+        );
+        ap = txt(
+          ap,
+          'bankcardNumber',
+          'openingBank',
+          'businessLicenseNum',
+          'businessLicense',
+          'rejectReason',
+        );
         await ap
           .addColumn('createdAt', 'bigint', (c) => c.notNull())
           .addColumn('decidedAt', 'bigint')

@@ -27,8 +27,7 @@ const areaName = optional(text(40), '');
 const address = name(200, '请输入详细地址');
 const picture = optional(text(200), '');
 const time = text(40, { refusal: '请选择预约时间' });
-const segment = (refusal: string) =>
-  record({ key: text(64, { minLength: 1, refusal }) });
+const segment = (refusal: string) => record({ key: text(64, { minLength: 1, refusal }) });
 
 /**
  * The operations of the public screens (repair request, installation booking, outlet application
@@ -43,8 +42,12 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx) {
   const writeOpts = { bodyLimit: WRITE_BODY_LIMIT };
 
   // ---- regions
-  publicOp(app, ctx, '/logistics/getProvince', { body: unread, config: read }, async () =>
-    regions().provinces,
+  publicOp(
+    app,
+    ctx,
+    '/logistics/getProvince',
+    { body: unread, config: read },
+    async () => regions().provinces,
   );
   publicOp(
     app,
@@ -59,16 +62,10 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   // ---- SMS codes
-  publicOp(
-    app,
-    ctx,
-    '/sms/sendVerifyCodeByPhone',
-    { body: record({ phone }), config: sms },
-    async (req) => {
-      await sendRequestCode(ctx, req.body.phone, req.ip);
-      return null;
-    },
-  );
+  publicOp(app, ctx, '/sms/sendVerifyCodeByPhone', { body: record({ phone }), config: sms }, async (req) => {
+    await sendRequestCode(ctx, req.body.phone, req.ip);
+    return null;
+  });
   publicOp(
     app,
     ctx,

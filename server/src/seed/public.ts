@@ -99,14 +99,20 @@ const BANK_PREFIXES = [
 
 export async function seedPublic(trx: Tx, entIds: Map<string, number>): Promise<void> {
   for (const [ent, provinceId, cityId] of CONTRACTOR_REGIONS) {
-    await trx.insertInto('contractor_regions').values({ entId: entIds.get(ent)!, provinceId, cityId }).execute();
+    await trx
+      .insertInto('contractor_regions')
+      .values({ entId: entIds.get(ent)!, provinceId, cityId })
+      .execute();
   }
   for (const [kind, names] of [
     ['type', LOCK_TYPES],
     ['fault', LOCK_FAULTS],
   ] as const) {
     for (const [i, name] of names.entries()) {
-      await trx.insertInto('lock_options').values({ kind, optionKey: i + 1, name }).execute();
+      await trx
+        .insertInto('lock_options')
+        .values({ kind, optionKey: i + 1, name })
+        .execute();
     }
   }
   for (const s of STORES) {

@@ -34,7 +34,10 @@ export interface ApplicationInput {
 const PENDING = 'pending';
 
 async function accountExists(db: Ctx['db'], mobile: string) {
-  return (await db.selectFrom('users').select('id').where('userName', '=', mobile).executeTakeFirst()) !== undefined;
+  return (
+    (await db.selectFrom('users').select('id').where('userName', '=', mobile).executeTakeFirst()) !==
+    undefined
+  );
 }
 
 /** Refuses a code for a number that is an account already: the application could never pass. */
@@ -175,7 +178,11 @@ export async function decideApplication(ctx: Ctx, d: Decision) {
     }
     const parentEntId = await contractorFor(trx, a.serviceCityId);
     if (parentEntId === undefined) throw badInput('服务区域暂未开通');
-    const taken = await trx.selectFrom('users').select('id').where('userName', '=', a.linkMobile).executeTakeFirst();
+    const taken = await trx
+      .selectFrom('users')
+      .select('id')
+      .where('userName', '=', a.linkMobile)
+      .executeTakeFirst();
     if (taken) throw conflict('该手机号码已注册');
     const ent = await trx
       .insertInto('enterprises')

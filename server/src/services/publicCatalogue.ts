@@ -28,10 +28,7 @@ export async function storesOf(ctx: Ctx, phone: string, storeName: string) {
 
 /** A store's door numbers in two groups: locks in fault, then locks in order. */
 export async function housesOf(ctx: Ctx, storeId: number, houseName: string) {
-  let q = ctx.db
-    .selectFrom('houses')
-    .select(['id', 'houseName', 'lockFault'])
-    .where('storeId', '=', storeId);
+  let q = ctx.db.selectFrom('houses').select(['id', 'houseName', 'lockFault']).where('storeId', '=', storeId);
   if (houseName) q = q.where(likeAny(['houseName'], houseName));
   const rows = await q.orderBy('houseName').orderBy('id').limit(1000).execute();
   const entry = (r: (typeof rows)[number]) => ({ id: String(r.id), houseName: r.houseName });
@@ -73,7 +70,9 @@ export async function customerOfStore(ctx: Ctx, storeId: number, phone: string) 
 /** The banks that issue cards starting as the account does, longest prefix first. */
 export async function banksByAccount(ctx: Ctx, account: string) {
   if (!/^\d{6,30}$/.test(account)) return [];
-  const prefixes = Array.from({ length: Math.min(account.length, 10) - 2 }, (_, i) => account.slice(0, i + 3));
+  const prefixes = Array.from({ length: Math.min(account.length, 10) - 2 }, (_, i) =>
+    account.slice(0, i + 3),
+  );
   const rows = await ctx.db
     .selectFrom('bank_prefixes')
     .select(['cardAccount', 'cardName', 'prefix'])

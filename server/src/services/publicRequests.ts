@@ -69,7 +69,10 @@ async function withCode<T>(
   const outcome = await ctx.db.transaction().execute(async (trx) => {
     const check = await useCode(trx, ctx, code);
     if (check !== 'ok') return { check } as const;
-    return { check, value: await write(new OrderTables(trx, ctx.dialect, formatTime(ctx.clock.now()))) } as const;
+    return {
+      check,
+      value: await write(new OrderTables(trx, ctx.dialect, formatTime(ctx.clock.now()))),
+    } as const;
   });
   if (outcome.check !== 'ok') throw codeRefusal(outcome.check === 'mismatch' ? 'wrong' : outcome.check);
   return outcome.value;
@@ -95,6 +98,20 @@ export interface BookingInput {
   townId: string;
 }
 
+/** The order's region columns of a four-level path. */
+function regionColumns([province, city, county, town]: RegionLevel[]) {
+  return {
+    provinceId: province.id,
+    provinceName: province.name,
+    cityId: city.id,
+    cityName: city.name,
+    countyId: county.id,
+    countyName: county.name,
+    townId: town.id,
+    townName: town.name,
+  };
+}
+
 const levelsOf = (b: {
   provinceName: string;
   provinceId: string;
@@ -113,10 +130,10 @@ const levelsOf = (b: {
 
 /** A booked installation: an installation order waiting above the outlets, at its region's contractor. */
 export async function saveBooking(ctx: Ctx, b: BookingInput) {
-  const [province, city, county, town] = checkedRegion(levelsOf(b), '请选择所在区域');
+  const region = checkedRegion(levelsOf(b), '请选择所在区域');
   const window = visitWindow(b.reservationStartTime, b.reservationEndTime, ctx.clock.now());
   if (typeof window === 'string') throw badInput(window);
-  const orgEntId = await contractorFor(ctx.db, town.id);
+  const orgEntId = await contractorFor(ctx.db, region[3].id);
   if (orgEntId === undefined) throw badInput(NO_SERVICE);
   return withCode(ctx, { mobile: b.contactPhone, purpose: 'request', given: b.verificationCode }, (orders) =>
     orders.add(
@@ -130,14 +147,7 @@ export async function saveBooking(ctx: Ctx, b: BookingInput) {
         customerName: b.customerName,
         contactPerson: b.contactPerson,
         contactPhone: b.contactPhone,
-        provinceId: province.id,
-        provinceName: province.name,
-        cityId: city.id,
-        cityName: city.name,
-        countyId: county.id,
-        countyName: county.name,
-        townId: town.id,
-        townName: town.name,
+        ...regionColumns(region),
         addressDetail: b.addressDetail,
         applyInstallCount: b.installCount,
         unfinishDispatchCount: b.installCount,
@@ -214,91 +224,116 @@ export async function applyRepair(ctx: Ctx, r: RepairInput) {
   const video = uploaded(ctx, r.video, '视频不存在,请重新上传');
 
   // the store's customer record, when the screen used it, is taken from the store itself
-  let who: { customerId: number | null; customerCode: string | null; customerName: string; contactPerson: string };
+  let who: {
+    customerId: number | null;
+    customerCode: string | null;
+    customerName: string;
+    contactPerson: string;
+  };
   let region: RegionLevel[];
   let addressDetail: string;
   if (r.customerId !== null) {
     if (store.customerId !== r.customerId) throw badInput('客户信息与门店不符');
-    const c = await ctx.db.selectFrom('customers').selectAll().where('id', '=', r.customerId).executeTakeFirstOrThrow();
-    who = { customerId: c.id, customerCode: c.customerCode, customerName: c.customerName, contactPerson: c.contactName };
+    const c = await ctx.db
+      .selectFrom('customers')
+      .selectAll()
+      .where('id', '=', r.customerId)
+      .executeTakeFirstOrThrow();
+    who = {
+      customerId: c.id,
+      customerCode: c.customerCode,
+      customerName: c.customerName,
+      contactPerson: c.contactName,
+    };
     region = levelsOf(store);
     addressDetail = store.addressDetail;
   } else {
     if (!r.contactPerson.trim()) throw badInput('请输入联系人姓名');
     if (!r.addressDetail.trim()) throw badInput('请输入详细地址');
-    who = { customerId: null, customerCode: null, customerName: store.storeInfoName, contactPerson: r.contactPerson };
+    who = {
+      customerId: null,
+      customerCode: null,
+      customerName: store.storeInfoName,
+      contactPerson: r.contactPerson,
+    };
     region = checkedRegion(levelsOf(r), '请选择所在区域');
     addressDetail = r.addressDetail;
   }
-  const [province, city, county, town] = region;
-  const orgEntId = await contractorFor(ctx.db, town.id || county.id || city.id);
+  const orgEntId = await contractorFor(
+    ctx.db,
+    region
+      .map((l) => l.id)
+      .filter(Boolean)
+      .pop() ?? '',
+  );
   if (orgEntId === undefined) throw badInput(NO_SERVICE);
 
-  return withCode(ctx, { mobile: r.contactPhone, purpose: 'request', given: r.verificationCode }, async (orders) => {
-    const order = await orders.add(
-      {
-        orderType: 3,
-        orderState: S.awaitingOutlet,
-        orderLevel: 1,
-        parentId: null,
-        ...who,
-        contactPhone: r.contactPhone,
-        provinceId: province.id,
-        provinceName: province.name,
-        cityId: city.id,
-        cityName: city.name,
-        countyId: county.id,
-        countyName: county.name,
-        townId: town.id,
-        townName: town.name,
-        addressDetail,
-        applyInstallCount: houses.length,
-        unfinishDispatchCount: houses.length,
-        finishDispatchCount: 0,
-        remarks: r.remarks,
-        reservationStartTime: window.start,
-        reservationEndTime: window.end,
-        orgEntId,
-        companyEntId: store.companyEntId,
-        entId: null,
-        engineerUserId: null,
-      },
-      (id) => documentNo('BX', orders.at, id),
-    );
-    const trx = orders.trx;
-    const apply = await trx
-      .insertInto('fix_applies')
-      .values({
-        workOrderId: order.id,
-        doorLockTypeName: typeName,
-        doorLockFaultName: faultName,
-        doorLockFaultDescribe: r.doorLockFaultDescribe,
-        firstPic: pics[0],
-        secondPic: pics[1],
-        thirdPic: pics[2],
-        video,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    for (const [i, h] of houses.entries()) {
-      await trx
-        .insertInto('fix_apply_lines')
+  return withCode(
+    ctx,
+    { mobile: r.contactPhone, purpose: 'request', given: r.verificationCode },
+    async (orders) => {
+      const order = await orders.add(
+        {
+          orderType: 3,
+          orderState: S.awaitingOutlet,
+          orderLevel: 1,
+          parentId: null,
+          ...who,
+          contactPhone: r.contactPhone,
+          ...regionColumns(region),
+          addressDetail,
+          applyInstallCount: houses.length,
+          unfinishDispatchCount: houses.length,
+          finishDispatchCount: 0,
+          remarks: r.remarks,
+          reservationStartTime: window.start,
+          reservationEndTime: window.end,
+          orgEntId,
+          companyEntId: store.companyEntId,
+          entId: null,
+          engineerUserId: null,
+        },
+        (id) => documentNo('BX', orders.at, id),
+      );
+      const trx = orders.trx;
+      const apply = await trx
+        .insertInto('fix_applies')
         .values({
-          fixApplyId: apply.id,
-          lineNo: i + 1,
-          imei: h.lockImei,
-          modelName: h.lockModelName,
-          houseInfoId: String(h.id),
-          houseInfoName: h.houseName,
+          workOrderId: order.id,
+          doorLockTypeName: typeName,
+          doorLockFaultName: faultName,
+          doorLockFaultDescribe: r.doorLockFaultDescribe,
+          firstPic: pics[0],
+          secondPic: pics[1],
+          thirdPic: pics[2],
+          video,
         })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (const [i, h] of houses.entries()) {
+        await trx
+          .insertInto('fix_apply_lines')
+          .values({
+            fixApplyId: apply.id,
+            lineNo: i + 1,
+            imei: h.lockImei,
+            modelName: h.lockModelName,
+            houseInfoId: String(h.id),
+            houseInfoName: h.houseName,
+          })
+          .execute();
+      }
+      // the reported locks are listed as in fault from now on
+      await trx
+        .updateTable('houses')
+        .set({ lockFault: 1 })
+        .where(
+          'id',
+          'in',
+          houses.map((h) => h.id),
+        )
         .execute();
-    }
-    // the reported locks are listed as in fault from now on
-    await trx
-      .updateTable('houses')
-      .set({ lockFault: 1 })
-      .where('id', 'in', houses.map((h) => h.id))
-      .execute();
-    return order;
-  });
+      return order;
+    },
+  );
 }
