@@ -7,7 +7,10 @@ export function SearchBar({
   value,
   onInput,
   onSearch,
+  placeholder = '客户名称/联系人/电话/受理单号',
 }: {
+  /** the order searches' unless given (the repair request's pickers search stores and door numbers) */
+  placeholder?: string;
   value: string;
   onInput: (text: string) => void;
   onSearch: () => void;
@@ -18,7 +21,7 @@ export function SearchBar({
         <Magnifier size={18} />
         <TextInput
           value={value}
-          placeholder="客户名称/联系人/电话/受理单号"
+          placeholder={placeholder}
           confirmType="search"
           onInput={(t) => onInput(t)}
           onConfirm={() => onSearch()}
