@@ -306,7 +306,9 @@ export class ApplyRepair extends PublicForm<ApplyRepairData> {
       title: '提示',
       content: '您确定要删除该照片吗',
     });
-    if (confirm) this.setData({ imageList: this.data.imageList.filter((p) => p !== photo) });
+    // by its place: the same picture may have been added twice
+    if (confirm && this.data.imageList[index] === photo)
+      this.setData({ imageList: this.data.imageList.filter((_p, i) => i !== index) });
   }
 
   // ---- video
