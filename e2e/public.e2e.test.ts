@@ -98,7 +98,7 @@ describe('public requests, signed out', () => {
     expect(body).toMatchObject({ houseInfoNames: '1幢102,1幢201', reservationStartTime: `${day} 12:00:00` });
     await phone.toast('已成功提交');
     await expect.poll(() => phone.text('已提交').count()).toBe(1);
-    const order = (await provinceBoard()).find((o) => o.id === answer.result.id) as Record<string, unknown>;
+    const order = (await provinceBoard()).find((o) => o.id === answer.result.id);
     expect(order).toMatchObject({
       orderType: 3,
       customerName: '云栖公寓',
@@ -126,7 +126,7 @@ describe('public requests, signed out', () => {
     const { body: answer } = await sent;
     expect(answer.code).toBe(200);
     await phone.toast('已成功提交');
-    const order = (await provinceBoard()).find((o) => o.id === answer.result.id) as Record<string, unknown>;
+    const order = (await provinceBoard()).find((o) => o.id === answer.result.id);
     expect(order).toMatchObject({
       orderType: 1,
       customerName: '望湖青年公寓',

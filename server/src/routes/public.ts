@@ -187,7 +187,7 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx) {
       config: write,
     },
     async (req) => {
-      const order = await applyRepair(ctx, { ...req.body, applyFixCount: 0 });
+      const order = await applyRepair(ctx, req.body);
       return { id: order.id, masterNo: order.masterNo };
     },
     writeOpts,

@@ -4,9 +4,8 @@ import type { Ctx } from '../context';
 import type { Tx } from '../db/index';
 import { badInput } from '../envelope';
 import { S } from '../domain/states';
-import { visitWindow } from '../domain/times';
 import { documentNo, OrderTables } from '../repositories/orders';
-import { formatTime } from '../domain/times';
+import { formatTime, visitWindow } from '../domain/times';
 import { uploadsDir } from '../routes/upload';
 import { housesByIds, storeForPhone } from './publicCatalogue';
 import { cityOf, provinceOf, regions } from './regions';
@@ -167,7 +166,6 @@ export async function saveBooking(ctx: Ctx, b: BookingInput) {
 
 export interface RepairInput {
   customerId: number | null;
-  applyFixCount: number;
   provinceName: string;
   provinceId: string;
   cityName: string;
