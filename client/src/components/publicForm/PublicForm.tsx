@@ -1,8 +1,25 @@
 import type { ComponentChildren } from 'preact';
+import { useRef } from 'preact/hooks';
 import { TextInput } from '../../platform/ui';
 import type { TextInputProps } from '../../platform/ui/types';
 import { ArrowLeft, ArrowRight } from '../icons/icons';
 import './publicForm.css';
+
+/**
+ * An input handler that, with `digits`, keeps a text only when it is all digits and otherwise puts
+ * back the last one accepted (also one accepted since the last render).
+ */
+function useDigits(value: string, onInput: (v: string) => void, digits = true) {
+  const last = useRef(value);
+  last.current = value;
+  return (typed: string) => {
+    if (!digits) return onInput(typed);
+    const kept = /^\d*$/.test(typed) ? typed : last.current;
+    last.current = kept;
+    onInput(kept);
+    return kept;
+  };
+}
 
 /** The header of a screen without the system's title bar: a back arrow and the title. */
 export function PublicHeader({ title, onBack }: { title: string; onBack: () => void }) {
@@ -37,12 +54,7 @@ export function InputRow(
   >,
 ) {
   const { label, onBlur, digits, onInput, ...input } = props;
-  const filtered = (v: string) => {
-    if (!digits) return onInput(v);
-    const kept = /^\d*$/.test(v) ? v : input.value;
-    onInput(kept);
-    return kept;
-  };
+  const filtered = useDigits(input.value, onInput, digits);
   return (
     <FormRow label={label}>
       <span class="public-row__input" onFocusOut={onBlur}>
@@ -107,7 +119,7 @@ export function CodeRow({
           maxLength={maxLength}
           placeholder="请输入验证码"
           autocomplete="one-time-code"
-          onInput={onInput}
+          onInput={useDigits(value, onInput)}
         />
       </span>
       {show ? (

@@ -1,5 +1,5 @@
 import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
-import { Picture, TextInput } from '../../../platform/ui';
+import { Picture } from '../../../platform/ui';
 import { TickBox } from '../../../components/icons/icons';
 import {
   CodeRow,
@@ -128,28 +128,24 @@ export function ApplySettlementView({ screen }: ScreenViewProps<ApplySettlement>
           onInput={(v) => screen.input('secCode', v)}
           onSend={() => screen.clickSecCode()}
         />
-        <FormRow label="登录密码">
-          <TextInput
-            class="public-row__field"
-            type="password"
-            maxLength={8}
-            value={d.pwd}
-            placeholder="输入6-8位的数字"
-            autocomplete="new-password"
-            onInput={(v) => screen.input('pwd', v)}
-          />
-        </FormRow>
-        <FormRow label="确认密码">
-          <TextInput
-            class="public-row__field"
-            type="password"
-            maxLength={8}
-            value={d.pwd2}
-            placeholder="请再次输入密码"
-            autocomplete="new-password"
-            onInput={(v) => screen.input('pwd2', v)}
-          />
-        </FormRow>
+        <InputRow
+          label="登录密码"
+          digits
+          type="password"
+          maxLength={8}
+          value={d.pwd}
+          placeholder="输入6-8位的数字"
+          onInput={(v) => screen.input('pwd', v)}
+        />
+        <InputRow
+          label="确认密码"
+          digits
+          type="password"
+          maxLength={8}
+          value={d.pwd2}
+          placeholder="请再次输入密码"
+          onInput={(v) => screen.input('pwd2', v)}
+        />
         <InputRow
           label="网点名称"
           value={d.entName}
