@@ -1,6 +1,6 @@
 import { TickBox } from '../icons/icons';
 import type { OptionPicker } from './optionPicker';
-import { PublicHeader } from './PublicForm';
+import { PublicHeader } from './FormRows';
 
 export function OptionPickerView({ screen, testId }: { screen: OptionPicker; testId: string }) {
   return (

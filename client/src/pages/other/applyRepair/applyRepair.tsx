@@ -9,7 +9,7 @@ import {
   ShownRow,
   SubmitButton,
   Tip,
-} from '../../../components/publicForm/PublicForm';
+} from '../../../components/publicForm/FormRows';
 import { ScreenVisitTimePicker } from '../../../components/visitTimePicker/VisitTimePicker';
 import { ApplyRepair } from './applyRepair';
 import './applyRepair.css';

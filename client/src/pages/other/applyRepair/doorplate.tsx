@@ -1,6 +1,6 @@
 import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
 import { SearchBar } from '../../../components/board/SearchBar';
-import { PublicHeader } from '../../../components/publicForm/PublicForm';
+import { PublicHeader } from '../../../components/publicForm/FormRows';
 import { Doorplate, type HouseTile } from './doorplate';
 import './applyRepair.css';
 

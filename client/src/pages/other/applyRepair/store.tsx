@@ -1,7 +1,7 @@
 import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
 import { SearchBar } from '../../../components/board/SearchBar';
 import { TickBox } from '../../../components/icons/icons';
-import { PublicHeader } from '../../../components/publicForm/PublicForm';
+import { PublicHeader } from '../../../components/publicForm/FormRows';
 import { Store } from './store';
 
 export function StoreView({ screen }: ScreenViewProps<Store>) {

@@ -9,7 +9,7 @@ import {
   PickerRow,
   PublicHeader,
   SubmitButton,
-} from '../../../components/publicForm/PublicForm';
+} from '../../../components/publicForm/FormRows';
 import { ApplySettlement } from './applySettlement';
 import './applySettlement.css';
 

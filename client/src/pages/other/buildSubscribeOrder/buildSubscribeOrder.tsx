@@ -7,7 +7,7 @@ import {
   PublicHeader,
   SubmitButton,
   Tip,
-} from '../../../components/publicForm/PublicForm';
+} from '../../../components/publicForm/FormRows';
 import { ScreenVisitTimePicker } from '../../../components/visitTimePicker/VisitTimePicker';
 import { BuildSubscribeOrder } from './buildSubscribeOrder';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
-import { PublicHeader } from '../../../components/publicForm/PublicForm';
+import { PublicHeader } from '../../../components/publicForm/FormRows';
 import { ChooseAddress } from './chooseAddress';
 import './chooseAddress.css';
 
