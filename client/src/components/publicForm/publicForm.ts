@@ -33,6 +33,14 @@ export function areasOf(slot: unknown): Area[] {
 /** The names of a region path joined without separators, as the picker rows show it. */
 export const regionText = (areas: readonly Area[]) => areas.map((a) => a.areaNameCn ?? '').join('');
 
+/** The region fields of the booking and the repair request, level by level. */
+export const REGION_FIELDS = [
+  ['provinceName', 'provinceId'],
+  ['cityName', 'cityId'],
+  ['countyName', 'countyId'],
+  ['townName', 'townId'],
+] as const;
+
 /** `name` and `id` fields of each level: [['provinceName', 'provinceId'], …] filled from the path. */
 export function levelFields(areas: readonly Area[], names: readonly (readonly [string, string])[]) {
   const out: Record<string, string> = {};

@@ -7,6 +7,7 @@ import {
   levelFields,
   publicFormDefaults,
   PublicForm,
+  REGION_FIELDS,
   regionText,
   type Area,
   type Check,
@@ -79,12 +80,6 @@ type Typed =
 const MAX_PHOTOS = 3;
 const MAX_VIDEO_BYTES = 200_000_000;
 const PICKERS = 'pages/other/applyRepair/';
-const LEVELS = [
-  ['provinceName', 'provinceId'],
-  ['cityName', 'cityId'],
-  ['countyName', 'countyId'],
-  ['townName', 'townId'],
-] as const;
 
 const usesCustomer = (d: ApplyRepairData) => !!d.customer.provinceName;
 
@@ -110,12 +105,12 @@ export function repairBody(d: ApplyRepairData, pics: [string, string, string]) {
   const own = usesCustomer(d);
   const region = own
     ? Object.fromEntries(
-        LEVELS.flatMap(([n, i]) => [
+        REGION_FIELDS.flatMap(([n, i]) => [
           [n, text(c[n])],
           [i, text(c[i])],
         ]),
       )
-    : levelFields(d.chooseCity, LEVELS);
+    : levelFields(d.chooseCity, REGION_FIELDS);
   return {
     customerId: own ? text(c.customerId) : '',
     customerCode: own ? text(c.customerCode) : '',

@@ -7,6 +7,7 @@ import {
   levelFields,
   publicFormDefaults,
   PublicForm,
+  REGION_FIELDS,
   regionText,
   type Area,
   type Check,
@@ -58,13 +59,6 @@ export const BOOKING_CHECKS: readonly Check<BuildSubscribeOrderData>[] = [
   [(d) => !!d.installCount, '请输入安装数量'],
 ];
 
-const LEVELS = [
-  ['provinceName', 'provinceId'],
-  ['cityName', 'cityId'],
-  ['countyName', 'countyId'],
-  ['townName', 'townId'],
-] as const;
-
 /** The booking record, keys in the order the service documents them. */
 export function bookingBody(d: BuildSubscribeOrderData) {
   return {
@@ -77,7 +71,7 @@ export function bookingBody(d: BuildSubscribeOrderData) {
     remarks: d.remarks,
     reservationStartTime: d.reservationStartTime,
     reservationEndTime: d.reservationEndTime,
-    ...levelFields(d.chooseCity, LEVELS),
+    ...levelFields(d.chooseCity, REGION_FIELDS),
     orderSource: '0',
   };
 }
