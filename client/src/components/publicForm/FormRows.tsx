@@ -9,7 +9,7 @@ import './publicForm.css';
  * An input handler that, with `digits`, keeps a text only when it is all digits and otherwise puts
  * back the last one accepted (also one accepted since the last render).
  */
-function useDigits(value: string, onInput: (v: string) => void, digits = true) {
+function useDigits(value: string, onInput: (v: string) => void, digits: boolean) {
   const last = useRef(value);
   last.current = value;
   return (typed: string) => {
@@ -54,7 +54,7 @@ export function InputRow(
   >,
 ) {
   const { label, onBlur, digits, onInput, ...input } = props;
-  const filtered = useDigits(input.value, onInput, digits);
+  const filtered = useDigits(input.value, onInput, !!digits);
   return (
     <FormRow label={label}>
       <span class="public-row__input" onFocusOut={onBlur}>
@@ -119,7 +119,7 @@ export function CodeRow({
           maxLength={maxLength}
           placeholder="请输入验证码"
           autocomplete="one-time-code"
-          onInput={useDigits(value, onInput)}
+          onInput={useDigits(value, onInput, true)}
         />
       </span>
       {show ? (

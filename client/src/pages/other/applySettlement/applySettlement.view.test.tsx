@@ -10,7 +10,7 @@ afterEach(cleanup);
 const BANK = (cardName: string, cardAccount: string) => ({ cardName, cardAccount });
 
 describe('the outlet application view', () => {
-  it('keeps only digits in the account and password fields', async () => {
+  it('keeps only digits in the account and password fields, and any text in the others', async () => {
     const h = await startApp();
     const s = await h.open<ApplySettlement>('pages/other/applySettlement/applySettlement');
     const view = renderScreen(h);
@@ -23,6 +23,8 @@ describe('the outlet application view', () => {
       fireEvent.input(input, { target: { value: '12a' } });
       expect([input.value, s.data[field]]).toEqual(['12', '12']);
     }
+    fireEvent.input(view.getByPlaceholderText('请输入网点名称'), { target: { value: '文三网点 1号' } });
+    expect(s.data.entName).toBe('文三网点 1号');
   });
 
   it.each([
