@@ -4,7 +4,8 @@ import { applyLogin, type LoginResult, type Session } from './account/session';
 
 export interface NamedChoice {
   name: string;
-  id: number;
+  /** the key the service listed it under */
+  id: number | string;
 }
 
 /** The one application-wide record; every screen reads and writes it by name. */

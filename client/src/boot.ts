@@ -27,7 +27,7 @@ export function boot(platform: Platform, settings: Settings, routes: Route[] = R
     globalData: app.globalData,
     openLogin: () => stack.navigateTo(buildUrl(LOGIN_PATH, { type: 'login' })),
   });
-  const ctx: Ctx = { app, platform, nav: stack, api: createApi(layer) };
+  const ctx: Ctx = { app, platform, nav: stack, api: createApi(layer, settings.publicToken) };
   stack.bind((module) => module.create(ctx));
   platform.visibility.onChange((visible) => {
     if (visible) app.onShow();

@@ -26,12 +26,16 @@ import { catalogueRoutes } from './routes/catalogue';
 import { workOrderRoutes } from './routes/workOrder';
 import { monitorRoutes } from './routes/monitor';
 import { settlementRoutes } from './routes/settlement';
+import { publicRoutes } from './routes/public';
+import { regions } from './services/regions';
 
 export interface AppDeps {
   /** an already open database (tests hand in their own) */
   db?: DbHandle;
   sms?: SmsSender;
   clock?: Clock;
+  /** where the log lines go; standard output unless given */
+  logStream?: { write(line: string): void };
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -89,12 +93,15 @@ export function apiRoutes(api: FastifyInstance, ctx: Ctx, lists: Lists) {
   workOrderRoutes(api, ctx, lists);
   monitorRoutes(api, ctx, lists);
   settlementRoutes(api, ctx);
+  publicRoutes(api, ctx);
 }
 
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const handle = deps.db ?? openDb({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile });
   await migrate(handle.db, handle.dialect, handle.schema);
   if (config.seedDemo) await seedDemo(handle.db, config.demoPassword, config.timeZone);
+  // read once per process, before the first request needs them
+  regions();
   const ctx = contextOf(config, handle, deps);
   const lists = new Lists(ctx, handle, config.listReaders);
 
@@ -107,6 +114,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
         ? false
         : {
             level: config.logLevel,
+            ...(deps.logStream ? { stream: deps.logStream } : {}),
             // belt and braces: nothing logs bodies or headers, and were anything to, these would stay out
             redact: ['req.headers.token', 'req.headers.authorization', 'req.headers["x-ops-token"]'],
           },

@@ -23,6 +23,10 @@ export interface Config {
   loginRatePerMinute: number;
   smsRatePerMinute: number;
   uploadRatePerMinute: number;
+  /** the public screens' lists (regions, banks, stores), per client address */
+  publicReadRatePerMinute: number;
+  /** bookings, repair requests and applications, per client address */
+  publicWriteRatePerMinute: number;
   maxImageBytes: number;
   maxVideoBytes: number;
   logLevel: string;
@@ -87,6 +91,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     loginRatePerMinute: num(env, 'VARNELO_LOGIN_RATE_PER_MINUTE', 60),
     smsRatePerMinute: num(env, 'VARNELO_SMS_RATE_PER_MINUTE', 10),
     uploadRatePerMinute: num(env, 'VARNELO_UPLOAD_RATE_PER_MINUTE', 120),
+    publicReadRatePerMinute: num(env, 'VARNELO_PUBLIC_READ_RATE_PER_MINUTE', 300),
+    publicWriteRatePerMinute: num(env, 'VARNELO_PUBLIC_WRITE_RATE_PER_MINUTE', 20),
     maxImageBytes: 10 * 1024 * 1024,
     maxVideoBytes: 200_000_000,
     logLevel: text(env, 'VARNELO_LOG_LEVEL', 'info'),

@@ -1,6 +1,7 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest, FastifySchema, RouteShorthandOptions } from 'fastify';
 import type { Ctx } from './context';
-import { ok } from './envelope';
+import { forbidden, ok } from './envelope';
 import { currentUser, type Me } from './services/accounts';
 import { record, type Shape } from './wire';
 
@@ -56,4 +57,46 @@ export function authed<B, P = unknown, Q = unknown>(
     }),
     async (req) => ok((await handler(req as Req<B, P, Q>, signedIn.get(req)!)) ?? null),
   );
+}
+
+const digest = (t: string) => createHash('sha256').update(t).digest();
+
+/** What a public operation takes besides its input: its method and a tighter body limit. */
+export interface PublicOptions {
+  method?: 'POST' | 'GET';
+  /** bytes; the service's default otherwise */
+  bodyLimit?: number;
+}
+
+/**
+ * An operation of the public screens, used without an account: it answers only requests that
+ * carry the fixed public token (checked before the body is read, in constant time). The answer
+ * to a missing or wrong token is a plain refusal, not -1006, which would send a public screen
+ * to the login screen.
+ */
+export function publicOp<B, P = unknown, Q = unknown>(
+  app: FastifyInstance,
+  ctx: Ctx,
+  path: string,
+  input: Input<B, P, Q>,
+  handler: (req: Req<B, P, Q>) => Promise<unknown>,
+  { method = 'POST', bodyLimit }: PublicOptions = {},
+) {
+  const expected = digest(ctx.config.publicToken);
+  const options = routeOptions(input, {
+    ...(bodyLimit ? { bodyLimit } : {}),
+    onRequest: async (req) => {
+      const given = req.headers.token;
+      if (typeof given !== 'string' || !timingSafeEqual(digest(given), expected))
+        throw forbidden('访问令牌无效');
+    },
+  });
+  // the suite finds the public operations by this mark
+  options.config = { ...options.config, publicToken: true } as RouteShorthandOptions['config'];
+  const run = async (req: FastifyRequest) => ok((await handler(req as Req<B, P, Q>)) ?? null);
+  if (method === 'GET') {
+    // a GET reads its query alone
+    const { body: _, ...schema } = options.schema ?? {};
+    app.get(path, { ...options, exposeHeadRoute: false, schema }, run);
+  } else app.post(path, options, run);
 }

@@ -1,6 +1,7 @@
 import { buildApp } from './app';
 import { loadConfig } from './config';
 import { openDb } from './db/index';
+import { regionsLoadMs } from './services/regions';
 
 const config = loadConfig();
 const db = openDb({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile });
@@ -18,3 +19,4 @@ process.on('SIGTERM', stop);
 
 await app.listen({ port: config.port, host: config.host });
 app.log.info(`Varnelo service on port ${config.port} (${config.databaseUrl ? 'PostgreSQL' : 'SQLite'})`);
+app.log.info(`regions read in ${Math.round(regionsLoadMs())} ms`);

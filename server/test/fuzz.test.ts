@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { DATABASES, OPERATIONS, sessionFor, startApp, type TestApp } from './harness';
+import {
+  DATABASES,
+  OPERATIONS,
+  PUBLIC_TOKEN_OPERATIONS,
+  sessionFor,
+  startApp,
+  type TestApp,
+} from './harness';
 
 // Anything a client could send, leaning on the shapes that reach SQL: huge and negative
 // numbers, numeric texts, nested lists and records, quotes.
@@ -53,6 +60,18 @@ const FIELDS = [
   'countyIds',
   'barCode',
   'orderType',
+  'areaCode',
+  'phone',
+  'storeName',
+  'houseName',
+  'contactPhone',
+  'verificationCode',
+  'installCount',
+  'townId',
+  'storeInfoId',
+  'houseInfoIds',
+  'linkMobile',
+  'pwd',
 ];
 const body = fc.oneof(
   value,
@@ -71,7 +90,9 @@ describe.each(DATABASES)('no input breaks the service on $name', (db) => {
   });
   afterAll(() => t.close());
 
-  const cases = OPERATIONS.flatMap((path) =>
+  // the public screens' operations are tried with the public token, the others with sessions
+  const publicPaths = PUBLIC_TOKEN_OPERATIONS.filter((o) => o.method === 'POST').map((o) => o.url);
+  const cases = [...OPERATIONS, ...publicPaths].flatMap((path) =>
     (['json', 'form'] as const).map((type) => [path, type] as const),
   );
   it.each(cases)('%s as %s', async (path, type) => {
@@ -81,7 +102,7 @@ describe.each(DATABASES)('no input breaks the service on $name', (db) => {
         fc.nat(2),
         fc.constantFrom('', '1', '2147483648', '99999999999'),
         async (b, who, id) => {
-          const url = path.replace(':id', id || '1');
+          const url = path.replace(':id', id || '1').replace(':key', id || '1');
           const payload =
             type === 'form'
               ? new URLSearchParams(
@@ -94,7 +115,7 @@ describe.each(DATABASES)('no input breaks the service on $name', (db) => {
             method: 'POST',
             url,
             headers: {
-              token: tokens[who],
+              token: publicPaths.includes(path) ? t.config.publicToken : tokens[who],
               'content-type': type === 'form' ? 'application/x-www-form-urlencoded' : 'application/json',
             },
             payload,

@@ -50,7 +50,11 @@ export interface TestApp {
 }
 
 /** A service on a database of its own: an in-memory SQLite, or a fresh PostgreSQL schema. */
-export async function startApp(db: TestDb, overrides: Partial<Config> = {}): Promise<TestApp> {
+export async function startApp(
+  db: TestDb,
+  overrides: Partial<Config> = {},
+  logStream?: { write(line: string): void },
+): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-test-'));
   const config: Config = {
     ...loadConfig({ VARNELO_DATA_DIR: dataDir, VARNELO_CLIENT_DIR: path.join(dataDir, 'no-client') }),
@@ -62,6 +66,9 @@ export async function startApp(db: TestDb, overrides: Partial<Config> = {}): Pro
     loginRatePerMinute: 10_000,
     smsRatePerMinute: 10_000,
     uploadRatePerMinute: 10_000,
+    publicReadRatePerMinute: 10_000,
+    publicWriteRatePerMinute: 10_000,
+    ...(logStream ? { logLevel: 'info' } : {}),
     ...overrides,
   };
   let schema: string | undefined;
@@ -87,6 +94,7 @@ export async function startApp(db: TestDb, overrides: Partial<Config> = {}): Pro
     app = await buildApp(config, {
       db: handle,
       clock,
+      logStream,
       sms: {
         async send(mobile, text) {
           sms.push({ mobile, text });
@@ -271,14 +279,21 @@ export const PUBLIC_OPERATIONS = [
   '/api/ops/expireSessions',
   '/api/ops/settle/draw',
   '/api/ops/settle/paid',
+  '/api/ops/applications',
 ];
+
+/** The operations of the public screens, which answer only with the fixed public token. */
+export const PUBLIC_TOKEN_OPERATIONS: { method: 'GET' | 'POST'; url: string }[] = [];
 
 /** Every operation the service registers, as Fastify registers them (the probe serves nothing). */
 async function registeredOperations(): Promise<string[]> {
   const probe = Fastify({ ajv: AJV });
   const paths: string[] = [];
   probe.addHook('onRoute', (r) => {
-    if (r.method === 'POST') paths.push(r.url);
+    const method = r.method as 'GET' | 'POST';
+    if ((r.config as { publicToken?: boolean } | undefined)?.publicToken) {
+      PUBLIC_TOKEN_OPERATIONS.push({ method, url: r.url });
+    } else if (method === 'POST') paths.push(r.url);
   });
   // registering an operation reads the settings only
   const ctx = { config: loadConfig({ VARNELO_DATA_DIR: os.tmpdir() }) } as Ctx;

@@ -34,6 +34,8 @@ interface Entry {
   path: string;
   type: ContentType;
   method: Method;
+  /** an operation of the public screens: it carries the fixed public token, never the session's */
+  public?: true;
 }
 
 const req = (path: string, type: ContentType, method: Method = 'POST'): Entry => ({
@@ -48,6 +50,9 @@ const byId = (path: string, type: ContentType): Entry => ({
   type,
   method: 'POST',
 });
+
+/** An operation of the public screens, which work signed out and send no session token. */
+const pub = (e: Entry): Entry => ({ ...e, public: true });
 
 /** Every named operation of the service with its path, content type and method. */
 const CATALOGUE = {
@@ -91,15 +96,15 @@ const CATALOGUE = {
   queryMonitorWorkOrder: req('monitorWorkOrder/queryMonitorWorkOrder', JSON_TYPE),
   queryMonitorWorkOrderCount: req('monitorWorkOrder/queryMonitorWorkOrderCount', JSON_TYPE),
   getInstallArea: req('monitorWorkOrder/getInstallArea', JSON_TYPE),
-  getDoorLockType: req('workOrder/getDoorLockType', FORM),
-  getDoorLockFaultType: req('workOrder/getDoorLockFaultType', FORM),
-  searchStore: req('store/search', FORM),
-  searchHouse: byId('house/{id}/search', FORM),
-  getCustomerByStoreId: req('store/getCustomerByStoreId', FORM, 'GET'),
-  sendVerifyCodeByPhone: req('sms/sendVerifyCodeByPhone', FORM),
-  applyFixService: req('fixService/apply', JSON_TYPE),
+  getDoorLockType: pub(req('workOrder/getDoorLockType', FORM)),
+  getDoorLockFaultType: pub(req('workOrder/getDoorLockFaultType', FORM)),
+  searchStore: pub(req('store/search', FORM)),
+  searchHouse: pub(byId('house/{id}/search', FORM)),
+  getCustomerByStoreId: pub(req('store/getCustomerByStoreId', FORM, 'GET')),
+  sendVerifyCodeByPhone: pub(req('sms/sendVerifyCodeByPhone', FORM)),
+  applyFixService: pub(req('fixService/apply', JSON_TYPE)),
   saveFixOrder: req('workOrder/saveFixOrder', JSON_TYPE),
-  sendApplySecCode: req('entApply/sendApplySecCode', FORM),
+  sendApplySecCode: pub(req('entApply/sendApplySecCode', FORM)),
 } as const satisfies Record<string, Entry>;
 
 export type OperationName = keyof typeof CATALOGUE;
@@ -144,20 +149,29 @@ export function pathOf(op: OperationName, id: string | number): string {
   return CATALOGUE[op].path.replace('{id}', encodeURIComponent(String(id)));
 }
 
-export function createApi(layer: RequestLayer): Api {
+export function createApi(layer: RequestLayer, publicToken: string): Api {
   const api = { uploadImage: (opts: UploadOptions<any>) => layer.uploadImage(opts) } as Api;
   for (const [name, e] of Object.entries(CATALOGUE) as [OperationName, Entry][]) {
+    const token = e.public ? publicToken : undefined;
     (api as any)[name] =
       e.form === 'request'
-        ? (opts: RequestOptions) => layer.request(e.path, opts, e.type, e.method)
-        : (opts: RequestOptions) => layer.request_params(opts, e.type, e.method);
+        ? (opts: RequestOptions) => layer.request(e.path, opts, e.type, e.method, token)
+        : (opts: RequestOptions) => layer.request_params(opts, e.type, e.method, token);
   }
   return api;
 }
 
 // ---- Direct calls of the public screens: fixed public token, the screen reads the envelope.
 
-export interface DirectOptions {
+/** What a direct call shows besides its answer. */
+interface DirectShow {
+  /** a loading indicator while it runs, closed before anything else happens */
+  loading?: { title: string; mask: boolean };
+  /** the toast when no answer comes; "连接服务器失败" unless said */
+  offline?: string;
+}
+
+export interface DirectOptions extends DirectShow {
   path: string;
   data?: unknown;
   /** undefined: JSON body without a content type of ours (the client default) */
@@ -175,6 +189,28 @@ export interface DirectDeps {
 
 export const NO_SERVER = '连接服务器失败';
 
+function settle<T>(
+  platform: Platform,
+  sent: Promise<{ text: string }>,
+  opts: DirectShow & { success?: (envelope: Envelope<T>) => void; fail?: (error: string) => void },
+): void {
+  if (opts.loading) platform.ui.showLoading(opts.loading);
+  const done = () => {
+    if (opts.loading) platform.ui.hideLoading();
+  };
+  sent.then(
+    (res) => {
+      done();
+      opts.success?.(readEnvelope(res.text) as Envelope<T>);
+    },
+    (err) => {
+      done();
+      toast(platform.ui, opts.offline ?? NO_SERVER);
+      opts.fail?.(String(err instanceof Error ? err.message : err));
+    },
+  );
+}
+
 export function directCall({ platform, globalData, publicToken }: DirectDeps, opts: DirectOptions): void {
   const method = opts.method ?? 'POST';
   const headers: Record<string, string> = { token: publicToken };
@@ -190,28 +226,21 @@ export function directCall({ platform, globalData, publicToken }: DirectDeps, op
     body = opts.data === undefined ? '' : JSON.stringify(opts.data);
     headers['content-type'] ??= JSON_TYPE;
   }
-  platform.http.request({ url, method, headers, body, timeoutMs: NETWORK_TIMEOUT_MS }).then(
-    (res) => opts.success?.(readEnvelope(res.text)),
-    (err) => {
-      toast(platform.ui, NO_SERVER);
-      opts.fail?.(String(err instanceof Error ? err.message : err));
-    },
+  settle(
+    platform,
+    platform.http.request({ url, method, headers, body, timeoutMs: NETWORK_TIMEOUT_MS }),
+    opts,
   );
 }
 
+/** An upload of the public screens: as the request layer's (no token), the answer read by the screen. */
 export function directUpload(
   { platform, globalData }: Omit<DirectDeps, 'publicToken'>,
-  opts: {
+  opts: DirectShow & {
     filePath: string;
     success?: (envelope: Envelope<UploadResult>) => void;
     fail?: (error: string) => void;
   },
 ): void {
-  platform.http.upload(uploadRequest(globalData.baseUrl, opts.filePath)).then(
-    (res) => opts.success?.(readEnvelope(res.text) as Envelope<UploadResult>),
-    (err) => {
-      toast(platform.ui, NO_SERVER);
-      opts.fail?.(String(err instanceof Error ? err.message : err));
-    },
-  );
+  settle(platform, platform.http.upload(uploadRequest(globalData.baseUrl, opts.filePath)), opts);
 }

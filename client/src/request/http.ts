@@ -47,8 +47,20 @@ interface Deps {
 }
 
 export interface RequestLayer {
-  request<T = any>(path: string, opts: RequestOptions<T>, contentType: ContentType, method: Method): void;
-  request_params<T = any>(opts: RequestOptions<T>, contentType: ContentType, method: Method): void;
+  /** `token`: the header to send in place of the session's (the public screens' fixed token) */
+  request<T = any>(
+    path: string,
+    opts: RequestOptions<T>,
+    contentType: ContentType,
+    method: Method,
+    token?: string,
+  ): void;
+  request_params<T = any>(
+    opts: RequestOptions<T>,
+    contentType: ContentType,
+    method: Method,
+    token?: string,
+  ): void;
   uploadImage<T = UploadResult>(opts: UploadOptions<T>): void;
 }
 
@@ -110,7 +122,13 @@ export function createRequestLayer({ platform, globalData, openLogin }: Deps): R
     }, LOGIN_DELAY_MS);
   };
 
-  function send<T>(path: string, opts: RequestOptions<T>, contentType: ContentType, method: Method): void {
+  function send<T>(
+    path: string,
+    opts: RequestOptions<T>,
+    contentType: ContentType,
+    method: Method,
+    token = globalData.token,
+  ): void {
     ui.showLoading({ title: '', mask: false });
     let url = globalData.baseUrl + path;
     let body: string | undefined;
@@ -122,7 +140,7 @@ export function createRequestLayer({ platform, globalData, openLogin }: Deps): R
     } else {
       body = encodeForm(opts.data);
     }
-    const headers = { token: globalData.token, 'content-type': contentType };
+    const headers = { token, 'content-type': contentType };
     http.request({ url, method, headers, body, timeoutMs: NETWORK_TIMEOUT_MS }).then(
       (res: HttpResponse) => {
         ui.hideLoading();
@@ -147,8 +165,9 @@ export function createRequestLayer({ platform, globalData, openLogin }: Deps): R
   }
 
   return {
-    request: (path, opts, contentType, method) => send(path, opts, contentType, method),
-    request_params: (opts, contentType, method) => send(opts.url ?? '', opts, contentType, method),
+    request: (path, opts, contentType, method, token) => send(path, opts, contentType, method, token),
+    request_params: (opts, contentType, method, token) =>
+      send(opts.url ?? '', opts, contentType, method, token),
     uploadImage<T>(opts: UploadOptions<T>) {
       ui.showLoading({ title: '上传中...', mask: true });
       http.upload(uploadRequest(globalData.baseUrl, opts.filePath)).then(

@@ -11,6 +11,14 @@ import type { Login } from '../pages/login/login';
 import type { My } from '../pages/my/my';
 import type { OrderDetail } from '../pages/orderDetail/orderDetail';
 import type { NoDataView } from '../pages/other/noDataView/noDataView';
+import type { ApplyRepair } from '../pages/other/applyRepair/applyRepair';
+import type { DoorLockFaultType } from '../pages/other/applyRepair/doorLockFaultType';
+import type { DoorLockType } from '../pages/other/applyRepair/doorLockType';
+import type { Doorplate } from '../pages/other/applyRepair/doorplate';
+import type { Store } from '../pages/other/applyRepair/store';
+import type { ApplySettlement } from '../pages/other/applySettlement/applySettlement';
+import type { BuildSubscribeOrder } from '../pages/other/buildSubscribeOrder/buildSubscribeOrder';
+import type { ChooseAddress } from '../pages/other/chooseAddress/chooseAddress';
 import type { Policy } from '../pages/policy/policy';
 import type { CompanySettleOrder } from '../pages/sectionCompany/companySettleOrder/companySettleOrder';
 import type { CompanySettleOrderDetail } from '../pages/sectionCompany/companySettleOrderDetail/companySettleOrderDetail';
@@ -49,6 +57,14 @@ export type KnownScreen =
   | My
   | OrderDetail
   | NoDataView
+  | ApplyRepair
+  | DoorLockFaultType
+  | DoorLockType
+  | Doorplate
+  | Store
+  | ApplySettlement
+  | BuildSubscribeOrder
+  | ChooseAddress
   | Policy
   | CompanySettleOrder
   | CompanySettleOrderDetail

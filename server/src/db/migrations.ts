@@ -322,6 +322,73 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0170_public': {
+      async up(db: Kysely<any>) {
+        let lo = withId(db.schema.createTable('lock_options') as Table);
+        lo = txt(lo, 'kind', 'name');
+        await int(lo, 'optionKey').execute();
+        await db.schema
+          .createIndex('lock_options_key')
+          .unique()
+          .on('lock_options')
+          .columns(['kind', 'optionKey'])
+          .execute();
+
+        let st = withId(db.schema.createTable('stores') as Table);
+        st = txt(st, 'storeInfoName', 'phone', 'provinceId', 'provinceName', 'cityId', 'cityName');
+        st = txt(st, 'countyId', 'countyName', 'townId', 'townName', 'addressDetail');
+        await st.addColumn('customerId', 'integer').addColumn('companyEntId', 'integer').execute();
+        await db.schema.createIndex('stores_phone').on('stores').column('phone').execute();
+
+        let ho = withId(db.schema.createTable('houses') as Table);
+        ho = int(ho, 'storeId', 'lockFault');
+        await txt(ho, 'houseName', 'lockImei', 'lockModelName').execute();
+        await db.schema.createIndex('houses_store').on('houses').columns(['storeId', 'houseName']).execute();
+
+        const bp = withId(db.schema.createTable('bank_prefixes') as Table);
+        await txt(bp, 'prefix', 'cardAccount', 'cardName').execute();
+        await db.schema.createIndex('bank_prefixes_prefix').on('bank_prefixes').column('prefix').execute();
+
+        const cr = withId(db.schema.createTable('contractor_regions') as Table);
+        await txt(int(cr, 'entId'), 'provinceId', 'cityId').execute();
+        await db.schema
+          .createIndex('contractor_regions_area')
+          .unique()
+          .on('contractor_regions')
+          .columns(['provinceId', 'cityId'])
+          .execute();
+
+        let ap = withId(db.schema.createTable('ent_applications') as Table);
+        ap = txt(ap, 'state', 'linkMobile', 'passwordHash', 'entName', 'linkMan');
+        ap = txt(ap, 'province', 'provinceId', 'city', 'cityId', 'county', 'countyId', 'town', 'townId');
+        ap = txt(
+          ap,
+          'address',
+          'serviceProvinceName',
+          'serviceProvinceId',
+          'serviceCityName',
+          'serviceCityId',
+        );
+        ap = txt(
+          ap,
+          'bankcardNumber',
+          'openingBank',
+          'businessLicenseNum',
+          'businessLicense',
+          'rejectReason',
+        );
+        await ap
+          .addColumn('createdAt', 'bigint', (c) => c.notNull())
+          .addColumn('decidedAt', 'bigint')
+          .addColumn('entId', 'integer')
+          .execute();
+        await db.schema
+          .createIndex('ent_applications_state')
+          .on('ent_applications')
+          .columns(['state', 'id'])
+          .execute();
+      },
+    },
   };
 }
 

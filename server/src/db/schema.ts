@@ -276,6 +276,94 @@ export interface SettlementLineTable {
   addressDetail: string;
 }
 
+/** A door-lock type or fault the repair request offers, listed by its key. */
+export interface LockOptionTable {
+  id: Generated<number>;
+  /** 'type' | 'fault' */
+  kind: string;
+  optionKey: number;
+  name: string;
+}
+
+/** A store (a guest house, an apartment block) whose door locks the platform serves. */
+export interface StoreTable {
+  id: Generated<number>;
+  storeInfoName: string;
+  /** the mobile number the store is registered under; the repair request finds stores by it */
+  phone: string;
+  customerId: number | null;
+  companyEntId: number | null;
+  provinceId: string;
+  provinceName: string;
+  cityId: string;
+  cityName: string;
+  countyId: string;
+  countyName: string;
+  townId: string;
+  townName: string;
+  addressDetail: string;
+}
+
+export interface HouseTable {
+  id: Generated<number>;
+  storeId: number;
+  houseName: string;
+  /** 1 the lock is reported in fault, 0 in order */
+  lockFault: number;
+  lockImei: string;
+  lockModelName: string;
+}
+
+/** A card-number prefix and the bank that issues cards starting with it. */
+export interface BankPrefixTable {
+  id: Generated<number>;
+  prefix: string;
+  /** the bank's code */
+  cardAccount: string;
+  cardName: string;
+}
+
+/** A province, or one city of it, that a province contractor serves. */
+export interface ContractorRegionTable {
+  id: Generated<number>;
+  entId: number;
+  provinceId: string;
+  /** empty: the whole province */
+  cityId: string;
+}
+
+export interface EntApplicationTable {
+  id: Generated<number>;
+  /** 'pending' | 'approved' | 'rejected' */
+  state: string;
+  linkMobile: string;
+  passwordHash: string;
+  entName: string;
+  linkMan: string;
+  province: string;
+  provinceId: string;
+  city: string;
+  cityId: string;
+  county: string;
+  countyId: string;
+  town: string;
+  townId: string;
+  address: string;
+  serviceProvinceName: string;
+  serviceProvinceId: string;
+  serviceCityName: string;
+  serviceCityId: string;
+  bankcardNumber: string;
+  openingBank: string;
+  businessLicenseNum: string;
+  businessLicense: string;
+  createdAt: number;
+  decidedAt: number | null;
+  /** the outlet an approval created */
+  entId: number | null;
+  rejectReason: string;
+}
+
 export interface Database {
   enterprises: EnterpriseTable;
   users: UserTable;
@@ -295,4 +383,10 @@ export interface Database {
   settlement_orders: SettlementOrderTable;
   settled_orders: SettledOrderTable;
   settlement_lines: SettlementLineTable;
+  lock_options: LockOptionTable;
+  stores: StoreTable;
+  houses: HouseTable;
+  bank_prefixes: BankPrefixTable;
+  contractor_regions: ContractorRegionTable;
+  ent_applications: EntApplicationTable;
 }

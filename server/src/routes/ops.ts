@@ -1,11 +1,12 @@
 import { timingSafeEqual, createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { AppError, ERR } from '../envelope';
+import { AppError, ERR, badInput } from '../envelope';
 import { open } from '../http';
 import { expireSessions } from '../services/accounts';
 import { review } from '../services/orders/completion';
 import { drawSettlements, settlementPaid } from '../services/settlement';
+import { decideApplication, listApplications } from '../services/applications';
 import { choice, list, optional, record, text, whole } from '../wire';
 
 const digest = (t: string) => createHash('sha256').update(t).digest();
@@ -64,6 +65,25 @@ export function opsRoutes(app: FastifyInstance, ctx: Ctx) {
       '/ops/expireSessions',
       { body: record({ userName: text(64, { minLength: 1 }) }), config: limit },
       async (req) => ({ expired: await expireSessions(ctx, req.body.userName) }),
+    );
+
+    open(
+      ops,
+      '/ops/applications',
+      {
+        body: record({
+          action: choice(['list', 'approve', 'reject'] as const),
+          id: optional(whole({ min: 1 })),
+          reason: optional(text(200)),
+        }),
+        config: limit,
+      },
+      async (req) => {
+        const { action, id, reason } = req.body;
+        if (action === 'list') return listApplications(ctx);
+        if (id === undefined) throw badInput('请求参数有误: id');
+        return decideApplication(ctx, action === 'approve' ? { action, id } : { action, id, reason });
+      },
     );
   });
 }

@@ -5,6 +5,7 @@ import { hashPassword } from '../auth/passwords';
 import { DEMO_PHOTOS } from './demoFiles';
 import { seedSettlements } from './settlements';
 import { instantOfText } from '../domain/times';
+import { seedPublic } from './public';
 
 // Everything here is fixed so that every fresh database holds the same demo, id for id.
 
@@ -301,6 +302,7 @@ export async function seedDemo(db: Db, password: string, timeZone: string): Prom
     }
     await seedOrders(trx, { entIds, userIds, customerIds }, timeZone);
     await seedSettlements(trx, timeZone);
+    await seedPublic(trx, entIds);
   });
   return true;
 }

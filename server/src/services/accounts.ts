@@ -1,4 +1,3 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import { CompiledQuery } from 'kysely';
 import type { Ctx } from '../context';
 import { AppError, ERR, badInput, forbidden, sessionGone } from '../envelope';
@@ -7,6 +6,7 @@ import { newToken, plausibleToken, tokenDigest } from '../auth/tokens';
 import { roleOf, type Role } from '../domain/roles';
 import { formatTime } from '../domain/times';
 import { likeAny } from './sqlText';
+import { MOBILE, issueCode, useCode } from './smsCodes';
 
 export interface Me {
   id: number;
@@ -170,55 +170,17 @@ export async function expireSessions(ctx: Ctx, userName: string): Promise<number
 
 // ---- password reset by SMS code
 
-const MOBILE = /^1\d{10}$/;
-const RESET = 'reset';
-const codeDigest = (mobile: string, code: string) =>
-  createHash('sha256').update(`${mobile}:${code}`).digest('hex');
-const DAY_MS = 24 * 3600_000;
-
 export async function sendResetCode(ctx: Ctx, mobile: string, address: string): Promise<void> {
   if (!MOBILE.test(mobile)) throw badInput('手机号码格式有误');
-  const now = ctx.clock.now();
-  const { config } = ctx;
-  const recent = await ctx.db
-    .selectFrom('sms_codes')
-    .select(['createdAt'])
-    .where('mobile', '=', mobile)
-    .where('createdAt', '>', now - DAY_MS)
-    .orderBy('createdAt', 'desc')
-    .execute();
-  if (recent.length > 0 && recent[0].createdAt > now - config.smsResendMs) {
-    throw new AppError(ERR.tooMany, '验证码已发送,请60秒后再试', 429);
-  }
-  if (recent.length >= config.smsDailyPerMobile)
-    throw new AppError(ERR.tooMany, '今日验证码发送次数已达上限', 429);
-  const fromAddress = await ctx.db
-    .selectFrom('sms_codes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('address', '=', address)
-    .where('createdAt', '>', now - DAY_MS)
-    .executeTakeFirstOrThrow();
-  if (Number(fromAddress.n) >= config.smsDailyPerAddress) {
-    throw new AppError(ERR.tooMany, '今日验证码发送次数已达上限', 429);
-  }
-  const code = String(randomInt(0, 10000)).padStart(4, '0');
   // a number without an account is answered the same way, so the form tells nobody who is registered
   const owner = await ctx.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
-  await ctx.db
-    .insertInto('sms_codes')
-    .values({
-      mobile,
-      purpose: RESET,
-      codeHash: codeDigest(mobile, code),
-      address,
-      createdAt: now,
-      expiresAt: now + config.smsCodeTtlMs,
-      attempts: 0,
-      usedAt: owner ? null : now,
-    })
-    .execute();
-  if (owner)
-    await ctx.sms.send(mobile, `【Varnelo】您的密码重置验证码为${code}，5分钟内有效，请勿告诉他人。`);
+  await issueCode(ctx, {
+    mobile,
+    purpose: 'reset',
+    address,
+    deliver: owner !== undefined,
+    text: (code) => `【Varnelo】您的密码重置验证码为${code}，5分钟内有效，请勿告诉他人。`,
+  });
 }
 
 export interface ResetInput {
@@ -232,53 +194,26 @@ const BAD_CODE = () => badInput('验证码错误或已失效');
 
 export async function resetPassword(ctx: Ctx, input: ResetInput): Promise<void> {
   if (input.password.length < 6 || input.password.length > 8) throw badInput('密码请输入6-8位的数字');
-  const now = ctx.clock.now();
+  const passwordHash = await hashPassword(input.password);
   const done = await ctx.db.transaction().execute(async (trx) => {
-    let q = trx
-      .selectFrom('sms_codes')
-      .selectAll()
-      .where('mobile', '=', input.mobile)
-      .where('purpose', '=', RESET)
-      .orderBy('createdAt', 'desc')
-      .limit(1);
-    if (ctx.dialect === 'postgres') q = q.forUpdate();
-    const row = await q.executeTakeFirst();
-    if (!row || row.usedAt !== null || row.expiresAt <= now || row.attempts >= ctx.config.smsMaxAttempts) {
-      return 'code' as const;
-    }
-    const given = Buffer.from(codeDigest(input.mobile, String(input.secCode)));
-    const codeOk = given.length === row.codeHash.length && timingSafeEqual(given, Buffer.from(row.codeHash));
     const user = await trx
       .selectFrom('users')
       .select(['id', 'mobile'])
       .where('userName', '=', input.userName)
       .executeTakeFirst();
-    if (!codeOk || !user || user.mobile !== input.mobile) {
-      await trx
-        .updateTable('sms_codes')
-        .set({ attempts: row.attempts + 1 })
-        .where('id', '=', row.id)
-        .execute();
-      return codeOk ? ('account' as const) : ('code' as const);
-    }
-    // a code opens one reset only, even when two arrive together
-    const used = await trx
-      .updateTable('sms_codes')
-      .set({ usedAt: now })
-      .where('id', '=', row.id)
-      .where('usedAt', 'is', null)
-      .executeTakeFirst();
-    if (Number(used.numUpdatedRows) !== 1) return 'code' as const;
-    await trx
-      .updateTable('users')
-      .set({ passwordHash: await hashPassword(input.password) })
-      .where('id', '=', user.id)
-      .execute();
+    const check = await useCode(
+      trx,
+      ctx,
+      { mobile: input.mobile, purpose: 'reset', given: input.secCode },
+      user !== undefined && user.mobile === input.mobile,
+    );
+    if (check !== 'ok' || !user) return check;
+    await trx.updateTable('users').set({ passwordHash }).where('id', '=', user.id).execute();
     await trx.deleteFrom('sessions').where('userId', '=', user.id).execute();
-    return 'ok' as const;
+    return check;
   });
-  if (done === 'code') throw BAD_CODE();
-  if (done === 'account') throw badInput('账号与手机号码不匹配');
+  if (done === 'mismatch') throw badInput('账号与手机号码不匹配');
+  if (done !== 'ok') throw BAD_CODE();
 }
 
 export async function engineersOf(ctx: Ctx, me: Me, keyWord: string) {

@@ -11,3 +11,9 @@ export function likeAny(columns: string[], text: string): Expression<SqlBool> {
   const parts = columns.map((c) => sql<SqlBool>`lower(${sql.ref(c)}) like ${pattern} escape '\\'`);
   return sql<SqlBool>`(${sql.join(parts, sql` or `)})`;
 }
+
+/** The column starts with the text, ignoring ASCII case, on both databases. */
+export function likeStart(column: string, text: string): Expression<SqlBool> {
+  const pattern = likeContains(text.toLowerCase()).slice(1);
+  return sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+}

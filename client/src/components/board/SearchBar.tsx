@@ -10,10 +10,11 @@ export function SearchBar({
   placeholder = '客户名称/联系人/电话/受理单号',
   holdKeyboard = false,
 }: {
+  /** the order searches' unless given (the repair request's pickers search stores and door numbers) */
+  placeholder?: string;
   value: string;
   onInput: (text: string) => void;
   onSearch: () => void;
-  placeholder?: string;
   /** the keyboard stays open after its search key */
   holdKeyboard?: boolean;
 }) {

@@ -78,8 +78,11 @@ export function initialPickerState(ctx: Ctx): PickerState {
   };
 }
 
-/** "改约" / "预约": open for `item`, starting again at today and the morning slot. */
-export function openPicker(host: PickerHost, item: WorkOrder): void {
+/**
+ * "改约" / "预约": open for `item`, starting again at today and the morning slot. A public
+ * request screen opens it for no order (`null`).
+ */
+export function openPicker(host: PickerHost, item: WorkOrder | null): void {
   const now = today(host.ctx);
   // the years follow today, also for a screen that was created before New Year
   host.setData({
@@ -132,19 +135,38 @@ export function pastSlot(s: Pick<PickerState, 'year' | 'month' | 'day' | 'timeSl
   return new Date(s.year, s.month - 1, s.day, 23, 59, 59).getTime() < now;
 }
 
+/** A chosen visit: the window sent to the service and the text the screen shows. */
+export interface ChosenSlot {
+  startTime: string;
+  endTime: string;
+  /** "2025-3-5 08:00-12:00" */
+  appointmentTime: string;
+}
+
+/**
+ * "完成" on a screen that keeps the visit itself (the public requests): refuse a past slot and
+ * stay open (undefined), else close and answer the chosen window.
+ */
+export function chooseSlot(host: PickerHost): ChosenSlot | undefined {
+  const d = host.data;
+  if (pastSlot(d, host.ctx.platform.clock.now())) {
+    toast(host.ctx.platform.ui, PAST_SLOT);
+    return undefined;
+  }
+  closePicker(host);
+  return {
+    ...windowTexts(d.year, d.month, d.day, d.timeSlot),
+    appointmentTime: `${dateText(d.year, d.month, d.day)} ${d.timeSlot}`,
+  };
+}
+
 /** "完成": refuse a past slot and stay open, else close and go on to the appointment note. */
 export function confirmPicker(host: PickerHost): void {
-  const d = host.data;
-  const ctx = host.ctx;
-  if (pastSlot(d, ctx.platform.clock.now())) {
-    toast(ctx.platform.ui, PAST_SLOT);
-    return;
-  }
-  const item = d.item;
-  if (!item) return closePicker(host);
-  const { startTime, endTime } = windowTexts(d.year, d.month, d.day, d.timeSlot);
-  host.setData({ showTimeView: false });
-  ctx.nav.navigateTo(
+  const item = host.data.item;
+  const chosen = chooseSlot(host);
+  if (!chosen || !item) return;
+  const { startTime, endTime } = chosen;
+  host.ctx.nav.navigateTo(
     buildUrl(APPOINTMENT_NOTE, {
       workOrderId: String(item.id),
       applyInstallCount: item.applyInstallCount ?? undefined,

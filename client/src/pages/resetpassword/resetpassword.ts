@@ -1,25 +1,20 @@
 import { Screen } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
-import type { TimerId } from '../../platform/contract';
 import { toast } from '../../platform/toast';
+import { COUNTDOWN_S, SmsCountdown, type CountdownFields } from '../../components/smsCountdown';
 
-export interface ResetData {
+export interface ResetData extends CountdownFields {
   userName: string;
   mobile: string;
   secCode: string;
   password: string;
   passwordTwo: string;
-  /** the "获取验证码" link is shown (false while counting down) */
-  show: boolean;
-  count: number;
 }
-
-const COUNTDOWN_S = 60;
 
 type Field = 'userName' | 'mobile' | 'secCode' | 'password' | 'passwordTwo';
 
 export class ResetPassword extends Screen<ResetData> {
-  private timer: TimerId | null = null;
+  private countdown = new SmsCountdown(this);
   private sending = false;
   private submitting = false;
 
@@ -36,8 +31,7 @@ export class ResetPassword extends Screen<ResetData> {
   }
 
   override onUnload() {
-    if (this.timer !== null) this.ctx.platform.clock.clearInterval(this.timer);
-    this.timer = null;
+    this.countdown.stop();
   }
 
   input(field: Field, value: string) {
@@ -50,35 +44,19 @@ export class ResetPassword extends Screen<ResetData> {
 
   clickSecCode() {
     if (this.data.mobile.length !== 11) return this.toast('手机号码格式有误');
-    if (this.sending || this.timer !== null) return;
+    if (this.sending || this.countdown.running) return;
     this.sending = true;
     this.ctx.api.sendResetSecCode({
       data: { mobile: this.data.mobile },
       success: () => {
         this.sending = false;
         this.toast('验证码已成功发送');
-        if (this.timer === null) this.startCountdown();
+        this.countdown.start();
       },
       fail: () => {
         this.sending = false;
       },
     });
-  }
-
-  private startCountdown() {
-    const { clock } = this.ctx.platform;
-    this.setData({ count: COUNTDOWN_S, show: false });
-    this.timer = clock.setInterval(() => {
-      const count = this.data.count;
-      if (count > 0 && count <= COUNTDOWN_S) {
-        this.setData({ count: count - 1 });
-      } else {
-        // the link comes back one tick after the countdown showed 0
-        clock.clearInterval(this.timer!);
-        this.timer = null;
-        this.setData({ show: true });
-      }
-    }, 1000);
   }
 
   clickSubmit() {

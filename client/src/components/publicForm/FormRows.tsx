@@ -1,0 +1,153 @@
+import type { ComponentChildren } from 'preact';
+import { useRef } from 'preact/hooks';
+import { TextInput } from '../../platform/ui';
+import type { TextInputProps } from '../../platform/ui/types';
+import { ArrowLeft, ArrowRight } from '../icons/icons';
+import './publicForm.css';
+
+/**
+ * An input handler that, with `digits`, keeps a text only when it is all digits and otherwise puts
+ * back the last one accepted (also one accepted since the last render).
+ */
+function useDigits(value: string, onInput: (v: string) => void, digits: boolean) {
+  const last = useRef(value);
+  last.current = value;
+  return (typed: string) => {
+    if (!digits) return onInput(typed);
+    const kept = /^\d*$/.test(typed) ? typed : last.current;
+    last.current = kept;
+    onInput(kept);
+    return kept;
+  };
+}
+
+/** The header of a screen without the system's title bar: a back arrow and the title. */
+export function PublicHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <header class="public-header">
+      <button type="button" class="public-header__back" aria-label="返回" onClick={onBack}>
+        <ArrowLeft size={22} />
+      </button>
+      <h1 class="public-header__title">{title}</h1>
+    </header>
+  );
+}
+
+/** A labelled row of a form. */
+export function FormRow({ label, children }: { label: string; children: ComponentChildren }) {
+  return (
+    <label class="public-row">
+      <span class="public-row__label">{label}</span>
+      <span class="public-row__value">{children}</span>
+    </label>
+  );
+}
+
+/**
+ * A labelled input. With `digits`, the numeric pad, and a text that is not all digits puts back
+ * the last accepted value.
+ */
+export function InputRow(
+  props: { label: string; digits?: boolean; onInput: (v: string) => void; onBlur?: () => void } & Pick<
+    TextInputProps,
+    'value' | 'placeholder' | 'type' | 'maxLength'
+  >,
+) {
+  const { label, onBlur, digits, onInput, ...input } = props;
+  const filtered = useDigits(input.value, onInput, !!digits);
+  return (
+    <FormRow label={label}>
+      <span class="public-row__input" onFocusOut={onBlur}>
+        <TextInput
+          type={digits ? 'number' : undefined}
+          {...input}
+          onInput={filtered}
+          class="public-row__field"
+        />
+      </span>
+    </FormRow>
+  );
+}
+
+/** A row that opens a picker: its value, or "请选择" in grey, and an arrow. */
+export function PickerRow({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
+  return (
+    <button type="button" class="public-row public-row--picker" onClick={onTap}>
+      <span class="public-row__label">{label}</span>
+      <span class={'public-row__value' + (value ? '' : ' public-row__value--empty')}>
+        {value || '请选择'}
+      </span>
+      <ArrowRight size={16} />
+    </button>
+  );
+}
+
+/** A read-only row. */
+export function ShownRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div class="public-row">
+      <span class="public-row__label">{label}</span>
+      <span class="public-row__value">{value}</span>
+    </div>
+  );
+}
+
+/** The SMS code row: the code input, and "获取验证码" or the countdown. */
+export function CodeRow({
+  value,
+  maxLength,
+  show,
+  count,
+  onInput,
+  onSend,
+}: {
+  value: string;
+  maxLength?: number;
+  show: boolean;
+  count: number;
+  onInput: (v: string) => void;
+  onSend: () => void;
+}) {
+  return (
+    <div class="public-row">
+      <span class="public-row__label">验证码</span>
+      <span class="public-row__input">
+        <TextInput
+          class="public-row__field"
+          type="number"
+          value={value}
+          maxLength={maxLength}
+          placeholder="请输入验证码"
+          autocomplete="one-time-code"
+          onInput={useDigits(value, onInput, true)}
+        />
+      </span>
+      {show ? (
+        <button type="button" class="public-row__code" onClick={onSend}>
+          获取验证码
+        </button>
+      ) : (
+        <span class="public-row__count">{count + ' S'}</span>
+      )}
+    </div>
+  );
+}
+
+/** The submit button; once submitted, an inactive grey "已提交" in its place. */
+export function SubmitButton({ text, done, onTap }: { text: string; done: boolean; onTap: () => void }) {
+  return done ? (
+    <button type="button" class="public-submit public-submit--done" disabled>
+      已提交
+    </button>
+  ) : (
+    <button type="button" class="public-submit" onClick={onTap}>
+      {text}
+    </button>
+  );
+}
+
+export const Tip = ({ text }: { text: string }) => <p class="public-tip">{text}</p>;
+
+export const Group = ({ children }: { children: ComponentChildren }) => (
+  <div class="public-group">{children}</div>
+);

@@ -1,0 +1,172 @@
+// What the public request screens (repair request, installation booking, outlet application)
+// share: the SMS code and its countdown, one submission at a time, the final "已提交", the
+// direct calls with the fixed public token, the hand-over slots of the region picker, and their
+// submission checks as tables.
+import { directCall, directUpload, type DirectOptions } from '../../request/api';
+import type { Envelope, UploadResult } from '../../request/http';
+import { Screen } from '../../runtime/component';
+import type { Ctx } from '../../runtime/ctx';
+import { toast } from '../../platform/toast';
+import { COUNTDOWN_S, SmsCountdown, type CountdownFields } from '../smsCountdown';
+
+export interface PublicFormFields extends CountdownFields {
+  submitSuccess: boolean;
+}
+
+export const publicFormDefaults = (): PublicFormFields => ({
+  show: true,
+  count: COUNTDOWN_S,
+  submitSuccess: false,
+});
+
+/** A region level as the region picker hands it back. */
+export interface Area {
+  areaNameCn: string;
+  areaCode: string;
+}
+
+/** A hand-over slot read as a list of areas (an absent slot counts as empty). */
+export function areasOf(slot: unknown): Area[] {
+  return Array.isArray(slot) ? (slot as Area[]) : [];
+}
+
+/** The names of a region path joined without separators, as the picker rows show it. */
+export const regionText = (areas: readonly Area[]) => areas.map((a) => a.areaNameCn ?? '').join('');
+
+/** The region fields of the booking and the repair request, level by level. */
+export const REGION_FIELDS = [
+  ['provinceName', 'provinceId'],
+  ['cityName', 'cityId'],
+  ['countyName', 'countyId'],
+  ['townName', 'townId'],
+] as const;
+
+/** `name` and `id` fields of each level: [['provinceName', 'provinceId'], …] filled from the path. */
+export function levelFields(areas: readonly Area[], names: readonly (readonly [string, string])[]) {
+  const out: Record<string, string> = {};
+  names.forEach(([name, id], i) => {
+    out[name] = areas[i]?.areaNameCn ?? '';
+    out[id] = areas[i]?.areaCode ?? '';
+  });
+  return out;
+}
+
+/** One check of a submission: the first that fails shows its toast and nothing is sent. */
+export type Check<D> = readonly [passes: (d: D) => boolean, toast: string];
+
+/** The toast of the first check that fails, or undefined when all pass. */
+export function firstRefusal<D>(checks: readonly Check<D>[], d: D): string | undefined {
+  return checks.find(([passes]) => !passes(d))?.[1];
+}
+
+/**
+ * A text that fills exactly one path segment: every character but the unreserved ones of URIs
+ * percent-encoded from its UTF-8 bytes, the slash included.
+ */
+export function pathSegment(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
+}
+
+const SENT = '验证码已成功发送';
+const DONE = '已成功提交';
+const DONE_MS = 5000;
+
+/** How a screen sends: `ok` on success, `failed` on any failure (its toast already shown). */
+export type Send = (ok: () => void, failed: () => void) => void;
+
+export abstract class PublicForm<D extends PublicFormFields> extends Screen<D> {
+  private countdown = new SmsCountdown(this);
+  private sendingCode = false;
+  private submitting = false;
+
+  constructor(ctx: Ctx, initial: D) {
+    super(ctx, initial);
+  }
+
+  override onUnload() {
+    this.countdown.stop();
+  }
+
+  protected toast(title: string) {
+    toast(this.ctx.platform.ui, title);
+  }
+
+  /** "获取验证码": an 11-character number, then the code; the countdown starts on success. */
+  protected requestCode(phone: string, send: Send): void {
+    if (phone.length !== 11) return this.toast('手机号码格式有误');
+    if (this.sendingCode || this.countdown.running) return;
+    this.sendingCode = true;
+    send(
+      () => {
+        this.sendingCode = false;
+        this.toast(SENT);
+        this.countdown.start();
+      },
+      () => {
+        this.sendingCode = false;
+      },
+    );
+  }
+
+  /**
+   * Sends the request once: a second tap while it is on its way sends nothing, and after success
+   * the button is "已提交" for good.
+   */
+  protected submitOnce(send: Send): void {
+    if (this.submitting || this.data.submitSuccess) return;
+    this.submitting = true;
+    send(
+      () => {
+        this.setData({ submitSuccess: true } as Partial<D>);
+        this.ctx.platform.ui.showToast({ title: DONE, duration: DONE_MS });
+      },
+      () => {
+        this.submitting = false;
+      },
+    );
+  }
+
+  /** A direct call with the public token whose answer the screen reads: 200, or its message. */
+  protected direct(
+    opts: Omit<DirectOptions, 'success' | 'fail'>,
+    ok: (env: Envelope) => void,
+    failed = () => {},
+  ) {
+    directCall(this.directDeps(), {
+      ...opts,
+      success: (env) => {
+        if (env.code === 200) return ok(env);
+        this.toast(env.message);
+        failed();
+      },
+      fail: failed,
+    });
+  }
+
+  /** An upload read by the screen: the stored file's address, or a toast. */
+  protected upload(
+    filePath: string,
+    show: { loading: { title: string; mask: boolean }; offline: string },
+    ok: (r: UploadResult) => void,
+  ) {
+    directUpload(this.directDeps(), {
+      filePath,
+      ...show,
+      success: (env) => {
+        if (env.code === 200 && env.result) return ok(env.result);
+        this.toast(env.message || show.offline);
+      },
+    });
+  }
+
+  private directDeps() {
+    return {
+      platform: this.ctx.platform,
+      globalData: this.ctx.app.globalData,
+      publicToken: this.ctx.app.settings.publicToken,
+    };
+  }
+}

@@ -1,0 +1,280 @@
+import { describe, expect, it } from 'vitest';
+import { startApp, ROLES, TOKEN } from '../../../testing/harness';
+import { REPAIR_CHECKS, type ApplyRepair, type ApplyRepairData } from './applyRepair';
+import type { Doorplate } from './doorplate';
+import type { DoorLockType } from './doorLockType';
+import type { Store } from './store';
+
+const CUSTOMER = {
+  customerId: 3,
+  customerCode: 'KH0003',
+  customerName: '云栖公寓',
+  contactPerson: '黄磊',
+  provinceName: '浙江省',
+  provinceId: '33',
+  cityName: '杭州市',
+  cityId: '3301',
+  countyName: '西湖区',
+  countyId: '330106',
+  townName: '转塘街道',
+  townId: '330106010',
+  addressDetail: '云栖路9号',
+};
+const STORES = [
+  { id: 1, storeInfoName: '云栖公寓' },
+  { id: 2, storeInfoName: '西溪青年旅舍' },
+];
+const HOUSES = [
+  [{ id: '1', houseName: '1幢101' }],
+  [
+    { id: '2', houseName: '1幢102' },
+    { id: '3', houseName: '1幢201' },
+  ],
+];
+
+async function openRepair(signedIn = false) {
+  const h = await startApp({
+    ...(signedIn ? { signedInAs: ROLES.engineer } : {}),
+    service: (p) =>
+      p.service
+        .ok('workOrder/getDoorLockType', { 2: '人脸识别锁', 1: '智能指纹锁' })
+        .ok('workOrder/getDoorLockFaultType', { 1: '无法开锁' })
+        .ok('store/search', STORES)
+        .ok('house/*/search', HOUSES)
+        .on('store/getCustomerByStoreId', (r) => ({
+          code: 200,
+          result: r.data.storeId === '1' ? CUSTOMER : {},
+        }))
+        .ok('sms/sendVerifyCodeByPhone', null)
+        .ok('fixService/apply', null)
+        .ok('cos/uploadCOSFileFromStream', { dataPath: '/api/files/p.png' }),
+  });
+  const s = await h.open<ApplyRepair>('pages/other/applyRepair/applyRepair');
+  return { h, s };
+}
+
+const FILLED: Partial<ApplyRepairData> = {
+  doorLockType: { name: '公寓锁', id: '4' },
+  doorLockFaultType: { name: '无法开锁', id: '1' },
+  contactPhone: '13900000003',
+  verificationCode: '1234',
+  store: STORES[1],
+  houseText: '1幢102',
+  house: [{ id: '2', houseName: '1幢102' }],
+  appointmentTime: '2030-3-5 12:00-18:00',
+  reservationStartTime: '2030-3-5 12:00:00',
+  reservationEndTime: '2030-3-5 18:00:00',
+  isShowCustomer: false,
+  customer: {},
+  contactPerson: '黄磊',
+  address: '浙江省杭州市西湖区文新街道',
+  chooseCity: [
+    { areaNameCn: '浙江省', areaCode: '33' },
+    { areaNameCn: '杭州市', areaCode: '3301' },
+    { areaNameCn: '西湖区', areaCode: '330106' },
+    { areaNameCn: '文新街道', areaCode: '330106013' },
+  ],
+  addressDetail: '紫金港路21号',
+};
+
+describe('the repair request pickers', () => {
+  it('list types by their keys in order, mark the current one, and hand the tapped one back', async () => {
+    const { h } = await openRepair();
+    const picker = await h.open<DoorLockType>('pages/other/applyRepair/doorLockType');
+    expect(picker.data.list).toEqual([
+      { id: '1', name: '智能指纹锁' },
+      { id: '2', name: '人脸识别锁' },
+    ]);
+    expect(picker.data.list.some((e) => picker.isChosen(e))).toBe(false);
+    await h.tap('clickChoose', picker.data.list[1]);
+    const s = h.top<ApplyRepair>();
+    expect(s.data.doorLockType).toEqual({ id: '2', name: '人脸识别锁' });
+    const again = await h.open<DoorLockType>('pages/other/applyRepair/doorLockType');
+    expect(again.data.list.map((e) => again.isChosen(e))).toEqual([false, true]);
+  });
+
+  it('choosing a store again, even the same one, empties the door numbers', async () => {
+    const { h, s } = await openRepair();
+    s.setData({ contactPhone: '13900000003' });
+    await h.tap('clickStore');
+    const store = h.top<Store>();
+    expect(h.sent('store/search')[0].data).toEqual({ phone: '13900000003', storeName: '' });
+    await h.tap('clickChoose', store.data.list[1]);
+    await h.tap('clickDoorplate');
+    await h.tap('clickTile', h.top<Doorplate>().data.list1[0]);
+    await h.tap('clickConfirm');
+    expect([s.data.houseText, s.data.applyFixCount]).toEqual(['1幢102', 1]);
+    await h.tap('clickStore');
+    await h.tap('clickChoose', h.top<Store>().data.list[1]);
+    expect([s.data.houseText, s.data.applyFixCount, s.data.house]).toEqual(['', 0, []]);
+  });
+
+  it('the door numbers: a tap toggles, a search keeps the marks, the back arrow hands nothing over', async () => {
+    const { h, s } = await openRepair();
+    h.g.store = STORES[0];
+    h.g.house = [{ id: '3', houseName: '1幢201' }];
+    const d = await h.open<Doorplate>('pages/other/applyRepair/doorplate', { storeId: '1' });
+    expect(h.sent('house/1/search')[0].data).toEqual({ houseName: '' });
+    expect(d.data.list1.map((t) => t.state)).toEqual([false, true]);
+    await h.tap('clickTile', d.data.list0[0]);
+    await h.tap('clickTile', d.data.list0[0]);
+    expect(d.data.house).toEqual([{ id: '3', houseName: '1幢201' }]);
+    h.service.ok('house/*/search', [[], [{ id: '3', houseName: '1幢201' }]]);
+    d.input('201');
+    await h.tap('clickSearch');
+    expect([d.data.list0, d.data.list1]).toEqual([[], [{ id: '3', houseName: '1幢201', state: true }]]);
+    await h.tap('clickTile', d.data.list1[0]);
+    await h.tap('clickBack');
+    expect(s.data.houseText).toBe('1幢201');
+  });
+});
+
+describe('the contact block of the repair request', () => {
+  it('follows the chosen store: its customer record read-only, or manual entry', async () => {
+    const { h, s } = await openRepair();
+    s.setData({ contactPhone: '13900000003', contactPerson: '已输入' });
+    await h.tap('clickStore');
+    await h.tap('clickChoose', STORES[0]);
+    expect(h.sent('store/getCustomerByStoreId').at(-1)!.data).toEqual({ storeId: '1', phone: '13900000003' });
+    expect([s.data.isShowCustomer, s.data.customer.contactPerson]).toEqual([true, '黄磊']);
+    await h.tap('clickStore');
+    await h.tap('clickChoose', STORES[1]);
+    expect([s.data.isShowCustomer, s.data.customer, s.data.contactPerson]).toEqual([false, {}, '已输入']);
+  });
+});
+
+describe('submitting the repair request', () => {
+  const FAILING: Partial<ApplyRepairData>[] = [
+    { doorLockType: {} },
+    { doorLockFaultType: { name: '' } },
+    { contactPhone: '1390000000' },
+    { verificationCode: '' },
+    { store: {} },
+    { houseText: '' },
+    { appointmentTime: '' },
+    { contactPerson: '' },
+    { address: '' },
+    { addressDetail: '' },
+  ];
+  it.each(REPAIR_CHECKS.map(([, toast], i) => [toast, FAILING[i]] as const))(
+    'refuses with "%s" and sends nothing',
+    async (toast, change) => {
+      const { h, s } = await openRepair();
+      s.setData({ ...FILLED, ...change });
+      await h.tap('clickSubmit');
+      expect(h.toasts()).toEqual([toast]);
+      expect(h.sent('fixService/apply')).toHaveLength(0);
+    },
+  );
+
+  it("skips the manual checks with the store's customer record and sends the customer's region", async () => {
+    const { h, s } = await openRepair();
+    s.setData({
+      ...FILLED,
+      customer: CUSTOMER,
+      isShowCustomer: true,
+      contactPerson: '',
+      address: '',
+      addressDetail: '',
+    });
+    await h.tap('clickSubmit');
+    expect(h.sent('fixService/apply')[0].data).toMatchObject({
+      customerId: '3',
+      customerCode: 'KH0003',
+      contactPerson: '黄磊',
+      townName: '转塘街道',
+      townId: '330106010',
+      addressDetail: '云栖路9号',
+    });
+  });
+
+  it('sends one request for two quick taps, with the public token and not the session, and is done for good', async () => {
+    const { h, s } = await openRepair(true);
+    h.service.hold('fixService/apply');
+    s.setData({ ...FILLED, imageList: ['/api/files/a.png', '/api/files/b.png'], thirdPic: 'earlier' });
+    await h.tap('clickSubmit');
+    await h.tap('clickSubmit');
+    const sent = h.sent('fixService/apply');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].headers.token).toBe(h.ctx.app.settings.publicToken);
+    expect(sent[0].headers.token).not.toBe(TOKEN);
+    expect(sent[0].data).toMatchObject({
+      customerId: '',
+      applyFixCount: 1,
+      provinceId: '33',
+      townName: '文新街道',
+      firstPic: '/api/files/a.png',
+      secondPic: '/api/files/b.png',
+      thirdPic: '',
+      doorLockType: '4',
+      doorLockFault: '1',
+      storeInfoId: '2',
+      houseInfoNames: '1幢102',
+      houseInfoIds: '2',
+      video: '',
+    });
+    h.service.held[0].reply({ code: 200 });
+    await h.settle();
+    expect(s.data.submitSuccess).toBe(true);
+    expect(h.phone.toasts.at(-1)).toMatchObject({ title: '已成功提交', duration: 5000 });
+    await h.tap('clickSubmit');
+    expect(h.sent('fixService/apply')).toHaveLength(1);
+  });
+
+  it('blocks the code and the store picker for a 10-digit number', async () => {
+    const { h, s } = await openRepair();
+    s.setData({ contactPhone: '1390000000' });
+    await h.tap('clickSecCode');
+    await h.tap('clickStore');
+    expect(h.toasts()).toEqual(['手机号码格式有误', '请输入正确的联系电话']);
+    expect(h.sent('sms/sendVerifyCodeByPhone')).toHaveLength(0);
+  });
+
+  it('keeps the visit on the screen: the afternoon of 5 March 2025 as the window and its text', async () => {
+    const { h, s } = await openRepair();
+    h.phone.clock.set(new Date(2025, 2, 5, 9, 0));
+    await h.tap('clickappointmentOrder');
+    await h.tap('bindChange', [0, 2, 4, 1]);
+    await h.tap('finishTimeView');
+    expect(s.data).toMatchObject({
+      showTimeView: false,
+      reservationStartTime: '2025-3-5 12:00:00',
+      reservationEndTime: '2025-3-5 18:00:00',
+      appointmentTime: '2025-3-5 12:00-18:00',
+    });
+    expect(h.paths().at(-1)).toBe('pages/other/applyRepair/applyRepair');
+  });
+});
+
+describe('photos and video of the repair request', () => {
+  it('appends up to three photos; a deleted one makes room at the end again', async () => {
+    const { h, s } = await openRepair();
+    for (const p of ['a', 'b', 'c', 'd']) {
+      h.service.ok('cos/uploadCOSFileFromStream', { dataPath: `/api/files/${p}.png` });
+      await h.tap('clickAddPhoto');
+    }
+    expect(s.data.imageList).toEqual(['/api/files/a.png', '/api/files/b.png', '/api/files/c.png']);
+    await h.tap('clickDeletePhoto', 0);
+    expect(h.modalText()).toBe('您确定要删除该照片吗');
+    await h.confirm();
+    await h.tap('clickAddPhoto');
+    expect(s.data.imageList).toEqual(['/api/files/b.png', '/api/files/c.png', '/api/files/d.png']);
+  });
+
+  it.each([
+    [200_000_000, ['视频上传成功'], '/api/files/v.mp4'],
+    [200_000_001, ['请上传200M以内的视频'], ''],
+  ])('a video of %i bytes', async (size, toasts, videoSrc) => {
+    const { h, s } = await openRepair();
+    h.service.ok('cos/uploadCOSFileFromStream', { dataPath: '/api/files/v.mp4' });
+    h.phone.videoAnswers.push({ tempFilePath: h.phone.tempFile('v', 'video/mp4'), size, duration: 3 });
+    await h.tap('clickAddVideo');
+    expect([h.toasts(), s.data.videoSrc]).toEqual([toasts, videoSrc]);
+    expect(
+      h
+        .sent()
+        .filter((r) => r.kind === 'upload')
+        .every((r) => r.headers.token === undefined),
+    ).toBe(true);
+  });
+});

@@ -1,0 +1,38 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent } from '@testing-library/preact';
+import { startApp } from '../../../testing/harness';
+import { renderScreen } from '../../../testing/view';
+
+afterEach(cleanup);
+
+describe('the repair request view', () => {
+  it('shows the add tile until there are three photos, and again after one is deleted', async () => {
+    const h = await startApp({
+      service: (p) => p.service.ok('cos/uploadCOSFileFromStream', { dataPath: '/api/files/p.png' }),
+    });
+    await h.open('pages/other/applyRepair/applyRepair');
+    const view = renderScreen(h);
+    for (let i = 0; i < 3; i++) {
+      fireEvent.click(view.getByText('现场照片'));
+      await h.settle();
+    }
+    expect(view.getAllByTestId('repair-photo')).toHaveLength(3);
+    expect(view.queryByText('现场照片')).toBeNull();
+    fireEvent.click(view.getAllByLabelText('删除照片')[1]);
+    await h.confirm();
+    expect(view.getAllByTestId('repair-photo')).toHaveLength(2);
+    expect(view.getByText('现场照片')).toBeTruthy();
+  });
+
+  it('shows the contact rows to type while no store customer record is used, and 维修数量 only with door numbers', async () => {
+    const h = await startApp();
+    const s = await h.open('pages/other/applyRepair/applyRepair');
+    const view = renderScreen(h);
+    expect(view.queryByPlaceholderText('请输入联系人姓名')).toBeNull();
+    s.setData({ isShowCustomer: false, applyFixCount: 2 });
+    await h.settle();
+    expect(view.getByPlaceholderText('请输入联系人姓名')).toBeTruthy();
+    expect(view.getByText('维修数量')).toBeTruthy();
+  });
+});

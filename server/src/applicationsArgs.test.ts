@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { parseApplicationsArgs } from './applicationsArgs';
+
+describe('the applications command line', () => {
+  it.each([
+    [['list'], { ok: true, action: 'list' }],
+    [['approve', '3'], { ok: true, action: 'approve', id: 3 }],
+    [['reject', '3', '--reason', '资料不全'], { ok: true, action: 'reject', id: 3, reason: '资料不全' }],
+    [['reject', '3'], { ok: true, action: 'reject', id: 3, reason: undefined }],
+  ])('reads %j', (argv, parsed) => {
+    expect(parseApplicationsArgs(argv)).toEqual(parsed);
+  });
+
+  it.each([
+    [[]],
+    [['approve']],
+    [['approve', 'x']],
+    [['approve', '3', '--reason', 'x']],
+    [['list', '3']],
+    [['delete', '3']],
+    [['reject', '3', '--reason']],
+  ])('refuses %j with its usage', (argv) => {
+    expect(parseApplicationsArgs(argv).ok).toBe(false);
+  });
+});

@@ -1,0 +1,245 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { badInput } from '../envelope';
+import { publicOp } from '../http';
+import { insertApplication, mayApply } from '../services/applications';
+import {
+  banksByAccount,
+  banksByName,
+  customerOfStore,
+  housesOf,
+  lockOptions,
+  storesOf,
+} from '../services/publicCatalogue';
+import { applyRepair, saveBooking, sendApplyCode, sendRequestCode } from '../services/publicRequests';
+import { regions } from '../services/regions';
+import { idParams, nullable, optional, record, text, unread, whole } from '../wire';
+import { searchText } from './fields';
+
+/** A public write's body is a form of some twenty short texts; nothing bigger is read. */
+const WRITE_BODY_LIMIT = 16 * 1024;
+
+const name = (max: number, refusal: string) => text(max, { minLength: 1, refusal });
+const phone = text(20, { refusal: '手机号码格式有误' });
+const code = text(8, { minLength: 1, refusal: '请输入验证码' });
+const areaId = text(12, { pattern: '^[0-9]*$', refusal: '请选择所在区域' });
+const areaName = optional(text(40), '');
+const address = name(200, '请输入详细地址');
+const picture = optional(text(200), '');
+const time = text(40, { refusal: '请选择预约时间' });
+const segment = (refusal: string) => record({ key: text(64, { minLength: 1, refusal }) });
+
+/**
+ * The operations of the public screens (repair request, installation booking, outlet application
+ * and their pickers): open to anyone with the fixed public token, each bounded per address, and
+ * each write spent by its single-use SMS code.
+ */
+export function publicRoutes(app: FastifyInstance, ctx: Ctx) {
+  const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } });
+  const read = perMinute(ctx.config.publicReadRatePerMinute);
+  const write = perMinute(ctx.config.publicWriteRatePerMinute);
+  const sms = perMinute(ctx.config.smsRatePerMinute);
+  const writeOpts = { bodyLimit: WRITE_BODY_LIMIT };
+
+  // ---- regions
+  publicOp(
+    app,
+    ctx,
+    '/logistics/getProvince',
+    { body: unread, config: read },
+    async () => regions().provinces,
+  );
+  publicOp(
+    app,
+    ctx,
+    '/logistics/getChrildAreaByCode',
+    { body: record({ areaCode: text(12, { minLength: 1, refusal: '区域编码有误' }) }), config: read },
+    async (req) => {
+      const list = regions().children(req.body.areaCode);
+      if (!list) throw badInput('区域编码有误');
+      return list;
+    },
+  );
+
+  // ---- SMS codes
+  publicOp(app, ctx, '/sms/sendVerifyCodeByPhone', { body: record({ phone }), config: sms }, async (req) => {
+    await sendRequestCode(ctx, req.body.phone, req.ip);
+    return null;
+  });
+  publicOp(
+    app,
+    ctx,
+    '/entApply/sendApplySecCode',
+    { body: record({ linkMobile: phone }), config: sms },
+    async (req) => {
+      await mayApply(ctx, req.body.linkMobile);
+      await sendApplyCode(ctx, req.body.linkMobile, req.ip);
+      return null;
+    },
+  );
+
+  // ---- installation booking
+  publicOp(
+    app,
+    ctx,
+    '/reservationOrder/saveReservationOrder',
+    {
+      body: record({
+        customerName: name(100, '请输入房屋名称'),
+        contactPerson: name(50, '请输入联系人名称'),
+        contactPhone: text(20, { minLength: 1, refusal: '请输入联系人电话' }),
+        verificationCode: text(8, { minLength: 1, refusal: '请输入手机验证码' }),
+        addressDetail: address,
+        installCount: whole({ min: 1, max: 9999, refusal: '安装数量须为1至9999' }),
+        remarks: optional(text(500, { refusal: '备注不能超过500字' }), ''),
+        reservationStartTime: time,
+        reservationEndTime: time,
+        provinceName: areaName,
+        provinceId: areaId,
+        cityName: areaName,
+        cityId: areaId,
+        countyName: areaName,
+        countyId: areaId,
+        townName: areaName,
+        townId: areaId,
+      }),
+      config: write,
+    },
+    async (req) => {
+      const order = await saveBooking(ctx, req.body);
+      return { id: order.id, masterNo: order.masterNo };
+    },
+    writeOpts,
+  );
+
+  // ---- repair request and its pickers
+  publicOp(app, ctx, '/workOrder/getDoorLockType', { body: unread, config: read }, () =>
+    lockOptions(ctx, 'type'),
+  );
+  publicOp(app, ctx, '/workOrder/getDoorLockFaultType', { body: unread, config: read }, () =>
+    lockOptions(ctx, 'fault'),
+  );
+  publicOp(
+    app,
+    ctx,
+    '/store/search',
+    { body: record({ phone: optional(text(20), ''), storeName: searchText }), config: read },
+    (req) => storesOf(ctx, req.body.phone, req.body.storeName.trim()),
+  );
+  publicOp(
+    app,
+    ctx,
+    '/house/:id/search',
+    {
+      body: record({ houseName: searchText }),
+      params: idParams('门店不存在'),
+      config: read,
+    },
+    (req) => housesOf(ctx, req.params.id, req.body.houseName.trim()),
+  );
+  publicOp(
+    app,
+    ctx,
+    '/store/getCustomerByStoreId',
+    {
+      body: unread,
+      query: record({
+        storeId: whole({ min: 1, refusal: '门店不存在' }),
+        phone: optional(text(20), ''),
+      }),
+      config: read,
+    },
+    (req) => customerOfStore(ctx, req.query.storeId, req.query.phone),
+    { method: 'GET' },
+  );
+  publicOp(
+    app,
+    ctx,
+    '/fixService/apply',
+    {
+      body: record({
+        customerId: optional(nullable(whole({ min: 1 })), null),
+        provinceName: areaName,
+        provinceId: optional(areaId, ''),
+        cityName: areaName,
+        cityId: optional(areaId, ''),
+        countyName: areaName,
+        countyId: optional(areaId, ''),
+        townName: areaName,
+        townId: optional(areaId, ''),
+        firstPic: picture,
+        secondPic: picture,
+        thirdPic: picture,
+        addressDetail: optional(text(200), ''),
+        contactPerson: optional(text(50), ''),
+        contactPhone: text(20, { refusal: '请输入正确的联系电话' }),
+        doorLockFault: whole({ min: 0, refusal: '请选择故障现象' }),
+        doorLockFaultDescribe: optional(text(500, { refusal: '故障描述不能超过500字' }), ''),
+        doorLockType: whole({ min: 0, refusal: '请选择门锁类型' }),
+        remarks: optional(text(500, { refusal: '备注不能超过500字' }), ''),
+        reservationStartTime: time,
+        reservationEndTime: time,
+        storeInfoId: whole({ min: 1, refusal: '请选择门店' }),
+        verificationCode: text(8, { minLength: 1, refusal: '请输入手机验证码' }),
+        video: picture,
+        houseInfoIds: text(2000, { minLength: 1, refusal: '请选择门牌号' }),
+      }),
+      config: write,
+    },
+    async (req) => {
+      const order = await applyRepair(ctx, req.body);
+      return { id: order.id, masterNo: order.masterNo };
+    },
+    writeOpts,
+  );
+
+  // ---- outlet application and its bank lookups
+  publicOp(
+    app,
+    ctx,
+    '/entApply/insertApply',
+    {
+      body: record({
+        address,
+        bankcardNumber: text(30, { minLength: 1, pattern: '^[0-9]+$', refusal: '请输入银行账号' }),
+        businessLicense: text(200, { minLength: 1, refusal: '请上传营业执照' }),
+        businessLicenseNum: text(18, { refusal: '请输入正确的营业执照号' }),
+        entName: name(100, '请输入网点名称'),
+        linkMan: name(50, '请输入联系人姓名'),
+        linkMobile: text(20, { minLength: 1, refusal: '请输入手机号码' }),
+        openingBank: name(100, '请选择开户银行名称'),
+        pwd: text(8, { refusal: '密码请输入6-8位的数字' }),
+        secCode: code,
+        serviceProvinceName: areaName,
+        serviceProvinceId: text(12, { pattern: '^[0-9]*$', refusal: '请选择服务区域' }),
+        serviceCityName: areaName,
+        serviceCityId: text(12, { pattern: '^[0-9]*$', refusal: '请选择服务区域' }),
+        province: areaName,
+        provinceId: areaId,
+        city: areaName,
+        cityId: areaId,
+        county: areaName,
+        countyId: areaId,
+        town: areaName,
+        townId: areaId,
+      }),
+      config: write,
+    },
+    async (req) => insertApplication(ctx, req.body),
+    writeOpts,
+  );
+  publicOp(
+    app,
+    ctx,
+    '/bank/:key/getBankInfoByBankAccount',
+    { body: unread, params: segment('银行账号有误'), config: read },
+    (req) => banksByAccount(ctx, req.params.key),
+  );
+  publicOp(
+    app,
+    ctx,
+    '/bank/:key/getBankInfoByBankBankName',
+    { body: unread, params: segment('开户银行名称有误'), config: read },
+    (req) => banksByName(ctx, req.params.key),
+  );
+}

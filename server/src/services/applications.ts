@@ -1,0 +1,229 @@
+import type { Ctx } from '../context';
+import { badInput, conflict, notFound } from '../envelope';
+import { hashPassword } from '../auth/passwords';
+import { ENT_OUTLET } from '../domain/roles';
+import { formatTime } from '../domain/times';
+import { checkedRegion, contractorFor, uploaded } from './publicRequests';
+import { codeRefusal, MOBILE, useCode } from './smsCodes';
+
+export interface ApplicationInput {
+  address: string;
+  bankcardNumber: string;
+  businessLicense: string;
+  businessLicenseNum: string;
+  entName: string;
+  linkMan: string;
+  linkMobile: string;
+  openingBank: string;
+  pwd: string;
+  secCode: string;
+  serviceProvinceName: string;
+  serviceProvinceId: string;
+  serviceCityName: string;
+  serviceCityId: string;
+  province: string;
+  provinceId: string;
+  city: string;
+  cityId: string;
+  county: string;
+  countyId: string;
+  town: string;
+  townId: string;
+}
+
+const PENDING = 'pending';
+
+async function accountExists(db: Ctx['db'], mobile: string) {
+  return (
+    (await db.selectFrom('users').select('id').where('userName', '=', mobile).executeTakeFirst()) !==
+    undefined
+  );
+}
+
+/** Refuses a code for a number that is an account already: the application could never pass. */
+export async function mayApply(ctx: Ctx, mobile: string) {
+  if (MOBILE.test(mobile) && (await accountExists(ctx.db, mobile))) throw badInput('该手机号码已注册');
+}
+
+/**
+ * An outlet's application, kept until an operator decides. The password is hashed before anything
+ * is stored, and the clear text goes no further than this function.
+ */
+export async function insertApplication(ctx: Ctx, a: ApplicationInput): Promise<{ id: number }> {
+  if (!MOBILE.test(a.linkMobile)) throw badInput('手机号码格式有误');
+  if (!/^\d{6,8}$/.test(a.pwd)) throw badInput('密码请输入6-8位的数字');
+  if (a.businessLicenseNum.length !== 15 && a.businessLicenseNum.length !== 18)
+    throw badInput('请输入正确的营业执照号');
+  const [province, city, county, town] = checkedRegion(
+    [
+      { name: a.province, id: a.provinceId },
+      { name: a.city, id: a.cityId },
+      { name: a.county, id: a.countyId },
+      { name: a.town, id: a.townId },
+    ],
+    '请选择所在区域',
+  );
+  const [serviceProvince, serviceCity] = checkedRegion(
+    [
+      { name: a.serviceProvinceName, id: a.serviceProvinceId },
+      { name: a.serviceCityName, id: a.serviceCityId },
+    ],
+    '请选择服务区域',
+  );
+  if ((await contractorFor(ctx.db, serviceCity.id)) === undefined) throw badInput('服务区域暂未开通');
+  const businessLicense = uploaded(ctx, a.businessLicense, '请上传营业执照');
+  if (!businessLicense) throw badInput('请上传营业执照');
+  if (await accountExists(ctx.db, a.linkMobile)) throw badInput('该手机号码已注册');
+  const passwordHash = await hashPassword(a.pwd);
+  const outcome = await ctx.db.transaction().execute(async (trx) => {
+    const check = await useCode(trx, ctx, { mobile: a.linkMobile, purpose: 'apply', given: a.secCode });
+    if (check !== 'ok') return { check } as const;
+    const waiting = await trx
+      .selectFrom('ent_applications')
+      .select('id')
+      .where('linkMobile', '=', a.linkMobile)
+      .where('state', '=', PENDING)
+      .executeTakeFirst();
+    if (waiting) return { check: 'waiting' } as const;
+    const row = await trx
+      .insertInto('ent_applications')
+      .values({
+        state: PENDING,
+        linkMobile: a.linkMobile,
+        passwordHash,
+        entName: a.entName,
+        linkMan: a.linkMan,
+        province: province.name,
+        provinceId: province.id,
+        city: city.name,
+        cityId: city.id,
+        county: county.name,
+        countyId: county.id,
+        town: town.name,
+        townId: town.id,
+        address: a.address,
+        serviceProvinceName: serviceProvince.name,
+        serviceProvinceId: serviceProvince.id,
+        serviceCityName: serviceCity.name,
+        serviceCityId: serviceCity.id,
+        bankcardNumber: a.bankcardNumber,
+        openingBank: a.openingBank,
+        businessLicenseNum: a.businessLicenseNum,
+        businessLicense,
+        createdAt: ctx.clock.now(),
+        decidedAt: null,
+        entId: null,
+        rejectReason: '',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { check, id: row.id } as const;
+  });
+  if (outcome.check === 'waiting') throw conflict('该手机号码已提交申请,请等待审核');
+  if (outcome.check !== 'ok') throw codeRefusal(outcome.check === 'mismatch' ? 'wrong' : outcome.check);
+  return { id: outcome.id };
+}
+
+/** The applications, newest first, without their password hashes. */
+export async function listApplications(ctx: Ctx) {
+  const rows = await ctx.db
+    .selectFrom('ent_applications')
+    .select([
+      'id',
+      'state',
+      'entName',
+      'linkMan',
+      'linkMobile',
+      'province',
+      'city',
+      'county',
+      'town',
+      'address',
+      'serviceProvinceName',
+      'serviceCityName',
+      'openingBank',
+      'businessLicenseNum',
+      'createdAt',
+      'entId',
+      'rejectReason',
+    ])
+    .orderBy('id', 'desc')
+    .limit(500)
+    .execute();
+  return rows.map(({ createdAt, ...r }) => ({ ...r, createTime: formatTime(Number(createdAt)) }));
+}
+
+export type Decision = { action: 'approve'; id: number } | { action: 'reject'; id: number; reason?: string };
+
+/**
+ * An operator's decision on a waiting application. Approval creates the outlet under the
+ * contractor of its service region and its manager account, whose login is the mobile number and
+ * whose password is the one applied with.
+ */
+export async function decideApplication(ctx: Ctx, d: Decision) {
+  return ctx.db.transaction().execute(async (trx) => {
+    let q = trx.selectFrom('ent_applications').selectAll().where('id', '=', d.id);
+    if (ctx.dialect === 'postgres') q = q.forUpdate();
+    const a = await q.executeTakeFirst();
+    if (!a) throw notFound('申请不存在');
+    if (a.state !== PENDING) throw conflict('该申请已处理');
+    const now = ctx.clock.now();
+    if (d.action === 'reject') {
+      await trx
+        .updateTable('ent_applications')
+        .set({ state: 'rejected', decidedAt: now, rejectReason: (d.reason ?? '').slice(0, 200) })
+        .where('id', '=', a.id)
+        .execute();
+      return { id: a.id, state: 'rejected' };
+    }
+    const parentEntId = await contractorFor(trx, a.serviceCityId);
+    if (parentEntId === undefined) throw badInput('服务区域暂未开通');
+    const taken = await trx
+      .selectFrom('users')
+      .select('id')
+      .where('userName', '=', a.linkMobile)
+      .executeTakeFirst();
+    if (taken) throw conflict('该手机号码已注册');
+    const ent = await trx
+      .insertInto('enterprises')
+      .values({
+        entType: ENT_OUTLET,
+        entCode: `WA${String(a.id).padStart(6, '0')}`,
+        entName: a.entName,
+        linkMan: a.linkMan,
+        linkMobile: a.linkMobile,
+        businessLicense: a.businessLicense,
+        businessLicenseNum: a.businessLicenseNum,
+        province: a.province,
+        city: a.city,
+        county: a.county,
+        town: a.town,
+        address: a.address,
+        serviceProvinceName: a.serviceProvinceName,
+        serviceCityName: a.serviceCityName,
+        bankcardName: a.openingBank,
+        bankcardNumber: a.bankcardNumber,
+        parentEntId,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('users')
+      .values({
+        userName: a.linkMobile,
+        name: a.linkMan,
+        mobile: a.linkMobile,
+        passwordHash: a.passwordHash,
+        userType: 1,
+        userIdentity: 1,
+        entId: ent.id,
+      })
+      .execute();
+    await trx
+      .updateTable('ent_applications')
+      .set({ state: 'approved', decidedAt: now, entId: ent.id })
+      .where('id', '=', a.id)
+      .execute();
+    return { id: a.id, state: 'approved', entId: ent.id, userName: a.linkMobile };
+  });
+}

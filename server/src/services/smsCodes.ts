@@ -1,0 +1,146 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { sql } from 'kysely';
+import type { Ctx } from '../context';
+import type { Tx } from '../db/index';
+import { AppError, ERR, badInput } from '../envelope';
+
+/** What a code is for; a code opens only what it was sent for. */
+export type Purpose = 'reset' | 'request' | 'apply';
+
+export const MOBILE = /^1\d{10}$/;
+const DAY_MS = 24 * 3600_000;
+
+const codeDigest = (mobile: string, purpose: Purpose, code: string) =>
+  createHash('sha256')
+    .update(purpose === 'reset' ? `${mobile}:${code}` : `${purpose}:${mobile}:${code}`)
+    .digest('hex');
+
+const LIMIT = (message: string) => new AppError(ERR.tooMany, message, 429);
+
+/**
+ * Serialises the code work of one number (and then of one address) on PostgreSQL, so that a
+ * burst of requests cannot pass the caps together; SQLite runs one writer at a time anyway.
+ * Locks are always taken in this order, so two of them never wait on each other.
+ */
+async function lockKeys(trx: Tx, ctx: Ctx, keys: string[]) {
+  if (ctx.dialect !== 'postgres') return;
+  for (const k of keys) await sql`select pg_advisory_xact_lock(17, hashtext(${k}))`.execute(trx);
+}
+
+export interface Issue {
+  mobile: string;
+  purpose: Purpose;
+  /** the client's address, for the per-address cap */
+  address: string;
+  /** the message, given the code */
+  text: (code: string) => string;
+  /** false: count it against the caps but send nothing (a number without an account) */
+  deliver?: boolean;
+}
+
+/**
+ * A new 4-digit code for a number: one per number per resend interval, daily caps per number and
+ * per address; the checks and the insert are one transaction. The code goes to the SMS sender only.
+ */
+export async function issueCode(ctx: Ctx, issue: Issue): Promise<void> {
+  const { mobile, purpose, address } = issue;
+  if (!MOBILE.test(mobile)) throw badInput('手机号码格式有误');
+  const { config } = ctx;
+  const code = String(randomInt(0, 10000)).padStart(4, '0');
+  const deliver = issue.deliver ?? true;
+  await ctx.db.transaction().execute(async (trx) => {
+    await lockKeys(trx, ctx, ['mobile:' + mobile, 'address:' + address]);
+    const now = ctx.clock.now();
+    const recent = await trx
+      .selectFrom('sms_codes')
+      .select(['createdAt'])
+      .where('mobile', '=', mobile)
+      .where('createdAt', '>', now - DAY_MS)
+      .orderBy('createdAt', 'desc')
+      .execute();
+    if (recent.length > 0 && recent[0].createdAt > now - config.smsResendMs)
+      throw LIMIT('验证码已发送,请60秒后再试');
+    if (recent.length >= config.smsDailyPerMobile) throw LIMIT('今日验证码发送次数已达上限');
+    const fromAddress = await trx
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('address', '=', address)
+      .where('createdAt', '>', now - DAY_MS)
+      .executeTakeFirstOrThrow();
+    if (Number(fromAddress.n) >= config.smsDailyPerAddress) throw LIMIT('今日验证码发送次数已达上限');
+    await trx
+      .insertInto('sms_codes')
+      .values({
+        mobile,
+        purpose,
+        codeHash: codeDigest(mobile, purpose, code),
+        address,
+        createdAt: now,
+        expiresAt: now + config.smsCodeTtlMs,
+        attempts: 0,
+        usedAt: deliver ? null : now,
+      })
+      .execute();
+  });
+  if (deliver) await ctx.sms.send(mobile, issue.text(code));
+}
+
+export type CodeCheck = 'ok' | 'wrong' | 'used' | 'expired' | 'mismatch';
+
+export const CODE_REFUSALS: Record<'wrong' | 'used' | 'expired', string> = {
+  wrong: '验证码错误',
+  used: '验证码已使用,请勿重复提交',
+  expired: '验证码已失效,请重新获取',
+};
+
+/**
+ * Checks the number's latest code for `purpose` inside the caller's transaction and, when it
+ * fits, marks it used there: what the caller then writes and the code's use commit together, so
+ * a second request with the same code finds it used and creates nothing. A wrong code counts a
+ * try, which the caller must commit even when it refuses (return, do not throw). With `fits`
+ * false a right code is not spent either, counts a try and answers 'mismatch'.
+ */
+export async function useCode(
+  trx: Tx,
+  ctx: Ctx,
+  code: { mobile: string; purpose: Purpose; given: string },
+  fits = true,
+): Promise<CodeCheck> {
+  const { mobile, purpose } = code;
+  await lockKeys(trx, ctx, ['mobile:' + mobile]);
+  const now = ctx.clock.now();
+  const row = await trx
+    .selectFrom('sms_codes')
+    .selectAll()
+    .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
+    .orderBy('createdAt', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!row) return 'expired';
+  if (row.usedAt !== null) return 'used';
+  if (row.expiresAt <= now || row.attempts >= ctx.config.smsMaxAttempts) return 'expired';
+  const digest = Buffer.from(codeDigest(mobile, purpose, String(code.given)));
+  const right = digest.length === row.codeHash.length && timingSafeEqual(digest, Buffer.from(row.codeHash));
+  if (!right || !fits) {
+    await trx
+      .updateTable('sms_codes')
+      .set({ attempts: row.attempts + 1 })
+      .where('id', '=', row.id)
+      .execute();
+    return right ? 'mismatch' : 'wrong';
+  }
+  const spent = await trx
+    .updateTable('sms_codes')
+    .set({ usedAt: now })
+    .where('id', '=', row.id)
+    .where('usedAt', 'is', null)
+    .executeTakeFirst();
+  return Number(spent.numUpdatedRows) === 1 ? 'ok' : 'used';
+}
+
+/** The refusal of a check that did not pass. */
+export function codeRefusal(check: Exclude<CodeCheck, 'ok' | 'mismatch'>): AppError {
+  return badInput(CODE_REFUSALS[check]);
+}
