@@ -9,6 +9,8 @@ type Listener = () => void;
  */
 export class Component<D extends object = Record<string, unknown>> {
   data: D;
+  /** changes so far, so a view that subscribes after drawing sees one it missed */
+  version = 0;
   private listeners = new Set<Listener>();
   private scheduled = false;
 
@@ -21,6 +23,7 @@ export class Component<D extends object = Record<string, unknown>> {
 
   setData(patch: Partial<D>): void {
     this.data = { ...this.data, ...patch };
+    this.version++;
     if (this.scheduled || this.listeners.size === 0) return;
     this.scheduled = true;
     queueMicrotask(() => {

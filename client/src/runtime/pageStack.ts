@@ -26,6 +26,8 @@ export class PageStack implements Navigator {
   private routes = new Map<string, Route>();
   private chain: Promise<void> = Promise.resolve();
   private listeners = new Set<() => void>();
+  /** changes so far (see Watchable) */
+  version = 0;
   private nextKey = 1;
   private createScreen: (module: ScreenModule) => Screen<any> = () => {
     throw new Error('page stack not bound');
@@ -187,6 +189,7 @@ export class PageStack implements Navigator {
   }
 
   private notify(): void {
+    this.version++;
     for (const l of this.listeners) l();
   }
 }

@@ -77,6 +77,13 @@ export abstract class EntryScreen<
   private closed = false;
   /** the screen was left; answers still arriving are stored with care */
   private left = false;
+  /**
+   * The draft could not be read: the store may hold one this screen has never seen. Until a
+   * read succeeds nothing is written over it.
+   */
+  private unread = false;
+  /** counts the stored drafts taken in place of the screen's own; older saves are dropped */
+  private taken = 0;
   /** the draft as this screen last wrote it */
   private written: string | undefined;
   private writes: Promise<unknown> = Promise.resolve();
@@ -118,6 +125,7 @@ export abstract class EntryScreen<
       (stored) => this.opened(this.isDraft(stored) ? (stored as D) : undefined),
       (err: unknown) => {
         this.ctx.platform.log.warn('draft unreadable', draftKey(obj.id), String(err));
+        this.unread = true;
         this.opened(undefined, true);
       },
     );
@@ -162,6 +170,29 @@ export abstract class EntryScreen<
       log.warn('draft not saved', String(err));
       toast(ui, SAVE_FAILED);
     };
+    if (this.unread) {
+      const taken = this.taken;
+      this.writes = this.writes.then(async () => {
+        if (taken !== this.taken) return;
+        if (this.unread) {
+          let stored: unknown;
+          try {
+            stored = await kv.get(key);
+          } catch (err) {
+            return failed(err);
+          }
+          this.unread = false;
+          if (this.isDraft(stored)) {
+            // what was there comes first: the change was made without it
+            this.taken++;
+            return this.adopt(stored as D, false);
+          }
+        }
+        this.written = JSON.stringify(d);
+        return kv.set(key, d).catch(failed);
+      });
+      return;
+    }
     if (!this.left) {
       this.written = JSON.stringify(d);
       kv.set(key, d).catch(failed);

@@ -61,6 +61,8 @@ export class HeadlessPlatform {
   refreshStops = 0;
   /** set to make every key-value write fail */
   failWrites = false;
+  /** set to make every key-value read fail */
+  failReads = false;
   shareResult: 'shared' | 'copied' = 'copied';
   readonly imageAnswers: Scripted<ChosenImage>[] = [];
   readonly videoAnswers: Scripted<ChosenVideo>[] = [];
@@ -140,6 +142,7 @@ export class HeadlessPlatform {
 
   kv = {
     get: async <T>(key: string) => {
+      if (this.failReads) throw new Error('getStorage:fail');
       const v = this.store.get(key);
       return (v === undefined ? undefined : structuredClone(v)) as T | undefined;
     },

@@ -98,6 +98,23 @@ describe('opening', () => {
     expect(h.toasts()).toEqual(Array(3).fill('工单数据本地保存失败!'));
   });
 
+  it('a draft that could not be read is never written over: the first change reads it again', async () => {
+    const kept = { workOrderId: 41, remarks: '原备注', intasllOrderLineDTOS: [{ imei: BARCODE }] };
+    const h = await startApp({ signedInAs: ROLES.engineer, service, storage: { order_41: kept } });
+    h.phone.failReads = true;
+    const s = await h.open<InstallOrderInput>(PATH, { obj: JSON.stringify(ORDER) });
+    h.phone.failReads = false;
+    // two changes before the store answers again: neither is written over what it holds
+    s.inputRemarks('x');
+    s.inputInstallDescribe(0, '也作废');
+    await h.settle();
+    expect(h.stored('order_41')).toEqual(kept);
+    expect(s.data.orderFile).toEqual(kept);
+    // from now on the stored draft is the screen's own
+    await h.tap('inputRemarks', '原备注2');
+    expect(h.stored('order_41')).toEqual({ ...kept, remarks: '原备注2' });
+  });
+
   it('reopening shows every line, barcode, description, photo state, charge and remark as left', async () => {
     const { h, s } = await open();
     await h.tap('clickAddLine');
