@@ -48,6 +48,14 @@ export class Screen<D extends object = Record<string, unknown>> extends Componen
   onUnload(): void {}
   onPullDownRefresh(): void {}
   onReachBottom(): void {}
+
+  /**
+   * Goes back `delta` screens from this one: after an answer, a timer or a second tap, the user
+   * may have gone back already, and then they stay where they went.
+   */
+  leave(delta = 1): void {
+    this.ctx.nav.navigateBack(delta, this);
+  }
 }
 
 /** A tab hosted by the main screen; shown means refreshed through `ontrueGetList`. */

@@ -94,7 +94,7 @@ export function Host({
           visible={i === entries.length - 1}
           root={i === 0}
           bar={bar}
-          onBack={() => stack.navigateBack(1)}
+          onBack={() => stack.navigateBack(1, e.screen)}
         />
       ))}
       {overlays}

@@ -111,8 +111,9 @@ export class PageStack implements Navigator {
     });
   }
 
-  navigateBack(delta = 1): void {
+  navigateBack(delta = 1, from?: Screen<any>): void {
     this.enqueue(() => {
+      if (from && this.top?.screen !== from) return;
       const above = this.entries.length - 1;
       if (above <= 0) {
         this.platform.nav.exit();

@@ -126,7 +126,7 @@ export class TabBoard<D extends BoardData> extends Screen<D> {
   }
 
   clickBack(): void {
-    this.ctx.nav.navigateBack(1);
+    this.leave();
   }
 
   // the board's own fields are in every D

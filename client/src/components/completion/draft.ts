@@ -319,6 +319,8 @@ export interface EntryHost<D extends Draft> {
   keep(draft: D): void;
   /** the save went through: the screen stores its draft no more */
   done?(): void;
+  /** back one screen, while the entry is still the top one */
+  leave(): void;
 }
 
 /**
@@ -348,7 +350,7 @@ export function submitFromEntry<D extends Draft>(
     () => {
       host.done?.();
       void forget(ctx, workOrderId).then(() => {
-        ctx.nav.navigateBack(1);
+        host.leave();
         // The screen below reloads on show and its loading indicator would take the toast's
         // place at once; shown a turn later, the toast is what the engineer sees.
         ctx.platform.clock.setTimeout(() => toast(ctx.platform.ui, SUBMITTED), 0);

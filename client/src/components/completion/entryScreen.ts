@@ -274,6 +274,7 @@ export abstract class EntryScreen<
         done: () => {
           this.closed = true;
         },
+        leave: () => this.leave(),
       },
       { ...d, [this.listKey]: this.lines() } as D,
       this.data.obj.id,

@@ -52,7 +52,7 @@ export class Login extends Screen<LoginData> {
 
   clickBack() {
     this.ctx.app.globalData.openLoginIng = false;
-    this.ctx.nav.navigateBack(1);
+    this.leave();
   }
 
   inputUserName(value: string) {
@@ -107,6 +107,6 @@ export class Login extends Screen<LoginData> {
     }
     applyLogin(app.globalData, record);
     app.globalData.openLoginIng = false;
-    this.ctx.nav.navigateBack(1);
+    this.leave();
   }
 }
