@@ -1,7 +1,7 @@
 import type { GlobalData } from '../App';
 import { NETWORK_TIMEOUT_MS } from '../App';
 import type { HttpResponse, Platform, UploadRequest } from '../platform/contract';
-import { toast } from '../platform/toast';
+import { NO_NETWORK, toast } from '../platform/toast';
 
 export const FORM = 'application/x-www-form-urlencoded';
 export const JSON_TYPE = 'application/json';
@@ -139,7 +139,7 @@ export function createRequestLayer({ platform, globalData, openLogin }: Deps): R
       },
       (err: unknown) => {
         log.info('no answer', path);
-        say('暂无网络');
+        say(NO_NETWORK);
         call(opts.fail && (() => opts.fail!(errorText(err))));
       },
     );

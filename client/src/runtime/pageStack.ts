@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/contract';
+import { NO_NETWORK, toast } from '../platform/toast';
 import type { Screen } from './component';
 import type { Navigator, Route, ScreenModule } from './ctx';
 import { parseUrl, type Query } from './query';
@@ -154,7 +155,15 @@ export class PageStack implements Navigator {
       this.platform.log.warn('no such screen', path);
       return;
     }
-    const module = await route.load();
+    let module: ScreenModule;
+    try {
+      module = await route.load();
+    } catch (err) {
+      // the screen's code did not arrive (no signal): the user stays where they were
+      this.platform.log.warn('screen not loaded', path, String(err));
+      toast(this.platform.ui, NO_NETWORK);
+      return;
+    }
     const previous = this.top;
     if (previous && mode === 'push') previous.screen.onHide();
     const screen = this.createScreen(module);
