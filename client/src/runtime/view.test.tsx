@@ -73,3 +73,21 @@ describe('a change made after a view is drawn but before it subscribes', () => {
     preactRender(null, into);
   });
 });
+
+describe('the host', () => {
+  it('lays a shield over the screens for a moment after the top one changed, then lifts it', async () => {
+    const h = await startApp({ routes: [...routes, { ...routes[0]!, path: 'pages/a/a' }] });
+    const into = document.createElement('div');
+    document.body.append(into);
+    const bar = { title: signal(''), refreshing: signal(false) };
+    preactRender(<Host stack={h.stack} bar={bar} />, into);
+    const shield = () => into.querySelector('[data-testid="tap-shield"]');
+    expect(shield()).toBeNull();
+    await h.open('pages/a/a' as never);
+    await waitFor(() => expect(shield()).not.toBeNull());
+    await waitFor(() => expect(shield()).toBeNull());
+    await h.back();
+    await waitFor(() => expect(shield()).not.toBeNull());
+    preactRender(null, into);
+  });
+});
