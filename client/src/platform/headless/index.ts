@@ -39,6 +39,8 @@ export interface HeadlessOptions {
   device?: Partial<DeviceInfo> | 'fail';
   /** initial key-value contents */
   storage?: Record<string, unknown>;
+  /** virtual ms each key-value read takes (a slow store at a cold start) */
+  readLatencyMs?: number;
 }
 
 /** The in-memory phone used by tests; every facility keeps a log a test can read. */
@@ -63,6 +65,7 @@ export class HeadlessPlatform {
   failWrites = false;
   /** set to make every key-value read fail */
   failReads = false;
+  readLatencyMs: number;
   shareResult: 'shared' | 'copied' = 'copied';
   readonly imageAnswers: Scripted<ChosenImage>[] = [];
   readonly videoAnswers: Scripted<ChosenVideo>[] = [];
@@ -77,6 +80,7 @@ export class HeadlessPlatform {
     this.clock = new HeadlessClock(opts.start);
     this.service = new FakeService(() => this.baseUrl);
     this.deviceInfo = opts.device ?? {};
+    this.readLatencyMs = opts.readLatencyMs ?? 0;
     for (const [k, v] of Object.entries(opts.storage ?? {})) this.store.set(k, structuredClone(v));
   }
 
@@ -142,6 +146,8 @@ export class HeadlessPlatform {
 
   kv = {
     get: async <T>(key: string) => {
+      if (this.readLatencyMs > 0)
+        await new Promise<void>((r) => this.clock.setTimeout(r, this.readLatencyMs));
       if (this.failReads) throw new Error('getStorage:fail');
       const v = this.store.get(key);
       return (v === undefined ? undefined : structuredClone(v)) as T | undefined;
