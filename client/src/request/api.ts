@@ -25,6 +25,8 @@ interface Entry {
   path: string;
   type: ContentType;
   method: Method;
+  /** the operation changes something on the service */
+  write?: true;
 }
 
 const req = (path: string, type: ContentType, method: Method = 'POST'): Entry => ({
@@ -39,27 +41,29 @@ const byId = (path: string, type: ContentType): Entry => ({
   type,
   method: 'POST',
 });
+/** An operation that changes something: sent with a key of its own, never asked again by itself. */
+const write = (e: Entry): Entry => ({ ...e, write: true });
 
 /** Every named operation of the service with its path, content type and method. */
 const CATALOGUE = {
   login: req('user/login', FORM),
   sendResetSecCode: req('user/sendResetSecCode', FORM),
-  resetPwd: req('user/resetPwd', FORM),
-  saveWorkOrder: req('workOrder/saveWorkOrder', JSON_TYPE),
+  resetPwd: write(req('user/resetPwd', FORM)),
+  saveWorkOrder: write(req('workOrder/saveWorkOrder', JSON_TYPE)),
   queryCustomerByKeyWord: req('customer/queryCustomerByKeyWord', FORM),
   queryWorkOrderCount: req('workOrder/queryWorkOrderCount', JSON_TYPE),
   queryTbVarneloWorkOrder: req('workOrder/queryTbVarneloWorkOrder', JSON_TYPE),
   getWorkOrderDetail: byId('workOrder/{id}/getWorkOrderDetail', FORM),
   getProductByCode: req('product/getProductByCode', FORM),
-  saveInstallOrder: req('workOrder/saveInstallOrder', JSON_TYPE),
-  receiveWorkOrder: byId('workOrder/{id}/receiveWorkOrder', FORM),
-  returnWorkOrder: byId('workOrder/{id}/returnWorkOrder', JSON_TYPE),
-  reservationWorkOrder: byId('workOrder/{id}/reservationWorkOrder', JSON_TYPE),
+  saveInstallOrder: write(req('workOrder/saveInstallOrder', JSON_TYPE)),
+  receiveWorkOrder: write(byId('workOrder/{id}/receiveWorkOrder', FORM)),
+  returnWorkOrder: write(byId('workOrder/{id}/returnWorkOrder', JSON_TYPE)),
+  reservationWorkOrder: write(byId('workOrder/{id}/reservationWorkOrder', JSON_TYPE)),
   getReturnOrderReasons: req('workOrder/getReturnOrderReasons', FORM),
   getReservationRemarks: req('workOrder/getReservationRemarks', FORM),
   getCancelOrderReasons: req('workOrder/getCancelOrderReasons', FORM),
-  updateInstallOrderLines: byId('workOrder/{id}/updateInstallOrderLines', JSON_TYPE),
-  updateFixOrderLines: byId('workOrder/{id}/updateFixOrderLines', JSON_TYPE),
+  updateInstallOrderLines: write(byId('workOrder/{id}/updateInstallOrderLines', JSON_TYPE)),
+  updateFixOrderLines: write(byId('workOrder/{id}/updateFixOrderLines', JSON_TYPE)),
   queryEntAndBankCardList: req('ent/queryEntAndBankCardList', FORM),
   queryCompanySettlementOrder: req(
     'settlement/companySettlementOrder/queryCompanySettlementOrder',
@@ -73,12 +77,12 @@ const CATALOGUE = {
     'settlement/companySettlementOrder/{id}/queryCompanySettlementOrderLine',
     JSON_TYPE,
   ),
-  cancelWorkOrder: byId('workOrder/{id}/cancelWorkOrder', JSON_TYPE),
+  cancelWorkOrder: write(byId('workOrder/{id}/cancelWorkOrder', JSON_TYPE)),
   queryUserList: req('user/queryUserList', FORM),
-  entDispatchWorkOrder: req('workOrder/entDispatchWorkOrder', JSON_TYPE),
-  entChangeDispatchWorkOrder: req('workOrder/entChangeDispatchWorkOrder', JSON_TYPE),
-  orgDispatchWorkOrder: req('workOrder/orgDispatchWorkOrder', JSON_TYPE),
-  orgChangeDispatchWorkOrder: req('workOrder/orgChangeDispatchWorkOrder', JSON_TYPE),
+  entDispatchWorkOrder: write(req('workOrder/entDispatchWorkOrder', JSON_TYPE)),
+  entChangeDispatchWorkOrder: write(req('workOrder/entChangeDispatchWorkOrder', JSON_TYPE)),
+  orgDispatchWorkOrder: write(req('workOrder/orgDispatchWorkOrder', JSON_TYPE)),
+  orgChangeDispatchWorkOrder: write(req('workOrder/orgChangeDispatchWorkOrder', JSON_TYPE)),
   queryMonitorWorkOrder: req('monitorWorkOrder/queryMonitorWorkOrder', JSON_TYPE),
   queryMonitorWorkOrderCount: req('monitorWorkOrder/queryMonitorWorkOrderCount', JSON_TYPE),
   getInstallArea: req('monitorWorkOrder/getInstallArea', JSON_TYPE),
@@ -88,8 +92,8 @@ const CATALOGUE = {
   searchHouse: byId('house/{id}/search', FORM),
   getCustomerByStoreId: req('store/getCustomerByStoreId', FORM, 'GET'),
   sendVerifyCodeByPhone: req('sms/sendVerifyCodeByPhone', FORM),
-  applyFixService: req('fixService/apply', JSON_TYPE),
-  saveFixOrder: req('workOrder/saveFixOrder', JSON_TYPE),
+  applyFixService: write(req('fixService/apply', JSON_TYPE)),
+  saveFixOrder: write(req('workOrder/saveFixOrder', JSON_TYPE)),
   sendApplySecCode: req('entApply/sendApplySecCode', FORM),
 } as const satisfies Record<string, Entry>;
 
@@ -135,8 +139,8 @@ export function createApi(layer: RequestLayer): Api {
   for (const [name, e] of Object.entries(CATALOGUE) as [OperationName, Entry][]) {
     (api as any)[name] =
       e.form === 'request'
-        ? (opts: RequestOptions) => layer.request(e.path, opts, e.type, e.method)
-        : (opts: RequestOptions) => layer.request_params(opts, e.type, e.method);
+        ? (opts: RequestOptions) => layer.request(e.path, opts, e.type, e.method, { write: e.write })
+        : (opts: RequestOptions) => layer.request_params(opts, e.type, e.method, { write: e.write });
   }
   return api;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { startApp, TOKEN, TEST_BASE, type HarnessOptions } from '../testing/harness';
-import type { Reply } from '../platform/headless';
+import { startApp, TOKEN, TEST_BASE, type Harness, type HarnessOptions } from '../testing/harness';
+import type { HeadlessPlatform, Reply } from '../platform/headless';
 import { pathOf } from './api';
 import { Screen } from '../runtime/component';
 import { screenModule, type Route } from '../runtime/ctx';
@@ -203,5 +203,77 @@ describe('uploadImage', () => {
     expect(h.toasts()).toEqual([toast]);
     expect(h.paths()).not.toContain('pages/login/login');
     expect(h.phone.loading).toBeNull();
+  });
+});
+
+describe('an ended session', () => {
+  const NEW = 'new-token-0123456789';
+  const REMEMBERED = { accountInformation: { userName: 'engineer01', remeberPassword: 'true' } };
+  /** Refuses every call but with the new session's token; the login hands that one out. */
+  const service = (p: HeadlessPlatform) => {
+    p.service.on('*', (req) =>
+      req.headers.token === NEW ? { code: 200, result: req.data ?? null } : { code: -1006, message: 'x' },
+    );
+    p.service.ok('user/login', { token: NEW, userType: 1, userIdentity: 0 });
+  };
+  const lookup = (h: Harness, barCode: string, done: string[]) =>
+    h.ctx.api.getProductByCode({ data: { barCode }, success: () => done.push(barCode) });
+
+  it('one expiry, one sign-in, with the remembered account and no screen; reads go again, writes are released', async () => {
+    const h = await start({ signedInAs: {}, storage: REMEMBERED, service });
+    h.phone.secrets.set('engineer01', '123456');
+    const answered: string[] = [];
+    const fail = vi.fn();
+    h.ctx.api.receiveWorkOrder({ url: pathOf('receiveWorkOrder', 5), data: {}, fail });
+    for (const digit of '86100') {
+      lookup(h, digit, answered);
+      await h.advance(300);
+    }
+    await h.advance(2000);
+    expect(h.sent('user/login')).toHaveLength(1);
+    expect(h.toasts()).toEqual(['token过期,请重新登录']);
+    expect(h.paths()).toEqual(['pages/index/index']);
+    expect(answered).toEqual([...'86100']);
+    expect(h.sent('workOrder/5/receiveWorkOrder')).toHaveLength(1);
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(h.g.token).toBe(NEW);
+    expect(h.stored('userInfo')).toMatchObject({ token: NEW });
+  });
+
+  it.each([
+    { name: 'signed in there: reads go again', signs: true, answered: ['1', '2'] },
+    { name: 'backed out: everything is released', signs: false, answered: [] },
+  ])('without a remembered account the login screen opens once; $name', async ({ signs, answered }) => {
+    const h = await start({ signedInAs: {}, service });
+    const done: string[] = [];
+    const fails = vi.fn();
+    lookup(h, '1', done);
+    await h.advance(2100);
+    lookup(h, '2', done);
+    h.ctx.api.getReturnOrderReasons({ data: {}, fail: fails });
+    await h.advance(5000);
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/login/login']);
+    if (signs) h.g.token = NEW;
+    await h.back();
+    expect(done).toEqual(answered);
+    expect(fails).toHaveBeenCalledTimes(signs ? 0 : 1);
+    expect(h.toasts()).toEqual(['token过期,请重新登录']);
+  });
+
+  it('a call refused with a session renewed since it left goes again at once, with no second sign-in', async () => {
+    const h = await start({ signedInAs: {}, storage: REMEMBERED, service });
+    h.phone.secrets.set('engineer01', '123456');
+    h.service.hold('product/getProductByCode');
+    const done: string[] = [];
+    lookup(h, '7', done);
+    h.ctx.api.getReturnOrderReasons({ data: {} });
+    await h.advance(2000);
+    expect(h.g.token).toBe(NEW);
+    h.service.release('product/getProductByCode');
+    h.service.held[0]!.reply({ code: -1006, message: 'x' });
+    await h.settle();
+    expect(done).toEqual(['7']);
+    expect(h.sent('user/login')).toHaveLength(1);
+    expect(h.toasts()).toEqual(['token过期,请重新登录']);
   });
 });

@@ -11,6 +11,7 @@ export type Method = 'POST' | 'GET';
 const CODE_OK = 200;
 const CODE_TOKEN_EXPIRED = -1006;
 const LOGIN_DELAY_MS = 2000;
+const EXPIRED = 'token过期,请重新登录';
 const UPLOAD_PATH = 'cos/uploadCOSFileFromStream';
 
 export interface Envelope<T = unknown> {
@@ -41,13 +42,33 @@ export interface UploadResult {
 interface Deps {
   platform: Platform;
   globalData: GlobalData;
-  /** opens the login screen (the app wires it to the page stack) */
-  openLogin: () => void;
+  /**
+   * Signs in again after the session ended (the app wires it to the remembered account and
+   * the login screen); settles once that is over, signed in or not.
+   */
+  signIn: () => Promise<void>;
+}
+
+/** How an operation is sent besides its path, content type and method. */
+export interface SendAs {
+  /** it changes something on the service: refused by an ended session, it is not sent again */
+  write?: boolean;
 }
 
 export interface RequestLayer {
-  request<T = any>(path: string, opts: RequestOptions<T>, contentType: ContentType, method: Method): void;
-  request_params<T = any>(opts: RequestOptions<T>, contentType: ContentType, method: Method): void;
+  request<T = any>(
+    path: string,
+    opts: RequestOptions<T>,
+    contentType: ContentType,
+    method: Method,
+    as?: SendAs,
+  ): void;
+  request_params<T = any>(
+    opts: RequestOptions<T>,
+    contentType: ContentType,
+    method: Method,
+    as?: SendAs,
+  ): void;
   uploadImage<T = UploadResult>(opts: UploadOptions<T>): void;
 }
 
@@ -85,8 +106,17 @@ export function readEnvelope(text: string): Envelope {
   return { code: NaN, result: undefined, message: '' };
 }
 
+/** A call refused because its session had ended, waiting for the sign-in to be over. */
+interface Refused {
+  /** the token it was sent with */
+  token: string;
+  write: boolean;
+  again(): void;
+  release(): void;
+}
+
 /** The one place where screens talk to the service. Never throws into a caller. */
-export function createRequestLayer({ platform, globalData, openLogin }: Deps): RequestLayer {
+export function createRequestLayer({ platform, globalData, signIn }: Deps): RequestLayer {
   const { ui, http, clock, log } = platform;
   const say = (title: string) => toast(ui, title);
 
@@ -99,17 +129,43 @@ export function createRequestLayer({ platform, globalData, openLogin }: Deps): R
     }
   };
 
-  const scheduleLogin = () => {
+  /**
+   * One expiry, one sign-in: the calls refused until it is over wait for it. Then a read is
+   * asked again with the new session and a write is released through its `fail` (the user
+   * decides whether to send it again), so no in-flight mark is left set. A read refused
+   * although the user did not sign in is released too, rather than asked round again.
+   */
+  let waiting: Refused[] | null = null;
+  const settle = (r: Refused) => {
+    if (!r.write && r.token !== globalData.token) r.again();
+    else r.release();
+  };
+  const expired = (r: Refused) => {
+    // the session was renewed while this call travelled
+    if (r.token !== globalData.token) return settle(r);
+    if (waiting) return void waiting.push(r);
+    waiting = [r];
+    say(EXPIRED);
     clock.setTimeout(() => {
-      if (globalData.openLoginIng) return;
-      // Claimed at once so a second timer in the same moment opens nothing more; the login
-      // screen keeps it set while it is open.
-      globalData.openLoginIng = true;
-      openLogin();
+      const over = () => {
+        const refused = waiting ?? [];
+        waiting = null;
+        for (const w of refused) settle(w);
+      };
+      signIn().then(over, (err: unknown) => {
+        log.warn('sign-in failed', String(err));
+        over();
+      });
     }, LOGIN_DELAY_MS);
   };
 
-  function send<T>(path: string, opts: RequestOptions<T>, contentType: ContentType, method: Method): void {
+  function send<T>(
+    path: string,
+    opts: RequestOptions<T>,
+    contentType: ContentType,
+    method: Method,
+    as: SendAs = {},
+  ): void {
     ui.showLoading({ title: '', mask: false });
     let url = globalData.baseUrl + path;
     let body: string | undefined;
@@ -121,7 +177,8 @@ export function createRequestLayer({ platform, globalData, openLogin }: Deps): R
     } else {
       body = encodeForm(opts.data);
     }
-    const headers = { token: globalData.token, 'content-type': contentType };
+    const token = globalData.token;
+    const headers = { token, 'content-type': contentType };
     http.request({ url, method, headers, body, timeoutMs: NETWORK_TIMEOUT_MS }).then(
       (res: HttpResponse) => {
         ui.hideLoading();
@@ -130,8 +187,12 @@ export function createRequestLayer({ platform, globalData, openLogin }: Deps): R
         if (env.code === CODE_OK) {
           call(opts.success && (() => opts.success!(env.result as T)));
         } else if (env.code === CODE_TOKEN_EXPIRED) {
-          say('token过期,请重新登录');
-          scheduleLogin();
+          expired({
+            token,
+            write: !!as.write,
+            again: () => send(path, opts, contentType, method, as),
+            release: () => call(opts.fail && (() => opts.fail!(EXPIRED))),
+          });
         } else {
           say(env.message);
           call(opts.fail && (() => opts.fail!(env.message)));
@@ -146,8 +207,8 @@ export function createRequestLayer({ platform, globalData, openLogin }: Deps): R
   }
 
   return {
-    request: (path, opts, contentType, method) => send(path, opts, contentType, method),
-    request_params: (opts, contentType, method) => send(opts.url ?? '', opts, contentType, method),
+    request: (path, opts, contentType, method, as) => send(path, opts, contentType, method, as),
+    request_params: (opts, contentType, method, as) => send(opts.url ?? '', opts, contentType, method, as),
     uploadImage<T>(opts: UploadOptions<T>) {
       ui.showLoading({ title: '上传中...', mask: true });
       http.upload(uploadRequest(globalData.baseUrl, opts.filePath)).then(

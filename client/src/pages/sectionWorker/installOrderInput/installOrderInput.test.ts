@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ROLES, startApp, type Harness } from '../../../testing/harness';
+import { ROLES, startApp, TOKEN, type Harness } from '../../../testing/harness';
 import type { HeadlessPlatform } from '../../../platform/headless';
 import type { InstallDraft, InstallLine } from '../../../components/completion/draft';
 import type { InstallOrderInput } from './installOrderInput';
@@ -192,6 +192,32 @@ describe('barcode', () => {
     expect(line(0).imei).toBe('86001');
     expect(h.sent('product/getProductByCode')).toHaveLength(5);
     expect(h.phone.qrTexts).toEqual([]);
+  });
+
+  it('typed after the session ended: one sign-in, every digit kept, and the product found', async () => {
+    const NEW = 'new-token-0123456789';
+    const { h, s, line } = await open({
+      storage: { accountInformation: { userName: 'engineer01', remeberPassword: 'true' } },
+      setup: (p) => {
+        p.secrets.set('engineer01', '123456');
+        p.service.ok('user/login', { token: NEW, ...ROLES.engineer });
+      },
+    });
+    const answer = (req: { data: { barCode: string } }) => ({
+      code: 200,
+      result: { modelName: 'M-' + req.data.barCode },
+    });
+    h.service.on('product/getProductByCode', (req) =>
+      req.headers.token === NEW ? answer(req) : { code: -1006, message: '' },
+    );
+    for (const digit of '86100000') {
+      s.inputImei(0, line(0).imei + digit);
+      await h.advance(150);
+    }
+    await h.advance(2000);
+    expect(h.sent('user/login')).toHaveLength(1);
+    expect(h.paths().at(-1)).toBe(PATH);
+    expect(line(0)).toMatchObject({ imei: '86100000', modelName: 'M-86100000' });
   });
 
   it('a late lookup answer for an older barcode is not applied', async () => {
@@ -414,6 +440,37 @@ describe('submitting', () => {
     expect(stored().intasllOrderLineDTOS[0]!.imei).toBe(BARCODE);
     await h.tap('clickSubmit');
     expect(h.sent('workOrder/saveInstallOrder')).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'the remembered account signs in by itself', remembered: true },
+    { name: 'the engineer signs in on the login screen', remembered: false },
+  ])('after an expiry during "提交", "提交" is live again with the draft intact: $name', async (c) => {
+    const NEW = 'new-token-0123456789';
+    const { h, s, stored } = await complete();
+    if (c.remembered) {
+      h.phone.store.set('accountInformation', { userName: 'engineer01', remeberPassword: 'true' });
+      h.phone.secrets.set('engineer01', '123456');
+    }
+    h.service.ok('user/login', { token: NEW, ...ROLES.engineer });
+    h.service.on('workOrder/saveInstallOrder', (req) =>
+      req.headers.token === NEW ? { code: 200, result: null } : { code: -1006, message: '' },
+    );
+    await h.tap('clickSubmit');
+    expect(s.data.submitSuccess).toBe(true);
+    const left = structuredClone(stored());
+    await h.advance(2000);
+    if (!c.remembered) {
+      await h.chain().tap('inputUserName', 'engineer01').tap('inputPassword', '123456').tap('clickLogin');
+    }
+    expect(h.paths().at(-1)).toBe(PATH);
+    expect(s.data.submitSuccess).toBe(false);
+    expect(stored()).toEqual(left);
+    await h.tap('clickSubmit');
+    expect(h.sent('workOrder/saveInstallOrder').map((r) => r.headers.token)).toEqual([TOKEN, NEW]);
+    expect(h.stored('order_41')).toBeUndefined();
+    await h.advance(0);
+    expect(h.toasts().at(-1)).toBe('提交成功');
   });
 
   it('a refused check sends nothing and names the line', async () => {
