@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/contract';
+import type { HttpResponse, Platform } from '../platform/contract';
 import { NETWORK_TIMEOUT_MS, type GlobalData } from '../App';
 import type { LoginResult } from '../account/session';
 import type { OrderDetailRecord, Page, WorkOrder } from './records';
@@ -17,6 +17,7 @@ import {
   type UploadResult,
 } from './http';
 import { toast } from '../platform/toast';
+import { fileKey, PendingKeys } from './keys';
 
 type Form = 'request' | 'request_params';
 interface Entry {
@@ -147,9 +148,14 @@ export function createApi(layer: RequestLayer): Api {
 
 // ---- Direct calls of the public screens: fixed public token, the screen reads the envelope.
 
+/** The public screens' direct calls that change something: each goes with a key. */
+const DIRECT_WRITES = new Set(['entApply/insertApply', 'reservationOrder/saveReservationOrder']);
+
 export interface DirectOptions {
   path: string;
   data?: unknown;
+  /** a write's key kept by the screen (see RequestOptions); one is made when not given */
+  idempotencyKey?: string;
   /** undefined: JSON body without a content type of ours (the client default) */
   contentType?: ContentType;
   method?: Method;
@@ -164,6 +170,9 @@ export interface DirectDeps {
 }
 
 export const NO_SERVER = '连接服务器失败';
+
+/** The keys of direct writes awaiting an answer, per phone (as the request layer keeps its own). */
+const directKeys = new WeakMap<Platform, PendingKeys>();
 
 export function directCall({ platform, globalData, publicToken }: DirectDeps, opts: DirectOptions): void {
   const method = opts.method ?? 'POST';
@@ -180,7 +189,15 @@ export function directCall({ platform, globalData, publicToken }: DirectDeps, op
     body = opts.data === undefined ? '' : JSON.stringify(opts.data);
     headers['content-type'] ??= JSON_TYPE;
   }
-  platform.http.request({ url, method, headers, body, timeoutMs: NETWORK_TIMEOUT_MS }).then(
+  const req = { url, method, headers, body, timeoutMs: NETWORK_TIMEOUT_MS };
+  let sent: Promise<HttpResponse>;
+  if (opts.idempotencyKey === undefined && !DIRECT_WRITES.has(opts.path)) sent = platform.http.request(req);
+  else {
+    let keys = directKeys.get(platform);
+    if (!keys) directKeys.set(platform, (keys = new PendingKeys(() => platform.clock.now())));
+    sent = keys.send(platform.http, req, opts.idempotencyKey);
+  }
+  sent.then(
     (res) => opts.success?.(readEnvelope(res.text)),
     (err) => {
       toast(platform.ui, NO_SERVER);
@@ -197,7 +214,10 @@ export function directUpload(
     fail?: (error: string) => void;
   },
 ): void {
-  platform.http.upload(uploadRequest(globalData.baseUrl, opts.filePath)).then(
+  const sent = fileKey(platform.files, opts.filePath).then((key) =>
+    platform.http.upload(uploadRequest(globalData.baseUrl, opts.filePath, key)),
+  );
+  sent.then(
     (res) => opts.success?.(readEnvelope(res.text) as Envelope<UploadResult>),
     (err) => {
       toast(platform.ui, NO_SERVER);

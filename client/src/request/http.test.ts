@@ -277,3 +277,72 @@ describe('an ended session', () => {
     expect(h.toasts()).toEqual(['token过期,请重新登录']);
   });
 });
+
+describe('keys of writes', () => {
+  const KEY = 'Idempotency-Key';
+  const keyOf = (r: { headers: Record<string, string> } | undefined) => r?.headers[KEY];
+
+  it.each([
+    { op: 'receiveWorkOrder', url: pathOf('receiveWorkOrder', 5), write: true },
+    { op: 'saveInstallOrder', write: true },
+    { op: 'entDispatchWorkOrder', write: true },
+    { op: 'orgChangeDispatchWorkOrder', write: true },
+    { op: 'queryWorkOrderCount', write: false },
+    { op: 'getProductByCode', write: false },
+    { op: 'login', write: false },
+  ] as const)('$op: key $write', async ({ op, write, ...more }) => {
+    const h = await start({ service: (p) => p.service.on('*', { code: 200, result: null }) });
+    h.ctx.api[op]({ data: {}, ...more });
+    await h.settle();
+    expect(keyOf(h.service.last())).toSatisfy((k: unknown) =>
+      write ? /^k-[0-9a-f]{32}$/.test(String(k)) : k === undefined,
+    );
+  });
+
+  it('a write sent again while no answer has come goes with its key; answered, the next is another action', async () => {
+    const h = await start();
+    const dispatch = () => h.ctx.api.entDispatchWorkOrder({ data: [{ workOrderId: 3, dispatchCount: 1 }] });
+    h.service.on('workOrder/entDispatchWorkOrder', 'offline');
+    dispatch();
+    await h.settle();
+    dispatch();
+    await h.settle();
+    h.service.ok('workOrder/entDispatchWorkOrder', null);
+    dispatch();
+    await h.settle();
+    dispatch();
+    h.ctx.api.entDispatchWorkOrder({ data: [{ workOrderId: 3, dispatchCount: 2 }] });
+    await h.settle();
+    const [a, b, c, d, other] = h.sent('workOrder/entDispatchWorkOrder').map(keyOf);
+    expect([b, c]).toEqual([a, a]);
+    expect(d).not.toBe(a);
+    expect(other).not.toBe(d);
+  });
+
+  it('a lost answer is forgotten after ten minutes; a key given by the caller is sent as it is', async () => {
+    const h = await start({ service: (p) => p.service.on('*', 'offline') });
+    const receive = (idempotencyKey?: string) =>
+      h.ctx.api.receiveWorkOrder({ url: pathOf('receiveWorkOrder', 5), data: {}, idempotencyKey });
+    receive();
+    await h.settle();
+    await h.advance(10 * 60_000);
+    receive();
+    receive('k-kept-by-the-screen');
+    await h.settle();
+    const [first, later, given] = h.sent('workOrder/5/receiveWorkOrder').map(keyOf);
+    expect(later).not.toBe(first);
+    expect(given).toBe('k-kept-by-the-screen');
+  });
+
+  it('an upload goes with the key of its bytes: a picture and its saved copy alike, another picture not', async () => {
+    const h = await start({ service: (p) => p.service.on('*', 'offline') });
+    const picture = h.phone.tempFile('a');
+    const copy = await h.ctx.platform.files.saveFile(picture);
+    for (const filePath of [picture, copy, h.phone.tempFile('a')]) h.ctx.api.uploadImage({ filePath });
+    await h.settle();
+    const [a, b, c] = h.sent('cos/uploadCOSFileFromStream').map(keyOf);
+    expect(a).toMatch(/^f-/);
+    expect(b).toBe(a);
+    expect(c).not.toBe(a);
+  });
+});

@@ -2,6 +2,7 @@ import type { GlobalData } from '../App';
 import { NETWORK_TIMEOUT_MS } from '../App';
 import type { HttpResponse, Platform, UploadRequest } from '../platform/contract';
 import { NO_NETWORK, toast } from '../platform/toast';
+import { fileKey, KEY_HEADER, PendingKeys } from './keys';
 
 export const FORM = 'application/x-www-form-urlencoded';
 export const JSON_TYPE = 'application/json';
@@ -26,6 +27,12 @@ export interface RequestOptions<T = any> {
   data?: unknown;
   success?: (result: T) => void;
   fail?: (message: string) => void;
+  /**
+   * A write's key (see keys.ts), kept by a screen that may send the same action again after a
+   * restart (a draft's submission, a dispatch). Without one the layer gives each call its own,
+   * the same again only for an identical write whose answer has not come.
+   */
+  idempotencyKey?: string;
 }
 
 export interface UploadOptions<T = UploadResult> {
@@ -83,14 +90,14 @@ export function encodeForm(data: unknown): string {
   return params.toString();
 }
 
-/** The upload of one picture: part "file", field user = "test", no token header. */
-export function uploadRequest(baseUrl: string, filePath: string): UploadRequest {
+/** The upload of one picture: part "file", field user = "test", no token header; its key if given. */
+export function uploadRequest(baseUrl: string, filePath: string, key?: string): UploadRequest {
   return {
     url: baseUrl + UPLOAD_PATH,
     filePath,
     name: 'file',
     formData: { user: 'test' },
-    headers: {},
+    headers: key ? { [KEY_HEADER]: key } : {},
     timeoutMs: NETWORK_TIMEOUT_MS,
   };
 }
@@ -119,6 +126,7 @@ interface Refused {
 export function createRequestLayer({ platform, globalData, signIn }: Deps): RequestLayer {
   const { ui, http, clock, log } = platform;
   const say = (title: string) => toast(ui, title);
+  const pending = new PendingKeys(() => clock.now());
 
   const call = (fn: (() => void) | undefined) => {
     if (!fn) return;
@@ -178,8 +186,10 @@ export function createRequestLayer({ platform, globalData, signIn }: Deps): Requ
       body = encodeForm(opts.data);
     }
     const token = globalData.token;
-    const headers = { token, 'content-type': contentType };
-    http.request({ url, method, headers, body, timeoutMs: NETWORK_TIMEOUT_MS }).then(
+    const headers: Record<string, string> = { token, 'content-type': contentType };
+    const req = { url, method, headers, body, timeoutMs: NETWORK_TIMEOUT_MS };
+    const sent = as.write ? pending.send(http, req, opts.idempotencyKey) : http.request(req);
+    sent.then(
       (res: HttpResponse) => {
         ui.hideLoading();
         const env = readEnvelope(res.text);
@@ -211,7 +221,10 @@ export function createRequestLayer({ platform, globalData, signIn }: Deps): Requ
     request_params: (opts, contentType, method, as) => send(opts.url ?? '', opts, contentType, method, as),
     uploadImage<T>(opts: UploadOptions<T>) {
       ui.showLoading({ title: '上传中...', mask: true });
-      http.upload(uploadRequest(globalData.baseUrl, opts.filePath)).then(
+      const sent = fileKey(platform.files, opts.filePath).then((key) =>
+        http.upload(uploadRequest(globalData.baseUrl, opts.filePath, key)),
+      );
+      sent.then(
         (res) => {
           ui.hideLoading();
           const env = readEnvelope(res.text);

@@ -86,7 +86,7 @@ export abstract class EntryScreen<
   private taken = 0;
   /** the draft as this screen last wrote it */
   private written: string | undefined;
-  private writes: Promise<unknown> = Promise.resolve();
+  private writes: Promise<void> = Promise.resolve();
 
   constructor(ctx: Ctx, initial: EntryData<K, L, D> & X) {
     super(ctx, initial);
@@ -162,8 +162,9 @@ export abstract class EntryScreen<
     this.patch({ orderFile, lineKeys, [this.listKey]: lines });
   }
 
-  saveDraft(d: Draft | null = this.data.orderFile): void {
-    if (!d || this.closed) return;
+  /** Stores the draft; settles once it is written, or its failure said so. */
+  saveDraft(d: Draft | null = this.data.orderFile): Promise<void> {
+    if (!d || this.closed) return Promise.resolve();
     const key = draftKey(d.workOrderId);
     const { kv, log, ui } = this.ctx.platform;
     const failed = (err: unknown) => {
@@ -191,12 +192,11 @@ export abstract class EntryScreen<
         this.written = JSON.stringify(d);
         return kv.set(key, d).catch(failed);
       });
-      return;
+      return this.writes;
     }
     if (!this.left) {
       this.written = JSON.stringify(d);
-      kv.set(key, d).catch(failed);
-      return;
+      return kv.set(key, d).catch(failed);
     }
     // An answer after the screen was left: stored only while no newer screen has written the
     // draft since, which would otherwise lose the newer edits.
@@ -211,6 +211,7 @@ export abstract class EntryScreen<
         () => undefined,
       ),
     );
+    return this.writes;
   }
 
   override onUnload(): void {
@@ -275,6 +276,7 @@ export abstract class EntryScreen<
           this.closed = true;
         },
         leave: () => this.leave(),
+        save: (draft) => this.saveDraft(draft),
       },
       { ...d, [this.listKey]: this.lines() } as D,
       this.data.obj.id,

@@ -205,7 +205,16 @@ export class HeadlessPlatform {
       if (!blob) throw new Error('readFile:fail no such file');
       return blob;
     },
+    // a file and its copies share their Blob, so they share a digest
+    digest: async (path: string) => {
+      const blob = this.files.get(path);
+      if (!blob) throw new Error('digest:fail no such file');
+      let n = this.digests.get(blob);
+      if (n === undefined) this.digests.set(blob, (n = this.digests.size + 1));
+      return 'blob' + n;
+    },
   };
+  private digests = new Map<Blob, number>();
 
   media = {
     chooseImage: async (_o: { sourceType: string[] }) => {

@@ -3,6 +3,7 @@ import { ROLES, startApp, TOKEN, type Harness } from '../../../testing/harness';
 import type { HeadlessPlatform } from '../../../platform/headless';
 import type { InstallDraft, InstallLine } from '../../../components/completion/draft';
 import type { InstallOrderInput } from './installOrderInput';
+import { answerLostOnce } from '../../../testing/orders';
 
 const PATH = 'pages/sectionWorker/installOrderInput/installOrderInput';
 const ORDER = {
@@ -471,6 +472,35 @@ describe('submitting', () => {
     expect(h.stored('order_41')).toBeUndefined();
     await h.advance(0);
     expect(h.toasts().at(-1)).toBe('提交成功');
+  });
+
+  it.each([
+    { name: 'at once', restart: false },
+    { name: 'after the app was closed and opened again', restart: true },
+  ])('a submission whose answer was lost, sent again $name, answers "提交成功"', async ({ restart }) => {
+    const done = new Set<string>();
+    const first = await complete();
+    first.h.service.on('workOrder/saveInstallOrder', answerLostOnce(done));
+    await first.h.tap('clickSubmit');
+    expect(first.h.toasts().at(-1)).toBe('暂无网络');
+    expect(first.s.data.submitSuccess).toBe(false);
+    let { h } = first;
+    if (restart) {
+      h = await startApp({
+        signedInAs: ROLES.engineer,
+        storage: Object.fromEntries(first.h.phone.store),
+        service: (p) => {
+          service(p);
+          p.service.on('workOrder/saveInstallOrder', answerLostOnce(done));
+        },
+      });
+      await h.open(PATH, { obj: JSON.stringify(ORDER) });
+    }
+    await h.tap('clickSubmit');
+    await h.advance(0);
+    expect(h.toasts().at(-1)).toBe('提交成功');
+    expect(h.stored('order_41')).toBeUndefined();
+    expect(done.size).toBe(1);
   });
 
   it('a refused check sends nothing and names the line', async () => {

@@ -344,7 +344,7 @@ describe('"提交" of a row', () => {
     await h.tap('clickSubmitOrder', order(1));
     expect(h.lastToast()).toBe('工单状态已变更');
     expect(b.data.SubmitOrdering).toBe(false);
-    expect(h.stored('order_8001')).toEqual(draft);
+    expect(h.stored('order_8001')).toEqual({ ...draft, submitKey: expect.any(Object) });
     h.service.ok('workOrder/saveInstallOrder', null);
     await h.tap('clickSubmitOrder', order(1));
     expect(h.sent('workOrder/saveInstallOrder')).toHaveLength(2);
