@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest, FastifySchema, RouteShorthandOptions } from 'fastify';
 import type { Ctx } from './context';
 import { ok } from './envelope';
+import { once } from './idempotency';
 import { currentUser, type Me } from './services/accounts';
 import { record, type Shape } from './wire';
 
@@ -12,6 +13,11 @@ export interface Input<B, P = unknown, Q = unknown> {
   query?: Shape<Q>;
   /** extra Fastify route config (rate limits) */
   config?: Record<string, unknown>;
+  /**
+   * It changes something: sent with an `Idempotency-Key`, it is done once per key and sent
+   * again, answered as the first time (idempotency.ts).
+   */
+  write?: boolean;
 }
 
 export type Req<B, P, Q = unknown> = FastifyRequest & { body: B; params: P; query: Q };
@@ -35,7 +41,24 @@ export function open<B, P = unknown, Q = unknown>(
   input: Input<B, P, Q>,
   handler: (req: Req<B, P, Q>) => Promise<unknown>,
 ) {
-  app.post(path, routeOptions(input), async (req) => ok((await handler(req as Req<B, P, Q>)) ?? null));
+  const ctx = input.write ? serviceOf(app) : undefined;
+  app.post(path, routeOptions(input), async (req, reply) => {
+    const work = async () => ok((await handler(req as Req<B, P, Q>)) ?? null);
+    return ctx ? once(ctx, req, reply, { scope: 'public' }, work) : work();
+  });
+}
+
+/** What the operations of `app` run on, as `apiRoutes` hands it to them. */
+export function serviceOf(app: FastifyInstance): Ctx {
+  if (!app.service) throw new Error('routes registered outside apiRoutes');
+  return app.service;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** set by apiRoutes for the operations registered under it */
+    service?: Ctx;
+  }
 }
 
 /** An operation that needs a session: the token is checked before the body is even read. */
@@ -54,6 +77,11 @@ export function authed<B, P = unknown, Q = unknown>(
         signedIn.set(req, await currentUser(ctx, req.headers.token));
       },
     }),
-    async (req) => ok((await handler(req as Req<B, P, Q>, signedIn.get(req)!)) ?? null),
+    async (req, reply) => {
+      const me = signedIn.get(req)!;
+      const work = async () => ok((await handler(req as Req<B, P, Q>, me)) ?? null);
+      // a key is its user's own: the same key from another user is another action
+      return input.write ? once(ctx, req, reply, { scope: `u:${me.id}` }, work) : work();
+    },
   );
 }
