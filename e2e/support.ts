@@ -17,6 +17,10 @@
 //     await phone.screenshot('my-order');                // e2e/artifacts/my-order.png
 //   });
 //
+// The network can be broken on purpose: `phone.loseAnswers(path)` lets the next request reach
+// the service and drops its answer, `phone.delayAnswers(path, ms)` holds answers back, and
+// `phone.watch(path)` lists what was sent (its key) and what came back.
+//
 // A few things of the views have no text to go by, so the driver reads the attributes they set:
 // the host marks each open screen with its registered path (`data-path`), a list row carries its
 // order's id (`data-order`: customers repeat and the id is not shown), a completion line its
@@ -85,6 +89,16 @@ export const PHONE = {
 export interface PhoneOptions {
   /** the phone's clock is Playwright's: it runs as usual, and `advance` runs it ahead */
   clock?: boolean;
+}
+
+/** A request seen by `Phone.watch`. */
+export interface Watched {
+  key: string | undefined;
+  token: string | undefined;
+  /** set once its answer reached the phone */
+  status?: number;
+  /** answered from the memory of its key, the work not done again */
+  replayed?: boolean;
 }
 
 /** A picture file to pick or scan: a path, or a name, type and bytes. */
@@ -356,6 +370,64 @@ export class Phone {
   async request(path: string): Promise<{ sent: any }> {
     const req = await this.page.waitForRequest((r) => r.url().endsWith(`/api/${path}`), { timeout: 15_000 });
     return { sent: req.postDataJSON() };
+  }
+
+  // --- the network broken on purpose
+
+  private apiRoute(path: string | RegExp) {
+    const wanted = typeof path === 'string' ? new RegExp(`/api/${escape(path)}$`) : path;
+    return (url: URL) => wanted.test(url.pathname);
+  }
+
+  /**
+   * Every request to `/api/<path>` (a pattern for paths with an id) from now on, with its key
+   * and, once its answer reached the phone, its status and whether the service answered it
+   * from a key's memory.
+   */
+  watch(path: string | RegExp): Watched[] {
+    const seen: Watched[] = [];
+    const byRequest = new Map<unknown, Watched>();
+    const matches = this.apiRoute(path);
+    this.page.on('request', (req) => {
+      if (!matches(new URL(req.url()))) return;
+      const w: Watched = { key: req.headers()['idempotency-key'], token: req.headers()['token'] };
+      byRequest.set(req, w);
+      seen.push(w);
+    });
+    this.page.on('response', (res) => {
+      const w = byRequest.get(res.request());
+      if (!w) return;
+      w.status = res.status();
+      w.replayed = res.headers()['idempotent-replayed'] === 'true';
+    });
+    return seen;
+  }
+
+  /**
+   * The next `times` requests to `/api/<path>` reach the service, which does the work, but
+   * their answers never reach the phone, as when the connection drops on the way back.
+   * Resolves once they have all been lost.
+   */
+  loseAnswers(path: string | RegExp, times = 1): Promise<void> {
+    let left = times;
+    return new Promise<void>((done) => {
+      void this.page.route(this.apiRoute(path), async (route) => {
+        if (left <= 0) return route.fallback();
+        left -= 1;
+        await route.fetch();
+        await route.abort('connectionreset');
+        if (left === 0) done();
+      });
+    });
+  }
+
+  /** The answers of `/api/<path>` arrive `ms` later than the service gives them. */
+  async delayAnswers(path: string | RegExp, ms: number): Promise<void> {
+    await this.page.route(this.apiRoute(path), async (route) => {
+      const res = await route.fetch();
+      await new Promise((r) => setTimeout(r, ms));
+      await route.fulfill({ response: res });
+    });
   }
 
   // --- time, rest and pictures of the screen
