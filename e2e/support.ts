@@ -24,8 +24,8 @@
 // A few things of the views have no text to go by, so the driver reads the attributes they set:
 // the host marks each open screen with its registered path (`data-path`), a list row carries its
 // order's id (`data-order`: customers repeat and the id is not shown), a completion line its
-// number (`data-line`), and a picture not taken is an empty frame (`data-empty`). Those uses
-// live here only. Rows and buttons of a board tab not shown are `aria-hidden` and never count.
+// number (`data-line`), a photo tile its state (`data-state`), and a picture not taken is an
+// empty frame (`data-empty`). Those uses live here only. Rows and buttons of a board tab not shown are `aria-hidden` and never count.
 //
 // Run: npx vitest run --config e2e/vitest.config.ts e2e/<file>.e2e.test.ts
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -51,7 +51,7 @@ const LOGIN = 'pages/login/login';
 export const MAIN = 'pages/index/index';
 
 /** Debian's chromium: CHROMIUM_PATH, else the first `chromium` on PATH. */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -318,6 +318,31 @@ export class Phone {
 
   lines(scope: Locator = this.screen): Locator {
     return scope.locator('[data-line]');
+  }
+
+  /** The photo tiles of a completion line, in slot order: 0 empty, 1 kept locally, 2 uploaded. */
+  async tiles(line: Locator): Promise<number[]> {
+    const states = await line
+      .locator('[data-state]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-state')));
+    return states.map(Number);
+  }
+
+  /** The value the phone keeps in its key-value store under `key` (IndexedDB), or undefined. */
+  stored(key: string): Promise<any> {
+    return this.page.evaluate(
+      (k) =>
+        new Promise((done) => {
+          const open = indexedDB.open('varnelo-kv');
+          open.onsuccess = () => {
+            const get = open.result.transaction('kv').objectStore('kv').get(k);
+            get.onsuccess = () => done(get.result);
+            get.onerror = () => done(undefined);
+          };
+          open.onerror = () => done(undefined);
+        }),
+      key,
+    );
   }
 
   /** The empty frames that stand for pictures not taken. */

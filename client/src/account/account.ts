@@ -105,13 +105,15 @@ export async function keepLogin(ctx: Ctx, record: LoginResult): Promise<void> {
 }
 
 /**
- * Signs in again after the session ended. With a remembered account it does so without a
- * screen, so what the user is doing (typing a barcode) goes on undisturbed; without one, or
- * when that sign-in is refused, the login screen is opened (`openLogin` settles once it is gone).
+ * Signs in again after the session ended. With the remembered account of the same user it does
+ * so without a screen, so what the user is doing (typing a barcode) goes on undisturbed;
+ * otherwise, or when that sign-in is refused, the login screen is opened (`openLogin` settles
+ * once it is gone). Another account remembered is never signed in unseen.
  */
 export async function renewSession(ctx: Ctx, openLogin: () => Promise<void>): Promise<void> {
   const account = await readAccount(ctx.platform);
-  if (account?.userName && account.password) {
+  const ended = ctx.app.globalData.userInfomation.loginName;
+  if (account?.userName && account.password && account.userName === ended) {
     const mobileType = await deviceDescription(ctx.platform);
     const record = await new Promise<LoginResult | undefined>((done) =>
       sendLogin(ctx, { mobileType, userName: account.userName, password: account.password }, done, () =>

@@ -240,6 +240,15 @@ describe('an ended session', () => {
     expect(h.stored('userInfo')).toMatchObject({ token: NEW });
   });
 
+  it('with another account remembered, the login screen opens: nobody is signed in unseen', async () => {
+    const h = await start({ signedInAs: { loginName: 'engineer02' }, storage: REMEMBERED, service });
+    h.phone.secrets.set('engineer01', '123456');
+    h.ctx.api.getReturnOrderReasons({ data: {} });
+    await h.advance(2000);
+    expect(h.sent('user/login')).toHaveLength(0);
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/login/login']);
+  });
+
   it.each([
     { name: 'signed in there: reads go again', signs: true, answered: ['1', '2'] },
     { name: 'backed out: everything is released', signs: false, answered: [] },
