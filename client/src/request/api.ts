@@ -49,7 +49,7 @@ const write = (e: Entry): Entry => ({ ...e, write: true });
 const CATALOGUE = {
   login: req('user/login', FORM),
   sendResetSecCode: req('user/sendResetSecCode', FORM),
-  resetPwd: write(req('user/resetPwd', FORM)),
+  resetPwd: req('user/resetPwd', FORM),
   saveWorkOrder: write(req('workOrder/saveWorkOrder', JSON_TYPE)),
   queryCustomerByKeyWord: req('customer/queryCustomerByKeyWord', FORM),
   queryWorkOrderCount: req('workOrder/queryWorkOrderCount', JSON_TYPE),

@@ -44,7 +44,6 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
         password: text(128),
       }),
       config: perMinute(ctx.config.smsRatePerMinute * 2),
-      write: true,
     },
     async (req) => {
       await resetPassword(ctx, req.body);
