@@ -225,7 +225,7 @@ const actions: { weight: number; act: Action }[] = [
     },
   },
   {
-    weight: 2,
+    weight: 3,
     act: async (phone, m) => {
       const n = Math.floor(random() * m.picked.length);
       const s = Math.floor(random() * SLOTS.length);
@@ -237,7 +237,43 @@ const actions: { weight: number; act: Action }[] = [
       m.picked[n]![s] = now();
     },
   },
+  {
+    // an uploaded photo deleted, so its slot can take another
+    weight: 1,
+    act: async (phone, m) => {
+      const n = Math.floor(random() * m.picked.length);
+      const tiles = await phone.tiles(phone.line(n + 1));
+      const s = tiles.findIndex((t, i) => t === 2 && i < SLOTS.length);
+      if (s < 0) return;
+      m.picked[n]![s] = undefined;
+      await phone.tap(
+        '删除照片',
+        phone
+          .line(n + 1)
+          .locator('[data-state="2"]')
+          .nth(tiles.slice(0, s).filter((t) => t === 2).length),
+      );
+      await phone.confirm('您确定要删除该照片吗');
+    },
+  },
 ];
+
+/**
+ * Every text field's value after an action, into its history: a keystroke lands in whichever
+ * field has the focus, so each field is read, not only the one aimed at.
+ */
+async function snapshot(phone: Phone, m: Model): Promise<void> {
+  const at = now();
+  const note = (h: History | undefined, value: string) => {
+    if (h && h.at(-1)?.value !== value) h.push({ value, at });
+  };
+  note(m.remark, await remarkField(phone).inputValue());
+  for (let n = 0; n < m.describe.length; n++) {
+    const line = phone.line(n + 1);
+    note(m.describe[n], await phone.field('请填写安装描述', line).inputValue());
+    note(m.barcode[n], await phone.field('请扫描条码', line).inputValue());
+  }
+}
 
 async function work(phone: Phone, m: Model, until: () => boolean) {
   const total = actions.reduce((a, x) => a + x.weight, 0);
@@ -245,6 +281,7 @@ async function work(phone: Phone, m: Model, until: () => boolean) {
     let r = random() * total;
     const a = actions.find((x) => (r -= x.weight) < 0)!;
     await a.act(phone, m);
+    await snapshot(phone, m);
     await sleep(20 + random() * 120);
   }
 }

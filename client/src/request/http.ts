@@ -58,7 +58,10 @@ interface Deps {
 
 /** How an operation is sent besides its path, content type and method. */
 export interface SendAs {
-  /** it changes something on the service: refused by an ended session, it is not sent again */
+  /**
+   * It changes something on the service: it goes with an `Idempotency-Key`, and when an ended
+   * session refuses it, it is released rather than sent again.
+   */
   write?: boolean;
 }
 
