@@ -362,6 +362,8 @@ export class Phone {
   /** Taps `target`, which opens the picture picker, and picks `file`. */
   async pickPicture(target: Locator, file: Picture): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
+    // a tap that fails (the page gone) leaves the wait to fail too, with nobody awaiting it
+    chooser.catch(() => {});
     await target.click();
     await (await chooser).setFiles(file);
   }
