@@ -140,8 +140,12 @@ export interface Service {
   url: string;
   port: number;
   dataDir: string;
-  /** POST /api/<path>: JSON, or a form when `form` is set; `token` is the session's */
-  call<T = any>(path: string, body?: object, opts?: { token?: string; form?: boolean }): Promise<Answer<T>>;
+  /** POST /api/<path>: JSON, or a form when `form` is set; `token` is the session's; more `headers` */
+  call<T = any>(
+    path: string,
+    body?: object,
+    opts?: { token?: string; form?: boolean; headers?: Record<string, string> },
+  ): Promise<Answer<T>>;
   /** a session of the suite's own, as a phone's sign-in makes one */
   signIn(user: string, password?: string): Promise<SignedIn>;
   /** an operator endpoint (`/api/ops/<name>`), with the operator token */
@@ -205,13 +209,14 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
       throw new Error(`the service did not answer within 60 s:\n${log}`);
     }
   }
-  const call: Service['call'] = async (path, body = {}, { token, form } = {}) => {
+  const call: Service['call'] = async (path, body = {}, { token, form, headers } = {}) => {
     const res = await fetch(`${url}/api/${path}`, {
       method: 'POST',
       headers: {
         'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json',
         ...(token ? { token } : {}),
         ...(path.startsWith('ops/') ? { 'x-ops-token': opsToken } : {}),
+        ...headers,
       },
       body: form ? new URLSearchParams(body as Record<string, string>).toString() : JSON.stringify(body),
     });

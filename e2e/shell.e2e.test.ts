@@ -45,15 +45,16 @@ describe('shell and account in a real browser', () => {
     expect(stored).toContain(USERS.outlet);
     expect(stored).not.toContain(DEMO_PASSWORD);
 
-    // an expired session leads to the login screen, which signs in again by itself and returns
+    // an expired session: the remembered account signs in again by itself, without a screen,
+    // and the count it refused is asked again
     expect((await e2e.service.ops('expireSessions', { userName: USERS.outlet })).code).toBe(200);
     const relogin = phone.answer('user/login');
+    const counts = phone.watch('workOrder/queryWorkOrderCount');
     await phone.tab('首页'); // refreshes the count: -1006
     await phone.toast('token过期,请重新登录');
-    expect((await relogin).body.code).toBe(200);
-    await phone.at(MAIN);
-    const count = await phone.answer('workOrder/queryWorkOrderCount');
-    expect(count.body.code).toBe(200);
+    const { token } = (await relogin).body.result;
+    await expect.poll(() => counts.some((c) => c.status === 200 && c.token === token)).toBe(true);
+    expect(await phone.path()).toBe(MAIN);
     await phone.screenshot('shell-main-outlet');
 
     // sign-out lands on the login screen without a back control, the account forgotten

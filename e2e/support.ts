@@ -17,13 +17,18 @@
 //     await phone.screenshot('my-order');                // e2e/artifacts/my-order.png
 //   });
 //
+// The network can be broken on purpose: `phone.loseAnswers(path)` lets the next request reach
+// the service and drops its answer, `phone.delayAnswers(path, ms)` holds answers back, and
+// `phone.watch(path)` lists what was sent (its key) and what came back.
+//
 // A few things of the views have no text to go by, so the driver reads the attributes they set:
 // the host marks each open screen with its registered path (`data-path`), a list row carries its
 // order's id (`data-order`: customers repeat and the id is not shown), a row of a back-office
 // list (settlement orders, their installations, outlets) its record's id (`data-record`), a
-// completion line its number (`data-line`), a picture not taken is an empty frame
-// (`data-empty`), and a tab strip names the edges where it cuts tabs off (`data-more`). Those
-// uses live here only. Rows and buttons of a board tab not shown are `aria-hidden` and never count.
+// completion line its number (`data-line`), a photo tile its state (`data-state`), a picture not
+// taken is an empty frame (`data-empty`), and a tab strip names the edges where it cuts tabs off
+// (`data-more`). Those uses live here only. Rows and buttons of a board tab not shown are
+// `aria-hidden` and never count.
 //
 // Run: npx vitest run --config e2e/vitest.config.ts e2e/<file>.e2e.test.ts
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -49,7 +54,7 @@ const LOGIN = 'pages/login/login';
 export const MAIN = 'pages/index/index';
 
 /** Debian's chromium: CHROMIUM_PATH, else the first `chromium` on PATH. */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -87,6 +92,16 @@ export const PHONE = {
 export interface PhoneOptions {
   /** the phone's clock is Playwright's: it runs as usual, and `advance` runs it ahead */
   clock?: boolean;
+}
+
+/** A request seen by `Phone.watch`. */
+export interface Watched {
+  key: string | undefined;
+  token: string | undefined;
+  /** set once its answer reached the phone */
+  status?: number;
+  /** answered from the memory of its key, the work not done again */
+  replayed?: boolean;
 }
 
 /** A picture file to pick or scan: a path, or a name, type and bytes. */
@@ -354,6 +369,14 @@ export class Phone {
     return scope.getByRole('group', { name, exact: true });
   }
 
+  /** The photo tiles of a completion line, in slot order: 0 empty, 1 kept locally, 2 uploaded. */
+  async tiles(line: Locator): Promise<number[]> {
+    const states = await line
+      .locator('[data-state]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-state')));
+    return states.map(Number);
+  }
+
   /** The empty frames that stand for pictures not taken. */
   emptyPictures(scope: Locator = this.screen): Locator {
     return scope.locator('[data-empty]');
@@ -371,6 +394,8 @@ export class Phone {
   /** Taps `target`, which opens the picture picker, and picks `file`. */
   async pickPicture(target: Locator, file: Picture): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
+    // a tap that fails (the page gone) leaves the wait to fail too, with nobody awaiting it
+    chooser.catch(() => {});
     await target.click();
     await (await chooser).setFiles(file);
   }
@@ -404,6 +429,64 @@ export class Phone {
   async request(path: string): Promise<{ sent: any }> {
     const req = await this.page.waitForRequest((r) => r.url().endsWith(`/api/${path}`), { timeout: 15_000 });
     return { sent: req.postDataJSON() };
+  }
+
+  // --- the network broken on purpose
+
+  private apiRoute(path: string | RegExp) {
+    const wanted = typeof path === 'string' ? new RegExp(`/api/${escape(path)}$`) : path;
+    return (url: URL) => wanted.test(url.pathname);
+  }
+
+  /**
+   * Every request to `/api/<path>` (a pattern for paths with an id) from now on, with its key
+   * and, once its answer reached the phone, its status and whether the service answered it
+   * from a key's memory.
+   */
+  watch(path: string | RegExp): Watched[] {
+    const seen: Watched[] = [];
+    const byRequest = new Map<unknown, Watched>();
+    const matches = this.apiRoute(path);
+    this.page.on('request', (req) => {
+      if (!matches(new URL(req.url()))) return;
+      const w: Watched = { key: req.headers()['idempotency-key'], token: req.headers()['token'] };
+      byRequest.set(req, w);
+      seen.push(w);
+    });
+    this.page.on('response', (res) => {
+      const w = byRequest.get(res.request());
+      if (!w) return;
+      w.status = res.status();
+      w.replayed = res.headers()['idempotent-replayed'] === 'true';
+    });
+    return seen;
+  }
+
+  /**
+   * The next `times` requests to `/api/<path>` reach the service, which does the work, but
+   * their answers never reach the phone, as when the connection drops on the way back.
+   * Resolves once they have all been lost.
+   */
+  loseAnswers(path: string | RegExp, times = 1): Promise<void> {
+    let left = times;
+    return new Promise<void>((done) => {
+      void this.page.route(this.apiRoute(path), async (route) => {
+        if (left <= 0) return route.fallback();
+        left -= 1;
+        await route.fetch();
+        await route.abort('connectionreset');
+        if (left === 0) done();
+      });
+    });
+  }
+
+  /** The answers of `/api/<path>` arrive `ms` later than the service gives them. */
+  async delayAnswers(path: string | RegExp, ms: number): Promise<void> {
+    await this.page.route(this.apiRoute(path), async (route) => {
+      const res = await route.fetch();
+      await new Promise((r) => setTimeout(r, ms));
+      await route.fulfill({ response: res });
+    });
   }
 
   // --- time, rest and pictures of the screen

@@ -54,6 +54,8 @@ function defaultGlobalData(baseUrl: string): GlobalData {
 
 export class App {
   readonly globalData: GlobalData;
+  /** settles once the stored login result has been read (or found missing) at launch */
+  restored: Promise<void> = Promise.resolve();
 
   constructor(
     private platform: Platform,
@@ -82,6 +84,7 @@ export class App {
       },
       () => this.platform.log.warn('stored login unreadable; signed out'),
     );
+    this.restored = restore;
     this.platform.log.info('app launch');
     return { device, restore };
   }

@@ -4,7 +4,7 @@ import { createApi } from './request/api';
 import { createRequestLayer } from './request/http';
 import { PageStack } from './runtime/pageStack';
 import { buildUrl } from './runtime/query';
-import { LOGIN_PATH } from './account/account';
+import { LOGIN_PATH, renewSession } from './account/account';
 import type { Ctx, Route } from './runtime/ctx';
 import { ENTRY_PATH, ROUTES } from './routes';
 import type { Settings } from './settings';
@@ -18,6 +18,36 @@ export interface Booted {
   started: Promise<void>;
 }
 
+/**
+ * Opens the login screen (unless one is open already) and settles once no login screen is left
+ * on the stack, whether the user signed in there or went back.
+ */
+function loginScreen(stack: PageStack, app: App): Promise<void> {
+  const g = app.globalData;
+  const claimed = !g.openLoginIng;
+  if (claimed) {
+    // claimed at once; the login screen keeps it set while it is open
+    g.openLoginIng = true;
+    stack.navigateTo(buildUrl(LOGIN_PATH, { type: 'login' }));
+  }
+  const open = () => stack.entries.some((e) => e.route.path === LOGIN_PATH);
+  return stack.idle().then(
+    () =>
+      new Promise<void>((done) => {
+        if (!open()) {
+          // it could not be opened (its code did not load): the next expiry tries again
+          if (claimed) g.openLoginIng = false;
+          return done();
+        }
+        const off = stack.subscribe(() => {
+          if (open()) return;
+          off();
+          done();
+        });
+      }),
+  );
+}
+
 /** Wires the app for a platform: state, request layer, catalogue, page stack; then launches. */
 export function boot(platform: Platform, settings: Settings, routes: Route[] = ROUTES): Booted {
   const app = new App(platform, settings);
@@ -25,7 +55,7 @@ export function boot(platform: Platform, settings: Settings, routes: Route[] = R
   const layer = createRequestLayer({
     platform,
     globalData: app.globalData,
-    openLogin: () => stack.navigateTo(buildUrl(LOGIN_PATH, { type: 'login' })),
+    signIn: () => renewSession(ctx, () => loginScreen(stack, app)),
   });
   const ctx: Ctx = { app, platform, nav: stack, api: createApi(layer, settings.publicToken) };
   stack.bind((module) => module.create(ctx));

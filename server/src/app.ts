@@ -16,6 +16,7 @@ import { migrate } from './db/migrations';
 import { AppError, ERR, type Envelope } from './envelope';
 import { Lists } from './lists/index';
 import { refusalOf } from './wire';
+import { bodyTexts, sweepKeys } from './idempotency';
 import type { SmsSender } from './sms';
 import { seedDemo } from './seed/demo';
 import { writeDemoPhotos } from './seed/demoFiles';
@@ -86,6 +87,7 @@ function toEnvelope(
 
 /** Every operation of the service, on `api` (mounted under /api). */
 export function apiRoutes(api: FastifyInstance, ctx: Ctx, lists: Lists) {
+  api.decorate('service', ctx);
   userRoutes(api, ctx);
   uploadRoutes(api, ctx);
   opsRoutes(api, ctx);
@@ -125,8 +127,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.addContentTypeParser(
     'application/json',
     { parseAs: 'string', bodyLimit: BODY_LIMIT },
-    (_req, body, done) => {
+    (req, body, done) => {
       const text = String(body);
+      bodyTexts.set(req, text);
       if (text.trim() === '') return done(null, undefined);
       try {
         done(null, JSON.parse(text));
@@ -138,7 +141,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: BODY_LIMIT },
-    (_req, body, done) => {
+    (req, body, done) => {
+      bodyTexts.set(req, String(body));
       const fields: Record<string, string> = Object.create(null);
       for (const [k, v] of new URLSearchParams(String(body))) fields[k] = v;
       done(null, { ...fields });
@@ -205,7 +209,17 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   await app.register(async (api) => apiRoutes(api, ctx, lists), { prefix: '/api' });
 
+  // the keys of writes are kept a day; their sweep runs at start and every hour
+  const sweep = () =>
+    sweepKeys(ctx).catch((err: unknown) =>
+      app.log.warn({ err: { message: String(err) } }, 'key sweep failed'),
+    );
+  await sweep();
+  const sweeper = setInterval(() => void sweep(), 3600_000);
+  sweeper.unref();
+
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
     await lists.close();
     if (!deps.db) await handle.close();
   });

@@ -7,6 +7,8 @@ export const ERR = {
   forbidden: 403,
   notFound: 404,
   conflict: 409,
+  /** a request key sent again with another body */
+  keyReused: 422,
   tooMany: 429,
   credentials: 1001,
   internal: 500,

@@ -1,7 +1,14 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest, FastifySchema, RouteShorthandOptions } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchema,
+  RouteShorthandOptions,
+} from 'fastify';
 import type { Ctx } from './context';
 import { forbidden, ok } from './envelope';
+import { once } from './idempotency';
 import { currentUser, type Me } from './services/accounts';
 import { record, type Shape } from './wire';
 
@@ -13,6 +20,11 @@ export interface Input<B, P = unknown, Q = unknown> {
   query?: Shape<Q>;
   /** extra Fastify route config (rate limits) */
   config?: Record<string, unknown>;
+  /**
+   * It changes something: sent with an `Idempotency-Key`, it is done once per key and sent
+   * again, answered as the first time (idempotency.ts).
+   */
+  write?: boolean;
 }
 
 export type Req<B, P, Q = unknown> = FastifyRequest & { body: B; params: P; query: Q };
@@ -36,7 +48,24 @@ export function open<B, P = unknown, Q = unknown>(
   input: Input<B, P, Q>,
   handler: (req: Req<B, P, Q>) => Promise<unknown>,
 ) {
-  app.post(path, routeOptions(input), async (req) => ok((await handler(req as Req<B, P, Q>)) ?? null));
+  const ctx = input.write ? serviceOf(app) : undefined;
+  app.post(path, routeOptions(input), async (req, reply) => {
+    const work = async () => ok((await handler(req as Req<B, P, Q>)) ?? null);
+    return ctx ? once(ctx, req, reply, { scope: 'public' }, work) : work();
+  });
+}
+
+/** What the operations of `app` run on, as `apiRoutes` hands it to them. */
+export function serviceOf(app: FastifyInstance): Ctx {
+  if (!app.service) throw new Error('routes registered outside apiRoutes');
+  return app.service;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** set by apiRoutes for the operations registered under it */
+    service?: Ctx;
+  }
 }
 
 /** An operation that needs a session: the token is checked before the body is even read. */
@@ -55,7 +84,12 @@ export function authed<B, P = unknown, Q = unknown>(
         signedIn.set(req, await currentUser(ctx, req.headers.token));
       },
     }),
-    async (req) => ok((await handler(req as Req<B, P, Q>, signedIn.get(req)!)) ?? null),
+    async (req, reply) => {
+      const me = signedIn.get(req)!;
+      const work = async () => ok((await handler(req as Req<B, P, Q>, me)) ?? null);
+      // a key is its user's own: the same key from another user is another action
+      return input.write ? once(ctx, req, reply, { scope: `u:${me.id}` }, work) : work();
+    },
   );
 }
 
@@ -93,7 +127,10 @@ export function publicOp<B, P = unknown, Q = unknown>(
   });
   // the suite finds the public operations by this mark
   options.config = { ...options.config, publicToken: true } as RouteShorthandOptions['config'];
-  const run = async (req: FastifyRequest) => ok((await handler(req as Req<B, P, Q>)) ?? null);
+  const run = async (req: FastifyRequest, reply: FastifyReply) => {
+    const work = async () => ok((await handler(req as Req<B, P, Q>)) ?? null);
+    return input.write ? once(ctx, req, reply, { scope: 'public' }, work) : work();
+  };
   if (method === 'GET') {
     // a GET reads its query alone
     const { body: _, ...schema } = options.schema ?? {};

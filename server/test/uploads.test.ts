@@ -34,7 +34,11 @@ describe('uploads', () => {
   afterAll(() => t.close());
 
   const stored = () => fs.readdirSync(uploadsDir(t.config)).filter((f) => !f.startsWith('demo-'));
-  const upload = async (file: { filename: string; type: string; data: Buffer | string }, field = 'file') => {
+  const upload = async (
+    file: { filename: string; type: string; data: Buffer | string },
+    field = 'file',
+    key?: string,
+  ) => {
     const { payload, contentType } = multipart([
       { name: field, ...file },
       { name: 'user', data: 'test' },
@@ -42,11 +46,24 @@ describe('uploads', () => {
     const res = await t.app.inject({
       method: 'POST',
       url: '/api/cos/uploadCOSFileFromStream',
-      headers: { 'content-type': contentType },
+      headers: { 'content-type': contentType, ...(key ? { 'idempotency-key': key } : {}) },
       payload,
     });
-    return { status: res.statusCode, ...res.json() };
+    return { status: res.statusCode, replayed: !!res.headers['idempotent-replayed'], ...res.json() };
   };
+
+  it('sent again with its key after the answer was lost, a picture is stored once; other bytes are refused', async () => {
+    const before = stored();
+    const picture = { filename: 'a.png', type: 'image/png', data: solidPng(1, 2, 3) };
+    const first = await upload(picture, 'file', 'f-0123456789abcdef');
+    const again = await upload({ ...picture, filename: 'saved-copy' }, 'file', 'f-0123456789abcdef');
+    expect([again.code, again.replayed, again.result]).toEqual([200, true, first.result]);
+    const other = await upload({ ...picture, data: solidPng(9, 9, 9) }, 'file', 'f-0123456789abcdef');
+    expect([other.status, other.message]).toEqual([422, '请求标识已用于其他内容,请刷新后重试']);
+    expect(stored().length).toBe(before.length + 1);
+    // no copy of either request is left behind
+    expect(fs.readdirSync(uploadsDir(t.config)).filter((f) => f.startsWith('.part-'))).toEqual([]);
+  });
 
   it('stores a picture under a name of its own and serves it with nosniff', async () => {
     const png = solidPng(10, 20, 30);

@@ -1,5 +1,5 @@
 import { ACCOUNT_KEY, USER_INFO_KEY } from '../App';
-import type { LoginResult } from './session';
+import { applyLogin, type LoginResult } from './session';
 import type { Platform } from '../platform/contract';
 import type { Ctx } from '../runtime/ctx';
 import { buildUrl } from '../runtime/query';
@@ -92,6 +92,37 @@ export function sendLogin(
     success,
     fail,
   });
+}
+
+/** A login result taken as the session, and stored so the next start is signed in too. */
+export async function keepLogin(ctx: Ctx, record: LoginResult): Promise<void> {
+  try {
+    await ctx.platform.kv.set(USER_INFO_KEY, record);
+  } catch {
+    ctx.platform.log.warn('login result not stored');
+  }
+  applyLogin(ctx.app.globalData, record);
+}
+
+/**
+ * Signs in again after the session ended. With the remembered account of the same user it does
+ * so without a screen, so what the user is doing (typing a barcode) goes on undisturbed;
+ * otherwise, or when that sign-in is refused, the login screen is opened (`openLogin` settles
+ * once it is gone). Another account remembered is never signed in unseen.
+ */
+export async function renewSession(ctx: Ctx, openLogin: () => Promise<void>): Promise<void> {
+  const account = await readAccount(ctx.platform);
+  const ended = ctx.app.globalData.userInfomation.loginName;
+  if (account?.userName && account.password && account.userName === ended) {
+    const mobileType = await deviceDescription(ctx.platform);
+    const record = await new Promise<LoginResult | undefined>((done) =>
+      sendLogin(ctx, { mobileType, userName: account.userName, password: account.password }, done, () =>
+        done(undefined),
+      ),
+    );
+    if (record) return keepLogin(ctx, record);
+  }
+  await openLogin();
 }
 
 /**

@@ -20,6 +20,8 @@ export interface LoginResult {
   userType: number;
   userIdentity: number;
   userName?: string;
+  /** the account the session was signed in with */
+  loginName?: string;
   varneloEnt?: VarneloEnt;
   [key: string]: unknown;
 }

@@ -123,6 +123,8 @@ export interface Files {
   displayUrl(path: string): Promise<string>;
   /** The bytes, for upload. */
   read(path: string): Promise<Blob>;
+  /** A digest of the bytes (the same for a file and its copies); rejects when none can be made. */
+  digest(path: string): Promise<string>;
   /** The paths of every saved copy there is. */
   listSavedFiles(): Promise<string[]>;
 }

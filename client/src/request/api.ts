@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/contract';
+import type { HttpResponse, Platform } from '../platform/contract';
 import { NETWORK_TIMEOUT_MS, type GlobalData } from '../App';
 import type { LoginResult } from '../account/session';
 import type {
@@ -26,6 +26,7 @@ import {
   type UploadResult,
 } from './http';
 import { toast } from '../platform/toast';
+import { fileKey, PendingKeys } from './keys';
 
 type Form = 'request' | 'request_params';
 interface Entry {
@@ -36,6 +37,8 @@ interface Entry {
   method: Method;
   /** an operation of the public screens: it carries the fixed public token, never the session's */
   public?: true;
+  /** the operation changes something on the service */
+  write?: true;
 }
 
 const req = (path: string, type: ContentType, method: Method = 'POST'): Entry => ({
@@ -50,6 +53,8 @@ const byId = (path: string, type: ContentType): Entry => ({
   type,
   method: 'POST',
 });
+/** An operation that changes something: sent with a key of its own, never asked again by itself. */
+const write = (e: Entry): Entry => ({ ...e, write: true });
 
 /** An operation of the public screens, which work signed out and send no session token. */
 const pub = (e: Entry): Entry => ({ ...e, public: true });
@@ -59,21 +64,21 @@ const CATALOGUE = {
   login: req('user/login', FORM),
   sendResetSecCode: req('user/sendResetSecCode', FORM),
   resetPwd: req('user/resetPwd', FORM),
-  saveWorkOrder: req('workOrder/saveWorkOrder', JSON_TYPE),
+  saveWorkOrder: write(req('workOrder/saveWorkOrder', JSON_TYPE)),
   queryCustomerByKeyWord: req('customer/queryCustomerByKeyWord', FORM),
   queryWorkOrderCount: req('workOrder/queryWorkOrderCount', JSON_TYPE),
   queryTbVarneloWorkOrder: req('workOrder/queryTbVarneloWorkOrder', JSON_TYPE),
   getWorkOrderDetail: byId('workOrder/{id}/getWorkOrderDetail', FORM),
   getProductByCode: req('product/getProductByCode', FORM),
-  saveInstallOrder: req('workOrder/saveInstallOrder', JSON_TYPE),
-  receiveWorkOrder: byId('workOrder/{id}/receiveWorkOrder', FORM),
-  returnWorkOrder: byId('workOrder/{id}/returnWorkOrder', JSON_TYPE),
-  reservationWorkOrder: byId('workOrder/{id}/reservationWorkOrder', JSON_TYPE),
+  saveInstallOrder: write(req('workOrder/saveInstallOrder', JSON_TYPE)),
+  receiveWorkOrder: write(byId('workOrder/{id}/receiveWorkOrder', FORM)),
+  returnWorkOrder: write(byId('workOrder/{id}/returnWorkOrder', JSON_TYPE)),
+  reservationWorkOrder: write(byId('workOrder/{id}/reservationWorkOrder', JSON_TYPE)),
   getReturnOrderReasons: req('workOrder/getReturnOrderReasons', FORM),
   getReservationRemarks: req('workOrder/getReservationRemarks', FORM),
   getCancelOrderReasons: req('workOrder/getCancelOrderReasons', FORM),
-  updateInstallOrderLines: byId('workOrder/{id}/updateInstallOrderLines', JSON_TYPE),
-  updateFixOrderLines: byId('workOrder/{id}/updateFixOrderLines', JSON_TYPE),
+  updateInstallOrderLines: write(byId('workOrder/{id}/updateInstallOrderLines', JSON_TYPE)),
+  updateFixOrderLines: write(byId('workOrder/{id}/updateFixOrderLines', JSON_TYPE)),
   queryEntAndBankCardList: req('ent/queryEntAndBankCardList', FORM),
   queryCompanySettlementOrder: req(
     'settlement/companySettlementOrder/queryCompanySettlementOrder',
@@ -87,12 +92,12 @@ const CATALOGUE = {
     'settlement/companySettlementOrder/{id}/queryCompanySettlementOrderLine',
     JSON_TYPE,
   ),
-  cancelWorkOrder: byId('workOrder/{id}/cancelWorkOrder', JSON_TYPE),
+  cancelWorkOrder: write(byId('workOrder/{id}/cancelWorkOrder', JSON_TYPE)),
   queryUserList: req('user/queryUserList', FORM),
-  entDispatchWorkOrder: req('workOrder/entDispatchWorkOrder', JSON_TYPE),
-  entChangeDispatchWorkOrder: req('workOrder/entChangeDispatchWorkOrder', JSON_TYPE),
-  orgDispatchWorkOrder: req('workOrder/orgDispatchWorkOrder', JSON_TYPE),
-  orgChangeDispatchWorkOrder: req('workOrder/orgChangeDispatchWorkOrder', JSON_TYPE),
+  entDispatchWorkOrder: write(req('workOrder/entDispatchWorkOrder', JSON_TYPE)),
+  entChangeDispatchWorkOrder: write(req('workOrder/entChangeDispatchWorkOrder', JSON_TYPE)),
+  orgDispatchWorkOrder: write(req('workOrder/orgDispatchWorkOrder', JSON_TYPE)),
+  orgChangeDispatchWorkOrder: write(req('workOrder/orgChangeDispatchWorkOrder', JSON_TYPE)),
   queryMonitorWorkOrder: req('monitorWorkOrder/queryMonitorWorkOrder', JSON_TYPE),
   queryMonitorWorkOrderCount: req('monitorWorkOrder/queryMonitorWorkOrderCount', JSON_TYPE),
   getInstallArea: req('monitorWorkOrder/getInstallArea', JSON_TYPE),
@@ -102,8 +107,8 @@ const CATALOGUE = {
   searchHouse: pub(byId('house/{id}/search', FORM)),
   getCustomerByStoreId: pub(req('store/getCustomerByStoreId', FORM, 'GET')),
   sendVerifyCodeByPhone: pub(req('sms/sendVerifyCodeByPhone', FORM)),
-  applyFixService: pub(req('fixService/apply', JSON_TYPE)),
-  saveFixOrder: req('workOrder/saveFixOrder', JSON_TYPE),
+  applyFixService: pub(write(req('fixService/apply', JSON_TYPE))),
+  saveFixOrder: write(req('workOrder/saveFixOrder', JSON_TYPE)),
   sendApplySecCode: pub(req('entApply/sendApplySecCode', FORM)),
 } as const satisfies Record<string, Entry>;
 
@@ -155,13 +160,16 @@ export function createApi(layer: RequestLayer, publicToken: string): Api {
     const token = e.public ? publicToken : undefined;
     (api as any)[name] =
       e.form === 'request'
-        ? (opts: RequestOptions) => layer.request(e.path, opts, e.type, e.method, token)
-        : (opts: RequestOptions) => layer.request_params(opts, e.type, e.method, token);
+        ? (opts: RequestOptions) => layer.request(e.path, opts, e.type, e.method, { write: e.write, token })
+        : (opts: RequestOptions) => layer.request_params(opts, e.type, e.method, { write: e.write, token });
   }
   return api;
 }
 
 // ---- Direct calls of the public screens: fixed public token, the screen reads the envelope.
+
+/** The public screens' direct calls that change something: each goes with a key. */
+const DIRECT_WRITES = new Set(['entApply/insertApply', 'reservationOrder/saveReservationOrder']);
 
 /** What a direct call shows besides its answer. */
 interface DirectShow {
@@ -174,6 +182,8 @@ interface DirectShow {
 export interface DirectOptions extends DirectShow {
   path: string;
   data?: unknown;
+  /** a write's key kept by the screen (see RequestOptions); one is made when not given */
+  idempotencyKey?: string;
   /** undefined: JSON body without a content type of ours (the client default) */
   contentType?: ContentType;
   method?: Method;
@@ -188,6 +198,9 @@ export interface DirectDeps {
 }
 
 export const NO_SERVER = '连接服务器失败';
+
+/** The keys of direct writes awaiting an answer, per phone (as the request layer keeps its own). */
+const directKeys = new WeakMap<Platform, PendingKeys>();
 
 function settle<T>(
   platform: Platform,
@@ -226,11 +239,15 @@ export function directCall({ platform, globalData, publicToken }: DirectDeps, op
     body = opts.data === undefined ? '' : JSON.stringify(opts.data);
     headers['content-type'] ??= JSON_TYPE;
   }
-  settle(
-    platform,
-    platform.http.request({ url, method, headers, body, timeoutMs: NETWORK_TIMEOUT_MS }),
-    opts,
-  );
+  const req = { url, method, headers, body, timeoutMs: NETWORK_TIMEOUT_MS };
+  let sent: Promise<HttpResponse>;
+  if (opts.idempotencyKey === undefined && !DIRECT_WRITES.has(opts.path)) sent = platform.http.request(req);
+  else {
+    let keys = directKeys.get(platform);
+    if (!keys) directKeys.set(platform, (keys = new PendingKeys(() => platform.clock.now())));
+    sent = keys.send(platform.http, req, opts.idempotencyKey);
+  }
+  settle(platform, sent, opts);
 }
 
 /** An upload of the public screens: as the request layer's (no token), the answer read by the screen. */
@@ -242,5 +259,8 @@ export function directUpload(
     fail?: (error: string) => void;
   },
 ): void {
-  settle(platform, platform.http.upload(uploadRequest(globalData.baseUrl, opts.filePath)), opts);
+  const sent = fileKey(platform.files, opts.filePath).then((key) =>
+    platform.http.upload(uploadRequest(globalData.baseUrl, opts.filePath, key)),
+  );
+  settle(platform, sent, opts);
 }

@@ -60,6 +60,7 @@ describe('direct calls of the public screens', () => {
     expect(fail).toHaveBeenCalledTimes(2);
     expect(h.toasts()).toEqual([NO_SERVER, NO_SERVER]);
     const upload = h.service.sent.find((r) => r.kind === 'upload')!;
-    expect(upload.headers).toEqual({});
+    // no token; only the key of the file's bytes
+    expect(Object.keys(upload.headers)).toEqual(['Idempotency-Key']);
   });
 });

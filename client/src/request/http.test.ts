@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { startApp, TOKEN, TEST_BASE, type HarnessOptions } from '../testing/harness';
-import type { Reply } from '../platform/headless';
+import { startApp, TOKEN, TEST_BASE, type Harness, type HarnessOptions } from '../testing/harness';
+import type { HeadlessPlatform, Reply } from '../platform/headless';
 import { pathOf } from './api';
 import { Screen } from '../runtime/component';
 import { screenModule, type Route } from '../runtime/ctx';
@@ -203,5 +203,155 @@ describe('uploadImage', () => {
     expect(h.toasts()).toEqual([toast]);
     expect(h.paths()).not.toContain('pages/login/login');
     expect(h.phone.loading).toBeNull();
+  });
+});
+
+describe('an ended session', () => {
+  const NEW = 'new-token-0123456789';
+  const REMEMBERED = { accountInformation: { userName: 'engineer01', remeberPassword: 'true' } };
+  /** Refuses every call but with the new session's token; the login hands that one out. */
+  const service = (p: HeadlessPlatform) => {
+    p.service.on('*', (req) =>
+      req.headers.token === NEW ? { code: 200, result: req.data ?? null } : { code: -1006, message: 'x' },
+    );
+    p.service.ok('user/login', { token: NEW, userType: 1, userIdentity: 0 });
+  };
+  const lookup = (h: Harness, barCode: string, done: string[]) =>
+    h.ctx.api.getProductByCode({ data: { barCode }, success: () => done.push(barCode) });
+
+  it('one expiry, one sign-in, with the remembered account and no screen; reads go again, writes are released', async () => {
+    const h = await start({ signedInAs: {}, storage: REMEMBERED, service });
+    h.phone.secrets.set('engineer01', '123456');
+    const answered: string[] = [];
+    const fail = vi.fn();
+    h.ctx.api.receiveWorkOrder({ url: pathOf('receiveWorkOrder', 5), data: {}, fail });
+    for (const digit of '86100') {
+      lookup(h, digit, answered);
+      await h.advance(300);
+    }
+    await h.advance(2000);
+    expect(h.sent('user/login')).toHaveLength(1);
+    expect(h.toasts()).toEqual(['token过期,请重新登录']);
+    expect(h.paths()).toEqual(['pages/index/index']);
+    expect(answered).toEqual([...'86100']);
+    expect(h.sent('workOrder/5/receiveWorkOrder')).toHaveLength(1);
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(h.g.token).toBe(NEW);
+    expect(h.stored('userInfo')).toMatchObject({ token: NEW });
+  });
+
+  it('with another account remembered, the login screen opens: nobody is signed in unseen', async () => {
+    const h = await start({ signedInAs: { loginName: 'engineer02' }, storage: REMEMBERED, service });
+    h.phone.secrets.set('engineer01', '123456');
+    h.ctx.api.getReturnOrderReasons({ data: {} });
+    await h.advance(2000);
+    expect(h.sent('user/login')).toHaveLength(0);
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/login/login']);
+  });
+
+  it.each([
+    { name: 'signed in there: reads go again', signs: true, answered: ['1', '2'] },
+    { name: 'backed out: everything is released', signs: false, answered: [] },
+  ])('without a remembered account the login screen opens once; $name', async ({ signs, answered }) => {
+    const h = await start({ signedInAs: {}, service });
+    const done: string[] = [];
+    const fails = vi.fn();
+    lookup(h, '1', done);
+    await h.advance(2100);
+    lookup(h, '2', done);
+    h.ctx.api.getReturnOrderReasons({ data: {}, fail: fails });
+    await h.advance(5000);
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/login/login']);
+    if (signs) h.g.token = NEW;
+    await h.back();
+    expect(done).toEqual(answered);
+    expect(fails).toHaveBeenCalledTimes(signs ? 0 : 1);
+    expect(h.toasts()).toEqual(['token过期,请重新登录']);
+  });
+
+  it('a call refused with a session renewed since it left goes again at once, with no second sign-in', async () => {
+    const h = await start({ signedInAs: {}, storage: REMEMBERED, service });
+    h.phone.secrets.set('engineer01', '123456');
+    h.service.hold('product/getProductByCode');
+    const done: string[] = [];
+    lookup(h, '7', done);
+    h.ctx.api.getReturnOrderReasons({ data: {} });
+    await h.advance(2000);
+    expect(h.g.token).toBe(NEW);
+    h.service.release('product/getProductByCode');
+    h.service.held[0]!.reply({ code: -1006, message: 'x' });
+    await h.settle();
+    expect(done).toEqual(['7']);
+    expect(h.sent('user/login')).toHaveLength(1);
+    expect(h.toasts()).toEqual(['token过期,请重新登录']);
+  });
+});
+
+describe('keys of writes', () => {
+  const KEY = 'Idempotency-Key';
+  const keyOf = (r: { headers: Record<string, string> } | undefined) => r?.headers[KEY];
+
+  it.each([
+    { op: 'receiveWorkOrder', url: pathOf('receiveWorkOrder', 5), write: true },
+    { op: 'saveInstallOrder', write: true },
+    { op: 'entDispatchWorkOrder', write: true },
+    { op: 'orgChangeDispatchWorkOrder', write: true },
+    { op: 'queryWorkOrderCount', write: false },
+    { op: 'getProductByCode', write: false },
+    { op: 'login', write: false },
+  ] as const)('$op: key $write', async ({ op, write, ...more }) => {
+    const h = await start({ service: (p) => p.service.on('*', { code: 200, result: null }) });
+    h.ctx.api[op]({ data: {}, ...more });
+    await h.settle();
+    expect(keyOf(h.service.last())).toSatisfy((k: unknown) =>
+      write ? /^k-[0-9a-f]{32}$/.test(String(k)) : k === undefined,
+    );
+  });
+
+  it('a write sent again while no answer has come goes with its key; answered, the next is another action', async () => {
+    const h = await start();
+    const dispatch = () => h.ctx.api.entDispatchWorkOrder({ data: [{ workOrderId: 3, dispatchCount: 1 }] });
+    h.service.on('workOrder/entDispatchWorkOrder', 'offline');
+    dispatch();
+    await h.settle();
+    dispatch();
+    await h.settle();
+    h.service.ok('workOrder/entDispatchWorkOrder', null);
+    dispatch();
+    await h.settle();
+    dispatch();
+    h.ctx.api.entDispatchWorkOrder({ data: [{ workOrderId: 3, dispatchCount: 2 }] });
+    await h.settle();
+    const [a, b, c, d, other] = h.sent('workOrder/entDispatchWorkOrder').map(keyOf);
+    expect([b, c]).toEqual([a, a]);
+    expect(d).not.toBe(a);
+    expect(other).not.toBe(d);
+  });
+
+  it('a lost answer is forgotten after ten minutes; a key given by the caller is sent as it is', async () => {
+    const h = await start({ service: (p) => p.service.on('*', 'offline') });
+    const receive = (idempotencyKey?: string) =>
+      h.ctx.api.receiveWorkOrder({ url: pathOf('receiveWorkOrder', 5), data: {}, idempotencyKey });
+    receive();
+    await h.settle();
+    await h.advance(10 * 60_000);
+    receive();
+    receive('k-kept-by-the-screen');
+    await h.settle();
+    const [first, later, given] = h.sent('workOrder/5/receiveWorkOrder').map(keyOf);
+    expect(later).not.toBe(first);
+    expect(given).toBe('k-kept-by-the-screen');
+  });
+
+  it('an upload goes with the key of its bytes: a picture and its saved copy alike, another picture not', async () => {
+    const h = await start({ service: (p) => p.service.on('*', 'offline') });
+    const picture = h.phone.tempFile('a');
+    const copy = await h.ctx.platform.files.saveFile(picture);
+    for (const filePath of [picture, copy, h.phone.tempFile('a')]) h.ctx.api.uploadImage({ filePath });
+    await h.settle();
+    const [a, b, c] = h.sent('cos/uploadCOSFileFromStream').map(keyOf);
+    expect(a).toMatch(/^f-/);
+    expect(b).toBe(a);
+    expect(c).not.toBe(a);
   });
 });

@@ -1,7 +1,8 @@
 import type { GlobalData } from '../App';
 import { NETWORK_TIMEOUT_MS } from '../App';
 import type { HttpResponse, Platform, UploadRequest } from '../platform/contract';
-import { toast } from '../platform/toast';
+import { NO_NETWORK, toast } from '../platform/toast';
+import { fileKey, KEY_HEADER, PendingKeys } from './keys';
 
 export const FORM = 'application/x-www-form-urlencoded';
 export const JSON_TYPE = 'application/json';
@@ -11,6 +12,7 @@ export type Method = 'POST' | 'GET';
 const CODE_OK = 200;
 const CODE_TOKEN_EXPIRED = -1006;
 const LOGIN_DELAY_MS = 2000;
+const EXPIRED = 'token过期,请重新登录';
 const UPLOAD_PATH = 'cos/uploadCOSFileFromStream';
 
 export interface Envelope<T = unknown> {
@@ -25,6 +27,12 @@ export interface RequestOptions<T = any> {
   data?: unknown;
   success?: (result: T) => void;
   fail?: (message: string) => void;
+  /**
+   * A write's key (see keys.ts), kept by a screen that may send the same action again after a
+   * restart (a draft's submission, a dispatch). Without one the layer gives each call its own,
+   * the same again only for an identical write whose answer has not come.
+   */
+  idempotencyKey?: string;
 }
 
 export interface UploadOptions<T = UploadResult> {
@@ -42,24 +50,37 @@ export interface UploadResult {
 interface Deps {
   platform: Platform;
   globalData: GlobalData;
-  /** opens the login screen (the app wires it to the page stack) */
-  openLogin: () => void;
+  /**
+   * Signs in again after the session ended (the app wires it to the remembered account and
+   * the login screen); settles once that is over, signed in or not.
+   */
+  signIn: () => Promise<void>;
+}
+
+/** How an operation is sent besides its path, content type and method. */
+export interface SendAs {
+  /**
+   * It changes something on the service: it goes with an `Idempotency-Key`, and when an ended
+   * session refuses it, it is released rather than sent again.
+   */
+  write?: boolean;
+  /** the header to send in place of the session's (the public screens' fixed token) */
+  token?: string;
 }
 
 export interface RequestLayer {
-  /** `token`: the header to send in place of the session's (the public screens' fixed token) */
   request<T = any>(
     path: string,
     opts: RequestOptions<T>,
     contentType: ContentType,
     method: Method,
-    token?: string,
+    as?: SendAs,
   ): void;
   request_params<T = any>(
     opts: RequestOptions<T>,
     contentType: ContentType,
     method: Method,
-    token?: string,
+    as?: SendAs,
   ): void;
   uploadImage<T = UploadResult>(opts: UploadOptions<T>): void;
 }
@@ -75,14 +96,14 @@ export function encodeForm(data: unknown): string {
   return params.toString();
 }
 
-/** The upload of one picture: part "file", field user = "test", no token header. */
-export function uploadRequest(baseUrl: string, filePath: string): UploadRequest {
+/** The upload of one picture: part "file", field user = "test", no token header; its key if given. */
+export function uploadRequest(baseUrl: string, filePath: string, key?: string): UploadRequest {
   return {
     url: baseUrl + UPLOAD_PATH,
     filePath,
     name: 'file',
     formData: { user: 'test' },
-    headers: {},
+    headers: key ? { [KEY_HEADER]: key } : {},
     timeoutMs: NETWORK_TIMEOUT_MS,
   };
 }
@@ -98,10 +119,20 @@ export function readEnvelope(text: string): Envelope {
   return { code: NaN, result: undefined, message: '' };
 }
 
+/** A call refused because its session had ended, waiting for the sign-in to be over. */
+interface Refused {
+  /** the token it was sent with */
+  token: string;
+  write: boolean;
+  again(): void;
+  release(): void;
+}
+
 /** The one place where screens talk to the service. Never throws into a caller. */
-export function createRequestLayer({ platform, globalData, openLogin }: Deps): RequestLayer {
+export function createRequestLayer({ platform, globalData, signIn }: Deps): RequestLayer {
   const { ui, http, clock, log } = platform;
   const say = (title: string) => toast(ui, title);
+  const pending = new PendingKeys(() => clock.now());
 
   const call = (fn: (() => void) | undefined) => {
     if (!fn) return;
@@ -112,13 +143,33 @@ export function createRequestLayer({ platform, globalData, openLogin }: Deps): R
     }
   };
 
-  const scheduleLogin = () => {
+  /**
+   * One expiry, one sign-in: the calls refused until it is over wait for it. Then a read is
+   * asked again with the new session and a write is released through its `fail` (the user
+   * decides whether to send it again), so no in-flight mark is left set. A read refused
+   * although the user did not sign in is released too, rather than asked round again.
+   */
+  let waiting: Refused[] | null = null;
+  const settle = (r: Refused) => {
+    if (!r.write && r.token !== globalData.token) r.again();
+    else r.release();
+  };
+  const expired = (r: Refused) => {
+    // the session was renewed while this call travelled
+    if (r.token !== globalData.token) return settle(r);
+    if (waiting) return void waiting.push(r);
+    waiting = [r];
+    say(EXPIRED);
     clock.setTimeout(() => {
-      if (globalData.openLoginIng) return;
-      // Claimed at once so a second timer in the same moment opens nothing more; the login
-      // screen keeps it set while it is open.
-      globalData.openLoginIng = true;
-      openLogin();
+      const over = () => {
+        const refused = waiting ?? [];
+        waiting = null;
+        for (const w of refused) settle(w);
+      };
+      signIn().then(over, (err: unknown) => {
+        log.warn('sign-in failed', String(err));
+        over();
+      });
     }, LOGIN_DELAY_MS);
   };
 
@@ -127,7 +178,7 @@ export function createRequestLayer({ platform, globalData, openLogin }: Deps): R
     opts: RequestOptions<T>,
     contentType: ContentType,
     method: Method,
-    token = globalData.token,
+    as: SendAs = {},
   ): void {
     ui.showLoading({ title: '', mask: false });
     let url = globalData.baseUrl + path;
@@ -140,8 +191,11 @@ export function createRequestLayer({ platform, globalData, openLogin }: Deps): R
     } else {
       body = encodeForm(opts.data);
     }
-    const headers = { token, 'content-type': contentType };
-    http.request({ url, method, headers, body, timeoutMs: NETWORK_TIMEOUT_MS }).then(
+    const token = as.token ?? globalData.token;
+    const headers: Record<string, string> = { token, 'content-type': contentType };
+    const req = { url, method, headers, body, timeoutMs: NETWORK_TIMEOUT_MS };
+    const sent = as.write ? pending.send(http, req, opts.idempotencyKey) : http.request(req);
+    sent.then(
       (res: HttpResponse) => {
         ui.hideLoading();
         const env = readEnvelope(res.text);
@@ -149,8 +203,12 @@ export function createRequestLayer({ platform, globalData, openLogin }: Deps): R
         if (env.code === CODE_OK) {
           call(opts.success && (() => opts.success!(env.result as T)));
         } else if (env.code === CODE_TOKEN_EXPIRED) {
-          say('token过期,请重新登录');
-          scheduleLogin();
+          expired({
+            token,
+            write: !!as.write,
+            again: () => send(path, opts, contentType, method, as),
+            release: () => call(opts.fail && (() => opts.fail!(EXPIRED))),
+          });
         } else {
           say(env.message);
           call(opts.fail && (() => opts.fail!(env.message)));
@@ -158,19 +216,21 @@ export function createRequestLayer({ platform, globalData, openLogin }: Deps): R
       },
       (err: unknown) => {
         log.info('no answer', path);
-        say('暂无网络');
+        say(NO_NETWORK);
         call(opts.fail && (() => opts.fail!(errorText(err))));
       },
     );
   }
 
   return {
-    request: (path, opts, contentType, method, token) => send(path, opts, contentType, method, token),
-    request_params: (opts, contentType, method, token) =>
-      send(opts.url ?? '', opts, contentType, method, token),
+    request: (path, opts, contentType, method, as) => send(path, opts, contentType, method, as),
+    request_params: (opts, contentType, method, as) => send(opts.url ?? '', opts, contentType, method, as),
     uploadImage<T>(opts: UploadOptions<T>) {
       ui.showLoading({ title: '上传中...', mask: true });
-      http.upload(uploadRequest(globalData.baseUrl, opts.filePath)).then(
+      const sent = fileKey(platform.files, opts.filePath).then((key) =>
+        http.upload(uploadRequest(globalData.baseUrl, opts.filePath, key)),
+      );
+      sent.then(
         (res) => {
           ui.hideLoading();
           const env = readEnvelope(res.text);

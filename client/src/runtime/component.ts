@@ -9,6 +9,8 @@ type Listener = () => void;
  */
 export class Component<D extends object = Record<string, unknown>> {
   data: D;
+  /** changes so far, so a view that subscribes after drawing sees one it missed */
+  version = 0;
   private listeners = new Set<Listener>();
   private scheduled = false;
 
@@ -21,6 +23,7 @@ export class Component<D extends object = Record<string, unknown>> {
 
   setData(patch: Partial<D>): void {
     this.data = { ...this.data, ...patch };
+    this.version++;
     if (this.scheduled || this.listeners.size === 0) return;
     this.scheduled = true;
     queueMicrotask(() => {
@@ -45,6 +48,14 @@ export class Screen<D extends object = Record<string, unknown>> extends Componen
   onUnload(): void {}
   onPullDownRefresh(): void {}
   onReachBottom(): void {}
+
+  /**
+   * Goes back `delta` screens from this one: after an answer, a timer or a second tap, the user
+   * may have gone back already, and then they stay where they went.
+   */
+  leave(delta = 1): void {
+    this.ctx.nav.navigateBack(delta, this);
+  }
 }
 
 /** A tab hosted by the main screen; shown means refreshed through `ontrueGetList`. */

@@ -16,7 +16,11 @@ export interface Ctx {
 /** The page stack as screens use it; urls are registered paths with a query (see buildUrl). */
 export interface Navigator {
   navigateTo(url: ScreenUrl): void;
-  navigateBack(delta?: number): void;
+  /**
+   * Back `delta` screens; with `from`, only while `from` is the top screen when it is carried
+   * out (an answer arriving after the user went back on their own changes nothing).
+   */
+  navigateBack(delta?: number, from?: Screen<any>): void;
   redirectTo(url: ScreenUrl): void;
   /** Close every screen and open `url` as the only one above the root (or the root itself). */
   reLaunch(url: ScreenUrl): void;

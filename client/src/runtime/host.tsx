@@ -1,10 +1,31 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { PageStack, StackEntry } from './pageStack';
 import { PullRefresh } from '../platform/ui/PullRefresh';
 import { useRerender, type TitleBar } from '../platform/ui/signal';
 
 const BOTTOM_SLACK_PX = 50;
+/** how long after the top screen changes a tap is taken for one meant for the screen before */
+export const TAP_SHIELD_MS = 400;
+
+/**
+ * True for a moment after the top screen changed: the second or third tap of a quick series,
+ * meant for a screen that has just closed or opened, must not land on what is now under the
+ * finger.
+ */
+function useTapShield(topKey: number | undefined): boolean {
+  const [on, setOn] = useState(false);
+  const seen = useRef(topKey);
+  // before the browser paints, so no tap falls between the new screen and its shield
+  useLayoutEffect(() => {
+    if (seen.current === topKey) return;
+    seen.current = topKey;
+    setOn(true);
+    const t = setTimeout(() => setOn(false), TAP_SHIELD_MS);
+    return () => clearTimeout(t);
+  }, [topKey]);
+  return on;
+}
 
 function Frame({
   entry,
@@ -85,6 +106,7 @@ export function Host({
   const topKey = entries[entries.length - 1]?.key;
   // a refresh belongs to the screen it started on
   useEffect(() => bar.refreshing.set(false), [bar, topKey]);
+  const shielded = useTapShield(topKey);
   return (
     <div class="host">
       {entries.map((e, i) => (
@@ -94,9 +116,10 @@ export function Host({
           visible={i === entries.length - 1}
           root={i === 0}
           bar={bar}
-          onBack={() => stack.navigateBack(1)}
+          onBack={() => stack.navigateBack(1, e.screen)}
         />
       ))}
+      {shielded && <div class="host__shield" data-testid="tap-shield" aria-hidden="true" />}
       {overlays}
     </div>
   );

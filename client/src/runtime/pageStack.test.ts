@@ -139,6 +139,27 @@ describe('page stack', () => {
     expect(events).toEqual(['hide pages/a/a', 'show pages/a/a']);
   });
 
+  it('a screen whose code cannot be loaded says "暂无网络" and leaves the stack and history as they were', async () => {
+    let online = false;
+    const flaky: Route = {
+      ...route('pages/c/c', 'C'),
+      load: async () => {
+        if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+        return probe;
+      },
+    };
+    const h = await startApp({ routes: [...routes.filter((r) => r.path !== 'pages/c/c'), flaky] });
+    await h.open(at('pages/a/a'));
+    const pushes = h.phone.navigations.length;
+    await h.open(at('pages/c/c'));
+    expect(h.toasts()).toEqual(['暂无网络']);
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/a/a']);
+    expect(h.phone.navigations).toHaveLength(pushes);
+    online = true;
+    await h.open(at('pages/c/c'));
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/a/a', 'pages/c/c']);
+  });
+
   it('an unknown path opens nothing', async () => {
     const h = await start();
     await h.open(at('pages/zzz/zzz'));

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/contract';
+import { NO_NETWORK, toast } from '../platform/toast';
 import type { Screen } from './component';
 import type { Navigator, Route, ScreenModule } from './ctx';
 import { parseUrl, type Query } from './query';
@@ -26,6 +27,8 @@ export class PageStack implements Navigator {
   private routes = new Map<string, Route>();
   private chain: Promise<void> = Promise.resolve();
   private listeners = new Set<() => void>();
+  /** changes so far (see Watchable) */
+  version = 0;
   private nextKey = 1;
   private createScreen: (module: ScreenModule) => Screen<any> = () => {
     throw new Error('page stack not bound');
@@ -109,8 +112,9 @@ export class PageStack implements Navigator {
     });
   }
 
-  navigateBack(delta = 1): void {
+  navigateBack(delta = 1, from?: Screen<any>): void {
     this.enqueue(() => {
+      if (from && this.top?.screen !== from) return;
       const above = this.entries.length - 1;
       if (above <= 0) {
         this.platform.nav.exit();
@@ -151,7 +155,15 @@ export class PageStack implements Navigator {
       this.platform.log.warn('no such screen', path);
       return;
     }
-    const module = await route.load();
+    let module: ScreenModule;
+    try {
+      module = await route.load();
+    } catch (err) {
+      // the screen's code did not arrive (no signal): the user stays where they were
+      this.platform.log.warn('screen not loaded', path, String(err));
+      toast(this.platform.ui, NO_NETWORK);
+      return;
+    }
     const previous = this.top;
     if (previous && mode === 'push') previous.screen.onHide();
     const screen = this.createScreen(module);
@@ -187,6 +199,7 @@ export class PageStack implements Navigator {
   }
 
   private notify(): void {
+    this.version++;
     for (const l of this.listeners) l();
   }
 }

@@ -3,7 +3,7 @@ import { screenModule, type ScreenModule } from './ctx';
 
 class PendingScreen extends Screen<{ title: string }> {
   clickBack() {
-    this.ctx.nav.navigateBack(1);
+    this.leave();
   }
 }
 

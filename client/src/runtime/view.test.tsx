@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { fireEvent } from '@testing-library/preact';
-import { startApp } from '../testing/harness';
+import { fireEvent, waitFor } from '@testing-library/preact';
+import { render as preactRender } from 'preact';
+import { startApp, type Harness } from '../testing/harness';
+import { signal } from '../platform/ui/signal';
+import { Host } from './host';
+import { Hosted } from './hosted';
 import { renderScreen } from '../testing/view';
 import { Screen } from './component';
 import { screenModule, type Route } from './ctx';
@@ -30,5 +34,60 @@ describe('screen views', () => {
     fireEvent.click(view.getByRole('button'));
     await h.settle();
     expect(view.getByRole('button').textContent).toBe('次数 1');
+  });
+});
+
+describe('a change made after a view is drawn but before it subscribes', () => {
+  // The view subscribes in an effect, which runs a frame after drawing; a store answer landing
+  // in between (a draft read) must still be drawn.
+  const cases = [
+    {
+      name: 'a screen in the host',
+      draw: (h: Harness, into: HTMLElement) => {
+        const bar = { title: signal(''), refreshing: signal(false) };
+        preactRender(<Host stack={h.stack} bar={bar} />, into);
+        return h.top<Counter>();
+      },
+    },
+    {
+      name: 'a hosted tab',
+      draw: (h: Harness, into: HTMLElement) => {
+        const tab = new Counter(h.ctx, { n: 0 });
+        preactRender(
+          <Hosted tab={tab} View={({ tab: t }: { tab: Counter }) => <p>次数 {t.data.n}</p>} />,
+          into,
+        );
+        return tab;
+      },
+    },
+  ];
+
+  it.each(cases)('is drawn: $name', async ({ draw }) => {
+    const h = await startApp({ routes });
+    const into = document.createElement('div');
+    document.body.append(into);
+    const c = draw(h, into);
+    expect(into.textContent).toContain('次数 0');
+    c.setData({ n: 5 });
+    await waitFor(() => expect(into.textContent).toContain('次数 5'));
+    preactRender(null, into);
+  });
+});
+
+describe('the host', () => {
+  it('lays a shield over the screens for a moment after the top one changed, then lifts it', async () => {
+    const h = await startApp({ routes: [...routes, { ...routes[0]!, path: 'pages/a/a' }] });
+    const into = document.createElement('div');
+    document.body.append(into);
+    const bar = { title: signal(''), refreshing: signal(false) };
+    preactRender(<Host stack={h.stack} bar={bar} />, into);
+    const shield = () => into.querySelector('[data-testid="tap-shield"]');
+    expect(shield()).toBeNull();
+    await h.open('pages/a/a' as never);
+    await waitFor(() => expect(shield()).not.toBeNull());
+    await waitFor(() => expect(shield()).toBeNull());
+    await h.back();
+    await waitFor(() => expect(shield()).not.toBeNull());
+    preactRender(null, into);
   });
 });

@@ -198,6 +198,7 @@ export async function startApp(opts: HarnessOptions = {}): Promise<Harness> {
     storage.userInfo = {
       token: TOKEN,
       userName: 'demo',
+      loginName: 'engineer01',
       ...ROLES.engineer,
       varneloEnt: {},
       ...opts.signedInAs,

@@ -30,6 +30,21 @@ export function listAnswer(totals: Record<number, number>) {
   };
 }
 
+/**
+ * A write as the service does it with keys: done once per key, answered again from memory for
+ * that key; its first answer is lost on the way. Another key finds the work done already, as
+ * the service's state checks answer a second submission.
+ */
+export function answerLostOnce(done = new Set<string>()) {
+  return (req: SentRequest): Reply => {
+    const key = req.headers['Idempotency-Key'] ?? '';
+    if (done.has(key)) return { code: 200, result: null };
+    if (done.size > 0) return { code: 409, message: '工单当前状态不允许此操作' };
+    done.add(key);
+    return 'offline';
+  };
+}
+
 /** Where the last navigation went, with its parameters decoded. */
 export function lastOpened(h: Harness) {
   const nav = [...h.phone.navigations].reverse().find((n) => n.kind === 'push');

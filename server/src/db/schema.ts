@@ -364,6 +364,21 @@ export interface EntApplicationTable {
   rejectReason: string;
 }
 
+/** A write's request key with what it was sent with and the answer of the work done. */
+export interface IdempotencyKeyTable {
+  /** `u:` and the user's id, or `public` */
+  scope: string;
+  requestKey: string;
+  /** method and path */
+  operation: string;
+  /** SHA-256 of the body (of the file, for an upload) */
+  digest: string;
+  /** the envelope answered, as JSON; null while the work is under way */
+  answer: string | null;
+  createdAt: number;
+  expiresAt: number;
+}
+
 export interface Database {
   enterprises: EnterpriseTable;
   users: UserTable;
@@ -389,4 +404,5 @@ export interface Database {
   bank_prefixes: BankPrefixTable;
   contractor_regions: ContractorRegionTable;
   ent_applications: EntApplicationTable;
+  idempotency_keys: IdempotencyKeyTable;
 }

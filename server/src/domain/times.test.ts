@@ -19,7 +19,8 @@ const SHANGHAI = 'Asia/Shanghai';
 describe('time texts of an instant', () => {
   it('in Shanghai are the UTC fields eight hours on, whatever the instant', () => {
     fc.assert(
-      fc.property(fc.integer({ min: Date.UTC(1990, 0, 1), max: Date.UTC(2100, 0, 1) }), (ms) => {
+      // Shanghai kept summer time until 1991; from 1992 on it is eight hours on all year
+      fc.property(fc.integer({ min: Date.UTC(1992, 0, 1), max: Date.UTC(2100, 0, 1) }), (ms) => {
         const d = new Date(ms + 8 * 3600_000);
         const p = (n: number) => String(n).padStart(2, '0');
         const utc8 =

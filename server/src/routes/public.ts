@@ -84,6 +84,7 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx) {
     ctx,
     '/reservationOrder/saveReservationOrder',
     {
+      write: true,
       body: record({
         customerName: name(100, '请输入房屋名称'),
         contactPerson: name(50, '请输入联系人名称'),
@@ -157,6 +158,7 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx) {
     ctx,
     '/fixService/apply',
     {
+      write: true,
       body: record({
         customerId: optional(nullable(whole({ min: 1 })), null),
         provinceName: areaName,
@@ -199,6 +201,7 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx) {
     ctx,
     '/entApply/insertApply',
     {
+      write: true,
       body: record({
         address,
         bankcardNumber: text(30, { minLength: 1, pattern: '^[0-9]+$', refusal: '请输入银行账号' }),

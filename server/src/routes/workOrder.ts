@@ -90,15 +90,23 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Ctx, lists: Lists) {
     orderDetail(ctx, me, req.params.id),
   );
 
-  authed(app, ctx, '/workOrder/:id/receiveWorkOrder', { params: byOrderId, body: unread }, (req, me) =>
-    receive(ctx, me, req.params.id),
+  authed(
+    app,
+    ctx,
+    '/workOrder/:id/receiveWorkOrder',
+    { params: byOrderId, body: unread, write: true },
+    (req, me) => receive(ctx, me, req.params.id),
   );
 
   authed(
     app,
     ctx,
     '/workOrder/:id/returnWorkOrder',
-    { params: byOrderId, body: record({ returnReasonId: reasonKey, returnDetailReasonName: explanation }) },
+    {
+      params: byOrderId,
+      write: true,
+      body: record({ returnReasonId: reasonKey, returnDetailReasonName: explanation }),
+    },
     (req, me) => returnOrder(ctx, me, req.params.id, req.body),
   );
 
@@ -106,7 +114,11 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Ctx, lists: Lists) {
     app,
     ctx,
     '/workOrder/:id/cancelWorkOrder',
-    { params: byOrderId, body: record({ cancelReasonId: reasonKey, cancelDetailReasonName: explanation }) },
+    {
+      params: byOrderId,
+      write: true,
+      body: record({ cancelReasonId: reasonKey, cancelDetailReasonName: explanation }),
+    },
     (req, me) => cancelOrder(ctx, me, req.params.id, req.body),
   );
 
@@ -116,6 +128,7 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Ctx, lists: Lists) {
     '/workOrder/:id/reservationWorkOrder',
     {
       params: byOrderId,
+      write: true,
       body: record({
         startTime: text(40, { refusal: '预约时间格式有误' }),
         endTime: text(40, { refusal: '预约时间格式有误' }),
@@ -140,10 +153,10 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Ctx, lists: Lists) {
   }
 
   const toOutlet = dispatchItems({ dispatchCount: shownCount, ...outletChoice });
-  authed(app, ctx, '/workOrder/orgDispatchWorkOrder', { body: toOutlet }, (req, me) =>
+  authed(app, ctx, '/workOrder/orgDispatchWorkOrder', { body: toOutlet, write: true }, (req, me) =>
     dispatchToOutlet(ctx, me, req.body, false),
   );
-  authed(app, ctx, '/workOrder/orgChangeDispatchWorkOrder', { body: toOutlet }, (req, me) =>
+  authed(app, ctx, '/workOrder/orgChangeDispatchWorkOrder', { body: toOutlet, write: true }, (req, me) =>
     dispatchToOutlet(ctx, me, req.body, true),
   );
   authed(
@@ -151,6 +164,7 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Ctx, lists: Lists) {
     ctx,
     '/workOrder/entDispatchWorkOrder',
     {
+      write: true,
       body: dispatchItems({
         dispatchCount: whole({ min: 1, refusal: '派单数量最小值为1' }),
         ...engineerChoice,
@@ -162,7 +176,7 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Ctx, lists: Lists) {
     app,
     ctx,
     '/workOrder/entChangeDispatchWorkOrder',
-    { body: dispatchItems({ dispatchCount: shownCount, ...engineerChoice }) },
+    { body: dispatchItems({ dispatchCount: shownCount, ...engineerChoice }), write: true },
     (req, me) => reassignEngineer(ctx, me, req.body),
   );
 
@@ -175,6 +189,7 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Ctx, lists: Lists) {
     ctx,
     '/workOrder/saveInstallOrder',
     {
+      write: true,
       body: record({
         ...completion,
         extraAmount: optional(
@@ -189,21 +204,21 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Ctx, lists: Lists) {
     app,
     ctx,
     '/workOrder/saveFixOrder',
-    { body: record({ ...completion, fixOrderLineDTOS: lines }) },
+    { body: record({ ...completion, fixOrderLineDTOS: lines }), write: true },
     (req, me) => submitFix(ctx, me, req.body),
   );
   authed(
     app,
     ctx,
     '/workOrder/:id/updateInstallOrderLines',
-    { params: byOrderId, body: amendedLines },
+    { params: byOrderId, body: amendedLines, write: true },
     (req, me) => amend(ctx, me, req.params.id, req.body, 'install'),
   );
   authed(
     app,
     ctx,
     '/workOrder/:id/updateFixOrderLines',
-    { params: byOrderId, body: amendedLines },
+    { params: byOrderId, body: amendedLines, write: true },
     (req, me) => amend(ctx, me, req.params.id, req.body, 'fix'),
   );
 
@@ -212,6 +227,7 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Ctx, lists: Lists) {
     ctx,
     '/workOrder/saveWorkOrder',
     {
+      write: true,
       body: record({
         applyInstallCount: whole({
           min: 1,

@@ -121,6 +121,6 @@ export class TabBoard<D extends BoardData> extends TabPages<D, WorkOrder, PagedL
   }
 
   clickBack(): void {
-    this.ctx.nav.navigateBack(1);
+    this.leave();
   }
 }

@@ -118,7 +118,9 @@ export function PhotoRows({ screen, index, line, refused }: LineProps & { refuse
   );
 }
 
+/** Shown once the draft is in: typed into before, it would stand for a remark not yet read. */
 export function RemarkField({ screen }: { screen: AnyEntry }) {
+  if (!screen.data.orderFile) return null;
   return (
     <section class="entry__card">
       <div class="entry__area-label">备注:</div>

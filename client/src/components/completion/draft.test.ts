@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ROLES, startApp } from '../../testing/harness';
+import { answerLostOnce } from '../../testing/orders';
 import {
   draftKey,
   joinOtherPhotos,
@@ -255,6 +256,36 @@ describe('submission from a list row', () => {
     expect(h.stored('order_900')).toBe('another order');
   });
 
+  it('sent again after its answer was lost, it goes with the key stored in the draft, and succeeds', async () => {
+    const h = await rowApp(installDraft([doneLine()]));
+    h.service.on('workOrder/saveInstallOrder', answerLostOnce());
+    const onSuccess = vi.fn();
+    submitFromRow(h.ctx, host(), { id: 41, orderType: 1 }, onSuccess);
+    await h.settle();
+    const kept = h.stored<InstallDraft>('order_41')!.submitKey!.key;
+    submitFromRow(h.ctx, host(), { id: 41, orderType: 1 }, onSuccess);
+    await h.settle();
+    expect(h.sent('workOrder/saveInstallOrder').map((r) => r.headers['Idempotency-Key'])).toEqual([
+      kept,
+      kept,
+    ]);
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(h.stored('order_41')).toBeUndefined();
+  });
+
+  it('a draft changed since its lost submission is another submission, with another key', async () => {
+    const h = await rowApp(installDraft([doneLine()]), 'fail');
+    submitFromRow(h.ctx, host(), { id: 41, orderType: 1 }, vi.fn());
+    await h.settle();
+    const stored = h.stored<InstallDraft>('order_41')!;
+    h.phone.store.set('order_41', { ...stored, remarks: '补充' });
+    submitFromRow(h.ctx, host(), { id: 41, orderType: 1 }, vi.fn());
+    await h.settle();
+    const [a, b] = h.sent('workOrder/saveInstallOrder').map((r) => r.headers['Idempotency-Key']);
+    expect(b).not.toBe(a);
+    expect(h.stored<InstallDraft>('order_41')!.submitKey!.key).toBe(b);
+  });
+
   it('a second tap while the save is in flight sends nothing; a failure clears the flag and keeps the draft', async () => {
     const h = await rowApp(installDraft([doneLine()]), 'hold');
     const hs = host();
@@ -270,7 +301,8 @@ describe('submission from a list row', () => {
     await h.settle();
     expect(hs.data.SubmitOrdering).toBe(false);
     expect(onSuccess).not.toHaveBeenCalled();
-    expect(h.stored('order_41')).toEqual(installDraft([doneLine()]));
+    // as entered, with the key its submission went with
+    expect(h.stored('order_41')).toEqual({ ...installDraft([doneLine()]), submitKey: expect.any(Object) });
     expect(h.toasts()).toEqual(['工单状态已变更']);
   });
 

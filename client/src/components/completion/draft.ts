@@ -7,6 +7,7 @@ import type { Ctx } from '../../runtime/ctx';
 import { toast } from '../../platform/toast';
 import { text as str } from '../text';
 import { deleteCopies } from './savedCopies';
+import { keyFor, type KeptKey } from '../../request/keys';
 
 const NOT_ENTERED = '工单信息未录入!';
 const SUBMITTED = '提交成功';
@@ -67,6 +68,8 @@ export interface InstallDraft {
   extraAmount?: string;
   intasllOrderLineDTOS: InstallLine[];
   tbVarneloAppealOrderLineVOS?: InstallLine[];
+  /** the key of its submission, kept so a submission sent again is the same one */
+  submitKey?: KeptKey;
   [key: string]: unknown;
 }
 
@@ -76,6 +79,7 @@ export interface RepairDraft extends Omit<FixOrderApplyVO, 'tbVarneloFixOrderApp
   remarks?: string;
   tbVarneloFixOrderApplyLineVOS: RepairLine[];
   tbVarneloAppealOrderLineVOS?: RepairLine[];
+  submitKey?: KeptKey;
 }
 
 export type Draft = InstallDraft | RepairDraft;
@@ -233,8 +237,10 @@ function hasDuplicateImei(lines: readonly { imei?: unknown }[]): boolean {
   return false;
 }
 
+/** The draft as it stands, but for the key of its submission (sent as a header). */
 function installBody(draft: InstallDraft): InstallDraft {
-  return draft;
+  const { submitKey: _key, ...body } = draft;
+  return body;
 }
 
 function repairBody(draft: RepairDraft) {
@@ -274,10 +280,19 @@ export function prepare(kind: Kind, input: Draft, from: 'row' | 'entry'): Prepar
   return { ok: true, draft: draft as Draft };
 }
 
+function bodyOf(kind: Kind, draft: Draft) {
+  return kind === 'install' ? installBody(draft as InstallDraft) : repairBody(draft as RepairDraft);
+}
+
+/** The draft with the key of its submission: the one kept while what is sent is the same. */
+function withKey<D extends Draft>(kind: Kind, draft: D): D {
+  return { ...draft, submitKey: keyFor(draft.submitKey, bodyOf(kind, draft)) };
+}
+
 function send(ctx: Ctx, kind: Kind, draft: Draft, success: () => void, fail: () => void): void {
-  if (kind === 'install')
-    ctx.api.saveInstallOrder({ data: installBody(draft as InstallDraft), success, fail });
-  else ctx.api.saveFixOrder({ data: repairBody(draft as RepairDraft), success, fail });
+  const opts = { idempotencyKey: draft.submitKey?.key, success, fail };
+  if (kind === 'install') ctx.api.saveInstallOrder({ ...opts, data: installBody(draft as InstallDraft) });
+  else ctx.api.saveFixOrder({ ...opts, data: repairBody(draft as RepairDraft) });
 }
 
 /**
@@ -334,16 +349,26 @@ export function submitFromRow(
     if (!p.ok) return toast(ctx.platform.ui, p.message);
     if (host.data.SubmitOrdering) return;
     host.setData({ SubmitOrdering: true });
-    send(
-      ctx,
-      kind,
-      p.draft,
-      () => {
-        host.setData({ SubmitOrdering: false });
-        onSuccess();
-        void forget(ctx, record.id, linesOf(kind, p.draft)).then(() => toast(ctx.platform.ui, SUBMITTED));
-      },
-      () => host.setData({ SubmitOrdering: false }),
+    const draft = withKey(kind, p.draft);
+    // the key is stored before it is sent: a restart in between must not make another one
+    const kept =
+      draft.submitKey === stored.submitKey
+        ? Promise.resolve()
+        : ctx.platform.kv
+            .set(draftKey(record.id), { ...stored, submitKey: draft.submitKey })
+            .catch((err: unknown) => ctx.platform.log.warn('submission key not stored', String(err)));
+    void kept.then(() =>
+      send(
+        ctx,
+        kind,
+        draft,
+        () => {
+          host.setData({ SubmitOrdering: false });
+          onSuccess();
+          void forget(ctx, record.id, linesOf(kind, draft)).then(() => toast(ctx.platform.ui, SUBMITTED));
+        },
+        () => host.setData({ SubmitOrdering: false }),
+      ),
     );
   }
 }
@@ -354,8 +379,12 @@ export interface EntryHost<D extends Draft> {
   setSubmitting(on: boolean): void;
   /** the prepared draft (photos joined), kept in memory by the screen */
   keep(draft: D): void;
+  /** stores the draft; settles once it is written (or failed) */
+  save(draft: D): Promise<void>;
   /** the save went through: the screen stores its draft no more */
   done?(): void;
+  /** back one screen, while the entry is still the top one */
+  leave(): void;
 }
 
 /**
@@ -376,21 +405,24 @@ export function submitFromEntry<D extends Draft>(
   }
   if (host.submitting()) return;
   host.setSubmitting(true);
-  const draft = { ...p.draft, workOrderId } as D;
+  const draft = withKey(kind, { ...p.draft, workOrderId } as D);
   host.keep(draft);
-  send(
-    ctx,
-    kind,
-    draft,
-    () => {
-      host.done?.();
-      void forget(ctx, workOrderId, linesOf(kind, draft)).then(() => {
-        ctx.nav.navigateBack(1);
-        // The screen below reloads on show and its loading indicator would take the toast's
-        // place at once; shown a turn later, the toast is what the engineer sees.
-        ctx.platform.clock.setTimeout(() => toast(ctx.platform.ui, SUBMITTED), 0);
-      });
-    },
-    () => host.setSubmitting(false),
+  // stored with its key before it is sent: sent again after a restart, it is the same submission
+  void host.save(draft).then(() =>
+    send(
+      ctx,
+      kind,
+      draft,
+      () => {
+        host.done?.();
+        void forget(ctx, workOrderId, linesOf(kind, draft)).then(() => {
+          host.leave();
+          // The screen below reloads on show and its loading indicator would take the toast's
+          // place at once; shown a turn later, the toast is what the engineer sees.
+          ctx.platform.clock.setTimeout(() => toast(ctx.platform.ui, SUBMITTED), 0);
+        });
+      },
+      () => host.setSubmitting(false),
+    ),
   );
 }

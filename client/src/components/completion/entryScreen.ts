@@ -75,9 +75,16 @@ export abstract class EntryScreen<
   private closed = false;
   /** the screen was left; answers still arriving are stored with care */
   private left = false;
+  /**
+   * The draft could not be read: the store may hold one this screen has never seen. Until a
+   * read succeeds nothing is written over it.
+   */
+  private unread = false;
+  /** counts the stored drafts taken in place of the screen's own; older saves are dropped */
+  private taken = 0;
   /** the draft as this screen last wrote it */
   private written: string | undefined;
-  private writes: Promise<unknown> = Promise.resolve();
+  private writes: Promise<void> = Promise.resolve();
 
   constructor(ctx: Ctx, initial: EntryData<K, L, D> & X) {
     super(ctx, initial);
@@ -123,6 +130,7 @@ export abstract class EntryScreen<
       (stored) => this.opened(this.isDraft(stored) ? (stored as D) : undefined),
       (err: unknown) => {
         this.ctx.platform.log.warn('draft unreadable', draftKey(obj.id), String(err));
+        this.unread = true;
         this.opened(undefined, true);
       },
     );
@@ -164,18 +172,41 @@ export abstract class EntryScreen<
     this.patch({ orderFile, lineKeys, [this.listKey]: lines });
   }
 
-  saveDraft(d: Draft | null = this.data.orderFile): void {
-    if (!d || this.closed) return;
+  /** Stores the draft; settles once it is written, or its failure said so. */
+  saveDraft(d: Draft | null = this.data.orderFile): Promise<void> {
+    if (!d || this.closed) return Promise.resolve();
     const key = draftKey(d.workOrderId);
     const { kv, log, ui } = this.ctx.platform;
     const failed = (err: unknown) => {
       log.warn('draft not saved', String(err));
       toast(ui, SAVE_FAILED);
     };
+    if (this.unread) {
+      const taken = this.taken;
+      this.writes = this.writes.then(async () => {
+        if (taken !== this.taken) return;
+        if (this.unread) {
+          let stored: unknown;
+          try {
+            stored = await kv.get(key);
+          } catch (err) {
+            return failed(err);
+          }
+          this.unread = false;
+          if (this.isDraft(stored)) {
+            // what was there comes first: the change was made without it
+            this.taken++;
+            return this.adopt(stored as D, false);
+          }
+        }
+        this.written = JSON.stringify(d);
+        return kv.set(key, d).catch(failed);
+      });
+      return this.writes;
+    }
     if (!this.left) {
       this.written = JSON.stringify(d);
-      kv.set(key, d).catch(failed);
-      return;
+      return kv.set(key, d).catch(failed);
     }
     // An answer after the screen was left: stored only while no newer screen has written the
     // draft since, which would otherwise lose the newer edits.
@@ -190,6 +221,7 @@ export abstract class EntryScreen<
         () => undefined,
       ),
     );
+    return this.writes;
   }
 
   override onUnload(): void {
@@ -259,6 +291,8 @@ export abstract class EntryScreen<
         done: () => {
           this.closed = true;
         },
+        leave: () => this.leave(),
+        save: (draft) => this.saveDraft(draft),
       },
       { ...d, [this.listKey]: this.lines() } as D,
       this.data.obj.id,

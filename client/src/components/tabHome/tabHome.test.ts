@@ -129,6 +129,19 @@ describe('order card and functions', () => {
     expect(h.paths().at(-1)).toBe(path);
   });
 
+  it('on a cold start, a tap before the stored sign-in has been read waits for it', async () => {
+    const h = await startApp({
+      signedInAs: ROLES.engineer,
+      readLatencyMs: 600,
+      service: (p) => p.service.on('*', { code: 200, result: {} }),
+    });
+    const tab = h.screen<Index>('pages/index/index').tabHome;
+    await h.tapOn(tab, 'clickMyOrder');
+    await h.advance(600);
+    expect(h.phone.modals).toEqual([]);
+    expect(h.paths().at(-1)).toBe('pages/sectionWorker/myOrder/myOrder');
+  });
+
   it('signed out, my orders and the self-built order ask to log in; confirm opens the login', async () => {
     const { h, tab } = await start();
     await h.tapOn(tab, 'clickBuildOrder');

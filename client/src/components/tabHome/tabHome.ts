@@ -134,15 +134,26 @@ export class TabHome extends Component<TabHomeData> implements HostedTab {
     });
   }
 
-  clickMyOrder() {
-    if (!isSignedIn(this.data.token)) return void this.loginPrompt();
+  async clickMyOrder() {
+    if (!(await this.signedIn())) return this.loginPrompt();
     const board = BOARDS[this.role];
     if (board) this.ctx.nav.navigateTo(board);
   }
 
-  clickBuildOrder() {
-    if (!isSignedIn(this.data.token)) return void this.loginPrompt();
+  async clickBuildOrder() {
+    if (!(await this.signedIn())) return this.loginPrompt();
     this.ctx.nav.navigateTo('pages/sectionWorker/buildOrder/buildOrder');
+  }
+
+  /**
+   * Signed in, once the stored sign-in has been read: on a cold start a tap may come before it,
+   * while the tab still holds the defaults it saw when it was first shown.
+   */
+  private async signedIn(): Promise<boolean> {
+    await this.ctx.app.restored;
+    const g = this.ctx.app.globalData;
+    this.setData({ token: g.token, userType: g.userType, userIdentity: g.userIdentity });
+    return isSignedIn(g.token);
   }
 
   clickFunction(key: string) {

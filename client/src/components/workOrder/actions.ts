@@ -35,16 +35,29 @@ export function callContact(ctx: Ctx, row: WorkOrder): void {
   if (n) ctx.platform.phone.makePhoneCall(n);
 }
 
-/** "接收": confirm, accept, then the caller's reloads and "接收成功". */
+/** The orders of each app whose "接收" is under way, from the tap to the answer. */
+const receiving = new WeakMap<Ctx['app'], Set<WorkOrder['id']>>();
+
+/**
+ * "接收": confirm, accept, then the caller's reloads and "接收成功". A tap while the same order's
+ * question or request is under way does nothing, so it is accepted once.
+ */
 export async function receiveOrder(ctx: Ctx, row: WorkOrder, reload: () => void): Promise<void> {
-  if (!(await confirmed(ctx, '您是否接收订单?'))) return;
+  let busy = receiving.get(ctx.app);
+  if (!busy) receiving.set(ctx.app, (busy = new Set()));
+  if (busy.has(row.id)) return;
+  busy.add(row.id);
+  const release = () => busy.delete(row.id);
+  if (!(await confirmed(ctx, '您是否接收订单?'))) return void release();
   ctx.api.receiveWorkOrder({
     url: pathOf('receiveWorkOrder', row.id),
     data: {},
     success: () => {
+      release();
       reload();
       toast(ctx.platform.ui, '接收成功');
     },
+    fail: release,
   });
 }
 

@@ -87,7 +87,7 @@ export class ReasonScreen<I extends string, T extends string, X extends object =
       data: { [textField]: d[textField], [idField]: keyNumber(id) },
       success: () => {
         toast(this.ctx.platform.ui, done);
-        this.ctx.nav.navigateBack(1);
+        this.leave();
       },
       fail: () => this.set({ submitting: false }),
     });

@@ -1,9 +1,8 @@
-import { USER_INFO_KEY } from '../../App';
-import { applyLogin, type LoginResult } from '../../account/session';
+import type { LoginResult } from '../../account/session';
 import { Screen } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
 import type { Query } from '../../runtime/query';
-import { deviceDescription, readAccount, rememberAccount, sendLogin } from '../../account/account';
+import { deviceDescription, keepLogin, readAccount, rememberAccount, sendLogin } from '../../account/account';
 import { toast } from '../../platform/toast';
 
 export interface LoginData {
@@ -52,7 +51,7 @@ export class Login extends Screen<LoginData> {
 
   clickBack() {
     this.ctx.app.globalData.openLoginIng = false;
-    this.ctx.nav.navigateBack(1);
+    this.leave();
   }
 
   inputUserName(value: string) {
@@ -100,13 +99,8 @@ export class Login extends Screen<LoginData> {
     } catch {
       platform.log.warn('account not remembered');
     }
-    try {
-      await platform.kv.set(USER_INFO_KEY, record);
-    } catch {
-      platform.log.warn('login result not stored');
-    }
-    applyLogin(app.globalData, record);
+    await keepLogin(this.ctx, record);
     app.globalData.openLoginIng = false;
-    this.ctx.nav.navigateBack(1);
+    this.leave();
   }
 }

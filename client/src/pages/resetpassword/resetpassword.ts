@@ -72,7 +72,7 @@ export class ResetPassword extends Screen<ResetData> {
       data: { userName, mobile, secCode, password },
       success: () => {
         this.toast('密码重置成功');
-        this.ctx.platform.clock.setTimeout(() => this.ctx.nav.navigateBack(1), 2000);
+        this.ctx.platform.clock.setTimeout(() => this.leave(), 2000);
       },
       fail: () => {
         this.submitting = false;

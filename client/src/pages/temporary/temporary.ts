@@ -49,6 +49,6 @@ export class Temporary extends Screen<TemporaryData> {
     if (this.leaving) return;
     this.leaving = true;
     toast(this.ctx.platform.ui, '提交成功');
-    this.ctx.platform.clock.setTimeout(() => this.ctx.nav.navigateBack(1), 2000);
+    this.ctx.platform.clock.setTimeout(() => this.leave(), 2000);
   }
 }

@@ -43,6 +43,8 @@ export interface HeadlessOptions {
   storage?: Record<string, unknown>;
   /** saved photo copies left by an earlier start (paths `saved://…`) */
   savedFiles?: string[];
+  /** virtual ms each key-value read takes (a slow store at a cold start) */
+  readLatencyMs?: number;
 }
 
 /** The in-memory phone used by tests; every facility keeps a log a test can read. */
@@ -65,6 +67,9 @@ export class HeadlessPlatform {
   refreshStops = 0;
   /** set to make every key-value write fail */
   failWrites = false;
+  /** set to make every key-value read fail */
+  failReads = false;
+  readLatencyMs: number;
   shareResult: 'shared' | 'copied' = 'copied';
   readonly imageAnswers: Scripted<ChosenImage>[] = [];
   readonly videoAnswers: Scripted<ChosenVideo>[] = [];
@@ -79,6 +84,7 @@ export class HeadlessPlatform {
     this.clock = new HeadlessClock(opts.start);
     this.service = new FakeService(() => this.baseUrl);
     this.deviceInfo = opts.device ?? {};
+    this.readLatencyMs = opts.readLatencyMs ?? 0;
     for (const [k, v] of Object.entries(opts.storage ?? {})) this.store.set(k, structuredClone(v));
     for (const path of opts.savedFiles ?? [])
       this.files.set(path, new Blob([SIGNATURES['image/jpeg']!, 'photo ' + path], { type: 'image/jpeg' }));
@@ -146,6 +152,9 @@ export class HeadlessPlatform {
 
   kv = {
     get: async <T>(key: string) => {
+      if (this.readLatencyMs > 0)
+        await new Promise<void>((r) => this.clock.setTimeout(r, this.readLatencyMs));
+      if (this.failReads) throw new Error('getStorage:fail');
       const v = this.store.get(key);
       return (v === undefined ? undefined : structuredClone(v)) as T | undefined;
     },
@@ -251,7 +260,16 @@ export class HeadlessPlatform {
       if (!blob) throw new Error('readFile:fail no such file');
       return blob;
     },
+    // a file and its copies share their Blob, so they share a digest
+    digest: async (path: string) => {
+      const blob = this.files.get(path);
+      if (!blob) throw new Error('digest:fail no such file');
+      let n = this.digests.get(blob);
+      if (n === undefined) this.digests.set(blob, (n = this.digests.size + 1));
+      return 'blob' + n;
+    },
   };
+  private digests = new Map<Blob, number>();
 
   media = {
     chooseImage: async (_o: { sourceType: string[] }) => {

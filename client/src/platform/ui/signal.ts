@@ -1,10 +1,15 @@
-import { useEffect, useReducer } from 'preact/hooks';
+import { useEffect, useReducer, useRef } from 'preact/hooks';
 
 type Listener = () => void;
 
 /** Anything a view can watch: screens, hosted tabs, the page stack, the overlays. */
 export interface Watchable {
   subscribe(listener: Listener): () => void;
+  /**
+   * Counts the changes so far. A view subscribes only after its first render, so a change in
+   * between would be missed: with a version, the view sees it and renders once more.
+   */
+  readonly version?: number;
 }
 
 /** A value views can watch. */
@@ -13,12 +18,14 @@ export interface Signal<T> extends Watchable {
   set(value: T): void;
 }
 
-export function signal<T>(initial: T): Signal<T> {
+export function signal<T>(initial: T): Signal<T> & { version: number } {
   const listeners = new Set<Listener>();
   return {
     value: initial,
+    version: 0,
     set(value: T) {
       this.value = value;
+      this.version++;
       for (const l of listeners) l();
     },
     subscribe(l: Listener) {
@@ -35,14 +42,17 @@ export interface TitleBar {
 }
 
 /**
- * Re-renders the calling view whenever `source` reports a change. With `catchUp`, once more
- * right after subscribing, for a source that may have changed between the first render and then.
+ * Re-renders the calling view whenever `source` reports a change, including one made between
+ * its render and its subscribing: by the source's version when it has one; with `catchUp`, a
+ * source without one is drawn once more right after subscribing.
  */
 export function useRerender(source: Watchable, catchUp = false): void {
   const [, bump] = useReducer((n: number) => n + 1, 0);
+  const drawn = useRef(source.version);
+  drawn.current = source.version;
   useEffect(() => {
     const off = source.subscribe(() => bump(0));
-    if (catchUp) bump(0);
+    if (catchUp || source.version !== drawn.current) bump(0);
     return off;
   }, [source, catchUp]);
 }

@@ -127,6 +127,14 @@ export class WebFiles implements Files {
     return url;
   }
 
+  /** SHA-256 of the bytes, in hex; pages served without HTTPS have no digest and reject. */
+  async digest(path: string): Promise<string> {
+    const subtle = globalThis.crypto?.subtle;
+    if (!subtle) throw new Error('no digest outside a secure context');
+    const sum = await subtle.digest('SHA-256', await (await this.read(path)).arrayBuffer());
+    return Array.from(new Uint8Array(sum), (b) => b.toString(16).padStart(2, '0')).join('');
+  }
+
   async read(path: string): Promise<Blob> {
     if (path.startsWith(TEMP)) {
       const blob = this.temp.get(path);

@@ -75,7 +75,7 @@ export class InstallCountChange extends Screen<InstallCountData> {
       data: { changerApplyCount: count, endTime, startTime, reservationDetailRemark, reservationRemarkId },
       success: () => {
         toast(this.ctx.platform.ui, '预约成功');
-        this.ctx.nav.navigateBack(2);
+        this.leave(2);
       },
       fail: () => this.setData({ submitting: false }),
     });

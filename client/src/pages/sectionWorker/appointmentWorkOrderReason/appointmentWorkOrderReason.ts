@@ -97,7 +97,7 @@ export class AppointmentWorkOrderReason extends Screen<AppointmentData> {
       },
       success: () => {
         toast(this.ctx.platform.ui, '预约成功');
-        this.ctx.nav.navigateBack(1);
+        this.leave();
       },
       fail: () => this.setData({ submitting: false }),
     });

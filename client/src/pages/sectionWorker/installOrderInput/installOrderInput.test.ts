@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ROLES, startApp, type Harness } from '../../../testing/harness';
+import { ROLES, startApp, TOKEN, type Harness } from '../../../testing/harness';
 import type { HeadlessPlatform } from '../../../platform/headless';
 import { newInstallLine, type InstallDraft, type InstallLine } from '../../../components/completion/draft';
 import type { InstallOrderInput } from './installOrderInput';
+import { answerLostOnce } from '../../../testing/orders';
 
 const PATH = 'pages/sectionWorker/installOrderInput/installOrderInput';
 const ORDER = {
@@ -98,6 +99,23 @@ describe('opening', () => {
     expect(h.toasts()).toEqual(Array(3).fill('工单数据本地保存失败!'));
   });
 
+  it('a draft that could not be read is never written over: the first change reads it again', async () => {
+    const kept = { workOrderId: 41, remarks: '原备注', intasllOrderLineDTOS: [{ imei: BARCODE }] };
+    const h = await startApp({ signedInAs: ROLES.engineer, service, storage: { order_41: kept } });
+    h.phone.failReads = true;
+    const s = await h.open<InstallOrderInput>(PATH, { obj: JSON.stringify(ORDER) });
+    h.phone.failReads = false;
+    // two changes before the store answers again: neither is written over what it holds
+    s.inputRemarks('x');
+    s.inputInstallDescribe(0, '也作废');
+    await h.settle();
+    expect(h.stored('order_41')).toEqual(kept);
+    expect(s.data.orderFile).toEqual(kept);
+    // from now on the stored draft is the screen's own
+    await h.tap('inputRemarks', '原备注2');
+    expect(h.stored('order_41')).toEqual({ ...kept, remarks: '原备注2' });
+  });
+
   it('reopening shows every line, barcode, description, photo state, charge and remark as left', async () => {
     const { h, s } = await open();
     await h.tap('clickAddLine');
@@ -175,6 +193,32 @@ describe('barcode', () => {
     expect(line(0).imei).toBe('86001');
     expect(h.sent('product/getProductByCode')).toHaveLength(5);
     expect(h.phone.qrTexts).toEqual([]);
+  });
+
+  it('typed after the session ended: one sign-in, every digit kept, and the product found', async () => {
+    const NEW = 'new-token-0123456789';
+    const { h, s, line } = await open({
+      storage: { accountInformation: { userName: 'engineer01', remeberPassword: 'true' } },
+      setup: (p) => {
+        p.secrets.set('engineer01', '123456');
+        p.service.ok('user/login', { token: NEW, ...ROLES.engineer });
+      },
+    });
+    const answer = (req: { data: { barCode: string } }) => ({
+      code: 200,
+      result: { modelName: 'M-' + req.data.barCode },
+    });
+    h.service.on('product/getProductByCode', (req) =>
+      req.headers.token === NEW ? answer(req) : { code: -1006, message: '' },
+    );
+    for (const digit of '86100000') {
+      s.inputImei(0, line(0).imei + digit);
+      await h.advance(150);
+    }
+    await h.advance(2000);
+    expect(h.sent('user/login')).toHaveLength(1);
+    expect(h.paths().at(-1)).toBe(PATH);
+    expect(line(0)).toMatchObject({ imei: '86100000', modelName: 'M-86100000' });
   });
 
   it('a late lookup answer for an older barcode is not applied', async () => {
@@ -531,6 +575,66 @@ describe('submitting', () => {
     expect(stored().intasllOrderLineDTOS[0]!.imei).toBe(BARCODE);
     await h.tap('clickSubmit');
     expect(h.sent('workOrder/saveInstallOrder')).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'the remembered account signs in by itself', remembered: true },
+    { name: 'the engineer signs in on the login screen', remembered: false },
+  ])('after an expiry during "提交", "提交" is live again with the draft intact: $name', async (c) => {
+    const NEW = 'new-token-0123456789';
+    const { h, s, stored } = await complete();
+    if (c.remembered) {
+      h.phone.store.set('accountInformation', { userName: 'engineer01', remeberPassword: 'true' });
+      h.phone.secrets.set('engineer01', '123456');
+    }
+    h.service.ok('user/login', { token: NEW, ...ROLES.engineer });
+    h.service.on('workOrder/saveInstallOrder', (req) =>
+      req.headers.token === NEW ? { code: 200, result: null } : { code: -1006, message: '' },
+    );
+    await h.tap('clickSubmit');
+    expect(s.data.submitSuccess).toBe(true);
+    const left = structuredClone(stored());
+    await h.advance(2000);
+    if (!c.remembered) {
+      await h.chain().tap('inputUserName', 'engineer01').tap('inputPassword', '123456').tap('clickLogin');
+    }
+    expect(h.paths().at(-1)).toBe(PATH);
+    expect(s.data.submitSuccess).toBe(false);
+    expect(stored()).toEqual(left);
+    await h.tap('clickSubmit');
+    expect(h.sent('workOrder/saveInstallOrder').map((r) => r.headers.token)).toEqual([TOKEN, NEW]);
+    expect(h.stored('order_41')).toBeUndefined();
+    await h.advance(0);
+    expect(h.toasts().at(-1)).toBe('提交成功');
+  });
+
+  it.each([
+    { name: 'at once', restart: false },
+    { name: 'after the app was closed and opened again', restart: true },
+  ])('a submission whose answer was lost, sent again $name, answers "提交成功"', async ({ restart }) => {
+    const done = new Set<string>();
+    const first = await complete();
+    first.h.service.on('workOrder/saveInstallOrder', answerLostOnce(done));
+    await first.h.tap('clickSubmit');
+    expect(first.h.toasts().at(-1)).toBe('暂无网络');
+    expect(first.s.data.submitSuccess).toBe(false);
+    let { h } = first;
+    if (restart) {
+      h = await startApp({
+        signedInAs: ROLES.engineer,
+        storage: Object.fromEntries(first.h.phone.store),
+        service: (p) => {
+          service(p);
+          p.service.on('workOrder/saveInstallOrder', answerLostOnce(done));
+        },
+      });
+      await h.open(PATH, { obj: JSON.stringify(ORDER) });
+    }
+    await h.tap('clickSubmit');
+    await h.advance(0);
+    expect(h.toasts().at(-1)).toBe('提交成功');
+    expect(h.stored('order_41')).toBeUndefined();
+    expect(done.size).toBe(1);
   });
 
   it('a refused check sends nothing and names the line', async () => {

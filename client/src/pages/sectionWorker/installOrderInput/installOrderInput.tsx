@@ -53,18 +53,20 @@ export function InstallOrderInputView({ screen }: ScreenViewProps<InstallOrderIn
       {d.intasllOrderLineDTOS.map((_, i) => (
         <InstallLineCard key={d.lineKeys[i]} {...lineCardProps(screen, i)} />
       ))}
-      <section class="entry__card">
-        <div class="entry__row entry__row--field">
-          <span class="entry__label">额外收费金额:</span>
-          <TextInput
-            class="entry__input"
-            type="digit"
-            placeholder="选填"
-            value={d.orderFile?.extraAmount ?? ''}
-            onInput={(v) => screen.inputExtraAmount(v)}
-          />
-        </div>
-      </section>
+      {d.orderFile && (
+        <section class="entry__card">
+          <div class="entry__row entry__row--field">
+            <span class="entry__label">额外收费金额:</span>
+            <TextInput
+              class="entry__input"
+              type="digit"
+              placeholder="选填"
+              value={d.orderFile.extraAmount ?? ''}
+              onInput={(v) => screen.inputExtraAmount(v)}
+            />
+          </div>
+        </section>
+      )}
       <RemarkField screen={screen} />
       <SubmitButton screen={screen} />
     </div>

@@ -194,6 +194,23 @@ describe('row actions', () => {
     expect(h.lastToast()).toBe('接收成功');
   });
 
+  it('a second or third "接收" while the first is asked or under way sends nothing more', async () => {
+    const { h } = await board({ hold: ['workOrder/7000/receiveWorkOrder'] });
+    await h.tap('clickreceiveWorkOrder', row);
+    await h.tap('clickreceiveWorkOrder', row);
+    expect(h.phone.modals).toHaveLength(1);
+    await h.confirm();
+    await h.tap('clickreceiveWorkOrder', row);
+    expect(h.phone.modals).toHaveLength(1);
+    h.service.held[0]!.reply({ code: 200, result: null });
+    await h.settle();
+    expect(h.sent('workOrder/7000/receiveWorkOrder')).toHaveLength(1);
+    expect(h.toasts()).toEqual(['接收成功']);
+    // answered: the order may be asked about again (the list no longer offers it)
+    await h.tap('clickreceiveWorkOrder', row);
+    expect(h.phone.modals).toHaveLength(2);
+  });
+
   it.each([
     [
       'clickreturnWorkOrder',
@@ -327,7 +344,7 @@ describe('"提交" of a row', () => {
     await h.tap('clickSubmitOrder', order(1));
     expect(h.lastToast()).toBe('工单状态已变更');
     expect(b.data.SubmitOrdering).toBe(false);
-    expect(h.stored('order_8001')).toEqual(draft);
+    expect(h.stored('order_8001')).toEqual({ ...draft, submitKey: expect.any(Object) });
     h.service.ok('workOrder/saveInstallOrder', null);
     await h.tap('clickSubmitOrder', order(1));
     expect(h.sent('workOrder/saveInstallOrder')).toHaveLength(2);

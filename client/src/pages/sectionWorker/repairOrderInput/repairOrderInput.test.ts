@@ -82,6 +82,22 @@ describe('repair entry', () => {
     });
   });
 
+  it('a draft that could not be read is not replaced by one built from the application', async () => {
+    const kept = { workOrderId: 52, remarks: '已写', tbVarneloFixOrderApplyLineVOS: [{ imei: '5' }] };
+    const h = await startApp({
+      signedInAs: ROLES.engineer,
+      storage: { order_52: kept },
+      service: (p) => p.service.ok(DETAIL, { ...ORDER, tbVarneloFixOrderApplyVO: APPLY }),
+    });
+    h.phone.failReads = true;
+    const s = await h.open<RepairOrderInput>(PATH, { obj: JSON.stringify(ORDER) });
+    expect(h.toasts()).toContain('工单数据本地保存失败!');
+    h.phone.failReads = false;
+    await h.tap('inputRemarks', 'x');
+    expect(h.stored('order_52')).toEqual(kept);
+    expect(s.data.orderFile).toEqual(kept);
+  });
+
   it('a failed application request leaves no lines and no draft, and "提交" sends nothing', async () => {
     const { h, s, stored } = await open({ code: 500, message: '工单不存在' });
     expect(h.toasts()).toEqual(['工单不存在']);

@@ -1,0 +1,465 @@
+// `npm run soak`: the browser killed (SIGKILL) again and again at random moments while an
+// engineer works on the installation entry, half of the times reopened straight on the entry's
+// address (as a restored tab), half through the main screen and the board. After every restart
+// it checks that the draft is drawn whole (never blank), that nothing typed more than 500 ms
+// before the kill is lost, and that every photo picked by then is uploaded or kept locally,
+// its tile saying so. Prints the figures and writes e2e/artifacts/soak.json.
+//
+//   npm run soak                 # 200 kills
+//   npm run soak -- --kills 40 --seed 7
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import {
+  Phone,
+  USERS,
+  DEMO_PASSWORD,
+  ROOT,
+  chromiumPath,
+  photo,
+  startService,
+  type Service,
+} from './support';
+
+const ENTRY = 'pages/sectionWorker/installOrderInput/installOrderInput';
+const BOARD = 'pages/sectionWorker/myOrder/myOrder';
+/** keystrokes this close to the kill may be lost */
+const GRACE_MS = 500;
+const MAX_LINES = 3;
+const SLOTS = ['门锁条码', '房间门头', '其他'] as const;
+
+const arg = (name: string, fallback: number) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+};
+const KILLS = arg('kills', 200);
+let seed = arg('seed', 20240601);
+/** a small deterministic generator, so a run can be repeated by its seed */
+const random = () => {
+  seed = (seed * 1103515245 + 12345) % 2147483648;
+  return seed / 2147483648;
+};
+const pick = <T>(xs: readonly T[]) => xs[Math.floor(random() * xs.length)]!;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+// ---- the browser, started by us so it can be killed outright
+
+interface Chromium {
+  proc: ChildProcess;
+  browser: Browser;
+  page: Page;
+}
+
+async function launch(profile: string): Promise<Chromium> {
+  const proc = spawn(
+    chromiumPath(),
+    [
+      '--headless=new',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      '--disable-gpu',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--window-size=375,667',
+      // as Playwright does for its own browsers: the sandbox refuses to run as root
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const ws = await new Promise<string>((resolve, reject) => {
+    let err = '';
+    const t = setTimeout(() => reject(new Error('chromium did not start:\n' + err)), 20_000);
+    proc.stderr!.on('data', (d) => {
+      err += d;
+      const m = /DevTools listening on (ws:\/\/\S+)/.exec(err);
+      if (m) {
+        clearTimeout(t);
+        resolve(m[1]!);
+      }
+    });
+  });
+  const browser = await chromium.connectOverCDP(ws);
+  const context = browser.contexts()[0]!;
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.setViewportSize({ width: 375, height: 667 });
+  return { proc, browser, page };
+}
+
+async function kill(c: Chromium): Promise<void> {
+  const gone = new Promise((r) => c.proc.once('exit', r));
+  c.proc.kill('SIGKILL');
+  await gone;
+  await c.browser.close().catch(() => {});
+}
+
+// ---- what the engineer did, with when, to compare with what is drawn after a restart
+
+interface Typed {
+  value: string;
+  at: number;
+}
+/** the values a field went through since the last restart, oldest first */
+type History = Typed[];
+
+interface Model {
+  remark: History;
+  lines: History; // the count of lines, as text
+  describe: History[];
+  barcode: History[];
+  /** per line and slot: when a photo was picked (set in the file chooser), or undefined */
+  picked: (number | undefined)[][];
+}
+
+const now = () => Date.now();
+
+function baseline(drawn: Drawn): Model {
+  const at = 0;
+  return {
+    remark: [{ value: drawn.remark, at }],
+    lines: [{ value: String(drawn.lines.length), at }],
+    describe: drawn.lines.map((l) => [{ value: l.describe, at }]),
+    barcode: drawn.lines.map((l) => [{ value: l.barcode, at }]),
+    picked: drawn.lines.map(() => SLOTS.map(() => undefined)),
+  };
+}
+
+/** Drawn `value` is one the field held at or after the last moment before the grace. */
+function kept(history: History, value: string, killedAt: number): boolean {
+  let required = 0;
+  for (let i = 0; i < history.length; i++) if (history[i]!.at <= killedAt - GRACE_MS) required = i;
+  return history.slice(required).some((h) => h.value === value);
+}
+
+// ---- the entry as drawn
+
+interface DrawnLine {
+  describe: string;
+  barcode: string;
+  /** per slot: 0 empty (plus), 1 kept locally ("暂存成功"), 2 uploaded ("上传成功") */
+  tiles: number[];
+}
+interface Drawn {
+  remark: string;
+  lines: DrawnLine[];
+}
+
+/** The entry's remark: the last "选填" field (the extra charge is the first). */
+const remarkField = (phone: Phone) => phone.screen.getByPlaceholder('选填', { exact: true }).last();
+
+async function drawn(phone: Phone): Promise<Drawn> {
+  const lines: DrawnLine[] = [];
+  const count = await phone.lines().count();
+  for (let n = 1; n <= count; n++) {
+    const line = phone.line(n);
+    lines.push({
+      describe: await phone.field('请填写安装描述', line).inputValue(),
+      barcode: await phone.field('请扫描条码', line).inputValue(),
+      tiles: (await phone.tiles(line)).slice(0, SLOTS.length),
+    });
+  }
+  return { remark: await remarkField(phone).inputValue(), lines };
+}
+
+// ---- work
+
+type Action = (phone: Phone, m: Model) => Promise<void>;
+
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+
+async function typeInto(phone: Phone, field: ReturnType<Phone['field']>, char: string, h: History) {
+  await field.focus();
+  await phone.page.keyboard.type(char);
+  h.push({ value: await field.inputValue(), at: now() });
+}
+
+const actions: { weight: number; act: Action }[] = [
+  {
+    weight: 5,
+    act: async (phone, m) => {
+      const last = m.remark.at(-1)!.value;
+      if (last.length >= 400) return;
+      await typeInto(phone, remarkField(phone), pick([...LETTERS]), m.remark);
+    },
+  },
+  {
+    weight: 4,
+    act: async (phone, m) => {
+      const n = Math.floor(random() * m.describe.length);
+      if (m.describe[n]!.at(-1)!.value.length >= 150) return;
+      await typeInto(
+        phone,
+        phone.field('请填写安装描述', phone.line(n + 1)),
+        pick([...LETTERS]),
+        m.describe[n]!,
+      );
+    },
+  },
+  {
+    weight: 3,
+    act: async (phone, m) => {
+      const n = Math.floor(random() * m.barcode.length);
+      if (m.barcode[n]!.at(-1)!.value.length >= 15) return;
+      await typeInto(
+        phone,
+        phone.field('请扫描条码', phone.line(n + 1)),
+        String(Math.floor(random() * 10)),
+        m.barcode[n]!,
+      );
+    },
+  },
+  {
+    weight: 1,
+    act: async (phone, m) => {
+      if (m.describe.length >= MAX_LINES) return;
+      await phone.tap('添加', phone.line(m.describe.length));
+      m.describe.push([{ value: '', at: now() }]);
+      m.barcode.push([{ value: '', at: now() }]);
+      m.picked.push(SLOTS.map(() => undefined));
+      m.lines.push({ value: String(m.describe.length), at: now() });
+    },
+  },
+  {
+    weight: 3,
+    act: async (phone, m) => {
+      const n = Math.floor(random() * m.picked.length);
+      const s = Math.floor(random() * SLOTS.length);
+      if (m.picked[n]![s] !== undefined || (await phone.tiles(phone.line(n + 1)))[s] !== 0) return;
+      await phone.pickPicture(
+        phone.target(SLOTS[s]!, phone.line(n + 1)),
+        await photo(`soak-${n}-${s}-${now()}`),
+      );
+      m.picked[n]![s] = now();
+    },
+  },
+  {
+    // an uploaded photo deleted, so its slot can take another
+    weight: 1,
+    act: async (phone, m) => {
+      const n = Math.floor(random() * m.picked.length);
+      const tiles = await phone.tiles(phone.line(n + 1));
+      const s = tiles.findIndex((t, i) => t === 2 && i < SLOTS.length);
+      if (s < 0) return;
+      m.picked[n]![s] = undefined;
+      await phone.tap(
+        '删除照片',
+        phone
+          .line(n + 1)
+          .locator('[data-state="2"]')
+          .nth(tiles.slice(0, s).filter((t) => t === 2).length),
+      );
+      await phone.confirm('您确定要删除该照片吗');
+    },
+  },
+];
+
+/**
+ * Every text field's value after an action, into its history: a keystroke lands in whichever
+ * field has the focus, so each field is read, not only the one aimed at.
+ */
+async function snapshot(phone: Phone, m: Model): Promise<void> {
+  const at = now();
+  const note = (h: History | undefined, value: string) => {
+    if (h && h.at(-1)?.value !== value) h.push({ value, at });
+  };
+  note(m.remark, await remarkField(phone).inputValue());
+  for (let n = 0; n < m.describe.length; n++) {
+    const line = phone.line(n + 1);
+    note(m.describe[n], await phone.field('请填写安装描述', line).inputValue());
+    note(m.barcode[n], await phone.field('请扫描条码', line).inputValue());
+  }
+}
+
+async function work(phone: Phone, m: Model, until: () => boolean) {
+  const total = actions.reduce((a, x) => a + x.weight, 0);
+  while (!until()) {
+    let r = random() * total;
+    const a = actions.find((x) => (r -= x.weight) < 0)!;
+    await a.act(phone, m);
+    await snapshot(phone, m);
+    await sleep(20 + random() * 120);
+  }
+}
+
+// ---- the run
+
+interface Figures {
+  kills: number;
+  byAddress: number;
+  throughBoard: number;
+  blank: number;
+  lostText: number;
+  lostLines: number;
+  photosChecked: number;
+  photosLost: number;
+  /** a saved copy named in the draft, but the tile drawn as empty */
+  photosShownEmpty: number;
+  drawMs: number[];
+  failures: string[];
+}
+
+async function signIn(phone: Phone, service: Service) {
+  await phone.page.goto(`${service.url}/pages/login/login?type=login`);
+  await phone.fill('请输入账号', USERS.engineer);
+  await phone.fill('请输入密码', DEMO_PASSWORD);
+  await phone.tap(/^登\s*录$/);
+  await phone.at('pages/index/index');
+}
+
+async function throughBoard(phone: Phone, service: Service, id: number) {
+  await phone.page.goto(service.url + '/');
+  await phone.at('pages/index/index');
+  await phone.tap('我的工单');
+  await phone.at(BOARD);
+  await phone.tab('待完工');
+  await phone.tap('回单', phone.row(id));
+  await phone.at(ENTRY);
+}
+
+async function main() {
+  const service = await startService();
+  const profile = mkdtempSync(join(tmpdir(), 'varnelo-soak-'));
+  const figures: Figures = {
+    kills: 0,
+    byAddress: 0,
+    throughBoard: 0,
+    blank: 0,
+    lostText: 0,
+    lostLines: 0,
+    photosChecked: 0,
+    photosLost: 0,
+    photosShownEmpty: 0,
+    drawMs: [],
+    failures: [],
+  };
+  try {
+    const order = (await service.orders(USERS.engineer, 8)).find((o) => o.orderType === 1)!;
+    let c = await launch(profile);
+    let phone = new Phone(c.page);
+    await signIn(phone, service);
+    await throughBoard(phone, service, order.id);
+    const entryUrl = phone.page.url();
+    let model = baseline(await drawn(phone));
+    let killedAt = 0;
+
+    for (let i = 0; i <= KILLS; i++) {
+      if (i > 0) {
+        // ---- restart and check
+        c = await launch(profile);
+        phone = new Phone(c.page);
+        const opened = now();
+        const byAddress = i % 2 === 0;
+        try {
+          if (byAddress) {
+            figures.byAddress++;
+            await c.page.goto(entryUrl);
+            await phone.at(ENTRY);
+          } else {
+            figures.throughBoard++;
+            await throughBoard(phone, service, order.id);
+          }
+          await phone.line(1).waitFor({ timeout: 10_000 });
+        } catch (err) {
+          figures.blank++;
+          figures.failures.push(`#${i}: the entry was not drawn (${String(err).split('\n')[0]})`);
+          await kill(c);
+          continue;
+        }
+        figures.drawMs.push(now() - opened);
+        // whatever the draft holds is drawn once it is read; give the last answers a moment
+        await sleep(300);
+        const d = await drawn(phone);
+        const stored = await phone.stored('order_' + order.id);
+        const fail = (what: string) => figures.failures.push(`#${i}: ${what}`);
+        if (!kept(model.lines, String(d.lines.length), killedAt)) {
+          figures.lostLines++;
+          fail(`lines drawn ${d.lines.length}, typed ${JSON.stringify(model.lines)}`);
+        }
+        const text = (name: string, h: History | undefined, v: string) => {
+          if (h && !kept(h, v, killedAt)) {
+            figures.lostText++;
+            fail(
+              `${name} drawn "${v}", last kept "${h.filter((x) => x.at <= killedAt - GRACE_MS).at(-1)?.value}"`,
+            );
+          }
+        };
+        text('remark', model.remark, d.remark);
+        d.lines.forEach((l, n) => {
+          text(`describe ${n + 1}`, model.describe[n], l.describe);
+          text(`barcode ${n + 1}`, model.barcode[n], l.barcode);
+          model.picked[n]?.forEach((at, s) => {
+            if (at === undefined || at > killedAt - GRACE_MS) return;
+            figures.photosChecked++;
+            if (l.tiles[s] === 1 || l.tiles[s] === 2) return;
+            const copy =
+              stored?.intasllOrderLineDTOS?.[n]?.[['barPhotoSave', 'doorPhotoSave', 'otherPhotoOneSave'][s]!];
+            if (copy) {
+              figures.photosShownEmpty++;
+              fail(`line ${n + 1} ${SLOTS[s]}: a saved copy, drawn as an empty tile`);
+            } else {
+              figures.photosLost++;
+              fail(`line ${n + 1} ${SLOTS[s]}: picked ${killedAt - at} ms before the kill, gone`);
+            }
+          });
+        });
+        model = baseline(d);
+        if (i === KILLS) {
+          await kill(c);
+          break;
+        }
+      }
+      // ---- work until a random moment, then kill
+      const lifetime = 300 + random() * 2700;
+      const started = now();
+      let dead = false;
+      const working = work(phone, model, () => dead).catch(() => {});
+      await sleep(lifetime - (now() - started));
+      killedAt = now();
+      dead = true;
+      await kill(c);
+      await working;
+      figures.kills++;
+      if (figures.kills % 20 === 0)
+        console.log(`${figures.kills} kills, ${figures.failures.length} failures`);
+    }
+  } finally {
+    await service.stop();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  const sorted = [...figures.drawMs].sort((a, b) => a - b);
+  const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
+  const summary = {
+    kills: figures.kills,
+    reopened: { byAddress: figures.byAddress, throughBoard: figures.throughBoard },
+    blank: figures.blank,
+    lostText: figures.lostText,
+    lostLines: figures.lostLines,
+    photos: {
+      checked: figures.photosChecked,
+      lost: figures.photosLost,
+      savedButShownEmpty: figures.photosShownEmpty,
+    },
+    drawMs: { p50: q(0.5), p95: q(0.95), max: sorted.at(-1) ?? 0 },
+    failures: figures.failures,
+  };
+  mkdirSync(join(ROOT, 'e2e/artifacts'), { recursive: true });
+  writeFileSync(join(ROOT, 'e2e/artifacts/soak.json'), JSON.stringify(summary, null, 2));
+  console.log(JSON.stringify({ ...summary, failures: summary.failures.slice(0, 30) }, null, 2));
+  const bad =
+    summary.blank +
+    summary.lostText +
+    summary.lostLines +
+    summary.photos.lost +
+    summary.photos.savedButShownEmpty;
+  process.exit(bad > 0 ? 1 : 0);
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(2);
+});
