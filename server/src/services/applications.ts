@@ -150,7 +150,10 @@ export async function listApplications(ctx: Ctx) {
     .orderBy('id', 'desc')
     .limit(500)
     .execute();
-  return rows.map(({ createdAt, ...r }) => ({ ...r, createTime: formatTime(Number(createdAt)) }));
+  return rows.map(({ createdAt, ...r }) => ({
+    ...r,
+    createTime: formatTime(Number(createdAt), ctx.config.timeZone),
+  }));
 }
 
 export type Decision = { action: 'approve'; id: number } | { action: 'reject'; id: number; reason?: string };

@@ -70,7 +70,7 @@ async function withCode<T>(
     if (check !== 'ok') return { check } as const;
     return {
       check,
-      value: await write(new OrderTables(trx, ctx.dialect, formatTime(ctx.clock.now()))),
+      value: await write(new OrderTables(trx, ctx.dialect, formatTime(ctx.clock.now(), ctx.config.timeZone))),
     } as const;
   });
   if (outcome.check !== 'ok') throw codeRefusal(outcome.check === 'mismatch' ? 'wrong' : outcome.check);
@@ -130,7 +130,12 @@ const levelsOf = (b: {
 /** A booked installation: an installation order waiting above the outlets, at its region's contractor. */
 export async function saveBooking(ctx: Ctx, b: BookingInput) {
   const region = checkedRegion(levelsOf(b), '请选择所在区域');
-  const window = visitWindow(b.reservationStartTime, b.reservationEndTime, ctx.clock.now());
+  const window = visitWindow(
+    b.reservationStartTime,
+    b.reservationEndTime,
+    ctx.clock.now(),
+    ctx.config.timeZone,
+  );
   if (typeof window === 'string') throw badInput(window);
   const orgEntId = await contractorFor(ctx.db, region[3].id);
   if (orgEntId === undefined) throw badInput(NO_SERVICE);
@@ -216,7 +221,12 @@ export async function applyRepair(ctx: Ctx, r: RepairInput) {
   const ids = r.houseInfoIds.split(',').map((s) => s.trim());
   if (ids.some((s) => !/^\d{1,10}$/.test(s))) throw badInput('请选择门牌号');
   const houses = await housesByIds(ctx, store.id, [...new Set(ids.map(Number))]);
-  const window = visitWindow(r.reservationStartTime, r.reservationEndTime, ctx.clock.now());
+  const window = visitWindow(
+    r.reservationStartTime,
+    r.reservationEndTime,
+    ctx.clock.now(),
+    ctx.config.timeZone,
+  );
   if (typeof window === 'string') throw badInput(window);
   const pics = [r.firstPic, r.secondPic, r.thirdPic].map((p) => uploaded(ctx, p, '照片不存在,请重新上传'));
   const video = uploaded(ctx, r.video, '视频不存在,请重新上传');
