@@ -133,6 +133,24 @@ describe('showing a board', () => {
   );
 });
 
+describe('failures', () => {
+  it('a show whose requests all fail changes nothing: lists, badges, counters and areas stay', async () => {
+    const { h, b } = await board();
+    await h.tap('reachBottom');
+    const before = structuredClone(b.data);
+    for (const path of [COUNT, LIST, AREAS]) h.service.on(path, { code: 500, message: '服务繁忙' });
+    await h.open('pages/orderDetail/orderDetail', { workOrderId: 7000 });
+    await h.back();
+    expect(
+      h
+        .sent()
+        .slice(-3)
+        .map((r) => r.path),
+    ).toEqual([COUNT, LIST, AREAS]);
+    expect(b.data).toEqual(before);
+  });
+});
+
 describe('paging per tab', () => {
   it('every tab of the outlet board asks for its own state and keeps its own list, 已取消 and 已验收 too', async () => {
     const { h, b } = await board();

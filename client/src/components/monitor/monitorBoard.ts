@@ -27,7 +27,7 @@ import {
   type FilterData,
   type TimeType,
 } from './monitorFilter';
-import { reassignOrder, type MonitorKind } from './monitorKinds';
+import { reassignOrder, signedInName, type MonitorKind } from './monitorKinds';
 
 export interface MonitorData extends BoardData, FilterData {
   /** by tab */
@@ -94,7 +94,7 @@ export class MonitorBoard extends withOrderRows(TabBoard<MonitorData>) implement
     this.queryWorkOrderCount();
     this.paging.first(this.data.index);
     this.getInstallArea();
-    this.setData({ userName: String(this.ctx.app.globalData.userInfomation?.userName ?? '') });
+    this.setData({ userName: signedInName(this.ctx) });
   }
 
   override onShow(): void {

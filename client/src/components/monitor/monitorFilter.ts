@@ -132,7 +132,7 @@ export function areaChips(result: unknown, applied: readonly string[]): InstallA
   return result
     .filter(
       (a): a is { countyId: unknown; countyName?: unknown } =>
-        a && typeof a === 'object' && a.countyId != null,
+        typeof a === 'object' && a !== null && a.countyId != null,
     )
     .map((a) => {
       const countyId = String(a.countyId);

@@ -71,6 +71,11 @@ export function inCharge(level: Level | undefined, row: WorkOrder, userName: str
   return level === 'engineer' ? `${text(row.engineerManName)} ${userName}` : text(row.entName);
 }
 
+/** The signed-in user's name, which the rows name after the engineer in charge. */
+export function signedInName(ctx: Ctx): string {
+  return String(ctx.app.globalData.userInfomation?.userName ?? '');
+}
+
 /** "改派": the role's dispatch screen for the row's order, as a reassignment. */
 export function reassignOrder(ctx: Ctx, kind: MonitorKind, row: WorkOrder): void {
   if (kind.reassign) ctx.nav.navigateTo(kind.reassign(row));
