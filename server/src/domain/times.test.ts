@@ -17,9 +17,10 @@ process.env.TZ = 'UTC';
 const SHANGHAI = 'Asia/Shanghai';
 
 describe('time texts of an instant', () => {
-  it('in Shanghai are the UTC fields eight hours on, whatever the instant', () => {
+  it('in Shanghai are the UTC fields eight hours on, whatever the instant since its last summer time', () => {
+    // China kept summer time until September 1991: an hour on then
     fc.assert(
-      fc.property(fc.integer({ min: Date.UTC(1990, 0, 1), max: Date.UTC(2100, 0, 1) }), (ms) => {
+      fc.property(fc.integer({ min: Date.UTC(1992, 0, 1), max: Date.UTC(2100, 0, 1) }), (ms) => {
         const d = new Date(ms + 8 * 3600_000);
         const p = (n: number) => String(n).padStart(2, '0');
         const utc8 =
