@@ -43,6 +43,12 @@ import type { RepairOrderInput } from '../pages/sectionWorker/repairOrderInput/r
 import type { ReturnWorkOrderReason } from '../pages/sectionWorker/returnWorkOrderReason/returnWorkOrderReason';
 import type { SearchMyOrder } from '../pages/sectionWorker/searchMyOrder/searchMyOrder';
 import type { Temporary } from '../pages/temporary/temporary';
+import type { CompanyOutletsMonitor } from '../pages/sectionCompany/outletsMonitor/outletsMonitor';
+import type { CompanySearchMonitor } from '../pages/sectionCompany/searchMonitor/searchMonitor';
+import type { OutletsMonitor } from '../pages/sectionOutlets/outletsMonitor/outletsMonitor';
+import type { OutletSearchMonitor } from '../pages/sectionOutlets/searchMonitor/searchMonitor';
+import type { ProvinceMonitor } from '../pages/sectionProvince/provinceMonitor/provinceMonitor';
+import type { ProvinceSearchMonitor } from '../pages/sectionProvince/searchMonitor/searchMonitor';
 import type { Component } from '../runtime/component';
 
 export type KnownScreen =
@@ -88,7 +94,13 @@ export type KnownScreen =
   | RepairOrderInput
   | ReturnWorkOrderReason
   | SearchMyOrder
-  | Temporary;
+  | Temporary
+  | CompanyOutletsMonitor
+  | CompanySearchMonitor
+  | OutletsMonitor
+  | OutletSearchMonitor
+  | ProvinceMonitor
+  | ProvinceSearchMonitor;
 
 type Plumbing = keyof Component<any>;
 
