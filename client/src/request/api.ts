@@ -172,7 +172,7 @@ export function createApi(layer: RequestLayer, publicToken: string): Api {
 const DIRECT_WRITES = new Set(['entApply/insertApply', 'reservationOrder/saveReservationOrder']);
 
 /** What a direct call shows besides its answer. */
-interface DirectShow {
+export interface DirectShow {
   /** a loading indicator while it runs, closed before anything else happens */
   loading?: { title: string; mask: boolean };
   /** the toast when no answer comes; "连接服务器失败" unless said */
