@@ -98,16 +98,21 @@ describe.each(DATABASES)('the customers a user may see on $name', (db) => {
     if (code !== 200) expect(a.message).toBe('客户不存在');
   });
 
-  it.each([
-    ['a count of 0', { applyInstallCount: '0', customerId: 'hangzhou' }, '报装数量最小值为1'],
-    ['no count', { customerId: 'hangzhou' }, '报装数量最小值为1'],
-    ['no customer', { applyInstallCount: '2' }, '请选择客户'],
-    ['a customer that does not exist', { applyInstallCount: '2', customerId: 99999 }, '客户不存在'],
-  ] as const)('a self-built order with %s is refused', async (_name, body, message) => {
-    const customerId = typeof body.customerId === 'string' ? ids[body.customerId] : (body as any).customerId;
-    const a = await call(t.app, tk.outlet01, SAVE, { ...body, customerId });
-    expect([a.code, a.message]).toEqual([400, message]);
-  });
+  // [what, count sent, customer sent (by where it lives, or an id), message]
+  const REFUSED: [string, string | undefined, 'hangzhou' | number | undefined, string][] = [
+    ['a count of 0', '0', 'hangzhou', '报装数量最小值为1'],
+    ['no count', undefined, 'hangzhou', '报装数量最小值为1'],
+    ['no customer', '2', undefined, '请选择客户'],
+    ['a customer that does not exist', '2', 99999, '客户不存在'],
+  ];
+  it.each(REFUSED)(
+    'a self-built order with %s is refused',
+    async (_name, applyInstallCount, customer, message) => {
+      const customerId = customer === 'hangzhou' ? ids.hangzhou : customer;
+      const a = await call(t.app, tk.outlet01, SAVE, { applyInstallCount, customerId, remarks: '' });
+      expect([a.code, a.message]).toEqual([400, message]);
+    },
+  );
 
   it('an engineer sees no customers and writes no orders', async () => {
     const list = await call(t.app, tk.engineer01, LIST, { keyWord: '' }, 'form');

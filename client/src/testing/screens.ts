@@ -38,6 +38,8 @@ import type { ProvinceSearchMyOrder } from '../pages/sectionProvince/searchMyOrd
 import type { AppointmentWorkOrderReason } from '../pages/sectionWorker/appointmentWorkOrderReason/appointmentWorkOrderReason';
 import type { CancleWorkOrderReason } from '../pages/sectionWorker/cancleWorkOrderReason/cancleWorkOrderReason';
 import type { InstallOrderInput } from '../pages/sectionWorker/installOrderInput/installOrderInput';
+import type { ModifyInputOrder } from '../pages/sectionWorker/modifyInputOrder/modifyInputOrder';
+import type { ModifyRepairOrderInput } from '../pages/sectionWorker/modifyRepairOrderInput/modifyRepairOrderInput';
 import type { MyOrder } from '../pages/sectionWorker/myOrder/myOrder';
 import type { RepairOrderInput } from '../pages/sectionWorker/repairOrderInput/repairOrderInput';
 import type { ReturnWorkOrderReason } from '../pages/sectionWorker/returnWorkOrderReason/returnWorkOrderReason';
@@ -84,6 +86,8 @@ export type KnownScreen =
   | AppointmentWorkOrderReason
   | CancleWorkOrderReason
   | InstallOrderInput
+  | ModifyInputOrder
+  | ModifyRepairOrderInput
   | MyOrder
   | RepairOrderInput
   | ReturnWorkOrderReason
