@@ -36,6 +36,8 @@ import type { SearchMyOrder as OutletSearchMyOrder } from '../pages/sectionOutle
 import type { InstallCountChange } from '../pages/sectionProvince/orderDetail/orderDetail';
 import type { ProvinceSearchMyOrder } from '../pages/sectionProvince/searchMyOrder/searchMyOrder';
 import type { AppointmentWorkOrderReason } from '../pages/sectionWorker/appointmentWorkOrderReason/appointmentWorkOrderReason';
+import type { BuildOrder } from '../pages/sectionWorker/buildOrder/buildOrder';
+import type { Customer } from '../pages/sectionWorker/customer/customer';
 import type { CancleWorkOrderReason } from '../pages/sectionWorker/cancleWorkOrderReason/cancleWorkOrderReason';
 import type { InstallOrderInput } from '../pages/sectionWorker/installOrderInput/installOrderInput';
 import type { ModifyInputOrder } from '../pages/sectionWorker/modifyInputOrder/modifyInputOrder';
@@ -84,7 +86,9 @@ export type KnownScreen =
   | InstallCountChange
   | ProvinceSearchMyOrder
   | AppointmentWorkOrderReason
+  | BuildOrder
   | CancleWorkOrderReason
+  | Customer
   | InstallOrderInput
   | ModifyInputOrder
   | ModifyRepairOrderInput
