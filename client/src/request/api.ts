@@ -2,6 +2,7 @@ import type { HttpResponse, Platform } from '../platform/contract';
 import { NETWORK_TIMEOUT_MS, type GlobalData } from '../App';
 import type { LoginResult } from '../account/session';
 import type {
+  Customer,
   Engineer,
   OrderDetailRecord,
   Outlet,
@@ -132,6 +133,7 @@ export interface Results {
   getCancelOrderReasons: ReasonMap;
   getReservationRemarks: ReasonMap;
   queryEntAndBankCardList: Page<Outlet> | null;
+  queryCustomerByKeyWord: Page<Customer> | null;
   queryUserList: Engineer[] | null;
   getCompanySettlementOrderCount: SettlementCount | null;
   queryCompanySettlementOrder: Page<SettlementOrder> | null;

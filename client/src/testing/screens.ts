@@ -36,8 +36,12 @@ import type { SearchMyOrder as OutletSearchMyOrder } from '../pages/sectionOutle
 import type { InstallCountChange } from '../pages/sectionProvince/orderDetail/orderDetail';
 import type { ProvinceSearchMyOrder } from '../pages/sectionProvince/searchMyOrder/searchMyOrder';
 import type { AppointmentWorkOrderReason } from '../pages/sectionWorker/appointmentWorkOrderReason/appointmentWorkOrderReason';
+import type { BuildOrder } from '../pages/sectionWorker/buildOrder/buildOrder';
+import type { Customer } from '../pages/sectionWorker/customer/customer';
 import type { CancleWorkOrderReason } from '../pages/sectionWorker/cancleWorkOrderReason/cancleWorkOrderReason';
 import type { InstallOrderInput } from '../pages/sectionWorker/installOrderInput/installOrderInput';
+import type { ModifyInputOrder } from '../pages/sectionWorker/modifyInputOrder/modifyInputOrder';
+import type { ModifyRepairOrderInput } from '../pages/sectionWorker/modifyRepairOrderInput/modifyRepairOrderInput';
 import type { MyOrder } from '../pages/sectionWorker/myOrder/myOrder';
 import type { RepairOrderInput } from '../pages/sectionWorker/repairOrderInput/repairOrderInput';
 import type { ReturnWorkOrderReason } from '../pages/sectionWorker/returnWorkOrderReason/returnWorkOrderReason';
@@ -88,8 +92,12 @@ export type KnownScreen =
   | InstallCountChange
   | ProvinceSearchMyOrder
   | AppointmentWorkOrderReason
+  | BuildOrder
   | CancleWorkOrderReason
+  | Customer
   | InstallOrderInput
+  | ModifyInputOrder
+  | ModifyRepairOrderInput
   | MyOrder
   | RepairOrderInput
   | ReturnWorkOrderReason
