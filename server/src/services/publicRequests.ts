@@ -77,7 +77,19 @@ async function withCode<T>(
   return outcome.value;
 }
 
-export interface BookingInput {
+/** A region path as the public forms send it, level by level. */
+export interface RegionInput {
+  provinceName: string;
+  provinceId: string;
+  cityName: string;
+  cityId: string;
+  countyName: string;
+  countyId: string;
+  townName: string;
+  townId: string;
+}
+
+export interface BookingInput extends RegionInput {
   customerName: string;
   contactPerson: string;
   contactPhone: string;
@@ -87,14 +99,6 @@ export interface BookingInput {
   remarks: string;
   reservationStartTime: string;
   reservationEndTime: string;
-  provinceName: string;
-  provinceId: string;
-  cityName: string;
-  cityId: string;
-  countyName: string;
-  countyId: string;
-  townName: string;
-  townId: string;
 }
 
 /** The order's region columns of a four-level path. */
@@ -111,16 +115,7 @@ function regionColumns([province, city, county, town]: RegionLevel[]) {
   };
 }
 
-const levelsOf = (b: {
-  provinceName: string;
-  provinceId: string;
-  cityName: string;
-  cityId: string;
-  countyName: string;
-  countyId: string;
-  townName: string;
-  townId: string;
-}): RegionLevel[] => [
+const levelsOf = (b: RegionInput): RegionLevel[] => [
   { name: b.provinceName, id: b.provinceId },
   { name: b.cityName, id: b.cityId },
   { name: b.countyName, id: b.countyId },
@@ -169,16 +164,8 @@ export async function saveBooking(ctx: Ctx, b: BookingInput) {
   );
 }
 
-export interface RepairInput {
+export interface RepairInput extends RegionInput {
   customerId: number | null;
-  provinceName: string;
-  provinceId: string;
-  cityName: string;
-  cityId: string;
-  countyName: string;
-  countyId: string;
-  townName: string;
-  townId: string;
   firstPic: string;
   secondPic: string;
   thirdPic: string;

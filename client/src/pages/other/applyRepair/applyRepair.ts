@@ -6,7 +6,6 @@ import {
   firstRefusal,
   levelFields,
   publicFormDefaults,
-  PublicForm,
   REGION_FIELDS,
   regionText,
   type Area,
@@ -21,14 +20,12 @@ import {
   viaDirectUpload,
   type Sent,
 } from '../../../components/upload/pictureUpload';
+import { initialPickerState, type PickerState } from '../../../components/visitTimePicker/visitTimePicker';
 import {
-  changePicker,
-  chooseSlot,
-  closePicker,
-  initialPickerState,
-  openPicker,
-  type PickerState,
-} from '../../../components/visitTimePicker/visitTimePicker';
+  visitSlotDefaults,
+  VisitSlotForm,
+  type VisitSlotFields,
+} from '../../../components/publicForm/visitSlotForm';
 import type { StoreRecord } from './store';
 import type { House } from './doorplate';
 
@@ -49,7 +46,7 @@ export interface StoreCustomer {
   addressDetail?: string;
 }
 
-export interface ApplyRepairData extends PublicFormFields, PickerState {
+export interface ApplyRepairData extends PublicFormFields, PickerState, VisitSlotFields {
   doorLockType: Partial<NamedChoice>;
   doorLockFaultType: Partial<NamedChoice>;
   doorLockFaultDescribe: string;
@@ -70,9 +67,6 @@ export interface ApplyRepairData extends PublicFormFields, PickerState {
   house: House[];
   houseText: string;
   applyFixCount: number;
-  reservationStartTime: string;
-  reservationEndTime: string;
-  appointmentTime: string;
   remarks: string;
   firstPic: string;
   secondPic: string;
@@ -154,11 +148,12 @@ export function repairBody(d: ApplyRepairData, pics: [string, string, string]) {
 }
 
 /** The repair request: locks, fault, photos and video, a verified number, store, door numbers and a visit. */
-export class ApplyRepair extends PublicForm<ApplyRepairData> {
+export class ApplyRepair extends VisitSlotForm<ApplyRepairData> {
   constructor(ctx: Ctx) {
     super(ctx, {
       ...publicFormDefaults(),
       ...initialPickerState(ctx),
+      ...visitSlotDefaults(),
       doorLockType: {},
       doorLockFaultType: {},
       doorLockFaultDescribe: '',
@@ -177,9 +172,6 @@ export class ApplyRepair extends PublicForm<ApplyRepairData> {
       house: [],
       houseText: '',
       applyFixCount: 0,
-      reservationStartTime: '',
-      reservationEndTime: '',
-      appointmentTime: '',
       remarks: '',
       firstPic: '',
       secondPic: '',
@@ -375,30 +367,6 @@ export class ApplyRepair extends PublicForm<ApplyRepairData> {
       content: '您确定要删除该视频吗',
     });
     if (confirm) this.setData({ videoSrc: '' });
-  }
-
-  // ---- visit slot
-
-  clickappointmentOrder() {
-    openPicker(this, null);
-  }
-
-  bindChange(value: number[]) {
-    changePicker(this, value);
-  }
-
-  finishTimeView() {
-    const slot = chooseSlot(this);
-    if (!slot) return;
-    this.setData({
-      reservationStartTime: slot.startTime,
-      reservationEndTime: slot.endTime,
-      appointmentTime: slot.appointmentTime,
-    });
-  }
-
-  closeTimeView() {
-    closePicker(this);
   }
 
   // ---- submission

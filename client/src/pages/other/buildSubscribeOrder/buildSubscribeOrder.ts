@@ -6,23 +6,20 @@ import {
   firstRefusal,
   levelFields,
   publicFormDefaults,
-  PublicForm,
   REGION_FIELDS,
   regionText,
   type Area,
   type Check,
   type PublicFormFields,
 } from '../../../components/publicForm/publicForm';
+import { initialPickerState, type PickerState } from '../../../components/visitTimePicker/visitTimePicker';
 import {
-  changePicker,
-  chooseSlot,
-  closePicker,
-  initialPickerState,
-  openPicker,
-  type PickerState,
-} from '../../../components/visitTimePicker/visitTimePicker';
+  visitSlotDefaults,
+  VisitSlotForm,
+  type VisitSlotFields,
+} from '../../../components/publicForm/visitSlotForm';
 
-export interface BuildSubscribeOrderData extends PublicFormFields, PickerState {
+export interface BuildSubscribeOrderData extends PublicFormFields, PickerState, VisitSlotFields {
   customerName: string;
   contactPerson: string;
   contactPhone: string;
@@ -30,9 +27,6 @@ export interface BuildSubscribeOrderData extends PublicFormFields, PickerState {
   chooseCity: Area[];
   address: string;
   addressDetail: string;
-  reservationStartTime: string;
-  reservationEndTime: string;
-  appointmentTime: string;
   /** as typed, a text of digits */
   installCount: string;
   remarks: string;
@@ -77,11 +71,12 @@ export function bookingBody(d: BuildSubscribeOrderData) {
 }
 
 /** The installation booking of a property: a verified number, region, visit slot and number of units. */
-export class BuildSubscribeOrder extends PublicForm<BuildSubscribeOrderData> {
+export class BuildSubscribeOrder extends VisitSlotForm<BuildSubscribeOrderData> {
   constructor(ctx: Ctx) {
     super(ctx, {
       ...publicFormDefaults(),
       ...initialPickerState(ctx),
+      ...visitSlotDefaults(),
       customerName: '',
       contactPerson: '',
       contactPhone: '',
@@ -89,9 +84,6 @@ export class BuildSubscribeOrder extends PublicForm<BuildSubscribeOrderData> {
       chooseCity: [],
       address: '',
       addressDetail: '',
-      reservationStartTime: '',
-      reservationEndTime: '',
-      appointmentTime: '',
       installCount: '',
       remarks: '',
     });
@@ -119,28 +111,6 @@ export class BuildSubscribeOrder extends PublicForm<BuildSubscribeOrderData> {
     this.requestCode(phone, (ok, failed) =>
       this.direct({ path: 'sms/sendVerifyCodeByPhone', data: { phone }, contentType: FORM }, ok, failed),
     );
-  }
-
-  clickappointmentOrder() {
-    openPicker(this, null);
-  }
-
-  bindChange(value: number[]) {
-    changePicker(this, value);
-  }
-
-  finishTimeView() {
-    const slot = chooseSlot(this);
-    if (!slot) return;
-    this.setData({
-      reservationStartTime: slot.startTime,
-      reservationEndTime: slot.endTime,
-      appointmentTime: slot.appointmentTime,
-    });
-  }
-
-  closeTimeView() {
-    closePicker(this);
   }
 
   clickSubmit() {

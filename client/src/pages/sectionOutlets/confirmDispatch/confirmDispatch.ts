@@ -3,9 +3,13 @@ import type { Ctx } from '../../../runtime/ctx';
 import type { Query } from '../../../runtime/query';
 import type { Engineer } from '../../../request/records';
 import { toast } from '../../../platform/toast';
-import { keyFor, type KeptKey } from '../../../request/keys';
+import {
+  dispatchSendingDefaults,
+  sendDispatch,
+  type DispatchSending,
+} from '../../../components/workOrder/dispatchSend';
 
-export interface ConfirmDispatchData {
+export interface ConfirmDispatchData extends DispatchSending {
   workOrderId: string;
   /** the quantity, kept as the text received */
   dispatchCount: string;
@@ -18,10 +22,6 @@ export interface ConfirmDispatchData {
   engineerManCode: string;
   engineerManId: Engineer['userId'] | '';
   engineerManName: string;
-  /** a dispatch request is in flight */
-  dispatching: boolean;
-  /** the key of the dispatch last sent, sent again while the same dispatch is pressed again */
-  dispatchKey: KeptKey | undefined;
 }
 
 const NO_CHOICE = {
@@ -44,8 +44,7 @@ export class ConfirmDispatch extends Screen<ConfirmDispatchData> {
       keyWord: '',
       dataList: [],
       ...NO_CHOICE,
-      dispatching: false,
-      dispatchKey: undefined,
+      ...dispatchSendingDefaults(),
     });
   }
 
@@ -100,7 +99,6 @@ export class ConfirmDispatch extends Screen<ConfirmDispatchData> {
   clickConfirmDispatch(): void {
     const d = this.data;
     if (d.chooseUser_index < 0) return toast(this.ctx.platform.ui, '请选择工程师');
-    if (d.dispatching) return;
     const body = [
       {
         dispatchCount: d.dispatchCount,
@@ -110,18 +108,8 @@ export class ConfirmDispatch extends Screen<ConfirmDispatchData> {
         workOrderId: d.workOrderId,
       },
     ];
-    const key = keyFor(d.dispatchKey, body);
-    this.setData({ dispatching: true, dispatchKey: key });
     const send =
       d.type === 'dispatch' ? this.ctx.api.entDispatchWorkOrder : this.ctx.api.entChangeDispatchWorkOrder;
-    send({
-      data: body,
-      idempotencyKey: key.key,
-      success: () => {
-        toast(this.ctx.platform.ui, '提交成功');
-        this.leave();
-      },
-      fail: () => this.setData({ dispatching: false }),
-    });
+    sendDispatch(this, body, send);
   }
 }

@@ -1,6 +1,6 @@
 import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
 import { SearchBar } from '../../../components/board/SearchBar';
-import { TickBox } from '../../../components/icons/icons';
+import { TickList } from '../../../components/tickList/TickList';
 import { FootButton } from '../../../components/footButton/FootButton';
 import { text } from '../../../components/text';
 import { ConfirmDispatch } from './confirmDispatch';
@@ -16,23 +16,20 @@ export function ConfirmDispatchView({ screen }: ScreenViewProps<ConfirmDispatch>
         onInput={(t) => screen.inputKeyWord(t)}
         onSearch={() => screen.clickSearch()}
       />
-      <ul class="engineer-list">
-        {d.dataList.map((u, i) => (
-          <li key={text(u.userId) + ':' + i}>
-            <button
-              type="button"
-              class="engineer-row"
-              aria-pressed={i === d.chooseUser_index}
-              onClick={() => screen.clickChooseUser(i)}
-            >
-              <span class="engineer-row__account">{text(u.userName)}</span>
-              <span class="engineer-row__name">{text(u.name)}</span>
-              <span class="engineer-row__mobile">{text(u.mobile)}</span>
-              <TickBox ticked={i === d.chooseUser_index} size={20} />
-            </button>
-          </li>
-        ))}
-      </ul>
+      <TickList
+        rows={d.dataList}
+        keyOf={(u, i) => text(u.userId) + ':' + i}
+        ticked={(_u, i) => i === d.chooseUser_index}
+        onChoose={(i) => screen.clickChooseUser(i)}
+      >
+        {(u) => (
+          <>
+            <span class="engineer-row__account">{text(u.userName)}</span>
+            <span class="engineer-row__name">{text(u.name)}</span>
+            <span class="engineer-row__mobile">{text(u.mobile)}</span>
+          </>
+        )}
+      </TickList>
       <FootButton text="确认派单" onTap={() => screen.clickConfirmDispatch()} />
     </div>
   );

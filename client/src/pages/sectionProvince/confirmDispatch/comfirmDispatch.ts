@@ -3,11 +3,15 @@ import type { Ctx } from '../../../runtime/ctx';
 import type { Query } from '../../../runtime/query';
 import type { Outlet } from '../../../request/records';
 import { toast } from '../../../platform/toast';
-import { keyFor, type KeptKey } from '../../../request/keys';
+import {
+  dispatchSendingDefaults,
+  sendDispatch,
+  type DispatchSending,
+} from '../../../components/workOrder/dispatchSend';
 import { LoadMoreLine, loadMoreDefaults, type LoadMoreData } from '../../../components/footerList/loadMore';
 import { PAGE_SIZE, Pages, recordsOf } from '../../../components/workOrder/paging';
 
-export interface ComfirmDispatchData extends LoadMoreData {
+export interface ComfirmDispatchData extends LoadMoreData, DispatchSending {
   /** the orders' ids, joined with "," */
   workOrderId: string;
   /** their counts, joined with "," in the same order */
@@ -22,9 +26,6 @@ export interface ComfirmDispatchData extends LoadMoreData {
   choose_index: number;
   disabledData: Outlet | null;
   /** a dispatch is on its way */
-  dispatching: boolean;
-  /** the key of the dispatch last sent, sent again while the same dispatch is pressed again */
-  dispatchKey: KeptKey | undefined;
 }
 
 /** One object per order, pairing the ids and the counts by position, each with the outlet. */
@@ -55,8 +56,7 @@ export class ComfirmDispatch extends Screen<ComfirmDispatchData> {
       dataList: [],
       choose_index: -1,
       disabledData: null,
-      dispatching: false,
-      dispatchKey: undefined,
+      ...dispatchSendingDefaults(),
     });
     this.paging = new Pages<ComfirmDispatchData, Outlet>(
       this,
@@ -115,21 +115,10 @@ export class ComfirmDispatch extends Screen<ComfirmDispatchData> {
   clickConfirm(): void {
     const d = this.data;
     if (d.choose_index < 0 || !d.disabledData) return toast(this.ctx.platform.ui, '请选择网点派工');
-    if (d.dispatching) return;
     const body = dispatchBody(d.workOrderId, d.applyInstallCount, d.disabledData);
-    const key = keyFor(d.dispatchKey, body);
-    this.setData({ dispatching: true, dispatchKey: key });
     const send =
       d.type === 'dispatch' ? this.ctx.api.orgDispatchWorkOrder : this.ctx.api.orgChangeDispatchWorkOrder;
-    send({
-      data: body,
-      idempotencyKey: key.key,
-      success: () => {
-        toast(this.ctx.platform.ui, '提交成功');
-        this.leave();
-      },
-      fail: () => this.setData({ dispatching: false }),
-    });
+    sendDispatch(this, body, send);
   }
 
   /** Page 1 with the current keyword; a new first page starts without a choice. */

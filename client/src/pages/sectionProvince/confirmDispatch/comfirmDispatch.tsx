@@ -4,6 +4,7 @@ import { TickList } from '../../../components/tickList/TickList';
 import { NoData } from '../../../components/noData/NoData';
 import { text } from '../../../components/text';
 import { FooterLine } from '../../../components/footerList/FooterLine';
+import { FootButton } from '../../../components/footButton/FootButton';
 import { ComfirmDispatch } from './comfirmDispatch';
 import './comfirmDispatch.css';
 
@@ -35,11 +36,7 @@ export function ComfirmDispatchView({ screen }: ScreenViewProps<ComfirmDispatch>
         </TickList>
       )}
       <FooterLine list={d} />
-      <div class="outlet-choice__bar">
-        <button type="button" class="outlet-choice__go" onClick={() => screen.clickConfirm()}>
-          确认派单
-        </button>
-      </div>
+      <FootButton text="确认派单" onTap={() => screen.clickConfirm()} />
     </div>
   );
 }
