@@ -49,6 +49,22 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+/**
+ * Runs `work` while no other file creates or drops a schema: the migrator reads the catalogue of
+ * every schema, which trips over one dropped under it.
+ */
+export async function whileSchemasStand<T>(db: TestDb, work: () => Promise<T>): Promise<T> {
+  if (db.name !== 'postgres') return work();
+  const admin = new pg.Client({ connectionString: db.url });
+  await admin.connect();
+  try {
+    await admin.query(`select pg_advisory_lock(${SCHEMA_LOCK})`);
+    return await work();
+  } finally {
+    await admin.end();
+  }
+}
+
 /** A service on a database of its own: an in-memory SQLite, or a fresh PostgreSQL schema. */
 export async function startApp(
   db: TestDb,
