@@ -3,27 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { solidPng } from '../src/seed/demoFiles';
-import { uploadsDir } from '../src/routes/upload';
-import { startApp, type TestApp } from './harness';
-
-function multipart(parts: { name: string; filename?: string; type?: string; data: Buffer | string }[]) {
-  const boundary = '----varnelo' + Math.random().toString(16).slice(2);
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disp = `form-data; name="${p.name}"` + (p.filename ? `; filename="${p.filename}"` : '');
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: ${disp}\r\n` +
-          (p.type ? `Content-Type: ${p.type}\r\n` : '') +
-          '\r\n',
-      ),
-    );
-    chunks.push(Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data));
-    chunks.push(Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
+import { uploadsDir } from '../src/services/uploads';
+import { multipart, startApp, type TestApp } from './harness';
 
 // Uploads touch files, not the database: SQLite is enough.
 describe('uploads', () => {
