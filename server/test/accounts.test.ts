@@ -156,6 +156,21 @@ describe.each(DATABASES)('accounts on $name', (db) => {
       });
     });
 
+    it('signing out ends that session at once and no other; any token is answered the same', async () => {
+      const [phone, tablet] = [await login(t.app, 'engineer01'), await login(t.app, 'engineer01')];
+      // the lists remember a session they have seen: it ends for them too
+      expect((await call(t.app, phone, 'workOrder/queryTbVarneloWorkOrder', { orderState: [7] })).code).toBe(
+        200,
+      );
+      for (const token of [phone, phone, 'x'.repeat(32), ''])
+        expect(await form('user/logout', {}, token)).toMatchObject({ status: 200, code: 200 });
+      expect((await call(t.app, phone, 'workOrder/queryWorkOrderCount', [7])).code).toBe(-1006);
+      expect((await call(t.app, phone, 'workOrder/queryTbVarneloWorkOrder', { orderState: [7] })).code).toBe(
+        -1006,
+      );
+      expect((await call(t.app, tablet, 'workOrder/queryWorkOrderCount', [7])).code).toBe(200);
+    });
+
     it('stores only a digest of the session token and a scrypt hash of the password', async () => {
       const token = await login(t.app, 'engineer01');
       const sessions = await t.handle.db.selectFrom('sessions').select('tokenHash').execute();

@@ -344,12 +344,27 @@ export const PUBLIC_OPERATIONS = [
 /** The operations of the public screens, which answer only with the fixed public token. */
 export const PUBLIC_TOKEN_OPERATIONS: { method: 'GET' | 'POST'; url: string }[] = [];
 
+/** A registered operation with the schemas of what it reads. */
+export interface Route {
+  method: 'GET' | 'POST';
+  url: string;
+  schema: { body?: unknown; querystring?: unknown; params?: unknown };
+  publicToken: boolean;
+}
+export const ROUTES: Route[] = [];
+
 /** Every operation the service registers, as Fastify registers them (the probe serves nothing). */
 async function registeredOperations(): Promise<string[]> {
   const probe = Fastify({ ajv: AJV });
   const paths: string[] = [];
   probe.addHook('onRoute', (r) => {
     const method = r.method as 'GET' | 'POST';
+    ROUTES.push({
+      method,
+      url: r.url,
+      schema: (r.schema ?? {}) as Route['schema'],
+      publicToken: !!(r.config as { publicToken?: boolean } | undefined)?.publicToken,
+    });
     if ((r.config as { publicToken?: boolean } | undefined)?.publicToken) {
       PUBLIC_TOKEN_OPERATIONS.push({ method, url: r.url });
     } else if (method === 'POST') paths.push(r.url);
