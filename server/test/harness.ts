@@ -382,3 +382,23 @@ export const OPERATIONS = await registeredOperations();
 
 /** The operations that need a session: every one but the public ones. */
 export const SESSION_OPERATIONS = OPERATIONS.filter((p) => !PUBLIC_OPERATIONS.includes(p));
+
+type Schema = { type?: unknown; properties?: Record<string, Schema>; items?: Schema; allOf?: Schema[] };
+const isText = (s: Schema) => s.type === 'string' || (Array.isArray(s.type) && s.type.includes('string'));
+
+/**
+ * Every text a route's schema declares, each as the smallest value that puts `text` there: the
+ * path to it (`.lines[].imei`) and the body (or query) that holds it.
+ */
+export function everyText(schema: unknown, text: string, where = ''): { where: string; value: unknown }[] {
+  const s = schema as Schema | undefined;
+  if (!s) return [];
+  if (isText(s) || s.allOf?.some(isText)) return [{ where, value: text }];
+  const found: { where: string; value: unknown }[] = [];
+  for (const [k, field] of Object.entries(s.properties ?? {}))
+    for (const f of everyText(field, text, `${where}.${k}`))
+      found.push({ where: f.where, value: { [k]: f.value } });
+  if (s.items)
+    for (const f of everyText(s.items, text, `${where}[]`)) found.push({ where: f.where, value: [f.value] });
+  return found;
+}

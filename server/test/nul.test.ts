@@ -1,25 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASES, ROUTES, sessionFor, startApp, type Route, type TestApp } from './harness';
+import { DATABASES, ROUTES, everyText, sessionFor, startApp, type Route, type TestApp } from './harness';
 
 const NUL = 'a\u0000b';
 const REFUSED = [400, 400, '请求内容含有不允许的字符'];
-
-type Schema = { type?: unknown; properties?: Record<string, Schema>; items?: Schema; allOf?: Schema[] };
-const isText = (s: Schema) => s.type === 'string' || (Array.isArray(s.type) && s.type.includes('string'));
-
-/** Every text a schema declares, as the value that puts a NUL there (a path in, a value built out). */
-function withNulEverywhere(schema: Schema | undefined, where = ''): { where: string; value: unknown }[] {
-  if (!schema) return [];
-  if (isText(schema) || schema.allOf?.some(isText)) return [{ where, value: NUL }];
-  const found: { where: string; value: unknown }[] = [];
-  for (const [k, s] of Object.entries(schema.properties ?? {}))
-    for (const f of withNulEverywhere(s, `${where}.${k}`))
-      found.push({ where: f.where, value: { [k]: f.value } });
-  if (schema.items)
-    for (const f of withNulEverywhere(schema.items, `${where}[]`))
-      found.push({ where: f.where, value: [f.value] });
-  return found;
-}
 
 // Every operation of the service, with a NUL in each text it reads, in a body (JSON and form), in
 // the path and in the query: refused at the parser, before anything reaches the database.
@@ -51,7 +34,7 @@ describe.each(DATABASES)('a NUL in any text on $name', (db) => {
     };
     const plain = url.replace(/:(id|key)/, '1');
     const tried: string[] = [];
-    for (const { where, value } of withNulEverywhere(r.schema.body as Schema)) {
+    for (const { where, value } of everyText(r.schema.body, NUL)) {
       tried.push(where);
       expect([where, ...(await ask(plain, 'application/json', JSON.stringify(value)))]).toEqual([
         where,
@@ -70,7 +53,7 @@ describe.each(DATABASES)('a NUL in any text on $name', (db) => {
           ]);
       }
     }
-    for (const { where } of withNulEverywhere(r.schema.querystring as Schema)) {
+    for (const { where } of everyText(r.schema.querystring, NUL)) {
       tried.push(`?${where}`);
       expect(await ask(`${plain}?${where.slice(1)}=a%00b&storeId=1`)).toEqual(REFUSED);
     }
