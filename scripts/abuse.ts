@@ -479,6 +479,20 @@ async function outsidePhotos(token: string) {
 }
 
 const started = Date.now();
+function printTable() {
+  console.log(`\n| attack | tried | what got through |\n|---|---|---|`);
+  for (const r of rows) console.log(`| ${r.attack} | ${r.tried} | ${r.through} |`);
+  console.log(`\n${Math.round((Date.now() - started) / 1000)} s`);
+}
+// whatever still waits by then (a service that stopped answering), the run ends
+setTimeout(
+  () => {
+    console.log('\nstopped: the time allowed is over');
+    printTable();
+    process.exit(1);
+  },
+  STOP_AT - Date.now() + 60_000,
+).unref();
 console.log(`attacking ${base.origin}${dataDir ? `, data folder ${dataDir}` : ''}\n`);
 await pageHeaders();
 await signOut();
@@ -492,7 +506,5 @@ await forgedProxy();
 await guessing();
 await uploadFlood();
 await trickling();
-console.log(`\n| attack | tried | what got through |\n|---|---|---|`);
-for (const r of rows) console.log(`| ${r.attack} | ${r.tried} | ${r.through} |`);
-console.log(`\n${Math.round((Date.now() - started) / 1000)} s`);
+printTable();
 process.exit(0);
