@@ -276,6 +276,32 @@ async function smsBurst() {
   );
 }
 
+interface Schema {
+  type?: unknown;
+  properties?: Record<string, Schema>;
+  items?: Schema;
+  allOf?: Schema[];
+  anyOf?: Schema[];
+  enum?: unknown[];
+}
+
+/** A value of `schema` with every field there: texts `text`, numbers 1, lists of one. */
+function filled(schema: Schema, text: string): unknown {
+  if (schema.enum) return schema.enum[0];
+  const alt = schema.allOf?.[0] ?? schema.anyOf?.[0];
+  if (alt) return filled({ ...alt, ...schema, allOf: undefined, anyOf: undefined }, text);
+  const types = Array.isArray(schema.type) ? schema.type : [schema.type];
+  if (schema.properties || types.includes('object'))
+    return Object.fromEntries(
+      Object.entries(schema.properties ?? {}).map(([k, field]) => [k, filled(field, text)]),
+    );
+  if (schema.items || types.includes('array')) return schema.items ? [filled(schema.items, text)] : [];
+  if (types.includes('string')) return text;
+  if (types.includes('integer') || types.includes('number')) return 1;
+  if (types.includes('boolean')) return true;
+  return null;
+}
+
 async function nulFuzz(token: string) {
   let sent = 0;
   let failed = 0;
@@ -287,6 +313,16 @@ async function nulFuzz(token: string) {
     const tries: Promise<Answer>[] = [];
     for (const { value } of everyText(r.schema.body, 'a\u0000b'))
       tries.push(ask(r.method, url, { type: 'application/json', body: JSON.stringify(value), headers }));
+    // and one body with every field given, each text holding the NUL, to get past the checks
+    // of required fields to where the texts are used
+    if (r.schema.body)
+      tries.push(
+        ask(r.method, url, {
+          type: 'application/json',
+          body: JSON.stringify(filled(r.schema.body, 'a\u0000b')),
+          headers,
+        }),
+      );
     for (const { where } of everyText(r.schema.querystring, 'x'))
       tries.push(ask(r.method, `${url}?storeId=1&${where.slice(1)}=a%00b`, { headers }));
     if (/:(id|key)/.test(r.url))
@@ -304,7 +340,7 @@ async function nulFuzz(token: string) {
   report(
     'NUL in every text of every operation',
     `${sent} requests`,
-    `${failed} answered 5xx (${failing.size} operations)`,
+    `${failed} answered 5xx${failing.size ? ` (${[...failing].join(', ')})` : ''}`,
   );
 }
 
