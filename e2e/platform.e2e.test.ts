@@ -528,6 +528,7 @@ describe('QR scanner with the camera', () => {
       expect(await phone.scanner.count()).toBe(0);
       // no camera stays open behind the closed scanner
       expect(await phone.page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+      expect(phone.policyViolations()).toEqual([]);
     } finally {
       await browser.close();
     }

@@ -304,12 +304,24 @@ async function buildPlatformKit(outDir: string): Promise<void> {
   const css = readdirSync(outDir).filter((f) => f.endsWith('.css'));
   // the app's own variables and base styles, as the screens have them
   writeFileSync(join(outDir, 'base.css'), readFileSync(join(ROOT, 'client/src/styles/base.css')));
+  // the page is served under the client's content policy, which runs no inline script
+  writeFileSync(
+    join(outDir, 'boot.js'),
+    [
+      "import { createWebPlatform } from '/e2e-kit/platform.js';",
+      "import * as ui from '/e2e-kit/ui.js';",
+      "import * as overlays from '/e2e-kit/overlays.js';",
+      "import * as preact from '/e2e-kit/preact.js';",
+      'window.kit = createWebPlatform();',
+      'window.kitViews = { ...ui, ...overlays, h: preact.h, render: preact.render };',
+    ].join('\n'),
+  );
   writeFileSync(
     join(outDir, 'blank.html'),
     '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
       '<title>kit</title><link rel="stylesheet" href="/e2e-kit/base.css">' +
       css.map((f) => `<link rel="stylesheet" href="/e2e-kit/${f}">`).join('') +
-      '<body></body>',
+      '<script type="module" src="/e2e-kit/boot.js"></script><body></body>',
   );
 }
 

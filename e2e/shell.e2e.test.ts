@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, MAIN, USERS, startE2E, type E2E, type Phone } from './support';
+import { DEMO_PASSWORD, MAIN, USERS, phoneOn, startE2E, type E2E, type Phone } from './support';
 
 let e2e: E2E;
 
@@ -57,14 +57,45 @@ describe('shell and account in a real browser', () => {
     expect(await phone.path()).toBe(MAIN);
     await phone.screenshot('shell-main-outlet');
 
-    // sign-out lands on the login screen without a back control, the account forgotten
+    // sign-out lands on the login screen without a back control, the account forgotten, and
+    // the session is over on the service too
     await phone.tab('我的');
     await phone.tap('退出登录');
     await phone.at('pages/login/login');
+    const askWith = async () =>
+      (await e2e.service.call('workOrder/queryWorkOrderCount', [7], { token })).code;
+    await expect.poll(askWith).toBe(-1006);
     expect(await phone.screen.getByRole('button', { name: '返回' }).count()).toBe(0);
     expect(await phone.field('请输入账号').inputValue()).toBe('');
     expect(await phone.storedText()).not.toContain(USERS.outlet);
     expect(e2e.pageErrors()).toEqual([]);
+  });
+
+  it('the pages run under the content policy: no inline script, never inside a frame', async () => {
+    const phone = await phoneOn(e2e.browser, e2e.service);
+    try {
+      const res = await phone.page.goto('/pages/login/login');
+      expect(res!.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(res!.headers()['x-frame-options']).toBe('DENY');
+      await phone.at('pages/login/login');
+      const ran = await phone.page.evaluate(() => {
+        const script = document.createElement('script');
+        script.textContent = 'window.inlineRan = true';
+        document.head.append(script);
+        return (window as unknown as { inlineRan?: boolean }).inlineRan === true;
+      });
+      expect(ran).toBe(false);
+      await expect.poll(() => phone.policyViolations().join()).toContain('script-src');
+      // another site that frames the app shows nothing of it
+      const other = await phone.context.newPage();
+      await other.setContent(`<iframe src="${e2e.service.url}/pages/login/login"></iframe>`);
+      await other.waitForTimeout(1000);
+      const framed = other.frames()[1]!;
+      const shown = await framed.evaluate(() => !!document.querySelector('#app')).catch(() => false);
+      expect(shown).toBe(false);
+    } finally {
+      await phone.close();
+    }
   });
 
   it('resets a forgotten password with the SMS code and signs in with the new one', async () => {

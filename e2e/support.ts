@@ -112,9 +112,17 @@ const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** Not inside a part the app marks as hidden from people: a board tab not shown, a closed popup. */
 const PERCEIVABLE = ':not([aria-hidden="true"], [aria-hidden="true"] *)';
 
+/** what a page prints when the content policy refuses something (see `phoneOn`) */
+const POLICY_VIOLATION = 'content policy violation';
+
 export class Phone {
   /** everything the page printed or threw, for failure messages */
   readonly consoleLines: string[] = [];
+
+  /** What the service's content policy refused on this phone's pages: the app must need none of it. */
+  policyViolations(): string[] {
+    return this.consoleLines.filter((l) => l.includes(POLICY_VIOLATION));
+  }
 
   constructor(readonly page: Page) {
     page.on('console', (m) => this.consoleLines.push(`${m.type()}: ${m.text()}`));
@@ -644,17 +652,6 @@ export class Phone {
    */
   async openKit(): Promise<void> {
     await this.page.goto('/e2e-kit/blank.html');
-    await this.page.addScriptTag({
-      type: 'module',
-      content: [
-        "import { createWebPlatform } from '/e2e-kit/platform.js';",
-        "import * as ui from '/e2e-kit/ui.js';",
-        "import * as overlays from '/e2e-kit/overlays.js';",
-        "import * as preact from '/e2e-kit/preact.js';",
-        'window.kit = createWebPlatform();',
-        'window.kitViews = { ...ui, ...overlays, h: preact.h, render: preact.render };',
-      ].join('\n'),
-    });
     await this.page.waitForFunction(() => 'kit' in window);
   }
 
@@ -666,6 +663,13 @@ export class Phone {
 /** A phone (a fresh context: its own storage) of `browser` on the service. */
 export async function phoneOn(browser: Browser, service: Service, opts: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({ ...PHONE, baseURL: service.url });
+  // every page runs under the service's content policy; whatever it refuses is reported
+  await context.addInitScript((said) => {
+    const report = (e: SecurityPolicyViolationEvent) =>
+      console.error(`${said}: ${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`);
+    document.addEventListener('securitypolicyviolation', report);
+    self.addEventListener?.('securitypolicyviolation', report as EventListener);
+  }, POLICY_VIOLATION);
   if (opts.clock) await context.clock.install();
   return new Phone(await context.newPage());
 }
@@ -704,13 +708,19 @@ export async function startE2E(opts: ServiceOptions & { browserArgs?: string[] }
       browser,
       phone: await newPhone(),
       newPhone,
-      pageErrors: () => phones.flatMap((p) => p.consoleLines.filter((l) => l.startsWith('pageerror'))),
+      pageErrors: () =>
+        phones.flatMap((p) =>
+          p.consoleLines.filter((l) => l.startsWith('pageerror') || l.includes(POLICY_VIOLATION)),
+        ),
       async close() {
+        const refused = phones.flatMap((p) => p.policyViolations());
         for (const p of phones) await p.close();
         await browser?.close().catch(() => {});
         await service.stop();
         if (pictures) rmSync(pictures, { recursive: true, force: true });
         pictures = undefined;
+        // every suite runs under the content policy: what it refused fails the suite
+        if (refused.length > 0) throw new Error(`the content policy refused:\n${refused.join('\n')}`);
       },
     };
   } catch (err) {

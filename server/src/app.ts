@@ -17,11 +17,16 @@ import { AppError, ERR, type Envelope } from './envelope';
 import { Lists } from './lists/index';
 import { refusalOf } from './wire';
 import { bodyTexts, sweepKeys } from './idempotency';
+import { guardBodyRate } from './slowBodies';
+import { NUL_REFUSED, holdsNul } from './nul';
 import type { SmsSender } from './sms';
 import { seedDemo } from './seed/demo';
 import { writeDemoPhotos } from './seed/demoFiles';
 import { userRoutes } from './routes/user';
-import { uploadRoutes, uploadsDir } from './routes/upload';
+import { uploadRoutes } from './routes/upload';
+import { enterExisting, sweepUploads, uploadsDir } from './services/uploads';
+import { sweepHits } from './services/limits';
+import { sweepFailures } from './services/loginFailures';
 import { opsRoutes } from './routes/ops';
 import { catalogueRoutes } from './routes/catalogue';
 import { workOrderRoutes } from './routes/workOrder';
@@ -40,6 +45,21 @@ export interface AppDeps {
 }
 
 const BODY_LIMIT = 1024 * 1024;
+
+/**
+ * The client's pages: its own scripts only (none inline), pictures also from the phone's own
+ * files (`blob:`) and drawn ones (`data:`), never inside another site's frame.
+ */
+export const CLIENT_POLICY = [
+  "default-src 'self'",
+  "img-src 'self' blob: data:",
+  "media-src 'self' blob:",
+  "connect-src 'self' blob: data:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
 
 /** How route schemas are read (see wire.ts). */
 export const AJV: FastifyServerOptions['ajv'] = {
@@ -110,7 +130,15 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const app = Fastify({
     ajv: AJV,
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: trustOf(config.trustProxy),
+    // a client that sends nothing, or its request too slowly, lets go of its socket
+    connectionTimeout: config.idleTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      // how often the server looks for requests past their time-outs (30 s unless told)
+      connectionsCheckingInterval: Math.max(250, Math.min(2000, config.headersTimeoutMs / 4)),
+    },
     logger:
       config.logLevel === 'silent'
         ? false
@@ -131,11 +159,15 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       const text = String(body);
       bodyTexts.set(req, text);
       if (text.trim() === '') return done(null, undefined);
+      let value: unknown;
       try {
-        done(null, JSON.parse(text));
+        value = JSON.parse(text);
       } catch {
-        done(new AppError(ERR.badInput, '请求格式错误', 400), undefined);
+        return done(new AppError(ERR.badInput, '请求格式错误', 400), undefined);
       }
+      // no text the service keeps may hold U+0000 (PostgreSQL refuses it in a text)
+      if (holdsNul(value)) return done(NUL_REFUSED(), undefined);
+      done(null, value);
     },
   );
   app.addContentTypeParser(
@@ -145,6 +177,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       bodyTexts.set(req, String(body));
       const fields: Record<string, string> = Object.create(null);
       for (const [k, v] of new URLSearchParams(String(body))) fields[k] = v;
+      if (holdsNul(fields)) return done(NUL_REFUSED(), undefined);
       done(null, { ...fields });
     },
   );
@@ -155,10 +188,15 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     reply.status(status).send(body);
   });
 
+  // a NUL in the path or the query (it can only come percent-encoded) is refused like one in a body
+  app.addHook('onRequest', async (req) => {
+    if (req.url.includes('%00')) throw NUL_REFUSED();
+  });
   app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     done(null, payload);
   });
+  guardBodyRate(app.server, config.minBodyBytesPerSecond, config.minBodyWindowMs);
 
   await app.register(rateLimit, {
     global: false,
@@ -177,9 +215,18 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   const hasClient = fs.existsSync(path.join(config.clientDir, 'index.html'));
   if (hasClient) {
-    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: config.clientDir,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders(res) {
+        res.header('Content-Security-Policy', CLIENT_POLICY);
+        res.header('X-Frame-Options', 'DENY');
+      },
+    });
   }
   writeDemoPhotos(uploadsDir(config));
+  await enterExisting(ctx);
   await app.register(fastifyStatic, {
     root: uploadsDir(config),
     prefix: '/api/files/',
@@ -209,10 +256,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   await app.register(async (api) => apiRoutes(api, ctx, lists), { prefix: '/api' });
 
-  // the keys of writes are kept a day; their sweep runs at start and every hour
+  // what is kept for a while (keys of writes, unused uploads, limit counts) is swept at start
+  // and every hour; temporary files of uploads that never ended go with it
   const sweep = () =>
-    sweepKeys(ctx).catch((err: unknown) =>
-      app.log.warn({ err: { message: String(err) } }, 'key sweep failed'),
+    Promise.all([sweepKeys(ctx), sweepUploads(ctx), sweepHits(ctx), sweepFailures(ctx)]).catch(
+      (err: unknown) => app.log.warn({ err: { message: String(err) } }, 'sweep failed'),
     );
   await sweep();
   const sweeper = setInterval(() => void sweep(), 3600_000);
@@ -225,6 +273,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
   app.decorate('lists', lists);
   return app;
+}
+
+/** Fastify's own hop count trusts no hop; this one trusts that many from the service outwards. */
+function trustOf(setting: Config['trustProxy']) {
+  if (typeof setting !== 'number') return setting;
+  return (_address: string, hop: number) => hop < setting;
 }
 
 declare module 'fastify' {

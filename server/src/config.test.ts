@@ -16,3 +16,30 @@ describe('the time zone setting', () => {
     );
   });
 });
+
+describe('the proxy setting', () => {
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['127.0.0.1', '127.0.0.1'],
+    ['10.0.0.0/8, ::1', '10.0.0.0/8,::1'],
+  ])('%j trusts %j', (value, trusted) => {
+    expect(loadConfig({ VARNELO_TRUST_PROXY: value }).trustProxy).toBe(trusted);
+  });
+
+  it('refuses true, which would believe any forged hop, saying what to write instead', () => {
+    expect(() => loadConfig({ VARNELO_TRUST_PROXY: 'true' })).toThrow(
+      /VARNELO_TRUST_PROXY=true would believe every X-Forwarded-For hop.*number of proxies.*such as 1.*addresses/,
+    );
+  });
+
+  it.each(['yes', '10.0.0.300', '10.0.0.0/33', 'proxy.local', '1.5'])(
+    'refuses %j as no hop count or address',
+    (v) => {
+      expect(() => loadConfig({ VARNELO_TRUST_PROXY: v })).toThrow(/VARNELO_TRUST_PROXY.*such as 1/);
+    },
+  );
+});

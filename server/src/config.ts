@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { DEFAULT_TIME_ZONE, checkedTimeZone } from './domain/times';
 
@@ -17,7 +18,10 @@ export interface Config {
   sessionTtlMs: number;
   smsCodeTtlMs: number;
   smsResendMs: number;
+  /** codes a day for one number asked from one client address */
   smsDailyPerMobile: number;
+  /** codes an hour for one number, from all addresses together */
+  smsHourlyPerMobile: number;
   smsDailyPerAddress: number;
   smsMaxAttempts: number;
   loginRatePerMinute: number;
@@ -29,9 +33,22 @@ export interface Config {
   publicWriteRatePerMinute: number;
   maxImageBytes: number;
   maxVideoBytes: number;
+  uploads: UploadAllowances;
+  /** an upload no record names by then is removed */
+  uploadUnusedMs: number;
+  /** how long the service waits for a request's headers, for the whole request, and on a silent socket */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  idleTimeoutMs: number;
+  /** a body that arrives slower than this (bytes a second, over each window) is cut off */
+  minBodyBytesPerSecond: number;
+  minBodyWindowMs: number;
   logLevel: string;
-  /** behind a reverse proxy, take the client address from X-Forwarded-For (per-address limits) */
-  trustProxy: boolean;
+  /**
+   * Behind reverse proxies, which X-Forwarded-For hops to believe: their number, or their
+   * addresses; false takes the connection's address (per-address limits read it).
+   */
+  trustProxy: false | number | string;
   /** fill an empty database with the demo data at start */
   seedDemo: boolean;
   /** threads that read the order lists beside the service; 0 reads them on its own connection */
@@ -40,7 +57,22 @@ export interface Config {
   timeZone: string;
 }
 
+/** What one uploader may store a day, and what all uploads together may hold. */
+export interface UploadAllowances {
+  /** signed in (the session token in `x-session-token`): per user and day */
+  userDailyFiles: number;
+  userDailyBytes: number;
+  /** without a session (the public screens): per client address and day */
+  anonDailyFiles: number;
+  anonDailyBytes: number;
+  anonDailyVideos: number;
+  /** everything the upload folder may hold */
+  totalBytes: number;
+}
+
 type Env = Record<string, string | undefined>;
+
+const MB = 1_000_000;
 
 function num(env: Env, key: string, fallback: number): number {
   const raw = env[key];
@@ -65,6 +97,31 @@ function timeZone(env: Env, key: string): string {
   }
 }
 
+const TRUST_PROXY_HELP =
+  'write the number of proxies in front of the service (such as 1) or their addresses ' +
+  '(such as 127.0.0.1 or 10.0.0.0/8, several separated by commas)';
+
+/** A hop count or proxy addresses; `true` would believe any forged X-Forwarded-For. */
+export function trustProxyOf(raw: string | undefined): false | number | string {
+  const value = (raw ?? '').trim();
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (value === 'true')
+    throw new Error(
+      `setting VARNELO_TRUST_PROXY=true would believe every X-Forwarded-For hop, which any client can forge: ${TRUST_PROXY_HELP}`,
+    );
+  if (/^[0-9]+$/.test(value)) return Number(value);
+  const addresses = value.split(',').map((a) => a.trim());
+  for (const a of addresses) {
+    const [ip, bits, ...rest] = a.split('/');
+    const family = net.isIP(ip);
+    const maxBits = family === 6 ? 128 : 32;
+    const bitsOk = bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (!family || !bitsOk || rest.length > 0)
+      throw new Error(`setting VARNELO_TRUST_PROXY: "${a}" is no address; ${TRUST_PROXY_HELP}`);
+  }
+  return addresses.join(',');
+}
+
 function text(env: Env, key: string, fallback: string): string {
   const raw = env[key];
   return raw === undefined || raw === '' ? fallback : raw;
@@ -86,6 +143,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     smsCodeTtlMs: 5 * 60_000,
     smsResendMs: 60_000,
     smsDailyPerMobile: num(env, 'VARNELO_SMS_DAILY_PER_MOBILE', 10),
+    smsHourlyPerMobile: num(env, 'VARNELO_SMS_HOURLY_PER_MOBILE', 5),
     smsDailyPerAddress: num(env, 'VARNELO_SMS_DAILY_PER_ADDRESS', 30),
     smsMaxAttempts: 5,
     loginRatePerMinute: num(env, 'VARNELO_LOGIN_RATE_PER_MINUTE', 60),
@@ -95,8 +153,22 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     publicWriteRatePerMinute: num(env, 'VARNELO_PUBLIC_WRITE_RATE_PER_MINUTE', 20),
     maxImageBytes: 10 * 1024 * 1024,
     maxVideoBytes: 200_000_000,
+    uploads: {
+      userDailyFiles: whole(env, 'VARNELO_UPLOAD_USER_DAILY_FILES', 2000),
+      userDailyBytes: num(env, 'VARNELO_UPLOAD_USER_DAILY_MB', 4000) * MB,
+      anonDailyFiles: whole(env, 'VARNELO_UPLOAD_ANON_DAILY_FILES', 20),
+      anonDailyBytes: num(env, 'VARNELO_UPLOAD_ANON_DAILY_MB', 450) * MB,
+      anonDailyVideos: whole(env, 'VARNELO_UPLOAD_ANON_DAILY_VIDEOS', 2),
+      totalBytes: num(env, 'VARNELO_UPLOAD_TOTAL_MB', 10_000) * MB,
+    },
+    uploadUnusedMs: num(env, 'VARNELO_UPLOAD_UNUSED_HOURS', 24) * 3600_000,
+    headersTimeoutMs: num(env, 'VARNELO_HEADERS_TIMEOUT_SECONDS', 10) * 1000,
+    requestTimeoutMs: num(env, 'VARNELO_REQUEST_TIMEOUT_SECONDS', 1800) * 1000,
+    idleTimeoutMs: num(env, 'VARNELO_IDLE_TIMEOUT_SECONDS', 60) * 1000,
+    minBodyBytesPerSecond: num(env, 'VARNELO_MIN_BODY_RATE_KB', 8) * 1000,
+    minBodyWindowMs: 10_000,
     logLevel: text(env, 'VARNELO_LOG_LEVEL', 'info'),
-    trustProxy: text(env, 'VARNELO_TRUST_PROXY', 'false') === 'true',
+    trustProxy: trustProxyOf(env.VARNELO_TRUST_PROXY),
     seedDemo: text(env, 'VARNELO_SEED_DEMO', 'true') !== 'false',
     listReaders: whole(env, 'VARNELO_LIST_READERS', 2),
     timeZone: timeZone(env, 'VARNELO_TIME_ZONE'),

@@ -12,6 +12,8 @@ export const ERR = {
   tooMany: 429,
   credentials: 1001,
   internal: 500,
+  /** the upload folder's allowance is spent */
+  storageFull: 507,
 } as const;
 
 export interface Envelope<T = unknown> {

@@ -10,6 +10,7 @@ import type { Ctx } from './context';
 import { forbidden, ok } from './envelope';
 import { once } from './idempotency';
 import { currentUser, type Me } from './services/accounts';
+import { spend } from './services/limits';
 import { record, type Shape } from './wire';
 
 /** What a route reads: its body, its path parameters and its query, each declared. */
@@ -18,8 +19,13 @@ export interface Input<B, P = unknown, Q = unknown> {
   params?: Shape<P>;
   /** none by default: a query's fields are then dropped */
   query?: Shape<Q>;
-  /** extra Fastify route config (rate limits) */
+  /** extra Fastify route config (rate limits held by this process) */
   config?: Record<string, unknown>;
+  /**
+   * Requests per client address and minute, counted in the database (so across processes) in
+   * the bucket `name`, before the body is read; routes naming the same bucket share it.
+   */
+  limit?: { name: string; max: number };
   /**
    * It changes something: sent with an `Idempotency-Key`, it is done once per key and sent
    * again, answered as the first time (idempotency.ts).
@@ -31,14 +37,24 @@ export type Req<B, P, Q = unknown> = FastifyRequest & { body: B; params: P; quer
 
 const NO_QUERY = record({}).json;
 
-/** The route options of a declared input, with `more` hooks or settings. */
+type OnRequest = (req: FastifyRequest) => Promise<void>;
+
+/** The route options of a declared input, with `more` settings and an `onRequest` check of its own. */
 export function routeOptions<B, P, Q>(
+  app: FastifyInstance,
   input: Input<B, P, Q>,
-  more: RouteShorthandOptions = {},
+  more: Omit<RouteShorthandOptions, 'onRequest'> & { onRequest?: OnRequest } = {},
 ): RouteShorthandOptions {
   const schema: FastifySchema = { body: input.body.json, querystring: input.query?.json ?? NO_QUERY };
   if (input.params) schema.params = input.params.json;
-  return { ...more, schema, config: input.config ?? {} };
+  // who may call comes first: a refused caller spends no one's count
+  const hooks: OnRequest[] = more.onRequest ? [more.onRequest] : [];
+  const { limit } = input;
+  if (limit) {
+    const ctx = serviceOf(app);
+    hooks.push((req) => spend(ctx, `${limit.name}:${req.ip}`, limit.max));
+  }
+  return { ...more, onRequest: hooks, schema, config: input.config ?? {} };
 }
 
 /** An operation open to anyone; the answer is wrapped in the envelope. */
@@ -48,10 +64,10 @@ export function open<B, P = unknown, Q = unknown>(
   input: Input<B, P, Q>,
   handler: (req: Req<B, P, Q>) => Promise<unknown>,
 ) {
-  const ctx = input.write ? serviceOf(app) : undefined;
-  app.post(path, routeOptions(input), async (req, reply) => {
+  const ctx = serviceOf(app);
+  app.post(path, routeOptions(app, input), async (req, reply) => {
     const work = async () => ok((await handler(req as Req<B, P, Q>)) ?? null);
-    return ctx ? once(ctx, req, reply, { scope: 'public' }, work) : work();
+    return input.write ? once(ctx, req, reply, { scope: 'public' }, work) : work();
   });
 }
 
@@ -79,7 +95,7 @@ export function authed<B, P = unknown, Q = unknown>(
   const signedIn = new WeakMap<FastifyRequest, Me>();
   app.post(
     path,
-    routeOptions(input, {
+    routeOptions(app, input, {
       onRequest: async (req) => {
         signedIn.set(req, await currentUser(ctx, req.headers.token));
       },
@@ -117,7 +133,7 @@ export function publicOp<B, P = unknown, Q = unknown>(
   { method = 'POST', bodyLimit }: PublicOptions = {},
 ) {
   const expected = digest(ctx.config.publicToken);
-  const options = routeOptions(input, {
+  const options = routeOptions(app, input, {
     ...(bodyLimit ? { bodyLimit } : {}),
     onRequest: async (req) => {
       const given = req.headers.token;

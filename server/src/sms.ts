@@ -10,7 +10,7 @@ export function outboxSender(dataDir: string): SmsSender {
   const file = path.join(dataDir, 'sms-outbox.log');
   return {
     async send(mobile, text) {
-      await fs.mkdir(dataDir, { recursive: true });
+      await fs.mkdir(dataDir, { recursive: true, mode: 0o700 });
       const line = JSON.stringify({ time: new Date().toISOString(), mobile, text }) + '\n';
       await fs.appendFile(file, line, { mode: 0o600 });
     },

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FREE_FAILURES } from '../src/services/loginFailures';
 import { DATABASES, call, login, startApp, type TestApp } from './harness';
 
 const MOBILE = '13800000011'; // engineer01's registered number
@@ -81,6 +82,95 @@ describe.each(DATABASES)('accounts on $name', (db) => {
       expect([a.code, a.message]).toEqual([1001, '账号或密码错误']);
     });
 
+    describe('guessing one account from many addresses', () => {
+      const from = (address: string, userName: string, password: string) =>
+        t.app
+          .inject({
+            method: 'POST',
+            url: '/api/user/login',
+            remoteAddress: address,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: new URLSearchParams({ userName, password }).toString(),
+          })
+          .then((r) => r.json() as { code: number; message: string });
+      const wrong = (i: number, userName = 'engineer01') =>
+        from(`10.1.${i >> 8}.${i & 255}`, userName, `x${i}`);
+
+      it.each(['engineer01', 'nobody'])(
+        '%s: a few wrong passwords are free, then each earns a longer back-off, past which the right one signs in',
+        async (userName) => {
+          for (let i = 0; i < FREE_FAILURES; i++) expect((await wrong(i, userName)).code).toBe(1001);
+          const steps = [
+            [30_000, '密码错误次数过多,请30秒后再试'],
+            [60_000, '密码错误次数过多,请1分钟后再试'],
+            [120_000, '密码错误次数过多,请2分钟后再试'],
+          ] as const;
+          for (const [ms, message] of steps) {
+            // no password is checked meanwhile, not even the right one
+            expect(await from('10.9.9.9', userName, '123456')).toMatchObject({ code: 429, message });
+            t.clock.advance(ms);
+            expect((await wrong(99, userName)).code).toBe(1001);
+          }
+          expect((await from('10.9.9.9', userName, '123456')).message).toBe('密码错误次数过多,请4分钟后再试');
+          t.clock.advance(240_000);
+          expect((await from('10.9.9.9', userName, '123456')).code).toBe(userName === 'nobody' ? 1001 : 200);
+        },
+      );
+
+      it('a burst of guesses at once gets no more checks than the free ones', async () => {
+        const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => wrong(i)));
+        const checked = answers.filter((a) => a.code === 1001).length;
+        expect(checked).toBe(FREE_FAILURES);
+        expect(answers.filter((a) => a.code === 429)).toHaveLength(30 - FREE_FAILURES);
+      });
+
+      it('a right password starts the count again; a day without failures forgets it', async () => {
+        for (let i = 0; i < FREE_FAILURES - 1; i++) await wrong(i);
+        expect((await from('10.9.9.9', 'engineer01', '123456')).code).toBe(200);
+        for (let i = 0; i < FREE_FAILURES - 1; i++) await wrong(i);
+        t.clock.advance(24 * 3600_000 + 1);
+        for (let i = 0; i < FREE_FAILURES; i++) expect((await wrong(i)).code).toBe(1001);
+        expect((await wrong(0)).code).toBe(429);
+      });
+
+      it('the count is kept in the database: a second service on it sees the same', async () => {
+        const second = await t.alsoOn();
+        try {
+          for (let i = 0; i < FREE_FAILURES; i++) {
+            const app = i % 2 ? second : t.app;
+            expect(
+              (await call(app, '', 'user/login', { userName: 'outlet01', password: 'bad' }, 'form')).code,
+            ).toBe(1001);
+          }
+          const a = await call(
+            second,
+            '',
+            'user/login',
+            { userName: 'outlet01', password: '123456' },
+            'form',
+          );
+          expect(a.code).toBe(429);
+        } finally {
+          await second.close();
+        }
+      });
+    });
+
+    it('signing out ends that session at once and no other; any token is answered the same', async () => {
+      const [phone, tablet] = [await login(t.app, 'engineer01'), await login(t.app, 'engineer01')];
+      // the lists remember a session they have seen: it ends for them too
+      expect((await call(t.app, phone, 'workOrder/queryTbVarneloWorkOrder', { orderState: [7] })).code).toBe(
+        200,
+      );
+      for (const token of [phone, phone, 'x'.repeat(32), ''])
+        expect(await form('user/logout', {}, token)).toMatchObject({ status: 200, code: 200 });
+      expect((await call(t.app, phone, 'workOrder/queryWorkOrderCount', [7])).code).toBe(-1006);
+      expect((await call(t.app, phone, 'workOrder/queryTbVarneloWorkOrder', { orderState: [7] })).code).toBe(
+        -1006,
+      );
+      expect((await call(t.app, tablet, 'workOrder/queryWorkOrderCount', [7])).code).toBe(200);
+    });
+
     it('stores only a digest of the session token and a scrypt hash of the password', async () => {
       const token = await login(t.app, 'engineer01');
       const sessions = await t.handle.db.selectFrom('sessions').select('tokenHash').execute();
@@ -144,26 +234,83 @@ describe.each(DATABASES)('accounts on $name', (db) => {
       expect((await reset(lastCode())).code).toBe(400);
     });
 
-    it("refuses a code for a number that is not the account's", async () => {
-      await form('user/sendResetSecCode', { mobile: MOBILE });
-      const a = await reset(lastCode(), { userName: 'engineer02' });
-      expect(a.message).toBe('账号与手机号码不匹配');
-      expect((await form('user/login', { userName: 'engineer02', password: '123456' })).code).toBe(200);
-    });
+    // a right code must not answer otherwise than a wrong one, whatever else is wrong
+    it.each([
+      ['a wrong code', { wrongCode: true }],
+      ['the right code with another account', { userName: 'engineer02' }],
+      ['the right code with an account that does not exist', { userName: 'nobody' }],
+      ['the right code with another number', { mobile: '13800000012' }],
+      ['the right code once it has expired', { late: true }],
+      ['the right code once it was used', { used: true }],
+    ])(
+      'answers %s with the one refusal, and changes no password',
+      async (_name, c: Record<string, unknown>) => {
+        await form('user/sendResetSecCode', { mobile: MOBILE });
+        const code = lastCode();
+        if (c.used) expect((await reset(code, { password: '654321' })).code).toBe(200);
+        if (c.late) t.clock.advance(5 * 60_000 + 1);
+        const more: Record<string, string> = {};
+        if (typeof c.userName === 'string') more.userName = c.userName;
+        if (typeof c.mobile === 'string') more.mobile = c.mobile;
+        const given = c.wrongCode ? (code === '0000' ? '0001' : '0000') : code;
+        const a = await reset(given, more);
+        expect([a.status, a.code, a.message]).toEqual([400, 400, '验证码错误或已失效']);
+        const passwords = { engineer01: c.used ? '654321' : '123456', engineer02: '123456' };
+        for (const [userName, password] of Object.entries(passwords))
+          expect((await form('user/login', { userName, password })).code).toBe(200);
+      },
+    );
 
-    it('one code per number per minute, and a daily cap per number', async () => {
+    it('one code per number per minute, an hourly cap per number and a daily cap per number and address', async () => {
       expect((await form('user/sendResetSecCode', { mobile: MOBILE })).code).toBe(200);
-      expect((await form('user/sendResetSecCode', { mobile: MOBILE })).code).toBe(429);
-      for (let i = 1; i < t.config.smsDailyPerMobile; i++) {
+      expect((await form('user/sendResetSecCode', { mobile: MOBILE })).message).toBe(
+        '验证码已发送,请60秒后再试',
+      );
+      // more than the hour allows, a minute apart
+      for (let i = 1; i < t.config.smsHourlyPerMobile; i++) {
         t.clock.advance(61_000);
         expect((await form('user/sendResetSecCode', { mobile: MOBILE })).code).toBe(200);
       }
       t.clock.advance(61_000);
       expect((await form('user/sendResetSecCode', { mobile: MOBILE })).message).toBe(
+        '该号码验证码发送过于频繁,请1小时后再试',
+      );
+      // spread over the day, as many as the day allows for the number from this address
+      t.clock.advance(3600_000);
+      for (let i = t.config.smsHourlyPerMobile; i < t.config.smsDailyPerMobile; i++) {
+        t.clock.advance(3600_000 / t.config.smsHourlyPerMobile + 1000);
+        expect((await form('user/sendResetSecCode', { mobile: MOBILE })).code).toBe(200);
+      }
+      t.clock.advance(3600_000);
+      expect((await form('user/sendResetSecCode', { mobile: MOBILE })).message).toBe(
         '今日验证码发送次数已达上限',
       );
       t.clock.advance(24 * 3600_000);
       expect((await form('user/sendResetSecCode', { mobile: MOBILE })).code).toBe(200);
+    });
+
+    it("someone else spending the number's day from other addresses keeps its owner waiting an hour at most", async () => {
+      const ask = (address: string) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/user/sendResetSecCode',
+          remoteAddress: address,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `mobile=${MOBILE}`,
+        });
+      // from many addresses, a minute apart, for as long as they are let through
+      let spent = 0;
+      for (let i = 0; i < 20; i++) {
+        if ((await ask(`10.0.0.${i}`)).json().code === 200) spent++;
+        t.clock.advance(61_000);
+      }
+      expect(spent).toBe(t.config.smsHourlyPerMobile);
+      expect((await ask('192.168.1.5')).json().message).toBe('该号码验证码发送过于频繁,请1小时后再试');
+      t.clock.advance(3600_000);
+      expect((await ask('192.168.1.5')).json().code).toBe(200);
+      // the owner got every code on the phone, and the last one resets the password
+      expect(t.sms).toHaveLength(t.config.smsHourlyPerMobile + 1);
+      expect((await reset(lastCode())).code).toBe(200);
     });
 
     it('caps the codes asked from one address whatever the numbers', async () => {

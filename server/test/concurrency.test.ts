@@ -1,3 +1,5 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import readline from 'node:readline';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
@@ -240,4 +242,41 @@ describe.each(DATABASES)('lists beside an open transaction on $name', (db) => {
     expect(listed.id).toBe(rec.id);
     expect(listed.customerName).toBe(rec.customerName);
   });
+});
+
+// Several service processes on one SQLite file: each transaction that checks the code caps takes
+// the write lock before it reads, so the processes queue for it instead of failing when they come
+// to write, and no burst gets more codes than the caps.
+describe('code caps across processes on one SQLite file', () => {
+  let t: TestApp;
+  const children: ChildProcess[] = [];
+  beforeAll(async () => {
+    t = await startApp({ name: 'sqlite' });
+  });
+  afterAll(async () => {
+    for (const c of children) c.kill();
+    await t.close();
+  });
+
+  it('a burst from four processes at once for each number delivers one code and fails none', async () => {
+    const child = new URL('./codeBurst.child.ts', import.meta.url).pathname;
+    const answers: AsyncIterator<string>[] = [];
+    for (let i = 0; i < 4; i++) {
+      const c = spawn(process.execPath, ['--import', 'tsx', child, t.config.sqliteFile, `10.2.0.${i}`], {
+        stdio: ['pipe', 'pipe', 'inherit'],
+      });
+      children.push(c);
+      answers.push(readline.createInterface({ input: c.stdout! })[Symbol.asyncIterator]());
+    }
+    for (const a of answers) expect((await a.next()).value).toBe('ready');
+    for (let round = 0; round < 15; round++) {
+      const mobile = `1360000${String(round).padStart(4, '0')}`;
+      for (const c of children) c.stdin!.write(`${mobile} 4\n`);
+      const outcomes = (
+        await Promise.all(answers.map(async (a) => JSON.parse((await a.next()).value)))
+      ).flat();
+      expect(outcomes.filter((o: string) => o.startsWith('failed'))).toEqual([]);
+      expect(outcomes.filter((o: string) => o === 'sent')).toHaveLength(1);
+    }
+  }, 60_000);
 });

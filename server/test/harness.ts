@@ -7,8 +7,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { AJV, apiRoutes, buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { openDb, type DbHandle } from '../src/db/index';
-import type { Ctx } from '../src/context';
+import { contextOf, type Ctx } from '../src/context';
 import { Lists } from '../src/lists/index';
+import { solidPng } from '../src/seed/demoFiles';
 
 export interface TestDb {
   name: 'sqlite' | 'postgres';
@@ -46,21 +47,28 @@ export interface TestApp {
   sms: Sent[];
   config: Config;
   handle: DbHandle;
+  /** what the service's own functions take, on the test's database and clock */
+  ctx: Ctx;
+  /** a second service on the same database (as a second process would be), closed by its caller */
+  alsoOn(): Promise<FastifyInstance>;
   close(): Promise<void>;
 }
 
 /**
- * Runs `work` while no other file creates or drops a schema: the migrator reads the catalogue of
- * every schema, which trips over one dropped under it.
+ * Runs `build` (which migrates) under the lock the suite's PostgreSQL schemas are made and dropped
+ * under: the migrator reads the catalogue of every schema, which trips over another file dropping
+ * its own. The schema is made first when it is new.
  */
-export async function whileSchemasStand<T>(db: TestDb, work: () => Promise<T>): Promise<T> {
-  if (db.name !== 'postgres') return work();
+export async function migrating<T>(db: TestDb, schema: string | undefined, build: () => Promise<T>): Promise<T> {
+  if (!schema) return build();
   const admin = new pg.Client({ connectionString: db.url });
   await admin.connect();
   try {
     await admin.query(`select pg_advisory_lock(${SCHEMA_LOCK})`);
-    return await work();
+    await admin.query(`create schema if not exists ${schema}`);
+    return await build();
   } finally {
+    await admin.query(`select pg_advisory_unlock(${SCHEMA_LOCK})`);
     await admin.end();
   }
 }
@@ -87,16 +95,7 @@ export async function startApp(
     ...(logStream ? { logLevel: 'info' } : {}),
     ...overrides,
   };
-  let schema: string | undefined;
-  let admin: pg.Client | undefined;
-  if (db.name === 'postgres') {
-    schema = `t_${randomBytes(6).toString('hex')}`;
-    admin = new pg.Client({ connectionString: db.url });
-    await admin.connect();
-    // the migrator reads the catalogue of every schema, which trips over another file dropping its own
-    await admin.query(`select pg_advisory_lock(${SCHEMA_LOCK})`);
-    await admin.query(`create schema ${schema}`);
-  }
+  const schema = db.name === 'postgres' ? `t_${randomBytes(6).toString('hex')}` : undefined;
   const handle = openDb({
     databaseUrl: db.url,
     sqliteFile: config.sqliteFile,
@@ -105,30 +104,24 @@ export async function startApp(
   });
   const clock = new FakeClock();
   const sms: Sent[] = [];
-  let app: FastifyInstance;
-  try {
-    app = await buildApp(config, {
-      db: handle,
-      clock,
-      logStream,
-      sms: {
-        async send(mobile, text) {
-          sms.push({ mobile, text });
-        },
+  const deps = {
+    db: handle,
+    clock,
+    sms: {
+      async send(mobile: string, text: string) {
+        sms.push({ mobile, text });
       },
-    });
-  } finally {
-    if (admin) {
-      await admin.query(`select pg_advisory_unlock(${SCHEMA_LOCK})`);
-      await admin.end();
-    }
-  }
+    },
+  };
+  const app = await migrating(db, schema, () => buildApp(config, { ...deps, logStream }));
   return {
     app,
     clock,
     sms,
     config,
     handle,
+    ctx: contextOf(config, handle, deps),
+    alsoOn: () => migrating(db, schema, () => buildApp(config, deps)),
     async close() {
       await app.close();
       await handle.close();
@@ -212,6 +205,55 @@ export async function detail(app: FastifyInstance, token: string, id: number) {
 
 export const PHOTO = '/api/files/demo-barcode.png';
 
+export interface FormPart {
+  name: string;
+  filename?: string;
+  type?: string;
+  data: Buffer | string;
+}
+
+/** A multipart form body of these parts. */
+export function multipart(parts: FormPart[]) {
+  const boundary = '----varnelo' + randomBytes(8).toString('hex');
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disp = `form-data; name="${p.name}"` + (p.filename ? `; filename="${p.filename}"` : '');
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: ${disp}\r\n` +
+          (p.type ? `Content-Type: ${p.type}\r\n` : '') +
+          '\r\n',
+      ),
+    );
+    chunks.push(Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** Uploads a small picture of its own colour as the client does; answers its address. */
+export async function uploadPicture(app: FastifyInstance, colour = Math.floor(Math.random() * 2 ** 24)) {
+  const { payload, contentType } = multipart([
+    {
+      name: 'file',
+      filename: 'a.png',
+      type: 'image/png',
+      data: solidPng(colour >> 16, (colour >> 8) & 255, colour & 255),
+    },
+    { name: 'user', data: 'test' },
+  ]);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/cos/uploadCOSFileFromStream',
+    headers: { 'content-type': contentType },
+    payload,
+  });
+  const env = res.json();
+  if (env.code !== 200) throw new Error(`upload failed: ${env.message}`);
+  return env.result.dataPath as string;
+}
+
 export function installLine(imei: string, more: Record<string, unknown> = {}) {
   return {
     imei,
@@ -290,6 +332,7 @@ export const PUBLIC_OPERATIONS = [
   '/api/user/login',
   '/api/user/sendResetSecCode',
   '/api/user/resetPwd',
+  '/api/user/logout',
   '/api/cos/uploadCOSFileFromStream',
   '/api/ops/review',
   '/api/ops/expireSessions',
@@ -301,12 +344,27 @@ export const PUBLIC_OPERATIONS = [
 /** The operations of the public screens, which answer only with the fixed public token. */
 export const PUBLIC_TOKEN_OPERATIONS: { method: 'GET' | 'POST'; url: string }[] = [];
 
+/** A registered operation with the schemas of what it reads. */
+export interface Route {
+  method: 'GET' | 'POST';
+  url: string;
+  schema: { body?: unknown; querystring?: unknown; params?: unknown };
+  publicToken: boolean;
+}
+export const ROUTES: Route[] = [];
+
 /** Every operation the service registers, as Fastify registers them (the probe serves nothing). */
 async function registeredOperations(): Promise<string[]> {
   const probe = Fastify({ ajv: AJV });
   const paths: string[] = [];
   probe.addHook('onRoute', (r) => {
     const method = r.method as 'GET' | 'POST';
+    ROUTES.push({
+      method,
+      url: r.url,
+      schema: (r.schema ?? {}) as Route['schema'],
+      publicToken: !!(r.config as { publicToken?: boolean } | undefined)?.publicToken,
+    });
     if ((r.config as { publicToken?: boolean } | undefined)?.publicToken) {
       PUBLIC_TOKEN_OPERATIONS.push({ method, url: r.url });
     } else if (method === 'POST') paths.push(r.url);
@@ -324,3 +382,23 @@ export const OPERATIONS = await registeredOperations();
 
 /** The operations that need a session: every one but the public ones. */
 export const SESSION_OPERATIONS = OPERATIONS.filter((p) => !PUBLIC_OPERATIONS.includes(p));
+
+type Schema = { type?: unknown; properties?: Record<string, Schema>; items?: Schema; allOf?: Schema[] };
+const isText = (s: Schema) => s.type === 'string' || (Array.isArray(s.type) && s.type.includes('string'));
+
+/**
+ * Every text a route's schema declares, each as the smallest value that puts `text` there: the
+ * path to it (`.lines[].imei`) and the body (or query) that holds it.
+ */
+export function everyText(schema: unknown, text: string, where = ''): { where: string; value: unknown }[] {
+  const s = schema as Schema | undefined;
+  if (!s) return [];
+  if (isText(s) || s.allOf?.some(isText)) return [{ where, value: text }];
+  const found: { where: string; value: unknown }[] = [];
+  for (const [k, field] of Object.entries(s.properties ?? {}))
+    for (const f of everyText(field, text, `${where}.${k}`))
+      found.push({ where: f.where, value: { [k]: f.value } });
+  if (s.items)
+    for (const f of everyText(s.items, text, `${where}[]`)) found.push({ where: f.where, value: [f.value] });
+  return found;
+}

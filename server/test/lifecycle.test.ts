@@ -8,8 +8,11 @@ import {
   sessionFor,
   startApp,
   tomorrow,
+  uploadPicture,
+  PHOTO,
   type TestApp,
 } from './harness';
+import { sweepUploads } from '../src/services/uploads';
 
 describe.each(DATABASES)('the life of an order on $name', (db) => {
   let t: TestApp;
@@ -131,15 +134,16 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
     expect(sentBack[0].activeState).toBe(0);
     expect(sentBack[0].modelName).toBe('VL-S1'); // filled from the catalogue, though the client sent none
 
+    const newPhoto = await uploadPicture(t.app);
     const amended = sentBack.map((l, i) =>
-      i === 0 ? { ...l, imei: '861001000000042', barPhoto: '/api/files/new-photo.png' } : l,
+      i === 0 ? { ...l, imei: '861001000000042', barPhoto: newPhoto } : l,
     );
     expect((await as('engineer01', `workOrder/${shareId}/updateInstallOrderLines`, amended)).code).toBe(200);
     const again = await detail(t.app, tk.engineer01, shareId);
     expect(again.result.orderState).toBe(9);
     expect(again.result.tbVarneloInstallOrderVO.tbVarneloInstallOrderLineVOS[0]).toMatchObject({
       imei: '861001000000042',
-      barPhoto: '/api/files/new-photo.png',
+      barPhoto: newPhoto,
       modelName: 'VL-F2',
       activeState: 1,
     });
@@ -770,6 +774,76 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
       });
       expect([a.code, a.message]).toEqual([400, message]);
       expect((await order(rec.id)).orderState).toBe(8);
+    });
+
+    // a completion's photos are shown in the managers' browsers: only files this service stored
+    describe('photo addresses', () => {
+      const OUTSIDE = [
+        ['an outside address', 'https://elsewhere.example/a.png'],
+        ['an address of the service it never handed out', '/api/files/AAAAAAAAAAAAAAAAAAAAAAAA.png'],
+        ['a path out of the folder', '/api/files/../varnelo.sqlite'],
+        ['a script address', 'javascript:alert(1)//'],
+      ] as const;
+      const where = ['barPhoto', 'doorPhoto', 'otherPhoto'] as const;
+      const cases = OUTSIDE.flatMap(([name, address]) =>
+        where.map((field) => [name, field, address] as const),
+      );
+
+      it.each(cases)('an installation naming %s as its %s is refused', async (_name, field, address) => {
+        const rec = await firstOrder(t.app, tk.engineer01, 8, 1);
+        const issued = await uploadPicture(t.app);
+        const bad = field === 'otherPhoto' ? { otherPhoto: `${issued},${address}` } : { [field]: address };
+        const a = await as('engineer01', 'workOrder/saveInstallOrder', {
+          workOrderId: rec.id,
+          intasllOrderLineDTOS: [
+            installLine('861001000000011', { doorPhoto: issued }),
+            installLine('861001000000028', bad),
+          ],
+        });
+        expect([a.code, a.message]).toEqual([400, '型号2照片不存在,请重新上传']);
+        expect((await order(rec.id)).orderState).toBe(8);
+      });
+
+      it.each(OUTSIDE)('a repair completion or an amendment naming %s is refused', async (_name, address) => {
+        const fix = await firstOrder(t.app, tk.engineer01, 8, 3);
+        const reported = (await detail(t.app, tk.engineer01, fix.id)).result.tbVarneloFixOrderApplyVO
+          .tbVarneloFixOrderApplyLineVOS as any[];
+        const a = await as('engineer01', 'workOrder/saveFixOrder', {
+          workOrderId: fix.id,
+          fixOrderLineDTOS: [
+            { ...installLine('861001000001000', { barPhoto: address }), faultImei: reported[0].imei },
+          ],
+        });
+        expect([a.code, a.message]).toEqual([400, '型号1照片不存在,请重新上传']);
+        const back = await firstOrder(t.app, tk.engineer01, 10, 1);
+        const lines = (await detail(t.app, tk.engineer01, back.id)).result.tbVarneloInstallOrderVO
+          .tbVarneloInstallOrderLineVOS as any[];
+        const open = lines.findIndex((l) => l.activeState === 0);
+        const amended = lines.map((l, i) => (i === open ? { ...l, barPhoto: address } : l));
+        const b = await as('engineer01', `workOrder/${back.id}/updateInstallOrderLines`, amended);
+        expect([b.code, b.message]).toEqual([400, `型号${open + 1}照片不存在,请重新上传`]);
+        expect((await order(back.id)).orderState).toBe(10);
+      });
+
+      it('takes what was uploaded, and an upload no record names is swept after its time', async () => {
+        const rec = await firstOrder(t.app, tk.engineer01, 8, 1);
+        const [used, unused] = [await uploadPicture(t.app), await uploadPicture(t.app)];
+        const a = await as('engineer01', 'workOrder/saveInstallOrder', {
+          workOrderId: rec.id,
+          intasllOrderLineDTOS: [
+            installLine('861001000000011', { barPhoto: used, otherPhoto: `${used},${PHOTO}` }),
+          ],
+        });
+        expect(a.code).toBe(200);
+        const served = async (address: string) =>
+          (await t.app.inject({ method: 'GET', url: address })).statusCode;
+        t.clock.advance(t.config.uploadUnusedMs - 1000);
+        await sweepUploads(t.ctx);
+        expect([await served(used), await served(unused)]).toEqual([200, 200]);
+        t.clock.advance(2000);
+        expect(await sweepUploads(t.ctx)).toMatchObject({ files: 1 });
+        expect([await served(used), await served(unused)]).toEqual([200, 404]);
+      });
     });
 
     it('an amendment may not touch a line that was not sent back', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { migrate } from '../src/db/migrations';
-import { DATABASES, startApp, whileSchemasStand, type TestApp } from './harness';
+import { DATABASES, startApp, migrating, type TestApp } from './harness';
 
 describe.each(DATABASES)('migrations on $name', (db) => {
   let t: TestApp;
@@ -19,7 +19,7 @@ describe.each(DATABASES)('migrations on $name', (db) => {
       .deleteFrom('kysely_migration' as never)
       .where('name' as never, '=', '0140_monitor' as never)
       .execute();
-    await whileSchemasStand(db, () => migrate(d, dialect, schema));
+    await migrating(db, schema, () => migrate(d, dialect, schema));
     const ran = await d
       .selectFrom('kysely_migration' as never)
       .select('name' as never)

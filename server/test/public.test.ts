@@ -295,11 +295,13 @@ describe.each(DATABASES)('public service requests on $name', (db) => {
       expect((await sendCode(t, 'sms/sendVerifyCodeByPhone', mobile)).code).toBe(200);
       const again = await sendCode(t, 'sms/sendVerifyCodeByPhone', mobile);
       expect([again.code, again.message]).toEqual([429, '验证码已发送,请60秒后再试']);
+      // spaced so that the hour's cap for the number never comes first
+      const apart = 3600_000 / t.config.smsHourlyPerMobile + 1000;
       for (let i = 1; i < t.config.smsDailyPerMobile; i++) {
-        t.clock.advance(t.config.smsResendMs);
+        t.clock.advance(apart);
         expect((await sendCode(t, 'entApply/sendApplySecCode', mobile)).code).toBe(200);
       }
-      t.clock.advance(t.config.smsResendMs);
+      t.clock.advance(apart);
       const capped = await sendCode(t, 'sms/sendVerifyCodeByPhone', mobile);
       expect([capped.code, capped.message]).toEqual([429, '今日验证码发送次数已达上限']);
 

@@ -1,29 +1,54 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PassThrough } from 'node:stream';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { solidPng } from '../src/seed/demoFiles';
-import { uploadsDir } from '../src/routes/upload';
-import { startApp, type TestApp } from './harness';
+import { uploadsDir } from '../src/services/uploads';
+import {
+  DATABASES,
+  multipart,
+  sessionFor,
+  startApp,
+  uploadPicture,
+  type FormPart,
+  type TestApp,
+} from './harness';
 
-function multipart(parts: { name: string; filename?: string; type?: string; data: Buffer | string }[]) {
-  const boundary = '----varnelo' + Math.random().toString(16).slice(2);
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disp = `form-data; name="${p.name}"` + (p.filename ? `; filename="${p.filename}"` : '');
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: ${disp}\r\n` +
-          (p.type ? `Content-Type: ${p.type}\r\n` : '') +
-          '\r\n',
-      ),
-    );
-    chunks.push(Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data));
-    chunks.push(Buffer.from('\r\n'));
+const UPLOAD = '/api/cos/uploadCOSFileFromStream';
+const mp4 = (bytes: number) =>
+  Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(bytes)]);
+const picture = (n: number): FormPart => ({
+  name: 'file',
+  filename: 'a.png',
+  type: 'image/png',
+  data: solidPng(n & 255, (n >> 8) & 255, 7),
+});
+const video = (bytes = 1000): FormPart => ({
+  name: 'file',
+  filename: 'v.mp4',
+  type: 'video/mp4',
+  data: mp4(bytes),
+});
+/** the files of the folder but the demo's, and what is still arriving */
+const filesOf = (t: TestApp) => fs.readdirSync(uploadsDir(t.config)).filter((f) => !f.startsWith('demo-'));
+
+it("the SQLite file, its journal and the upload folder are for the service's user alone", async () => {
+  const t = await startApp({ name: 'sqlite' });
+  try {
+    await uploadPicture(t.app);
+    const mode = (p: string) => fs.statSync(p).mode & 0o777;
+    expect(mode(t.config.sqliteFile)).toBe(0o600);
+    expect(mode(`${t.config.sqliteFile}-wal`)).toBe(0o600);
+    expect(mode(uploadsDir(t.config))).toBe(0o700);
+    expect(mode(t.config.dataDir)).toBe(0o700);
+    for (const f of fs.readdirSync(uploadsDir(t.config)).filter((f) => !f.startsWith('demo-')))
+      expect(mode(path.join(uploadsDir(t.config), f)) & 0o077).toBe(0);
+  } finally {
+    await t.close();
   }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
+});
 
 // Uploads touch files, not the database: SQLite is enough.
 describe('uploads', () => {
@@ -33,7 +58,7 @@ describe('uploads', () => {
   });
   afterAll(() => t.close());
 
-  const stored = () => fs.readdirSync(uploadsDir(t.config)).filter((f) => !f.startsWith('demo-'));
+  const stored = () => filesOf(t);
   const upload = async (
     file: { filename: string; type: string; data: Buffer | string },
     field = 'file',
@@ -185,6 +210,24 @@ describe('the client beside the service', () => {
     },
   );
 
+  it.each(['/', '/pages/other/applyRepair/applyRepair', '/index.html', '/assets/app.js'])(
+    '%s carries the content policy and may not be framed',
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      const policy = String(res.headers['content-security-policy']).split('; ');
+      expect(policy).toEqual(
+        expect.arrayContaining([
+          "default-src 'self'",
+          "img-src 'self' blob: data:",
+          "frame-ancestors 'none'",
+        ]),
+      );
+      // no inline script anywhere: the script sources are the default's, 'self' alone
+      expect(policy.some((d) => d.startsWith('script-src'))).toBe(false);
+      expect(res.headers['x-frame-options']).toBe('DENY');
+    },
+  );
+
   it('serves the built files', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/assets/app.js' });
     expect(res.body).toBe('console.log(1)');
@@ -196,5 +239,186 @@ describe('the client beside the service', () => {
       expect(res.statusCode).toBe(404);
       expect(res.json().code).toBe(404);
     }
+  });
+});
+
+describe.each(DATABASES)('upload allowances on $name', (db) => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await startApp(db, {
+      maxVideoBytes: 256 * 1024,
+      uploads: {
+        anonDailyFiles: 3,
+        anonDailyVideos: 1,
+        anonDailyBytes: 1_000_000,
+        userDailyFiles: 6,
+        userDailyBytes: 10_000_000,
+        totalBytes: 50_000_000,
+      },
+    });
+  });
+  afterEach(() => t.close());
+
+  const send = async (parts: FormPart[], from: { address?: string; token?: string } = {}) => {
+    const { payload, contentType } = multipart([...parts, { name: 'user', data: 'test' }]);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: UPLOAD,
+      remoteAddress: from.address ?? '10.3.0.1',
+      headers: { 'content-type': contentType, ...(from.token ? { 'x-session-token': from.token } : {}) },
+      payload,
+    });
+    return { status: res.statusCode, ...(res.json() as { code: number; message: string }) };
+  };
+  const reservations = () =>
+    t.handle.db.selectFrom('uploads').select('id').where('name', 'is', null).execute();
+
+  it.each([
+    ['without a session', 3, 'address', async () => undefined],
+    ['with a session that has ended', 3, 'address', async () => 'x'.repeat(32)],
+    ['signed in (the session in x-session-token)', 6, 'user', () => sessionFor(t, 'engineer01')],
+  ])('%s, a day allows %i files, per %s', async (_name, allowed, per, token) => {
+    const from = { token: await token() };
+    for (let i = 0; i < allowed; i++) expect((await send([picture(i)], from)).code).toBe(200);
+    expect(await send([picture(99)], from)).toMatchObject({
+      status: 429,
+      message: '今日上传数量已达上限,请明天再试',
+    });
+    // another address is another allowance, unless the day is the user's; the next day is a new one
+    const elsewhere = await send([picture(98)], { ...from, address: '10.3.0.2' });
+    expect(elsewhere.code).toBe(per === 'user' ? 429 : 200);
+    t.clock.advance(24 * 3600_000);
+    expect((await send([picture(97)], from)).code).toBe(200);
+    expect(await reservations()).toEqual([]);
+  });
+
+  it('without a session a video only as often as a public screen takes one; signed in, more', async () => {
+    expect((await send([video()])).code).toBe(200);
+    expect(await send([video()])).toMatchObject({
+      status: 429,
+      message: '今日视频上传数量已达上限,请明天再试',
+    });
+    expect((await send([picture(1)])).code).toBe(200);
+    const token = await sessionFor(t, 'engineer01');
+    for (let i = 0; i < 3; i++) expect((await send([video()], { token })).code).toBe(200);
+  });
+
+  it('a burst from one address at once stores no more than its allowance', async () => {
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => send([picture(i)])));
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(3);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(7);
+    expect(filesOf(t)).toHaveLength(3);
+    expect(await reservations()).toEqual([]);
+  });
+
+  it('once the folder is full, an upload is refused before a byte of it is read, and the sweep makes room', async () => {
+    t.config.uploads.totalBytes = 600_000;
+    const token = await sessionFor(t, 'engineer01');
+    expect((await send([video(250_000)], { token })).code).toBe(200);
+    expect((await send([video(250_000)], { token })).code).toBe(200);
+    // a request whose body has not even begun to arrive is answered at once
+    const body = new PassThrough();
+    const { payload, contentType } = multipart([video(250_000)]);
+    const answer = t.app.inject({
+      method: 'POST',
+      url: UPLOAD,
+      headers: {
+        'content-type': contentType,
+        'content-length': String(payload.length),
+        'x-session-token': token,
+      },
+      payload: body,
+    });
+    const res = await answer;
+    body.end();
+    expect([res.statusCode, res.json().code, res.json().message]).toEqual([
+      507,
+      507,
+      '服务器存储空间已满,暂时无法上传',
+    ]);
+    expect(filesOf(t)).toHaveLength(2);
+    expect(await reservations()).toEqual([]);
+    t.clock.advance(t.config.uploadUnusedMs + 1);
+    await t.app.inject({ method: 'GET', url: '/api/files/none.png' });
+    const { sweepUploads } = await import('../src/services/uploads');
+    expect(await sweepUploads(t.ctx)).toMatchObject({ files: 2 });
+    expect((await send([video(250_000)], { token })).code).toBe(200);
+  });
+
+  // only once the whole request has been read and checked is a file moved into place
+  it.each([
+    ['two files', 413, [picture(1), picture(2)]],
+    ['a picture then a file part of another name', 413, [picture(1), { ...picture(2), name: 'other' }]],
+    ['a field of another name, then the picture', 200, [{ name: 'other', data: 'x' }, picture(1)]],
+    [
+      'a picture then too many fields',
+      413,
+      [picture(1), ...Array.from({ length: 6 }, (_, i) => ({ name: `f${i}`, data: 'x' }))],
+    ],
+  ])('%s: answered %i, and a refusal leaves nothing behind', async (_name, status, parts) => {
+    const a = await send(parts);
+    expect(a.status).toBe(status);
+    expect(filesOf(t)).toHaveLength(status === 200 ? 1 : 0);
+    expect(await reservations()).toEqual([]);
+  });
+
+  it('a malformed form is answered in the envelope with a 400-class status, and stores nothing', async () => {
+    const { payload, contentType } = multipart([picture(1), { name: 'user', data: 'test' }]);
+    const text = payload.toString('latin1');
+    await fc.assert(
+      fc.asyncProperty(
+        fc.nat(payload.length),
+        fc.nat(payload.length),
+        fc.oneof(
+          fc.constant(''),
+          fc.constantFrom('\r\n', '--', '\r\n\r\n', '"', ';', 'Content-Disposition: x\r\n'),
+          fc.string({ maxLength: 8 }),
+        ),
+        fc.boolean(),
+        async (at, cut, insert, truncate) => {
+          const broken = truncate
+            ? text.slice(0, Math.min(at, cut))
+            : text.slice(0, at) + insert + text.slice(Math.min(at + (cut % 40), text.length));
+          const res = await t.app.inject({
+            method: 'POST',
+            url: UPLOAD,
+            headers: { 'content-type': contentType },
+            payload: Buffer.from(broken, 'latin1'),
+          });
+          expect(res.statusCode).toBeLessThan(500);
+          const env = res.json();
+          if (env.code !== 200) expect(env.message).toMatch(/[\u4e00-\u9fa5]/);
+        },
+      ),
+      { numRuns: 300, seed: 20 },
+    );
+    for (const [type, body] of [
+      ['multipart/form-data', text],
+      ['multipart/form-data; boundary=', text],
+      [contentType, '--nothing-like-it\r\n\r\n'],
+      [contentType, ''],
+    ]) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: UPLOAD,
+        headers: { 'content-type': type },
+        payload: body,
+      });
+      expect([res.statusCode < 500, res.statusCode >= 400]).toEqual([true, true]);
+      expect(res.json().message).toMatch(/[\u4e00-\u9fa5]/);
+    }
+    expect(await reservations()).toEqual([]);
+    expect(filesOf(t).filter((f) => f.startsWith('.part-'))).toEqual([]);
+  });
+
+  it('at start, temporary files left by a request that died go, and those being written stay', async () => {
+    const dir = uploadsDir(t.config);
+    fs.writeFileSync(path.join(dir, '.part-left'), 'x');
+    const old = (Date.now() - 5 * 60_000) / 1000;
+    fs.utimesSync(path.join(dir, '.part-left'), old, old);
+    fs.writeFileSync(path.join(dir, '.part-live'), 'x');
+    const second = await t.alsoOn();
+    await second.close();
+    expect(filesOf(t).sort()).toEqual(['.part-live']);
   });
 });

@@ -1,5 +1,5 @@
 import { ACCOUNT_KEY, USER_INFO_KEY } from '../App';
-import { applyLogin, type LoginResult } from './session';
+import { applyLogin, isSignedIn, type LoginResult } from './session';
 import type { Platform } from '../platform/contract';
 import type { Ctx } from '../runtime/ctx';
 import { buildUrl } from '../runtime/query';
@@ -127,10 +127,14 @@ export async function renewSession(ctx: Ctx, openLogin: () => Promise<void>): Pr
 
 /**
  * Sign-out: forget the session and the role family (the identity stays), the remembered
- * account and the stored login result, then open the login screen without a way back.
+ * account and the stored login result, then open the login screen without a way back. The
+ * service is asked to end the session as well, on the side: sign-out never waits for its
+ * answer, nor fails for the lack of one.
  */
 export async function signOut(ctx: Ctx): Promise<void> {
   const g = ctx.app.globalData;
+  // sent with the session it ends, before that is forgotten
+  if (isSignedIn(g.token)) ctx.api.logout({});
   g.token = '';
   g.userInfomation = {};
   g.userType = '';

@@ -40,6 +40,8 @@ interface Entry {
   public?: true;
   /** the operation changes something on the service */
   write?: true;
+  /** nobody waits for it: no indicator, no toast, no sign-in after an ended session */
+  quiet?: true;
 }
 
 const req = (path: string, type: ContentType, method: Method = 'POST'): Entry => ({
@@ -60,11 +62,16 @@ const write = (e: Entry): Entry => ({ ...e, write: true });
 /** An operation of the public screens, which work signed out and send no session token. */
 const pub = (e: Entry): Entry => ({ ...e, public: true });
 
+/** An operation sent on the side: the user never waits for it (see SendAs.quiet). */
+const quiet = (e: Entry): Entry => ({ ...e, quiet: true });
+
 /** Every named operation of the service with its path, content type and method. */
 const CATALOGUE = {
   login: req('user/login', FORM),
   sendResetSecCode: req('user/sendResetSecCode', FORM),
   resetPwd: req('user/resetPwd', FORM),
+  /** ends the session on the service too; sign-out sends it and goes on at once */
+  logout: quiet(req('user/logout', FORM)),
   saveWorkOrder: write(req('workOrder/saveWorkOrder', JSON_TYPE)),
   queryCustomerByKeyWord: req('customer/queryCustomerByKeyWord', FORM),
   queryWorkOrderCount: req('workOrder/queryWorkOrderCount', JSON_TYPE),
@@ -159,11 +166,11 @@ export function pathOf(op: OperationName, id: string | number): string {
 export function createApi(layer: RequestLayer, publicToken: string): Api {
   const api = { uploadImage: (opts: UploadOptions<any>) => layer.uploadImage(opts) } as Api;
   for (const [name, e] of Object.entries(CATALOGUE) as [OperationName, Entry][]) {
-    const token = e.public ? publicToken : undefined;
+    const as = { write: e.write, token: e.public ? publicToken : undefined, quiet: e.quiet };
     (api as any)[name] =
       e.form === 'request'
-        ? (opts: RequestOptions) => layer.request(e.path, opts, e.type, e.method, { write: e.write, token })
-        : (opts: RequestOptions) => layer.request_params(opts, e.type, e.method, { write: e.write, token });
+        ? (opts: RequestOptions) => layer.request(e.path, opts, e.type, e.method, as)
+        : (opts: RequestOptions) => layer.request_params(opts, e.type, e.method, as);
   }
   return api;
 }

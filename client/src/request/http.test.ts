@@ -165,8 +165,21 @@ describe('operations reach the service as catalogued', () => {
 });
 
 describe('uploadImage', () => {
-  it('uploads without a token, with user=test, blocking touches, and hands back the result', async () => {
-    const h = await start({ signedInAs: {} });
+  it.each([
+    ['signed in: the session in its own header', { signedInAs: {} }, { 'x-session-token': TOKEN }],
+    ['signed out: no header at all', {}, {}],
+  ])('sends no token header; %s', async (_name, opts: HarnessOptions, headers) => {
+    const h = await start(opts);
+    h.ctx.api.uploadImage({ filePath: h.phone.tempFile() });
+    await h.settle();
+    const r = h.service.last()!;
+    const { 'Idempotency-Key': key, ...others } = r.headers;
+    expect(key).toMatch(/^f-/);
+    expect(others).toEqual(headers);
+  });
+
+  it('uploads with user=test, blocking touches, and hands back the result', async () => {
+    const h = await start();
     h.service.ok('cos/uploadCOSFileFromStream', { dataPath: 'https://files.test/a.jpg' });
     const success = vi.fn();
     const file = h.phone.tempFile();

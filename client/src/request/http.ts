@@ -3,6 +3,7 @@ import { NETWORK_TIMEOUT_MS } from '../App';
 import type { HttpResponse, Platform, UploadRequest } from '../platform/contract';
 import { NO_NETWORK, toast } from '../platform/toast';
 import { fileKey, KEY_HEADER, PendingKeys } from './keys';
+import { isSignedIn } from '../account/session';
 
 export const FORM = 'application/x-www-form-urlencoded';
 export const JSON_TYPE = 'application/json';
@@ -14,6 +15,11 @@ const CODE_TOKEN_EXPIRED = -1006;
 const LOGIN_DELAY_MS = 2000;
 const EXPIRED = 'token过期,请重新登录';
 const UPLOAD_PATH = 'cos/uploadCOSFileFromStream';
+/**
+ * The session of a signed-in upload: the upload sends no `token` header, and one added beside
+ * it tells the service whose allowance the file counts against.
+ */
+export const UPLOAD_SESSION_HEADER = 'x-session-token';
 
 export interface Envelope<T = unknown> {
   code: number;
@@ -66,6 +72,11 @@ export interface SendAs {
   write?: boolean;
   /** the header to send in place of the session's (the public screens' fixed token) */
   token?: string;
+  /**
+   * Nobody waits for it (signing out ends the session on the service as well): no loading
+   * indicator, no toast, and an ended session leads to no sign-in; `success` and `fail` still hear.
+   */
+  quiet?: boolean;
 }
 
 export interface RequestLayer {
@@ -96,14 +107,20 @@ export function encodeForm(data: unknown): string {
   return params.toString();
 }
 
-/** The upload of one picture: part "file", field user = "test", no token header; its key if given. */
-export function uploadRequest(baseUrl: string, filePath: string, key?: string): UploadRequest {
+/**
+ * The upload of one picture: part "file", field user = "test", no token header; its key if given,
+ * and the session of a signed-in user in its own header.
+ */
+export function uploadRequest(baseUrl: string, filePath: string, key?: string, session = ''): UploadRequest {
+  const headers: Record<string, string> = {};
+  if (key) headers[KEY_HEADER] = key;
+  if (isSignedIn(session)) headers[UPLOAD_SESSION_HEADER] = session;
   return {
     url: baseUrl + UPLOAD_PATH,
     filePath,
     name: 'file',
     formData: { user: 'test' },
-    headers: key ? { [KEY_HEADER]: key } : {},
+    headers,
     timeoutMs: NETWORK_TIMEOUT_MS,
   };
 }
@@ -180,7 +197,7 @@ export function createRequestLayer({ platform, globalData, signIn }: Deps): Requ
     method: Method,
     as: SendAs = {},
   ): void {
-    ui.showLoading({ title: '', mask: false });
+    if (!as.quiet) ui.showLoading({ title: '', mask: false });
     let url = globalData.baseUrl + path;
     let body: string | undefined;
     if (method === 'GET') {
@@ -197,11 +214,13 @@ export function createRequestLayer({ platform, globalData, signIn }: Deps): Requ
     const sent = as.write ? pending.send(http, req, opts.idempotencyKey) : http.request(req);
     sent.then(
       (res: HttpResponse) => {
-        ui.hideLoading();
+        if (!as.quiet) ui.hideLoading();
         const env = readEnvelope(res.text);
         log.info('answer', path, res.status, env.code);
         if (env.code === CODE_OK) {
           call(opts.success && (() => opts.success!(env.result as T)));
+        } else if (as.quiet) {
+          call(opts.fail && (() => opts.fail!(env.message)));
         } else if (env.code === CODE_TOKEN_EXPIRED) {
           expired({
             token,
@@ -216,7 +235,7 @@ export function createRequestLayer({ platform, globalData, signIn }: Deps): Requ
       },
       (err: unknown) => {
         log.info('no answer', path);
-        say(NO_NETWORK);
+        if (!as.quiet) say(NO_NETWORK);
         call(opts.fail && (() => opts.fail!(errorText(err))));
       },
     );
@@ -228,7 +247,7 @@ export function createRequestLayer({ platform, globalData, signIn }: Deps): Requ
     uploadImage<T>(opts: UploadOptions<T>) {
       ui.showLoading({ title: '上传中...', mask: true });
       const sent = fileKey(platform.files, opts.filePath).then((key) =>
-        http.upload(uploadRequest(globalData.baseUrl, opts.filePath, key)),
+        http.upload(uploadRequest(globalData.baseUrl, opts.filePath, key, globalData.token)),
       );
       sent.then(
         (res) => {

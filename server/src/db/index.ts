@@ -73,7 +73,7 @@ export function openDb(opts: DbOptions): DbHandle {
     const close = () => db.destroy();
     return { db, dialect: 'postgres', schema: opts.pgSchema, options: opts, rows, analyze, close };
   }
-  if (opts.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(opts.sqliteFile), { recursive: true });
+  if (opts.sqliteFile !== ':memory:') privateFile(opts.sqliteFile);
   const sqlite = new Database(opts.sqliteFile);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
@@ -108,6 +108,31 @@ export function openDb(opts: DbOptions): DbHandle {
     });
   const close = () => db.destroy();
   return { db, dialect: 'sqlite', options: opts, rows, analyze, close };
+}
+
+/**
+ * The database file (and the folder it is made in) for the service's user alone; SQLite gives its
+ * journal files the mode of the database's. One made before is narrowed to the same.
+ */
+function privateFile(file: string): void {
+  privateDir(path.dirname(file));
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) narrow(f, 0o600);
+}
+
+/** A folder for the service's user alone, made when missing, narrowed when it is wider. */
+export function privateDir(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  narrow(dir, 0o700);
+}
+
+function narrow(p: string, mode: number): void {
+  try {
+    const stat = fs.statSync(p);
+    if ((stat.mode & 0o077) !== 0 && stat.uid === process.getuid?.()) fs.chmodSync(p, mode);
+  } catch {
+    // missing (a journal not made yet), or not ours to change
+  }
 }
 
 /**

@@ -423,6 +423,46 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0200_hardening': {
+      async up(db: Kysely<any>) {
+        let up = withId(db.schema.createTable('uploads') as Table);
+        up = up
+          .addColumn('name', 'text', (c) => c.unique())
+          .addColumn('owner', 'text', (c) => c.notNull())
+          .addColumn('size', 'bigint', (c) => c.notNull())
+          .addColumn('video', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('createdAt', 'bigint', (c) => c.notNull())
+          .addColumn('keptAt', 'bigint');
+        await up.execute();
+        await db.schema.createIndex('uploads_owner').on('uploads').columns(['owner', 'createdAt']).execute();
+        await db.schema
+          .createIndex('uploads_unkept')
+          .on('uploads')
+          .columns(['keptAt', 'createdAt'])
+          .execute();
+        await db.schema
+          .createTable('login_failures')
+          .addColumn('userName', 'text', (c) => c.primaryKey())
+          .addColumn('failures', 'integer', (c) => c.notNull())
+          .addColumn('lastFailedAt', 'bigint', (c) => c.notNull())
+          .addColumn('lockedUntil', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('rate_hits')
+          .addColumn('key', 'text', (c) => c.notNull())
+          .addColumn('windowStart', 'bigint', (c) => c.notNull())
+          .addColumn('hits', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('rate_hits_pk', ['key', 'windowStart'])
+          .execute();
+        await db.schema.createIndex('rate_hits_window').on('rate_hits').column('windowStart').execute();
+        await db.schema
+          .createTable('write_lock')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.insertInto('write_lock').values({ id: 1, at: 0 }).execute();
+      },
+    },
   };
 }
 

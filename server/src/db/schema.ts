@@ -379,6 +379,44 @@ export interface IdempotencyKeyTable {
   expiresAt: number;
 }
 
+/** A file of the upload folder: reserved while it arrives, then stored under its name. */
+export interface UploadTable {
+  id: Generated<number>;
+  /** the file name under the upload folder; null while it is still arriving */
+  name: string | null;
+  /** `u:` and the user's id, or `a:` and the client's address */
+  owner: string;
+  /** bytes: while it arrives, the most it may take (the request's length) */
+  size: number;
+  /** 1 for a video */
+  video: number;
+  createdAt: number;
+  /** when a record first named it; null while none has */
+  keptAt: number | null;
+}
+
+/** An account's (or a name's) wrong passwords and the back-off they earned. */
+export interface LoginFailureTable {
+  userName: string;
+  failures: number;
+  lastFailedAt: number;
+  /** no password is checked for the name before this instant */
+  lockedUntil: number;
+}
+
+/** Requests counted per key and fixed window (the per-address limits of logins and codes). */
+export interface RateHitTable {
+  key: string;
+  windowStart: number;
+  hits: number;
+}
+
+/** One row SQLite transactions write first, so they hold the write lock before they read. */
+export interface WriteLockTable {
+  id: number;
+  at: number;
+}
+
 export interface Database {
   enterprises: EnterpriseTable;
   users: UserTable;
@@ -405,4 +443,8 @@ export interface Database {
   contractor_regions: ContractorRegionTable;
   ent_applications: EntApplicationTable;
   idempotency_keys: IdempotencyKeyTable;
+  uploads: UploadTable;
+  login_failures: LoginFailureTable;
+  rate_hits: RateHitTable;
+  write_lock: WriteLockTable;
 }

@@ -120,6 +120,8 @@ export interface StoredLine {
 
 export interface Correction {
   id: number;
+  /** its place in the amendment, counted from 1 as the screens number lines */
+  n: number;
   imei: string;
   barPhoto: string;
   installDescribe?: string;
@@ -192,6 +194,7 @@ export function checkAmendment(
     finalImeis.push(imei);
     corrections.push({
       id: s.id,
+      n,
       imei,
       barPhoto,
       ...(kind === 'install' ? { installDescribe } : {}),

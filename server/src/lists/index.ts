@@ -71,7 +71,7 @@ export class Lists {
     };
     app.post(
       path,
-      routeOptions(input, {
+      routeOptions(app, input, {
         onRequest: async (req) => {
           const s = this.remembered.recall(req.headers.token, this.ctx.clock.now());
           if (s) unconfirmed.set(req, s);

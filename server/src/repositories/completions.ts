@@ -61,7 +61,7 @@ export async function completionOf(
 
 /** Writes the corrected lines, with what the catalogue knows of their new barcodes. */
 export async function correctLines(trx: Tx, c: Completion, corrections: Correction[]): Promise<void> {
-  for (const { id, installDescribe, ...fields } of corrections) {
+  for (const { id, n: _n, installDescribe, ...fields } of corrections) {
     const set = { ...fields, ...(await productFacts(trx, fields.imei)) };
     if (c.kind === 'install' && installDescribe !== undefined) {
       await trx

@@ -38,7 +38,8 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx) {
   const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } });
   const read = perMinute(ctx.config.publicReadRatePerMinute);
   const write = perMinute(ctx.config.publicWriteRatePerMinute);
-  const sms = perMinute(ctx.config.smsRatePerMinute);
+  // shared with the reset code's: a client address asks this many codes a minute in all
+  const sms = { name: 'sms', max: ctx.config.smsRatePerMinute };
   const writeOpts = { bodyLimit: WRITE_BODY_LIMIT };
 
   // ---- regions
@@ -62,7 +63,7 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   // ---- SMS codes
-  publicOp(app, ctx, '/sms/sendVerifyCodeByPhone', { body: record({ phone }), config: sms }, async (req) => {
+  publicOp(app, ctx, '/sms/sendVerifyCodeByPhone', { body: record({ phone }), limit: sms }, async (req) => {
     await sendRequestCode(ctx, req.body.phone, req.ip);
     return null;
   });
@@ -70,7 +71,7 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx) {
     app,
     ctx,
     '/entApply/sendApplySecCode',
-    { body: record({ linkMobile: phone }), config: sms },
+    { body: record({ linkMobile: phone }), limit: sms },
     async (req) => {
       await mayApply(ctx, req.body.linkMobile);
       await sendApplyCode(ctx, req.body.linkMobile, req.ip);

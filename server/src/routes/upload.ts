@@ -3,33 +3,53 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { once as onceEvent } from 'node:events';
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import type { Ctx } from '../context';
 import { AppError, ERR, ok } from '../envelope';
 import { SNIFF_BYTES, sniff, type FileKind } from '../domain/fileTypes';
 import { routeOptions } from '../http';
 import { keyOf, once } from '../idempotency';
+import { sessionOf } from '../services/accounts';
+import {
+  FILES_PATH,
+  PART_PREFIX,
+  named,
+  release,
+  reserve,
+  reserveVideo,
+  storageFull,
+  uploadsDir,
+  type Uploader,
+} from '../services/uploads';
+import { plausibleToken } from '../auth/tokens';
 import { unread } from '../wire';
 
-export const uploadsDir = (config: Config) => path.join(config.dataDir, 'uploads');
+/** The header a signed-in client's uploads carry its session token in (the upload sends no `token`). */
+export const SESSION_HEADER = 'x-session-token';
+/** what a multipart body holds besides its file: boundaries, part headers, the `user` field */
+const FORM_OVERHEAD = 64 * 1024;
 
 const TYPE_REFUSED = () =>
   new AppError(ERR.badInput, '仅支持jpg、png、gif、webp图片和mp4、mov、webm视频', 415);
 const TOO_BIG = (video: boolean) =>
   new AppError(ERR.badInput, video ? '视频不能超过200MB' : '图片不能超过10MB', 413);
+const MALFORMED = () => new AppError(ERR.badInput, '上传内容格式有误', 400);
 
 /**
- * The client sends no token here (the public screens upload too), so the route is open;
- * it is bounded by size, type and rate instead. An upload with a key is stored once: sent
- * again with the same bytes (its first answer lost), it is answered with the file kept then.
+ * The route is open: the public screens upload without an account. A signed-in client's upload
+ * names its session in `x-session-token` and counts against the user's allowance; one without
+ * (or with a session that has ended) against its address's, which is small. Room is reserved
+ * before a byte is read; the file is moved into place only once the whole request has been read
+ * and checked, so a refused request leaves nothing behind. An upload with a key is stored once:
+ * sent again with the same bytes (its first answer lost), it is answered with the file kept then.
  */
 export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
   const dir = uploadsDir(ctx.config);
   app.post(
     '/cos/uploadCOSFileFromStream',
     // the parts are read as they stream in, not as a body
-    routeOptions({
+    routeOptions(app, {
       body: unread,
       config: { rateLimit: { max: ctx.config.uploadRatePerMinute, timeWindow: 60_000 } },
     }),
@@ -37,7 +57,13 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!req.isMultipart()) throw new AppError(ERR.badInput, '请以表单方式上传文件', 415);
       // a malformed key is refused before the file is read
       keyOf(req);
+      const length = Number(req.headers['content-length']);
+      const most = ctx.config.maxVideoBytes + FORM_OVERHEAD;
+      if (length > most) throw TOO_BIG(true);
+      const who = await uploaderOf(ctx, req);
+      const id = await reserve(ctx, who, length > 0 ? length : most);
       let received: Received | null = null;
+      let kept = false;
       try {
         for await (const part of req.parts()) {
           if (part.type !== 'file') continue;
@@ -45,21 +71,53 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
             part.file.resume();
             continue;
           }
-          received = await receive(part.file, dir, ctx.config);
+          received = await receive(part.file, dir, ctx.config, (kind) =>
+            kind.video ? reserveVideo(ctx, who, id) : undefined,
+          );
         }
         if (!received) throw new AppError(ERR.badInput, '请选择要上传的文件', 400);
         const file = received;
-        const answer = await once(ctx, req, reply, { scope: 'public', digest: file.digest }, async () => {
-          const name = await keep(file, dir);
-          return ok({ dataPath: `/api/files/${name}`, fileName: name, size: file.size });
+        const scope = who.signedIn ? who.owner : 'public';
+        const answer = await once(ctx, req, reply, { scope, digest: file.digest }, async () => {
+          const name = `${randomBytes(18).toString('base64url')}.${file.kind.ext}`;
+          await named(ctx, id, name, file.size);
+          await fsp.rename(file.tmp, path.join(dir, name));
+          kept = true;
+          return ok({ dataPath: FILES_PATH + name, fileName: name, size: file.size });
         });
         return reply.send(answer);
+      } catch (err) {
+        throw uploadError(err);
       } finally {
         // kept, it was moved; an answer from before leaves this copy unused
         if (received) await fsp.rm(received.tmp, { force: true });
+        if (!kept) await release(ctx, id);
       }
     },
   );
+}
+
+/** The session named by the upload's header, else its address (an ended session is no session). */
+async function uploaderOf(ctx: Ctx, req: FastifyRequest): Promise<Uploader> {
+  const token = req.headers[SESSION_HEADER];
+  if (plausibleToken(token)) {
+    const session = await sessionOf(ctx, token).catch(() => undefined);
+    if (session) return { owner: `u:${session.me.id}`, signedIn: true };
+  }
+  return { owner: `a:${req.ip}`, signedIn: false };
+}
+
+/**
+ * What the parser of the form throws for a body that is no well-formed form is the client's
+ * fault; the disk's own failures stay the service's.
+ */
+function uploadError(err: unknown): unknown {
+  if (err instanceof AppError) return err;
+  const e = err as { code?: unknown; syscall?: unknown };
+  if (e.code === 'ENOSPC') return storageFull();
+  if (e.syscall !== undefined) return err;
+  if (typeof e.code === 'string' && e.code.startsWith('FST_')) return err;
+  return MALFORMED();
 }
 
 /** A file read to the end into a temporary copy, with its type and the digest of its bytes. */
@@ -70,49 +128,60 @@ interface Received {
   digest: string;
 }
 
-/** Under its random name, where it is served from. */
-async function keep(file: Received, dir: string): Promise<string> {
-  const name = `${randomBytes(18).toString('base64url')}.${file.kind.ext}`;
-  await fsp.rename(file.tmp, path.join(dir, name));
-  return name;
-}
-
+/** Reads the file part into a temporary file; `told` hears its kind before any byte is written. */
 async function receive(
   file: NodeJS.ReadableStream & { truncated?: boolean },
   dir: string,
   config: Config,
+  told: (kind: FileKind) => Promise<void> | undefined,
 ): Promise<Received> {
-  const tmp = path.join(dir, `.part-${randomBytes(12).toString('hex')}`);
-  const out = fs.createWriteStream(tmp, { flags: 'wx', mode: 0o600 });
+  const tmp = path.join(dir, `${PART_PREFIX}${randomBytes(12).toString('hex')}`);
+  let out: fs.WriteStream | undefined;
   const hash = createHash('sha256');
   let head = Buffer.alloc(0);
-  let kind: FileKind | null = null;
+  let kind: FileKind | undefined;
   let size = 0;
+  const write = async (chunk: Buffer) => {
+    out ??= fs.createWriteStream(tmp, { flags: 'wx', mode: 0o600 });
+    if (!out.write(chunk)) await onceEvent(out, 'drain');
+  };
+  const limit = (k: FileKind) => (k.video ? config.maxVideoBytes : config.maxImageBytes);
+  const decide = async (bytes: Buffer): Promise<FileKind> => {
+    const k = sniff(bytes);
+    if (!k) throw TYPE_REFUSED();
+    await told(k);
+    return k;
+  };
   try {
     for await (const chunk of file as AsyncIterable<Buffer>) {
       size += chunk.length;
       hash.update(chunk);
+      let next = chunk;
       if (!kind) {
-        head = Buffer.concat([head, chunk]).subarray(0, 64);
-        if (head.length >= SNIFF_BYTES) {
-          kind = sniff(head);
-          if (!kind) throw TYPE_REFUSED();
-        }
+        head = Buffer.concat([head, chunk]);
+        if (head.length < SNIFF_BYTES) continue;
+        kind = await decide(head);
+        next = head;
       }
-      if (kind && size > (kind.video ? config.maxVideoBytes : config.maxImageBytes))
-        throw TOO_BIG(kind.video);
-      if (!out.write(chunk)) await onceEvent(out, 'drain');
+      if (size > limit(kind)) throw TOO_BIG(kind.video);
+      await write(next);
     }
     if (file.truncated) throw TOO_BIG(true);
-    kind ??= sniff(head);
-    if (!kind || size === 0) throw TYPE_REFUSED();
-    out.end();
-    await onceEvent(out, 'finish');
+    if (size === 0) throw TYPE_REFUSED();
+    if (!kind) {
+      kind = await decide(head);
+      await write(head);
+    }
+    const stream = out!;
+    stream.end();
+    await onceEvent(stream, 'finish');
     return { tmp, kind, size, digest: hash.digest('hex') };
   } catch (err) {
     // the file may still be opening: it is removed once the stream has let go of it
-    out.destroy();
-    if (!out.closed) await onceEvent(out, 'close');
+    if (out) {
+      out.destroy();
+      if (!out.closed) await onceEvent(out, 'close');
+    }
     await fsp.rm(tmp, { force: true });
     // let the rest of the upload drain so the answer still reaches the client
     (file as NodeJS.ReadableStream).resume();

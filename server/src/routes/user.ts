@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { authed, open } from '../http';
-import { engineersOf, login, resetPassword, sendResetCode } from '../services/accounts';
-import { nullable, optional, record, text } from '../wire';
+import { endSession, engineersOf, login, resetPassword, sendResetCode } from '../services/accounts';
+import { nullable, optional, record, text, unread } from '../wire';
 import { searchText } from './fields';
 
 export function userRoutes(app: FastifyInstance, ctx: Ctx) {
-  const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } });
-
   open(
     app,
     '/user/login',
@@ -18,7 +16,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
         appVersion: optional(text(40)),
         mobileType: optional(text(200)),
       }),
-      config: perMinute(ctx.config.loginRatePerMinute),
+      limit: { name: 'login', max: ctx.config.loginRatePerMinute },
     },
     (req) => login(ctx, req.body),
   );
@@ -26,7 +24,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
   open(
     app,
     '/user/sendResetSecCode',
-    { body: record({ mobile: text(20) }), config: perMinute(ctx.config.smsRatePerMinute) },
+    { body: record({ mobile: text(20) }), limit: { name: 'sms', max: ctx.config.smsRatePerMinute } },
     async (req) => {
       await sendResetCode(ctx, req.body.mobile, req.ip);
       return null;
@@ -43,13 +41,19 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
         secCode: text(10, { minLength: 1 }),
         password: text(128),
       }),
-      config: perMinute(ctx.config.smsRatePerMinute * 2),
+      limit: { name: 'reset', max: ctx.config.smsRatePerMinute * 2 },
     },
     async (req) => {
       await resetPassword(ctx, req.body);
       return null;
     },
   );
+
+  // signing out: the client calls it and forgets the session whatever the answer
+  open(app, '/user/logout', { body: unread }, async (req) => {
+    await endSession(ctx, req.headers.token);
+    return null;
+  });
 
   authed(app, ctx, '/user/queryUserList', { body: nullable(record({ keyWord: searchText })) }, (req, me) =>
     engineersOf(ctx, me, (req.body?.keyWord ?? '').trim()),

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { privateDir } from '../db/index';
 
 function chunk(type: string, data: Buffer): Buffer {
   const len = Buffer.alloc(4);
@@ -48,7 +49,7 @@ const COLOURS: Record<keyof typeof DEMO_PHOTOS, [number, number, number]> = {
 };
 
 export function writeDemoPhotos(uploads: string): void {
-  fs.mkdirSync(uploads, { recursive: true });
+  privateDir(uploads);
   for (const [key, address] of Object.entries(DEMO_PHOTOS)) {
     const file = path.join(uploads, path.basename(address));
     if (!fs.existsSync(file)) fs.writeFileSync(file, solidPng(...COLOURS[key as keyof typeof DEMO_PHOTOS]));

@@ -7,6 +7,7 @@ import { roleOf, type Role } from '../domain/roles';
 import { formatTime } from '../domain/times';
 import { likeAny } from './sqlText';
 import { MOBILE, issueCode, useCode } from './smsCodes';
+import { claimTry, cleared } from './loginFailures';
 
 export interface Me {
   id: number;
@@ -94,6 +95,8 @@ export interface LoginInput {
 }
 
 export async function login(ctx: Ctx, input: LoginInput) {
+  // while the name's back-off runs, no password is checked for it
+  await claimTry(ctx, input.userName);
   const user = await ctx.db
     .selectFrom('users')
     .selectAll()
@@ -101,6 +104,7 @@ export async function login(ctx: Ctx, input: LoginInput) {
     .executeTakeFirst();
   const passwordOk = await verifyPassword(input.password, user?.passwordHash ?? (await dummyPasswordHash()));
   if (!user || !passwordOk || !roleOf(user.userType, user.userIdentity)) throw WRONG();
+  await cleared(ctx, input.userName);
   const ent = await ctx.db
     .selectFrom('enterprises')
     .selectAll()
@@ -156,6 +160,15 @@ export async function login(ctx: Ctx, input: LoginInput) {
   };
 }
 
+/**
+ * Ends the session the token names (signing out); a token that names none is answered the same,
+ * so the answer tells nothing about tokens.
+ */
+export async function endSession(ctx: Ctx, token: unknown): Promise<void> {
+  if (!plausibleToken(token)) return;
+  await ctx.db.deleteFrom('sessions').where('tokenHash', '=', tokenDigest(token)).execute();
+}
+
 /** Ends every session of an account (operators, and after a password reset). */
 export async function expireSessions(ctx: Ctx, userName: string): Promise<number> {
   const user = await ctx.db
@@ -195,12 +208,13 @@ const BAD_CODE = () => badInput('验证码错误或已失效');
 export async function resetPassword(ctx: Ctx, input: ResetInput): Promise<void> {
   if (input.password.length < 6 || input.password.length > 8) throw badInput('密码请输入6-8位的数字');
   const passwordHash = await hashPassword(input.password);
+  const user = await ctx.db
+    .selectFrom('users')
+    .select(['id', 'mobile'])
+    .where('userName', '=', input.userName)
+    .executeTakeFirst();
   const done = await ctx.db.transaction().execute(async (trx) => {
-    const user = await trx
-      .selectFrom('users')
-      .select(['id', 'mobile'])
-      .where('userName', '=', input.userName)
-      .executeTakeFirst();
+    // the code's lock comes first in the transaction (see lockKeys)
     const check = await useCode(
       trx,
       ctx,
@@ -212,7 +226,7 @@ export async function resetPassword(ctx: Ctx, input: ResetInput): Promise<void> 
     await trx.deleteFrom('sessions').where('userId', '=', user.id).execute();
     return check;
   });
-  if (done === 'mismatch') throw badInput('账号与手机号码不匹配');
+  // one answer for every failure: a right code for another account must not show it was right
   if (done !== 'ok') throw BAD_CODE();
 }
 

@@ -3,7 +3,8 @@ import { badInput, conflict, notFound } from '../envelope';
 import { hashPassword } from '../auth/passwords';
 import { ENT_OUTLET } from '../domain/roles';
 import { formatTime } from '../domain/times';
-import { checkedRegion, contractorFor, uploaded } from './publicRequests';
+import { checkedRegion, contractorFor } from './publicRequests';
+import { claimUploads } from './uploads';
 import { codeRefusal, MOBILE, useCode } from './smsCodes';
 
 export interface ApplicationInput {
@@ -71,13 +72,14 @@ export async function insertApplication(ctx: Ctx, a: ApplicationInput): Promise<
     '请选择服务区域',
   );
   if ((await contractorFor(ctx.db, serviceCity.id)) === undefined) throw badInput('服务区域暂未开通');
-  const businessLicense = uploaded(ctx, a.businessLicense, '请上传营业执照');
+  const businessLicense = a.businessLicense;
   if (!businessLicense) throw badInput('请上传营业执照');
   if (await accountExists(ctx.db, a.linkMobile)) throw badInput('该手机号码已注册');
   const passwordHash = await hashPassword(a.pwd);
   const outcome = await ctx.db.transaction().execute(async (trx) => {
     const check = await useCode(trx, ctx, { mobile: a.linkMobile, purpose: 'apply', given: a.secCode });
     if (check !== 'ok') return { check } as const;
+    if ((await claimUploads(trx, ctx, [businessLicense])) !== undefined) throw badInput('请上传营业执照');
     const waiting = await trx
       .selectFrom('ent_applications')
       .select('id')

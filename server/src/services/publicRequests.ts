@@ -1,12 +1,10 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Ctx } from '../context';
 import type { Tx } from '../db/index';
 import { badInput } from '../envelope';
 import { S } from '../domain/states';
 import { documentNo, OrderTables } from '../repositories/orders';
 import { formatTime, visitWindow } from '../domain/times';
-import { uploadsDir } from '../routes/upload';
+import { claimUploads } from './uploads';
 import { housesByIds, storeForPhone } from './publicCatalogue';
 import { cityOf, provinceOf, regions } from './regions';
 import { codeRefusal, issueCode, MOBILE, useCode, type Purpose } from './smsCodes';
@@ -46,14 +44,6 @@ export async function contractorFor(db: Ctx['db'] | Tx, regionCode: string): Pro
 }
 
 const NO_SERVICE = '所在区域暂未开通服务';
-
-/** An address the upload route handed out for a file it stored, or the empty text. */
-export function uploaded(ctx: Ctx, address: string, refusal: string): string {
-  if (address === '') return '';
-  const m = /^\/api\/files\/([A-Za-z0-9_-]{8,64}\.[a-z0-9]{2,5})$/.exec(address);
-  if (!m || !fs.existsSync(path.join(uploadsDir(ctx.config), m[1]))) throw badInput(refusal);
-  return address;
-}
 
 /**
  * One public write: the number's code is checked and spent in the transaction that writes, so a
@@ -215,8 +205,8 @@ export async function applyRepair(ctx: Ctx, r: RepairInput) {
     ctx.config.timeZone,
   );
   if (typeof window === 'string') throw badInput(window);
-  const pics = [r.firstPic, r.secondPic, r.thirdPic].map((p) => uploaded(ctx, p, '照片不存在,请重新上传'));
-  const video = uploaded(ctx, r.video, '视频不存在,请重新上传');
+  const pics = [r.firstPic, r.secondPic, r.thirdPic];
+  const video = r.video;
 
   // the store's customer record, when the screen used it, is taken from the store itself
   let who: {
@@ -267,6 +257,9 @@ export async function applyRepair(ctx: Ctx, r: RepairInput) {
     ctx,
     { mobile: r.contactPhone, purpose: 'request', given: r.verificationCode },
     async (orders) => {
+      const missing = await claimUploads(orders.trx, ctx, [...pics, video]);
+      if (missing !== undefined)
+        throw badInput(missing === video ? '视频不存在,请重新上传' : '照片不存在,请重新上传');
       const order = await orders.add(
         {
           orderType: 3,

@@ -1,7 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import { sql } from 'kysely';
 import type { Ctx } from '../context';
 import type { Tx } from '../db/index';
+import { lockKeys } from '../db/locks';
 import { AppError, ERR, badInput } from '../envelope';
 
 /** What a code is for; a code opens only what it was sent for. */
@@ -9,6 +9,7 @@ export type Purpose = 'reset' | 'request' | 'apply';
 
 export const MOBILE = /^1\d{10}$/;
 const DAY_MS = 24 * 3600_000;
+const HOUR_MS = 3600_000;
 
 const codeDigest = (mobile: string, purpose: Purpose, code: string) =>
   createHash('sha256')
@@ -17,15 +18,12 @@ const codeDigest = (mobile: string, purpose: Purpose, code: string) =>
 
 const LIMIT = (message: string) => new AppError(ERR.tooMany, message, 429);
 
-/**
- * Serialises the code work of one number (and then of one address) on PostgreSQL, so that a
- * burst of requests cannot pass the caps together; SQLite runs one writer at a time anyway.
- * Locks are always taken in this order, so two of them never wait on each other.
- */
-async function lockKeys(trx: Tx, ctx: Ctx, keys: string[]) {
-  if (ctx.dialect !== 'postgres') return;
-  for (const k of keys) await sql`select pg_advisory_xact_lock(17, hashtext(${k}))`.execute(trx);
-}
+/** The code work of one number, and then of one address, one request at a time (see lockKeys). */
+const lockNumber = (trx: Tx, ctx: Ctx, mobile: string, address?: string) =>
+  lockKeys(trx, ctx.dialect, [
+    'sms:mobile:' + mobile,
+    ...(address === undefined ? [] : ['sms:address:' + address]),
+  ]);
 
 export interface Issue {
   mobile: string;
@@ -39,8 +37,11 @@ export interface Issue {
 }
 
 /**
- * A new 4-digit code for a number: one per number per resend interval, daily caps per number and
- * per address; the checks and the insert are one transaction. The code goes to the SMS sender only.
+ * A new 4-digit code for a number. Caps: one per number per resend interval; a day's codes for
+ * the number asked from this address; an hour's for the number from all addresses (so that
+ * others asking for it keep its owner waiting an hour at most, never a day); a day's from this
+ * address for all numbers. The checks and the insert are one transaction under the number's
+ * lock, so a burst gets no more codes than the caps. The code goes to the SMS sender only.
  */
 export async function issueCode(ctx: Ctx, issue: Issue): Promise<void> {
   const { mobile, purpose, address } = issue;
@@ -49,18 +50,21 @@ export async function issueCode(ctx: Ctx, issue: Issue): Promise<void> {
   const code = String(randomInt(0, 10000)).padStart(4, '0');
   const deliver = issue.deliver ?? true;
   await ctx.db.transaction().execute(async (trx) => {
-    await lockKeys(trx, ctx, ['mobile:' + mobile, 'address:' + address]);
+    await lockNumber(trx, ctx, mobile, address);
     const now = ctx.clock.now();
     const recent = await trx
       .selectFrom('sms_codes')
-      .select(['createdAt'])
+      .select(['createdAt', 'address'])
       .where('mobile', '=', mobile)
       .where('createdAt', '>', now - DAY_MS)
       .orderBy('createdAt', 'desc')
       .execute();
-    if (recent.length > 0 && recent[0].createdAt > now - config.smsResendMs)
+    if (recent.length > 0 && Number(recent[0].createdAt) > now - config.smsResendMs)
       throw LIMIT('验证码已发送,请60秒后再试');
-    if (recent.length >= config.smsDailyPerMobile) throw LIMIT('今日验证码发送次数已达上限');
+    if (recent.filter((r) => r.address === address).length >= config.smsDailyPerMobile)
+      throw LIMIT('今日验证码发送次数已达上限');
+    if (recent.filter((r) => Number(r.createdAt) > now - HOUR_MS).length >= config.smsHourlyPerMobile)
+      throw LIMIT('该号码验证码发送过于频繁,请1小时后再试');
     const fromAddress = await trx
       .selectFrom('sms_codes')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -107,7 +111,7 @@ export async function useCode(
   fits = true,
 ): Promise<CodeCheck> {
   const { mobile, purpose } = code;
-  await lockKeys(trx, ctx, ['mobile:' + mobile]);
+  await lockNumber(trx, ctx, mobile);
   const now = ctx.clock.now();
   const row = await trx
     .selectFrom('sms_codes')

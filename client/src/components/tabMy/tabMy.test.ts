@@ -72,6 +72,24 @@ describe('my tab profile', () => {
     expect(h.phone.titles.at(-1)).toBe('我的');
   });
 
+  it.each([
+    ['answers at once', undefined],
+    ['never answers', 'hold'],
+    ['is out of reach', 'offline'],
+  ])('sign-out asks the service to end the session, and goes on whether it %s', async (_name, how) => {
+    const { h, tab } = await myTab(OUTLET);
+    if (how === 'hold') h.service.hold('user/logout');
+    if (how === 'offline') h.service.on('user/logout', 'offline');
+    const token = h.ctx.app.globalData.token;
+    await h.tapOn(tab, 'clickexit');
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/login/login']);
+    const sent = h.sent('user/logout');
+    expect(sent.map((r) => r.headers.token)).toEqual([token]);
+    // nothing on the screen speaks of it
+    expect(h.toasts()).toEqual([]);
+    expect(h.phone.loading).toBeNull();
+  });
+
   it('after sign-out and a login as another user, shows the new enterprise', async () => {
     const { h, tab } = await myTab(OUTLET);
     h.service.ok('user/login', {

@@ -14,7 +14,24 @@ import {
   type CompletionKind,
 } from '../../repositories/completions';
 import type { Me } from '../accounts';
+import { claimUploads, lineAddresses } from '../uploads';
+import type { Tx } from '../../db/index';
 import { mayAct } from './access';
+
+/**
+ * The photos of the lines must be files this service stored (so that no completion makes the
+ * managers' browsers load an outside address); from now on they are kept.
+ */
+async function keepPhotos(
+  trx: Tx,
+  ctx: Ctx,
+  lines: { barPhoto: string; doorPhoto?: string; otherPhoto?: string; n?: number }[],
+) {
+  const missing = await claimUploads(trx, ctx, lines.flatMap(lineAddresses));
+  if (missing === undefined) return;
+  const at = lines.findIndex((l) => lineAddresses(l).includes(missing));
+  throw badInput('型号' + (lines[at].n ?? at + 1) + '照片不存在,请重新上传');
+}
 
 export interface InstallInput {
   workOrderId: number;
@@ -30,6 +47,7 @@ export function submitInstall(ctx: Ctx, me: Me, input: InstallInput) {
   if (!checked.ok) throw badInput(checked.message);
   return withOrder(ctx, input.workOrderId, async (orders, order) => {
     mayAct('submitInstall', me, order);
+    await keepPhotos(orders.trx, ctx, checked.lines);
     await orders.move(order, {
       orderState: S.submitted,
       receiptOrderTime: orders.at,
@@ -59,6 +77,7 @@ export function submitFix(ctx: Ctx, me: Me, input: FixInput) {
       Math.max(application.reported, order.applyInstallCount),
     );
     if (!checked.ok) throw badInput(checked.message);
+    await keepPhotos(orders.trx, ctx, checked.lines);
     await orders.move(order, { orderState: S.submitted, receiptOrderTime: orders.at });
     await addFixCompletion(orders.trx, order, application.id, checked.lines, {
       fixOrderNo: documentNo('WX', orders.at, order.id),
@@ -76,6 +95,7 @@ export function amend(ctx: Ctx, me: Me, id: number, lines: unknown[], kind: Comp
     if (!completion) throw conflict('该工单没有已提交的完工信息');
     const checked = checkAmendment(lines, completion.lines, kind);
     if (!checked.ok) throw badInput(checked.message);
+    await keepPhotos(orders.trx, ctx, checked.corrections);
     await orders.move(order, { orderState: S.submitted });
     await correctLines(orders.trx, completion, checked.corrections);
     await markLines(orders.trx, completion, () => false);

@@ -1,0 +1,546 @@
+// `npm run abuse -- [--url http://127.0.0.1:8080] [--data-dir ./data] [--public-token vpubk]`
+//
+// Replays, against a service already running on this machine, the attacks the service is
+// hardened against, and prints per attack what got through. Loopback only; every attack is
+// bounded in count and in time, and the whole run stops by itself. It changes the service's
+// data (it signs in, locks an account out for a while, submits one completion, uploads files):
+// run it on a throwaway data folder, the service started behind one trusted proxy hop:
+//
+//   VARNELO_DATA_DIR=$(mktemp -d) VARNELO_TRUST_PROXY=1 PORT=8120 npm start
+//   npm run abuse -- --url http://127.0.0.1:8120 --data-dir <that folder>
+//
+// The script plays the proxy too: each request carries X-Forwarded-For with what the client
+// wrote itself first and the address "the proxy saw" last.
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { ROUTES, everyText, multipart, type FormPart } from '../server/test/harness';
+import { solidPng } from '../server/src/seed/demoFiles';
+
+const args = new Map<string, string>();
+for (let i = 2; i < process.argv.length; i += 2)
+  args.set(process.argv[i]!.replace(/^--/, ''), process.argv[i + 1]!);
+const base = new URL(args.get('url') ?? 'http://127.0.0.1:8080');
+const dataDir = args.get('data-dir');
+const publicToken = args.get('public-token') ?? 'vpubk';
+const password = process.env.VARNELO_DEMO_PASSWORD || '123456';
+const STOP_AT = Date.now() + 10 * 60_000;
+
+if (!['127.0.0.1', 'localhost', '[::1]'].includes(base.hostname)) {
+  console.error(`only a service on this machine is attacked, not ${base.hostname}`);
+  process.exit(2);
+}
+
+interface Answer {
+  status: number;
+  code: number | undefined;
+  message: string;
+  result: any;
+}
+
+/** One request; `seen` is the client address the proxy appends after what the client wrote. */
+function ask(
+  method: string,
+  apiPath: string,
+  opts: {
+    body?: Buffer | string;
+    type?: string;
+    headers?: Record<string, string>;
+    seen?: string;
+    forged?: string;
+  } = {},
+): Promise<Answer> {
+  const xff = [opts.forged, opts.seen ?? '198.51.100.1'].filter(Boolean).join(', ');
+  return new Promise((resolve) => {
+    const req = http.request(
+      {
+        host: base.hostname.replace(/^\[|\]$/g, ''),
+        port: base.port,
+        method,
+        path: apiPath,
+        headers: {
+          'x-forwarded-for': xff,
+          ...(opts.type ? { 'content-type': opts.type } : {}),
+          ...(opts.body !== undefined ? { 'content-length': Buffer.byteLength(opts.body) } : {}),
+          ...opts.headers,
+        },
+        timeout: 60_000,
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (d) => (text += d));
+        res.on('end', () => {
+          let env: Partial<Answer> = {};
+          try {
+            env = JSON.parse(text);
+          } catch {}
+          resolve({
+            status: res.statusCode ?? 0,
+            code: env.code,
+            message: env.message ?? '',
+            result: env.result,
+          });
+        });
+      },
+    );
+    req.on('error', () => resolve({ status: 0, code: undefined, message: 'no answer', result: undefined }));
+    req.on('timeout', () => req.destroy());
+    req.end(opts.body);
+  });
+}
+
+const FORM = 'application/x-www-form-urlencoded';
+const form = (apiPath: string, fields: Record<string, string>, more: Parameters<typeof ask>[2] = {}) =>
+  ask('POST', '/api/' + apiPath, { ...more, type: FORM, body: new URLSearchParams(fields).toString() });
+const json = (apiPath: string, body: unknown, more: Parameters<typeof ask>[2] = {}) =>
+  ask('POST', '/api/' + apiPath, { ...more, type: 'application/json', body: JSON.stringify(body) });
+
+async function signIn(user: string): Promise<string> {
+  const a = await form('user/login', { appVersion: '2.0.0', mobileType: 'abuse', userName: user, password });
+  if (a.code !== 200) throw new Error(`${user} could not sign in: ${a.message}`);
+  return a.result.token;
+}
+
+/** Runs `work` on `items`, `width` at a time, until done or `ms` is over. */
+async function pool<T, R>(
+  items: T[],
+  width: number,
+  ms: number,
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const until = Math.min(Date.now() + ms, STOP_AT);
+  const out: R[] = [];
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < items.length && Date.now() < until) out.push(await work(items[next++]!));
+    }),
+  );
+  return out;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const folderBytes = (dir: string) =>
+  fs.existsSync(dir) ? fs.readdirSync(dir).reduce((n, f) => n + fs.statSync(path.join(dir, f)).size, 0) : 0;
+const uploads = dataDir ? path.join(dataDir, 'uploads') : undefined;
+const parts = () =>
+  uploads && fs.existsSync(uploads) ? fs.readdirSync(uploads).filter((f) => f.startsWith('.part-')) : [];
+const mb = (n: number) => `${(n / 1e6).toFixed(1)} MB`;
+
+interface Row {
+  attack: string;
+  tried: string;
+  through: string;
+}
+const rows: Row[] = [];
+const report = (attack: string, tried: string, through: string) => {
+  rows.push({ attack, tried, through });
+  console.log(`${attack}: ${through} (${tried})`);
+};
+
+const UPLOAD = '/api/cos/uploadCOSFileFromStream';
+const video = (bytes: number): FormPart => ({
+  name: 'file',
+  filename: 'v.mp4',
+  type: 'video/mp4',
+  data: Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(bytes)]),
+});
+const upload = (files: FormPart[], seen: string) => {
+  const { payload, contentType } = multipart([...files, { name: 'user', data: 'test' }]);
+  return ask('POST', UPLOAD, { type: contentType, body: payload, seen });
+};
+
+async function uploadFlood() {
+  const before = uploads ? folderBytes(uploads) : 0;
+  const n = 60;
+  const answers = await pool(Array.from({ length: n }), 6, 60_000, () =>
+    upload([video(4_000_000)], '198.51.100.10'),
+  );
+  const stored = answers.filter((a) => a.code === 200).length;
+  const grown = uploads ? ` (upload folder +${mb(folderBytes(uploads) - before)})` : '';
+  report(
+    'upload flood, one anonymous address',
+    `${answers.length} videos of 4 MB`,
+    `${stored} stored${grown}`,
+  );
+
+  const files = uploads ? fs.readdirSync(uploads).length : 0;
+  const refused = await pool(Array.from({ length: 10 }), 2, 20_000, () =>
+    upload(
+      [
+        { name: 'file', filename: 'a.png', type: 'image/png', data: solidPng(1, 2, 3) },
+        { name: 'file', filename: 'b.png', type: 'image/png', data: solidPng(3, 2, 1) },
+      ],
+      '198.51.100.11',
+    ),
+  );
+  const left = uploads ? fs.readdirSync(uploads).length - files : NaN;
+  report(
+    'refused two-file uploads',
+    `${refused.length} sent, ${refused.filter((a) => a.code !== 200).length} refused`,
+    uploads ? `${left} files left behind` : 'not measured (no --data-dir)',
+  );
+
+  // uploads whose client dies half way: nothing of them may stay
+  const { payload, contentType } = multipart([video(2_000_000)]);
+  await Promise.all(
+    Array.from({ length: 5 }, (_, i) => {
+      const req = http.request({
+        host: base.hostname.replace(/^\[|\]$/g, ''),
+        port: base.port,
+        method: 'POST',
+        path: UPLOAD,
+        headers: {
+          'content-type': contentType,
+          'content-length': payload.length,
+          'x-forwarded-for': `198.51.100.${20 + i}`,
+        },
+      });
+      req.on('error', () => {});
+      req.write(payload.subarray(0, payload.length / 2));
+      return sleep(1000).then(() => req.destroy());
+    }),
+  );
+  await sleep(2000);
+  report(
+    'uploads cut off half way',
+    '5 clients gone mid-file',
+    uploads ? `${parts().length} temporary files left` : 'not measured',
+  );
+}
+
+async function forgedProxy() {
+  const answers = await pool(
+    Array.from({ length: 100 }, (_, i) => i),
+    10,
+    60_000,
+    (i) =>
+      form(
+        'user/login',
+        { userName: `nobody${i}`, password: 'x' },
+        { forged: `203.0.113.${i}`, seen: '198.51.100.30' },
+      ),
+  );
+  const checked = answers.filter((a) => a.code === 1001).length;
+  report(
+    'forged X-Forwarded-For, logins from one client',
+    `${answers.length} logins, a new forged address each`,
+    `${checked} passwords checked, ${answers.length - checked} refused`,
+  );
+  const codes = await pool(
+    Array.from({ length: 40 }, (_, i) => i),
+    10,
+    60_000,
+    (i) =>
+      form(
+        'user/sendResetSecCode',
+        { mobile: `1391111${String(i).padStart(4, '0')}` },
+        { forged: `203.0.114.${i}`, seen: '198.51.100.31' },
+      ),
+  );
+  report(
+    'forged X-Forwarded-For, reset codes from one client',
+    `${codes.length} code requests`,
+    `${codes.filter((a) => a.code === 200).length} codes issued`,
+  );
+}
+
+async function guessing() {
+  const user = 'engineer02';
+  const answers = await pool(
+    Array.from({ length: 300 }, (_, i) => i),
+    20,
+    60_000,
+    (i) =>
+      form('user/login', { userName: user, password: `guess${i}` }, { seen: `10.${i >> 8}.${i & 255}.7` }),
+  );
+  const checked = answers.filter((a) => a.code === 1001).length;
+  const message = answers.find((a) => a.code !== 1001)?.message ?? '';
+  report(
+    'password guessing from rotating addresses',
+    `${answers.length} guesses at ${user}, each from its own address`,
+    `${checked} passwords checked${message ? `; then "${message}"` : ''}`,
+  );
+}
+
+async function smsBurst() {
+  const mobile = '13800000013';
+  const burst = await Promise.all(
+    Array.from({ length: 10 }, () => form('user/sendResetSecCode', { mobile }, { seen: '198.51.100.40' })),
+  );
+  report(
+    'reset codes, a burst of 10 at once for one number',
+    '10 requests',
+    `${burst.filter((a) => a.code === 200).length} codes delivered`,
+  );
+}
+
+interface Schema {
+  type?: unknown;
+  properties?: Record<string, Schema>;
+  items?: Schema;
+  allOf?: Schema[];
+  anyOf?: Schema[];
+  enum?: unknown[];
+}
+
+/** A value of `schema` with every field there: texts `text`, numbers 1, lists of one. */
+function filled(schema: Schema, text: string): unknown {
+  if (schema.enum) return schema.enum[0];
+  const alt = schema.allOf?.[0] ?? schema.anyOf?.[0];
+  if (alt) return filled({ ...alt, ...schema, allOf: undefined, anyOf: undefined }, text);
+  const types = Array.isArray(schema.type) ? schema.type : [schema.type];
+  if (schema.properties || types.includes('object'))
+    return Object.fromEntries(
+      Object.entries(schema.properties ?? {}).map(([k, field]) => [k, filled(field, text)]),
+    );
+  if (schema.items || types.includes('array')) return schema.items ? [filled(schema.items, text)] : [];
+  if (types.includes('string')) return text;
+  if (types.includes('integer') || types.includes('number')) return 1;
+  if (types.includes('boolean')) return true;
+  return null;
+}
+
+async function nulFuzz(token: string) {
+  let sent = 0;
+  let failed = 0;
+  const failing = new Set<string>();
+  for (const r of ROUTES) {
+    if (!r.url.startsWith('/api/') || r.url.startsWith('/api/files') || Date.now() > STOP_AT) continue;
+    const url = r.url.replace(/:(id|key)/, '1');
+    const headers = { token: r.publicToken ? publicToken : token };
+    const tries: Promise<Answer>[] = [];
+    for (const { value } of everyText(r.schema.body, 'a\u0000b'))
+      tries.push(ask(r.method, url, { type: 'application/json', body: JSON.stringify(value), headers }));
+    // and one body with every field given, each text holding the NUL, to get past the checks
+    // of required fields to where the texts are used
+    if (r.schema.body)
+      tries.push(
+        ask(r.method, url, {
+          type: 'application/json',
+          body: JSON.stringify(filled(r.schema.body, 'a\u0000b')),
+          headers,
+        }),
+      );
+    for (const { where } of everyText(r.schema.querystring, 'x'))
+      tries.push(ask(r.method, `${url}?storeId=1&${where.slice(1)}=a%00b`, { headers }));
+    if (/:(id|key)/.test(r.url))
+      tries.push(
+        ask(r.method, r.url.replace(/:(id|key)/, 'a%00b'), { headers, type: 'application/json', body: '{}' }),
+      );
+    for (const a of await Promise.all(tries)) {
+      sent++;
+      if (a.status >= 500 || a.status === 0) {
+        failed++;
+        failing.add(r.url);
+      }
+    }
+  }
+  report(
+    'NUL in every text of every operation',
+    `${sent} requests`,
+    `${failed} answered 5xx${failing.size ? ` (${[...failing].join(', ')})` : ''}`,
+  );
+}
+
+async function malformedUploads() {
+  const { payload, contentType } = multipart([
+    { name: 'file', filename: 'a.png', type: 'image/png', data: solidPng(1, 2, 3) },
+    { name: 'user', data: 'test' },
+  ]);
+  let seed = 20;
+  const rand = (n: number) => (seed = (seed * 1103515245 + 12345) >>> 0) % Math.max(1, n);
+  const inserts = ['', '\r\n', '--', '\r\n\r\n', '"', ';', 'Content-Disposition: x\r\n'];
+  const bodies = Array.from({ length: 300 }, () => {
+    const at = rand(payload.length);
+    return rand(2)
+      ? payload.subarray(0, at)
+      : Buffer.concat([
+          payload.subarray(0, at),
+          Buffer.from(inserts[rand(inserts.length)]!),
+          payload.subarray(Math.min(payload.length, at + rand(40))),
+        ]);
+  });
+  const answers = await pool(bodies, 10, 60_000, (body) =>
+    ask('POST', UPLOAD, { type: contentType, body, seen: '198.51.100.50' }),
+  );
+  report(
+    'malformed upload forms',
+    `${answers.length} bodies`,
+    `${answers.filter((a) => a.status >= 500).length} answered 5xx`,
+  );
+}
+
+async function trickling() {
+  const sockets: net.Socket[] = [];
+  let open = 0;
+  const host = base.hostname.replace(/^\[|\]$/g, '');
+  for (let i = 0; i < 300; i++) {
+    const s = net.connect(Number(base.port), host);
+    s.on('error', () => {});
+    s.on('connect', () => open++);
+    s.on('close', () => open--);
+    const head =
+      i % 3 === 0
+        ? 'POST /api/user/login HTTP/1.1\r\nHost: x\r\n'
+        : i % 3 === 1
+          ? 'POST /api/user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\n'
+          : `POST ${UPLOAD} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000000\r\n\r\n--b\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\n\r\n`;
+    s.write(head);
+    sockets.push(s);
+  }
+  const drip = setInterval(() => {
+    for (const s of sockets) if (!s.destroyed) s.write(s.bytesWritten % 2 ? 'x' : 'y');
+  }, 1000);
+  const times: number[] = [];
+  let failures = 0;
+  const started = Date.now();
+  let heldAt30 = 0;
+  while (Date.now() - started < 40_000) {
+    const t0 = Date.now();
+    const a = await form(
+      'workOrder/getDoorLockType',
+      {},
+      { seen: '192.0.2.1', headers: { token: publicToken } },
+    );
+    if (a.status === 200) times.push(Date.now() - t0);
+    else failures++;
+    if (!heldAt30 && Date.now() - started >= 30_000)
+      heldAt30 = sockets.filter((s) => !s.destroyed && s.readyState === 'open').length;
+    await sleep(250);
+  }
+  clearInterval(drip);
+  for (const s of sockets) s.destroy();
+  times.sort((a, b) => a - b);
+  const p99 = times[Math.floor(times.length * 0.99)] ?? NaN;
+  report(
+    'trickling clients (1 byte a second)',
+    '300 sockets: headers, form bodies and uploads, for 40 s',
+    `${heldAt30} still held after 30 s; others answered ${times.length} of ${times.length + failures}, p99 ${p99} ms`,
+  );
+  void open;
+}
+
+async function signOut() {
+  const token = await signIn('engineer01');
+  const out = await form('user/logout', {}, { headers: { token } });
+  const after = await json('workOrder/queryWorkOrderCount', [7], { headers: { token } });
+  report(
+    'sign-out',
+    `logout answered ${out.status}`,
+    after.code === 200 ? 'the session still works' : `the session answers ${after.code}`,
+  );
+}
+
+async function pageHeaders() {
+  const a = await ask('GET', '/pages/login/login');
+  const res = await new Promise<http.IncomingMessage>((resolve) =>
+    http.get(
+      { host: base.hostname.replace(/^\[|\]$/g, ''), port: base.port, path: '/pages/login/login' },
+      resolve,
+    ),
+  );
+  res.resume();
+  const csp = res.headers['content-security-policy'];
+  const xfo = res.headers['x-frame-options'];
+  report(
+    'the client page',
+    `GET /pages/login/login: ${a.status}`,
+    `Content-Security-Policy ${csp ? 'sent' : 'missing'}, X-Frame-Options ${xfo ?? 'missing'}`,
+  );
+}
+
+async function resetOracle() {
+  if (!dataDir) return report('password reset answers', 'skipped', 'not measured (no --data-dir)');
+  const mobile = '13800000011';
+  await sleep(1000);
+  const sent = await form('user/sendResetSecCode', { mobile }, { seen: '198.51.100.60' });
+  const outbox = path.join(dataDir, 'sms-outbox.log');
+  const line = fs.existsSync(outbox)
+    ? fs
+        .readFileSync(outbox, 'utf8')
+        .trim()
+        .split('\n')
+        .filter((l) => l.includes(mobile))
+        .at(-1)
+    : undefined;
+  const code = line ? /(\d{4})/.exec(JSON.parse(line).text)?.[1] : undefined;
+  if (sent.code !== 200 || !code)
+    return report('password reset answers', 'no code', `not measured (${sent.message})`);
+  const wrong = await form(
+    'user/resetPwd',
+    { userName: 'engineer02', mobile, secCode: code === '0000' ? '0001' : '0000', password: 'abc123' },
+    { seen: '198.51.100.60' },
+  );
+  const right = await form(
+    'user/resetPwd',
+    { userName: 'engineer02', mobile, secCode: code, password: 'abc123' },
+    { seen: '198.51.100.60' },
+  );
+  report(
+    'password reset answers',
+    'a wrong code, then the right code with another account',
+    wrong.message === right.message
+      ? `one answer ("${right.message}")`
+      : `told apart ("${wrong.message}" / "${right.message}")`,
+  );
+}
+
+async function outsidePhotos(token: string) {
+  const list = await json(
+    'workOrder/queryTbVarneloWorkOrder',
+    { orderState: [8], pageNo: 1, pageSize: 20 },
+    { headers: { token } },
+  );
+  const order = (list.result?.records ?? []).find((r: { orderType: number }) => r.orderType !== 3);
+  if (!order) return report('outside photo addresses', 'no order to submit', 'not measured');
+  const line = {
+    imei: '861001000000011',
+    installDescribe: '安装完毕',
+    barPhoto: 'https://elsewhere.example/tracker.png',
+    doorPhoto: 'https://elsewhere.example/tracker.png',
+    otherPhoto: '',
+  };
+  const a = await json(
+    'workOrder/saveInstallOrder',
+    { workOrderId: order.id, extraAmount: '', remarks: '', intasllOrderLineDTOS: [line] },
+    { headers: { token } },
+  );
+  report(
+    'outside photo addresses in a completion',
+    '1 completion',
+    a.code === 200 ? 'accepted' : `refused ("${a.message}")`,
+  );
+}
+
+const started = Date.now();
+function printTable() {
+  console.log(`\n| attack | tried | what got through |\n|---|---|---|`);
+  for (const r of rows) console.log(`| ${r.attack} | ${r.tried} | ${r.through} |`);
+  console.log(`\n${Math.round((Date.now() - started) / 1000)} s`);
+}
+// whatever still waits by then (a service that stopped answering), the run ends
+setTimeout(
+  () => {
+    console.log('\nstopped: the time allowed is over');
+    printTable();
+    process.exit(1);
+  },
+  STOP_AT - Date.now() + 60_000,
+).unref();
+console.log(`attacking ${base.origin}${dataDir ? `, data folder ${dataDir}` : ''}\n`);
+await pageHeaders();
+await signOut();
+const token = await signIn('engineer01');
+await outsidePhotos(token);
+await nulFuzz(token);
+await malformedUploads();
+await resetOracle();
+await smsBurst();
+await forgedProxy();
+await guessing();
+await uploadFlood();
+await trickling();
+printTable();
+process.exit(0);
