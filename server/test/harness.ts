@@ -59,7 +59,11 @@ export interface TestApp {
  * under: the migrator reads the catalogue of every schema, which trips over another file dropping
  * its own. The schema is made first when it is new.
  */
-export async function migrating<T>(db: TestDb, schema: string | undefined, build: () => Promise<T>): Promise<T> {
+export async function migrating<T>(
+  db: TestDb,
+  schema: string | undefined,
+  build: () => Promise<T>,
+): Promise<T> {
   if (!schema) return build();
   const admin = new pg.Client({ connectionString: db.url });
   await admin.connect();
