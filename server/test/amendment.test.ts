@@ -1,17 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DATABASES, detail, firstOrder, sessionFor, startApp, type TestApp } from './harness';
+import { DATABASES, detail, firstOrder, sessionFor, startApp, uploadPicture, type TestApp } from './harness';
 
 type Line = Record<string, any>;
 const INSTALL = 1;
 const REPAIR = 3;
-const NEW_PHOTO = '/api/files/retaken-barcode.png';
 
 describe.each(DATABASES)('amending a completion sent back on $name', (db) => {
   let t: TestApp;
   let engineer: string;
+  /** a retaken photo: a file the service stored, as a completion's photos must be */
+  let NEW_PHOTO: string;
   beforeEach(async () => {
     t = await startApp(db);
     engineer = await sessionFor(t, 'engineer01');
+    NEW_PHOTO = await uploadPicture(t.app);
   });
   afterEach(() => t.close());
 
