@@ -25,6 +25,27 @@ export const DATABASES: TestDb[] = [
 
 const SCHEMA_LOCK = 7345021;
 
+/**
+ * A connection holding the lock under which schemas are made, migrated and dropped: the
+ * migrator reads the catalogue of every schema, which trips over another file dropping its
+ * own. Ending the connection gives the lock back.
+ */
+export async function schemaLock(url: string): Promise<pg.Client> {
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`select pg_advisory_lock(${SCHEMA_LOCK})`);
+  return admin;
+}
+
+export async function dropSchema(url: string, schema: string): Promise<void> {
+  const admin = await schemaLock(url);
+  try {
+    await admin.query(`drop schema if exists ${schema} cascade`);
+  } finally {
+    await admin.end();
+  }
+}
+
 export class FakeClock {
   constructor(public ms = Date.now()) {}
   now() {
@@ -75,10 +96,7 @@ export async function startApp(
   let admin: pg.Client | undefined;
   if (db.name === 'postgres') {
     schema = `t_${randomBytes(6).toString('hex')}`;
-    admin = new pg.Client({ connectionString: db.url });
-    await admin.connect();
-    // the migrator reads the catalogue of every schema, which trips over another file dropping its own
-    await admin.query(`select pg_advisory_lock(${SCHEMA_LOCK})`);
+    admin = await schemaLock(db.url!);
     await admin.query(`create schema ${schema}`);
   }
   const handle = openDb({
@@ -102,10 +120,7 @@ export async function startApp(
       },
     });
   } finally {
-    if (admin) {
-      await admin.query(`select pg_advisory_unlock(${SCHEMA_LOCK})`);
-      await admin.end();
-    }
+    await admin?.end();
   }
   return {
     app,
@@ -116,13 +131,7 @@ export async function startApp(
     async close() {
       await app.close();
       await handle.close();
-      if (schema) {
-        const admin = new pg.Client({ connectionString: db.url });
-        await admin.connect();
-        await admin.query(`select pg_advisory_lock(${SCHEMA_LOCK})`);
-        await admin.query(`drop schema ${schema} cascade`);
-        await admin.end();
-      }
+      if (schema) await dropSchema(db.url!, schema);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,0 +1,236 @@
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DATABASES } from './harness';
+import { deployment, engineersOf, holdings, oneLock, outletOrder, type Deployment } from './processes';
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+const PNG = fs.readFileSync(path.join(ROOT, 'client/public/icon-192.png'));
+
+function integrity(file: string): string {
+  const db = new Database(file);
+  try {
+    return String(db.pragma('integrity_check', { simple: true }));
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * An upload whose body the test sends in two halves: the service has the request in hand
+ * between them. Resolves with the answer once the second half went.
+ */
+function slowUpload(url: string) {
+  const boundary = 'b' + randomBytes(8).toString('hex');
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="user"\r\n\r\ntest\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+      `Content-Type: image/png\r\n\r\n`,
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const body = Buffer.concat([head, PNG, tail]);
+  const half = head.length + 100;
+  let sendRest = () => {};
+  const answer = new Promise<{ status: number; body: any }>((resolve, reject) => {
+    const req = http.request(`${url}/api/cos/uploadCOSFileFromStream`, {
+      method: 'POST',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': body.length },
+    });
+    req.on('response', (res) => {
+      let text = '';
+      res.on('data', (d) => (text += d));
+      res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }));
+    });
+    req.on('error', reject);
+    req.write(body.subarray(0, half));
+    sendRest = () => req.end(body.subarray(half));
+  });
+  return { answer, sendRest: () => sendRest(), bytes: PNG };
+}
+
+const refused = (url: string) =>
+  fetch(`${url}/api/health`).then(
+    () => false,
+    () => true,
+  );
+
+describe.each(DATABASES)('stopping and crashing on $name', (db) => {
+  let d: Deployment | undefined;
+  afterEach(async () => {
+    await d?.close();
+    d = undefined;
+  });
+
+  it('SIGTERM finishes the request in hand, takes no new one, closes the database and exits 0 within 10 s', async () => {
+    d = await deployment(db);
+    const p = await d.start();
+    const upload = slowUpload(p.url);
+    // the service has the first half of the upload in hand
+    await new Promise((r) => setTimeout(r, 300));
+    const signalled = Date.now();
+    p.child.kill('SIGTERM');
+    await expect.poll(() => refused(p.url), { timeout: 5000 }).toBe(true);
+    upload.sendRest();
+    const answer = await upload.answer;
+    expect(answer.status).toBe(200);
+    expect(answer.body.code).toBe(200);
+    const ended = await p.exited;
+    expect(ended).toEqual({ code: 0, signal: null });
+    expect(Date.now() - signalled).toBeLessThan(10_000);
+    if (db.name === 'sqlite') expect(integrity(d.sqliteFile)).toBe('ok');
+
+    // what it answered is there at the next start
+    const next = await d.start();
+    const kept = await fetch(next.url + answer.body.result.dataPath);
+    expect(kept.status).toBe(200);
+    expect(Buffer.from(await kept.arrayBuffer()).equals(upload.bytes)).toBe(true);
+  });
+
+  it('after a SIGKILL amid 1,000 concurrent writes, every answered write is there and the quantities hold', async () => {
+    d = await deployment(db);
+    const p = await d.start();
+    const outlet = await p.login('outlet01');
+    const engineers = await engineersOf(p, outlet);
+    const orderIds: number[] = [];
+    for (let i = 0; i < 10; i++) orderIds.push(await outletOrder(p, outlet, 100));
+
+    // 1,000 dispatches of one lock each, every one with its own key, all sent at once
+    const writes = Array.from({ length: 1000 }, (_, i) => ({
+      orderId: orderIds[i % 10],
+      body: oneLock(orderIds[i % 10], engineers[i % engineers.length]),
+      key: `kill-${i}-${randomBytes(4).toString('hex')}`,
+    }));
+    const answered: { orderId: number; key: string; body: unknown; shares: number[] }[] = [];
+    let failed = 0;
+    let killed = false;
+    await Promise.all(
+      writes.map((w) =>
+        p.call('workOrder/entDispatchWorkOrder', w.body, { token: outlet, key: w.key }).then(
+          (a) => {
+            if (a.code === 200) answered.push({ ...w, shares: a.result });
+            if (answered.length >= 150 && !killed) {
+              killed = true;
+              p.child.kill('SIGKILL');
+            }
+          },
+          () => void (failed += 1),
+        ),
+      ),
+    );
+    expect((await p.exited).signal).toBe('SIGKILL');
+    // the kill came with writes still on their way
+    expect(answered.length).toBeGreaterThanOrEqual(150);
+    expect(failed).toBeGreaterThan(0);
+    if (db.name === 'sqlite') expect(integrity(d.sqliteFile)).toBe('ok');
+
+    const next = await d.start();
+    const handle = d.open();
+    try {
+      const { orders, shares } = await holdings(handle, orderIds);
+      const shareIds = new Set(shares.map((s) => s.id));
+      for (const a of answered) for (const id of a.shares) expect(shareIds.has(id)).toBe(true);
+      for (const o of orders) {
+        const held = shares.filter((s) => s.parentId === o.id).reduce((n, s) => n + s.applyInstallCount, 0);
+        expect(o.applyInstallCount).toBe(100);
+        expect(o.unfinishDispatchCount + o.finishDispatchCount).toBe(100);
+        expect(o.finishDispatchCount).toBe(held);
+        expect(o.finishDispatchCount).toBeGreaterThanOrEqual(
+          answered.filter((a) => a.orderId === o.id).length,
+        );
+      }
+    } finally {
+      await handle.close();
+    }
+    // sent again, an answered write is answered from its key, never done twice
+    const again = await Promise.all(
+      answered
+        .slice(0, 50)
+        .map((a) => next.call('workOrder/entDispatchWorkOrder', a.body, { token: outlet, key: a.key })),
+    );
+    expect(again.map((a) => [a.replayed, a.result])).toEqual(
+      answered.slice(0, 50).map((a) => [true, a.shares]),
+    );
+  });
+});
+
+describe('backup', () => {
+  let d: Deployment | undefined;
+  let restored: Deployment | undefined;
+  afterEach(async () => {
+    await d?.close();
+    await restored?.close();
+    d = restored = undefined;
+  });
+
+  const backup = (dataDir: string, file: string) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'server/src/backup-cli.ts', file], {
+      cwd: ROOT,
+      env: { ...process.env, VARNELO_DATA_DIR: dataDir, DATABASE_URL: '' },
+      encoding: 'utf8',
+    });
+
+  it('copies the SQLite database while the service writes, and the copy restores to a working service', async () => {
+    d = await deployment({ name: 'sqlite' });
+    const p = await d.start();
+    const outlet = await p.login('outlet01');
+    const engineers = await engineersOf(p, outlet);
+    const order = await outletOrder(p, outlet, 50);
+    const before = await p.call('workOrder/entDispatchWorkOrder', oneLock(order, engineers[0]), {
+      token: outlet,
+    });
+    expect(before.code).toBe(200);
+
+    // writes go on while the copy is taken
+    let writing = true;
+    const writer = (async () => {
+      let n = 0;
+      while (writing && n < 40) {
+        await p.call('workOrder/entDispatchWorkOrder', oneLock(order, engineers[1]), { token: outlet });
+        n++;
+      }
+    })();
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-backup-')), 'copy.sqlite');
+    const run = backup(d.dataDir, file);
+    writing = false;
+    await writer;
+    expect(run.status, run.stderr).toBe(0);
+    expect(run.stdout).toContain('integrity ok');
+    // a copy is never written over
+    const twice = backup(d.dataDir, file);
+    expect(twice.status).toBe(1);
+    expect(twice.stderr).toContain('exists already');
+
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-restored-'));
+    fs.copyFileSync(file, path.join(dir, 'varnelo.sqlite'));
+    fs.rmSync(path.dirname(file), { recursive: true, force: true });
+    restored = await deployment({ name: 'sqlite' }, dir);
+    const r = await restored.start();
+    const token = await r.login('outlet01');
+    const handle = restored.open();
+    try {
+      const { orders, shares } = await holdings(handle, [order]);
+      expect(shares.map((s) => s.id)).toContain(before.result[0]);
+      expect(orders[0].unfinishDispatchCount + orders[0].finishDispatchCount).toBe(50);
+      expect(orders[0].finishDispatchCount).toBe(shares.length);
+    } finally {
+      await handle.close();
+    }
+    const after = await r.call('workOrder/entDispatchWorkOrder', oneLock(order, engineers[0]), { token });
+    expect(after.code).toBe(200);
+  });
+
+  it('refuses a service on PostgreSQL, whose tools back it up', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/backup-cli.ts', 'x.sqlite'], {
+      cwd: ROOT,
+      env: { ...process.env, DATABASE_URL: 'postgres://nobody@127.0.0.1:1/none' },
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(2);
+    expect(run.stderr).toContain('pg_dump');
+  });
+});
