@@ -166,7 +166,9 @@ describe('going back', () => {
 });
 
 it('offline, a screen whose code is not loaded yet says "暂无网络" and the phone stays where it was', async () => {
-  const fresh = await e2e.newPhone();
+  // a phone that has no copy of the app's code yet: once the service worker keeps it, every
+  // screen opens offline (offline.e2e.test.ts)
+  const fresh = await e2e.newPhone({ serviceWorkers: 'block' });
   await fresh.signIn(USERS.engineer);
   await fresh.context.setOffline(true);
   await fresh.tap('我的工单');

@@ -92,6 +92,8 @@ export const PHONE = {
 export interface PhoneOptions {
   /** the phone's clock is Playwright's: it runs as usual, and `advance` runs it ahead */
   clock?: boolean;
+  /** 'block': no service worker, so the app's code is never kept on the phone (a first visit) */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A request seen by `Phone.watch`. */
@@ -665,7 +667,11 @@ export class Phone {
 
 /** A phone (a fresh context: its own storage) of `browser` on the service. */
 export async function phoneOn(browser: Browser, service: Service, opts: PhoneOptions = {}): Promise<Phone> {
-  const context = await browser.newContext({ ...PHONE, baseURL: service.url });
+  const context = await browser.newContext({
+    ...PHONE,
+    baseURL: service.url,
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
+  });
   if (opts.clock) await context.clock.install();
   return new Phone(await context.newPage());
 }

@@ -24,6 +24,6 @@ render(
 // the launch picture stays until the first screen has rendered
 started.then(() => {
   requestAnimationFrame(() => document.getElementById('launch')?.remove());
-  // the development server has no built app to keep
-  if (import.meta.env.PROD) keepAppOffline(navigator, platform.log);
+  // (the development server has no worker to offer: the registration fails there, logged)
+  keepAppOffline(navigator, platform.log);
 });
