@@ -14,7 +14,9 @@ let toAccept: OrderRecord[];
 let toFinish: OrderRecord[];
 
 beforeAll(async () => {
-  e2e = await startE2E();
+  // the network is broken on purpose by routing the page's requests, which requests passed on
+  // by a service worker escape: this phone keeps no copy of the app (offline.e2e.test.ts does)
+  e2e = await startE2E({ firstPhone: { serviceWorkers: 'block' } });
   phone = e2e.phone;
   await phone.signIn(USERS.engineer, { remember: true });
   toAccept = await e2e.service.orders(USERS.engineer, 7);
