@@ -1,7 +1,8 @@
-// Load benchmark of the reference service: one page (20 rows) of an engineer's order list with
-// 100,000 orders in the database, 10 connections, no pipelining, on SQLite and (when a URL is
-// given) PostgreSQL, beside a bare Fastify JSON route measured in the same run, right before each
-// list, so that a machine that slows down or speeds up meanwhile skews no ratio. Loopback only.
+// Load benchmark of the reference service: one page (20 rows) of an engineer's order list, and
+// one page of the contractor's monitor narrowed by a week of visits and one county, with 100,000
+// orders in the database, 10 connections, no pipelining, on SQLite and (when a URL is given)
+// PostgreSQL, beside a bare Fastify JSON route measured in the same run, right before each list,
+// so that a machine that slows down or speeds up meanwhile skews no ratio. Loopback only.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -30,6 +31,9 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (
 ) => Promise<LoadResult>;
 
 const ORDERS = 100_000;
+const DAY_MS = 86_400_000;
+/** the states in which an order may carry a booked visit */
+const BOOKED = new Set([3, 4, 7, 8, 9, 10, 11, 12]);
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 10);
 const CONNECTIONS = 10;
 const TARGET_P99_MS = 20;
@@ -52,6 +56,8 @@ interface Request {
   headers?: Record<string, string>;
   body?: string;
 }
+
+const inject = (r: Request) => ({ method: r.method, headers: r.headers, payload: r.body });
 
 async function load(url: string, opts: Request, connections = CONNECTIONS) {
   // a short untimed run first, so that neither side is measured while its code is still compiled
@@ -110,8 +116,13 @@ async function fill(handle: DbHandle) {
       const level = i % 3 === 0 ? 1 : 2;
       const eng = engineers[Math.floor(i / 6) % engineers.length];
       const state = level === 1 ? [0, 2, 3, 4, 6][i % 5] : 7 + (i % 6);
-      const [countyId, countyName] = counties[i % counties.length];
-      const t = stamp(base + i * 97_000);
+      // counties by runs of eighteen: every engineer and every state has orders in each of them
+      const [countyId, countyName] = counties[Math.floor(i / 18) % counties.length];
+      const changed = base + i * 97_000;
+      const t = stamp(changed);
+      // a half-day visit up to two weeks after the last change, in the states that keep one
+      const visit = changed + (i % 14) * DAY_MS;
+      const booked = BOOKED.has(state);
       rows.push({
         orderType: (i % 3) + 1,
         orderState: state,
@@ -133,8 +144,8 @@ async function fill(handle: DbHandle) {
         unfinishDispatchCount: 1 + (i % 4),
         finishDispatchCount: 0,
         remarks: '',
-        reservationStartTime: state === 8 ? t : null,
-        reservationEndTime: state === 8 ? t : null,
+        reservationStartTime: booked ? stamp(visit) : null,
+        reservationEndTime: booked ? stamp(visit + 4 * 3600_000) : null,
         orgEntId: ent('P0001'),
         companyEntId: i % 4 === 0 ? ent('C0001') : null,
         entId: level === 1 ? (state === 0 ? null : eng.entId) : eng.entId,
@@ -151,6 +162,16 @@ async function fill(handle: DbHandle) {
   await handle.analyze();
 }
 
+async function signIn(app: FastifyInstance, userName: string): Promise<string> {
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/user/login',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `userName=${userName}&password=bench-password&appVersion=2.0.0&mobileType=bench`,
+  });
+  return login.json().result.token as string;
+}
+
 /** The service on the filled database, listening, and a session of engineer01's. */
 async function serve(handle: DbHandle, dataDir: string, listReaders?: number) {
   const config = {
@@ -161,13 +182,7 @@ async function serve(handle: DbHandle, dataDir: string, listReaders?: number) {
   };
   const app = await buildApp(config, { db: handle });
   const base = await listen(app);
-  const login = await app.inject({
-    method: 'POST',
-    url: '/api/user/login',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: 'userName=engineer01&password=bench-password&appVersion=2.0.0&mobileType=bench',
-  });
-  const token = login.json().result.token as string;
+  const token = await signIn(app, 'engineer01');
   const json = (body: unknown): Request => ({
     method: 'POST',
     headers: { token, 'content-type': 'application/json' },
@@ -204,8 +219,39 @@ async function measureService(name: string, handle: DbHandle, dataDir: string, b
     headers: { token, 'content-type': 'application/json' },
     body,
   });
+  const monitor = await measureMonitor(name, app, base, bareUrl);
   await app.close();
-  return { ...figures, bare, ordersInDatabase: Number(total.n), fillSeconds: filled };
+  return { ...figures, bare, monitor, ordersInDatabase: Number(total.n), fillSeconds: filled };
+}
+
+/**
+ * A monitor page narrowed as the filter popup narrows it, "七天" and one area: the contractor's
+ * "师傅已接单", whose reach is every order below it, visits in a week near the newest orders'.
+ */
+const MONITOR_PAGE = {
+  orderStatus: [8],
+  pageSize: 20,
+  pageNo: 1,
+  reservationStartTime: '2026-4-10 00:00:00',
+  reservationEndTime: '2026-4-16 23:59:59',
+  countyIds: ['330108'],
+};
+
+async function measureMonitor(name: string, app: FastifyInstance, base: string, bareUrl: string) {
+  const req: Request = {
+    method: 'POST',
+    headers: { token: await signIn(app, 'province01'), 'content-type': 'application/json' },
+    body: JSON.stringify(MONITOR_PAGE),
+  };
+  const check = (
+    await app.inject({ url: '/api/monitorWorkOrder/queryMonitorWorkOrder', ...inject(req) })
+  ).json();
+  const records = (check.result?.records ?? []) as { countyId: string; reservationStartTime: string }[];
+  if (check.code !== 200 || records.length !== 20 || records.some((r) => r.countyId !== '330108'))
+    throw new Error(`${name}: the monitor answered ${JSON.stringify(check).slice(0, 200)}`);
+  const bare = await load(`${bareUrl}/bare`, { method: 'GET' });
+  const figures = await load(`${base}/api/monitorWorkOrder/queryMonitorWorkOrder`, req);
+  return { ...figures, bare };
 }
 
 interface BesideFigures {
@@ -215,8 +261,6 @@ interface BesideFigures {
   errors: number;
   searches: { p50: number; p99: number; requests: number };
 }
-
-const inject = (r: Request) => ({ headers: r.headers, payload: r.body });
 
 /** A search over all of an engineer's orders for a text none of them holds: it reads every row. */
 const LONG_SEARCH = { orderState: [7, 8, 9, 10, 11, 12], keyword: '无此客户', pageSize: 20, pageNo: 1 };
@@ -232,7 +276,6 @@ async function measureBesideSearches(handle: DbHandle, dataDir: string) {
   for (const readers of [2, 0]) {
     const { app, base, json } = await serve(handle, dataDir, readers);
     const first = await app.inject({
-      method: 'POST',
       url: '/api/workOrder/queryTbVarneloWorkOrder',
       ...inject(json({ orderState: [8], pageSize: 1, pageNo: 1 })),
     });
@@ -283,6 +326,7 @@ async function main() {
     durationSeconds: DURATION_S,
     operation:
       'POST /api/workOrder/queryTbVarneloWorkOrder {orderState:[8], pageSize:20, pageNo:1} as engineer01',
+    monitorOperation: `POST /api/monitorWorkOrder/queryMonitorWorkOrder ${JSON.stringify(MONITOR_PAGE)} as province01`,
   };
   try {
     const bare = Fastify({ logger: false });
@@ -318,24 +362,29 @@ async function main() {
     await bare.close();
 
     const verdicts: Record<string, unknown> = {};
-    for (const name of ['sqlite', 'postgres']) {
-      const f = results[name] as (Figures & { bare: Figures }) | { skipped: string };
-      if ('skipped' in f) continue;
+    const verdict = (what: string, f: Figures & { bare: Figures }) => {
       const ratio = f.requestsPerSecond / f.bare.requestsPerSecond;
-      verdicts[name] = {
+      console.log(
+        `bare Fastify route before ${what}: p50 ${f.bare.p50} ms, p99 ${f.bare.p99} ms, ${f.bare.requestsPerSecond.toFixed(0)} req/s`,
+      );
+      console.log(
+        `${what}: p50 ${f.p50} ms, p99 ${f.p99} ms, ${f.requestsPerSecond.toFixed(0)} req/s ` +
+          `(${(ratio * 100).toFixed(1)}% of the bare route; targets p99 <= ${TARGET_P99_MS} ms, >= ${TARGET_RATIO * 100}%)` +
+          (f.errors || f.non2xx ? `, ${f.errors} errors, ${f.non2xx} non-2xx` : ''),
+      );
+      return {
         p99WithinTarget: f.p99 <= TARGET_P99_MS,
         throughputRatio: Number(ratio.toFixed(3)),
         throughputWithinTarget: ratio >= TARGET_RATIO,
         clean: f.errors === 0 && f.non2xx === 0,
       };
-      console.log(
-        `bare Fastify route before ${name}: p50 ${f.bare.p50} ms, p99 ${f.bare.p99} ms, ${f.bare.requestsPerSecond.toFixed(0)} req/s`,
-      );
-      console.log(
-        `${name} order list: p50 ${f.p50} ms, p99 ${f.p99} ms, ${f.requestsPerSecond.toFixed(0)} req/s ` +
-          `(${(ratio * 100).toFixed(1)}% of the bare route; targets p99 <= ${TARGET_P99_MS} ms, >= ${TARGET_RATIO * 100}%)` +
-          (f.errors || f.non2xx ? `, ${f.errors} errors, ${f.non2xx} non-2xx` : ''),
-      );
+    };
+    for (const name of ['sqlite', 'postgres']) {
+      const f = results[name] as
+        (Figures & { bare: Figures; monitor: Figures & { bare: Figures } }) | { skipped: string };
+      if ('skipped' in f) continue;
+      verdicts[name] = verdict(`${name} order list`, f);
+      verdicts[`${name}Monitor`] = verdict(`${name} filtered monitor page`, f.monitor);
     }
     for (const name of ['sqlite', 'postgres']) {
       const beside = results[`${name}BesideLongSearches`] as

@@ -7,6 +7,8 @@ import { MAIN, USERS, photo, qrPicture, startE2E, type E2E, type OrderRecord, ty
 const BOARD = 'pages/sectionWorker/myOrder/myOrder';
 const ENTRY = 'pages/sectionWorker/installOrderInput/installOrderInput';
 const RETURN = 'pages/sectionWorker/returnWorkOrderReason/returnWorkOrderReason';
+const OUTLET_BOARD = 'pages/sectionOutlets/myOrder/myOrder';
+const OUTLET_DISPATCH = 'pages/sectionOutlets/confirmDispatch/confirmDispatch';
 
 let e2e: E2E;
 let phone: Phone;
@@ -71,6 +73,46 @@ describe('an answer lost after the service did the work, then the same action ag
     const again = await e2e.service.call('workOrder/entDispatchWorkOrder', body, { token, headers });
     expect(again.code).toBe(200);
     expect(await e2e.service.orders(USERS.engineer2, 7)).toHaveLength(before + 1);
+  });
+
+  it('"确认派单" on the outlet\'s dispatch screen: "暂无网络", pressed again, "提交成功" and one lock handed out', async () => {
+    const outlet = await e2e.newPhone();
+    await outlet.signIn(USERS.outlet);
+    const waiting = async () => [
+      ...(await e2e.service.orders(USERS.outlet, 3)),
+      ...(await e2e.service.orders(USERS.outlet, 4)),
+    ];
+    const order = (await waiting()).find((o) => (o.unfinishDispatchCount ?? 0) >= 2)!;
+    const dispatched = async () =>
+      Number((await waiting()).find((o) => o.id === order.id)?.finishDispatchCount);
+    const before = await dispatched();
+
+    await outlet.open(OUTLET_BOARD);
+    await outlet.tab('待派单');
+    await outlet.tap('派工', outlet.row(order.id));
+    const popup = outlet.screen.getByTestId('dispatch-quantity');
+    await outlet.fill('请输入派单数量', '1', popup);
+    await outlet.tap('确认', popup);
+    await outlet.at(OUTLET_DISPATCH);
+    await outlet.tap(USERS.engineer2);
+    const sent = outlet.watch('workOrder/entDispatchWorkOrder');
+    const lost = outlet.loseAnswers('workOrder/entDispatchWorkOrder');
+    await outlet.tap('确认派单');
+    await lost;
+    await outlet.toast('暂无网络');
+    await outlet.at(OUTLET_DISPATCH);
+    expect(await dispatched()).toBe(before + 1);
+    await outlet.screenshot('runtime-dispatch-answer-lost');
+
+    await outlet.tap('确认派单');
+    await outlet.toast('提交成功');
+    await outlet.at(OUTLET_BOARD);
+    expect(await dispatched()).toBe(before + 1);
+    expect(sent.map((s) => [s.key, s.status, s.replayed])).toEqual([
+      [sent[0]!.key, undefined, undefined],
+      [sent[0]!.key, 200, true],
+    ]);
+    await outlet.close();
   });
 
   it('a completion: "暂无网络", "提交" live again, and after a reload it answers "提交成功" once', async () => {

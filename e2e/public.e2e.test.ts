@@ -1,8 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAIN, photo, startE2E, type E2E, type Phone } from './support';
+import { statSync } from 'node:fs';
+import { MAIN, bigPhoto, photo, startE2E, type E2E, type Phone } from './support';
 
 // The public screens, used signed out as a customer or a new outlet would: what they send must
 // reach the province contractor's board, and an approved application must sign in.
+
+const UPLOAD = 'cos/uploadCOSFileFromStream';
+/** the service takes pictures of up to 10 MB */
+const LIMIT = 10 * 1024 * 1024;
 
 let e2e: E2E;
 let phone: Phone;
@@ -69,10 +74,18 @@ describe('public requests, signed out', () => {
     await phone.tap('无法开锁');
     await phone.at('pages/other/applyRepair/applyRepair');
     await phone.fill('请输入故障详细描述', '指纹和密码都打不开');
-    for (const name of ['门口', '锁面板']) {
-      await phone.pickPicture(phone.target('现场照片'), await photo(name));
-      await phone.toast('图片上传成功');
-    }
+    await phone.pickPicture(phone.target('现场照片'), await photo('门口'));
+    await phone.toast('图片上传成功');
+    // a photo of a recent phone, over the service's limit: made smaller on the phone and taken
+    const big = await bigPhoto(e2e.browser, 12 * 1024 * 1024);
+    expect(statSync(big).size).toBeGreaterThan(LIMIT);
+    const bigAnswer = phone.answer(UPLOAD);
+    await phone.pickPicture(phone.target('现场照片'), big);
+    const { body: bigUpload } = await bigAnswer;
+    expect(bigUpload.code).toBe(200);
+    expect(bigUpload.result.size).toBeLessThanOrEqual(LIMIT);
+    expect(bigUpload.result.size).toBeGreaterThan(LIMIT / 3);
+    await phone.toast('图片上传成功');
     await expect.poll(() => phone.screen.getByTestId('repair-photo').count()).toBe(2);
     await phone.screenshot('public-repair-photos');
     await phone.fill('请输入联系电话', '13900000003');
@@ -95,7 +108,12 @@ describe('public requests, signed out', () => {
     await phone.tap('立即提交');
     const { sent: body, body: answer } = await sent;
     expect(answer.code).toBe(200);
-    expect(body).toMatchObject({ houseInfoNames: '1幢102,1幢201', reservationStartTime: `${day} 12:00:00` });
+    expect(body).toMatchObject({
+      houseInfoNames: '1幢102,1幢201',
+      reservationStartTime: `${day} 12:00:00`,
+      secondPic: bigUpload.result.dataPath,
+      thirdPic: '',
+    });
     await phone.toast('已成功提交');
     await expect.poll(() => phone.text('已提交').count()).toBe(1);
     const order = (await provinceBoard()).find((o) => o.id === answer.result.id);

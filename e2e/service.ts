@@ -134,6 +134,9 @@ export interface OrderRecord {
   orderType: number;
   customerName: string;
   applyInstallCount: number;
+  /** locks of the order handed out by its outlet so far, and those left to hand out */
+  finishDispatchCount?: number;
+  unfinishDispatchCount?: number;
 }
 
 export interface Service {

@@ -256,5 +256,26 @@ describe.each(DATABASES)('envelope and sessions on $name', (db) => {
           .execute();
       }
     });
+
+    it("reads a company's monitor from the contractor its enterprise now works under", async () => {
+      const token = await login(t.app, 'company01');
+      const page = { orderStatus: [2, 3, 4, 6, 7, 8, 9, 10, 11, 12], pageNo: 1, pageSize: 20 };
+      const monitored = () => call(t.app, token, 'monitorWorkOrder/queryMonitorWorkOrder', page);
+      expect((await monitored()).result.records.length).toBeGreaterThan(0);
+      const company = t.handle.db.updateTable('enterprises').where('entCode', '=', 'C0001');
+      const before = await t.handle.db
+        .selectFrom('enterprises')
+        .select('parentEntId')
+        .where('entCode', '=', 'C0001')
+        .executeTakeFirstOrThrow();
+      await company.set({ parentEntId: null }).execute();
+      try {
+        const a = await monitored();
+        expect([a.code, a.result.records]).toEqual([200, []]);
+      } finally {
+        await company.set({ parentEntId: before.parentEntId }).execute();
+      }
+      expect((await monitored()).result.records.length).toBeGreaterThan(0);
+    });
   });
 });

@@ -98,6 +98,28 @@ describe.each(DATABASES)('queries on $name', (db) => {
       expect(other.every((r) => r.engineerManName === '孙伟')).toBe(true);
     });
 
+    it("the company monitors its contractor's outlets: their orders, counts and areas, placed for it or not", async () => {
+      const ids = async (user: string) =>
+        ((await monitor(user, ALL)).result.records as any[]).map((r) => r.id).sort();
+      const company = await ids('company01');
+      expect(company).toEqual(await ids('province01'));
+      // before, only the orders placed for the company
+      const placed = await t.handle.db
+        .selectFrom('work_orders')
+        .select('id')
+        .where('companyEntId', 'is not', null)
+        .where('orderState', 'in', [2, 3, 4, 6, 7, 8, 9, 10, 11, 12])
+        .execute();
+      expect(company).toEqual(expect.arrayContaining(placed.map((r) => r.id)));
+      expect(company.length).toBeGreaterThan(placed.length);
+      const counts = (user: string) =>
+        call(t.app, tokens[user], 'monitorWorkOrder/queryMonitorWorkOrderCount', ALL).then((a) => a.result);
+      expect(await counts('company01')).toEqual(await counts('province01'));
+      const areas = (user: string) =>
+        call(t.app, tokens[user], 'monitorWorkOrder/getInstallArea').then((a) => a.result);
+      expect(await areas('company01')).toEqual(await areas('province01'));
+    });
+
     it('engineers have no monitor', async () => {
       expect((await monitor('engineer01', [7])).code).toBe(403);
       expect(
@@ -253,6 +275,66 @@ describe.each(DATABASES)('queries on $name', (db) => {
       expect(inDay.length).toBeGreaterThan(0);
       expect(inDay.every((r) => r.reservationStartTime.startsWith(day))).toBe(true);
     });
+  });
+
+  describe('the monitor filter on the visit window', () => {
+    const BOOKED = [3, 4, 7, 8, 9, 10, 11, 12];
+    /** The day of the n-th earliest visit start among the contractor's booked orders, as the phone writes it. */
+    const dayOf = async (n: number) => {
+      const rows = (await monitor('province01', BOOKED)).result.records as any[];
+      const starts = rows
+        .map((r) => r.reservationStartTime)
+        .filter(Boolean)
+        .sort();
+      const [y, m, d] = starts[Math.min(n, starts.length - 1)].slice(0, 10).split('-').map(Number);
+      return `${y}-${m}-${d}`;
+    };
+    const padded = (day: string) =>
+      day
+        .split('-')
+        .map((p, i) => (i === 0 ? p : p.padStart(2, '0')))
+        .join('-');
+
+    it.each([
+      ['a start alone', 'start', ''],
+      ['an end alone', '', 'end'],
+      ['both, one day', 'start', 'end'],
+    ] as const)(
+      '%s: exactly the orders whose visit starts within the bounds, on every page',
+      async (_name, from, until) => {
+        const day = await dayOf(2);
+        const startTime = from ? `${day} 00:00:00` : '';
+        const endTime = until ? `${day} 23:59:59` : '';
+        const all = (await monitor('province01', BOOKED)).result.records as any[];
+        const expected = all
+          .filter((r) => r.reservationStartTime)
+          .filter((r) => !startTime || r.reservationStartTime.slice(0, 10) >= padded(day))
+          .filter((r) => !endTime || r.reservationStartTime.slice(0, 10) <= padded(day))
+          .map((r) => r.id);
+        expect(expected.length).toBeGreaterThan(0);
+        expect(expected.length).toBeLessThan(all.length);
+        const found: number[] = [];
+        for (let pageNo = 1; ; pageNo++) {
+          const a = await monitor('province01', BOOKED, {
+            pageSize: 2,
+            pageNo,
+            reservationStartTime: startTime,
+            reservationEndTime: endTime,
+          });
+          if (a.result.records.length === 0) break;
+          found.push(...a.result.records.map((r: any) => r.id));
+        }
+        expect(found).toEqual(expected);
+      },
+    );
+
+    it.each([['2025-13-01 00:00:00'], ['明天'], ['2025-1-1 25:00:00']])(
+      'refuses the bound %s',
+      async (bound) => {
+        const a = await monitor('province01', [8], { reservationStartTime: bound });
+        expect([a.code, a.message]).toEqual([400, '请求参数有误: reservationStartTime']);
+      },
+    );
   });
 
   describe('detail', () => {

@@ -55,11 +55,26 @@ describe.each(DATABASES)('who sees which order on $name', (db) => {
       crafted[name] = row.id;
     };
     const other = { id: await addEnterprise(t, { entType: 3, entCode: 'P0099', entName: '另一省包' }) };
+    const otherOutlet = await addEnterprise(t, {
+      entType: 1,
+      entCode: 'W0099',
+      entName: '另一省包的网点',
+      parentEntId: other.id,
+    });
     const [p1, w1, w2] = [await ent('P0001'), await ent('W0001'), await ent('W0002')];
     const [e1, e2] = [await user('engineer01'), await user('engineer02')];
-    await add("another contractor's", { orgEntId: other.id, orderState: 0, entId: null });
-    await add("another outlet's", { orgEntId: p1, orderState: 2, entId: w2 });
-    await add('a shared outlet order', { orgEntId: p1, orderState: 4, entId: w1 });
+    // each in a county of its own, which only the monitors that list it offer as an area
+    const county = (n: number) => ({ countyId: `99000${n}`, countyName: `边界${n}区` });
+    await add("another contractor's", { orgEntId: other.id, orderState: 0, entId: null, ...county(1) });
+    await add('a waiting one', { orgEntId: p1, orderState: 0, entId: null, ...county(2) });
+    await add("another outlet's", { orgEntId: p1, orderState: 2, entId: w2, ...county(3) });
+    await add("another contractor's outlet's", {
+      orgEntId: other.id,
+      orderState: 3,
+      entId: otherOutlet,
+      ...county(4),
+    });
+    await add('a shared outlet order', { orgEntId: p1, orderState: 4, entId: w1, countyId: null });
     const share = { orgEntId: p1, entId: w1, orderLevel: 2, parentId: crafted['a shared outlet order'] };
     await add("engineer01's share", {
       ...share,
@@ -72,6 +87,7 @@ describe.each(DATABASES)('who sees which order on $name', (db) => {
       orderState: 8,
       engineerUserId: e2.id,
       engineerManName: e2.name,
+      ...county(5),
     });
   });
   afterAll(() => t.close());
@@ -114,12 +130,33 @@ describe.each(DATABASES)('who sees which order on $name', (db) => {
     expect(answers).toEqual(all.map(({ id }) => [id, seen.has(id) ? 200 : 404]));
   });
 
+  it.each(['outlet01', 'outlet02', 'province01', 'company01'])(
+    '%s: the area filter offers the counties of exactly the orders its monitor lists, each once',
+    async (user) => {
+      const ids = new Set((await listed(user, VIEWS[1].list, VIEWS[1].field, ALL)) as number[]);
+      const orders = await t.handle.db
+        .selectFrom('work_orders')
+        .select(['id', 'countyId', 'countyName'])
+        .where('countyId', 'is not', null)
+        .execute();
+      const counties = new Map<string, string>();
+      for (const o of orders) if (ids.has(o.id)) counties.set(o.countyId!, o.countyName);
+      const expected = [...counties].sort(([a], [b]) => (a < b ? -1 : 1));
+      const areas = await call(t.app, tk[user], 'monitorWorkOrder/getInstallArea');
+      expect(areas.result.map((a: any) => [a.countyId, a.countyName])).toEqual(expected);
+    },
+  );
+
   it.each([
     ["another contractor's", 'province01', 'does not open'],
     ["another contractor's", 'company01', 'does not open'],
     ["another outlet's", 'outlet01', 'does not open'],
     ["another outlet's", 'outlet02', 'opens'],
     ["another outlet's", 'province01', 'opens'],
+    // placed for nobody, yet at an outlet of the company's contractor: its monitor lists it
+    ["another outlet's", 'company01', 'opens'],
+    ["another contractor's outlet's", 'province01', 'does not open'],
+    ["another contractor's outlet's", 'company01', 'does not open'],
     ['a shared outlet order', 'outlet01', 'opens'],
     ['a shared outlet order', 'engineer01', 'does not open'],
     ["engineer01's share", 'engineer01', 'opens'],
@@ -129,6 +166,7 @@ describe.each(DATABASES)('who sees which order on $name', (db) => {
     ["engineer02's share", 'outlet01', 'opens'],
     ["engineer02's share", 'outlet02', 'does not open'],
     ["engineer02's share", 'province01', 'opens'],
+    ["engineer02's share", 'company01', 'opens'],
   ] as const)('%s order: %s %s it', async (name, user, opens) => {
     expect((await detail(t.app, tk[user], crafted[name])).code).toBe(opens === 'opens' ? 200 : 404);
   });

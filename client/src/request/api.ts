@@ -2,6 +2,7 @@ import type { HttpResponse, Platform } from '../platform/contract';
 import { NETWORK_TIMEOUT_MS, type GlobalData } from '../App';
 import type { LoginResult } from '../account/session';
 import type {
+  Customer,
   Engineer,
   OrderDetailRecord,
   Outlet,
@@ -132,6 +133,7 @@ export interface Results {
   getCancelOrderReasons: ReasonMap;
   getReservationRemarks: ReasonMap;
   queryEntAndBankCardList: Page<Outlet> | null;
+  queryCustomerByKeyWord: Page<Customer> | null;
   queryUserList: Engineer[] | null;
   getCompanySettlementOrderCount: SettlementCount | null;
   queryCompanySettlementOrder: Page<SettlementOrder> | null;
@@ -172,7 +174,7 @@ export function createApi(layer: RequestLayer, publicToken: string): Api {
 const DIRECT_WRITES = new Set(['entApply/insertApply', 'reservationOrder/saveReservationOrder']);
 
 /** What a direct call shows besides its answer. */
-interface DirectShow {
+export interface DirectShow {
   /** a loading indicator while it runs, closed before anything else happens */
   loading?: { title: string; mask: boolean };
   /** the toast when no answer comes; "连接服务器失败" unless said */

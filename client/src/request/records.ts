@@ -178,6 +178,27 @@ export interface SettlementCount {
   Settle?: number;
 }
 
+/** A customer known to the service, as the customer list answers it. */
+export interface Customer {
+  customerId?: Id;
+  customerCode?: string;
+  customerName?: string;
+  contactName?: string;
+  phone?: string;
+  /** area ids */
+  province?: string;
+  city?: string;
+  district?: string;
+  town?: string;
+  provinceName?: string;
+  cityName?: string;
+  districtName?: string;
+  townName?: string;
+  /** street address */
+  addressDesc?: string;
+  [key: string]: unknown;
+}
+
 /** A service outlet with its contact, region, service region, bank account and licence. */
 export interface Outlet {
   entId?: Id;

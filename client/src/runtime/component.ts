@@ -51,10 +51,11 @@ export class Screen<D extends object = Record<string, unknown>> extends Componen
 
   /**
    * Goes back `delta` screens from this one: after an answer, a timer or a second tap, the user
-   * may have gone back already, and then they stay where they went.
+   * may have gone back already, and then they stay where they went. A picker hands its choice
+   * over in `handOver`, which runs only when it does go back.
    */
-  leave(delta = 1): void {
-    this.ctx.nav.navigateBack(delta, this);
+  leave(delta = 1, handOver?: () => void): void {
+    this.ctx.nav.navigateBack(delta, this, handOver);
   }
 }
 

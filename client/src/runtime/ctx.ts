@@ -18,9 +18,11 @@ export interface Navigator {
   navigateTo(url: ScreenUrl): void;
   /**
    * Back `delta` screens; with `from`, only while `from` is the top screen when it is carried
-   * out (an answer arriving after the user went back on their own changes nothing).
+   * out (an answer arriving after the user went back on their own changes nothing). `handOver`
+   * runs just before, and only when it goes back: a picker's choice reaches the screen below in
+   * time for its show, and a choice tapped as the picker closes reaches nobody.
    */
-  navigateBack(delta?: number, from?: Screen<any>): void;
+  navigateBack(delta?: number, from?: Screen<any>, handOver?: () => void): void;
   redirectTo(url: ScreenUrl): void;
   /** Close every screen and open `url` as the only one above the root (or the root itself). */
   reLaunch(url: ScreenUrl): void;

@@ -24,7 +24,51 @@ interface Case {
   act(h: Harness): PromiseLike<unknown>;
 }
 
+const REPAIR = 'pages/other/applyRepair/applyRepair';
+const FILLED_REPAIR = {
+  doorLockType: { name: '公寓锁', id: '4' },
+  doorLockFaultType: { name: '无法开锁', id: '1' },
+  contactPhone: '13900000003',
+  verificationCode: '1234',
+  store: { id: 1, storeInfoName: '云栖公寓' },
+  houseText: '1幢102',
+  house: [{ id: '2', houseName: '1幢102' }],
+  appointmentTime: '2030-3-5 12:00-18:00',
+  customer: { customerId: 3, provinceName: '浙江省' },
+};
+
 const cases: Case[] = [
+  {
+    name: "the outlet's dispatch to an engineer",
+    open: [
+      [
+        'pages/sectionOutlets/confirmDispatch/confirmDispatch',
+        { workOrderId: '9', dispatchCount: '1', type: 'dispatch' },
+      ],
+    ],
+    held: 'workOrder/entDispatchWorkOrder',
+    act: (h) => h.chain().tap('clickChooseUser', 0).tap('clickConfirmDispatch'),
+  },
+  {
+    name: "the contractor's dispatch to an outlet",
+    open: [
+      [
+        'pages/sectionProvince/confirmDispatch/comfirmDispatch',
+        { workOrderId: '9', applyInstallCount: '2', type: 'dispatch' },
+      ],
+    ],
+    held: 'workOrder/orgDispatchWorkOrder',
+    act: (h) => h.chain().tap('clickChooseOutlet', 0).tap('clickConfirm'),
+  },
+  {
+    name: 'the repair request (its success keeps it open)',
+    open: [[REPAIR, {}]],
+    held: 'fixService/apply',
+    act: (h) => {
+      h.top().setData(FILLED_REPAIR);
+      return h.tap('clickSubmit');
+    },
+  },
   {
     name: 'the entry\'s "提交"',
     open: [['pages/sectionWorker/installOrderInput/installOrderInput', { obj: JSON.stringify(ORDER) }]],
@@ -81,6 +125,10 @@ describe('an answer after the user went back', () => {
         p.service.on('*', { code: 200, result: null });
         for (const r of ['getReturnOrderReasons', 'getCancelOrderReasons', 'getReservationRemarks'])
           p.service.ok('workOrder/' + r, { 1: '客户不在' });
+        p.service.ok('user/queryUserList', [{ userId: 5, userName: 'engineer02', name: '李四' }]);
+        p.service.ok('ent/queryEntAndBankCardList', {
+          records: [{ entId: 2, entCode: 'W02', entName: '滨江' }],
+        });
         p.service.hold(c.held);
       },
     });
@@ -95,6 +143,109 @@ describe('an answer after the user went back', () => {
     await h.settle();
     await h.advance(2000);
     expect(h.paths()).toEqual(before);
+  });
+});
+
+// A picker hands its choice over as it goes back: a tap that lands once the user went back
+// already changes nothing, and a second quick tap neither goes back again nor replaces the first.
+describe('a picker of the repair request', () => {
+  const STORES = [
+    { id: 1, storeInfoName: '云栖公寓' },
+    { id: 2, storeInfoName: '西溪青年旅舍' },
+  ];
+  const PROVINCE = { areaNameCn: '浙江省', areaCode: '33' };
+  const CITIES = [
+    { areaNameCn: '杭州市', areaCode: '3301' },
+    { areaNameCn: '宁波市', areaCode: '3302' },
+  ];
+  interface Picker {
+    name: string;
+    path: RoutePath;
+    params?: Record<string, string>;
+    /** the choice at `i` tapped */
+    choose(picker: any, i: number): void;
+    /** the hand-over slot, and what the first choice puts there */
+    slot: 'doorLockType' | 'store' | 'house' | 'serviceCity';
+    first: unknown;
+  }
+  const pickers: Picker[] = [
+    {
+      name: 'the lock type',
+      path: 'pages/other/applyRepair/doorLockType',
+      choose: (p, i) => p.clickChoose(p.data.list[i]),
+      slot: 'doorLockType',
+      first: { id: '1', name: '智能指纹锁' },
+    },
+    {
+      name: 'the store',
+      path: 'pages/other/applyRepair/store',
+      params: { phone: '13900000003' },
+      choose: (p, i) => p.clickChoose(p.data.list[i]),
+      slot: 'store',
+      first: STORES[0],
+    },
+    {
+      name: 'the door numbers',
+      path: 'pages/other/applyRepair/doorplate',
+      params: { storeId: '1' },
+      choose: (p, i) => {
+        p.clickTile(p.data.list1[i]);
+        p.clickConfirm();
+      },
+      slot: 'house',
+      first: [{ id: '2', houseName: '1幢102' }],
+    },
+    {
+      name: 'the service region',
+      path: 'pages/other/chooseAddress/chooseAddress',
+      params: { id: '2' },
+      choose: (p, i) => {
+        p.setData({ activeCity: 1, chooseCity: [PROVINCE] });
+        p.clickArea(CITIES[i]);
+      },
+      slot: 'serviceCity',
+      first: [PROVINCE, CITIES[0]],
+    },
+  ];
+
+  async function above(p: Picker) {
+    const h = await startApp({
+      service: (s) =>
+        s.service
+          .on('*', { code: 200, result: null })
+          .ok('workOrder/getDoorLockType', { 1: '智能指纹锁', 2: '人脸识别锁' })
+          .ok('store/search', STORES)
+          .ok('house/*/search', [
+            [],
+            [
+              { id: '2', houseName: '1幢102' },
+              { id: '3', houseName: '1幢201' },
+            ],
+          ])
+          .ok('logistics/getProvince', []),
+    });
+    const form = await h.open(REPAIR);
+    const picker = await h.open(p.path, p.params ?? {});
+    return { h, form, picker };
+  }
+
+  it.each(pickers)('$name: a choice tapped as the user goes back hands nothing over', async (p) => {
+    const { h, form, picker } = await above(p);
+    const before = JSON.stringify(h.g[p.slot]);
+    h.phone.userBack();
+    p.choose(picker, 0);
+    await h.settle();
+    expect(h.top()).toBe(form);
+    expect(JSON.stringify(h.g[p.slot])).toBe(before);
+  });
+
+  it.each(pickers)('$name: two quick taps go back once, with the first choice', async (p) => {
+    const { h, form, picker } = await above(p);
+    p.choose(picker, 0);
+    p.choose(picker, 1);
+    await h.settle();
+    expect(h.top()).toBe(form);
+    expect(h.g[p.slot]).toEqual(p.first);
   });
 });
 

@@ -112,9 +112,10 @@ export class PageStack implements Navigator {
     });
   }
 
-  navigateBack(delta = 1, from?: Screen<any>): void {
+  navigateBack(delta = 1, from?: Screen<any>, handOver?: () => void): void {
     this.enqueue(() => {
       if (from && this.top?.screen !== from) return;
+      handOver?.();
       const above = this.entries.length - 1;
       if (above <= 0) {
         this.platform.nav.exit();

@@ -22,10 +22,13 @@ export function ordersOf(state: number, total: number, pageNo: number, pageSize 
   }));
 }
 
+/** The states a list query asks for: the board's `orderState`, or the monitor's `orderStatus`. */
+const statesOf = (req: SentRequest): unknown[] => req.data.orderState ?? req.data.orderStatus ?? [];
+
 /** A list query that answers from `totals` (orders per state) for the first state asked. */
 export function listAnswer(totals: Record<number, number>) {
   return (req: SentRequest): Reply => {
-    const state = Number(req.data.orderState[0]);
+    const state = Number(statesOf(req)[0]);
     return { code: 200, result: { records: ordersOf(state, totals[state] ?? 0, req.data.pageNo) } };
   };
 }
@@ -55,6 +58,6 @@ export function lastOpened(h: Harness) {
 export function rowsByState(rows: Record<number, WorkOrder[]>) {
   return (req: SentRequest): Reply => ({
     code: 200,
-    result: { records: rows[req.data.orderState[0]] ?? [] },
+    result: { records: rows[Number(statesOf(req)[0])] ?? [] },
   });
 }

@@ -36,13 +36,23 @@ import type { SearchMyOrder as OutletSearchMyOrder } from '../pages/sectionOutle
 import type { InstallCountChange } from '../pages/sectionProvince/orderDetail/orderDetail';
 import type { ProvinceSearchMyOrder } from '../pages/sectionProvince/searchMyOrder/searchMyOrder';
 import type { AppointmentWorkOrderReason } from '../pages/sectionWorker/appointmentWorkOrderReason/appointmentWorkOrderReason';
+import type { BuildOrder } from '../pages/sectionWorker/buildOrder/buildOrder';
+import type { Customer } from '../pages/sectionWorker/customer/customer';
 import type { CancleWorkOrderReason } from '../pages/sectionWorker/cancleWorkOrderReason/cancleWorkOrderReason';
 import type { InstallOrderInput } from '../pages/sectionWorker/installOrderInput/installOrderInput';
+import type { ModifyInputOrder } from '../pages/sectionWorker/modifyInputOrder/modifyInputOrder';
+import type { ModifyRepairOrderInput } from '../pages/sectionWorker/modifyRepairOrderInput/modifyRepairOrderInput';
 import type { MyOrder } from '../pages/sectionWorker/myOrder/myOrder';
 import type { RepairOrderInput } from '../pages/sectionWorker/repairOrderInput/repairOrderInput';
 import type { ReturnWorkOrderReason } from '../pages/sectionWorker/returnWorkOrderReason/returnWorkOrderReason';
 import type { SearchMyOrder } from '../pages/sectionWorker/searchMyOrder/searchMyOrder';
 import type { Temporary } from '../pages/temporary/temporary';
+import type { CompanyOutletsMonitor } from '../pages/sectionCompany/outletsMonitor/outletsMonitor';
+import type { CompanySearchMonitor } from '../pages/sectionCompany/searchMonitor/searchMonitor';
+import type { OutletsMonitor } from '../pages/sectionOutlets/outletsMonitor/outletsMonitor';
+import type { OutletSearchMonitor } from '../pages/sectionOutlets/searchMonitor/searchMonitor';
+import type { ProvinceMonitor } from '../pages/sectionProvince/provinceMonitor/provinceMonitor';
+import type { ProvinceSearchMonitor } from '../pages/sectionProvince/searchMonitor/searchMonitor';
 import type { Component } from '../runtime/component';
 
 export type KnownScreen =
@@ -82,13 +92,23 @@ export type KnownScreen =
   | InstallCountChange
   | ProvinceSearchMyOrder
   | AppointmentWorkOrderReason
+  | BuildOrder
   | CancleWorkOrderReason
+  | Customer
   | InstallOrderInput
+  | ModifyInputOrder
+  | ModifyRepairOrderInput
   | MyOrder
   | RepairOrderInput
   | ReturnWorkOrderReason
   | SearchMyOrder
-  | Temporary;
+  | Temporary
+  | CompanyOutletsMonitor
+  | CompanySearchMonitor
+  | OutletsMonitor
+  | OutletSearchMonitor
+  | ProvinceMonitor
+  | ProvinceSearchMonitor;
 
 type Plumbing = keyof Component<any>;
 

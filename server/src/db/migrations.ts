@@ -234,6 +234,20 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+    '0140_monitor': {
+      async up(db: Kysely<any>) {
+        // A monitor page narrowed by county and visit start: the holder and state, then the
+        // county and the visit, so that the filter is a range walk rather than a scan of the
+        // holder's orders; the order's time and id make it cover the page's choice of ids. The
+        // county right after the state also gives the distinct counties (the area filter's list)
+        // as one seek per county.
+        const idx = (name: string, cols: string[]) =>
+          db.schema.createIndex(name).on('work_orders').columns(cols).execute();
+        const visit = ['orderState', 'countyId', 'reservationStartTime', 'updateTime', 'id'];
+        await idx('wo_org_monitor', ['orgEntId', ...visit]);
+        await idx('wo_outlet_monitor', ['entId', 'orderLevel', ...visit]);
+      },
+    },
     '0160_settlement': {
       async up(db: Kysely<any>) {
         await db.schema.alterTable('work_orders').addColumn('acceptedAt', 'bigint').execute();
@@ -415,6 +429,9 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
 export async function migrate(db: Kysely<any>, dialect: Dialect, schema?: string): Promise<void> {
   const migrator = new Migrator({
     db,
+    // work done side by side numbers its migrations apart: a database that ran a later-numbered
+    // one still takes an earlier-numbered one merged after it
+    allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
     provider: { getMigrations: async () => migrationsFor(dialect) },
   });

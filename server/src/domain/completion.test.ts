@@ -66,13 +66,20 @@ describe('repair completion check', () => {
 });
 
 describe('amendment check', () => {
-  const stored = [
-    { id: 11, lineNo: 1, imei: '861001000000011', barPhoto: PHOTO, activeState: 1 },
-    { id: 12, lineNo: 2, imei: '861001000000028', barPhoto: PHOTO, activeState: 0 },
-    { id: 13, lineNo: 3, imei: '861001000000035', barPhoto: PHOTO, activeState: 1 },
-  ];
+  const stored = [11, 12, 13].map((id, i) => ({
+    id,
+    lineNo: i + 1,
+    imei: '86100100000' + ['0011', '0028', '0035'][i],
+    goodsCode: null,
+    modelName: 'VL-S1',
+    installDescribe: '安装完毕',
+    barPhoto: PHOTO,
+    doorPhoto: PHOTO,
+    otherPhoto: [`${PHOTO},${PHOTO}`, PHOTO, ''][i],
+    activeState: id === 12 ? 0 : 1,
+  }));
   const sent = (changes: Record<number, Record<string, unknown>>) =>
-    stored.map((s) => ({ ...s, installDescribe: '安装完毕', ...(changes[s.id] ?? {}) }));
+    stored.map((s) => ({ ...s, ...(changes[s.id] ?? {}) }));
 
   it('takes the corrections of the line sent back', () => {
     const r = checkAmendment(
@@ -98,8 +105,49 @@ describe('amendment check', () => {
       '每个型号的门锁条码不能相同',
     ],
     ['a line of another order', { 13: { id: 99 } }, '型号3不属于该工单'],
+    [
+      'another description on a line not sent back',
+      { 13: { installDescribe: '改过' } },
+      '型号3未被驳回,不能修改',
+    ],
+    [
+      'another barcode photo on a line not sent back',
+      { 11: { barPhoto: '/api/files/x.png' } },
+      '型号1未被驳回,不能修改',
+    ],
+    ['another product on a line not sent back', { 11: { modelName: 'VL-F2' } }, '型号1未被驳回,不能修改'],
+    [
+      'the open line with another door photo',
+      { 12: { imei: '861001000000042', doorPhoto: '/api/files/x.png' } },
+      '型号2只能修改条码、安装描述和条码照片',
+    ],
+    [
+      'the open line dropping its other photos',
+      { 12: { otherPhoto: null } },
+      '型号2只能修改条码、安装描述和条码照片',
+    ],
   ])('refuses %s', (_name, changes, message) => {
     expect(checkAmendment(sent(changes), stored, 'install')).toEqual({ ok: false, message });
+  });
+
+  it('takes a line without the fields it leaves out as keeping them, and the ids in any order', () => {
+    const lines = sent({ 12: { imei: '861001000000042', barPhoto: '/api/files/new.png' } }).map(
+      ({ doorPhoto: _d, otherPhoto: _o, modelName: _m, ...rest }) => rest,
+    );
+    const r = checkAmendment([lines[2], lines[0], lines[1]], stored, 'install');
+    expect(r.ok && r.corrections.map((c) => c.id)).toEqual([12]);
+  });
+
+  it('keeps the reported lock of a repair line as submitted, also on the line sent back', () => {
+    const fix = stored.map((s) => ({ ...s, faultImei: '861001000000099', houseInfoName: '1幢101' }));
+    const body = fix.map((s) =>
+      s.id === 12
+        ? { ...s, imei: '861001000000042', houseInfoName: '1幢102', barPhoto: '/api/files/n.png' }
+        : s,
+    );
+    expect(checkAmendment(body, fix, 'fix')).toEqual({ ok: false, message: '型号2只能修改条码和条码照片' });
+    const fixed = body.map((s) => ({ ...s, houseInfoName: '1幢101' }));
+    expect(checkAmendment(fixed, fix, 'fix').ok).toBe(true);
   });
 
   it('wants every line back', () => {

@@ -108,13 +108,14 @@ export function checkFixLines(raw: unknown, maxLines: number): Checked<FixLine> 
   return { ok: true, lines };
 }
 
+/** A submitted line as stored: its place, whether it is open for correction, and its fields. */
 export interface StoredLine {
   id: number;
   lineNo: number;
-  imei: string;
-  installDescribe?: string;
-  barPhoto: string;
   activeState: number;
+  imei: string;
+  barPhoto: string;
+  [field: string]: unknown;
 }
 
 export interface Correction {
@@ -125,6 +126,31 @@ export interface Correction {
   goodsCode: string | null;
   goodsName: string | null;
   modelName: string;
+}
+
+/** What stays as submitted on every line, whatever the review opened: the other photos, the reported lock. */
+const KEPT = {
+  install: ['doorPhoto', 'otherPhoto'],
+  fix: [
+    'doorPhoto',
+    'otherPhoto',
+    'faultImei',
+    'faultModelName',
+    'houseInfoId',
+    'houseInfoName',
+    'fixTypeName',
+  ],
+} as const;
+/** What a line sent back may change: its barcode with the product it names, description and barcode photo. */
+const CORRECTABLE = {
+  install: ['imei', 'goodsCode', 'goodsName', 'modelName', 'installDescribe', 'barPhoto'],
+  fix: ['imei', 'goodsCode', 'goodsName', 'modelName', 'barPhoto'],
+} as const;
+const ONLY_CORRECTABLE = { install: '只能修改条码、安装描述和条码照片', fix: '只能修改条码和条码照片' };
+
+/** A field sent with another value than stored; one left out of the line is kept. */
+function changedField(sent: Record<string, unknown>, stored: StoredLine, fields: readonly string[]) {
+  return fields.find((f) => sent[f] !== undefined && str(sent[f] ?? '') !== str(stored[f] ?? ''));
 }
 
 /**
@@ -150,12 +176,14 @@ export function checkAmendment(
     const s = typeof l.id === 'number' ? byId.get(l.id) : stored[i];
     if (!s || seen.has(s.id)) return { ok: false, message: '型号' + n + '不属于该工单' };
     seen.add(s.id);
-    const imei = str(l.imei);
     if (s.activeState !== 0) {
-      if (imei !== s.imei) return { ok: false, message: '型号' + n + '未被驳回,不能修改' };
+      if (changedField(l, s, [...KEPT[kind], ...CORRECTABLE[kind]]))
+        return { ok: false, message: '型号' + n + '未被驳回,不能修改' };
       finalImeis.push(s.imei);
       continue;
     }
+    if (changedField(l, s, KEPT[kind])) return { ok: false, message: '型号' + n + ONLY_CORRECTABLE[kind] };
+    const imei = str(l.imei);
     const barPhoto = str(l.barPhoto);
     if (!isAddress(barPhoto)) return { ok: false, message: '型号' + n + '请上传条码照片' };
     if (!BARCODE.test(imei)) return { ok: false, message: '型号' + n + '条码长度不正确' };

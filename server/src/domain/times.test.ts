@@ -17,9 +17,9 @@ process.env.TZ = 'UTC';
 const SHANGHAI = 'Asia/Shanghai';
 
 describe('time texts of an instant', () => {
-  it('in Shanghai are the UTC fields eight hours on, whatever the instant', () => {
+  it('in Shanghai are the UTC fields eight hours on, whatever the instant since its last summer time', () => {
+    // China kept summer time until September 1991: an hour on then
     fc.assert(
-      // Shanghai kept summer time until 1991; from 1992 on it is eight hours on all year
       fc.property(fc.integer({ min: Date.UTC(1992, 0, 1), max: Date.UTC(2100, 0, 1) }), (ms) => {
         const d = new Date(ms + 8 * 3600_000);
         const p = (n: number) => String(n).padStart(2, '0');

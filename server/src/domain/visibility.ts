@@ -11,9 +11,12 @@ export type HolderColumn = 'engineerUserId' | 'entId' | 'orgEntId' | 'companyEnt
 
 /** Where one view of a role finds its orders. */
 export interface Reach {
-  /** the column that must name the user (`by` 'user') or the user's enterprise (`by` 'ent') */
+  /**
+   * the column that must name the user (`by` 'user'), the user's enterprise (`by` 'ent') or the
+   * province contractor the user's enterprise works under (`by` 'parent')
+   */
   holder: HolderColumn;
-  by: 'user' | 'ent';
+  by: 'user' | 'ent' | 'parent';
   /** 1 the order above and at the outlet, 2 an engineer's share; absent: both */
   level?: 1 | 2;
   /** the states listed, counted and opened there */
@@ -38,7 +41,9 @@ export const VISIBILITY: Record<Role, Partial<Record<View, Reach>>> = {
   },
   company: {
     board: { holder: 'companyEntId', by: 'ent', level: 1, codes: [0] },
-    monitor: { holder: 'companyEntId', by: 'ent', codes: [...OUTLET_CODES, ...ENGINEER_CODES] },
+    // the orders at the outlets of its province contractor: an order at an outlet is held by the
+    // contractor the outlet works under, as dispatch goes only to a contractor's own outlets
+    monitor: { holder: 'orgEntId', by: 'parent', codes: [...OUTLET_CODES, ...ENGINEER_CODES] },
   },
 };
 
@@ -46,12 +51,21 @@ export interface Viewer {
   role: Role;
   userId: number;
   entId: number;
+  /** the province contractor the viewer's enterprise works under */
+  parentEntId: number | null;
 }
 
 export type HolderFacts = { orderState: number; orderLevel: number } & Record<HolderColumn, number | null>;
 
+/** No enterprise has this id: a viewer whose enterprise works under no contractor reaches nothing. */
+const NOBODY = -1;
+
 /** The value the reach's holder column must have for this viewer. */
-export const holderValue = (reach: Reach, v: Viewer): number => (reach.by === 'user' ? v.userId : v.entId);
+export function holderValue(reach: Reach, v: Viewer): number {
+  if (reach.by === 'user') return v.userId;
+  if (reach.by === 'ent') return v.entId;
+  return v.parentEntId ?? NOBODY;
+}
 
 /** The requested codes the view lists; anything else is dropped, not guessed at. */
 export function allowedCodes(reach: Reach, requested: readonly number[]): number[] {

@@ -40,7 +40,8 @@ export class RememberedSessions {
 
 /**
  * A scalar subquery that is 1 while the session is still open and its account still is the user
- * remembered for it (the same user, outlet and role), and null otherwise. `param` places a value.
+ * remembered for it (the same user, enterprise, role and the contractor the enterprise works
+ * under, which a company's monitor reads), and null otherwise. `param` places a value.
  */
 export function sessionHolds(s: UnconfirmedSession, param: (v: unknown) => string): string {
   return (
@@ -48,6 +49,7 @@ export function sessionHolds(s: UnconfirmedSession, param: (v: unknown) => strin
     ` join "enterprises" as e on e."id" = u."entId"` +
     ` where s."tokenHash" = ${param(s.digest)} and s."expiresAt" > ${param(s.now)}` +
     ` and u."id" = ${param(s.me.id)} and u."entId" = ${param(s.me.entId)}` +
-    ` and u."userType" = ${param(s.me.userType)} and u."userIdentity" = ${param(s.me.userIdentity)})`
+    ` and u."userType" = ${param(s.me.userType)} and u."userIdentity" = ${param(s.me.userIdentity)}` +
+    ` and coalesce(e."parentEntId", 0) = ${param(s.me.parentEntId ?? 0)})`
   );
 }

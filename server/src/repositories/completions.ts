@@ -38,7 +38,7 @@ export async function completionOf(
     if (!head) return undefined;
     const lines = await trx
       .selectFrom('install_order_lines')
-      .select(['id', 'lineNo', 'imei', 'installDescribe', 'barPhoto', 'activeState'])
+      .selectAll()
       .where('installOrderId', '=', head.id)
       .orderBy('lineNo')
       .execute();
@@ -52,7 +52,7 @@ export async function completionOf(
   if (!head) return undefined;
   const lines = await trx
     .selectFrom('fix_order_lines')
-    .select(['id', 'lineNo', 'imei', 'barPhoto', 'activeState'])
+    .selectAll()
     .where('fixOrderId', '=', head.id)
     .orderBy('lineNo')
     .execute();

@@ -4,6 +4,7 @@ import { badInput, forbidden, notFound } from '../envelope';
 import { BARCODE } from '../domain/completion';
 import { ENT_OUTLET } from '../domain/roles';
 import type { Me } from './accounts';
+import { sql } from 'kysely';
 import { likeAny } from './sqlText';
 
 export type ReasonKind = 'return' | 'cancel' | 'reservation';
@@ -53,26 +54,70 @@ export interface Page {
   pageSize: number;
 }
 
+/**
+ * The contractor whose customers the user works with: a contractor's own, the one above an
+ * outlet or a company; none for an engineer.
+ */
+function customersOwner(me: Me): number | null {
+  if (me.role === 'province') return me.entId;
+  if (me.role === 'outletManager' || me.role === 'company') return me.parentEntId;
+  return null;
+}
+
+/**
+ * The customers the user may see: those in the regions their contractor serves, by the rule
+ * that routes a request to a contractor (its city's contractor, else its province's). The list
+ * and the self-built order both read it, so an order names only a customer the list shows.
+ */
+export function visibleCustomers(db: Db | Tx, me: Me) {
+  const owner = customersOwner(me);
+  if (owner === null) throw forbidden();
+  const province = sql<string>`substr(customers.province, 1, 2)`;
+  const city = sql<string>`substr(customers.city, 1, 4)`;
+  return db.selectFrom('customers').where(({ exists, selectFrom }) =>
+    exists(
+      selectFrom('contractor_regions as cr')
+        .select('cr.id')
+        .where('cr.entId', '=', owner)
+        .where('cr.provinceId', '=', province)
+        .where((eb) =>
+          eb.or([
+            eb('cr.cityId', '=', city),
+            eb.and([
+              eb('cr.cityId', '=', ''),
+              eb.not(
+                eb.exists(
+                  eb
+                    .selectFrom('contractor_regions as other')
+                    .select('other.id')
+                    .where('other.provinceId', '=', province)
+                    .where('other.cityId', '=', city),
+                ),
+              ),
+            ]),
+          ]),
+        ),
+    ),
+  );
+}
+
 export async function customers(ctx: Ctx, me: Me, { keyWord, pageNo, pageSize }: Page) {
-  if (me.role === 'engineer') throw forbidden();
-  let q = ctx.db
-    .selectFrom('customers')
-    .select([
-      'id as customerId',
-      'customerCode',
-      'customerName',
-      'contactName',
-      'phone',
-      'province',
-      'city',
-      'district',
-      'town',
-      'provinceName',
-      'cityName',
-      'districtName',
-      'townName',
-      'addressDesc',
-    ]);
+  let q = visibleCustomers(ctx.db, me).select([
+    'id as customerId',
+    'customerCode',
+    'customerName',
+    'contactName',
+    'phone',
+    'province',
+    'city',
+    'district',
+    'town',
+    'provinceName',
+    'cityName',
+    'districtName',
+    'townName',
+    'addressDesc',
+  ]);
   if (keyWord) q = q.where(likeAny(['customerName', 'contactName', 'phone'], keyWord));
   const records = await q
     .orderBy('customerCode')

@@ -2,7 +2,7 @@
 // starts again. A search screen declares its states and row rules and extends this.
 import { Screen } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
-import { Paging } from '../workOrder/paging';
+import { Paging, type View } from '../workOrder/paging';
 import type { WorkOrder } from '../workOrder/record';
 import type { RowRules } from './rowActions';
 
@@ -16,6 +16,8 @@ export interface SearchDeclaration<H = any> {
   rows: RowRules<H>;
   /** a showing, a pull-down or an accept keeps the rows on screen until page 1 answers */
   keepRows?: boolean;
+  /** whose orders are searched: the user's own (default) or those below the user */
+  view?: View;
 }
 
 export interface SearchData {
@@ -48,6 +50,7 @@ export class OrderSearch<D extends SearchData> extends Screen<D> {
       [{ states: search.states, list: 'data', page: 'pageNo' }],
       {
         mode: 'last',
+        view: search.view,
         extra: () => ({ keyword: this.data.keyword }),
         onAnswer: (_i, pageNo, records) => {
           if (pageNo === 1) this.stopPulling();

@@ -132,7 +132,7 @@ export class OrgBoard<D extends OrgBoardData> extends TabBoard<D> {
   }
 
   override clickBack(): void {
-    this.ctx.nav.navigateBack(this.kind.board.backPastBuild ? screensBack(this.data.type) : 1);
+    this.leave(this.kind.board.backPastBuild ? screensBack(this.data.type) : 1);
   }
 }
 

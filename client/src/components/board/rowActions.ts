@@ -46,4 +46,5 @@ export const BUTTON = {
   modify: { text: '修改', handler: 'clickModifyInputOrder' },
   book: { text: '预约', handler: 'clickappointmentOrder' },
   dispatch: { text: '派工', handler: 'clickdispatch' },
+  reassign: { text: '改派', handler: 'clickChangeDispatch' },
 } as const;

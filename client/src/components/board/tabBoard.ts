@@ -3,21 +3,31 @@
 import type { Ctx } from '../../runtime/ctx';
 import type { RoutePath } from '../../runtime/routePaths';
 import { queryCounts } from '../workOrder/counts';
-import { Paging, type CounterMode, type KeysWith, type PagedList } from '../workOrder/paging';
+import {
+  Paging,
+  readSlot,
+  writeSlot,
+  type CounterMode,
+  type PagedList,
+  type Slot,
+  type View,
+} from '../workOrder/paging';
 import type { WorkOrder } from '../workOrder/record';
 import type { RowRule } from './rowActions';
 import { TabPages, tabPagesDefaults, type TabPagesData } from './tabPages';
 
 export interface BoardTab<D, H = any> extends PagedList<D> {
   title: string;
-  /** the badge's field: the sum of the counts of the tab's states */
-  badge?: KeysWith<D, number>;
+  /** where the badge lives: the sum of the counts of the tab's states */
+  badge?: Slot<D, number>;
   /** the buttons and the phone icon of the tab's rows */
   row: RowRule<H>;
 }
 
 export interface BoardDeclaration<D, H = any> {
   tabs: readonly BoardTab<D, H>[];
+  /** whose orders the counts and lists read: the user's own (default) or those below the user */
+  view?: View;
   /** where the search icon leads */
   search: RoutePath;
   /** tabs whose page 1 is asked for when the board is created */
@@ -66,6 +76,8 @@ export class TabBoard<D extends BoardData> extends TabPages<D, WorkOrder, PagedL
       (host) =>
         new Paging(ctx, host, board.tabs, {
           mode: board.counter,
+          view: board.view,
+          extra: () => (host as TabBoard<D>).listFields(),
           // the host is this board, handed over before the constructor returns
           onAnswer: (t, pageNo, records) => (host as TabBoard<D>).pageLoaded(t, pageNo, records),
         }),
@@ -85,19 +97,35 @@ export class TabBoard<D extends BoardData> extends TabPages<D, WorkOrder, PagedL
   /** A page of tab t was answered and applied; for what a board shows beside its lists. */
   pageLoaded(_t: number, _pageNo: number, _records: readonly WorkOrder[]): void {}
 
+  /** Fields sent with every page besides the states and the page (a filter). */
+  listFields(): Record<string, unknown> {
+    return {};
+  }
+
   queryWorkOrderCount(): void {
-    queryCounts(this.ctx, this.counted, (count) => {
-      const badges: Partial<Record<string, number>> = {};
-      for (const t of this.board.tabs)
-        if (t.badge) badges[t.badge] = t.states.reduce((sum, code) => sum + count(code), 0);
-      this.setData(badges as Partial<D>);
-    });
+    queryCounts(
+      this.ctx,
+      this.counted,
+      (count) => {
+        const badges: Record<string, unknown> = {};
+        for (const t of this.board.tabs)
+          if (t.badge)
+            writeSlot(
+              badges,
+              this.data,
+              t.badge,
+              t.states.reduce((sum, code) => sum + count(code), 0),
+            );
+        this.setData(badges as Partial<D>);
+      },
+      this.board.view,
+    );
   }
 
   /** The badge count of tab t; 0 for a tab without one. */
   badgeOf(t: number): number {
-    const field = this.board.tabs[t]?.badge;
-    return field ? Number(this.data[field]) : 0;
+    const slot = this.board.tabs[t]?.badge;
+    return slot ? Number(readSlot(this.data, slot)) || 0 : 0;
   }
 
   /** Page 1 of tab t. */

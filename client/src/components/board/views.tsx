@@ -2,13 +2,14 @@
 import type { ComponentChildren } from 'preact';
 import { ScrollList, Swiper } from '../../platform/ui';
 import { ActionRows, type PartsOf, type RowHost } from './ActionRow';
-import { BoardHeader } from './BoardHeader';
+import { bandPx, BoardHeader, HEADER_BAR_PX } from './BoardHeader';
 import type { OrderSearch, SearchData } from './orderSearch';
 import { ruleOf } from './rowActions';
 import { SearchBar } from './SearchBar';
-import type { BoardData, BoardTab, TabBoard } from './tabBoard';
+import type { BoardTab, TabBoard } from './tabBoard';
 
-type Board = TabBoard<BoardData> & RowHost;
+// any board, whatever its data: the view reads only the fields every board has
+type Board = TabBoard<any> & RowHost;
 
 interface ListParts {
   /** what the rows draw beyond the common ones (a choice box, a salesperson line) */
@@ -42,34 +43,51 @@ export function TabBoardView({
   testId,
   children,
   parts,
+  tabParts,
   footer,
   below = 0,
+  band = true,
+  back = true,
+  bar,
+  class: className,
 }: {
   screen: Board;
   testId: string;
   children?: ComponentChildren;
+  /** what the rows of tab t draw beyond the common ones, where it differs by tab (before `parts`) */
+  tabParts?: (t: number) => PartsOf<any> | undefined;
   /** under the rows of tab t */
   footer?: (t: number) => ComponentChildren;
   below?: number;
+  /** the status-bar band, for a board under no system title bar */
+  band?: boolean;
+  /** a back arrow before the tabs */
+  back?: boolean;
+  /** a bar of `px` pixels between the header and the pages (a filter bar) */
+  bar?: { px: number; children: ComponentChildren };
+  class?: string;
 } & Omit<ListParts, 'footer'>) {
   const d = screen.data;
   const tabs = screen.board.tabs;
   const badges = tabs.map((_, t) => screen.badgeOf(t));
+  const above = (band ? bandPx(d.hasNotchInScreen) : 0) + HEADER_BAR_PX + (bar?.px ?? 0);
   return (
-    <div class="board" data-testid={testId}>
+    <div class={className ? `board ${className}` : 'board'} data-testid={testId}>
       <BoardHeader
         notch={d.hasNotchInScreen}
+        band={band}
         titles={d.tabBars}
         current={d.tabIndex}
         badges={badges}
         onTab={(t) => screen.ontabtap(t)}
-        onBack={() => screen.clickBack()}
+        onBack={back ? () => screen.clickBack() : undefined}
         onSearch={() => screen.clickSearch()}
       />
+      {bar?.children}
       <Swiper
         current={d.swiperIndex}
         duration={200}
-        height={`calc(100% - ${(d.hasNotchInScreen ? 88 : 64) + below}px)`}
+        height={`calc(100% - ${above + below}px)`}
         onChange={(p) => screen.swiperChange(p)}
         onAnimationFinish={(p) => screen.animationfinish(p)}
       >
@@ -79,7 +97,7 @@ export function TabBoardView({
             screen={screen}
             tab={tab}
             index={i}
-            parts={parts}
+            parts={tabParts?.(i) ?? parts}
             footer={footer?.(i)}
           />
         ))}

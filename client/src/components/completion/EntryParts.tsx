@@ -2,7 +2,7 @@ import { Component } from 'preact';
 import { PhotoTile } from '../photoTile/PhotoTile';
 import { TextArea, TextInput } from '../../platform/ui';
 import { SLOTS, type CompletionLine, type SlotNo } from './draft';
-import type { EntryScreen } from './entryScreen';
+import type { DraftScreen, EntryScreen } from './entryScreen';
 import type { LineRefusals } from './photoSlots';
 // the line rows of the customer block, for the barcode field
 import '../orderBlocks/blocks.css';
@@ -28,7 +28,7 @@ function ScanIcon() {
   );
 }
 
-type AnyEntry = EntryScreen<any, any, any, any>;
+type AnyEntry = DraftScreen<any, any, any, any>;
 
 /** A control of one completion line, at its index in the list. */
 interface LineProps {
@@ -86,29 +86,40 @@ export function BarcodeField({ screen, index, line }: LineProps) {
   );
 }
 
+/** The tile of one photo slot of a line; `redo` frames it in red, to be taken again. */
+export function SlotTile({
+  screen,
+  index,
+  line,
+  refused,
+  slot: n,
+  redo,
+}: LineProps & { refused?: LineRefusals; slot: SlotNo; redo?: boolean }) {
+  const f = SLOTS[n - 1]!;
+  return (
+    <PhotoTile
+      label={f.label}
+      state={Number(line[f.state])}
+      src={t(line[f.save]) || t(line[f.address])}
+      refusal={refused?.[n]}
+      margin={screen.data.lang as string}
+      redo={redo}
+      onPick={() => screen.clickPhoto(index, n)}
+      onReupload={() => screen.clickReupload(index, n)}
+      onDelete={() => screen.clickDeletePhoto(index, n)}
+      onDiscard={() => screen.clickDiscardPhoto(index, n)}
+    />
+  );
+}
+
 /**
  * "现场照片" and the tiles of slots 1 to 3, then 4 to 6 once the second row is open. `refused`:
  * the line's refusals (a line card that skips renders compares them too).
  */
 export function PhotoRows({ screen, index, line, refused }: LineProps & { refused?: LineRefusals }) {
-  const margin = screen.data.lang as string;
-  const tile = (n: SlotNo) => {
-    const f = SLOTS[n - 1]!;
-    return (
-      <PhotoTile
-        key={n}
-        label={f.label}
-        state={Number(line[f.state])}
-        src={t(line[f.save]) || t(line[f.address])}
-        refusal={refused?.[n]}
-        margin={margin}
-        onPick={() => screen.clickPhoto(index, n)}
-        onReupload={() => screen.clickReupload(index, n)}
-        onDelete={() => screen.clickDeletePhoto(index, n)}
-        onDiscard={() => screen.clickDiscardPhoto(index, n)}
-      />
-    );
-  };
+  const tile = (n: SlotNo) => (
+    <SlotTile key={n} screen={screen} index={index} line={line} refused={refused} slot={n} />
+  );
   return (
     <div class="entry__photos">
       <div class="entry__photos-title">现场照片</div>
@@ -119,7 +130,7 @@ export function PhotoRows({ screen, index, line, refused }: LineProps & { refuse
 }
 
 /** Shown once the draft is in: typed into before, it would stand for a remark not yet read. */
-export function RemarkField({ screen }: { screen: AnyEntry }) {
+export function RemarkField({ screen }: { screen: EntryScreen<any, any, any, any> }) {
   if (!screen.data.orderFile) return null;
   return (
     <section class="entry__card">

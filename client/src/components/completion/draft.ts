@@ -11,7 +11,7 @@ import { keyFor, type KeptKey } from '../../request/keys';
 
 const NOT_ENTERED = '工单信息未录入!';
 const SUBMITTED = '提交成功';
-const DUPLICATE_IMEI = '每个型号的门锁条码不能相同';
+export const DUPLICATE_IMEI = '每个型号的门锁条码不能相同';
 export const SAVE_FAILED = '工单数据本地保存失败!';
 const FIX_TYPE = '更换门锁';
 
@@ -231,7 +231,7 @@ export function joinOtherPhotos<L extends CompletionLine>(line: L): L {
   return { ...line, otherPhoto: joined };
 }
 
-function hasDuplicateImei(lines: readonly { imei?: unknown }[]): boolean {
+export function hasDuplicateImei(lines: readonly { imei?: unknown }[]): boolean {
   const codes = lines.map((l) => str(l.imei)).sort();
   for (let i = 0; i + 1 < codes.length; i++) if (codes[i] === codes[i + 1]) return true;
   return false;
@@ -254,10 +254,12 @@ function repairBody(draft: RepairDraft) {
 
 export type Kind = 'install' | 'repair';
 
-export type Prepared =
-  | { ok: true; draft: Draft }
-  /** `draft` is set once the photos were joined (the screen keeps that in memory) */
-  | { ok: false; message: string; draft?: Draft };
+/**
+ * The outcome of a screen's checks: the draft to send, or the refusal; a refused `draft` is set
+ * once the photos were joined (the screen keeps that in memory).
+ */
+export type Checked<D> = { ok: true; draft: D } | { ok: false; message: string; draft?: D };
+export type Prepared = Checked<Draft>;
 
 /**
  * The checks and preparation before sending, in their order. From a list row an install
@@ -280,19 +282,46 @@ export function prepare(kind: Kind, input: Draft, from: 'row' | 'entry'): Prepar
   return { ok: true, draft: draft as Draft };
 }
 
-function bodyOf(kind: Kind, draft: Draft) {
-  return kind === 'install' ? installBody(draft as InstallDraft) : repairBody(draft as RepairDraft);
+/** A draft kept under its order's key, with the key of its submission. */
+export interface KeyedDraft {
+  workOrderId: Id;
+  submitKey?: KeptKey;
+}
+
+/** How a screen's draft travels once its checks pass: what it sends, and by which operation. */
+export interface Sending<D> {
+  body(draft: D): unknown;
+  send(body: unknown, idempotencyKey: string | undefined, success: () => void, fail: () => void): void;
+  /** the lines whose photo copies go with the draft after success */
+  lines(draft: D): readonly CompletionLine[];
+}
+
+/** The completion's submission: the install draft itself, or the repair body, by kind. */
+export function completionSending(ctx: Ctx, kind: Kind): Sending<Draft> {
+  return {
+    body: (draft) =>
+      kind === 'install' ? installBody(draft as InstallDraft) : repairBody(draft as RepairDraft),
+    send: (data, idempotencyKey, success, fail) => {
+      const opts = { idempotencyKey, success, fail };
+      if (kind === 'install') ctx.api.saveInstallOrder({ ...opts, data });
+      else ctx.api.saveFixOrder({ ...opts, data });
+    },
+    lines: (draft) => linesOf(kind, draft),
+  };
 }
 
 /** The draft with the key of its submission: the one kept while what is sent is the same. */
-function withKey<D extends Draft>(kind: Kind, draft: D): D {
-  return { ...draft, submitKey: keyFor(draft.submitKey, bodyOf(kind, draft)) };
+function withKey<D extends KeyedDraft>(sending: Sending<D>, draft: D): D {
+  return { ...draft, submitKey: keyFor(draft.submitKey, sending.body(draft)) };
 }
 
-function send(ctx: Ctx, kind: Kind, draft: Draft, success: () => void, fail: () => void): void {
-  const opts = { idempotencyKey: draft.submitKey?.key, success, fail };
-  if (kind === 'install') ctx.api.saveInstallOrder({ ...opts, data: installBody(draft as InstallDraft) });
-  else ctx.api.saveFixOrder({ ...opts, data: repairBody(draft as RepairDraft) });
+function sendWithKey<D extends KeyedDraft>(
+  sending: Sending<D>,
+  draft: D,
+  success: () => void,
+  fail: () => void,
+) {
+  sending.send(sending.body(draft), draft.submitKey?.key, success, fail);
 }
 
 /**
@@ -349,7 +378,8 @@ export function submitFromRow(
     if (!p.ok) return toast(ctx.platform.ui, p.message);
     if (host.data.SubmitOrdering) return;
     host.setData({ SubmitOrdering: true });
-    const draft = withKey(kind, p.draft);
+    const sending = completionSending(ctx, kind);
+    const draft = withKey(sending, p.draft);
     // the key is stored before it is sent: a restart in between must not make another one
     const kept =
       draft.submitKey === stored.submitKey
@@ -358,14 +388,13 @@ export function submitFromRow(
             .set(draftKey(record.id), { ...stored, submitKey: draft.submitKey })
             .catch((err: unknown) => ctx.platform.log.warn('submission key not stored', String(err)));
     void kept.then(() =>
-      send(
-        ctx,
-        kind,
+      sendWithKey(
+        sending,
         draft,
         () => {
           host.setData({ SubmitOrdering: false });
           onSuccess();
-          void forget(ctx, record.id, linesOf(kind, draft)).then(() => toast(ctx.platform.ui, SUBMITTED));
+          void forget(ctx, record.id, sending.lines(draft)).then(() => toast(ctx.platform.ui, SUBMITTED));
         },
         () => host.setData({ SubmitOrdering: false }),
       ),
@@ -373,7 +402,7 @@ export function submitFromRow(
   }
 }
 
-export interface EntryHost<D extends Draft> {
+export interface EntryHost<D> {
   /** the in-flight flag, which also selects "提交" or "已提交" */
   submitting(): boolean;
   setSubmitting(on: boolean): void;
@@ -388,34 +417,33 @@ export interface EntryHost<D extends Draft> {
 }
 
 /**
- * "提交" of an entry screen. On success the stored draft goes, "提交成功" shows and the screen
- * goes back one; the flag stays set until then. On failure "提交" returns and the draft stays.
+ * "提交" of an entry or amend screen once its checks ran. On success the stored draft goes,
+ * "提交成功" shows and the screen goes back one; the flag stays set until then. On failure "提交"
+ * returns and the draft stays.
  */
-export function submitFromEntry<D extends Draft>(
+export function submitFromScreen<D extends KeyedDraft>(
   ctx: Ctx,
-  kind: Kind,
   host: EntryHost<D>,
-  current: D,
+  checked: Checked<D>,
   workOrderId: Id,
+  sending: Sending<D>,
 ): void {
-  const p = prepare(kind, current, 'entry');
-  if (!p.ok) {
-    if (p.draft) host.keep(p.draft as D);
-    return toast(ctx.platform.ui, p.message);
+  if (!checked.ok) {
+    if (checked.draft) host.keep(checked.draft);
+    return toast(ctx.platform.ui, checked.message);
   }
   if (host.submitting()) return;
   host.setSubmitting(true);
-  const draft = withKey(kind, { ...p.draft, workOrderId } as D);
+  const draft = withKey(sending, { ...checked.draft, workOrderId });
   host.keep(draft);
   // stored with its key before it is sent: sent again after a restart, it is the same submission
   void host.save(draft).then(() =>
-    send(
-      ctx,
-      kind,
+    sendWithKey(
+      sending,
       draft,
       () => {
         host.done?.();
-        void forget(ctx, workOrderId, linesOf(kind, draft)).then(() => {
+        void forget(ctx, workOrderId, sending.lines(draft)).then(() => {
           host.leave();
           // The screen below reloads on show and its loading indicator would take the toast's
           // place at once; shown a turn later, the toast is what the engineer sees.

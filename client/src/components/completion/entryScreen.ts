@@ -1,24 +1,36 @@
-// What the installation and repair entry screens share: the order from `obj`, the draft and
-// its lines (each with a key that follows it through deletes), saving after every change,
-// the barcode and photo handlers, the remark and the submission.
+// What the entry and amend screens share: the order from `obj`, the draft and its lines (each
+// with a key that follows it through deletes), saving after every change, the barcode and
+// photo handlers and the submission; the entry screens add the remark.
 import type { WorkOrder } from '../workOrder/record';
+import type { OrderDetailRecord } from '../workOrder/detailRecord';
+import { pathOf } from '../../request/api';
 import { Screen } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
 import { recordParam, type Query } from '../../runtime/query';
 import {
+  completionSending,
   draftKey,
   keptIfInterrupted,
+  prepare,
   SAVE_FAILED,
-  submitFromEntry,
+  submitFromScreen,
+  type Checked,
   type CompletionLine,
   type Draft,
+  type KeyedDraft,
   type Kind,
+  type Sending,
   type SlotNo,
 } from './draft';
 import { LineEditor, type LineRefusals } from './photoSlots';
 import { toast } from '../../platform/toast';
 
-export type ListKey = 'intasllOrderLineDTOS' | 'tbVarneloFixOrderApplyLineVOS';
+/** Where a draft keeps its lines: completion drafts, then amendment drafts. */
+export type ListKey =
+  | 'intasllOrderLineDTOS'
+  | 'tbVarneloFixOrderApplyLineVOS'
+  | 'tbVarneloInstallOrderLineVOS'
+  | 'fixOrderLineVOS';
 
 export interface EntryBase<D> {
   obj: WorkOrder;
@@ -61,14 +73,22 @@ export function entryDefaults<D>(): EntryBase<D> {
   };
 }
 
-export abstract class EntryScreen<
+/** A draft of lines kept under its order's key: a completion draft or an amendment draft. */
+export type LinesDraft = KeyedDraft & { remarks?: string; [key: string]: unknown };
+
+/** The checks' outcome for the draft as it stands, and how it travels once they pass. */
+export interface Submission<D> {
+  checked: Checked<D>;
+  sending: Sending<D>;
+}
+
+export abstract class DraftScreen<
   K extends ListKey,
   L extends CompletionLine,
-  D extends Draft,
+  D extends LinesDraft,
   X extends object = object,
 > extends Screen<EntryData<K, L, D> & X> {
   abstract readonly listKey: K;
-  abstract readonly kind: Kind;
   readonly editor: LineEditor<L>;
   private nextKey = 1;
   /** set once the submission succeeded: late answers must not store the draft again */
@@ -173,7 +193,7 @@ export abstract class EntryScreen<
   }
 
   /** Stores the draft; settles once it is written, or its failure said so. */
-  saveDraft(d: Draft | null = this.data.orderFile): Promise<void> {
+  saveDraft(d: LinesDraft | null = this.data.orderFile): Promise<void> {
     if (!d || this.closed) return Promise.resolve();
     const key = draftKey(d.workOrderId);
     const { kv, log, ui } = this.ctx.platform;
@@ -232,57 +252,102 @@ export abstract class EntryScreen<
     return this.data.lineKeys[index];
   }
 
+  /** Whether the line at `index` (and its photo slot, when one is named) may be changed. */
+  protected editable(_index: number, _slot?: SlotNo): boolean {
+    return true;
+  }
+
+  /** The key of the line at `index` when it may be changed there. */
+  private editKey(index: number, slot?: SlotNo): number | undefined {
+    return this.editable(index, slot) ? this.keyAt(index) : undefined;
+  }
+
+  /** Replaces fields of the line at `index` and saves the draft. */
+  protected changeLine(index: number, patch: Partial<L>): void {
+    const line = this.lines()[index];
+    if (!line || this.editKey(index) === undefined) return;
+    const lines = this.lines().slice();
+    lines[index] = { ...line, ...patch };
+    this.setLines(lines, this.data.lineKeys);
+  }
+
   // ---- line controls (the view passes the row's index at the moment of the tap)
 
   inputImei(index: number, text: string): string {
-    const key = this.keyAt(index);
+    const key = this.editKey(index);
     return key === undefined ? text : this.editor.typeBarcode(key, text);
   }
 
   clickScan(index: number): void {
-    const key = this.keyAt(index);
+    const key = this.editKey(index);
     if (key !== undefined) void this.editor.scan(key);
   }
 
   clickPhoto(index: number, slot: SlotNo): void {
-    const key = this.keyAt(index);
+    const key = this.editKey(index, slot);
     if (key !== undefined) void this.editor.pick(key, slot);
   }
 
   clickReupload(index: number, slot: SlotNo): void {
-    const key = this.keyAt(index);
+    const key = this.editKey(index, slot);
     if (key !== undefined) void this.editor.reupload(key, slot);
   }
 
   /** "删除" on a refused photo's tile. */
   clickDiscardPhoto(index: number, slot: SlotNo): void {
-    const key = this.keyAt(index);
+    const key = this.editKey(index, slot);
     if (key !== undefined) this.editor.discard(key, slot);
   }
 
   clickDeletePhoto(index: number, slot: SlotNo): void {
-    const key = this.keyAt(index);
+    const key = this.editKey(index, slot);
     if (key !== undefined) void this.editor.remove(key, slot);
   }
 
-  inputRemarks(text: string): void {
-    const d = this.data.orderFile;
-    if (!d) return;
-    const orderFile = { ...d, remarks: text };
-    this.saveDraft(orderFile);
-    this.patch({ orderFile });
+  private loadingDetail = false;
+
+  /**
+   * Builds the draft from the order's detail and stores it; `missing` is said when the answer
+   * holds nothing to build it from. `settled` hears whether a draft came.
+   */
+  protected loadDetail(
+    build: (detail: OrderDetailRecord) => D | undefined,
+    missing: string,
+    settled: (loaded: boolean) => void = () => {},
+  ): void {
+    if (this.loadingDetail) return;
+    this.loadingDetail = true;
+    const obj = this.data.obj;
+    this.ctx.api.getWorkOrderDetail({
+      url: pathOf('getWorkOrderDetail', obj.id),
+      data: {},
+      success: (r) => {
+        this.loadingDetail = false;
+        const draft = r && typeof r === 'object' ? build(r) : undefined;
+        settled(!!draft);
+        if (!draft) return toast(this.ctx.platform.ui, missing);
+        this.adopt(draft, true);
+      },
+      fail: () => {
+        this.loadingDetail = false;
+        settled(false);
+      },
+    });
   }
 
-  /** "提交" when there is no draft to send (the repair application did not load). */
+  /** "提交" when there is no draft to send (its record did not load). */
   protected noDraft(): void {}
+
+  /** The checks on the draft as it stands and how it is sent. */
+  protected abstract submission(current: D): Submission<D>;
 
   clickSubmit(): void {
     const d = this.data.orderFile;
     if (!d) return this.noDraft();
     if (this.data.submitSuccess) return;
-    submitFromEntry<D>(
+    const { checked, sending } = this.submission({ ...d, [this.listKey]: this.lines() } as D);
+    submitFromScreen<D>(
       this.ctx,
-      this.kind,
       {
         submitting: () => this.data.submitSuccess,
         setSubmitting: (on) => this.patch({ submitSuccess: on }),
@@ -294,8 +359,34 @@ export abstract class EntryScreen<
         leave: () => this.leave(),
         save: (draft) => this.saveDraft(draft),
       },
-      { ...d, [this.listKey]: this.lines() } as D,
+      checked,
       this.data.obj.id,
+      sending,
     );
+  }
+}
+
+/** A completion entry screen: the remark besides the lines, and the completion's submission. */
+export abstract class EntryScreen<
+  K extends ListKey,
+  L extends CompletionLine,
+  D extends Draft,
+  X extends object = object,
+> extends DraftScreen<K, L, D, X> {
+  abstract readonly kind: Kind;
+
+  inputRemarks(text: string): void {
+    const d = this.data.orderFile;
+    if (!d) return;
+    const orderFile = { ...d, remarks: text };
+    this.saveDraft(orderFile);
+    this.patch({ orderFile });
+  }
+
+  protected submission(current: D): Submission<D> {
+    return {
+      checked: prepare(this.kind, current, 'entry') as Checked<D>,
+      sending: completionSending(this.ctx, this.kind) as Sending<D>,
+    };
   }
 }

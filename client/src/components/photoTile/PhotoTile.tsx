@@ -21,6 +21,69 @@ export interface PhotoTileProps {
   redo?: boolean;
 }
 
+/** The delete icon in a picture's corner; its tap is its own, not the picture's. */
+export function DeleteCross({
+  label,
+  onTap,
+  class: cls = 'photo-tile__delete',
+}: {
+  label: string;
+  onTap: () => void;
+  class?: string;
+}) {
+  return (
+    <button
+      type="button"
+      class={cls}
+      aria-label={label}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
+        <circle cx="10" cy="10" r="9" fill="rgba(0,0,0,0.55)" />
+        <path d="M6.5 6.5l7 7M13.5 6.5l-7 7" stroke="#fff" stroke-width="1.8" stroke-linecap="round" />
+      </svg>
+    </button>
+  );
+}
+
+/** Over a picture the service refused: its reason, "删除" and "重新选择". */
+export function RefusedCover({
+  message,
+  onDiscard,
+  onPick,
+}: {
+  message: string;
+  onDiscard?: () => void;
+  onPick: () => void;
+}) {
+  return (
+    <div class="photo-tile__cover photo-tile__cover--refused">
+      <span class="photo-tile__why">{message}</span>
+      <span class="photo-tile__choices">
+        <button type="button" onClick={onDiscard}>
+          删除
+        </button>
+        <button type="button" onClick={onPick}>
+          重新选择
+        </button>
+      </span>
+    </div>
+  );
+}
+
+/** Over a picture that has not gone up yet: what became of it, and a tap sends it again. */
+export function RetryCover({ state, onRetry }: { state: string; onRetry: () => void }) {
+  return (
+    <button type="button" class="photo-tile__cover" onClick={onRetry}>
+      <span>{state}</span>
+      <span class="photo-tile__retry">重新上传</span>
+    </button>
+  );
+}
+
 /**
  * One photo slot: empty (plus), kept locally (cover with re-upload), uploaded, or refused by the
  * service (its reason, "删除" and "重新选择").
@@ -43,17 +106,7 @@ export function PhotoTile({
     return (
       <div class={cls} style={{ margin }} data-state="refused" role="group" aria-label={label}>
         <Picture src={refusal.src} mode="aspectFill" class="photo-tile__pic" />
-        <div class="photo-tile__cover photo-tile__cover--refused">
-          <span class="photo-tile__why">{refusal.message}</span>
-          <span class="photo-tile__choices">
-            <button type="button" onClick={onDiscard}>
-              删除
-            </button>
-            <button type="button" onClick={onPick}>
-              重新选择
-            </button>
-          </span>
-        </div>
+        <RefusedCover message={refusal.message} onDiscard={onDiscard} onPick={onPick} />
       </div>
     );
   }
@@ -61,10 +114,7 @@ export function PhotoTile({
     return (
       <div class={cls} style={{ margin }} data-state="1">
         <Picture src={src} mode="aspectFill" class="photo-tile__pic" />
-        <button type="button" class="photo-tile__cover" onClick={onReupload}>
-          <span>暂存成功</span>
-          <span class="photo-tile__retry">重新上传</span>
-        </button>
+        <RetryCover state="暂存成功" onRetry={onReupload} />
       </div>
     );
   }
@@ -72,20 +122,7 @@ export function PhotoTile({
     return (
       <div class={cls} style={{ margin }} data-state="2">
         <Picture src={src} mode="aspectFill" class="photo-tile__pic" onTap={onPick} />
-        <button
-          type="button"
-          class="photo-tile__delete"
-          aria-label="删除照片"
-          onClick={(e) => {
-            e.stopPropagation();
-            onDelete();
-          }}
-        >
-          <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
-            <circle cx="10" cy="10" r="9" fill="rgba(0,0,0,0.55)" />
-            <path d="M6.5 6.5l7 7M13.5 6.5l-7 7" stroke="#fff" stroke-width="1.8" stroke-linecap="round" />
-          </svg>
-        </button>
+        <DeleteCross label="删除照片" onTap={onDelete} />
         <span class="photo-tile__done">
           <svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true">
             <circle cx="8" cy="8" r="7.5" fill="#07c160" />

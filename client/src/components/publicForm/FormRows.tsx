@@ -1,8 +1,10 @@
 import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
-import { TextInput } from '../../platform/ui';
+import { Picture, TextInput } from '../../platform/ui';
 import type { TextInputProps } from '../../platform/ui/types';
 import { ArrowLeft, ArrowRight } from '../icons/icons';
+import { DeleteCross as PictureCross, RefusedCover, RetryCover } from '../photoTile/PhotoTile';
+import type { Unsent } from './publicForm';
 import './publicForm.css';
 
 /**
@@ -151,3 +153,54 @@ export const Tip = ({ text }: { text: string }) => <p class="public-tip">{text}<
 export const Group = ({ children }: { children: ComponentChildren }) => (
   <div class="public-group">{children}</div>
 );
+
+/** The delete icon in a photo's or a video's corner. */
+export const DeleteCross = ({ label, onTap }: { label: string; onTap: () => void }) => (
+  <PictureCross label={label} onTap={onTap} class="public-photo__delete" />
+);
+
+/** The tile that adds a photo or a video: a plus over its caption. */
+export function AddTile({ caption, onTap }: { caption: string; onTap: () => void }) {
+  return (
+    <button type="button" class="public-photo public-photo--add" onClick={onTap}>
+      <svg viewBox="0 0 40 40" width="30" height="30" aria-hidden="true">
+        <path d="M20 8v24M8 20h24" stroke="#b8b8b8" stroke-width="2.4" stroke-linecap="round" />
+      </svg>
+      {caption}
+    </button>
+  );
+}
+
+/**
+ * A photo that did not go, in its place: refused, with the service's reason, "删除" and
+ * "重新选择"; not answered, with "上传失败", a tap to send it again and the delete icon.
+ */
+export function UnsentTile({
+  unsent,
+  onDrop,
+  onPick,
+  onRetry,
+}: {
+  unsent: Unsent;
+  onDrop: () => void;
+  onPick: () => void;
+  onRetry: () => void;
+}) {
+  return (
+    <div
+      class="public-photo"
+      data-testid="unsent-photo"
+      data-state={unsent.refused === undefined ? 'unreached' : 'refused'}
+    >
+      <Picture src={unsent.src} mode="aspectFill" class="public-photo__pic" />
+      {unsent.refused === undefined ? (
+        <>
+          <RetryCover state="上传失败" onRetry={onRetry} />
+          <DeleteCross label="删除照片" onTap={onDrop} />
+        </>
+      ) : (
+        <RefusedCover message={unsent.refused} onDiscard={onDrop} onPick={onPick} />
+      )}
+    </div>
+  );
+}

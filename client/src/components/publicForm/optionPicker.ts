@@ -47,11 +47,10 @@ export class OptionPicker extends Screen<OptionPickerData> {
   }
 
   clickChoose(entry: NamedChoice) {
-    this.slots[this.config.slot] = { name: entry.name, id: entry.id };
-    this.ctx.nav.navigateBack(1);
+    this.leave(1, () => (this.slots[this.config.slot] = { name: entry.name, id: entry.id }));
   }
 
   clickBack() {
-    this.ctx.nav.navigateBack(1);
+    this.leave();
   }
 }

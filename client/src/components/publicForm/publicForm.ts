@@ -1,13 +1,14 @@
 // What the public request screens (repair request, installation booking, outlet application)
 // share: the SMS code and its countdown, one submission at a time, the final "已提交", the
 // direct calls with the fixed public token, the hand-over slots of the region picker, and their
-// submission checks as tables.
-import { directCall, directUpload, type DirectOptions } from '../../request/api';
-import type { Envelope, UploadResult } from '../../request/http';
+// submission checks as tables, and how a picture that did not go is kept on the screen.
+import { directCall, type DirectOptions } from '../../request/api';
+import type { Envelope } from '../../request/http';
 import { Screen } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
 import { toast } from '../../platform/toast';
 import { COUNTDOWN_S, SmsCountdown, type CountdownFields } from '../smsCountdown';
+import type { Sent } from '../upload/pictureUpload';
 
 export interface PublicFormFields extends CountdownFields {
   submitSuccess: boolean;
@@ -68,6 +69,29 @@ export function pathSegment(text: string): string {
     /[!'()*]/g,
     (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
   );
+}
+
+/**
+ * A picture that did not reach the service, kept in its place on the screen: refused (the
+ * service's reason; drop it or pick another) or not answered (send it again).
+ */
+export interface Unsent {
+  /** the picture as it was sent */
+  src: string;
+  /** why the service will not take it; absent when no answer came */
+  refused?: string;
+  /** the uploaded photo it was to replace; absent for a new one */
+  at?: string;
+}
+
+/** What a picture's answer leaves on the screen: nothing once uploaded, else the picture kept. */
+export function unsentOf(sent: Sent, src: string, at?: string): Unsent | null {
+  if (sent.kind === 'uploaded') return null;
+  return {
+    src,
+    ...(sent.kind === 'refused' ? { refused: sent.message } : {}),
+    ...(at === undefined ? {} : { at }),
+  };
 }
 
 const SENT = '验证码已成功发送';
@@ -143,22 +167,6 @@ export abstract class PublicForm<D extends PublicFormFields> extends Screen<D> {
         failed();
       },
       fail: failed,
-    });
-  }
-
-  /** An upload read by the screen: the stored file's address, or a toast. */
-  protected upload(
-    filePath: string,
-    show: { loading: { title: string; mask: boolean }; offline: string },
-    ok: (r: UploadResult) => void,
-  ) {
-    directUpload(this.directDeps(), {
-      filePath,
-      ...show,
-      success: (env) => {
-        if (env.code === 200 && env.result) return ok(env.result);
-        this.toast(env.message || show.offline);
-      },
     });
   }
 

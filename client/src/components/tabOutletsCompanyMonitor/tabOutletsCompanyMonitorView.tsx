@@ -1,5 +1,6 @@
+import { MonitorBoardView } from '../monitor/MonitorViews';
 import type { TabOutletsCompanyMonitor } from './tabOutletsCompanyMonitor';
 
-export function TabOutletsCompanyMonitorView(_props: { tab: TabOutletsCompanyMonitor }) {
-  return <div data-testid="tabOutletsCompanyMonitor" />;
+export function TabOutletsCompanyMonitorView({ tab }: { tab: TabOutletsCompanyMonitor }) {
+  return <MonitorBoardView board={tab} testId="tabOutletsCompanyMonitor" hosted />;
 }

@@ -1,5 +1,6 @@
+import { MonitorBoardView } from '../monitor/MonitorViews';
 import type { TabOutletsMonitor } from './tabOutletsMonitor';
 
-export function TabOutletsMonitorView(_props: { tab: TabOutletsMonitor }) {
-  return <div data-testid="tabOutletsMonitor" />;
+export function TabOutletsMonitorView({ tab }: { tab: TabOutletsMonitor }) {
+  return <MonitorBoardView board={tab} testId="tabOutletsMonitor" hosted />;
 }

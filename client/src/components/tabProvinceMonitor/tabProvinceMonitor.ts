@@ -1,11 +1,10 @@
-import { Component, type HostedTab } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
+import { MonitorBoard } from '../monitor/monitorBoard';
+import { MONITOR } from '../monitor/monitorKinds';
 
-/** The role's monitor tab, hosted by the main screen; it has no board of its own, so a show loads nothing. */
-export class TabProvinceMonitor extends Component<Record<string, never>> implements HostedTab {
+/** The main screen's "监控台" tab of the province contractor's: every order of its outlets and their engineers, with reassignment to another outlet. */
+export class TabProvinceMonitor extends MonitorBoard {
   constructor(ctx: Ctx) {
-    super(ctx, {});
+    super(ctx, MONITOR.province);
   }
-
-  ontrueGetList() {}
 }

@@ -1,5 +1,6 @@
+import { MonitorBoardView } from '../monitor/MonitorViews';
 import type { TabProvinceMonitor } from './tabProvinceMonitor';
 
-export function TabProvinceMonitorView(_props: { tab: TabProvinceMonitor }) {
-  return <div data-testid="tabProvinceMonitor" />;
+export function TabProvinceMonitorView({ tab }: { tab: TabProvinceMonitor }) {
+  return <MonitorBoardView board={tab} testId="tabProvinceMonitor" hosted />;
 }

@@ -95,7 +95,7 @@ describe('what became of a picture sent', () => {
     ['answered by a proxy page', { raw: '<html>502</html>', status: 502 }, { kind: 'unreached' }],
     ['not answered', 'offline', { kind: 'unreached' }],
   ] as [string, Reply, Sent][])('%s', async (_n, reply, expected) => {
-    for (const send of [viaRequestLayer, viaDirectUpload]) {
+    for (const send of [viaRequestLayer, viaDirectUpload()]) {
       const h = await phone(reply);
       const sent: [Sent, string][] = [];
       const picked = h.phone.picture(1000);

@@ -7,7 +7,8 @@ import type { Ctx } from '../../runtime/ctx';
 import { NotAPictureError } from '../../platform/contract';
 import { pictureKindOf, type PictureKind } from '../../platform/pictures';
 import { toast } from '../../platform/toast';
-import { directUpload } from '../../request/api';
+import { directUpload, NO_SERVER, type DirectShow } from '../../request/api';
+import type { UploadResult } from '../../request/http';
 
 /** The service takes pictures of up to 10 MB, of these kinds (told from their bytes). */
 export const PICTURE_LIMIT_BYTES = 10 * 1024 * 1024;
@@ -64,7 +65,7 @@ export type Sent =
   /** no answer, or one that says to come back later: keep the picture and send it again */
   | { kind: 'unreached' };
 
-/** How a picture travels: through the request layer, or as a public screen's direct upload. */
+/** How a file travels: through the request layer, or as a public screen's direct upload. */
 export type Sender = (ctx: Ctx, path: string, done: (sent: Sent) => void) => void;
 
 /** A limit or a fault of the service passes; anything else it answers is about the file. */
@@ -73,29 +74,41 @@ function answered(code: number | undefined, message: string): Sent {
   return { kind: 'refused', message };
 }
 
+/** An answer of success: the stored file's address; one without an address is no answer. */
+function stored(result: UploadResult | null | undefined): Sent {
+  const dataPath = result?.dataPath;
+  return typeof dataPath === 'string' && dataPath ? { kind: 'uploaded', dataPath } : { kind: 'unreached' };
+}
+
 /** `uploadImage` of the request layer, with its indicator and toasts. */
 export const viaRequestLayer: Sender = (ctx, path, done) =>
   ctx.api.uploadImage({
     filePath: path,
-    success: (r) => done({ kind: 'uploaded', dataPath: String(r?.dataPath ?? '') }),
+    success: (r) => done(stored(r)),
     fail: (message, code) => done(answered(code, message)),
   });
 
-/** The public screens' direct upload: no indicator and no toast but "连接服务器失败"; the screen says the rest. */
-export const viaDirectUpload: Sender = (ctx, path, done) =>
-  directUpload(
-    { platform: ctx.platform, globalData: ctx.app.globalData },
-    {
-      filePath: path,
-      success: (env) =>
-        done(
-          env.code === 200
-            ? { kind: 'uploaded', dataPath: String(env.result?.dataPath ?? '') }
-            : answered(env.code, env.message),
-        ),
-      fail: () => done({ kind: 'unreached' }),
-    },
-  );
+/**
+ * The public screens' direct upload, with the screen's own texts: `show.loading` while it runs;
+ * when the file is not taken, the answer's message, else `show.offline` ("连接服务器失败" unless
+ * given). What success says is the screen's.
+ */
+export function viaDirectUpload(show: DirectShow = {}): Sender {
+  return (ctx, path, done) =>
+    directUpload(
+      { platform: ctx.platform, globalData: ctx.app.globalData },
+      {
+        filePath: path,
+        ...show,
+        success: (env) => {
+          const sent = env.code === 200 ? stored(env.result) : answered(env.code, env.message);
+          if (sent.kind !== 'uploaded') toast(ctx.platform.ui, env.message || (show.offline ?? NO_SERVER));
+          done(sent);
+        },
+        fail: () => done({ kind: 'unreached' }),
+      },
+    );
+}
 
 /** Sends a picture made ready by `readyPicture`. */
 export function sendPicture(

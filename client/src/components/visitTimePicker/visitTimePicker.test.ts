@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ROLES, startApp } from '../../testing/harness';
 import { parseUrl } from '../../runtime/query';
 import type { MyOrder } from '../../pages/sectionWorker/myOrder/myOrder';
-import { monthLength, pastSlot, windowTexts, MORNING, AFTERNOON } from './visitTimePicker';
+import { pastSlot, windowTexts, MORNING, AFTERNOON } from './visitTimePicker';
 
 const BOARD = 'pages/sectionWorker/myOrder/myOrder';
 const order = { id: 8001, orderType: 2, applyInstallCount: 3, orderState: 8 };
@@ -18,17 +18,6 @@ async function host(now: Date) {
   h.phone.toasts.length = 0;
   return { h, b };
 }
-
-describe('month lengths', () => {
-  it.each([
-    [2028, 2, 29],
-    [2027, 2, 28],
-    [2000, 2, 29],
-    [2100, 2, 28],
-    [2027, 4, 30],
-    [2027, 12, 31],
-  ])('%i-%i has %i days', (y, m, n) => expect(monthLength(y, m)).toBe(n));
-});
 
 describe('window texts', () => {
   it.each([

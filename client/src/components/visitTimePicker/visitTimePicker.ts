@@ -5,6 +5,7 @@ import { buildUrl } from '../../runtime/query';
 import { APPOINTMENT_NOTE } from '../workOrder/actions';
 import type { WorkOrder } from '../workOrder/record';
 import { toast } from '../../platform/toast';
+import { dateText, dayAt, monthLength, range, turnWheels, wheelsAt, type Day } from '../calendar/calendar';
 
 export const MORNING = '08:00-12:00';
 export const AFTERNOON = '12:00-18:00';
@@ -33,36 +34,18 @@ export interface PickerHost {
   setData(patch: Partial<PickerState>): void;
 }
 
-function isLeap(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-}
+const today = (ctx: Ctx): Day => dayAt(ctx.platform.clock.now());
 
-export function monthLength(year: number, month: number): number {
-  if (month === 2) return isLeap(year) ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
-
-const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
-
-/** Year, month and day joined by "-" without leading zeros. */
-function dateText(year: number, month: number, day: number): string {
-  return `${year}-${month}-${day}`;
-}
-
-function today(ctx: Ctx) {
-  const d = new Date(ctx.platform.clock.now());
-  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
-}
-
-function selectionAt(now: { year: number; month: number; day: number }) {
+function selectionAt(now: Day) {
+  const { years, year, month, day, value } = wheelsAt(now);
   return {
-    years: [now.year, now.year + 1],
-    year: now.year,
-    month: now.month,
-    day: now.day,
+    years,
+    year,
+    month,
+    day,
     timeSlot: MORNING,
-    time: dateText(now.year, now.month, now.day) + ' 23:59:59',
-    value: [0, now.month - 1, now.day - 1, 0],
+    time: dateText(now) + ' 23:59:59',
+    value: [...value, 0],
   };
 }
 
@@ -96,22 +79,18 @@ export function openPicker(host: PickerHost, item: WorkOrder | null): void {
 /** A wheel came to rest; `value` holds all four positions. */
 export function changePicker(host: PickerHost, value: readonly number[]): void {
   const d = host.data;
-  const at = <T>(list: readonly T[], i: number | undefined, fallback: T): T =>
-    list[Math.max(0, Math.min(list.length - 1, i ?? 0))] ?? fallback;
-  const year = at(d.years, value[0], d.year);
-  const month = at(d.months, value[1], d.month);
-  const timeSlot = at(d.timeSlots, value[3], d.timeSlot);
-  // the day is read from the day wheel as it stood; a day the new month lacks is pulled in
-  const length = monthLength(year, month);
-  const day = Math.min(at(d.days, value[2], d.day), length);
+  // the date's three wheels, whose day column follows the month, then the slot's
+  const date = turnWheels(d, value);
+  const slot = Math.max(0, Math.min(d.timeSlots.length - 1, value[3] ?? 0));
+  const timeSlot = d.timeSlots[slot] ?? d.timeSlot;
   host.setData({
-    year,
-    month,
-    day,
+    year: date.year,
+    month: date.month,
+    day: date.day,
     timeSlot,
-    time: dateText(year, month, day) + ' 23:59:59',
-    days: range(1, length),
-    value: [d.years.indexOf(year), month - 1, day - 1, d.timeSlots.indexOf(timeSlot)],
+    time: dateText(date) + ' 23:59:59',
+    days: date.days,
+    value: [...date.value, d.timeSlots.indexOf(timeSlot)],
   });
 }
 
@@ -121,7 +100,7 @@ export function closePicker(host: PickerHost): void {
 
 /** The window as sent to the service: "2025-3-5 08:00:00" to "2025-3-5 12:00:00". */
 export function windowTexts(year: number, month: number, day: number, slot: string) {
-  const date = dateText(year, month, day);
+  const date = dateText({ year, month, day });
   return slot === MORNING
     ? { startTime: date + ' 08:00:00', endTime: date + ' 12:00:00' }
     : { startTime: date + ' 12:00:00', endTime: date + ' 18:00:00' };
@@ -156,7 +135,7 @@ export function chooseSlot(host: PickerHost): ChosenSlot | undefined {
   closePicker(host);
   return {
     ...windowTexts(d.year, d.month, d.day, d.timeSlot),
-    appointmentTime: `${dateText(d.year, d.month, d.day)} ${d.timeSlot}`,
+    appointmentTime: `${dateText(d)} ${d.timeSlot}`,
   };
 }
 

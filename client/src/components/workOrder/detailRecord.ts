@@ -13,11 +13,20 @@ export type {
 /** Placeholder address of a picture that is not there; drawn as an empty frame. */
 const NO_PHOTO = 'demo';
 
+/**
+ * A submitted line's other photos (addresses joined by ",") as four, `none` standing for a
+ * photo that is not there: an empty text gives none at all, a text without "," one photo, else
+ * the first four parts.
+ */
+export function splitOtherPhotos(otherPhoto: unknown, none: string): [string, string, string, string] {
+  const text = typeof otherPhoto === 'string' ? otherPhoto : '';
+  if (!text) return [none, none, none, none];
+  if (!text.includes(',')) return [text, none, none, none];
+  const parts = text.split(',');
+  return [parts[0] ?? '', parts[1] ?? '', parts[2] || none, parts[3] || none];
+}
+
 /** The four display addresses of a submitted line's other photos. */
 export function otherPhotosOf(otherPhoto: unknown): [string, string, string, string] {
-  const text = typeof otherPhoto === 'string' ? otherPhoto : '';
-  if (!text) return [NO_PHOTO, NO_PHOTO, NO_PHOTO, NO_PHOTO];
-  if (!text.includes(',')) return [text, NO_PHOTO, NO_PHOTO, NO_PHOTO];
-  const parts = text.split(',');
-  return [parts[0] ?? '', parts[1] ?? '', parts[2] || NO_PHOTO, parts[3] || NO_PHOTO];
+  return splitOtherPhotos(otherPhoto, NO_PHOTO);
 }

@@ -47,10 +47,18 @@ export interface PagesOptions<R = WorkOrder> {
   onFail?: (index: number, pageNo: number) => void;
 }
 
+/** Whose orders a list reads: the user's own board, or a monitor over the orders below the user. */
+export type View = 'board' | 'monitor';
+
 export interface PagingOptions extends PagesOptions<WorkOrder> {
-  /** the request; default: the order list query with `orderState`, `pageSize`, `pageNo` and `extra()` */
+  /**
+   * the request; default: the view's list query (`view`) with the list's states, `pageSize`,
+   * `pageNo` and `extra()`
+   */
   send?: Send;
-  /** fields added to each default request (the search keyword) */
+  /** default 'board': the order list query with `orderState`; 'monitor' the monitor's with `orderStatus` */
+  view?: View;
+  /** fields added to each default request (the search keyword, the monitor's filter) */
   extra?: () => Record<string, unknown>;
 }
 
@@ -62,6 +70,30 @@ export function recordsOf<R = WorkOrder>(result: unknown): R[] {
 
 type Patch = Record<string, unknown>;
 type AnySlot = string | readonly [string, number];
+
+/** The value in a slot of `data`. */
+export function readSlot(data: object, slot: AnySlot): unknown {
+  const d = data as Record<string, unknown>;
+  if (typeof slot === 'string') return d[slot];
+  const arr = d[slot[0]];
+  return Array.isArray(arr) ? arr[slot[1]] : undefined;
+}
+
+/**
+ * Writes `value` into `patch` at a slot of `data`, copying an array field once (into the patch)
+ * so that `data` stays untouched and one patch may fill several entries of it.
+ */
+export function writeSlot(patch: Patch, data: object, slot: AnySlot, value: unknown): void {
+  if (typeof slot === 'string') {
+    patch[slot] = value;
+    return;
+  }
+  const [field, index] = slot;
+  const base = (patch[field] ?? (data as Record<string, unknown>)[field]) as unknown[] | undefined;
+  const copy = Array.isArray(base) ? [...base] : [];
+  copy[index] = value;
+  patch[field] = copy;
+}
 
 export class Pages<D extends object = any, R = WorkOrder, L extends ListSlots<D, R> = ListSlots<D, R>> {
   /** bumped by every page-1 request: answers of an older round are stale */
@@ -166,38 +198,28 @@ export class Pages<D extends object = any, R = WorkOrder, L extends ListSlots<D,
   }
 
   private read(slot: AnySlot): unknown {
-    const data = this.host.data as Record<string, unknown>;
-    if (typeof slot === 'string') return data[slot];
-    const arr = data[slot[0]];
-    return Array.isArray(arr) ? arr[slot[1]] : undefined;
+    return readSlot(this.host.data, slot);
   }
 
-  /** Writes into `patch`, copying an array field once so the host's data stays untouched. */
   private write(patch: Patch, slot: AnySlot, value: unknown): void {
-    if (typeof slot === 'string') {
-      patch[slot] = value;
-      return;
-    }
-    const [field, index] = slot;
-    const base = (patch[field] ?? (this.host.data as Record<string, unknown>)[field]) as
-      unknown[] | undefined;
-    const copy = Array.isArray(base) ? [...base] : [];
-    copy[index] = value;
-    patch[field] = copy;
+    writeSlot(patch, this.host.data, slot, value);
   }
 }
 
-/** Work orders by state: the order list query unless the screen sends its own request. */
+/** The list query of a view, with the list's states and `extra()` added to each request. */
+function listQuery(ctx: Ctx, view: View, extra?: () => Record<string, unknown>): Send {
+  return (list, pageNo, success, fail) => {
+    const page = { pageSize: PAGE_SIZE, pageNo, ...extra?.() };
+    const done = { success: (r: unknown) => success(recordsOf(r)), fail };
+    if (view === 'monitor')
+      ctx.api.queryMonitorWorkOrder({ data: { orderStatus: [...list.states], ...page }, ...done });
+    else ctx.api.queryTbVarneloWorkOrder({ data: { orderState: [...list.states], ...page }, ...done });
+  };
+}
+
+/** Work orders by state: the view's list query unless the screen sends its own request. */
 export class Paging<D extends object = any> extends Pages<D, WorkOrder, PagedList<D>> {
   constructor(ctx: Ctx, host: PagingHost<D>, lists: readonly PagedList<D>[], opts: PagingOptions = {}) {
-    const send: Send =
-      opts.send ??
-      ((list, pageNo, success, fail) =>
-        ctx.api.queryTbVarneloWorkOrder({
-          data: { orderState: [...list.states], pageSize: PAGE_SIZE, pageNo, ...opts.extra?.() },
-          success: (r) => success(recordsOf(r)),
-          fail,
-        }));
-    super(host, lists, send, opts);
+    super(host, lists, opts.send ?? listQuery(ctx, opts.view ?? 'board', opts.extra), opts);
   }
 }

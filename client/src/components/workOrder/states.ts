@@ -53,6 +53,11 @@ function stateName(code: number, board: Board): string | undefined {
   return ORDER_STATES.find((s) => s.code === code)?.names[board];
 }
 
+/** The level of the chain a code belongs to; undefined for a code no screen lists. */
+export function levelOf(code: number): Level | undefined {
+  return ORDER_STATES.find((s) => s.code === code)?.level;
+}
+
 /** A tab of an order board: its title comes from the first state it lists. */
 export function tabTitle(states: readonly number[], board: Board): string {
   return stateName(states[0]!, board) ?? '';

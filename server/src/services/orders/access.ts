@@ -4,7 +4,12 @@ import { VISIBILITY, holds, type Reach, type View, type Viewer } from '../../dom
 import type { OrderRow } from '../../repositories/orders';
 import type { Me } from '../accounts';
 
-export const viewerOf = (me: Me): Viewer => ({ role: me.role, userId: me.id, entId: me.entId });
+export const viewerOf = (me: Me): Viewer => ({
+  role: me.role,
+  userId: me.id,
+  entId: me.entId,
+  parentEntId: me.parentEntId,
+});
 
 /** Where the user's view finds its orders; engineers have no monitor. */
 export function reachFor(me: Me, view: View): Reach {

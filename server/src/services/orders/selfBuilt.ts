@@ -3,6 +3,7 @@ import { badInput, forbidden } from '../../envelope';
 import { MSG, S } from '../../domain/states';
 import { documentNo, inTransaction } from '../../repositories/orders';
 import type { Me } from '../accounts';
+import { visibleCustomers } from '../catalogue';
 
 export interface NewOrderInput {
   applyInstallCount: number;
@@ -17,14 +18,15 @@ export interface NewOrderInput {
  */
 export async function createOrder(ctx: Ctx, me: Me, input: NewOrderInput) {
   if (me.role !== 'province' && me.role !== 'outletManager') throw forbidden(MSG.role);
-  let cq = ctx.db.selectFrom('customers').selectAll();
+  const orgEntId = me.role === 'province' ? me.entId : me.parentEntId;
+  if (orgEntId === null) throw forbidden('网点未归属省包,不能自建工单');
+  // one the customer list would not show the user is answered as one that does not exist
+  let cq = visibleCustomers(ctx.db, me).selectAll('customers');
   if (input.customerId != null) cq = cq.where('id', '=', input.customerId);
   else if (input.customerCode) cq = cq.where('customerCode', '=', input.customerCode);
   else throw badInput('请选择客户');
   const customer = await cq.executeTakeFirst();
   if (!customer) throw badInput('客户不存在');
-  const orgEntId = me.role === 'province' ? me.entId : me.parentEntId;
-  if (orgEntId === null) throw forbidden('网点未归属省包,不能自建工单');
   const count = input.applyInstallCount;
   return inTransaction(ctx, (orders) =>
     orders.add(

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { startApp, ROLES, TOKEN } from '../../../testing/harness';
+import { startApp, ROLES, TOKEN, type Harness } from '../../../testing/harness';
+import { NOT_A_PICTURE, PICTURE_LIMIT_BYTES } from '../../../components/upload/pictureUpload';
 import { REPAIR_CHECKS, type ApplyRepair, type ApplyRepairData } from './applyRepair';
 import type { Doorplate } from './doorplate';
 import type { DoorLockType } from './doorLockType';
@@ -20,6 +21,16 @@ const CUSTOMER = {
   townId: '330106010',
   addressDetail: '云栖路9号',
 };
+const UPLOAD = 'cos/uploadCOSFileFromStream';
+const MB = 1024 * 1024;
+const REFUSED = { code: 400, message: '仅支持jpg图片', status: 415 };
+
+/** The next picture the picker hands over: a small JPEG unless given. */
+function picks(h: Harness, path = h.phone.tempFile()) {
+  h.phone.imageAnswers.push({ tempFilePath: path, size: 7 });
+  return path;
+}
+
 const STORES = [
   { id: 1, storeInfoName: '云栖公寓' },
   { id: 2, storeInfoName: '西溪青年旅舍' },
@@ -276,5 +287,72 @@ describe('photos and video of the repair request', () => {
         .filter((r) => r.kind === 'upload')
         .every((r) => r.headers.token === undefined),
     ).toBe(true);
+  });
+});
+
+describe('a photo of the repair request on its way to the service', () => {
+  it("one over the service's limit is made smaller on the phone, and that is what is sent", async () => {
+    const { h, s } = await openRepair();
+    const big = picks(h, h.phone.picture(12 * MB));
+    await h.tap('clickAddPhoto');
+    const [made] = h.phone.reductions;
+    expect(made?.from).toBe(big);
+    expect(h.sent(UPLOAD).map((r) => r.filePath)).toEqual([made!.to]);
+    expect((await h.phone.filesApi.read(made!.to)).size).toBeLessThanOrEqual(PICTURE_LIMIT_BYTES);
+    expect(s.data.imageList).toEqual(['/api/files/p.png']);
+    expect(h.toasts()).toEqual(['图片上传成功']);
+  });
+
+  it('one the phone cannot read is refused with a toast, and nothing is sent or kept', async () => {
+    const { h, s } = await openRepair();
+    picks(h, h.phone.tempFile('\0\0\0\x18ftypheic', 'image/heic'));
+    await h.tap('clickAddPhoto');
+    expect(h.toasts()).toEqual([NOT_A_PICTURE]);
+    expect(h.sent(UPLOAD)).toHaveLength(0);
+    expect([s.data.imageList, s.data.unsentPhoto]).toEqual([[], null]);
+  });
+
+  it.each([
+    ['"删除" frees its place', 'clickDropPhoto', []],
+    ['"重新选择" puts another picture there', 'clickRepickPhoto', ['/api/files/b.png']],
+  ] as const)('one the service refuses shows why in its place; %s', async (_n, way, imageList) => {
+    const { h, s } = await openRepair();
+    h.service.on(UPLOAD, REFUSED);
+    const refused = picks(h);
+    await h.tap('clickAddPhoto');
+    expect(h.lastToast()).toBe('仅支持jpg图片');
+    expect(s.data).toMatchObject({ imageList: [], unsentPhoto: { src: refused, refused: '仅支持jpg图片' } });
+    // a refused file is never sent again as it is
+    await h.tap('clickRetryPhoto');
+    expect(h.sent(UPLOAD)).toHaveLength(1);
+    h.service.ok(UPLOAD, { dataPath: '/api/files/b.png' });
+    picks(h);
+    await h.tap(way);
+    expect([s.data.imageList, s.data.unsentPhoto]).toEqual([imageList, null]);
+  });
+
+  it('a replacement refused leaves the photo it was for in the request, and goes with it when that is deleted', async () => {
+    const { h, s } = await openRepair();
+    await h.tap('clickAddPhoto');
+    h.service.on(UPLOAD, REFUSED);
+    await h.tap('clickChangePhoto', 0);
+    expect(s.data.imageList).toEqual(['/api/files/p.png']);
+    expect(s.data.unsentPhoto).toMatchObject({ at: '/api/files/p.png', refused: '仅支持jpg图片' });
+    await h.tap('clickDeletePhoto', 0);
+    await h.confirm();
+    expect([s.data.imageList, s.data.unsentPhoto]).toEqual([[], null]);
+  });
+
+  it('one no answer came for is kept with "上传失败", and a tap sends the same picture again', async () => {
+    const { h, s } = await openRepair();
+    h.service.on(UPLOAD, 'offline');
+    const kept = picks(h);
+    await h.tap('clickAddPhoto');
+    expect(h.lastToast()).toBe('网络异常,图片上传失败');
+    expect(s.data.unsentPhoto).toEqual({ src: kept });
+    h.service.ok(UPLOAD, { dataPath: '/api/files/late.png' });
+    await h.tap('clickRetryPhoto');
+    expect(h.sent(UPLOAD).map((r) => r.filePath)).toEqual([kept, kept]);
+    expect([s.data.imageList, s.data.unsentPhoto]).toEqual([['/api/files/late.png'], null]);
   });
 });

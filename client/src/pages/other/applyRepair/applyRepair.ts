@@ -10,9 +10,17 @@ import {
   REGION_FIELDS,
   regionText,
   type Area,
+  unsentOf,
   type Check,
   type PublicFormFields,
+  type Unsent,
 } from '../../../components/publicForm/publicForm';
+import {
+  sendPicture,
+  uploadPicture,
+  viaDirectUpload,
+  type Sent,
+} from '../../../components/upload/pictureUpload';
 import {
   changePicker,
   chooseSlot,
@@ -47,6 +55,8 @@ export interface ApplyRepairData extends PublicFormFields, PickerState {
   doorLockFaultDescribe: string;
   /** addresses of the uploaded photos, at most three */
   imageList: string[];
+  /** the last photo that did not go, shown in its place until sent, dropped or replaced */
+  unsentPhoto: Unsent | null;
   videoSrc: string;
   contactPhone: string;
   verificationCode: string;
@@ -80,6 +90,11 @@ type Typed =
 const MAX_PHOTOS = 3;
 const MAX_VIDEO_BYTES = 200_000_000;
 const PICKERS = 'pages/other/applyRepair/';
+/** The video goes as it was taken, never re-encoded, with the screen's own texts. */
+const VIDEO_UPLOAD = viaDirectUpload({
+  loading: { title: '正在上传视频', mask: true },
+  offline: '视频上传失败',
+});
 
 const usesCustomer = (d: ApplyRepairData) => !!d.customer.provinceName;
 
@@ -148,6 +163,7 @@ export class ApplyRepair extends PublicForm<ApplyRepairData> {
       doorLockFaultType: {},
       doorLockFaultDescribe: '',
       imageList: [],
+      unsentPhoto: null,
       videoSrc: '',
       contactPhone: '',
       verificationCode: '',
@@ -265,14 +281,7 @@ export class ApplyRepair extends PublicForm<ApplyRepairData> {
   async clickAddPhoto() {
     if (this.data.imageList.length >= MAX_PHOTOS) return;
     const file = await this.pickPicture();
-    if (!file) return;
-    this.ctx.api.uploadImage({
-      filePath: file,
-      success: (r) => {
-        if (this.data.imageList.length < MAX_PHOTOS)
-          this.setData({ imageList: [...this.data.imageList, r.dataPath] });
-      },
-    });
+    if (file) void uploadPicture(this.ctx, file, (sent, src) => this.photoAnswered(sent, src));
   }
 
   /** A new picture for the photo at `index`; the answer replaces that photo wherever it has moved. */
@@ -280,14 +289,45 @@ export class ApplyRepair extends PublicForm<ApplyRepairData> {
     const old = this.data.imageList[index];
     const file = await this.pickPicture();
     if (!file || old === undefined) return;
-    this.ctx.api.uploadImage({
-      filePath: file,
-      success: (r) => {
-        const at = this.data.imageList.indexOf(old);
-        if (at < 0) return;
-        this.setData({ imageList: this.data.imageList.map((p, i) => (i === at ? r.dataPath : p)) });
-      },
-    });
+    void uploadPicture(this.ctx, file, (sent, src) => this.photoAnswered(sent, src, old));
+  }
+
+  /** A tap on a photo no answer came for: the same picture again. */
+  clickRetryPhoto() {
+    const u = this.data.unsentPhoto;
+    if (u && u.refused === undefined)
+      sendPicture(this.ctx, u.src, (sent) => this.photoAnswered(sent, u.src, u.at));
+  }
+
+  /** "重新选择" on a refused photo: another picture for its place. */
+  clickRepickPhoto() {
+    const at = this.data.unsentPhoto?.at;
+    const index = at === undefined ? -1 : this.data.imageList.indexOf(at);
+    return index < 0 ? this.clickAddPhoto() : this.clickChangePhoto(index);
+  }
+
+  /** "删除" on a photo that did not go: its place shows what it showed before. */
+  clickDropPhoto() {
+    this.setData({ unsentPhoto: null });
+  }
+
+  /**
+   * What a photo's answer changes: a new one appended while there is room, a replaced one in
+   * its place (`at`, the photo it replaces: deleted meanwhile, the answer is dropped); one that
+   * did not go is kept in that place as unsent.
+   */
+  private photoAnswered(sent: Sent, src: string, at?: string) {
+    const list = this.data.imageList;
+    const place = at === undefined ? list.length : list.indexOf(at);
+    if (place < 0) return;
+    if (sent.kind !== 'uploaded') return this.setData({ unsentPhoto: unsentOf(sent, src, at) });
+    if (place >= MAX_PHOTOS) return;
+    const imageList = list.map((p, i) => (i === place ? sent.dataPath : p));
+    if (place === list.length) imageList.push(sent.dataPath);
+    const kept = this.data.unsentPhoto;
+    // the place's own unsent photo is done with; so is a new one's once there is no room left
+    const done = kept && (kept.at === at || (kept.at === undefined && imageList.length >= MAX_PHOTOS));
+    this.setData({ imageList, ...(done ? { unsentPhoto: null } : {}) });
   }
 
   previewPhoto(index: number) {
@@ -302,8 +342,14 @@ export class ApplyRepair extends PublicForm<ApplyRepairData> {
       content: '您确定要删除该照片吗',
     });
     // by its place: the same picture may have been added twice
-    if (confirm && this.data.imageList[index] === photo)
-      this.setData({ imageList: this.data.imageList.filter((_p, i) => i !== index) });
+    if (!confirm || this.data.imageList[index] !== photo) return;
+    const imageList = this.data.imageList.filter((_p, i) => i !== index);
+    const unsent = this.data.unsentPhoto;
+    this.setData({
+      imageList,
+      // a picture that was to replace it has no place left
+      ...(unsent?.at !== undefined && !imageList.includes(unsent.at) ? { unsentPhoto: null } : {}),
+    });
   }
 
   // ---- video
@@ -316,14 +362,11 @@ export class ApplyRepair extends PublicForm<ApplyRepairData> {
       return;
     }
     if (video.size > MAX_VIDEO_BYTES) return this.toast('请上传200M以内的视频');
-    this.upload(
-      video.tempFilePath,
-      { loading: { title: '正在上传视频', mask: true }, offline: '视频上传失败' },
-      (r) => {
-        this.setData({ videoSrc: r.dataPath });
-        this.toast('视频上传成功');
-      },
-    );
+    VIDEO_UPLOAD(this.ctx, video.tempFilePath, (sent) => {
+      if (sent.kind !== 'uploaded') return;
+      this.setData({ videoSrc: sent.dataPath });
+      this.toast('视频上传成功');
+    });
   }
 
   async clickDeleteVideo() {

@@ -1,7 +1,10 @@
+import { Fragment } from 'preact';
 import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
 import { Picture, Video } from '../../../platform/ui';
 import {
+  AddTile,
   CodeRow,
+  DeleteCross,
   Group,
   InputRow,
   PickerRow,
@@ -9,68 +12,57 @@ import {
   ShownRow,
   SubmitButton,
   Tip,
+  UnsentTile,
 } from '../../../components/publicForm/FormRows';
 import { ScreenVisitTimePicker } from '../../../components/visitTimePicker/VisitTimePicker';
+import type { Unsent } from '../../../components/publicForm/publicForm';
 import { ApplyRepair } from './applyRepair';
 import './applyRepair.css';
 
-const Plus = () => (
-  <svg viewBox="0 0 40 40" width="30" height="30" aria-hidden="true">
-    <path d="M20 8v24M8 20h24" stroke="#b8b8b8" stroke-width="2.4" stroke-linecap="round" />
-  </svg>
-);
-
-const Cross = ({ label, onTap }: { label: string; onTap: () => void }) => (
-  <button
-    type="button"
-    class="public-photo__delete"
-    aria-label={label}
-    onClick={(e) => {
-      e.stopPropagation();
-      onTap();
-    }}
-  >
-    <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
-      <circle cx="10" cy="10" r="9" fill="rgba(0,0,0,0.55)" />
-      <path d="M6.5 6.5l7 7M13.5 6.5l-7 7" stroke="#fff" stroke-width="1.8" stroke-linecap="round" />
-    </svg>
-  </button>
-);
-
 function Photos({ screen }: { screen: ApplyRepair }) {
-  const list = screen.data.imageList;
+  const { imageList: list, unsentPhoto: unsent } = screen.data;
+  const unsentTile = (u: Unsent) => (
+    <UnsentTile
+      unsent={u}
+      onDrop={() => screen.clickDropPhoto()}
+      onPick={() => void screen.clickRepickPhoto()}
+      onRetry={() => screen.clickRetryPhoto()}
+    />
+  );
+  // an unsent photo shows in the place it was for: the photo it was to replace, or the add tile's
+  const replacing = unsent?.at === undefined ? -1 : list.indexOf(unsent.at);
   return (
     <div class="public-photos">
       <span class="public-photos__title">上传照片</span>
-      {list.map((src, i) => (
-        <div
-          class="public-photo"
-          key={src + i}
-          data-testid="repair-photo"
-          onContextMenu={(e) => {
-            e.preventDefault();
-            screen.previewPhoto(i);
-          }}
-        >
-          <Picture
-            src={src}
-            mode="aspectFill"
-            class="public-photo__pic"
-            onTap={() => void screen.clickChangePhoto(i)}
-          />
-          <Cross label="删除照片" onTap={() => void screen.clickDeletePhoto(i)} />
-        </div>
-      ))}
-      {list.length < 3 && (
-        <button
-          type="button"
-          class="public-photo public-photo--add"
-          onClick={() => void screen.clickAddPhoto()}
-        >
-          <Plus />
-          现场照片
-        </button>
+      {list.map((src, i) =>
+        i === replacing ? (
+          <Fragment key={src + i}>{unsentTile(unsent!)}</Fragment>
+        ) : (
+          <div
+            class="public-photo"
+            key={src + i}
+            data-testid="repair-photo"
+            onContextMenu={(e) => {
+              e.preventDefault();
+              screen.previewPhoto(i);
+            }}
+          >
+            <Picture
+              src={src}
+              mode="aspectFill"
+              class="public-photo__pic"
+              onTap={() => void screen.clickChangePhoto(i)}
+            />
+            <DeleteCross label="删除照片" onTap={() => void screen.clickDeletePhoto(i)} />
+          </div>
+        ),
       )}
+      {list.length < 3 &&
+        (unsent && unsent.at === undefined ? (
+          unsentTile(unsent)
+        ) : (
+          <AddTile caption="现场照片" onTap={() => void screen.clickAddPhoto()} />
+        ))}
     </div>
   );
 }
@@ -83,17 +75,10 @@ function VideoTile({ screen }: { screen: ApplyRepair }) {
       {src ? (
         <div class="public-photo repair__video">
           <Video src={src} fullscreenOnPlay class="public-photo__pic" />
-          <Cross label="删除视频" onTap={() => void screen.clickDeleteVideo()} />
+          <DeleteCross label="删除视频" onTap={() => void screen.clickDeleteVideo()} />
         </div>
       ) : (
-        <button
-          type="button"
-          class="public-photo public-photo--add"
-          onClick={() => void screen.clickAddVideo()}
-        >
-          <Plus />
-          现场视频
-        </button>
+        <AddTile caption="现场视频" onTap={() => void screen.clickAddVideo()} />
       )}
     </div>
   );
@@ -135,7 +120,7 @@ export function ApplyRepairView({ screen }: ScreenViewProps<ApplyRepair>) {
   const d = screen.data;
   return (
     <div class="public-form" data-testid="applyRepair">
-      <PublicHeader title="售后维修" onBack={() => screen.ctx.nav.navigateBack(1)} />
+      <PublicHeader title="售后维修" onBack={() => screen.leave()} />
       <Group>
         <PickerRow
           label="门锁类型"

@@ -25,6 +25,24 @@ describe('the repair request view', () => {
     expect(view.getByText('现场照片')).toBeTruthy();
   });
 
+  it('draws a refused photo in the add tile\'s place with the reason, "删除" and "重新选择"', async () => {
+    const h = await startApp({
+      service: (p) => p.service.on('cos/uploadCOSFileFromStream', { code: 400, message: '仅支持jpg图片' }),
+    });
+    await h.open('pages/other/applyRepair/applyRepair');
+    const view = renderScreen(h);
+    fireEvent.click(view.getByText('现场照片'));
+    await h.settle();
+    const tile = view.getByTestId('unsent-photo');
+    expect(tile.dataset.state).toBe('refused');
+    expect(tile.textContent).toBe('仅支持jpg图片删除重新选择');
+    expect(view.queryByText('现场照片')).toBeNull();
+    fireEvent.click(view.getByText('删除'));
+    await h.settle();
+    expect(view.queryByTestId('unsent-photo')).toBeNull();
+    expect(view.getByText('现场照片')).toBeTruthy();
+  });
+
   it('shows the contact rows to type while no store customer record is used, and 维修数量 only with door numbers', async () => {
     const h = await startApp();
     const s = await h.open('pages/other/applyRepair/applyRepair');

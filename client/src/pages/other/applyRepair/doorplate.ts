@@ -81,11 +81,11 @@ export class Doorplate extends Screen<DoorplateData> {
   }
 
   clickConfirm() {
-    this.ctx.app.globalData.house = this.data.house;
-    this.ctx.nav.navigateBack(1);
+    const house = this.data.house;
+    this.leave(1, () => (this.ctx.app.globalData.house = house));
   }
 
   clickBack() {
-    this.ctx.nav.navigateBack(1);
+    this.leave();
   }
 }

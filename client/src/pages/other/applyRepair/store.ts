@@ -51,13 +51,14 @@ export class Store extends Screen<StoreData> {
 
   /** A store chosen again, even the same one, empties the chosen door numbers. */
   clickChoose(s: StoreRecord) {
-    const g = this.ctx.app.globalData;
-    if (hasId(g.store)) g.house = [];
-    g.store = s;
-    this.ctx.nav.navigateBack(1);
+    this.leave(1, () => {
+      const g = this.ctx.app.globalData;
+      if (hasId(g.store)) g.house = [];
+      g.store = s;
+    });
   }
 
   clickBack() {
-    this.ctx.nav.navigateBack(1);
+    this.leave();
   }
 }

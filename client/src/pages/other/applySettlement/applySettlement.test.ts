@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, ROLES } from '../../../testing/harness';
+import { NOT_A_PICTURE, PICTURE_LIMIT_BYTES } from '../../../components/upload/pictureUpload';
 import { APPLICATION_CHECKS, type ApplySettlement, type ApplySettlementData } from './applySettlement';
 
 const ICBC = { cardName: '中国工商银行', cardAccount: '102' };
@@ -216,19 +217,87 @@ describe('submitting the outlet application', () => {
       '浙江省杭州市',
     ]);
   });
+});
 
-  it('takes the licence photo from its upload, and keeps the former one when the upload fails', async () => {
+describe('the licence photo of the outlet application', () => {
+  const UPLOAD = 'cos/uploadCOSFileFromStream';
+  const LICENCE = '/api/files/licence.png';
+
+  it("is shown at once and sent with a small indicator; one over the service's limit is made smaller first", async () => {
     const { h, s } = await openApplication();
+    const big = h.phone.picture(14 * 1024 * 1024);
+    h.phone.imageAnswers.push({ tempFilePath: big, size: 14 * 1024 * 1024 });
+    h.service.hold(UPLOAD);
     await h.tap('clickLicence');
-    expect([s.data.businessLicense, h.lastToast()]).toEqual(['/api/files/licence.png', '图片上传成功']);
-    h.service.on('cos/uploadCOSFileFromStream', 'offline');
-    await h.tap('clickLicence');
-    expect([s.data.businessLicense, h.lastToast()]).toEqual([
-      '/api/files/licence.png',
-      '网络异常,图片上传失败',
-    ]);
+    const [made] = h.phone.reductions;
+    expect(made?.from).toBe(big);
+    expect([s.data.imageList, h.phone.loading]).toEqual([[made!.to], { title: '', mask: false }]);
+    expect((await h.phone.filesApi.read(made!.to)).size).toBeLessThanOrEqual(PICTURE_LIMIT_BYTES);
+    const [held] = h.service.held;
+    expect(held!.req.filePath).toBe(made!.to);
+    expect(held!.req.headers.token).toBeUndefined();
+    held!.reply({ code: 200, result: { dataPath: LICENCE } });
+    await h.settle();
+    expect([s.data.businessLicense, h.phone.loading, h.toasts()]).toEqual([LICENCE, null, ['图片上传成功']]);
   });
 
+  it('one the phone cannot read is refused with a toast; nothing is sent and the former photo stays', async () => {
+    const { h, s } = await openApplication();
+    await h.tap('clickLicence');
+    const shown = s.data.imageList;
+    h.phone.imageAnswers.push({ tempFilePath: h.phone.tempFile('%PDF-1.7', 'application/pdf'), size: 8 });
+    await h.tap('clickLicence');
+    expect(h.lastToast()).toBe(NOT_A_PICTURE);
+    expect(h.sent(UPLOAD)).toHaveLength(1);
+    expect([s.data.imageList, s.data.businessLicense, s.data.licenceUnsent]).toEqual([shown, LICENCE, null]);
+  });
+
+  it('one the service refuses shows why; "删除" brings back the photo uploaded before, which is still sent', async () => {
+    const { h, s } = await openApplication();
+    await h.tap('clickLicence');
+    const first = s.data.imageList[0];
+    h.service.on(UPLOAD, { code: 400, message: '仅支持jpg图片', status: 415 });
+    await h.tap('clickLicence');
+    expect(h.lastToast()).toBe('仅支持jpg图片');
+    expect(s.data.licenceUnsent).toEqual({ src: s.data.imageList[0], refused: '仅支持jpg图片' });
+    expect(s.data.businessLicense).toBe(LICENCE);
+    await h.tap('clickRetryLicence');
+    expect(h.sent(UPLOAD)).toHaveLength(2);
+    await h.tap('clickDropLicence');
+    expect([s.data.imageList, s.data.licenceUnsent]).toEqual([[first], null]);
+    s.setData(FILLED);
+    await h.tap('clickSubmit');
+    expect(h.sent('entApply/insertApply')[0]!.data.businessLicense).toBe(LICENCE);
+  });
+
+  it('one no answer came for keeps the former address, says so, and a tap sends the same picture again', async () => {
+    const { h, s } = await openApplication();
+    await h.tap('clickLicence');
+    h.service.on(UPLOAD, 'offline');
+    await h.tap('clickLicence');
+    const kept = s.data.imageList[0]!;
+    expect([s.data.businessLicense, h.lastToast(), s.data.licenceUnsent]).toEqual([
+      LICENCE,
+      '网络异常,图片上传失败',
+      { src: kept },
+    ]);
+    h.service.ok(UPLOAD, { dataPath: '/api/files/licence2.png' });
+    await h.tap('clickRetryLicence');
+    expect(
+      h
+        .sent(UPLOAD)
+        .slice(1)
+        .map((r) => r.filePath),
+    ).toEqual([kept, kept]);
+    expect([s.data.businessLicense, s.data.licenceUnsent, h.lastToast()]).toEqual([
+      '/api/files/licence2.png',
+      null,
+      '图片上传成功',
+    ]);
+  });
+});
+
+describe('the SMS code of the outlet application', () => {
   it('asks for a code only for 11 characters, then counts down', async () => {
     const { h, s } = await openApplication();
     s.setData({ linkMobile: '1360000000' });

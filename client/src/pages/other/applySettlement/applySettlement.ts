@@ -9,10 +9,13 @@ import {
   publicFormDefaults,
   PublicForm,
   regionText,
+  unsentOf,
   type Area,
   type Check,
   type PublicFormFields,
+  type Unsent,
 } from '../../../components/publicForm/publicForm';
+import { readyPicture, sendPicture, viaDirectUpload } from '../../../components/upload/pictureUpload';
 
 export interface Bank {
   cardName: string;
@@ -44,6 +47,8 @@ export interface ApplySettlementData extends PublicFormFields {
   /** the local file of the licence photo (at most one) */
   imageList: string[];
   businessLicense: string;
+  /** the licence photo shown, when it did not go: refused, or not answered */
+  licenceUnsent: Unsent | null;
 }
 
 type Typed =
@@ -93,12 +98,20 @@ export function applicationBody(d: ApplySettlementData) {
   };
 }
 
+/** The licence photo's upload: a small indicator while it runs, its own text when no answer comes. */
+const LICENCE_UPLOAD = viaDirectUpload({
+  loading: { title: '', mask: false },
+  offline: '网络异常,图片上传失败',
+});
+
 const NO_BANK = { bankcardCode: '', openingBank: '', openingBanks: [], openState: false };
 
 /** The outlet application: account, outlet, regions, bank and business licence. */
 export class ApplySettlement extends PublicForm<ApplySettlementData> {
   /** only the answer of the latest bank lookup is applied */
   private lookup = 0;
+  /** the picture whose upload gave `businessLicense`, shown again when a later one is dropped */
+  private uploadedLicence = '';
 
   constructor(ctx: Ctx) {
     super(ctx, {
@@ -123,6 +136,7 @@ export class ApplySettlement extends PublicForm<ApplySettlementData> {
       businessLicenseNum: '',
       imageList: [],
       businessLicense: '',
+      licenceUnsent: null,
     });
   }
 
@@ -231,20 +245,47 @@ export class ApplySettlement extends PublicForm<ApplySettlementData> {
 
   // ---- licence photo
 
+  /** The add tile or a tap on the photo: a picture, made ready for the service, shown at once and sent. */
   async clickLicence() {
-    let file: string;
+    let picked: string;
     try {
-      file = (await this.ctx.platform.media.chooseImage({ sourceType: ['camera', 'album'] })).tempFilePath;
+      picked = (await this.ctx.platform.media.chooseImage({ sourceType: ['camera', 'album'] })).tempFilePath;
     } catch {
       return;
     }
-    this.setData({ imageList: [file] });
-    this.upload(file, { loading: { title: '', mask: false }, offline: '网络异常,图片上传失败' }, (r) => {
-      // the answer of a picture replaced meanwhile is not the licence shown
-      if (this.data.imageList[0] !== file) return;
-      this.setData({ businessLicense: r.dataPath });
-      this.toast('图片上传成功');
+    const ready = await readyPicture(this.ctx, picked);
+    if (ready.ok) this.sendLicence(ready.path);
+  }
+
+  /** A tap on a licence photo no answer came for: the same picture again. */
+  clickRetryLicence() {
+    const u = this.data.licenceUnsent;
+    if (u && u.refused === undefined) this.sendLicence(u.src);
+  }
+
+  /** "删除" on a licence photo that did not go: the one uploaded before, if any, shows again. */
+  clickDropLicence() {
+    this.setData({
+      imageList: this.uploadedLicence ? [this.uploadedLicence] : [],
+      licenceUnsent: null,
     });
+  }
+
+  private sendLicence(file: string) {
+    this.setData({ imageList: [file], licenceUnsent: null });
+    sendPicture(
+      this.ctx,
+      file,
+      (sent) => {
+        // the answer of a picture replaced meanwhile is not the licence shown
+        if (this.data.imageList[0] !== file) return;
+        if (sent.kind !== 'uploaded') return this.setData({ licenceUnsent: unsentOf(sent, file) });
+        this.uploadedLicence = file;
+        this.setData({ businessLicense: sent.dataPath });
+        this.toast('图片上传成功');
+      },
+      LICENCE_UPLOAD,
+    );
   }
 
   previewLicence() {

@@ -2,6 +2,7 @@ import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
 import { Picture } from '../../../platform/ui';
 import { TickBox } from '../../../components/icons/icons';
 import {
+  AddTile,
   CodeRow,
   FormRow,
   Group,
@@ -9,6 +10,7 @@ import {
   PickerRow,
   PublicHeader,
   SubmitButton,
+  UnsentTile,
 } from '../../../components/publicForm/FormRows';
 import { ApplySettlement } from './applySettlement';
 import './applySettlement.css';
@@ -74,9 +76,17 @@ function BankRows({ screen }: { screen: ApplySettlement }) {
 
 function Licence({ screen }: { screen: ApplySettlement }) {
   const [file] = screen.data.imageList;
+  const unsent = screen.data.licenceUnsent;
   return (
     <div class="public-photos">
-      {file ? (
+      {unsent ? (
+        <UnsentTile
+          unsent={unsent}
+          onDrop={() => screen.clickDropLicence()}
+          onPick={() => void screen.clickLicence()}
+          onRetry={() => screen.clickRetryLicence()}
+        />
+      ) : file ? (
         <div
           class="public-photo"
           data-testid="licence-photo"
@@ -93,16 +103,7 @@ function Licence({ screen }: { screen: ApplySettlement }) {
           />
         </div>
       ) : (
-        <button
-          type="button"
-          class="public-photo public-photo--add"
-          onClick={() => void screen.clickLicence()}
-        >
-          <svg viewBox="0 0 40 40" width="30" height="30" aria-hidden="true">
-            <path d="M20 8v24M8 20h24" stroke="#b8b8b8" stroke-width="2.4" stroke-linecap="round" />
-          </svg>
-          营业执照图
-        </button>
+        <AddTile caption="营业执照图" onTap={() => void screen.clickLicence()} />
       )}
     </div>
   );
@@ -112,7 +113,7 @@ export function ApplySettlementView({ screen }: ScreenViewProps<ApplySettlement>
   const d = screen.data;
   return (
     <div class="public-form" data-testid="applySettlement">
-      <PublicHeader title="网点入驻申请" onBack={() => screen.ctx.nav.navigateBack(1)} />
+      <PublicHeader title="网点入驻申请" onBack={() => screen.leave()} />
       <Group>
         <InputRow
           label="手机号码"

@@ -15,7 +15,7 @@ export function BuildSubscribeOrderView({ screen }: ScreenViewProps<BuildSubscri
   const d = screen.data;
   return (
     <div class="public-form" data-testid="buildSubscribeOrder">
-      <PublicHeader title="预约安装" onBack={() => screen.ctx.nav.navigateBack(1)} />
+      <PublicHeader title="预约安装" onBack={() => screen.leave()} />
       <Group>
         <InputRow
           label="房屋名称"

@@ -61,14 +61,8 @@ export class ChooseAddress extends Screen<ChooseAddressData> {
     const level = this.data.activeCity;
     const path = [...this.data.chooseCity.slice(0, level), area];
     const g = this.ctx.app.globalData;
-    if (level === 1 && this.data.id === '2') {
-      g.serviceCity = path;
-      return this.ctx.nav.navigateBack(1);
-    }
-    if (level === 3) {
-      g.chooseCity = path;
-      return this.ctx.nav.navigateBack(1);
-    }
+    if (level === 1 && this.data.id === '2') return this.leave(1, () => (g.serviceCity = path));
+    if (level === 3) return this.leave(1, () => (g.chooseCity = path));
     this.loading = true;
     const round = this.round;
     this.setData({ scrollKey: this.data.scrollKey + 1 });

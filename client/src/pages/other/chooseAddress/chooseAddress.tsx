@@ -12,7 +12,7 @@ export function ChooseAddressView({ screen }: ScreenViewProps<ChooseAddress>) {
   }, [d.scrollKey]);
   return (
     <div class="choose-address" data-testid="chooseAddress" ref={root}>
-      <PublicHeader title="选择区域" onBack={() => screen.ctx.nav.navigateBack(1)} />
+      <PublicHeader title="选择区域" onBack={() => screen.leave()} />
       <div class="choose-address__head">
         {d.chooseCity.map((a, i) => (
           <button

@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ROLES, startApp } from '../../../testing/harness';
-import type { SentRequest } from '../../../platform/headless/service';
+import { searchedPages } from '../../../testing/lists';
 import type { OutletsInformation } from './outletsInformation';
 import type { OutletsInformationDetail } from '../outletsInformationDetail/outletsInformationDetail';
 
 const LIST = 'ent/queryEntAndBankCardList';
 const SCREEN = 'pages/sectionCompany/outletsInformation/outletsInformation';
 
-/** 25 outlets for any keyword but "无"; the name carries the keyword it was found by. */
-function outlets(req: SentRequest) {
-  const all = req.data.keyWord === '无' ? [] : Array.from({ length: 25 }, (_, i) => i);
-  const page = all.slice((req.data.pageNo - 1) * 20, req.data.pageNo * 20);
-  return {
-    code: 200,
-    result: { records: page.map((i) => ({ entId: i, entName: `${req.data.keyWord}网点${i}` })) },
-  };
-}
+const outlets = searchedPages((keyWord, i) => ({ entId: i, entName: `${keyWord}网点${i}` }));
 
 async function open(role: { userType: number; userIdentity: number } = ROLES.company) {
   const h = await startApp({ signedInAs: role, service: (p) => p.service.on(LIST, outlets) });

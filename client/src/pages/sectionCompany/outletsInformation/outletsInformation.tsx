@@ -1,7 +1,5 @@
 import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
-import { SearchBar } from '../../../components/board/SearchBar';
-import { FooterLine } from '../../../components/footerList/FooterLine';
-import { NoData } from '../../../components/noData/NoData';
+import { SearchListView } from '../../../components/footerList/SearchListView';
 import { joined, text } from '../../../components/text';
 import type { Outlet } from '../../../request/records';
 import { OutletsInformation } from './outletsInformation';
@@ -25,23 +23,18 @@ export function OutletsInformationView({ screen }: ScreenViewProps<OutletsInform
   const d = screen.data;
   return (
     <div class="outlets" data-testid="outletsInformation">
-      <SearchBar
-        value={d.keyword}
+      <SearchListView
+        list={d}
+        keyword={d.keyword}
         placeholder="网点名称/联系人/电话/地址"
-        holdKeyboard
+        empty="没有相关信息"
         onInput={(t) => screen.inputKeyword(t)}
         onSearch={() => screen.clickSearch()}
-      />
-      {d.data.length === 0 ? (
-        <NoData text="没有相关信息" />
-      ) : (
-        <div class="record-list">
-          {d.data.map((o, i) => (
-            <OutletRow key={`${text(o.entId)}-${i}`} outlet={o} onTap={() => screen.clickDetail(o)} />
-          ))}
-        </div>
-      )}
-      <FooterLine list={d} />
+      >
+        {d.data.map((o, i) => (
+          <OutletRow key={`${text(o.entId)}-${i}`} outlet={o} onTap={() => screen.clickDetail(o)} />
+        ))}
+      </SearchListView>
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ROLES, startApp } from '../../../testing/harness';
 import type { Engineer } from '../../../request/records';
 import { ConfirmOutlets } from '../confirmOutlets/confirmOutlets';
+import { keyedWrite } from '../../../testing/keyedWrites';
 import type { ConfirmDispatch } from './confirmDispatch';
 
 const SCREEN = 'pages/sectionOutlets/confirmDispatch/confirmDispatch';
@@ -133,6 +134,18 @@ describe('"确认派单"', () => {
     h.service.ok(DISPATCH, [9001]);
     await h.tap('clickConfirmDispatch');
     expect(h.sent(DISPATCH)).toHaveLength(2);
+    expect(h.lastToast()).toBe('提交成功');
+  });
+
+  it('done by the service but answered by a proxy\'s error page, pressed again: done once, "提交成功"', async () => {
+    const { h } = await open(FIRST);
+    const write = keyedWrite({ raw: '<html>502 Bad Gateway</html>', status: 502 });
+    h.service.on(DISPATCH, write.handler);
+    await h.tap('clickChooseUser', 0);
+    await h.tap('clickConfirmDispatch');
+    await h.tap('clickConfirmDispatch');
+    expect(write.state.done).toBe(1);
+    expect(new Set(write.state.keys).size).toBe(1);
     expect(h.lastToast()).toBe('提交成功');
   });
 });

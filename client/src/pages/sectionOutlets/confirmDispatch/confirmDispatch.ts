@@ -3,6 +3,7 @@ import type { Ctx } from '../../../runtime/ctx';
 import type { Query } from '../../../runtime/query';
 import type { Engineer } from '../../../request/records';
 import { toast } from '../../../platform/toast';
+import { keyFor, type KeptKey } from '../../../request/keys';
 
 export interface ConfirmDispatchData {
   workOrderId: string;
@@ -19,6 +20,8 @@ export interface ConfirmDispatchData {
   engineerManName: string;
   /** a dispatch request is in flight */
   dispatching: boolean;
+  /** the key of the dispatch last sent, sent again while the same dispatch is pressed again */
+  dispatchKey: KeptKey | undefined;
 }
 
 const NO_CHOICE = {
@@ -42,6 +45,7 @@ export class ConfirmDispatch extends Screen<ConfirmDispatchData> {
       dataList: [],
       ...NO_CHOICE,
       dispatching: false,
+      dispatchKey: undefined,
     });
   }
 
@@ -89,27 +93,33 @@ export class ConfirmDispatch extends Screen<ConfirmDispatchData> {
     });
   }
 
-  /** "确认派单": one request at a time; a failure lets the same choice be sent again. */
+  /**
+   * "确认派单": one request at a time; a failure lets the same choice be sent again, with the same
+   * key, so a dispatch whose answer was lost after the service did it hands out its locks once.
+   */
   clickConfirmDispatch(): void {
     const d = this.data;
     if (d.chooseUser_index < 0) return toast(this.ctx.platform.ui, '请选择工程师');
     if (d.dispatching) return;
-    this.setData({ dispatching: true });
+    const body = [
+      {
+        dispatchCount: d.dispatchCount,
+        engineerManCode: d.engineerManCode,
+        engineerManId: d.engineerManId,
+        engineerManName: d.engineerManName,
+        workOrderId: d.workOrderId,
+      },
+    ];
+    const key = keyFor(d.dispatchKey, body);
+    this.setData({ dispatching: true, dispatchKey: key });
     const send =
       d.type === 'dispatch' ? this.ctx.api.entDispatchWorkOrder : this.ctx.api.entChangeDispatchWorkOrder;
     send({
-      data: [
-        {
-          dispatchCount: d.dispatchCount,
-          engineerManCode: d.engineerManCode,
-          engineerManId: d.engineerManId,
-          engineerManName: d.engineerManName,
-          workOrderId: d.workOrderId,
-        },
-      ],
+      data: body,
+      idempotencyKey: key.key,
       success: () => {
         toast(this.ctx.platform.ui, '提交成功');
-        this.ctx.nav.navigateBack(1);
+        this.leave();
       },
       fail: () => this.setData({ dispatching: false }),
     });

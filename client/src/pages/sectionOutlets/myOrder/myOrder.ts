@@ -80,7 +80,7 @@ export class MyOrder extends withOutletRows(TabBoard<MyOrderData>) {
   }
 
   override clickBack(): void {
-    this.ctx.nav.navigateBack(screensBack(this.data.type));
+    this.leave(screensBack(this.data.type));
   }
 
   // an accepted order moves from "待接单" to "待派单"

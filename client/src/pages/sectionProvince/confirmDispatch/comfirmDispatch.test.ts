@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ROLES, startApp } from '../../../testing/harness';
 import type { SentRequest } from '../../../platform/headless/service';
 import type { Outlet } from '../../../request/records';
+import { keyedWrite } from '../../../testing/keyedWrites';
 import { dispatchBody, type ComfirmDispatch } from './comfirmDispatch';
 
 const PATH = 'pages/sectionProvince/confirmDispatch/comfirmDispatch';
@@ -151,6 +152,40 @@ describe('confirming', () => {
     expect(h.top()).toBe(s);
     await h.tap('clickConfirm');
     expect(h.sent(FIRST)).toHaveLength(2);
+  });
+
+  it.each([
+    ['lost on the way back', 'offline' as const],
+    ["replaced by a proxy's error page", { raw: '<html>502 Bad Gateway</html>', status: 502 }],
+  ])(
+    'a dispatch done by the service whose answer was %s, pressed again, goes with its key and is done once',
+    async (_n, firstAnswer) => {
+      const { h, s } = await open(DISPATCH);
+      const write = keyedWrite(firstAnswer);
+      h.service.on(FIRST, write.handler);
+      await h.tap('clickChooseOutlet', 0);
+      await h.tap('clickConfirm');
+      expect([s.data.dispatching, h.top()]).toEqual([false, s]);
+      await h.tap('clickConfirm');
+      expect(write.state.done).toBe(1);
+      const [key] = write.state.keys;
+      expect(key).toMatch(/^k-/);
+      expect(write.state.keys).toEqual([key, key]);
+      expect(h.lastToast()).toBe('提交成功');
+      expect(h.paths().at(-1)).toBe('pages/sectionProvince/myOrder/myOrder');
+    },
+  );
+
+  it('another outlet chosen after a failure is another dispatch, with a key of its own', async () => {
+    const { h } = await open(DISPATCH);
+    h.service.on(FIRST, 'offline');
+    await h.tap('clickChooseOutlet', 0);
+    await h.tap('clickConfirm');
+    await h.tap('clickChooseOutlet', 1);
+    await h.tap('clickConfirm');
+    const [a, b] = h.sent(FIRST).map((r) => r.headers['Idempotency-Key']);
+    expect(a).toBeTruthy();
+    expect(b).not.toBe(a);
   });
 
   it('after success shows "提交成功" and goes back one screen', async () => {

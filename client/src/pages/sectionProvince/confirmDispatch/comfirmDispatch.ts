@@ -3,6 +3,7 @@ import type { Ctx } from '../../../runtime/ctx';
 import type { Query } from '../../../runtime/query';
 import type { Outlet } from '../../../request/records';
 import { toast } from '../../../platform/toast';
+import { keyFor, type KeptKey } from '../../../request/keys';
 import { LoadMoreLine, loadMoreDefaults, type LoadMoreData } from '../../../components/footerList/loadMore';
 import { PAGE_SIZE, Pages, recordsOf } from '../../../components/workOrder/paging';
 
@@ -22,6 +23,8 @@ export interface ComfirmDispatchData extends LoadMoreData {
   disabledData: Outlet | null;
   /** a dispatch is on its way */
   dispatching: boolean;
+  /** the key of the dispatch last sent, sent again while the same dispatch is pressed again */
+  dispatchKey: KeptKey | undefined;
 }
 
 /** One object per order, pairing the ids and the counts by position, each with the outlet. */
@@ -53,6 +56,7 @@ export class ComfirmDispatch extends Screen<ComfirmDispatchData> {
       choose_index: -1,
       disabledData: null,
       dispatching: false,
+      dispatchKey: undefined,
     });
     this.paging = new Pages<ComfirmDispatchData, Outlet>(
       this,
@@ -107,19 +111,22 @@ export class ComfirmDispatch extends Screen<ComfirmDispatchData> {
     if (outlet) this.setData({ choose_index: index, disabledData: outlet });
   }
 
-  /** "确认派单". */
+  /** "确认派单": pressed again after a failure, the same dispatch goes with the same key (done once). */
   clickConfirm(): void {
     const d = this.data;
     if (d.choose_index < 0 || !d.disabledData) return toast(this.ctx.platform.ui, '请选择网点派工');
     if (d.dispatching) return;
-    this.setData({ dispatching: true });
+    const body = dispatchBody(d.workOrderId, d.applyInstallCount, d.disabledData);
+    const key = keyFor(d.dispatchKey, body);
+    this.setData({ dispatching: true, dispatchKey: key });
     const send =
       d.type === 'dispatch' ? this.ctx.api.orgDispatchWorkOrder : this.ctx.api.orgChangeDispatchWorkOrder;
     send({
-      data: dispatchBody(d.workOrderId, d.applyInstallCount, d.disabledData),
+      data: body,
+      idempotencyKey: key.key,
       success: () => {
         toast(this.ctx.platform.ui, '提交成功');
-        this.ctx.nav.navigateBack(1);
+        this.leave();
       },
       fail: () => this.setData({ dispatching: false }),
     });

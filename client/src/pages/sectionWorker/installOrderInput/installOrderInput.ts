@@ -50,11 +50,7 @@ export class InstallOrderInput extends EntryScreen<'intasllOrderLineDTOS', Insta
   }
 
   inputInstallDescribe(index: number, text: string): void {
-    const line = this.lines()[index];
-    if (!line) return;
-    const lines = this.lines().slice();
-    lines[index] = { ...line, installDescribe: text };
-    this.setLines(lines, this.data.lineKeys);
+    this.changeLine(index, { installDescribe: text });
   }
 
   /**

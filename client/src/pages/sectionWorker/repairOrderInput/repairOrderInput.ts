@@ -1,9 +1,7 @@
 import type { FixOrderApplyVO } from '../../../components/workOrder/detailRecord';
 import type { Ctx } from '../../../runtime/ctx';
-import { pathOf } from '../../../request/api';
 import { newRepairDraft, type RepairDraft, type RepairLine } from '../../../components/completion/draft';
 import { EntryScreen, entryDefaults } from '../../../components/completion/entryScreen';
-import { toast } from '../../../platform/toast';
 
 const APPLY_NOT_LOADED = '报修信息未加载,请稍后重试';
 
@@ -21,7 +19,6 @@ export class RepairOrderInput extends EntryScreen<
 > {
   readonly listKey = 'tbVarneloFixOrderApplyLineVOS' as const;
   readonly kind = 'repair' as const;
-  private loading = false;
 
   constructor(ctx: Ctx) {
     super(ctx, { ...entryDefaults<RepairDraft>(), tbVarneloFixOrderApplyLineVOS: [], loadFailed: false });
@@ -33,28 +30,15 @@ export class RepairOrderInput extends EntryScreen<
   }
 
   private loadApplication(): void {
-    if (this.loading) return;
-    this.loading = true;
     const obj = this.data.obj;
-    this.ctx.api.getWorkOrderDetail({
-      url: pathOf('getWorkOrderDetail', obj.id),
-      data: {},
-      success: (r) => {
-        this.loading = false;
-        const apply = r?.tbVarneloFixOrderApplyVO;
-        if (!apply || typeof apply !== 'object') {
-          this.setData({ loadFailed: true });
-          toast(this.ctx.platform.ui, APPLY_NOT_LOADED);
-          return;
-        }
-        this.setData({ loadFailed: false });
-        this.adopt(newRepairDraft(obj, apply as FixOrderApplyVO), true);
+    this.loadDetail(
+      (r) => {
+        const apply = r.tbVarneloFixOrderApplyVO;
+        return apply && typeof apply === 'object' ? newRepairDraft(obj, apply as FixOrderApplyVO) : undefined;
       },
-      fail: () => {
-        this.loading = false;
-        this.setData({ loadFailed: true });
-      },
-    });
+      APPLY_NOT_LOADED,
+      (loaded) => this.setData({ loadFailed: !loaded }),
+    );
   }
 
   /**
