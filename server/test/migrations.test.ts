@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { migrate } from '../src/db/migrations';
-import { DATABASES, startApp, type TestApp } from './harness';
+import { DATABASES, schemaLock, startApp, type TestApp } from './harness';
 
 describe.each(DATABASES)('migrations on $name', (db) => {
   let t: TestApp;
@@ -19,7 +19,13 @@ describe.each(DATABASES)('migrations on $name', (db) => {
       .deleteFrom('kysely_migration' as never)
       .where('name' as never, '=', '0140_monitor' as never)
       .execute();
-    await migrate(d, dialect, schema);
+    // the migrator reads the catalogue of every schema: not while another file drops one
+    const lock = db.url ? await schemaLock(db.url) : undefined;
+    try {
+      await migrate(d, dialect, schema);
+    } finally {
+      await lock?.end();
+    }
     const ran = await d
       .selectFrom('kysely_migration' as never)
       .select('name' as never)
