@@ -86,7 +86,9 @@ export function buildClient(): string {
     const r = spawnSync(
       join(ROOT, 'node_modules/.bin/vite'),
       ['build', '--config', 'client/vite.config.ts', '--outDir', out, '--logLevel', 'warn'],
-      { cwd: ROOT, encoding: 'utf8' },
+      // the production build whatever the test runner set (its NODE_ENV would keep the
+      // workers' debug code and logs in)
+      { cwd: ROOT, encoding: 'utf8', env: { ...process.env, NODE_ENV: 'production' } },
     );
     if (r.status === 0) {
       const old = `${out}-old`;
