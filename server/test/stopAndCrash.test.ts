@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -158,72 +158,131 @@ describe.each(DATABASES)('stopping and crashing on $name', (db) => {
   });
 });
 
-describe('backup', () => {
+/** A command run beside the service (the event loop goes on, so do the test's writes). */
+function tool(cmd: string, args: string[], env: Record<string, string> = {}) {
+  return new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve, reject) => {
+    const child = spawn(cmd, args, { cwd: ROOT, env: { ...process.env, ...env } });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d) => (stdout += d));
+    child.stderr.on('data', (d) => (stderr += d));
+    child.on('error', reject);
+    child.on('close', (status) => resolve({ status, stdout, stderr }));
+  });
+}
+
+const hasPgDump = spawnSync('pg_dump', ['--version']).status === 0;
+
+/**
+ * How each database is backed up and restored, as the README says: `npm run backup` for
+ * SQLite, put in place of the file; PostgreSQL's own pg_dump and pg_restore.
+ */
+const BACKUPS = [
+  {
+    name: 'sqlite',
+    db: DATABASES[0]!,
+    file: 'copy.sqlite',
+    async copy(d: Deployment, file: string) {
+      const env = { VARNELO_DATA_DIR: d.dataDir, DATABASE_URL: '' };
+      const run = await tool(process.execPath, ['--import', 'tsx', 'server/src/backup-cli.ts', file], env);
+      expect(run.status, run.stderr).toBe(0);
+      expect(run.stdout).toContain('integrity ok');
+      // a copy is never written over
+      const twice = await tool(process.execPath, ['--import', 'tsx', 'server/src/backup-cli.ts', file], env);
+      expect(twice.status).toBe(1);
+      expect(twice.stderr).toContain('exists already');
+    },
+    async restore(d: Deployment, file: string) {
+      for (const end of ['', '-wal', '-shm']) fs.rmSync(d.sqliteFile + end, { force: true });
+      fs.copyFileSync(file, d.sqliteFile);
+    },
+  },
+  ...DATABASES.filter((db) => db.name === 'postgres' && hasPgDump).map((db) => ({
+    name: 'postgres',
+    db,
+    file: 'varnelo.dump',
+    async copy(d: Deployment, file: string) {
+      const run = await tool('pg_dump', [
+        '--format=custom',
+        `--file=${file}`,
+        `--schema=${d.schema}`,
+        db.url!,
+      ]);
+      expect(run.status, run.stderr).toBe(0);
+    },
+    async restore(_d: Deployment, file: string) {
+      const args = ['--clean', '--if-exists', '--no-owner', `--dbname=${db.url}`, file];
+      const run = await tool('pg_restore', args);
+      expect(run.status, run.stderr).toBe(0);
+    },
+  })),
+];
+
+describe.each(BACKUPS)('backup on $name', (way) => {
   let d: Deployment | undefined;
-  let restored: Deployment | undefined;
   afterEach(async () => {
     await d?.close();
-    await restored?.close();
-    d = restored = undefined;
+    d = undefined;
   });
 
-  const backup = (dataDir: string, file: string) =>
-    spawnSync(process.execPath, ['--import', 'tsx', 'server/src/backup-cli.ts', file], {
-      cwd: ROOT,
-      env: { ...process.env, VARNELO_DATA_DIR: dataDir, DATABASE_URL: '' },
-      encoding: 'utf8',
-    });
-
-  it('copies the SQLite database while the service writes, and the copy restores to a working service', async () => {
-    d = await deployment({ name: 'sqlite' });
+  it('a copy taken while the service writes restores to a working service, without what came after it', async () => {
+    d = await deployment(way.db);
     const p = await d.start();
     const outlet = await p.login('outlet01');
     const engineers = await engineersOf(p, outlet);
-    const order = await outletOrder(p, outlet, 50);
-    const before = await p.call('workOrder/entDispatchWorkOrder', oneLock(order, engineers[0]), {
-      token: outlet,
-    });
+    const order = await outletOrder(p, outlet, 60);
+    const dispatch = (to: typeof p, token: string, engineer: number) =>
+      to.call('workOrder/entDispatchWorkOrder', oneLock(order, engineer), { token });
+    const before = await dispatch(p, outlet, engineers[0]!);
     expect(before.code).toBe(200);
 
     // writes go on while the copy is taken
     let writing = true;
+    let during = 0;
     const writer = (async () => {
-      let n = 0;
-      while (writing && n < 40) {
-        await p.call('workOrder/entDispatchWorkOrder', oneLock(order, engineers[1]), { token: outlet });
-        n++;
+      while (writing && during < 40) {
+        expect((await dispatch(p, outlet, engineers[1]!)).code).toBe(200);
+        during++;
       }
     })();
-    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-backup-')), 'copy.sqlite');
-    const run = backup(d.dataDir, file);
-    writing = false;
-    await writer;
-    expect(run.status, run.stderr).toBe(0);
-    expect(run.stdout).toContain('integrity ok');
-    // a copy is never written over
-    const twice = backup(d.dataDir, file);
-    expect(twice.status).toBe(1);
-    expect(twice.stderr).toContain('exists already');
-
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-restored-'));
-    fs.copyFileSync(file, path.join(dir, 'varnelo.sqlite'));
-    fs.rmSync(path.dirname(file), { recursive: true, force: true });
-    restored = await deployment({ name: 'sqlite' }, dir);
-    const r = await restored.start();
-    const token = await r.login('outlet01');
-    const handle = restored.open();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-backup-'));
+    const file = path.join(dir, way.file);
     try {
-      const { orders, shares } = await holdings(handle, [order]);
-      expect(shares.map((s) => s.id)).toContain(before.result[0]);
-      expect(orders[0].unfinishDispatchCount + orders[0].finishDispatchCount).toBe(50);
-      expect(orders[0].finishDispatchCount).toBe(shares.length);
-    } finally {
-      await handle.close();
-    }
-    const after = await r.call('workOrder/entDispatchWorkOrder', oneLock(order, engineers[0]), { token });
-    expect(after.code).toBe(200);
-  });
+      await way.copy(d, file);
+      writing = false;
+      await writer;
+      expect(during).toBeGreaterThan(0);
+      const after = await dispatch(p, outlet, engineers[0]!);
+      expect(after.code).toBe(200);
 
+      // stop the service, restore, start
+      p.child.kill('SIGTERM');
+      expect((await p.exited).code).toBe(0);
+      await way.restore(d, file);
+      const r = await d.start();
+      const handle = d.open();
+      try {
+        const { orders, shares } = await holdings(handle, [order]);
+        const ids = shares.map((s) => s.id);
+        expect(ids).toContain(before.result[0]);
+        expect(ids).not.toContain(after.result[0]);
+        // the copy is of one moment: the order holds exactly what its shares hold
+        expect(orders[0]!.unfinishDispatchCount + orders[0]!.finishDispatchCount).toBe(60);
+        expect(orders[0]!.finishDispatchCount).toBe(shares.length);
+      } finally {
+        await handle.close();
+      }
+      const token = await r.login('outlet01');
+      expect((await dispatch(r, token, engineers[0]!)).code).toBe(200);
+    } finally {
+      writing = false;
+      await writer.catch(() => {});
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the backup command', () => {
   it('refuses a service on PostgreSQL, whose tools back it up', () => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/backup-cli.ts', 'x.sqlite'], {
       cwd: ROOT,
