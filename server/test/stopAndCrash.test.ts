@@ -22,25 +22,14 @@ function integrity(file: string): string {
 }
 
 /**
- * An upload whose body the test sends in two halves: the service has the request in hand
- * between them. Resolves with the answer once the second half went.
+ * A request whose body the test sends in two halves: the service has the request in hand
+ * between them. `answer` resolves once the second half went and the answer came.
  */
-function slowUpload(url: string) {
-  const boundary = 'b' + randomBytes(8).toString('hex');
-  const head = Buffer.from(
-    `--${boundary}\r\nContent-Disposition: form-data; name="user"\r\n\r\ntest\r\n` +
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
-      `Content-Type: image/png\r\n\r\n`,
-  );
-  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
-  const body = Buffer.concat([head, PNG, tail]);
-  const half = head.length + 100;
+function slowRequest(url: string, headers: Record<string, string>, body: Buffer) {
+  const half = Math.floor(body.length / 2);
   let sendRest = () => {};
   const answer = new Promise<{ status: number; body: any }>((resolve, reject) => {
-    const req = http.request(`${url}/api/cos/uploadCOSFileFromStream`, {
-      method: 'POST',
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': body.length },
-    });
+    const req = http.request(url, { method: 'POST', headers: { ...headers, 'content-length': body.length } });
     req.on('response', (res) => {
       let text = '';
       res.on('data', (d) => (text += d));
@@ -50,7 +39,30 @@ function slowUpload(url: string) {
     req.write(body.subarray(0, half));
     sendRest = () => req.end(body.subarray(half));
   });
-  return { answer, sendRest: () => sendRest(), bytes: PNG };
+  return { answer, sendRest: () => sendRest() };
+}
+
+/** A picture upload, held halfway. */
+function slowUpload(url: string) {
+  const boundary = 'b' + randomBytes(8).toString('hex');
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="user"\r\n\r\ntest\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+        `Content-Type: image/png\r\n\r\n`,
+    ),
+    PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const headers = { 'content-type': `multipart/form-data; boundary=${boundary}` };
+  return slowRequest(`${url}/api/cos/uploadCOSFileFromStream`, headers, body);
+}
+
+/** A dispatch of one lock, held halfway. */
+function slowDispatch(url: string, token: string, orderId: number, engineer: number) {
+  const body = Buffer.from(JSON.stringify(oneLock(orderId, engineer)));
+  const headers = { 'content-type': 'application/json', token };
+  return slowRequest(`${url}/api/workOrder/entDispatchWorkOrder`, headers, body);
 }
 
 const refused = (url: string) =>
@@ -66,19 +78,27 @@ describe.each(DATABASES)('stopping and crashing on $name', (db) => {
     d = undefined;
   });
 
-  it('SIGTERM finishes the request in hand, takes no new one, closes the database and exits 0 within 10 s', async () => {
+  it('SIGTERM finishes the requests in hand, takes no new one, closes the database and exits 0 within 10 s', async () => {
     d = await deployment(db);
     const p = await d.start();
-    const upload = slowUpload(p.url);
-    // the service has the first half of the upload in hand
+    const outlet = await p.login('outlet01');
+    const engineers = await engineersOf(p, outlet);
+    const order = await outletOrder(p, outlet, 10);
+    // pictures and writes of the database, each with half its body sent
+    const uploads = Array.from({ length: 3 }, () => slowUpload(p.url));
+    const dispatches = Array.from({ length: 3 }, (_, i) =>
+      slowDispatch(p.url, outlet, order, engineers[i % engineers.length]!),
+    );
     await new Promise((r) => setTimeout(r, 300));
     const signalled = Date.now();
     p.child.kill('SIGTERM');
     await expect.poll(() => refused(p.url), { timeout: 5000 }).toBe(true);
-    upload.sendRest();
-    const answer = await upload.answer;
-    expect(answer.status).toBe(200);
-    expect(answer.body.code).toBe(200);
+    for (const r of [...uploads, ...dispatches]) r.sendRest();
+    const uploaded = await Promise.all(uploads.map((u) => u.answer));
+    const dispatched = await Promise.all(dispatches.map((u) => u.answer));
+    expect([...uploaded, ...dispatched].map((a) => [a.status, a.body.code])).toEqual(
+      Array.from({ length: 6 }, () => [200, 200]),
+    );
     const ended = await p.exited;
     expect(ended).toEqual({ code: 0, signal: null });
     expect(Date.now() - signalled).toBeLessThan(10_000);
@@ -86,9 +106,19 @@ describe.each(DATABASES)('stopping and crashing on $name', (db) => {
 
     // what it answered is there at the next start
     const next = await d.start();
-    const kept = await fetch(next.url + answer.body.result.dataPath);
-    expect(kept.status).toBe(200);
-    expect(Buffer.from(await kept.arrayBuffer()).equals(upload.bytes)).toBe(true);
+    for (const u of uploaded) {
+      const kept = await fetch(next.url + u.body.result.dataPath);
+      expect(kept.status).toBe(200);
+      expect(Buffer.from(await kept.arrayBuffer()).equals(PNG)).toBe(true);
+    }
+    const handle = d.open();
+    try {
+      const { orders, shares } = await holdings(handle, [order]);
+      expect(shares.map((s) => s.id).sort()).toEqual(dispatched.flatMap((a) => a.body.result).sort());
+      expect(orders[0]).toMatchObject({ unfinishDispatchCount: 7, finishDispatchCount: 3 });
+    } finally {
+      await handle.close();
+    }
   });
 
   it('after a SIGKILL amid 1,000 concurrent writes, every answered write is there and the quantities hold', async () => {
