@@ -25,6 +25,8 @@ import { until } from './service';
 
 const BOARD = 'pages/sectionWorker/myOrder/myOrder';
 const ENTRY = 'pages/sectionWorker/installOrderInput/installOrderInput';
+/** the request layer's toast with no network, or that of a public screen's own calls */
+const FAILED = /^(暂无网络|连接服务器失败)$/;
 const SCREENS = [
   ...readFileSync(join(ROOT, 'client/src/routes.ts'), 'utf8').matchAll(/\['(pages\/[^']+)'/g),
 ].map((m) => m[1]!);
@@ -89,16 +91,35 @@ describe('one visit, then no signal', () => {
     await phone.screenshot('offline-board');
   });
 
-  it('opens every screen by its address', async () => {
+  it('opens every screen by its address; each whose service calls fail says so', async () => {
     const opened: string[] = [];
+    const calling: string[] = [];
+    const silent: string[] = [];
+    let failed: string[] = [];
+    phone.page.on('requestfailed', (req) => {
+      const url = new URL(req.url());
+      if (url.pathname.startsWith('/api/')) failed.push(url.pathname);
+    });
     for (const path of SCREENS) {
+      failed = [];
+      // a whole new document each time: no toast of the screen before is left
       await phone.page.goto('/' + path);
       // the entry screen is the root below any other; a public screen stands alone
       await expect.poll(() => phone.path(), { timeout: 10_000 }).toBe(path);
+      await phone.settle();
       opened.push(path);
+      if (failed.length === 0) continue;
+      calling.push(path);
+      const said = await phone.toast(FAILED).then(
+        () => true,
+        () => false,
+      );
+      if (!said) silent.push(`${path} (${failed.join(', ')})`);
     }
     expect(opened).toHaveLength(SCREENS.length);
     expect(SCREENS).toContain(MAIN);
+    expect(calling).toEqual(expect.arrayContaining([MAIN, BOARD]));
+    expect(silent).toEqual([]);
   });
 
   it('an entry with its stored draft takes typing and a photo kept locally; with signal, both go up once', async () => {

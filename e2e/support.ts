@@ -243,7 +243,7 @@ export class Phone {
   // --- what the phone says
 
   /** Waits for a toast (or the loading indicator) saying `text`. */
-  async toast(text: string): Promise<void> {
+  async toast(text: string | RegExp): Promise<void> {
     await this.page.getByRole('status').filter({ hasText: text }).first().waitFor({ timeout: 10_000 });
   }
 
