@@ -16,7 +16,9 @@ let toAccept: OrderRecord[];
 let toFinish: OrderRecord[];
 
 beforeAll(async () => {
-  e2e = await startE2E();
+  // the network is broken on purpose by routing the page's requests, which requests passed on
+  // by a service worker escape: this phone keeps no copy of the app (offline.e2e.test.ts does)
+  e2e = await startE2E({ firstPhone: { serviceWorkers: 'block' } });
   phone = e2e.phone;
   await phone.signIn(USERS.engineer, { remember: true });
   toAccept = await e2e.service.orders(USERS.engineer, 7);
@@ -208,7 +210,9 @@ describe('going back', () => {
 });
 
 it('offline, a screen whose code is not loaded yet says "暂无网络" and the phone stays where it was', async () => {
-  const fresh = await e2e.newPhone();
+  // a phone that has no copy of the app's code yet: once the service worker keeps it, every
+  // screen opens offline (offline.e2e.test.ts)
+  const fresh = await e2e.newPhone({ serviceWorkers: 'block' });
   await fresh.signIn(USERS.engineer);
   await fresh.context.setOffline(true);
   await fresh.tap('我的工单');

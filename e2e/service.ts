@@ -86,7 +86,9 @@ export function buildClient(): string {
     const r = spawnSync(
       join(ROOT, 'node_modules/.bin/vite'),
       ['build', '--config', 'client/vite.config.ts', '--outDir', out, '--logLevel', 'warn'],
-      { cwd: ROOT, encoding: 'utf8' },
+      // the production build whatever the test runner set (its NODE_ENV would keep the
+      // workers' debug code and logs in)
+      { cwd: ROOT, encoding: 'utf8', env: { ...process.env, NODE_ENV: 'production' } },
     );
     if (r.status === 0) {
       const old = `${out}-old`;
@@ -168,6 +170,64 @@ export interface ServiceOptions {
   platformKit?: boolean;
 }
 
+/** A service process, as `spawnService` started it. */
+export interface ServiceProcess {
+  url: string;
+  port: number;
+  child: ChildProcess;
+  /** how it ended: its exit code, or the signal that ended it */
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  /** what it printed so far, for failure messages */
+  output(): string;
+}
+
+/**
+ * The service in a process of its own on `dataDir` and a free loopback port (no wrapper in
+ * between, so signals reach the service itself), once `GET /api/health` answers 200. `env`
+ * adds to or overrides the settings (SQLite unless it names a database).
+ */
+export async function spawnService(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<ServiceProcess> {
+  const port = await freePort();
+  let log = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VARNELO_DATA_DIR: dataDir,
+      VARNELO_LOG_LEVEL: 'warn',
+      DATABASE_URL: '',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.on('data', (d) => (log += d));
+  child.stderr.on('data', (d) => (log += d));
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.on('exit', (code, signal) => resolve({ code, signal })),
+  );
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const gone = await Promise.race([exited, new Promise((r) => setTimeout(() => r(undefined), 100))]);
+    if (gone) throw new Error(`the service exited (${JSON.stringify(gone)}) before it was ready:\n${log}`);
+    const ready = await fetch(`${url}/api/health`).then(
+      (r) => r.status === 200,
+      () => false,
+    );
+    if (ready) break;
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`the service was not ready within 60 s:\n${log}`);
+    }
+  }
+  return { url, port, child, exited, output: () => log };
+}
+
 /** The service on a fresh data folder (seeded with the demo data), serving a snapshot of the build. */
 export async function startService(opts: ServiceOptions = {}): Promise<Service> {
   const env = opts.env ?? {};
@@ -177,41 +237,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
   const clientDir = join(dataDir, 'client');
   copyBuild(dist, clientDir);
   if (opts.platformKit) await buildPlatformKit(join(clientDir, 'e2e-kit'));
-  const port = await freePort();
   const opsToken = randomBytes(18).toString('hex');
-  let log = '';
-  const child: ChildProcess = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/server.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VARNELO_DATA_DIR: dataDir,
-      VARNELO_CLIENT_DIR: clientDir,
-      VARNELO_OPS_TOKEN: opsToken,
-      VARNELO_LOG_LEVEL: 'warn',
-      DATABASE_URL: '',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const proc = await spawnService(dataDir, {
+    VARNELO_CLIENT_DIR: clientDir,
+    VARNELO_OPS_TOKEN: opsToken,
+    ...env,
   });
-  child.stdout!.on('data', (d) => (log += d));
-  child.stderr!.on('data', (d) => (log += d));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    const gone = await Promise.race([exited, new Promise((r) => setTimeout(() => r('wait'), 150))]);
-    if (gone !== 'wait') throw new Error(`the service exited (${gone}) before listening:\n${log}`);
-    try {
-      const res = await fetch(url + '/');
-      if (res.status < 500) break;
-    } catch {}
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`the service did not answer within 60 s:\n${log}`);
-    }
-  }
+  const { url, port } = proc;
   const call: Service['call'] = async (path, body = {}, { token, form, headers } = {}) => {
     const res = await fetch(`${url}/api/${path}`, {
       method: 'POST',
@@ -255,12 +287,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
       const line = await until(`an SMS to ${mobile}`, last, (l) => l !== undefined);
       return /(\d{4,6})/.exec(JSON.parse(line!).text)![1];
     },
-    output: () => log,
+    output: proc.output,
     async stop() {
-      if (child.exitCode === null) {
+      const { child } = proc;
+      if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
         const t = setTimeout(() => child.kill('SIGKILL'), 5000);
-        await exited;
+        await proc.exited;
         clearTimeout(t);
       }
       rmSync(dataDir, { recursive: true, force: true });

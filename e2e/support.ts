@@ -92,6 +92,8 @@ export const PHONE = {
 export interface PhoneOptions {
   /** the phone's clock is Playwright's: it runs as usual, and `advance` runs it ahead */
   clock?: boolean;
+  /** 'block': no service worker, so the app's code is never kept on the phone (a first visit) */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A request seen by `Phone.watch`. */
@@ -249,7 +251,7 @@ export class Phone {
   // --- what the phone says
 
   /** Waits for a toast (or the loading indicator) saying `text`. */
-  async toast(text: string): Promise<void> {
+  async toast(text: string | RegExp): Promise<void> {
     await this.page.getByRole('status').filter({ hasText: text }).first().waitFor({ timeout: 10_000 });
   }
 
@@ -531,7 +533,8 @@ export class Phone {
 
   /**
    * Everything the origin keeps in the browser, as text: IndexedDB (keys and values, bytes as
-   * Latin-1 and UTF-8, key handles described), both web storages, cookies, caches, OPFS.
+   * Latin-1 and UTF-8, key handles described), both web storages, cookies, caches (but copies
+   * of the app's own files), OPFS.
    */
   async storedText(): Promise<string> {
     const inPage = await this.page.evaluate(async () => {
@@ -574,10 +577,11 @@ export class Phone {
         for (let i = 0; i < s.length; i++) parts.push(`storage ${s.key(i)}=${s.getItem(s.key(i)!)}`);
       }
       parts.push(`cookie ${document.cookie}`);
+      const cached: { url: string; text: string }[] = [];
       for (const name of await caches.keys()) {
         const cache = await caches.open(name);
         for (const req of await cache.keys())
-          parts.push(`cache ${req.url} ${await (await cache.match(req))!.text()}`);
+          cached.push({ url: req.url, text: await (await cache.match(req))!.text() });
       }
       async function walk(dir: FileSystemDirectoryHandle, path: string) {
         for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
@@ -589,9 +593,16 @@ export class Phone {
         }
       }
       await walk(await navigator.storage.getDirectory(), '');
-      return parts.join('\n');
+      return { parts: parts.join('\n'), cached };
     });
-    return inPage + '\n' + JSON.stringify(await this.context.cookies());
+    // the app's own files kept for offline use hold nothing of the user's: a cached copy counts
+    // only where it differs from what the service ships under that address
+    const cached: string[] = [];
+    for (const { url, text } of inPage.cached) {
+      const shipped = await this.context.request.get(url.replace(/[?&]__WB_REVISION__=[^&]*$/, ''));
+      if ((await shipped.text()) !== text) cached.push(`cache ${url} ${text}`);
+    }
+    return [inPage.parts, ...cached, JSON.stringify(await this.context.cookies())].join('\n');
   }
 
   /** What the app's key-value store holds under `key` (undefined when nothing). */
@@ -662,7 +673,11 @@ export class Phone {
 
 /** A phone (a fresh context: its own storage) of `browser` on the service. */
 export async function phoneOn(browser: Browser, service: Service, opts: PhoneOptions = {}): Promise<Phone> {
-  const context = await browser.newContext({ ...PHONE, baseURL: service.url });
+  const context = await browser.newContext({
+    ...PHONE,
+    baseURL: service.url,
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
+  });
   // every page runs under the service's content policy; whatever it refuses is reported
   await context.addInitScript((said) => {
     const report = (e: SecurityPolicyViolationEvent) =>
@@ -692,7 +707,9 @@ export interface E2E {
 }
 
 /** Service, browser and one phone; call `close()` in afterAll. */
-export async function startE2E(opts: ServiceOptions & { browserArgs?: string[] } = {}): Promise<E2E> {
+export async function startE2E(
+  opts: ServiceOptions & { browserArgs?: string[]; firstPhone?: PhoneOptions } = {},
+): Promise<E2E> {
   const service = await startService(opts);
   let browser: Browser | undefined;
   try {
@@ -706,7 +723,7 @@ export async function startE2E(opts: ServiceOptions & { browserArgs?: string[] }
     return {
       service,
       browser,
-      phone: await newPhone(),
+      phone: await newPhone(opts.firstPhone),
       newPhone,
       pageErrors: () =>
         phones.flatMap((p) =>

@@ -31,6 +31,10 @@ if (!existsSync(dist) || statSync(dist).mtimeMs < sources) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const child = spawn('npx', ['tsx', 'server/src/server.ts'], { cwd: root, stdio: 'inherit' });
+// the service itself, with no wrapper in between that would not pass the signals on
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { startApp } from './testing/harness';
+import { ROLES, startApp } from './testing/harness';
+import type { Login } from './pages/login/login';
 import { ROUTES } from './routes';
 
 describe('launch', () => {
@@ -38,5 +39,30 @@ describe('launch', () => {
     expect(ROUTES).toHaveLength(48);
     expect(new Set(ROUTES.map((r) => r.path)).size).toBe(48);
     expect(ROUTES[0].path).toBe('pages/index/index');
+  });
+});
+
+describe('keeping the storage from eviction', () => {
+  it('asks once on a start signed in from the stored login, and logs a refusal', async () => {
+    const h = await startApp({ signedInAs: ROLES.engineer });
+    await h.booted.launched.restore;
+    await h.settle();
+    expect(h.phone.persistAsks).toBe(1);
+    expect(h.phone.logLines.join('\n')).toContain('persistence refused');
+  });
+
+  it('asks at the first sign-in of a start signed out, and not again at a later one', async () => {
+    const record = { token: 'fresh-token-0123456789', ...ROLES.engineer };
+    const h = await startApp({ service: (p) => p.service.on('user/login', { code: 200, result: record }) });
+    await h.booted.launched.restore;
+    expect(h.phone.persistAsks).toBe(0);
+    for (let i = 0; i < 2; i++) {
+      const login = await h.open<Login>('pages/login/login', { type: 'login' });
+      login.inputUserName('engineer01');
+      login.inputPassword('123456');
+      await h.tap('clickLogin');
+    }
+    expect(h.sent('user/login')).toHaveLength(2);
+    expect(h.phone.persistAsks).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 import type { Platform } from './platform/contract';
 import type { Settings } from './settings';
-import { applyLogin, type LoginResult, type Session } from './account/session';
+import { applyLogin, isSignedIn, type LoginResult, type Session } from './account/session';
 
 export interface NamedChoice {
   name: string;
@@ -56,6 +56,7 @@ export class App {
   readonly globalData: GlobalData;
   /** settles once the stored login result has been read (or found missing) at launch */
   restored: Promise<void> = Promise.resolve();
+  private storageAsked = false;
 
   constructor(
     private platform: Platform,
@@ -81,12 +82,26 @@ export class App {
     const restore = this.platform.kv.get<LoginResult>(USER_INFO_KEY).then(
       (stored) => {
         if (stored && typeof stored === 'object') applyLogin(g, stored);
+        this.signedIn();
       },
       () => this.platform.log.warn('stored login unreadable; signed out'),
     );
     this.restored = restore;
     this.platform.log.info('app launch');
     return { device, restore };
+  }
+
+  /**
+   * Called whenever a sign-in may have happened (the stored login read at launch, a login). The
+   * first time in a run that the user is signed in, asks that the browser never evict the
+   * storage: drafts and photo copies live there, and would otherwise go under storage pressure.
+   */
+  signedIn(): void {
+    if (this.storageAsked || !isSignedIn(this.globalData.token)) return;
+    this.storageAsked = true;
+    void this.platform.storage.persist().then((kept) => {
+      if (!kept) this.platform.log.warn('storage may be evicted under pressure: persistence refused');
+    });
   }
 
   onShow(): void {

@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { boot } from './boot';
 import { createWebPlatform } from './platform/web';
 import { Overlays } from './platform/web/overlays';
+import { keepAppOffline } from './platform/web/offline';
 import { PlatformContext } from './platform/ui/context';
 import { Host } from './runtime/host';
 import { readSettings } from './settings';
@@ -21,4 +22,8 @@ render(
   document.getElementById('app')!,
 );
 // the launch picture stays until the first screen has rendered
-started.then(() => requestAnimationFrame(() => document.getElementById('launch')?.remove()));
+started.then(() => {
+  requestAnimationFrame(() => document.getElementById('launch')?.remove());
+  // (the development server has no worker to offer: the registration fails there, logged)
+  keepAppOffline(navigator, platform.log);
+});

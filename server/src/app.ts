@@ -9,11 +9,11 @@ import Fastify, {
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import type { Config } from './config';
+import { dbOptionsOf, type Config } from './config';
 import { contextOf, type Clock, type Ctx } from './context';
 import { openDb, type DbHandle } from './db/index';
 import { migrate } from './db/migrations';
-import { AppError, ERR, type Envelope } from './envelope';
+import { AppError, ERR, unavailable, type Envelope } from './envelope';
 import { Lists } from './lists/index';
 import { refusalOf } from './wire';
 import { bodyTexts, sweepKeys } from './idempotency';
@@ -33,6 +33,7 @@ import { workOrderRoutes } from './routes/workOrder';
 import { monitorRoutes } from './routes/monitor';
 import { settlementRoutes } from './routes/settlement';
 import { publicRoutes } from './routes/public';
+import { healthRoutes } from './routes/health';
 import { regions } from './services/regions';
 
 export interface AppDeps {
@@ -116,12 +117,15 @@ export function apiRoutes(api: FastifyInstance, ctx: Ctx, lists: Lists) {
   monitorRoutes(api, ctx, lists);
   settlementRoutes(api, ctx);
   publicRoutes(api, ctx);
+  healthRoutes(api, ctx);
 }
 
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
-  const handle = deps.db ?? openDb({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile });
-  await migrate(handle.db, handle.dialect, handle.schema);
-  if (config.seedDemo) await seedDemo(handle.db, config.demoPassword, config.timeZone);
+  const handle = deps.db ?? openDb(dbOptionsOf(config));
+  await handle.alone(async () => {
+    await migrate(handle.db, handle.dialect, handle.schema);
+    if (config.seedDemo) await seedDemo(handle.db, config.demoPassword, config.timeZone);
+  });
   // read once per process, before the first request needs them
   regions();
   const ctx = contextOf(config, handle, deps);
@@ -139,6 +143,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       // how often the server looks for requests past their time-outs (30 s unless told)
       connectionsCheckingInterval: Math.max(250, Math.min(2000, config.headersTimeoutMs / 4)),
     },
+    // a request that comes while the service stops is answered in the envelope (below)
+    return503OnClosing: false,
     logger:
       config.logLevel === 'silent'
         ? false
@@ -184,7 +190,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   app.setErrorHandler(async (err: FastifyError, req, reply) => {
     const { status, body } = toEnvelope(err, req);
-    if (status >= 500) req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
+    if (status >= 500 && body.code !== ERR.unavailable)
+      req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
     reply.status(status).send(body);
   });
 
@@ -192,8 +199,22 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.addHook('onRequest', async (req) => {
     if (req.url.includes('%00')) throw NUL_REFUSED();
   });
+
+  // Stopping: what is in hand is finished (close waits for it), anything new is turned away at
+  // once, on a connection that then closes, so a proxy or the phone tries again elsewhere.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook('onRequest', (_req, _reply, done) => {
+    done(closing ? unavailable('服务正在重启,请稍后重试') : undefined);
+  });
+
   app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // an answer finished while stopping closes its connection, which would otherwise be kept open
+    if (closing) reply.header('connection', 'close');
     done(null, payload);
   });
   guardBodyRate(app.server, config.minBodyBytesPerSecond, config.minBodyWindowMs);

@@ -1,4 +1,4 @@
-import { loadConfig } from './config';
+import { dbOptionsOf, loadConfig } from './config';
 import { openDb } from './db/index';
 import { migrate } from './db/migrations';
 import { AppError } from './envelope';
@@ -14,9 +14,9 @@ if (!args.ok) {
 }
 
 const config = loadConfig();
-const handle = openDb({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile });
+const handle = openDb(dbOptionsOf(config));
 try {
-  await migrate(handle.db, handle.dialect);
+  await migrate(handle.db, handle.dialect, handle.schema);
   const ctx = contextOf(config, handle);
   if (args.action === 'list') {
     const rows = await listApplications(ctx);

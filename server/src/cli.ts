@@ -1,4 +1,4 @@
-import { loadConfig } from './config';
+import { dbOptionsOf, loadConfig } from './config';
 import { contextOf, type Ctx } from './context';
 import { openDb } from './db/index';
 import { migrate } from './db/migrations';
@@ -17,9 +17,9 @@ export async function command<A>(
     process.exit(2);
   }
   const config = loadConfig();
-  const handle = openDb({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile });
+  const handle = openDb(dbOptionsOf(config));
   try {
-    await migrate(handle.db, handle.dialect);
+    await migrate(handle.db, handle.dialect, handle.schema);
     await run(contextOf(config, handle), parsed);
   } catch (err) {
     console.error(err instanceof AppError ? err.message : String(err));

@@ -1,5 +1,6 @@
 import net from 'node:net';
 import path from 'node:path';
+import type { DbOptions } from './db/index';
 import { DEFAULT_TIME_ZONE, checkedTimeZone } from './domain/times';
 
 export interface Config {
@@ -8,6 +9,8 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL connection text; absent means the SQLite file under dataDir */
   databaseUrl?: string;
+  /** the PostgreSQL schema the service works in, when not the connection's default */
+  pgSchema?: string;
   /** SQLite file; ':memory:' in tests */
   sqliteFile: string;
   clientDir: string;
@@ -134,6 +137,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
+    pgSchema: env.VARNELO_PG_SCHEMA || undefined,
     sqliteFile: path.join(dataDir, 'varnelo.sqlite'),
     clientDir: path.resolve(cwd, text(env, 'VARNELO_CLIENT_DIR', 'client/dist')),
     publicToken: text(env, 'VARNELO_PUBLIC_TOKEN', 'vpubk'),
@@ -173,4 +177,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     listReaders: whole(env, 'VARNELO_LIST_READERS', 2),
     timeZone: timeZone(env, 'VARNELO_TIME_ZONE'),
   };
+}
+
+/** The database the settings name. */
+export function dbOptionsOf(config: Config): DbOptions {
+  return { databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile, pgSchema: config.pgSchema };
 }

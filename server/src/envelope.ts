@@ -14,6 +14,8 @@ export const ERR = {
   internal: 500,
   /** the upload folder's allowance is spent */
   storageFull: 507,
+  /** the service is stopping, or cannot reach its database */
+  unavailable: 503,
 } as const;
 
 export interface Envelope<T = unknown> {
@@ -40,3 +42,5 @@ export const forbidden = (message = '无权进行此操作') => new AppError(ERR
 export const notFound = (message = '工单不存在') => new AppError(ERR.notFound, message, 404);
 export const conflict = (message: string) => new AppError(ERR.conflict, message, 409);
 export const sessionGone = () => new AppError(CODE_SESSION, 'token过期,请重新登录', 401);
+export const unavailable = (message = '服务暂不可用,请稍后重试') =>
+  new AppError(ERR.unavailable, message, 503);

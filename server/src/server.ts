@@ -1,21 +1,47 @@
 import { buildApp } from './app';
-import { loadConfig } from './config';
+import { dbOptionsOf, loadConfig } from './config';
 import { openDb } from './db/index';
 import { regionsLoadMs } from './services/regions';
 
+/** how long SIGTERM waits for the requests in hand before it closes their connections */
+const DRAIN_MS = 8000;
+
 const config = loadConfig();
-const db = openDb({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile });
+const db = openDb(dbOptionsOf(config));
 const app = await buildApp(config, { db });
 // the lists' reader threads start now, not on the first requests
 await app.lists.warm();
 
-const stop = async () => {
-  await app.close();
-  await db.close();
-  process.exit(0);
+// SIGTERM (a supervisor, a deploy) and SIGINT: stop listening, answer what is in hand, turn
+// away what comes on open connections, close the database, exit 0. Requests still open after
+// DRAIN_MS lose their connections, and the exit code says so.
+let stopping = false;
+const stop = async (signal: string) => {
+  if (stopping) return;
+  stopping = true;
+  app.log.info(`${signal}: finishing the requests in hand`);
+  let forced = false;
+  const force = setTimeout(() => {
+    forced = true;
+    app.log.warn('requests still open: closing their connections');
+    app.server.closeAllConnections();
+  }, DRAIN_MS);
+  let failed = false;
+  try {
+    await app.close();
+  } catch (err) {
+    failed = true;
+    app.log.error({ err: { message: String(err) } }, 'stopping failed');
+  }
+  clearTimeout(force);
+  await db.close().catch((err: unknown) => {
+    failed = true;
+    app.log.error({ err: { message: String(err) } }, 'the database did not close');
+  });
+  process.exit(forced || failed ? 1 : 0);
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));
 
 await app.listen({ port: config.port, host: config.host });
 app.log.info(`Varnelo service on port ${config.port} (${config.databaseUrl ? 'PostgreSQL' : 'SQLite'})`);

@@ -26,6 +26,27 @@ export const DATABASES: TestDb[] = [
 
 const SCHEMA_LOCK = 7345021;
 
+/**
+ * A connection holding the lock under which schemas are made, migrated and dropped: the
+ * migrator reads the catalogue of every schema, which trips over another file dropping its
+ * own. Ending the connection gives the lock back.
+ */
+export async function schemaLock(url: string): Promise<pg.Client> {
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`select pg_advisory_lock(${SCHEMA_LOCK})`);
+  return admin;
+}
+
+export async function dropSchema(url: string, schema: string): Promise<void> {
+  const admin = await schemaLock(url);
+  try {
+    await admin.query(`drop schema if exists ${schema} cascade`);
+  } finally {
+    await admin.end();
+  }
+}
+
 export class FakeClock {
   constructor(public ms = Date.now()) {}
   now() {
@@ -55,9 +76,8 @@ export interface TestApp {
 }
 
 /**
- * Runs `build` (which migrates) under the lock the suite's PostgreSQL schemas are made and dropped
- * under: the migrator reads the catalogue of every schema, which trips over another file dropping
- * its own. The schema is made first when it is new.
+ * Runs `build` (which migrates) under the schema lock (see `schemaLock`), the schema made first
+ * when it is new.
  */
 export async function migrating<T>(
   db: TestDb,
@@ -65,14 +85,11 @@ export async function migrating<T>(
   build: () => Promise<T>,
 ): Promise<T> {
   if (!schema) return build();
-  const admin = new pg.Client({ connectionString: db.url });
-  await admin.connect();
+  const admin = await schemaLock(db.url!);
   try {
-    await admin.query(`select pg_advisory_lock(${SCHEMA_LOCK})`);
     await admin.query(`create schema if not exists ${schema}`);
     return await build();
   } finally {
-    await admin.query(`select pg_advisory_unlock(${SCHEMA_LOCK})`);
     await admin.end();
   }
 }
@@ -129,13 +146,7 @@ export async function startApp(
     async close() {
       await app.close();
       await handle.close();
-      if (schema) {
-        const admin = new pg.Client({ connectionString: db.url });
-        await admin.connect();
-        await admin.query(`select pg_advisory_lock(${SCHEMA_LOCK})`);
-        await admin.query(`drop schema ${schema} cascade`);
-        await admin.end();
-      }
+      if (schema) await dropSchema(db.url!, schema);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

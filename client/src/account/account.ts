@@ -102,6 +102,7 @@ export async function keepLogin(ctx: Ctx, record: LoginResult): Promise<void> {
     ctx.platform.log.warn('login result not stored');
   }
   applyLogin(ctx.app.globalData, record);
+  ctx.app.signedIn();
 }
 
 /**

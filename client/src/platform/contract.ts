@@ -218,6 +218,15 @@ export interface Log {
   warn(...args: unknown[]): void;
 }
 
+/** The browser's storage of this app (drafts, photo copies, the stored login). */
+export interface Storage {
+  /**
+   * Asks that the storage be kept under storage pressure, never evicted; resolves true when it
+   * is (granted now or before), false when refused or not offered. Never rejects.
+   */
+  persist(): Promise<boolean>;
+}
+
 export interface Platform {
   nav: Navigation;
   ui: Feedback;
@@ -234,5 +243,6 @@ export interface Platform {
   share: Share;
   clock: Clock;
   visibility: AppVisibility;
+  storage: Storage;
   log: Log;
 }

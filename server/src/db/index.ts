@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type CompiledQuery, type Transaction } from 'kysely';
 import type { Database as Schema } from './schema';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -24,8 +24,16 @@ export interface DbHandle {
   rows(query: CompiledQuery): Promise<unknown[][]>;
   /** refreshes the planner's statistics (after a bulk load) */
   analyze(): Promise<void>;
+  /**
+   * Runs `fn` while no other process of the service does the same on this database: several
+   * processes started at once on one PostgreSQL migrate and seed it one after the other.
+   */
+  alone<T>(fn: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
+
+/** the advisory lock of a service's start, with the schema's own number beside it */
+const START_LOCK = 480_190;
 
 // counts and epoch milliseconds come back from PostgreSQL as int8; they fit a JS number
 pg.types.setTypeParser(20, (v) => Number(v));
@@ -70,13 +78,25 @@ export function openDb(opts: DbOptions): DbHandle {
     const analyze = async () => {
       await pool.query('analyze');
     };
+    const alone = <T>(fn: () => Promise<T>) =>
+      // a lock of the session: taken and given back on the one connection held meanwhile
+      db.connection().execute(async (c) => {
+        await sql`select pg_advisory_lock(${START_LOCK}, hashtext(current_schema()))`.execute(c);
+        try {
+          return await fn();
+        } finally {
+          await sql`select pg_advisory_unlock(${START_LOCK}, hashtext(current_schema()))`.execute(c);
+        }
+      });
     const close = () => db.destroy();
-    return { db, dialect: 'postgres', schema: opts.pgSchema, options: opts, rows, analyze, close };
+    return { db, dialect: 'postgres', schema: opts.pgSchema, options: opts, rows, analyze, alone, close };
   }
   if (opts.sqliteFile !== ':memory:') privateFile(opts.sqliteFile);
   const sqlite = new Database(opts.sqliteFile);
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+  // every commit is on the disk before its request is answered: an answered write survives a
+  // crash of the process and of the machine alike (NORMAL would lose the last ones to a power cut)
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
@@ -106,8 +126,10 @@ export function openDb(opts: DbOptions): DbHandle {
       // makes the connection read the statistics again
       sqlite.exec('analyze sqlite_schema');
     });
+  // one process serves a SQLite file
+  const alone = <T>(fn: () => Promise<T>) => fn();
   const close = () => db.destroy();
-  return { db, dialect: 'sqlite', options: opts, rows, analyze, close };
+  return { db, dialect: 'sqlite', options: opts, rows, analyze, alone, close };
 }
 
 /**

@@ -112,6 +112,7 @@ export class TabHome extends Component<TabHomeData> implements HostedTab {
         (record: LoginResult) => {
           this.autoLoginIng = false;
           applyLogin(this.ctx.app.globalData, record);
+          this.ctx.app.signedIn();
           this.setData({ token: record.token, userType: record.userType, userIdentity: record.userIdentity });
           this.queryWorkOrderCount();
         },

@@ -169,6 +169,16 @@ export class HeadlessPlatform {
     keys: async () => [...this.store.keys()],
   };
 
+  /** what `storage.persist()` answers; every ask is counted */
+  persistAnswer = false;
+  persistAsks = 0;
+  storage = {
+    persist: async () => {
+      this.persistAsks += 1;
+      return this.persistAnswer;
+    },
+  };
+
   credentials = {
     set: async (account: string, secret: string) => void this.secrets.set(account, secret),
     get: async (account: string) => this.secrets.get(account),
@@ -353,6 +363,7 @@ export function asPlatform(h: HeadlessPlatform): Platform {
     share: h.share,
     clock: h.clock,
     visibility: h.visibility,
+    storage: h.storage,
     log: h.log,
   };
 }

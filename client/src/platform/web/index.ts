@@ -12,6 +12,7 @@ import { createMedia } from './media';
 import { createQrRenderer } from './qr';
 import { createScanner } from './scanner';
 import { createShare } from './share';
+import { createStorage } from './storage';
 
 export interface WebPlatform extends Platform {
   ui: FeedbackStore;
@@ -58,6 +59,7 @@ export function createWebPlatform(): WebPlatform {
     phone,
     share: createShare(navigator),
     clock,
+    storage: createStorage(navigator),
     log: createLog(),
   };
 }
