@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASES } from './harness';
+import { FREE_FAILURES } from '../src/services/loginFailures';
 import {
   deployment,
   engineersOf,
@@ -98,6 +99,20 @@ describe.skipIf(postgres.length === 0)('two service processes on one PostgreSQL'
       expect((await holdings(handle, [order])).shares).toHaveLength(1);
     } finally {
       await handle.close();
+    }
+  });
+
+  it('the login back-off holds across both: guesses spread over the two earn it on each', async () => {
+    const tryLogin = (p: ServiceProcess, password: string) =>
+      p.call('user/login', { userName: 'company01', password }, { form: true });
+    for (let i = 0; i < FREE_FAILURES; i++)
+      expect((await tryLogin([a, b][i % 2], 'wrong' + i)).code).toBe(1001);
+    // not even the right password is checked now, on either
+    for (const p of [a, b]) {
+      expect(await tryLogin(p, '123456')).toMatchObject({
+        code: 429,
+        message: '密码错误次数过多,请30秒后再试',
+      });
     }
   });
 });
