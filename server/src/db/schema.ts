@@ -379,6 +379,16 @@ export interface IdempotencyKeyTable {
   expiresAt: number;
 }
 
+/** How many orders a holder has per level and state, kept by triggers (lists/counts.ts). */
+export interface OrderCountTable {
+  /** the holder's column of work_orders */
+  holder: string;
+  holderId: number;
+  orderLevel: number;
+  orderState: number;
+  n: number;
+}
+
 export interface Database {
   enterprises: EnterpriseTable;
   users: UserTable;
@@ -405,4 +415,5 @@ export interface Database {
   contractor_regions: ContractorRegionTable;
   ent_applications: EntApplicationTable;
   idempotency_keys: IdempotencyKeyTable;
+  order_counts: OrderCountTable;
 }
