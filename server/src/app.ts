@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyRequest,
@@ -29,6 +30,7 @@ import { monitorRoutes } from './routes/monitor';
 import { settlementRoutes } from './routes/settlement';
 import { publicRoutes } from './routes/public';
 import { regions } from './services/regions';
+import { logRequests } from './requestLog';
 
 export interface AppDeps {
   /** an already open database (tests hand in their own) */
@@ -111,6 +113,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     ajv: AJV,
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
+    // the default log is requestLog.ts's; the framework's own line per request only with the full log
+    logController: new LogController({ disableRequestLogging: config.requestLog !== 'all' }),
     logger:
       config.logLevel === 'silent'
         ? false
@@ -148,6 +152,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       done(null, { ...fields });
     },
   );
+
+  logRequests(app, config);
 
   app.setErrorHandler(async (err: FastifyError, req, reply) => {
     const { status, body } = toEnvelope(err, req);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { DEFAULT_TIME_ZONE, checkedTimeZone } from './domain/times';
+import type { RequestLog } from './requestLog';
 
 export interface Config {
   port: number;
@@ -30,6 +31,10 @@ export interface Config {
   maxImageBytes: number;
   maxVideoBytes: number;
   logLevel: string;
+  /** 'default': changes, errors and slow requests; 'all': every request as it comes and goes */
+  requestLog: RequestLog;
+  /** the default log tells of every request that takes at least this long */
+  slowRequestMs: number;
   /** behind a reverse proxy, take the client address from X-Forwarded-For (per-address limits) */
   trustProxy: boolean;
   /** fill an empty database with the demo data at start */
@@ -65,6 +70,12 @@ function timeZone(env: Env, key: string): string {
   }
 }
 
+function requestLog(env: Env, key: string): RequestLog {
+  const v = text(env, key, 'default');
+  if (v !== 'default' && v !== 'all') throw new Error(`setting ${key} must be default or all`);
+  return v;
+}
+
 function text(env: Env, key: string, fallback: string): string {
   const raw = env[key];
   return raw === undefined || raw === '' ? fallback : raw;
@@ -96,6 +107,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     maxImageBytes: 10 * 1024 * 1024,
     maxVideoBytes: 200_000_000,
     logLevel: text(env, 'VARNELO_LOG_LEVEL', 'info'),
+    requestLog: requestLog(env, 'VARNELO_REQUEST_LOG'),
+    slowRequestMs: num(env, 'VARNELO_SLOW_REQUEST_MS', 500),
     trustProxy: text(env, 'VARNELO_TRUST_PROXY', 'false') === 'true',
     seedDemo: text(env, 'VARNELO_SEED_DEMO', 'true') !== 'false',
     listReaders: whole(env, 'VARNELO_LIST_READERS', 2),

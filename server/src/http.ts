@@ -11,6 +11,7 @@ import { forbidden, ok } from './envelope';
 import { once } from './idempotency';
 import { currentUser, type Me } from './services/accounts';
 import { record, type Shape } from './wire';
+import { CHANGES } from './requestLog';
 
 /** What a route reads: its body, its path parameters and its query, each declared. */
 export interface Input<B, P = unknown, Q = unknown> {
@@ -38,7 +39,7 @@ export function routeOptions<B, P, Q>(
 ): RouteShorthandOptions {
   const schema: FastifySchema = { body: input.body.json, querystring: input.query?.json ?? NO_QUERY };
   if (input.params) schema.params = input.params.json;
-  return { ...more, schema, config: input.config ?? {} };
+  return { ...more, schema, config: { ...(input.write ? CHANGES : {}), ...input.config } };
 }
 
 /** An operation open to anyone; the answer is wrapped in the envelope. */

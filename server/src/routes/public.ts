@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { badInput } from '../envelope';
 import { publicOp } from '../http';
+import { CHANGES } from '../requestLog';
 import { insertApplication, mayApply } from '../services/applications';
 import {
   banksByAccount,
@@ -38,7 +39,7 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx) {
   const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } });
   const read = perMinute(ctx.config.publicReadRatePerMinute);
   const write = perMinute(ctx.config.publicWriteRatePerMinute);
-  const sms = perMinute(ctx.config.smsRatePerMinute);
+  const sms = { ...perMinute(ctx.config.smsRatePerMinute), ...CHANGES };
   const writeOpts = { bodyLimit: WRITE_BODY_LIMIT };
 
   // ---- regions

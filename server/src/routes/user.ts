@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { authed, open } from '../http';
+import { CHANGES } from '../requestLog';
 import { engineersOf, login, resetPassword, sendResetCode } from '../services/accounts';
 import { nullable, optional, record, text } from '../wire';
 import { searchText } from './fields';
 
 export function userRoutes(app: FastifyInstance, ctx: Ctx) {
-  const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } });
+  // a sign-in makes a session, a code request a code and a reset a password: each is logged
+  const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 }, ...CHANGES });
 
   open(
     app,
