@@ -31,6 +31,8 @@ import { settlementRoutes } from './routes/settlement';
 import { publicRoutes } from './routes/public';
 import { regions } from './services/regions';
 import { logRequests } from './requestLog';
+import { serveClient } from './clientFiles';
+import { compressAnswers } from './compression';
 
 export interface AppDeps {
   /** an already open database (tests hand in their own) */
@@ -165,6 +167,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     reply.header('X-Content-Type-Options', 'nosniff');
     done(null, payload);
   });
+  compressAnswers(app);
 
   await app.register(rateLimit, {
     global: false,
@@ -183,7 +186,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   const hasClient = fs.existsSync(path.join(config.clientDir, 'index.html'));
   if (hasClient) {
-    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', index: ['index.html'] });
+    await serveClient(app, config.clientDir);
   }
   writeDemoPhotos(uploadsDir(config));
   await app.register(fastifyStatic, {
