@@ -13,7 +13,7 @@ describe('a list of action rows', () => {
   const rule: RowRule<RowHost> = { phone: true };
 
   it('renders again only the rows whose record was replaced or added', () => {
-    const drawn: number[] = [];
+    const drawn: WorkOrder['id'][] = [];
     const parts = (row: WorkOrder) => {
       drawn.push(row.id);
       return {};
