@@ -2,12 +2,13 @@ import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress';
+import { entryPreload } from './entryPreload';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   root,
-  plugins: [preact(), precompress()],
+  plugins: [preact(), entryPreload('pages/index/index.tsx'), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
