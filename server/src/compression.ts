@@ -1,21 +1,15 @@
 /**
  * Answers of the API above a size are compressed for a client that accepts it: brotli when it
- * may, else gzip. The work runs on libuv's thread pool, not on the event loop, which at list
- * throughput has no time to spare for it. Files (streams) are left as they are: the client's
- * were compressed at build, the uploads are pictures and videos.
+ * may, else gzip, at the levels of lists/wrap.mjs and in one call (the stream each asynchronous
+ * call sets up costs the event loop more than the compression does). The lists' pages come
+ * compressed from their reader threads already. Files (streams) are left as they are: the
+ * client's were compressed at build, the uploads are pictures and videos.
  */
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
+import { COMPRESS_FROM_BYTES, compressed, type Encoding } from './lists/wrap.mjs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-/** below this an answer goes as it is: a packet or two either way */
-export const COMPRESS_FROM_BYTES = 1024;
-
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
-
 /** The encoding to answer with for an Accept-Encoding header, or none. */
-export function encodingFor(accept: string | undefined): 'br' | 'gzip' | undefined {
+export function encodingFor(accept: string | undefined): Encoding | undefined {
   if (!accept) return undefined;
   const q = new Map<string, number>();
   for (const part of accept.split(',')) {
@@ -29,21 +23,10 @@ export function encodingFor(accept: string | undefined): 'br' | 'gzip' | undefin
   return undefined;
 }
 
-function compress(encoding: 'br' | 'gzip', bytes: Buffer): Promise<Buffer> {
-  // the fastest levels: on a page of the list (21 KB) brotli 1 takes some 30 µs and still comes
-  // out smaller than gzip 6 (72 µs); the higher ones gain a few hundred bytes for twice the time
-  if (encoding === 'gzip') return gzip(bytes, { level: 3 });
-  return brotli(bytes, {
-    params: {
-      [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
-      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-    },
-  });
-}
-
-export function compressAnswers(app: FastifyInstance, fromBytes = COMPRESS_FROM_BYTES): void {
+export function compressAnswers(app: FastifyInstance, fromBytes: number = COMPRESS_FROM_BYTES): void {
   app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    // a list's page comes compressed where it was read
     if (reply.hasHeader('content-encoding')) return payload;
     const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
     if (bytes.length < fromBytes) return payload;
@@ -52,6 +35,6 @@ export function compressAnswers(app: FastifyInstance, fromBytes = COMPRESS_FROM_
     if (!encoding) return payload;
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
-    return compress(encoding, bytes);
+    return compressed(encoding, bytes);
   });
 }

@@ -16,7 +16,9 @@ import { routeOptions, type Input } from '../http';
 import { sessionOf, type Me } from '../services/accounts';
 import { reachFor, viewerOf } from '../services/orders/access';
 import { ListSql, countSql } from './listSql';
-import { openReaders, type Readers } from './readers';
+import { openReaders, type ReadRow, type Readers } from './readers';
+import { answer, wrapped, type Encoding, type Wrap, type Wrapped } from './wrap.mjs';
+import { encodingFor } from '../compression';
 import { RememberedSessions, sessionHolds, type UnconfirmedSession } from './sessions';
 
 /** One page of a list, as a route reads it from the request. */
@@ -58,8 +60,9 @@ function readsOnReaders(dialect: Dialect): (kind: ReadKind) => boolean {
 const KEYWORD_COLUMNS = ['customerName', 'contactPerson', 'contactPhone', 'masterNo'];
 /** The search screens open with "*****" before anything is typed: asterisks alone ask for everything. */
 const NO_KEYWORD = /^\**$/;
-const ENVELOPE_HEAD = Buffer.from(`{"code":${CODE_OK},"result":`);
-const ENVELOPE_TAIL = Buffer.from(',"message":""}');
+/** the bytes of a page's answer before and after its records */
+const PAGE_HEAD = Buffer.from(`{"code":${CODE_OK},"result":{"records":[`);
+const ENVELOPE_TAIL = ',"message":""}';
 
 /** The page's statement did not find the remembered session as it was: check it in full. */
 class SessionUnconfirmed extends Error {}
@@ -81,12 +84,12 @@ export class Lists {
 
   /** A list operation: `ask` turns the validated body into the page wanted. */
   route<B>(app: FastifyInstance, path: string, input: Input<B, unknown>, ask: (body: B) => ListRequest) {
-    this.serve(app, path, input, (me, body: B, s) => this.read(me, ask(body), s));
+    this.serve(app, path, input, (me, body: B, s, encoding) => this.read(me, ask(body), s, encoding));
   }
 
   /** A count operation: `ask` turns the validated body into the view and the states counted. */
   counts<B>(app: FastifyInstance, path: string, input: Input<B, unknown>, ask: (body: B) => CountRequest) {
-    this.serve(app, path, input, (me, body: B, s) => this.count(me, ask(body), s));
+    this.serve(app, path, input, async (me, body: B, s) => ({ bytes: await this.count(me, ask(body), s) }));
   }
 
   /**
@@ -98,7 +101,12 @@ export class Lists {
     app: FastifyInstance,
     path: string,
     input: Input<B, unknown>,
-    answer: (me: Me, body: B, unconfirmed?: UnconfirmedSession) => Promise<Buffer>,
+    answer: (
+      me: Me,
+      body: B,
+      unconfirmed: UnconfirmedSession | undefined,
+      encoding?: Encoding,
+    ) => Promise<Wrapped>,
   ) {
     const signedIn = new WeakMap<FastifyRequest, Me>();
     const unconfirmed = new WeakMap<FastifyRequest, UnconfirmedSession>();
@@ -124,16 +132,18 @@ export class Lists {
       async (req, reply) => {
         const body = req.body as B;
         const s = unconfirmed.get(req);
-        let bytes: Buffer;
-        if (!s) bytes = await answer(signedIn.get(req)!, body);
+        const encoding = encodingFor(req.headers['accept-encoding']);
+        let made: Wrapped;
+        if (!s) made = await answer(signedIn.get(req)!, body, undefined, encoding);
         else {
           try {
-            bytes = await answer(s.me, body, s);
+            made = await answer(s.me, body, s, encoding);
           } catch {
-            bytes = await answer(await confirm(req, s), body);
+            made = await answer(await confirm(req, s), body, undefined, encoding);
           }
         }
-        return reply.type('application/json; charset=utf-8').send(bytes);
+        if (made.encoding) reply.header('content-encoding', made.encoding).header('vary', 'accept-encoding');
+        return reply.type('application/json; charset=utf-8').send(made.bytes);
       },
     );
   }
@@ -157,13 +167,22 @@ export class Lists {
   }
 
   /** The page in its envelope, as bytes; with `unconfirmed`, its statement confirms the session. */
-  private async read(me: Me, r: ListRequest, unconfirmed?: UnconfirmedSession): Promise<Buffer> {
+  private async read(
+    me: Me,
+    r: ListRequest,
+    unconfirmed?: UnconfirmedSession,
+    encoding?: Encoding,
+  ): Promise<Wrapped> {
     const reach = reachFor(me, r.view);
     const codes = allowedCodes(reach, r.codes);
     if (codes.length === 0) {
       // no statement to confirm the session in
       if (unconfirmed) throw new SessionUnconfirmed();
-      return Buffer.from(JSON.stringify(ok({ records: [], total: 0, size: r.pageSize, current: r.pageNo })));
+      return {
+        bytes: Buffer.from(
+          JSON.stringify(ok({ records: [], total: 0, size: r.pageSize, current: r.pageNo })),
+        ),
+      };
     }
     const q = new ListSql(this.ctx.dialect).reach(reach, viewerOf(me)).oneOf('w."orderState"', codes);
     const searched = !!r.keyword && !NO_KEYWORD.test(r.keyword);
@@ -176,8 +195,20 @@ export class Lists {
     // each board's index is (holder, level, state, updateTime, id)
     const inIndexOrder = r.view === 'board' && codes.length === 1;
     const text = q.page(r.pageSize, (r.pageNo - 1) * r.pageSize, inIndexOrder);
-    const row = await this.firstRow(q, text, searched ? 'search' : 'page', unconfirmed);
-    return this.envelope((row?.[0] as Buffer | string | null | undefined) ?? '', r);
+    const wrap: Wrap = {
+      head: PAGE_HEAD,
+      tail: Buffer.from(`],"size":${r.pageSize},"current":${r.pageNo}}${ENVELOPE_TAIL}`),
+      encoding,
+    };
+    const { row, encoding: sent } = await this.firstRow(
+      q,
+      text,
+      searched ? 'search' : 'page',
+      unconfirmed,
+      wrap,
+    );
+    if (!row) return wrapped('', wrap);
+    return { bytes: row[0] as Buffer, encoding: sent };
   }
 
   /** Every requested code keyed in decimal text, 0 where the view has none of it. */
@@ -190,7 +221,7 @@ export class Lists {
       if (unconfirmed) throw new SessionUnconfirmed();
     } else {
       const { q, text } = countSql(this.ctx.dialect, reach, viewerOf(me), codes);
-      const row = await this.firstRow(q, text, 'count', unconfirmed);
+      const { row } = await this.firstRow(q, text, 'count', unconfirmed);
       const counted = JSON.parse(String(row?.[0] ?? '{}')) as Record<string, number | string>;
       for (const [code, n] of Object.entries(counted)) result[code] = Number(n);
     }
@@ -207,27 +238,18 @@ export class Lists {
     statement: string,
     kind: ReadKind,
     unconfirmed?: UnconfirmedSession,
-  ): Promise<unknown[] | undefined> {
+    wrap?: Wrap,
+  ): Promise<ReadRow> {
     // the check's values come after the statement's, as the placeholders appear in the text
     const text = unconfirmed
       ? `select (${statement}), ${sessionHolds(unconfirmed, (v) => q.param(v))}`
       : statement;
-    const row =
+    const read: ReadRow =
       this.readers && this.onReader(kind)
-        ? await this.readers.firstRow(text, q.params)
-        : (await this.handle.rows(CompiledQuery.raw(text, q.params)))[0];
-    if (unconfirmed && row?.[1] == null) throw new SessionUnconfirmed();
-    return row;
-  }
-
-  private envelope(records: Buffer | string, r: ListRequest): Buffer {
-    return Buffer.concat([
-      ENVELOPE_HEAD,
-      Buffer.from('{"records":['),
-      typeof records === 'string' ? Buffer.from(records) : records,
-      Buffer.from(`],"size":${r.pageSize},"current":${r.pageNo}}`),
-      ENVELOPE_TAIL,
-    ]);
+        ? await this.readers.firstRow(text, q.params, wrap)
+        : answer(0, (await this.handle.rows(CompiledQuery.raw(text, q.params)))[0], wrap);
+    if (unconfirmed && read.row?.[1] == null) throw new SessionUnconfirmed();
+    return read;
   }
 }
 
