@@ -2,7 +2,18 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'data', 'client/dist', 'bench/results', 'e2e/artifacts', 'coverage'] },
+  {
+    ignores: [
+      'node_modules',
+      'dist',
+      'data',
+      'client/dist',
+      'server/dist',
+      'bench/results',
+      'e2e/artifacts',
+      'coverage',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

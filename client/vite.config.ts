@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress';
+import { entryPreload } from './entryPreload';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -9,6 +11,7 @@ export default defineConfig({
   root,
   plugins: [
     preact(),
+    entryPreload('pages/index/index.tsx'),
     // the service worker that keeps the built app on the phone (platform/web/serviceWorker.ts);
     // the manifest is public/manifest.webmanifest, registered by main.tsx
     VitePWA({
@@ -24,6 +27,7 @@ export default defineConfig({
         globIgnores: ['serviceWorker.js'],
       },
     }),
+    precompress(),
   ],
   build: {
     outDir: 'dist',

@@ -1,8 +1,10 @@
-// `npm start`: build the client when its sources are newer than the build, then run the service
-// (embedded database with demo data on first start) serving it.
-import { spawnSync, spawn } from 'node:child_process';
+// `npm start`: build the client and the service when their sources are newer than their builds,
+// then run the compiled service (embedded database with demo data on first start) serving the
+// client, in this very process: no wrapper between npm and the service.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -16,25 +18,35 @@ function newest(dir) {
   return t;
 }
 
-const dist = join(root, 'client/dist/index.html');
-const sources = Math.max(
-  newest(join(root, 'client/src')),
-  newest(join(root, 'client/public')),
-  statSync(join(root, 'client/index.html')).mtimeMs,
-);
-if (!existsSync(dist) || statSync(dist).mtimeMs < sources) {
-  console.log('building the client…');
-  const r = spawnSync('npx', ['vite', 'build', '--config', 'client/vite.config.ts'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+const mtime = (f) => statSync(join(root, f)).mtimeMs;
+
+/** Runs a build step in a process of its own, whose memory goes when it ends. */
+function step(what, args) {
+  console.log(`building ${what}…`);
+  const r = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-// the service itself, with no wrapper in between that would not pass the signals on
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-  cwd: root,
-  stdio: 'inherit',
-});
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
-child.on('exit', (code) => process.exit(code ?? 0));
+const client = join(root, 'client/dist/index.html');
+const clientSources = Math.max(
+  newest(join(root, 'client/src')),
+  newest(join(root, 'client/public')),
+  mtime('client/index.html'),
+  mtime('client/vite.config.ts'),
+  mtime('client/precompress.ts'),
+);
+if (!existsSync(client) || statSync(client).mtimeMs < clientSources)
+  step('the client', [
+    join(root, 'node_modules/vite/bin/vite.js'),
+    'build',
+    '--config',
+    'client/vite.config.ts',
+  ]);
+
+const server = join(root, 'server/dist/server.mjs');
+const serverSources = Math.max(newest(join(root, 'server/src')), mtime('scripts/build-server.mjs'));
+if (!existsSync(server) || statSync(server).mtimeMs < serverSources)
+  step('the service', [join(root, 'scripts/build-server.mjs')]);
+
+process.chdir(root);
+await import(pathToFileURL(server).href);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyRequest,
@@ -35,6 +36,9 @@ import { settlementRoutes } from './routes/settlement';
 import { publicRoutes } from './routes/public';
 import { healthRoutes } from './routes/health';
 import { regions } from './services/regions';
+import { logRequests } from './requestLog';
+import { serveClient } from './clientFiles';
+import { compressAnswers } from './compression';
 
 export interface AppDeps {
   /** an already open database (tests hand in their own) */
@@ -145,6 +149,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     },
     // a request that comes while the service stops is answered in the envelope (below)
     return503OnClosing: false,
+    // the default log is requestLog.ts's; the framework's own line per request only with the full log
+    logController: new LogController({ disableRequestLogging: config.requestLog !== 'all' }),
     logger:
       config.logLevel === 'silent'
         ? false
@@ -188,6 +194,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     },
   );
 
+  logRequests(app, config);
+
   app.setErrorHandler(async (err: FastifyError, req, reply) => {
     const { status, body } = toEnvelope(err, req);
     if (status >= 500 && body.code !== ERR.unavailable)
@@ -218,6 +226,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     done(null, payload);
   });
   guardBodyRate(app.server, config.minBodyBytesPerSecond, config.minBodyWindowMs);
+  compressAnswers(app);
 
   await app.register(rateLimit, {
     global: false,
@@ -236,14 +245,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   const hasClient = fs.existsSync(path.join(config.clientDir, 'index.html'));
   if (hasClient) {
-    await app.register(fastifyStatic, {
-      root: config.clientDir,
-      prefix: '/',
-      index: ['index.html'],
-      setHeaders(res) {
-        res.header('Content-Security-Policy', CLIENT_POLICY);
-        res.header('X-Frame-Options', 'DENY');
-      },
+    await serveClient(app, config.clientDir, {
+      'Content-Security-Policy': CLIENT_POLICY,
+      'X-Frame-Options': 'DENY',
     });
   }
   writeDemoPhotos(uploadsDir(config));

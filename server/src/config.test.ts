@@ -43,3 +43,18 @@ describe('the proxy setting', () => {
     },
   );
 });
+
+describe('the request log setting', () => {
+  it.each([
+    [undefined, 'default'],
+    ['all', 'all'],
+  ])('%j gives %s', (value, log) => {
+    expect(loadConfig({ VARNELO_REQUEST_LOG: value }).requestLog).toBe(log);
+  });
+
+  it('refuses anything else at start', () => {
+    expect(() => loadConfig({ VARNELO_REQUEST_LOG: 'everything' })).toThrow(
+      'setting VARNELO_REQUEST_LOG must be default or all',
+    );
+  });
+});

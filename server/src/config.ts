@@ -2,6 +2,7 @@ import net from 'node:net';
 import path from 'node:path';
 import type { DbOptions } from './db/index';
 import { DEFAULT_TIME_ZONE, checkedTimeZone } from './domain/times';
+import type { RequestLog } from './requestLog';
 
 export interface Config {
   port: number;
@@ -52,6 +53,10 @@ export interface Config {
    * addresses; false takes the connection's address (per-address limits read it).
    */
   trustProxy: false | number | string;
+  /** 'default': changes, errors and slow requests; 'all': every request as it comes and goes */
+  requestLog: RequestLog;
+  /** the default log tells of every request that takes at least this long */
+  slowRequestMs: number;
   /** fill an empty database with the demo data at start */
   seedDemo: boolean;
   /** threads that read the order lists beside the service; 0 reads them on its own connection */
@@ -125,6 +130,12 @@ export function trustProxyOf(raw: string | undefined): false | number | string {
   return addresses.join(',');
 }
 
+function requestLog(env: Env, key: string): RequestLog {
+  const v = text(env, key, 'default');
+  if (v !== 'default' && v !== 'all') throw new Error(`setting ${key} must be default or all`);
+  return v;
+}
+
 function text(env: Env, key: string, fallback: string): string {
   const raw = env[key];
   return raw === undefined || raw === '' ? fallback : raw;
@@ -173,6 +184,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     minBodyWindowMs: 10_000,
     logLevel: text(env, 'VARNELO_LOG_LEVEL', 'info'),
     trustProxy: trustProxyOf(env.VARNELO_TRUST_PROXY),
+    requestLog: requestLog(env, 'VARNELO_REQUEST_LOG'),
+    slowRequestMs: num(env, 'VARNELO_SLOW_REQUEST_MS', 500),
     seedDemo: text(env, 'VARNELO_SEED_DEMO', 'true') !== 'false',
     listReaders: whole(env, 'VARNELO_LIST_READERS', 2),
     timeZone: timeZone(env, 'VARNELO_TIME_ZONE'),

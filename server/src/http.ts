@@ -12,6 +12,7 @@ import { once } from './idempotency';
 import { currentUser, type Me } from './services/accounts';
 import { spend } from './services/limits';
 import { record, type Shape } from './wire';
+import { CHANGES } from './requestLog';
 
 /** What a route reads: its body, its path parameters and its query, each declared. */
 export interface Input<B, P = unknown, Q = unknown> {
@@ -54,7 +55,9 @@ export function routeOptions<B, P, Q>(
     const ctx = serviceOf(app);
     hooks.push((req) => spend(ctx, `${limit.name}:${req.ip}`, limit.max));
   }
-  return { ...more, onRequest: hooks, schema, config: input.config ?? {} };
+  // a write, a sign-in or a code sent changes something: the default log has a line for each
+  const changes = input.write || limit ? CHANGES : {};
+  return { ...more, onRequest: hooks, schema, config: { ...changes, ...input.config } };
 }
 
 /** An operation open to anyone; the answer is wrapped in the envelope. */

@@ -9,8 +9,6 @@ const DRAIN_MS = 8000;
 const config = loadConfig();
 const db = openDb(dbOptionsOf(config));
 const app = await buildApp(config, { db });
-// the lists' reader threads start now, not on the first requests
-await app.lists.warm();
 
 // SIGTERM (a supervisor, a deploy) and SIGINT: stop listening, answer what is in hand, turn
 // away what comes on open connections, close the database, exit 0. Requests still open after
@@ -44,5 +42,8 @@ process.on('SIGINT', () => void stop('SIGINT'));
 process.on('SIGTERM', () => void stop('SIGTERM'));
 
 await app.listen({ port: config.port, host: config.host });
+// the lists' reader threads start now, beside the first requests rather than before them: the
+// first lists wait for them, every other request is answered at once
+await app.lists.warm();
 app.log.info(`Varnelo service on port ${config.port} (${config.databaseUrl ? 'PostgreSQL' : 'SQLite'})`);
 app.log.info(`regions read in ${Math.round(regionsLoadMs())} ms`);

@@ -129,6 +129,26 @@ describe('page stack', () => {
     expect(h.screen<Probe>('pages/a/a').data.query).toEqual({ x: '1' });
   });
 
+  it('asks for the code of the restored screens at start, before the root screen code has arrived', async () => {
+    const asked: string[] = [];
+    let rootArrives!: () => void;
+    const rootLoaded = new Promise<void>((r) => (rootArrives = r));
+    const held = routes.map((r): Route => ({
+      ...r,
+      load: async () => {
+        asked.push(r.path);
+        if (r.path === 'pages/index/index') await rootLoaded;
+        return probe;
+      },
+    }));
+    const started = startApp({ routes: held, restore: ['pages/b/b?x=1'] });
+    await Promise.resolve();
+    expect(asked).toEqual(expect.arrayContaining(['pages/index/index', 'pages/b/b']));
+    rootArrives();
+    const h = await started;
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/b/b']);
+  });
+
   it('going to the background hides the top screen; coming back shows it', async () => {
     const h = await start();
     await h.open(at('pages/a/a'));

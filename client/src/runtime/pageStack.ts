@@ -66,6 +66,13 @@ export class PageStack implements Navigator {
 
   /** Open the root and then, above it, the screens the platform asks to restore. */
   start(rootUrl: string, restore: string[]): Promise<void> {
+    // the restored screens' code (a reload, a link) is asked for now, beside the root's, not
+    // after it: on a slow network each is a round trip of its own
+    for (const url of restore)
+      void this.routes
+        .get(parseUrl(url).path)
+        ?.load()
+        .catch(() => undefined);
     this.enqueue(async () => {
       await this.pushEntry(rootUrl, 'replace');
       for (const url of restore) {

@@ -3,7 +3,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type CompiledQuery, type Transaction } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type CompiledQuery,
+  type KyselyConfig,
+  type Transaction,
+} from 'kysely';
 import type { Database as Schema } from './schema';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -44,6 +52,16 @@ export interface DbOptions {
   /** PostgreSQL schema to work in (tests give each run its own) */
   pgSchema?: string;
   poolSize?: number;
+  /** hears every statement run through the handle, with its values (a trace for diagnostics) */
+  trace?: (sql: string, params: readonly unknown[]) => void;
+}
+
+/** Kysely's log option for a trace: each query's text and values. */
+function kyselyTrace(trace: DbOptions['trace']): KyselyConfig['log'] {
+  if (!trace) return undefined;
+  return (event) => {
+    if (event.level === 'query') trace(event.query.sql, event.query.parameters);
+  };
 }
 
 export function openDb(opts: DbOptions): DbHandle {
@@ -54,7 +72,7 @@ export function openDb(opts: DbOptions): DbHandle {
       max: opts.poolSize ?? 10,
       ...(opts.pgSchema ? { options: `-c search_path=${opts.pgSchema}` } : {}),
     });
-    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), log: kyselyTrace(opts.trace) });
     // named, so each connection parses and plans the few hot texts once
     const names = new Map<string, string>();
     const nameOf = (text: string) => {
@@ -66,8 +84,9 @@ export function openDb(opts: DbOptions): DbHandle {
       }
       return name;
     };
-    const rows = async (q: CompiledQuery) =>
-      (
+    const rows = async (q: CompiledQuery) => {
+      opts.trace?.(q.sql, q.parameters);
+      return (
         await pool.query({
           name: nameOf(q.sql),
           text: q.sql,
@@ -75,6 +94,7 @@ export function openDb(opts: DbOptions): DbHandle {
           rowMode: 'array',
         })
       ).rows as unknown[][];
+    };
     const analyze = async () => {
       await pool.query('analyze');
     };
@@ -99,9 +119,13 @@ export function openDb(opts: DbOptions): DbHandle {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Schema>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    log: kyselyTrace(opts.trace),
+  });
   const rawStatements = new Map<string, Database.Statement>();
   const run = (q: CompiledQuery) => {
+    opts.trace?.(q.sql, q.parameters);
     let stmt = rawStatements.get(q.sql);
     if (!stmt) {
       stmt = sqlite.prepare(q.sql).raw(true);

@@ -1,6 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
 import type { Dialect } from './index';
 import { ensureRecordJson } from '../lists/records';
+import { createOrderCounts } from '../lists/counts';
 import { DEFAULT_TIME_ZONE, instantOfText } from '../domain/times';
 
 type Table = CreateTableBuilder<string, never>;
@@ -461,6 +462,19 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
           .addColumn('at', 'bigint', (c) => c.notNull())
           .execute();
         await db.insertInto('write_lock').values({ id: 1, at: 0 }).execute();
+      },
+    },
+    '0210_hot_queries': {
+      async up(db: Kysely<any>) {
+        // An engineer's board and counts name the level beside the engineer, as every other
+        // holder's do: with the level in the index the walk reads only the page's rows.
+        await db.schema.dropIndex('wo_engineer').execute();
+        const idx = (name: string, cols: string[]) =>
+          db.schema.createIndex(name).on('work_orders').columns(cols).execute();
+        await idx('wo_engineer', ['engineerUserId', 'orderLevel', 'orderState', 'updateTime', 'id']);
+        // a contractor's and a company's monitor list both levels of a state, newest first
+        await idx('wo_org_state', ['orgEntId', 'orderState', 'updateTime', 'id']);
+        await createOrderCounts(db, dialect);
       },
     },
   };

@@ -417,6 +417,16 @@ export interface WriteLockTable {
   at: number;
 }
 
+/** How many orders a holder has per level and state, kept by triggers (lists/counts.ts). */
+export interface OrderCountTable {
+  /** the holder's column of work_orders */
+  holder: string;
+  holderId: number;
+  orderLevel: number;
+  orderState: number;
+  n: number;
+}
+
 export interface Database {
   enterprises: EnterpriseTable;
   users: UserTable;
@@ -447,4 +457,5 @@ export interface Database {
   login_failures: LoginFailureTable;
   rate_hits: RateHitTable;
   write_lock: WriteLockTable;
+  order_counts: OrderCountTable;
 }

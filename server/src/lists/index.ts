@@ -8,15 +8,17 @@
 import { CompiledQuery } from 'kysely';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import type { DbHandle } from '../db/index';
+import type { DbHandle, Dialect } from '../db/index';
 import { CODE_OK, badInput, ok } from '../envelope';
 import { allowedCodes, type View } from '../domain/visibility';
 import { normalizeTimeText } from '../domain/times';
 import { routeOptions, type Input } from '../http';
 import { sessionOf, type Me } from '../services/accounts';
 import { reachFor, viewerOf } from '../services/orders/access';
-import { ListSql } from './listSql';
-import { openReaders, type Readers } from './readers';
+import { ListSql, countSql } from './listSql';
+import { openReaders, type ReadRow, type Readers } from './readers';
+import { answer, wrapped, type Encoding, type Wrap, type Wrapped } from './wrap.mjs';
+import { encodingFor } from '../compression';
 import { RememberedSessions, sessionHolds, type UnconfirmedSession } from './sessions';
 
 /** One page of a list, as a route reads it from the request. */
@@ -34,11 +36,33 @@ export interface ListRequest {
   countyIds?: readonly string[];
 }
 
+/** The view and the states of a count. */
+export interface CountRequest {
+  view: View;
+  codes: readonly number[];
+}
+
+/** What a statement reads: a plain page, a page searched by keyword, or counts. */
+type ReadKind = 'page' | 'search' | 'count';
+
+/**
+ * Which statements the reader threads take. On PostgreSQL every one: there the lean client of a
+ * reader hands the page over as the bytes it received, where the service's driver decodes them.
+ * On SQLite only searches: a plain page or a count is read by a walk of an index in well under
+ * a millisecond, less than the hand-over to a thread costs, while a search reads every order of
+ * the holder in the states asked, and on the service's own connection it would hold the event
+ * loop, and every other request, for as long.
+ */
+function readsOnReaders(dialect: Dialect): (kind: ReadKind) => boolean {
+  return dialect === 'postgres' ? () => true : (kind) => kind === 'search';
+}
+
 const KEYWORD_COLUMNS = ['customerName', 'contactPerson', 'contactPhone', 'masterNo'];
 /** The search screens open with "*****" before anything is typed: asterisks alone ask for everything. */
 const NO_KEYWORD = /^\**$/;
-const ENVELOPE_HEAD = Buffer.from(`{"code":${CODE_OK},"result":`);
-const ENVELOPE_TAIL = Buffer.from(',"message":""}');
+/** the bytes of a page's answer before and after its records */
+const PAGE_HEAD = Buffer.from(`{"code":${CODE_OK},"result":{"records":[`);
+const ENVELOPE_TAIL = ',"message":""}';
 
 /** The page's statement did not find the remembered session as it was: check it in full. */
 class SessionUnconfirmed extends Error {}
@@ -46,6 +70,7 @@ class SessionUnconfirmed extends Error {}
 export class Lists {
   private readonly remembered = new RememberedSessions();
   private readonly readers: Readers | undefined;
+  private readonly onReader: (kind: ReadKind) => boolean;
 
   constructor(
     private readonly ctx: Ctx,
@@ -54,14 +79,35 @@ export class Lists {
     readerThreads: number,
   ) {
     this.readers = readerThreads > 0 ? openReaders(handle.options, readerThreads) : undefined;
+    this.onReader = readsOnReaders(handle.dialect);
+  }
+
+  /** A list operation: `ask` turns the validated body into the page wanted. */
+  route<B>(app: FastifyInstance, path: string, input: Input<B, unknown>, ask: (body: B) => ListRequest) {
+    this.serve(app, path, input, (me, body: B, s, encoding) => this.read(me, ask(body), s, encoding));
+  }
+
+  /** A count operation: `ask` turns the validated body into the view and the states counted. */
+  counts<B>(app: FastifyInstance, path: string, input: Input<B, unknown>, ask: (body: B) => CountRequest) {
+    this.serve(app, path, input, async (me, body: B, s) => ({ bytes: await this.count(me, ask(body), s) }));
   }
 
   /**
-   * A list operation: `ask` turns the validated body into the page wanted. A remembered session
-   * skips the full check; whatever then fails, before the handler or in it, is answered only once
-   * the session has been checked in full, so an ended session answers -1006.
+   * An operation of this module. A remembered session skips the full check; whatever then fails,
+   * before the handler or in it, is answered only once the session has been checked in full, so
+   * an ended session answers -1006.
    */
-  route<B>(app: FastifyInstance, path: string, input: Input<B, unknown>, ask: (body: B) => ListRequest) {
+  private serve<B>(
+    app: FastifyInstance,
+    path: string,
+    input: Input<B, unknown>,
+    answer: (
+      me: Me,
+      body: B,
+      unconfirmed: UnconfirmedSession | undefined,
+      encoding?: Encoding,
+    ) => Promise<Wrapped>,
+  ) {
     const signedIn = new WeakMap<FastifyRequest, Me>();
     const unconfirmed = new WeakMap<FastifyRequest, UnconfirmedSession>();
     const confirm = (req: FastifyRequest, s: UnconfirmedSession) => {
@@ -86,23 +132,28 @@ export class Lists {
       async (req, reply) => {
         const body = req.body as B;
         const s = unconfirmed.get(req);
-        let page: Buffer;
-        if (!s) page = await this.read(signedIn.get(req)!, ask(body));
+        const encoding = encodingFor(req.headers['accept-encoding']);
+        let made: Wrapped;
+        if (!s) made = await answer(signedIn.get(req)!, body, undefined, encoding);
         else {
           try {
-            page = await this.read(s.me, ask(body), s);
+            made = await answer(s.me, body, s, encoding);
           } catch {
-            page = await this.read(await confirm(req, s), ask(body));
+            made = await answer(await confirm(req, s), body, undefined, encoding);
           }
         }
-        return reply.type('application/json; charset=utf-8').send(page);
+        if (made.encoding) reply.header('content-encoding', made.encoding).header('vary', 'accept-encoding');
+        return reply.type('application/json; charset=utf-8').send(made.bytes);
       },
     );
   }
 
-  /** Starts the reader threads now rather than on the first requests. */
+  /**
+   * Starts the reader threads now rather than on the first requests, where every list reads on
+   * them; where only searches do, they start with the first search.
+   */
   async warm(): Promise<void> {
-    await this.readers?.warm();
+    if (this.onReader('page')) await this.readers?.warm();
   }
 
   async close(): Promise<void> {
@@ -116,45 +167,89 @@ export class Lists {
   }
 
   /** The page in its envelope, as bytes; with `unconfirmed`, its statement confirms the session. */
-  private async read(me: Me, r: ListRequest, unconfirmed?: UnconfirmedSession): Promise<Buffer> {
+  private async read(
+    me: Me,
+    r: ListRequest,
+    unconfirmed?: UnconfirmedSession,
+    encoding?: Encoding,
+  ): Promise<Wrapped> {
     const reach = reachFor(me, r.view);
     const codes = allowedCodes(reach, r.codes);
     if (codes.length === 0) {
       // no statement to confirm the session in
       if (unconfirmed) throw new SessionUnconfirmed();
-      return Buffer.from(JSON.stringify(ok({ records: [], total: 0, size: r.pageSize, current: r.pageNo })));
+      return {
+        bytes: Buffer.from(
+          JSON.stringify(ok({ records: [], total: 0, size: r.pageSize, current: r.pageNo })),
+        ),
+      };
     }
     const q = new ListSql(this.ctx.dialect).reach(reach, viewerOf(me)).oneOf('w."orderState"', codes);
-    if (r.keyword && !NO_KEYWORD.test(r.keyword)) q.containsAny(KEYWORD_COLUMNS, r.keyword);
+    const searched = !!r.keyword && !NO_KEYWORD.test(r.keyword);
+    if (searched) q.containsAny(KEYWORD_COLUMNS, r.keyword!);
     if (r.reservationStartTime)
       q.add(` and w."reservationStartTime" >= ${q.param(timeOf(r, 'reservationStartTime'))}`);
     if (r.reservationEndTime)
       q.add(` and w."reservationStartTime" <= ${q.param(timeOf(r, 'reservationEndTime'))}`);
     if (r.countyIds && r.countyIds.length > 0) q.oneOf('w."countyId"', r.countyIds);
-    // each board's index is (holder, level, state, updateTime, id), or (engineer, state, …)
+    // each board's index is (holder, level, state, updateTime, id)
     const inIndexOrder = r.view === 'board' && codes.length === 1;
-    let text = q.page(r.pageSize, (r.pageNo - 1) * r.pageSize, inIndexOrder);
-    // the check's values come after the page's, as the placeholders appear in the text
-    if (unconfirmed) text = `select (${text}), ${sessionHolds(unconfirmed, (v) => q.param(v))}`;
-    const row = await this.firstRow(text, q.params);
-    if (unconfirmed && row?.[1] == null) throw new SessionUnconfirmed();
-    return this.envelope((row?.[0] as Buffer | string | null | undefined) ?? '', r);
+    const text = q.page(r.pageSize, (r.pageNo - 1) * r.pageSize, inIndexOrder);
+    const wrap: Wrap = {
+      head: PAGE_HEAD,
+      tail: Buffer.from(`],"size":${r.pageSize},"current":${r.pageNo}}${ENVELOPE_TAIL}`),
+      encoding,
+    };
+    const { row, encoding: sent } = await this.firstRow(
+      q,
+      text,
+      searched ? 'search' : 'page',
+      unconfirmed,
+      wrap,
+    );
+    if (!row) return wrapped('', wrap);
+    return { bytes: row[0] as Buffer, encoding: sent };
   }
 
-  /** The first row, its texts as the bytes the database sent where the reader threads read it. */
-  private async firstRow(sql: string, params: unknown[]): Promise<unknown[] | undefined> {
-    if (this.readers) return this.readers.firstRow(sql, params);
-    return (await this.handle.rows(CompiledQuery.raw(sql, params)))[0];
+  /** Every requested code keyed in decimal text, 0 where the view has none of it. */
+  private async count(me: Me, r: CountRequest, unconfirmed?: UnconfirmedSession): Promise<Buffer> {
+    const reach = reachFor(me, r.view);
+    const codes = allowedCodes(reach, r.codes);
+    const result: Record<string, number> = {};
+    for (const c of r.codes) result[String(c)] = 0;
+    if (codes.length === 0) {
+      if (unconfirmed) throw new SessionUnconfirmed();
+    } else {
+      const { q, text } = countSql(this.ctx.dialect, reach, viewerOf(me), codes);
+      const { row } = await this.firstRow(q, text, 'count', unconfirmed);
+      const counted = JSON.parse(String(row?.[0] ?? '{}')) as Record<string, number | string>;
+      for (const [code, n] of Object.entries(counted)) result[code] = Number(n);
+    }
+    return Buffer.from(JSON.stringify(ok(result)));
   }
 
-  private envelope(records: Buffer | string, r: ListRequest): Buffer {
-    return Buffer.concat([
-      ENVELOPE_HEAD,
-      Buffer.from('{"records":['),
-      typeof records === 'string' ? Buffer.from(records) : records,
-      Buffer.from(`],"size":${r.pageSize},"current":${r.pageNo}}`),
-      ENVELOPE_TAIL,
-    ]);
+  /**
+   * The statement's first row, its texts as the bytes the database sent where a reader thread
+   * read it. With `unconfirmed`, the statement also checks the session (its second column), and
+   * a session that no longer holds throws.
+   */
+  private async firstRow(
+    q: ListSql,
+    statement: string,
+    kind: ReadKind,
+    unconfirmed?: UnconfirmedSession,
+    wrap?: Wrap,
+  ): Promise<ReadRow> {
+    // the check's values come after the statement's, as the placeholders appear in the text
+    const text = unconfirmed
+      ? `select (${statement}), ${sessionHolds(unconfirmed, (v) => q.param(v))}`
+      : statement;
+    const read: ReadRow =
+      this.readers && this.onReader(kind)
+        ? await this.readers.firstRow(text, q.params, wrap)
+        : answer(0, (await this.handle.rows(CompiledQuery.raw(text, q.params)))[0], wrap);
+    if (unconfirmed && read.row?.[1] == null) throw new SessionUnconfirmed();
+    return read;
   }
 }
 

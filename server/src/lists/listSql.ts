@@ -47,8 +47,12 @@ export class ListSql {
    * the page's ids are chosen first, so that only its twenty records are made, not one for every
    * row the sort passes over.
    */
+  /** The conditions added so far. */
+  where(): string {
+    return this.parts.join('');
+  }
   page(pageSize: number, offset: number, inIndexOrder: boolean): string {
-    const where = this.parts.join('');
+    const where = this.where();
     // SQLite plans a statement again on every run when its LIMIT is a parameter, so there the
     // page size (a whole number from 1 to 100, checked by the route) is written into the text
     if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100)
@@ -76,4 +80,27 @@ export class ListSql {
       ? `select cast(group_concat(j, ','${order}) as blob) from (${rows})`
       : `select string_agg(j, ','${order}) from (${rows}) as r`;
   }
+}
+
+/**
+ * The counts of the orders the view reaches for this viewer in the states `codes`, kept per
+ * holder, level and state by triggers (counts.ts): one JSON object of the states that have any,
+ * keyed by the code. Both levels are summed where the view has none.
+ */
+export function countSql(
+  dialect: Dialect,
+  reach: Reach,
+  v: Viewer,
+  codes: readonly number[],
+): { q: ListSql; text: string } {
+  const q = new ListSql(dialect);
+  q.add(`c."holder" = ${q.param(reach.holder)} and c."holderId" = ${q.param(holderValue(reach, v))}`);
+  if (reach.level !== undefined) q.add(` and c."orderLevel" = ${q.param(reach.level)}`);
+  q.oneOf('c."orderState"', codes);
+  const rows = `select c."orderState" as s, sum(c."n") as n from "order_counts" as c where ${q.where()} group by c."orderState"`;
+  const text =
+    dialect === 'sqlite'
+      ? `select json_group_object(s, n) from (${rows})`
+      : `select coalesce(json_object_agg(s, n), '{}')::text from (${rows}) as r`;
+  return { q, text };
 }

@@ -2,6 +2,7 @@
 // over as the bytes it received (the main driver decodes every text into a string, which the
 // answer would only encode again), and whose work on a large page stays off the event loop.
 import { parentPort, workerData } from 'node:worker_threads';
+import { answer } from './wrap.mjs';
 import postgres from 'postgres';
 
 const sql = postgres({
@@ -13,7 +14,7 @@ const sql = postgres({
   onnotice: () => {},
 });
 
-parentPort.on('message', ({ id, sql: text, params, close }) => {
+parentPort.on('message', ({ id, sql: text, params, wrap, close }) => {
   if (close) {
     // the client's own timers would keep the thread alive; in a thread, exit ends the thread only
     void sql.end({ timeout: 5 }).finally(() => process.exit(0));
@@ -23,7 +24,7 @@ parentPort.on('message', ({ id, sql: text, params, close }) => {
     .unsafe(text, params, { prepare: true })
     .raw()
     .then(
-      (rows) => parentPort.postMessage({ id, row: rows[0] }),
+      (rows) => parentPort.postMessage(answer(id, rows[0], wrap)),
       (err) => parentPort.postMessage({ id, error: err instanceof Error ? err.message : String(err) }),
     );
 });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -30,19 +31,33 @@ describe('SQLite reader threads', () => {
   const page = `select cast(group_concat(j, ',') as blob), count(*) from (select j from t order by id)`;
 
   it('answers the first row, a blob as a Buffer, and sees what the writer committed', async () => {
-    const [bytes, n] = (await readers.firstRow(page, []))!;
+    const [bytes, n] = (await readers.firstRow(page, [])).row!;
     expect(Buffer.isBuffer(bytes)).toBe(true);
     expect((bytes as Buffer).toString()).toBe('{"a":"甲"},{"b":2}');
     expect(n).toBe(2);
     writer.prepare('insert into t (j) values (?)').run('{"c":3}');
-    expect((await readers.firstRow(page, []))![1]).toBe(3);
-    expect(await readers.firstRow('select j from t where id = ?', [99])).toBeUndefined();
+    expect((await readers.firstRow(page, [])).row![1]).toBe(3);
+    expect((await readers.firstRow('select j from t where id = ?', [99])).row).toBeUndefined();
+  });
+
+  it('makes the answer around the first value on the thread, compressed when asked and large enough', async () => {
+    const wrap = { head: Buffer.from('{"records":['), tail: Buffer.from(']}') };
+    const plain = await readers.firstRow(page, [], wrap);
+    expect((plain.row![0] as Buffer).toString()).toBe(`{"records":[{"a":"甲"},{"b":2}]}`);
+    expect(plain.row![1]).toBe(2);
+    // too small to be worth it: sent as it is
+    const small = await readers.firstRow(page, [], { ...wrap, encoding: 'br' });
+    expect(small.encoding).toBeUndefined();
+    const big = 'x'.repeat(4000);
+    const long = await readers.firstRow(`select cast(? as blob)`, [big], { ...wrap, encoding: 'br' });
+    expect(long.encoding).toBe('br');
+    expect(zlib.brotliDecompressSync(long.row![0] as Buffer).toString()).toBe(`{"records":[${big}]}`);
   });
 
   it('refuses writes and bad statements without losing the reader', async () => {
     await expect(readers.firstRow(`delete from t returning id`, [])).rejects.toThrow(/readonly/i);
     await expect(readers.firstRow(`select nope from t`, [])).rejects.toThrow(/no such column/);
-    expect((await readers.firstRow('select count(*) from t', []))![0]).toBe(2);
+    expect((await readers.firstRow('select count(*) from t', [])).row![0]).toBe(2);
   });
 
   it('runs requests side by side, each answer to its own request', async () => {
@@ -50,7 +65,7 @@ describe('SQLite reader threads', () => {
     const rows = await Promise.all(
       ids.map((id) => readers.firstRow('select id, j from t where id = ?', [id])),
     );
-    expect(rows.map((r) => r![0])).toEqual(ids);
+    expect(rows.map((r) => r.row![0])).toEqual(ids);
   });
 
   it('a reader that stops fails only what it held, and the next request starts another', async () => {
@@ -61,7 +76,7 @@ describe('SQLite reader threads', () => {
       .readers;
     await workers[0]!.worker.terminate();
     await expect(held).rejects.toThrow(/stopped/);
-    expect((await readers.firstRow('select count(*) from t', []))![0]).toBe(2);
+    expect((await readers.firstRow('select count(*) from t', [])).row![0]).toBe(2);
   });
 
   it('starts every thread on warm-up, and they answer at once after it', async () => {
@@ -69,7 +84,7 @@ describe('SQLite reader threads', () => {
     expect(threads().filter(Boolean)).toHaveLength(0);
     await readers.warm();
     expect(threads().filter(Boolean)).toHaveLength(2);
-    expect((await readers.firstRow('select count(*) from t', []))![0]).toBe(2);
+    expect((await readers.firstRow('select count(*) from t', [])).row![0]).toBe(2);
   });
 
   it('answers nothing once closed', async () => {

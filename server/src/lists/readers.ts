@@ -1,9 +1,16 @@
 import { Worker } from 'node:worker_threads';
 import { parse as parseConnectionString } from 'pg-connection-string';
 import type { DbOptions } from '../db/index';
+import type { Encoding, Wrap } from './wrap.mjs';
+
+/** A row as a reader hands it over; with a wrap, its first value is the page's answer. */
+export interface ReadRow {
+  row: unknown[] | undefined;
+  encoding?: Encoding;
+}
 
 interface Pending {
-  resolve: (row: unknown[] | undefined) => void;
+  resolve: (answer: ReadRow) => void;
   reject: (err: Error) => void;
 }
 
@@ -39,25 +46,29 @@ export class Readers {
     this.readers = new Array(count).fill(undefined);
   }
 
-  /** The first row of a read-only statement, with bytes (blobs, raw texts) as Buffers. */
-  firstRow(sql: string, params: readonly unknown[]): Promise<unknown[] | undefined> {
+  /**
+   * The first row of a read-only statement, with bytes (blobs, raw texts) as Buffers; with
+   * `wrap`, its first value comes as the page's answer, made (and compressed) on the thread.
+   */
+  firstRow(sql: string, params: readonly unknown[], wrap?: Wrap): Promise<ReadRow> {
     if (this.closed) return Promise.reject(new Error('the database is closed'));
-    return this.ask(this.pick(), sql, params);
+    return this.ask(this.pick(), sql, params, wrap);
   }
 
-  private ask(reader: Reader, sql: string, params: readonly unknown[]): Promise<unknown[] | undefined> {
+  private ask(reader: Reader, sql: string, params: readonly unknown[], wrap?: Wrap): Promise<ReadRow> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       reader.pending.set(id, {
-        resolve: (row) =>
-          resolve(
-            row?.map((v) =>
+        resolve: ({ row, encoding }) =>
+          resolve({
+            row: row?.map((v) =>
               v instanceof Uint8Array ? Buffer.from(v.buffer, v.byteOffset, v.byteLength) : v,
             ),
-          ),
+            encoding,
+          }),
         reject,
       });
-      reader.worker.postMessage({ id, sql, params });
+      reader.worker.postMessage({ id, sql, params, wrap });
     });
   }
 
@@ -105,12 +116,12 @@ export class Readers {
     const worker = new Worker(this.script, { workerData: this.workerData });
     worker.unref();
     const reader: Reader = { worker, pending: new Map() };
-    worker.on('message', (m: { id: number; row?: unknown[]; error?: string }) => {
+    worker.on('message', (m: { id: number; row?: unknown[]; encoding?: Encoding; error?: string }) => {
       const p = reader.pending.get(m.id);
       if (!p) return;
       reader.pending.delete(m.id);
       if (m.error !== undefined) p.reject(new Error(m.error));
-      else p.resolve(m.row);
+      else p.resolve({ row: m.row, encoding: m.encoding });
     });
     const fail = (err: Error) => {
       if (this.readers[slot] === reader) this.readers[slot] = undefined;

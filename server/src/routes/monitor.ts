@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { authed } from '../http';
 import type { Lists } from '../lists/index';
-import { countByState, installAreas } from '../services/queries';
+import { installAreas } from '../services/queries';
 import { list, nullable, optional, record, text, unread } from '../wire';
 import { pageNo, pageSize, stateCodes } from './fields';
 
@@ -10,12 +10,14 @@ import { pageNo, pageSize, stateCodes } from './fields';
 const filterText = (field: string) => optional(nullable(text(64, { refusal: `请求参数有误: ${field}` })));
 
 export function monitorRoutes(app: FastifyInstance, ctx: Ctx, lists: Lists) {
-  authed(
+  lists.counts(
     app,
-    ctx,
     '/monitorWorkOrder/queryMonitorWorkOrderCount',
     { body: nullable(stateCodes) },
-    (req, me) => countByState(ctx, me, 'monitor', req.body ?? []),
+    (codes) => ({
+      view: 'monitor',
+      codes: codes ?? [],
+    }),
   );
 
   lists.route(

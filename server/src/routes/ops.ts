@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { AppError, ERR, badInput } from '../envelope';
 import { open } from '../http';
+import { CHANGES } from '../requestLog';
 import { expireSessions } from '../services/accounts';
 import { review } from '../services/orders/completion';
 import { drawSettlements, settlementPaid } from '../services/settlement';
@@ -21,7 +22,8 @@ export function opsRoutes(app: FastifyInstance, ctx: Ctx) {
       throw new AppError(ERR.forbidden, '运维令牌无效', 403);
     }
   };
-  const limit = { rateLimit: { max: 120, timeWindow: 60_000 } };
+  // every operator action is logged
+  const limit = { rateLimit: { max: 120, timeWindow: 60_000 }, ...CHANGES };
 
   void app.register(async (ops) => {
     ops.addHook('onRequest', guard);

@@ -9,6 +9,7 @@ import type { Ctx } from '../context';
 import { AppError, ERR, ok } from '../envelope';
 import { SNIFF_BYTES, sniff, type FileKind } from '../domain/fileTypes';
 import { routeOptions } from '../http';
+import { CHANGES } from '../requestLog';
 import { keyOf, once } from '../idempotency';
 import { sessionOf } from '../services/accounts';
 import {
@@ -51,7 +52,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
     // the parts are read as they stream in, not as a body
     routeOptions(app, {
       body: unread,
-      config: { rateLimit: { max: ctx.config.uploadRatePerMinute, timeWindow: 60_000 } },
+      config: { rateLimit: { max: ctx.config.uploadRatePerMinute, timeWindow: 60_000 }, ...CHANGES },
     }),
     async (req, reply) => {
       if (!req.isMultipart()) throw new AppError(ERR.badInput, '请以表单方式上传文件', 415);

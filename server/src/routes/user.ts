@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { authed, open } from '../http';
+import { CHANGES } from '../requestLog';
 import { endSession, engineersOf, login, resetPassword, sendResetCode } from '../services/accounts';
 import { nullable, optional, record, text, unread } from '../wire';
 import { searchText } from './fields';
@@ -50,7 +51,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   // signing out: the client calls it and forgets the session whatever the answer
-  open(app, '/user/logout', { body: unread }, async (req) => {
+  open(app, '/user/logout', { body: unread, config: CHANGES }, async (req) => {
     await endSession(ctx, req.headers.token);
     return null;
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { authed } from '../http';
 import type { Lists } from '../lists/index';
-import { countByState, orderDetail } from '../services/queries';
+import { orderDetail } from '../services/queries';
 import { reasonMap } from '../services/catalogue';
 import { book, cancelOrder, receive, returnOrder } from '../services/orders/moves';
 import { dispatchToEngineer, dispatchToOutlet, reassignEngineer } from '../services/orders/dispatch';
@@ -69,9 +69,10 @@ const outletChoice = { entId: optional(nullable(whole())), entCode: optional(tex
 const engineerChoice = { engineerManId: optional(nullable(whole())), engineerManCode: optional(text(64)) };
 
 export function workOrderRoutes(app: FastifyInstance, ctx: Ctx, lists: Lists) {
-  authed(app, ctx, '/workOrder/queryWorkOrderCount', { body: nullable(stateCodes) }, (req, me) =>
-    countByState(ctx, me, 'board', req.body ?? []),
-  );
+  lists.counts(app, '/workOrder/queryWorkOrderCount', { body: nullable(stateCodes) }, (codes) => ({
+    view: 'board',
+    codes: codes ?? [],
+  }));
 
   lists.route(
     app,

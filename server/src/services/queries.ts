@@ -1,42 +1,11 @@
-import { sql, type SelectQueryBuilder } from 'kysely';
+import { sql } from 'kysely';
 import type { Ctx } from '../context';
-import type { Database } from '../db/schema';
 import { notFound } from '../envelope';
-import { allowedCodes, holderValue, sees, type Reach, type View } from '../domain/visibility';
+import { holderValue, sees } from '../domain/visibility';
 import { ordersWithOutlet, type OrderRow } from '../repositories/orders';
 import type { Me } from './accounts';
 import { reachFor, viewerOf } from './orders/access';
 import { toRecord } from './orderRecords';
-
-type OrderQuery = SelectQueryBuilder<Database & { w: Database['work_orders'] }, 'w' | any, any>;
-
-/** Narrows orders to those the view reaches for the user, in the states `codes`. */
-function reached<Q extends OrderQuery>(q: Q, me: Me, reach: Reach, codes: number[]): Q {
-  let scoped = q
-    .where(`w.${reach.holder}`, '=', holderValue(reach, viewerOf(me)))
-    .where('w.orderState', 'in', codes);
-  if (reach.level !== undefined) scoped = scoped.where('w.orderLevel', '=', reach.level);
-  return scoped as Q;
-}
-
-/** Counts keyed by the code in decimal text; every requested code is present. */
-export async function countByState(ctx: Ctx, me: Me, view: View, requested: number[]) {
-  const reach = reachFor(me, view);
-  const codes = allowedCodes(reach, requested);
-  const result: Record<string, number> = {};
-  for (const c of requested) result[String(c)] = 0;
-  if (codes.length === 0) return result;
-  const rows = await reached(
-    ctx.db.selectFrom('work_orders as w').select(['w.orderState', (eb) => eb.fn.countAll<number>().as('n')]),
-    me,
-    reach,
-    codes,
-  )
-    .groupBy('w.orderState')
-    .execute();
-  for (const r of rows) result[String(r.orderState)] = Number(r.n);
-  return result;
-}
 
 /**
  * The counties of the monitored orders, for the monitor's area filter, in the order of their ids.

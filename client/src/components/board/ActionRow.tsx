@@ -1,5 +1,4 @@
-import { memo } from 'preact/compat';
-import type { ComponentChildren } from 'preact';
+import { Component, type ComponentChildren } from 'preact';
 import { OrderRow, OrderRows } from '../workOrder/OrderRow';
 import type { WorkOrder } from '../workOrder/record';
 import { press, type RowRule } from './rowActions';
@@ -52,8 +51,25 @@ function ActionRowView<H extends RowHost>({ host, row, rule, parts }: ActionRowP
   );
 }
 
-// A row renders again only when its record is replaced, so a further page renders only its own rows.
-export const ActionRow = memo(ActionRowView) as typeof ActionRowView;
+/**
+ * A row renders again only when its record (or another prop) is replaced, so a further page
+ * renders only its own rows. Written here rather than taken from preact/compat, which would
+ * bring the whole compatibility layer into the shared chunk for this one comparison.
+ */
+class MemoRow<H extends RowHost> extends Component<ActionRowProps<H>> {
+  override shouldComponentUpdate(next: ActionRowProps<H>): boolean {
+    const now = this.props;
+    return (
+      now.host !== next.host || now.row !== next.row || now.rule !== next.rule || now.parts !== next.parts
+    );
+  }
+
+  override render() {
+    return <ActionRowView {...this.props} />;
+  }
+}
+
+export const ActionRow = MemoRow as unknown as typeof ActionRowView;
 
 /** A list of action rows, or the no-data view; `ruleFor` gives each row its buttons. */
 export function ActionRows<H extends RowHost>({

@@ -85,13 +85,21 @@ export class TabBoard<D extends BoardData> extends TabPages<D, WorkOrder, PagedL
     this.counted = board.tabs.flatMap((t) => (t.badge ? t.states : []));
   }
 
+  /** the tabs onLoad asked for, which the first show need not ask for again */
+  private loadedFirst = new Set<number>();
+
   override onLoad(): void {
-    for (const t of this.board.loadFirst ?? []) this.paging.first(t);
+    for (const t of this.board.loadFirst ?? []) {
+      this.paging.first(t);
+      this.loadedFirst.add(t);
+    }
   }
 
   override onShow(): void {
     this.queryWorkOrderCount();
-    this.paging.first(this.data.index);
+    const asked = this.loadedFirst.has(this.data.index);
+    this.loadedFirst.clear();
+    if (!asked) this.paging.first(this.data.index);
   }
 
   /** A page of tab t was answered and applied; for what a board shows beside its lists. */

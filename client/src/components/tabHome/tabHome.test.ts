@@ -25,9 +25,10 @@ describe('order badge', () => {
     ['company', ROLES.company, { 0: 5, 2: 9 }, [0], 5],
     ['province contractor', ROLES.province, { 0: 2 }, [0], 2],
     ['engineer without waiting orders', ROLES.engineer, {}, [7, 8, 10], 0],
-  ])('%s: asks for its codes and sums them', async (_n, role, counts, codes, badge) => {
+  ])('%s: asks for its codes once and sums them', async (_n, role, counts, codes, badge) => {
     const { h, tab } = await start({ signedInAs: role, count: { code: 200, result: counts } });
-    expect(h.sent('workOrder/queryWorkOrderCount').map((r) => r.data)).toEqual([codes, codes]);
+    await h.advance(1000);
+    expect(h.sent('workOrder/queryWorkOrderCount').map((r) => r.data)).toEqual([codes]);
     expect(tab.data.myOrderNum).toBe(badge);
   });
 

@@ -101,7 +101,7 @@ export class TabHome extends Component<TabHomeData> implements HostedTab {
   }
 
   actuoLogin() {
-    // the main screen refreshes twice at start; one sign-in is enough
+    // a refresh while the sign-in is under way starts no second one
     if (this.autoLoginIng) return;
     this.autoLoginIng = true;
     void deviceDescription(this.ctx.platform).then((mobileType) => {

@@ -26,20 +26,18 @@ describe('tab bar by role', () => {
     expect(bar(index(h))).toEqual(entries);
   });
 
-  it('first start signed out: home and my, the home tab selected and refreshed twice', async () => {
+  it('first start signed out: home and my, the home tab selected and refreshed once', async () => {
     const refresh = vi.spyOn(TabHome.prototype, 'ontrueGetList');
     const h = await startApp();
     expect(h.phone.titles.at(-1)).toBe('首页');
     expect(refresh).toHaveBeenCalledTimes(1);
-    await h.advance(599);
+    await h.advance(1000);
     expect(refresh).toHaveBeenCalledTimes(1);
-    await h.advance(1);
-    expect(refresh).toHaveBeenCalledTimes(2);
     expect(bar(index(h))).toEqual(['首页 0', '我的 1']);
     expect(index(h).data.show_index).toBe(0);
   });
 
-  it('is built 300 ms after loading and the tab re-selected 300 ms after that', async () => {
+  it('is built 300 ms after loading; the tab the show selected is not asked again', async () => {
     const h = await startApp({
       signedInAs: ROLES.outlet,
       service: (p) => p.service.ok('workOrder/queryWorkOrderCount', {}),
@@ -49,9 +47,8 @@ describe('tab bar by role', () => {
     expect(bar(index(h))).toHaveLength(2);
     await h.advance(1);
     expect(bar(index(h))).toHaveLength(3);
-    const counts = h.sent('workOrder/queryWorkOrderCount').length;
-    await h.advance(300);
-    expect(h.sent('workOrder/queryWorkOrderCount')).toHaveLength(counts + 1);
+    await h.advance(1000);
+    expect(h.sent('workOrder/queryWorkOrderCount')).toHaveLength(1);
   });
 
   it('leaves the bar as it was for a role it does not know', async () => {
@@ -75,7 +72,7 @@ describe('shows and role changes', () => {
     expect(h.paths()).toEqual(['pages/index/index']);
   }
 
-  it('after sign-out and a login as another role: rebuilt 300 ms later, the my tab re-selected 300 ms after', async () => {
+  it('after sign-out and a login as another role: the my tab refreshed at the show, the bar rebuilt 300 ms later', async () => {
     const h = await startApp({ signedInAs: ROLES.engineer, service: loginAs(ROLES.province) });
     h.service.ok('workOrder/queryWorkOrderCount', {});
     await h.advance(600);
@@ -88,7 +85,7 @@ describe('shows and role changes', () => {
     expect(bar(index(h))).toEqual(['首页 0', '监控台 3', '我的 1']);
     expect(myRefresh).toHaveBeenCalledTimes(1);
     await h.advance(300);
-    expect(myRefresh).toHaveBeenCalledTimes(2);
+    expect(myRefresh).toHaveBeenCalledTimes(1);
     expect(index(h).data).toMatchObject({ show_index: 1, tokenOne: 'second-token-abcdef' });
     expect(h.phone.titles.at(-1)).toBe('我的');
   });

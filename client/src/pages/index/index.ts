@@ -52,6 +52,10 @@ function tabBarOf(role: Role): TabEntry[] | undefined {
 
 const REBUILD_DELAY_MS = 300;
 
+/** Who is signed in, as far as the tabs' data depends on it. */
+const signInOf = (g: { token: string; userType: unknown; userIdentity: unknown }) =>
+  `${g.token}|${g.userType}|${g.userIdentity}`;
+
 /** The entry screen: the role's tab bar over up to five hosted tabs. */
 export class Index extends Screen<IndexData> {
   readonly tabHome: TabHome;
@@ -62,6 +66,8 @@ export class Index extends Screen<IndexData> {
   /** by tab id */
   readonly tabs: HostedTab[];
   private shown = false;
+  /** the sign-in the current tab was last selected under */
+  private selectedAs = '';
 
   constructor(ctx: Ctx) {
     super(ctx, {
@@ -131,6 +137,8 @@ export class Index extends Screen<IndexData> {
           if (!present) this.setData({ show_index: 0 });
           return;
         }
+        // the tab the show selected, for the same sign-in, has asked for its data already
+        if (present && this.selectedAs === signInOf(this.ctx.app.globalData)) return;
         this.cut_index(present ? current : 0);
       }, REBUILD_DELAY_MS);
     }, REBUILD_DELAY_MS);
@@ -144,6 +152,7 @@ export class Index extends Screen<IndexData> {
   private select(id: number) {
     const tab = this.tabs[id];
     if (!tab) return;
+    this.selectedAs = signInOf(this.ctx.app.globalData);
     this.ctx.platform.ui.setTitle(TAB_TITLES[id]);
     tab.ontrueGetList();
   }

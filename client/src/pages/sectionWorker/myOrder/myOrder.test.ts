@@ -37,15 +37,15 @@ const pagesAsked = (h: Harness, from = 0) =>
     .map((r) => [r.data.orderState[0], r.data.pageNo]);
 
 describe('loading the board', () => {
-  it('asks for tabs 0 and 1, then the counts and the current tab, with 20 a page', async () => {
+  it('asks for tabs 0 and 1 and for the counts, each once, with 20 a page', async () => {
     const { h, b } = await board();
+    await h.settle();
     expect(pagesAsked(h)).toEqual([
       [7, 1],
       [8, 1],
-      [7, 1],
     ]);
     expect(h.sent(LIST)[0]!.data).toEqual({ orderState: [7], pageSize: 20, pageNo: 1 });
-    expect(h.sent(COUNT)[0]!.data).toEqual([7, 8, 10]);
+    expect(h.sent(COUNT).map((r) => r.data)).toEqual([[7, 8, 10]]);
     expect(b.data.receivedList.map((r) => r.id)).toEqual([7000, 7001, 7002]);
     expect(b.data.unfinishedList).toHaveLength(20);
     expect(b.data).toMatchObject({ receivedpageNo: 2, unfinishedpageNo: 2, modifypageNo: 1 });

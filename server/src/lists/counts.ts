@@ -1,0 +1,86 @@
+/**
+ * The number of orders each holder has per level and state, kept in `order_counts` by triggers
+ * in the statement of every change of an order, so that a count is a few key lookups rather than
+ * a walk over every order the holder has (an engineer may hold tens of thousands). One row per
+ * holder column, holder, level and state; rows that fall to 0 stay.
+ */
+import { sql, type Kysely } from 'kysely';
+import type { Dialect } from '../db/index';
+import type { HolderColumn } from '../domain/visibility';
+
+/** Every column that names who holds an order somewhere in the chain (VISIBILITY's holders). */
+export const HOLDER_COLUMNS: readonly HolderColumn[] = [
+  'engineerUserId',
+  'entId',
+  'orgEntId',
+  'companyEntId',
+];
+
+/** The order's columns a count depends on: a change of any other leaves every count as it was. */
+const COUNTED_COLUMNS = [...HOLDER_COLUMNS, 'orderLevel', 'orderState'];
+
+const KEY = '"holder", "holderId", "orderLevel", "orderState"';
+
+/** The statement that adds `delta` to the counts of the order row named `row` (`new`, `old`). */
+function sqliteChange(row: string, delta: 1 | -1): string {
+  return HOLDER_COLUMNS.map(
+    (c) =>
+      `insert into "order_counts" (${KEY}, "n") select '${c}', ${row}."${c}", ${row}."orderLevel", ${row}."orderState", ${delta} ` +
+      `where ${row}."${c}" is not null on conflict (${KEY}) do update set "n" = "n" + excluded."n";`,
+  ).join(' ');
+}
+
+const changed = COUNTED_COLUMNS.map((c) => `old."${c}" is not new."${c}"`).join(' or ');
+const columnList = COUNTED_COLUMNS.map((c) => `"${c}"`).join(', ');
+
+const SQLITE_TRIGGERS = [
+  `create trigger "order_counts_insert" after insert on "work_orders" begin ${sqliteChange('new', 1)} end`,
+  `create trigger "order_counts_delete" after delete on "work_orders" begin ${sqliteChange('old', -1)} end`,
+  `create trigger "order_counts_update" after update of ${columnList} on "work_orders" when ${changed} ` +
+    `begin ${sqliteChange('old', -1)} ${sqliteChange('new', 1)} end`,
+];
+
+// PostgreSQL: one function for the three events. The holders are visited in one fixed order, so
+// two transactions that change orders of the same holders take the counts' row locks in the
+// same order.
+const pgRows = (row: string) =>
+  HOLDER_COLUMNS.map((c) => `('${c}', ${row}."${c}", ${row}."orderLevel", ${row}."orderState")`).join(', ');
+const pgChange = (row: string, delta: 1 | -1) =>
+  `insert into "order_counts" (${KEY}, "n") select v.h, v.id, v.l, v.s, ${delta} ` +
+  `from (values ${pgRows(row)}) as v(h, id, l, s) where v.id is not null ` +
+  `on conflict (${KEY}) do update set "n" = "order_counts"."n" + excluded."n";`;
+const PG_FUNCTION =
+  `create or replace function "order_counts_change"() returns trigger language plpgsql as $$ begin ` +
+  `if tg_op <> 'INSERT' then ${pgChange('old', -1)} end if; ` +
+  `if tg_op <> 'DELETE' then ${pgChange('new', 1)} end if; ` +
+  `return null; end $$`;
+const PG_TRIGGERS = [
+  `create trigger "order_counts_insert_delete" after insert or delete on "work_orders" ` +
+    `for each row execute function "order_counts_change"()`,
+  `create trigger "order_counts_update" after update of ${columnList} on "work_orders" for each row ` +
+    `when (${COUNTED_COLUMNS.map((c) => `old."${c}" is distinct from new."${c}"`).join(' or ')}) ` +
+    `execute function "order_counts_change"()`,
+];
+
+/** The table, its triggers, and the counts of the orders already there. */
+export async function createOrderCounts(db: Kysely<any>, dialect: Dialect): Promise<void> {
+  await db.schema
+    .createTable('order_counts')
+    .addColumn('holder', 'text', (c) => c.notNull())
+    .addColumn('holderId', 'integer', (c) => c.notNull())
+    .addColumn('orderLevel', 'integer', (c) => c.notNull())
+    .addColumn('orderState', 'integer', (c) => c.notNull())
+    .addColumn('n', 'integer', (c) => c.notNull())
+    .addPrimaryKeyConstraint('order_counts_pk', ['holder', 'holderId', 'orderLevel', 'orderState'])
+    .execute();
+  const texts = dialect === 'postgres' ? [PG_FUNCTION, ...PG_TRIGGERS] : SQLITE_TRIGGERS;
+  for (const text of texts) await sql.raw(text).execute(db);
+  for (const c of HOLDER_COLUMNS) {
+    await sql
+      .raw(
+        `insert into "order_counts" (${KEY}, "n") select '${c}', "${c}", "orderLevel", "orderState", count(*) ` +
+          `from "work_orders" where "${c}" is not null group by "${c}", "orderLevel", "orderState"`,
+      )
+      .execute(db);
+  }
+}
