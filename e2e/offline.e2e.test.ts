@@ -3,6 +3,7 @@
 // "暂无网络", an entry screen with its stored draft takes typing and a photo kept locally, and
 // once there is signal again the photo goes up and the submission goes through once. The app
 // passes Chromium's installability check, and a new version waits for the next start.
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -107,6 +108,8 @@ describe('one visit, then no signal', () => {
       // the entry screen is the root below any other; a public screen stands alone
       await expect.poll(() => phone.path(), { timeout: 10_000 }).toBe(path);
       await phone.settle();
+      // the main screen asks for its tab's data once its tab bar is rebuilt, after the show
+      if (path === MAIN) await expect.poll(() => failed.length, { timeout: 3000 }).toBeGreaterThan(0);
       opened.push(path);
       if (failed.length === 0) continue;
       calling.push(path);
@@ -191,10 +194,11 @@ it('a new version waits while an entry screen is open, a reload included, and ru
   // the next version is deployed: another index.html, named in another worker
   const client = join(e2e.service.dataDir, 'client');
   const index = join(client, 'index.html');
-  writeFileSync(
-    index,
-    readFileSync(index, 'utf8').replace('<head>', '<head><meta name="x-build" content="next">'),
-  );
+  const page = readFileSync(index, 'utf8').replace('<head>', '<head><meta name="x-build" content="next">');
+  writeFileSync(index, page);
+  // with the compressed copies a build makes beside it
+  writeFileSync(index + '.br', brotliCompressSync(page));
+  writeFileSync(index + '.gz', gzipSync(page));
   const worker = join(client, 'serviceWorker.js');
   const text = readFileSync(worker, 'utf8');
   const next = text.replace(
