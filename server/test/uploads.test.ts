@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import fc from 'fast-check';
 import { solidPng } from '../src/seed/demoFiles';
 import { uploadsDir } from '../src/services/uploads';
+import { openDb } from '../src/db/index';
 import {
   DATABASES,
   multipart,
@@ -33,6 +34,20 @@ const video = (bytes = 1000): FormPart => ({
 });
 /** the files of the folder but the demo's, and what is still arriving */
 const filesOf = (t: TestApp) => fs.readdirSync(uploadsDir(t.config)).filter((f) => !f.startsWith('demo-'));
+
+it('a database file put in a folder that was there leaves that folder as it was', async () => {
+  const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-shared-'));
+  fs.chmodSync(shared, 0o1777);
+  const file = path.join(shared, 'service.sqlite');
+  const handle = openDb({ sqliteFile: file });
+  try {
+    expect(fs.statSync(shared).mode & 0o7777).toBe(0o1777);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+  } finally {
+    await handle.close();
+    fs.rmSync(shared, { recursive: true, force: true });
+  }
+});
 
 it("the SQLite file, its journal and the upload folder are for the service's user alone", async () => {
   const t = await startApp({ name: 'sqlite' });

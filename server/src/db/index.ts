@@ -157,16 +157,17 @@ export function openDb(opts: DbOptions): DbHandle {
 }
 
 /**
- * The database file (and the folder it is made in) for the service's user alone; SQLite gives its
- * journal files the mode of the database's. One made before is narrowed to the same.
+ * The database file for the service's user alone, and the folders made for it; SQLite gives its
+ * journal files the mode of the database's. A file made before is narrowed to the same; a folder
+ * that was there is left as it is (it may be a shared one such as /tmp, or someone's home).
  */
 function privateFile(file: string): void {
-  privateDir(path.dirname(file));
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   for (const f of [file, `${file}-wal`, `${file}-shm`]) narrow(f, 0o600);
 }
 
-/** A folder for the service's user alone, made when missing, narrowed when it is wider. */
+/** A folder of the service's own for its user alone, made when missing, narrowed when it is wider. */
 export function privateDir(dir: string): void {
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   narrow(dir, 0o700);
