@@ -383,6 +383,34 @@ describe.each(DATABASES)('queries on $name', (db) => {
       }
     });
 
+    it('an installation carries its install order and every line as stored, in line order', async () => {
+      const rec = await firstOrder(t.app, tokens.engineer01, 10, 1);
+      const io = await t.handle.db
+        .selectFrom('install_orders')
+        .selectAll()
+        .where('workOrderId', '=', rec.id)
+        .executeTakeFirstOrThrow();
+      const lines = await t.handle.db
+        .selectFrom('install_order_lines')
+        .selectAll()
+        .where('installOrderId', '=', io.id)
+        .orderBy('lineNo')
+        .execute();
+      expect(lines.length).toBeGreaterThan(1);
+      // stored in reverse, so that only the line number can give the order
+      await t.handle.db.deleteFrom('install_order_lines').where('installOrderId', '=', io.id).execute();
+      for (const l of [...lines].reverse())
+        await t.handle.db.insertInto('install_order_lines').values(l).execute();
+      const { tbVarneloInstallOrderVO: sent } = (await detail(t.app, tokens.engineer01, rec.id)).result;
+      expect(sent).toEqual({
+        ...io,
+        tbVarneloInstallOrderLineVOS: lines.map(({ installOrderId: _, ...l }) => l),
+      });
+      expect(sent.tbVarneloInstallOrderLineVOS.map((l: { lineNo: number }) => l.lineNo)).toEqual(
+        lines.map((l) => l.lineNo),
+      );
+    });
+
     it("a repair carries the customer's report and, once submitted, the repair order", async () => {
       const open = await detail(
         t.app,

@@ -39,49 +39,8 @@ export async function installAreas(ctx: Ctx, me: Me) {
   return rows.map((r) => ({ countyId: r.countyId, countyName: r.countyName }));
 }
 
-/** The order with its completion records, for whoever's views list it. */
-export async function orderDetail(ctx: Ctx, me: Me, id: number) {
-  const row = await ordersWithOutlet(ctx.db).where('w.id', '=', id).executeTakeFirst();
-  if (!row || !sees(viewerOf(me), row)) throw notFound('工单不存在或无权查看');
-  const record: Record<string, unknown> = toRecord(row);
-  // on a cancelled order the detail names who cancelled it under entName ("取消人")
-  if ((row.orderState === 6 || row.orderState === 11) && row.cancelEntName)
-    record.entName = row.cancelEntName;
-  if (row.orderType === 3) {
-    record.tbVarneloFixOrderApplyVO = await fixApplyRecord(ctx, row);
-  } else {
-    record.tbVarneloInstallOrderVO = await installOrderRecord(ctx, row.id);
-  }
-  return record;
-}
-
-async function installOrderRecord(ctx: Ctx, workOrderId: number) {
-  const io = await ctx.db
-    .selectFrom('install_orders')
-    .selectAll()
-    .where('workOrderId', '=', workOrderId)
-    .executeTakeFirst();
-  if (!io) return null;
-  const lines = await ctx.db
-    .selectFrom('install_order_lines')
-    .selectAll()
-    .where('installOrderId', '=', io.id)
-    .orderBy('lineNo')
-    .execute();
-  return {
-    id: io.id,
-    workOrderId,
-    applyCount: io.applyCount,
-    installCount: io.installCount,
-    returnCount: io.returnCount,
-    extraAmount: io.extraAmount,
-    remarks: io.remarks,
-    rejectReason: io.rejectReason,
-    tbVarneloInstallOrderLineVOS: lines.map(({ installOrderId: _, ...l }) => l),
-  };
-}
-
-async function fixApplyRecord(ctx: Ctx, row: OrderRow) {
+/** A repair's application and its completion, as its detail sends them (lists/index.ts). */
+export async function fixApplyRecord(ctx: Ctx, row: Pick<OrderRow, 'id' | 'parentId'>) {
   const fa = await ctx.db
     .selectFrom('fix_applies')
     .selectAll()
