@@ -49,13 +49,14 @@ type ReadKind = 'page' | 'search' | 'count' | 'detail';
 /**
  * Which statements the reader threads take. On PostgreSQL every one: there the lean client of a
  * reader hands the page over as the bytes it received, where the service's driver decodes them.
- * On SQLite only searches: a plain page, a count or a detail is read by a walk of an index in well under
- * a millisecond, less than the hand-over to a thread costs, while a search reads every order of
- * the holder in the states asked, and on the service's own connection it would hold the event
- * loop, and every other request, for as long.
+ * On SQLite only searches and compressed pages: a plain page, a count or a detail is read by a
+ * walk of an index in well under a millisecond, less than the hand-over to a thread costs, while a
+ * search reads every order of the holder in the states asked, and on the service's own connection
+ * it would hold the event loop, and every other request, for as long; a page's compression costs
+ * the event loop more than its read and the hand-over together.
  */
-function readsOnReaders(dialect: Dialect): (kind: ReadKind) => boolean {
-  return dialect === 'postgres' ? () => true : (kind) => kind === 'search';
+function readsOnReaders(dialect: Dialect): (kind: ReadKind, compressed: boolean) => boolean {
+  return dialect === 'postgres' ? () => true : (kind, compressed) => kind === 'search' || compressed;
 }
 
 const KEYWORD_COLUMNS = ['customerName', 'contactPerson', 'contactPhone', 'masterNo'];
@@ -72,7 +73,7 @@ class SessionUnconfirmed extends Error {}
 export class Lists {
   private readonly remembered = new RememberedSessions();
   private readonly readers: Readers | undefined;
-  private readonly onReader: (kind: ReadKind) => boolean;
+  private readonly onReader: (kind: ReadKind, compressed: boolean) => boolean;
 
   constructor(
     private readonly ctx: Ctx,
@@ -97,18 +98,12 @@ export class Lists {
   }
 
   /**
-   * An order's detail, for whoever's views list it: `idOf` reads the order's id from the
-   * validated request; a repair's records are read by `repairRecord`.
+   * An order's detail with its completion records, for whoever's views list it: `idOf` reads
+   * the order's id from the validated request.
    */
-  detail<B, P>(
-    app: FastifyInstance,
-    path: string,
-    input: Input<B, P>,
-    idOf: (params: P) => number,
-    repairRecord: (order: { id: number; parentId: number | null }) => Promise<unknown>,
-  ) {
+  detail<B, P>(app: FastifyInstance, path: string, input: Input<B, P>, idOf: (params: P) => number) {
     this.serve(app, path, input, async (me, req, s) => ({
-      bytes: await this.readDetail(me, idOf(req.params as P), repairRecord, s),
+      bytes: await this.readDetail(me, idOf(req.params as P), s),
     }));
   }
 
@@ -169,10 +164,10 @@ export class Lists {
 
   /**
    * Starts the reader threads now rather than on the first requests, where every list reads on
-   * them; where only searches do, they start with the first search.
+   * them; where only searches and compressed pages do, they start with the first of those.
    */
   async warm(): Promise<void> {
-    if (this.onReader('page')) await this.readers?.warm();
+    if (this.onReader('page', false)) await this.readers?.warm();
   }
 
   async close(): Promise<void> {
@@ -251,12 +246,7 @@ export class Lists {
    * The detail's answer. A remembered session is checked by the same statement, so an order
    * that is not there leaves it unconfirmed: the full check then runs before "not found".
    */
-  private async readDetail(
-    me: Me,
-    id: number,
-    repairRecord: (order: { id: number; parentId: number | null }) => Promise<unknown>,
-    unconfirmed?: UnconfirmedSession,
-  ): Promise<Buffer> {
+  private async readDetail(me: Me, id: number, unconfirmed?: UnconfirmedSession): Promise<Buffer> {
     const q = new ListSql(this.ctx.dialect);
     const { row } = await this.firstRow(
       q,
@@ -264,7 +254,7 @@ export class Lists {
       'detail',
       unconfirmed,
     );
-    const [record, installation, ...values] = row ?? [];
+    const [record, completion, ...values] = row ?? [];
     const facts = Object.fromEntries(
       DETAIL_FACTS.map((c, i) => [c, values[i] == null ? null : String(values[i])]),
     );
@@ -282,11 +272,9 @@ export class Lists {
     // on a cancelled order the detail names who cancelled it under entName ("取消人")
     if ((order.orderState === 6 || order.orderState === 11) && facts.cancelEntName)
       text = JSON.stringify({ ...JSON.parse(text), entName: facts.cancelEntName });
-    const completion =
-      n('orderType') === 3
-        ? `"tbVarneloFixOrderApplyVO":${JSON.stringify(await repairRecord({ id, parentId: n('parentId') }))}`
-        : `"tbVarneloInstallOrderVO":${installation == null ? 'null' : String(installation)}`;
-    return Buffer.from(`${DETAIL_HEAD}${text.slice(0, -1)},${completion}}${ENVELOPE_TAIL}`);
+    const name = n('orderType') === 3 ? 'tbVarneloFixOrderApplyVO' : 'tbVarneloInstallOrderVO';
+    const records = completion == null ? 'null' : String(completion);
+    return Buffer.from(`${DETAIL_HEAD}${text.slice(0, -1)},"${name}":${records}}${ENVELOPE_TAIL}`);
   }
 
   /**
@@ -311,7 +299,7 @@ export class Lists {
           ? `select (${statement}), ${check(unconfirmed)}`
           : statement;
     const read: ReadRow =
-      this.readers && this.onReader(kind)
+      this.readers && this.onReader(kind, !!wrap?.encoding)
         ? await this.readers.firstRow(text, q.params, wrap)
         : answer(0, (await this.handle.rows(CompiledQuery.raw(text, q.params)))[0], wrap);
     if (unconfirmed && read.row?.[read.row.length - 1] == null) throw new SessionUnconfirmed();

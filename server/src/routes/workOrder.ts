@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { authed } from '../http';
 import type { Lists } from '../lists/index';
-import { fixApplyRecord } from '../services/queries';
 import { reasonMap } from '../services/catalogue';
 import { book, cancelOrder, receive, returnOrder } from '../services/orders/moves';
 import { dispatchToEngineer, dispatchToOutlet, reassignEngineer } from '../services/orders/dispatch';
@@ -87,13 +86,7 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Ctx, lists: Lists) {
     }),
   );
 
-  lists.detail(
-    app,
-    '/workOrder/:id/getWorkOrderDetail',
-    { params: byOrderId, body: unread },
-    (p) => p.id,
-    (order) => fixApplyRecord(ctx, order),
-  );
+  lists.detail(app, '/workOrder/:id/getWorkOrderDetail', { params: byOrderId, body: unread }, (p) => p.id);
 
   authed(
     app,

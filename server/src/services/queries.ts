@@ -1,11 +1,8 @@
 import { sql } from 'kysely';
 import type { Ctx } from '../context';
-import { notFound } from '../envelope';
-import { holderValue, sees } from '../domain/visibility';
-import { ordersWithOutlet, type OrderRow } from '../repositories/orders';
+import { holderValue } from '../domain/visibility';
 import type { Me } from './accounts';
 import { reachFor, viewerOf } from './orders/access';
-import { toRecord } from './orderRecords';
 
 /**
  * The counties of the monitored orders, for the monitor's area filter, in the order of their ids.
@@ -37,56 +34,4 @@ export async function installAreas(ctx: Ctx, me: Me) {
     order by d."id"
     limit 500`.execute(ctx.db);
   return rows.map((r) => ({ countyId: r.countyId, countyName: r.countyName }));
-}
-
-/** A repair's application and its completion, as its detail sends them (lists/index.ts). */
-export async function fixApplyRecord(ctx: Ctx, row: Pick<OrderRow, 'id' | 'parentId'>) {
-  const fa = await ctx.db
-    .selectFrom('fix_applies')
-    .selectAll()
-    .where('workOrderId', '=', row.parentId ?? row.id)
-    .executeTakeFirst();
-  if (!fa) return null;
-  const lines = await ctx.db
-    .selectFrom('fix_apply_lines')
-    .selectAll()
-    .where('fixApplyId', '=', fa.id)
-    .orderBy('lineNo')
-    .execute();
-  const fo = await ctx.db
-    .selectFrom('fix_orders')
-    .selectAll()
-    .where('workOrderId', '=', row.id)
-    .executeTakeFirst();
-  let fixOrderVO = null;
-  if (fo) {
-    const foLines = await ctx.db
-      .selectFrom('fix_order_lines')
-      .selectAll()
-      .where('fixOrderId', '=', fo.id)
-      .orderBy('lineNo')
-      .execute();
-    fixOrderVO = {
-      id: fo.id,
-      fixOrderNo: fo.fixOrderNo,
-      applyCount: fo.applyCount,
-      fixCount: fo.fixCount,
-      returnCount: fo.returnCount,
-      remarks: fo.remarks,
-      rejectReason: fo.rejectReason,
-      fixOrderLineVOS: foLines.map(({ fixOrderId: _, ...l }) => l),
-    };
-  }
-  return {
-    id: fa.id,
-    doorLockTypeName: fa.doorLockTypeName,
-    doorLockFaultName: fa.doorLockFaultName,
-    doorLockFaultDescribe: fa.doorLockFaultDescribe,
-    firstPic: fa.firstPic,
-    secondPic: fa.secondPic,
-    thirdPic: fa.thirdPic,
-    video: fa.video,
-    tbVarneloFixOrderApplyLineVOS: lines.map(({ fixApplyId: _, ...l }) => l),
-    fixOrderVO,
-  };
 }
