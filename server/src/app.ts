@@ -35,9 +35,9 @@ import { monitorRoutes } from './routes/monitor';
 import { settlementRoutes } from './routes/settlement';
 import { publicRoutes } from './routes/public';
 import { healthRoutes } from './routes/health';
-import { regions } from './services/regions';
 import { logRequests } from './requestLog';
 import { serveClient } from './clientFiles';
+import { lazyValidators } from './lazyValidators';
 import { compressAnswers } from './compression';
 
 export interface AppDeps {
@@ -130,13 +130,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     await migrate(handle.db, handle.dialect, handle.schema);
     if (config.seedDemo) await seedDemo(handle.db, config.demoPassword, config.timeZone);
   });
-  // read once per process, before the first request needs them
-  regions();
   const ctx = contextOf(config, handle, deps);
   const lists = new Lists(ctx, handle, config.listReaders);
 
   const app = Fastify({
     ajv: AJV,
+    schemaController: { compilersFactory: { buildValidator: lazyValidators } },
     bodyLimit: BODY_LIMIT,
     trustProxy: trustOf(config.trustProxy),
     // a client that sends nothing, or its request too slowly, lets go of its socket

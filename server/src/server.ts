@@ -1,7 +1,6 @@
 import { buildApp } from './app';
 import { dbOptionsOf, loadConfig } from './config';
 import { openDb } from './db/index';
-import { regionsLoadMs } from './services/regions';
 
 /** how long SIGTERM waits for the requests in hand before it closes their connections */
 const DRAIN_MS = 8000;
@@ -46,4 +45,3 @@ await app.listen({ port: config.port, host: config.host });
 // first lists wait for them, every other request is answered at once
 await app.lists.warm();
 app.log.info(`Varnelo service on port ${config.port} (${config.databaseUrl ? 'PostgreSQL' : 'SQLite'})`);
-app.log.info(`regions read in ${Math.round(regionsLoadMs())} ms`);

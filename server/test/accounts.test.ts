@@ -158,13 +158,15 @@ describe.each(DATABASES)('accounts on $name', (db) => {
 
     it('signing out ends that session at once and no other; any token is answered the same', async () => {
       const [phone, tablet] = [await login(t.app, 'engineer01'), await login(t.app, 'engineer01')];
-      // the lists remember a session they have seen: it ends for them too
+      // the lists and the detail remember a session they have seen: it ends for them too
       expect((await call(t.app, phone, 'workOrder/queryTbVarneloWorkOrder', { orderState: [7] })).code).toBe(
         200,
       );
+      expect((await call(t.app, phone, 'workOrder/1/getWorkOrderDetail', {}, 'form')).code).not.toBe(-1006);
       for (const token of [phone, phone, 'x'.repeat(32), ''])
         expect(await form('user/logout', {}, token)).toMatchObject({ status: 200, code: 200 });
       expect((await call(t.app, phone, 'workOrder/queryWorkOrderCount', [7])).code).toBe(-1006);
+      expect((await call(t.app, phone, 'workOrder/1/getWorkOrderDetail', {}, 'form')).code).toBe(-1006);
       expect((await call(t.app, phone, 'workOrder/queryTbVarneloWorkOrder', { orderState: [7] })).code).toBe(
         -1006,
       );

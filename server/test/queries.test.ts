@@ -1,9 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASES, call, detail, firstOrder, sessionFor, startApp, type TestApp } from './harness';
 import { toRecord } from '../src/services/orderRecords';
-import { ordersWithOutlet } from '../src/repositories/orders';
 
 const ALL = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
+
+/** An order's row with the name of the outlet that holds it: what its record is made of. */
+const orderWithOutlet = (t: TestApp, id: number) =>
+  t.handle.db
+    .selectFrom('work_orders as w')
+    .leftJoin('enterprises as e', 'e.id', 'w.entId')
+    .selectAll('w')
+    .select('e.entName')
+    .where('w.id', '=', id)
+    .executeTakeFirstOrThrow();
 
 describe.each(DATABASES)('queries on $name', (db) => {
   let t: TestApp;
@@ -383,6 +392,73 @@ describe.each(DATABASES)('queries on $name', (db) => {
       }
     });
 
+    it('an installation carries its install order and every line as stored, in line order', async () => {
+      const rec = await firstOrder(t.app, tokens.engineer01, 10, 1);
+      const io = await t.handle.db
+        .selectFrom('install_orders')
+        .selectAll()
+        .where('workOrderId', '=', rec.id)
+        .executeTakeFirstOrThrow();
+      const lines = await t.handle.db
+        .selectFrom('install_order_lines')
+        .selectAll()
+        .where('installOrderId', '=', io.id)
+        .orderBy('lineNo')
+        .execute();
+      expect(lines.length).toBeGreaterThan(1);
+      // stored in reverse, so that only the line number can give the order
+      await t.handle.db.deleteFrom('install_order_lines').where('installOrderId', '=', io.id).execute();
+      for (const l of [...lines].reverse())
+        await t.handle.db.insertInto('install_order_lines').values(l).execute();
+      const { tbVarneloInstallOrderVO: sent } = (await detail(t.app, tokens.engineer01, rec.id)).result;
+      expect(sent).toEqual({
+        ...io,
+        tbVarneloInstallOrderLineVOS: lines.map(({ installOrderId: _, ...l }) => l),
+      });
+      expect(sent.tbVarneloInstallOrderLineVOS.map((l: { lineNo: number }) => l.lineNo)).toEqual(
+        lines.map((l) => l.lineNo),
+      );
+    });
+
+    it('a repair carries its application and its repair order with every line as stored', async () => {
+      const rec = await firstOrder(t.app, tokens.engineer01, 12, 3);
+      const db = t.handle.db;
+      const order = await db
+        .selectFrom('work_orders')
+        .select(['id', 'parentId'])
+        .where('id', '=', rec.id)
+        .executeTakeFirstOrThrow();
+      const fa = await db
+        .selectFrom('fix_applies')
+        .selectAll()
+        .where('workOrderId', '=', order.parentId ?? order.id)
+        .executeTakeFirstOrThrow();
+      const fo = await db
+        .selectFrom('fix_orders')
+        .selectAll()
+        .where('workOrderId', '=', order.id)
+        .executeTakeFirstOrThrow();
+      const faLines = await db
+        .selectFrom('fix_apply_lines')
+        .selectAll()
+        .where('fixApplyId', '=', fa.id)
+        .orderBy('lineNo')
+        .execute();
+      const foLines = await db
+        .selectFrom('fix_order_lines')
+        .selectAll()
+        .where('fixOrderId', '=', fo.id)
+        .orderBy('lineNo')
+        .execute();
+      const { workOrderId: _w, ...application } = fa;
+      const { workOrderId: _o, fixApplyId: _a, ...repair } = fo;
+      expect((await detail(t.app, tokens.engineer01, rec.id)).result.tbVarneloFixOrderApplyVO).toEqual({
+        ...application,
+        tbVarneloFixOrderApplyLineVOS: faLines.map(({ fixApplyId: _, ...l }) => l),
+        fixOrderVO: { ...repair, fixOrderLineVOS: foLines.map(({ fixOrderId: _, ...l }) => l) },
+      });
+    });
+
     it("a repair carries the customer's report and, once submitted, the repair order", async () => {
       const open = await detail(
         t.app,
@@ -570,7 +646,7 @@ describe.each(DATABASES)('list records on $name', (db) => {
       })
       .where('id', '=', id)
       .execute();
-    const row = await ordersWithOutlet(t.handle.db).where('w.id', '=', id).executeTakeFirstOrThrow();
+    const row = await orderWithOutlet(t, id);
     const rec = (await firstOrder(t.app, token, 7)) as Record<string, unknown>;
     expect(rec.id).toBe(id);
     const expected = toRecord(row);
@@ -620,7 +696,7 @@ describe.each(DATABASES)('list records on $name', (db) => {
       .execute();
     const rec = await firstOrder(t.app, token, 7);
     expect(rec.entName).toBe('改名后的网点');
-    const row = await ordersWithOutlet(t.handle.db).where('w.id', '=', id).executeTakeFirstOrThrow();
+    const row = await orderWithOutlet(t, id);
     expect(rec).toStrictEqual(toRecord(row));
   });
 });

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import pg from 'pg';
+import { createRequire } from 'node:module';
+import type Pg from 'pg';
 import {
   Kysely,
   PostgresDialect,
@@ -43,8 +44,13 @@ export interface DbHandle {
 /** the advisory lock of a service's start, with the schema's own number beside it */
 const START_LOCK = 480_190;
 
-// counts and epoch milliseconds come back from PostgreSQL as int8; they fit a JS number
-pg.types.setTypeParser(20, (v) => Number(v));
+/** `pg`, loaded only for PostgreSQL: a service on SQLite never needs it, and loading it slowed the start. */
+function loadPg(): typeof Pg {
+  const pg = createRequire(import.meta.url)('pg') as typeof Pg;
+  // counts and epoch milliseconds come back from PostgreSQL as int8; they fit a JS number
+  pg.types.setTypeParser(20, (v) => Number(v));
+  return pg;
+}
 
 export interface DbOptions {
   databaseUrl?: string;
@@ -67,7 +73,7 @@ function kyselyTrace(trace: DbOptions['trace']): KyselyConfig['log'] {
 export function openDb(opts: DbOptions): DbHandle {
   if (opts.databaseUrl) {
     if (opts.pgSchema && !/^[a-z_][a-z0-9_]{0,62}$/.test(opts.pgSchema)) throw new Error('bad schema name');
-    const pool = new pg.Pool({
+    const pool = new (loadPg().Pool)({
       connectionString: opts.databaseUrl,
       max: opts.poolSize ?? 10,
       ...(opts.pgSchema ? { options: `-c search_path=${opts.pgSchema}` } : {}),

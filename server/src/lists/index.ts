@@ -9,13 +9,14 @@ import { CompiledQuery } from 'kysely';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import type { DbHandle, Dialect } from '../db/index';
-import { CODE_OK, badInput, ok } from '../envelope';
-import { allowedCodes, type View } from '../domain/visibility';
+import { CODE_OK, badInput, notFound, ok } from '../envelope';
+import { allowedCodes, sees, type View } from '../domain/visibility';
 import { normalizeTimeText } from '../domain/times';
 import { routeOptions, type Input } from '../http';
 import { sessionOf, type Me } from '../services/accounts';
 import { reachFor, viewerOf } from '../services/orders/access';
 import { ListSql, countSql } from './listSql';
+import { DETAIL_FACTS, detailSql } from './detail';
 import { openReaders, type ReadRow, type Readers } from './readers';
 import { answer, wrapped, type Encoding, type Wrap, type Wrapped } from './wrap.mjs';
 import { encodingFor } from '../compression';
@@ -43,18 +44,19 @@ export interface CountRequest {
 }
 
 /** What a statement reads: a plain page, a page searched by keyword, or counts. */
-type ReadKind = 'page' | 'search' | 'count';
+type ReadKind = 'page' | 'search' | 'count' | 'detail';
 
 /**
  * Which statements the reader threads take. On PostgreSQL every one: there the lean client of a
  * reader hands the page over as the bytes it received, where the service's driver decodes them.
- * On SQLite only searches: a plain page or a count is read by a walk of an index in well under
- * a millisecond, less than the hand-over to a thread costs, while a search reads every order of
- * the holder in the states asked, and on the service's own connection it would hold the event
- * loop, and every other request, for as long.
+ * On SQLite only searches and compressed pages: a plain page, a count or a detail is read by a
+ * walk of an index in well under a millisecond, less than the hand-over to a thread costs, while a
+ * search reads every order of the holder in the states asked, and on the service's own connection
+ * it would hold the event loop, and every other request, for as long; a page's compression costs
+ * the event loop more than its read and the hand-over together.
  */
-function readsOnReaders(dialect: Dialect): (kind: ReadKind) => boolean {
-  return dialect === 'postgres' ? () => true : (kind) => kind === 'search';
+function readsOnReaders(dialect: Dialect): (kind: ReadKind, compressed: boolean) => boolean {
+  return dialect === 'postgres' ? () => true : (kind, compressed) => kind === 'search' || compressed;
 }
 
 const KEYWORD_COLUMNS = ['customerName', 'contactPerson', 'contactPhone', 'masterNo'];
@@ -63,6 +65,7 @@ const NO_KEYWORD = /^\**$/;
 /** the bytes of a page's answer before and after its records */
 const PAGE_HEAD = Buffer.from(`{"code":${CODE_OK},"result":{"records":[`);
 const ENVELOPE_TAIL = ',"message":""}';
+const DETAIL_HEAD = `{"code":${CODE_OK},"result":`;
 
 /** The page's statement did not find the remembered session as it was: check it in full. */
 class SessionUnconfirmed extends Error {}
@@ -70,7 +73,7 @@ class SessionUnconfirmed extends Error {}
 export class Lists {
   private readonly remembered = new RememberedSessions();
   private readonly readers: Readers | undefined;
-  private readonly onReader: (kind: ReadKind) => boolean;
+  private readonly onReader: (kind: ReadKind, compressed: boolean) => boolean;
 
   constructor(
     private readonly ctx: Ctx,
@@ -84,12 +87,24 @@ export class Lists {
 
   /** A list operation: `ask` turns the validated body into the page wanted. */
   route<B>(app: FastifyInstance, path: string, input: Input<B, unknown>, ask: (body: B) => ListRequest) {
-    this.serve(app, path, input, (me, body: B, s, encoding) => this.read(me, ask(body), s, encoding));
+    this.serve(app, path, input, (me, req, s, encoding) => this.read(me, ask(req.body as B), s, encoding));
   }
 
   /** A count operation: `ask` turns the validated body into the view and the states counted. */
   counts<B>(app: FastifyInstance, path: string, input: Input<B, unknown>, ask: (body: B) => CountRequest) {
-    this.serve(app, path, input, async (me, body: B, s) => ({ bytes: await this.count(me, ask(body), s) }));
+    this.serve(app, path, input, async (me, req, s) => ({
+      bytes: await this.count(me, ask(req.body as B), s),
+    }));
+  }
+
+  /**
+   * An order's detail with its completion records, for whoever's views list it: `idOf` reads
+   * the order's id from the validated request.
+   */
+  detail<B, P>(app: FastifyInstance, path: string, input: Input<B, P>, idOf: (params: P) => number) {
+    this.serve(app, path, input, async (me, req, s) => ({
+      bytes: await this.readDetail(me, idOf(req.params as P), s),
+    }));
   }
 
   /**
@@ -97,13 +112,13 @@ export class Lists {
    * before the handler or in it, is answered only once the session has been checked in full, so
    * an ended session answers -1006.
    */
-  private serve<B>(
+  private serve<B, P>(
     app: FastifyInstance,
     path: string,
-    input: Input<B, unknown>,
+    input: Input<B, P>,
     answer: (
       me: Me,
-      body: B,
+      req: FastifyRequest,
       unconfirmed: UnconfirmedSession | undefined,
       encoding?: Encoding,
     ) => Promise<Wrapped>,
@@ -130,16 +145,15 @@ export class Lists {
         },
       }),
       async (req, reply) => {
-        const body = req.body as B;
         const s = unconfirmed.get(req);
         const encoding = encodingFor(req.headers['accept-encoding']);
         let made: Wrapped;
-        if (!s) made = await answer(signedIn.get(req)!, body, undefined, encoding);
+        if (!s) made = await answer(signedIn.get(req)!, req, undefined, encoding);
         else {
           try {
-            made = await answer(s.me, body, s, encoding);
+            made = await answer(s.me, req, s, encoding);
           } catch {
-            made = await answer(await confirm(req, s), body, undefined, encoding);
+            made = await answer(await confirm(req, s), req, undefined, encoding);
           }
         }
         if (made.encoding) reply.header('content-encoding', made.encoding).header('vary', 'accept-encoding');
@@ -150,10 +164,10 @@ export class Lists {
 
   /**
    * Starts the reader threads now rather than on the first requests, where every list reads on
-   * them; where only searches do, they start with the first search.
+   * them; where only searches and compressed pages do, they start with the first of those.
    */
   async warm(): Promise<void> {
-    if (this.onReader('page')) await this.readers?.warm();
+    if (this.onReader('page', false)) await this.readers?.warm();
   }
 
   async close(): Promise<void> {
@@ -229,26 +243,66 @@ export class Lists {
   }
 
   /**
+   * The detail's answer. A remembered session is checked by the same statement, so an order
+   * that is not there leaves it unconfirmed: the full check then runs before "not found".
+   */
+  private async readDetail(me: Me, id: number, unconfirmed?: UnconfirmedSession): Promise<Buffer> {
+    const q = new ListSql(this.ctx.dialect);
+    const { row } = await this.firstRow(
+      q,
+      (check) => detailSql(this.ctx.dialect, check, () => q.param(id)),
+      'detail',
+      unconfirmed,
+    );
+    const [record, completion, ...values] = row ?? [];
+    const facts = Object.fromEntries(
+      DETAIL_FACTS.map((c, i) => [c, values[i] == null ? null : String(values[i])]),
+    );
+    const n = (c: (typeof DETAIL_FACTS)[number]) => (facts[c] == null ? null : Number(facts[c]));
+    const order = {
+      orderState: n('orderState')!,
+      orderLevel: n('orderLevel')!,
+      engineerUserId: n('engineerUserId'),
+      entId: n('entId'),
+      orgEntId: n('orgEntId'),
+      companyEntId: n('companyEntId'),
+    };
+    if (!row || !sees(viewerOf(me), order)) throw notFound('工单不存在或无权查看');
+    let text = String(record);
+    // on a cancelled order the detail names who cancelled it under entName ("取消人")
+    if ((order.orderState === 6 || order.orderState === 11) && facts.cancelEntName)
+      text = JSON.stringify({ ...JSON.parse(text), entName: facts.cancelEntName });
+    const name = n('orderType') === 3 ? 'tbVarneloFixOrderApplyVO' : 'tbVarneloInstallOrderVO';
+    const records = completion == null ? 'null' : String(completion);
+    return Buffer.from(`${DETAIL_HEAD}${text.slice(0, -1)},"${name}":${records}}${ENVELOPE_TAIL}`);
+  }
+
+  /**
    * The statement's first row, its texts as the bytes the database sent where a reader thread
-   * read it. With `unconfirmed`, the statement also checks the session (its second column), and
-   * a session that no longer holds throws.
+   * read it. With `unconfirmed`, the statement also checks the session (its last column), and
+   * a session that no longer holds throws. A statement given as a function places the check
+   * itself; otherwise the check follows the statement's one value.
    */
   private async firstRow(
     q: ListSql,
-    statement: string,
+    statement: string | ((check: string | undefined) => string),
     kind: ReadKind,
     unconfirmed?: UnconfirmedSession,
     wrap?: Wrap,
   ): Promise<ReadRow> {
     // the check's values come after the statement's, as the placeholders appear in the text
-    const text = unconfirmed
-      ? `select (${statement}), ${sessionHolds(unconfirmed, (v) => q.param(v))}`
-      : statement;
+    const check = (v: UnconfirmedSession) => sessionHolds(v, (p) => q.param(p));
+    const text =
+      typeof statement === 'function'
+        ? statement(unconfirmed && check(unconfirmed))
+        : unconfirmed
+          ? `select (${statement}), ${check(unconfirmed)}`
+          : statement;
     const read: ReadRow =
-      this.readers && this.onReader(kind)
+      this.readers && this.onReader(kind, !!wrap?.encoding)
         ? await this.readers.firstRow(text, q.params, wrap)
         : answer(0, (await this.handle.rows(CompiledQuery.raw(text, q.params)))[0], wrap);
-    if (unconfirmed && read.row?.[1] == null) throw new SessionUnconfirmed();
+    if (unconfirmed && read.row?.[read.row.length - 1] == null) throw new SessionUnconfirmed();
     return read;
   }
 }

@@ -1,6 +1,6 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Ctx } from '../context';
-import type { Db, Dialect, Tx } from '../db/index';
+import type { Dialect, Tx } from '../db/index';
 import type { WorkOrderTable } from '../db/schema';
 import { AppError, ERR, conflict, notFound } from '../envelope';
 import { outletState, type Counts } from '../domain/dispatch';
@@ -19,15 +19,6 @@ export const countsOf = (o: OrderRow): Counts => ({
 /** A document number: the prefix, the day of `at` and the id, e.g. AZ20260105000042. */
 export const documentNo = (prefix: string, at: string, id: number) =>
   `${prefix}${at.slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`;
-
-/** Orders with the name of the outlet that holds them. */
-export function ordersWithOutlet(db: Db | Tx) {
-  return db
-    .selectFrom('work_orders as w')
-    .leftJoin('enterprises as e', 'e.id', 'w.entId')
-    .selectAll('w')
-    .select('e.entName');
-}
 
 /** The work-order table inside one transaction; every change carries the time it began (`at`). */
 export class OrderTables {

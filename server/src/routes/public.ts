@@ -12,7 +12,7 @@ import {
   storesOf,
 } from '../services/publicCatalogue';
 import { applyRepair, saveBooking, sendApplyCode, sendRequestCode } from '../services/publicRequests';
-import { regions } from '../services/regions';
+import { provinces, regions } from '../services/regions';
 import { idParams, nullable, optional, record, text, unread, whole } from '../wire';
 import { searchText } from './fields';
 
@@ -43,13 +43,7 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx) {
   const writeOpts = { bodyLimit: WRITE_BODY_LIMIT };
 
   // ---- regions
-  publicOp(
-    app,
-    ctx,
-    '/logistics/getProvince',
-    { body: unread, config: read },
-    async () => regions().provinces,
-  );
+  publicOp(app, ctx, '/logistics/getProvince', { body: unread, config: read }, async () => provinces());
   publicOp(
     app,
     ctx,

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { authed } from '../http';
 import type { Lists } from '../lists/index';
-import { orderDetail } from '../services/queries';
 import { reasonMap } from '../services/catalogue';
 import { book, cancelOrder, receive, returnOrder } from '../services/orders/moves';
 import { dispatchToEngineer, dispatchToOutlet, reassignEngineer } from '../services/orders/dispatch';
@@ -87,9 +86,7 @@ export function workOrderRoutes(app: FastifyInstance, ctx: Ctx, lists: Lists) {
     }),
   );
 
-  authed(app, ctx, '/workOrder/:id/getWorkOrderDetail', { params: byOrderId, body: unread }, (req, me) =>
-    orderDetail(ctx, me, req.params.id),
-  );
+  lists.detail(app, '/workOrder/:id/getWorkOrderDetail', { params: byOrderId, body: unread }, (p) => p.id);
 
   authed(
     app,

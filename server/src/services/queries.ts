@@ -1,11 +1,8 @@
 import { sql } from 'kysely';
 import type { Ctx } from '../context';
-import { notFound } from '../envelope';
-import { holderValue, sees } from '../domain/visibility';
-import { ordersWithOutlet, type OrderRow } from '../repositories/orders';
+import { holderValue } from '../domain/visibility';
 import type { Me } from './accounts';
 import { reachFor, viewerOf } from './orders/access';
-import { toRecord } from './orderRecords';
 
 /**
  * The counties of the monitored orders, for the monitor's area filter, in the order of their ids.
@@ -37,97 +34,4 @@ export async function installAreas(ctx: Ctx, me: Me) {
     order by d."id"
     limit 500`.execute(ctx.db);
   return rows.map((r) => ({ countyId: r.countyId, countyName: r.countyName }));
-}
-
-/** The order with its completion records, for whoever's views list it. */
-export async function orderDetail(ctx: Ctx, me: Me, id: number) {
-  const row = await ordersWithOutlet(ctx.db).where('w.id', '=', id).executeTakeFirst();
-  if (!row || !sees(viewerOf(me), row)) throw notFound('工单不存在或无权查看');
-  const record: Record<string, unknown> = toRecord(row);
-  // on a cancelled order the detail names who cancelled it under entName ("取消人")
-  if ((row.orderState === 6 || row.orderState === 11) && row.cancelEntName)
-    record.entName = row.cancelEntName;
-  if (row.orderType === 3) {
-    record.tbVarneloFixOrderApplyVO = await fixApplyRecord(ctx, row);
-  } else {
-    record.tbVarneloInstallOrderVO = await installOrderRecord(ctx, row.id);
-  }
-  return record;
-}
-
-async function installOrderRecord(ctx: Ctx, workOrderId: number) {
-  const io = await ctx.db
-    .selectFrom('install_orders')
-    .selectAll()
-    .where('workOrderId', '=', workOrderId)
-    .executeTakeFirst();
-  if (!io) return null;
-  const lines = await ctx.db
-    .selectFrom('install_order_lines')
-    .selectAll()
-    .where('installOrderId', '=', io.id)
-    .orderBy('lineNo')
-    .execute();
-  return {
-    id: io.id,
-    workOrderId,
-    applyCount: io.applyCount,
-    installCount: io.installCount,
-    returnCount: io.returnCount,
-    extraAmount: io.extraAmount,
-    remarks: io.remarks,
-    rejectReason: io.rejectReason,
-    tbVarneloInstallOrderLineVOS: lines.map(({ installOrderId: _, ...l }) => l),
-  };
-}
-
-async function fixApplyRecord(ctx: Ctx, row: OrderRow) {
-  const fa = await ctx.db
-    .selectFrom('fix_applies')
-    .selectAll()
-    .where('workOrderId', '=', row.parentId ?? row.id)
-    .executeTakeFirst();
-  if (!fa) return null;
-  const lines = await ctx.db
-    .selectFrom('fix_apply_lines')
-    .selectAll()
-    .where('fixApplyId', '=', fa.id)
-    .orderBy('lineNo')
-    .execute();
-  const fo = await ctx.db
-    .selectFrom('fix_orders')
-    .selectAll()
-    .where('workOrderId', '=', row.id)
-    .executeTakeFirst();
-  let fixOrderVO = null;
-  if (fo) {
-    const foLines = await ctx.db
-      .selectFrom('fix_order_lines')
-      .selectAll()
-      .where('fixOrderId', '=', fo.id)
-      .orderBy('lineNo')
-      .execute();
-    fixOrderVO = {
-      id: fo.id,
-      fixOrderNo: fo.fixOrderNo,
-      applyCount: fo.applyCount,
-      fixCount: fo.fixCount,
-      returnCount: fo.returnCount,
-      remarks: fo.remarks,
-      rejectReason: fo.rejectReason,
-      fixOrderLineVOS: foLines.map(({ fixOrderId: _, ...l }) => l),
-    };
-  }
-  return {
-    id: fa.id,
-    doorLockTypeName: fa.doorLockTypeName,
-    doorLockFaultName: fa.doorLockFaultName,
-    doorLockFaultDescribe: fa.doorLockFaultDescribe,
-    firstPic: fa.firstPic,
-    secondPic: fa.secondPic,
-    thirdPic: fa.thirdPic,
-    video: fa.video,
-    tbVarneloFixOrderApplyLineVOS: lines.map(({ fixApplyId: _, ...l }) => l),
-    fixOrderVO,
-  };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RegionTree } from './regions';
+import { RegionTree, provinces, regions } from './regions';
 
 // A province with a city divided into counties and towns, a city the data divides straight into
 // towns, and a county without towns.
@@ -48,5 +48,14 @@ describe('the region tree', () => {
   it('answers no list for a code that names nothing, and an empty one below a town', () => {
     expect(tree.children('99')).toBeUndefined();
     expect(tree.children('440101001')).toEqual([]);
+  });
+});
+
+describe('the division data', () => {
+  it('lists the same provinces read alone as the whole tree does', () => {
+    const alone = provinces();
+    expect(alone.length).toBeGreaterThan(30);
+    expect(regions().provinces).toEqual(alone);
+    expect(provinces()).toEqual(alone);
   });
 });
