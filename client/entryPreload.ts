@@ -4,9 +4,11 @@
 //  - the entry screen's chunks (and their styles) are named in index.html;
 //  - the screen an address opens (a reload, a link, the login) is named by a small table, read
 //    by a classic script that arrives before the entry script and adds its links at once.
-import type { HtmlTagDescriptor, Plugin } from 'vite';
-import type { OutputBundle, OutputChunk } from 'rollup';
-import type { ChunkingContext } from 'rolldown';
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+type ChunkingContext = Rolldown.ChunkingContext;
 
 const SCREENS = /[\\/]src[\\/](pages[\\/].+)\.tsx$/;
 
