@@ -117,6 +117,11 @@ export class Index extends Screen<IndexData> {
     return this.monitors.get(id);
   }
 
+  /** Whether the monitor tab of this id is on its way (its code asked for, not yet arrived). */
+  isMaking(id: number): boolean {
+    return this.making.has(id) && !this.monitors.has(id);
+  }
+
   private monitor<T>(id: number): T {
     const made = this.monitors.get(id);
     if (!made) throw new Error(`the monitor tab ${id} has not been shown`);
@@ -158,6 +163,8 @@ export class Index extends Screen<IndexData> {
         height: g.screenHeight - (notch ? 70 : 50) - 65,
         ...(list ? { tab_nav_list: list } : {}),
       });
+      // the role's monitor is fetched now, after the first screen, so that a tap shows it at once
+      for (const e of list ?? []) void MONITORS[e.id]?.().catch(() => undefined);
       clock.setTimeout(() => {
         // a monitor the new role lacks gives way to the home tab
         const current = this.data.show_index;
@@ -215,7 +222,10 @@ export class Index extends Screen<IndexData> {
         return made;
       });
       // code that did not arrive (no signal) is asked for again at the next showing
-      making.catch(() => this.making.delete(id));
+      making.catch(() => {
+        this.making.delete(id);
+        this.setData({});
+      });
       this.making.set(id, making);
     }
     return making;

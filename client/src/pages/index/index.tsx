@@ -9,7 +9,8 @@ export function IndexView({ screen }: ScreenViewProps<Index>) {
   const d = screen.data;
   const monitor = (id: number) => {
     const made = screen.monitorAt(id);
-    return made && <Hosted tab={made.tab} View={made.View} />;
+    // while its code is on its way the body says so, to assistive technology and test drivers
+    return made ? <Hosted tab={made.tab} View={made.View} /> : <div aria-busy={screen.isMaking(id)} />;
   };
   const bodies = [
     <Hosted tab={screen.tabHome} View={TabHomeView} />,
