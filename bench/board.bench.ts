@@ -128,7 +128,13 @@ async function fills(browser: Browser, url: string, board: BoardCase): Promise<S
         s = scrolled();
         el.scrollTop = el.scrollHeight;
         await s;
-        await grown;
+        // a list that stops growing fails the run instead of holding it for ever
+        await Promise.race([
+          grown,
+          new Promise((_, fail) =>
+            setTimeout(() => fail(new Error(`no rows after ${before} within 20 s`)), 20_000),
+          ),
+        ]);
         void el.scrollHeight; // the new rows laid out
         out.push({
           rowsBefore: before,
