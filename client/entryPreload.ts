@@ -2,8 +2,11 @@
 // after it has run and asked the route table for them: a round trip less before the first
 // screen on a slow network.
 //  - the entry screen's chunks (and their styles) are named in index.html;
-//  - the screen an address opens (a reload, a link, the login) is named by a small table, read
-//    by a classic script that arrives before the entry script and adds its links at once.
+//  - the screen an address opens (a reload, a link, the login) has a page of its own beside it,
+//    `pages/…/x.html`: index.html naming that screen's chunks too, which the service sends for
+//    the address.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 
 type OutputBundle = Rolldown.OutputBundle;
@@ -65,44 +68,31 @@ class Chunks {
   }
 }
 
-/** The script that adds the links of the screen the address names (no inline script: the CSP). */
-function tableScript(base: string, files: string[], routes: Record<string, number[]>): string {
-  return (
-    `(function(){var b=${JSON.stringify(base)},f=${JSON.stringify(files)},r=${JSON.stringify(routes)};` +
-    `var c=r[location.pathname.slice(b.length)];if(!c)return;` +
-    `for(var i=0;i<c.length;i++){var n=f[c[i]],l=document.createElement('link');` +
-    `if(/\\.css$/.test(n)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
-    `l.crossOrigin='';l.href=b+n;document.head.appendChild(l)}})();\n`
-  );
-}
+const scriptLink = (href: string): HtmlTagDescriptor => ({
+  tag: 'link',
+  attrs: { rel: 'modulepreload', crossorigin: true, href },
+  injectTo: 'head',
+});
+// fetched now, applied when the screen's code asks for it: the launch picture waits for none
+const styleLink = (href: string): HtmlTagDescriptor => ({
+  tag: 'link',
+  attrs: { rel: 'preload', as: 'style', crossorigin: true, href },
+  injectTo: 'head',
+});
+const html = (t: HtmlTagDescriptor) =>
+  `<${t.tag}${Object.entries(t.attrs ?? {})
+    .map(([k, v]) => (v === true ? ` ${k}` : ` ${k}="${String(v)}"`))
+    .join('')}>`;
 
 export function entryPreload(entryModule: string): Plugin {
   let base = '/';
-  let tableFile = '';
+  let outDir = '';
   return {
     name: 'varnelo-entry-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
-    },
-    // before the page is written (Vite's own step comes after every plugin's)
-    generateBundle(_options, bundle) {
-      const chunks = Chunks.of(bundle, entryModule);
-      const inPage = chunks.entryScreenFiles();
-      const files: string[] = [];
-      const index = (f: string) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1);
-      const routes: Record<string, number[]> = {};
-      for (const [path, chunk] of chunks.screens()) {
-        if (chunk === chunks.entryScreen) continue;
-        const { scripts, styles } = chunks.needs(chunk, inPage);
-        if (scripts.length) routes[path] = [...scripts, ...styles].map(index);
-      }
-      const ref = this.emitFile({
-        type: 'asset',
-        name: 'screenPreload.js',
-        source: tableScript(base, files, routes),
-      });
-      tableFile = this.getFileName(ref);
+      outDir = resolve(config.root, config.build.outDir);
     },
     transformIndexHtml: {
       order: 'post',
@@ -110,25 +100,27 @@ export function entryPreload(entryModule: string): Plugin {
         if (!ctx.bundle) return [];
         const chunks = Chunks.of(ctx.bundle, entryModule);
         const { scripts, styles } = chunks.needs(chunks.entryScreen);
-        return [
-          {
-            tag: 'script',
-            attrs: { async: true, src: base + tableFile },
-            injectTo: 'head-prepend',
-          },
-          ...scripts.map((f): HtmlTagDescriptor => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
-            injectTo: 'head',
-          })),
-          ...styles.map((f): HtmlTagDescriptor => ({
-            tag: 'link',
-            // fetched now, applied when the screen's code asks for it: the launch picture waits for none
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
-            injectTo: 'head',
-          })),
-        ];
+        return [...scripts.map((f) => scriptLink(base + f)), ...styles.map((f) => styleLink(base + f))];
       },
+    },
+    // once the page is written: each other screen's page is it with that screen's links
+    writeBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset') return;
+      const chunks = Chunks.of(bundle, entryModule);
+      const inPage = chunks.entryScreenFiles();
+      for (const [path, chunk] of chunks.screens()) {
+        if (chunk === chunks.entryScreen) continue;
+        const { scripts, styles } = chunks.needs(chunk, inPage);
+        if (!scripts.length) continue;
+        const links = [
+          ...scripts.map((f) => scriptLink(base + f)),
+          ...styles.map((f) => styleLink(base + f)),
+        ];
+        const file = join(outDir, `${path}.html`);
+        mkdirSync(dirname(file), { recursive: true });
+        writeFileSync(file, String(page.source).replace('</head>', `${links.map(html).join('\n')}\n</head>`));
+      }
     },
   };
 }

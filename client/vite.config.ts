@@ -24,7 +24,8 @@ export default defineConfig({
         rollupFormat: 'iife',
         // every screen chunk and facility (the QR decoder's worker too), the shell and its icons
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-        globIgnores: ['serviceWorker.js'],
+        // (each screen's own page is for a first visit: the worker answers with the shell)
+        globIgnores: ['serviceWorker.js', 'pages/**'],
       },
     }),
     precompress(),

@@ -37,7 +37,7 @@ import { publicRoutes } from './routes/public';
 import { healthRoutes } from './routes/health';
 import { regions } from './services/regions';
 import { logRequests } from './requestLog';
-import { serveClient } from './clientFiles';
+import { pageOf, serveClient } from './clientFiles';
 import { compressAnswers } from './compression';
 
 export interface AppDeps {
@@ -274,7 +274,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       (req.method === 'GET' || req.method === 'HEAD') &&
       (url === '/' || url.startsWith('/pages/'))
     ) {
-      return reply.type('text/html').sendFile('index.html');
+      return reply.type('text/html').sendFile(pageOf(config.clientDir, url));
     }
     reply.status(404).send(envelope(ERR.notFound, '接口不存在'));
   });
