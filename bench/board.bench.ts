@@ -94,7 +94,11 @@ async function fills(browser: Browser, url: string, board: BoardCase): Promise<S
         .getByRole('button', { name: new RegExp('^' + board.title) })
         .click();
     }
-    const list = page.locator('.ui-swiper__page').nth(board.tab).locator('.ui-scroll');
+    // the board's own pages: the main screen below it may host a board of its own
+    const list = page
+      .locator(`.frame[data-path="${board.path.replace(/^\//, '')}"] .ui-swiper__page`)
+      .nth(board.tab)
+      .locator('.ui-scroll');
     await list.locator('.order-row').nth(19).waitFor();
     const steps = await list.evaluate(async (el: HTMLElement, target: number) => {
       const rows = () => el.querySelectorAll('.order-row').length;
@@ -124,7 +128,13 @@ async function fills(browser: Browser, url: string, board: BoardCase): Promise<S
         s = scrolled();
         el.scrollTop = el.scrollHeight;
         await s;
-        await grown;
+        // a list that stops growing fails the run instead of holding it for ever
+        await Promise.race([
+          grown,
+          new Promise((_, fail) =>
+            setTimeout(() => fail(new Error(`no rows after ${before} within 20 s`)), 20_000),
+          ),
+        ]);
         void el.scrollHeight; // the new rows laid out
         out.push({
           rowsBefore: before,

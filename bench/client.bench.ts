@@ -70,7 +70,8 @@ function sizes(chunks: Rollup.OutputChunk[], outDir: string) {
   };
   const needed = closure(entry.fileName);
   // the entry screen's own chunk comes next, loaded by the route table as every screen is
-  const screen = chunks.find((c) => c.facadeModuleId?.endsWith('pages/index/index.tsx'));
+  // (the chunk that holds it: a chunk of several module trees names no single module)
+  const screen = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('pages/index/index.tsx')));
   const screenExtra = screen ? [...closure(screen.fileName)].filter((f) => !needed.has(f)) : [];
   const screenGzip = screenExtra.reduce((sum, f) => sum + gz(byName.get(f)!.code), 0);
   const entryFiles = [...needed].map((f) => ({ file: f, gzip: gz(byName.get(f)!.code) }));

@@ -3,7 +3,8 @@
 // from the start of the navigation to the moment the thing is on screen, nothing cached:
 // a plain static page of the same service (the reference), the login screen opened by its
 // address signed out, and the engineer's board opened by its address signed in (its rows shown).
-// The board is measured again with the cache of the previous visit (a reload). Median of 5.
+// Each first visit starts with no service worker; the board is measured again with what the
+// previous visit left (HTTP cache and service worker; a reload). Median of 5.
 // Writes bench/results/slowNetwork.json.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -28,10 +29,15 @@ const SHOWN = `(() => {
   });
 })();`;
 
-async function slowDown(context: BrowserContext, page: Page, clearCache: boolean) {
+async function slowDown(context: BrowserContext, page: Page, origin: string, clearCache: boolean) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  if (clearCache) await cdp.send('Network.clearBrowserCache');
+  if (clearCache) {
+    await cdp.send('Network.clearBrowserCache');
+    // a first visit: the service worker the previous run installed, and what it keeps, go too
+    // (the stored login stays)
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
+  }
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: RTT_MS,
@@ -78,7 +84,7 @@ async function main() {
       for (let i = 0; i < RUNS; i++) {
         const phone = await phoneOn(browser, service);
         await phone.page.addInitScript(SHOWN);
-        await slowDown(phone.context, phone.page, true);
+        await slowDown(phone.context, phone.page, service.url, true);
         runs.push(await shownAt(phone.page, service.url + url, selector));
         await phone.close();
       }
@@ -95,7 +101,7 @@ async function main() {
     await phone.page.addInitScript(SHOWN);
     const rows = `.frame[data-path="${BOARD}"] .order-row`;
     for (let i = 0; i < RUNS; i++) {
-      const cdp = await slowDown(phone.context, phone.page, true);
+      const cdp = await slowDown(phone.context, phone.page, service.url, true);
       board.push(await shownAt(phone.page, `${service.url}/${BOARD}`, rows));
       boardCached.push(await shownAt(phone.page, `${service.url}/${BOARD}`, rows));
       await cdp.detach();

@@ -1,49 +1,161 @@
-// Build step: the entry screen's chunks (and their styles) are named in index.html, so the
-// browser fetches them beside the entry script instead of after it has run and asked the route
-// table for them: a round trip less before the first screen on a slow network.
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+// Build step: the chunks a first screen needs are fetched beside the entry script instead of
+// after it has run and asked the route table for them: a round trip less before the first
+// screen on a slow network.
+//  - the entry screen's chunks (and their styles) are named in index.html;
+//  - the screen an address opens (a reload, a link, the login) has a page of its own beside it,
+//    `pages/…/x.html`: index.html naming that screen's chunks too, which the service sends for
+//    the address.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+type ChunkingContext = Rolldown.ChunkingContext;
+
+const SCREENS = /[\\/]src[\\/](pages[\\/].+)\.tsx$/;
+
+/** What the screen of each chunk needs, beyond what the entry and the entry screen bring. */
+class Chunks {
+  private byName: Map<string, OutputChunk>;
+  private already = new Set<string>();
+
+  constructor(
+    bundle: OutputBundle,
+    readonly entryScreen: OutputChunk,
+  ) {
+    const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+    this.byName = new Map(chunks.map((c) => [c.fileName, c]));
+    chunks.filter((c) => c.isEntry).forEach((c) => this.closure(c.fileName, this.already));
+  }
+
+  static of(bundle: OutputBundle, entryModule: string): Chunks {
+    const screen = Object.values(bundle).find(
+      (c): c is OutputChunk => c.type === 'chunk' && c.moduleIds.some((id) => id.endsWith(entryModule)),
+    );
+    if (!screen) throw new Error(`no chunk of ${entryModule}`);
+    return new Chunks(bundle, screen);
+  }
+
+  screens(): [path: string, chunk: OutputChunk][] {
+    return [...this.byName.values()].flatMap((c) => {
+      const m = c.facadeModuleId && SCREENS.exec(c.facadeModuleId);
+      return m ? [[m[1]!.replace(/\\/g, '/'), c] as [string, OutputChunk]] : [];
+    });
+  }
+
+  /** Scripts and styles `chunk` needs that are not in the page already (`beyond` neither). */
+  needs(chunk: OutputChunk, beyond: Set<string> = new Set()) {
+    const wanted = new Set<string>();
+    this.closure(chunk.fileName, wanted);
+    const scripts = [...wanted].filter((f) => !this.already.has(f) && !beyond.has(f));
+    const styles = [
+      ...new Set(scripts.flatMap((f) => [...(this.byName.get(f)?.viteMetadata?.importedCss ?? [])])),
+    ];
+    return { scripts, styles };
+  }
+
+  /** Everything the entry screen needs: the page names it. */
+  entryScreenFiles(): Set<string> {
+    const { scripts, styles } = this.needs(this.entryScreen);
+    return new Set([...scripts, ...styles]);
+  }
+
+  private closure(name: string, into: Set<string>) {
+    if (into.has(name)) return;
+    into.add(name);
+    this.byName.get(name)?.imports.forEach((n) => this.closure(n, into));
+  }
+}
+
+const scriptLink = (href: string): HtmlTagDescriptor => ({
+  tag: 'link',
+  attrs: { rel: 'modulepreload', crossorigin: true, href },
+  injectTo: 'head',
+});
+// fetched now, applied when the screen's code asks for it: the launch picture waits for none
+const styleLink = (href: string): HtmlTagDescriptor => ({
+  tag: 'link',
+  attrs: { rel: 'preload', as: 'style', crossorigin: true, href },
+  injectTo: 'head',
+});
+const html = (t: HtmlTagDescriptor) =>
+  `<${t.tag}${Object.entries(t.attrs ?? {})
+    .map(([k, v]) => (v === true ? ` ${k}` : ` ${k}="${String(v)}"`))
+    .join('')}>`;
 
 export function entryPreload(entryModule: string): Plugin {
+  let base = '/';
+  let outDir = '';
   return {
     name: 'varnelo-entry-preload',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      outDir = resolve(config.root, config.build.outDir);
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(entryModule));
-        if (!screen) throw new Error(`no chunk of ${entryModule}`);
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        // what the entry script loads by itself is in the page already
-        const entry = chunks.filter((c) => c.isEntry);
-        const already = new Set<string>();
-        const closure = (name: string, into: Set<string>) => {
-          if (into.has(name)) return;
-          into.add(name);
-          byName.get(name)?.imports.forEach((n) => closure(n, into));
-        };
-        entry.forEach((c) => closure(c.fileName, already));
-        const wanted = new Set<string>();
-        closure(screen.fileName, wanted);
-        const scripts = [...wanted].filter((f) => !already.has(f));
-        const styles = scripts.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]);
-        const base = ctx.server?.config.base ?? '/';
-        return [
-          ...scripts.map((f): HtmlTagDescriptor => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
-            injectTo: 'head',
-          })),
-          ...[...new Set(styles)].map((f): HtmlTagDescriptor => ({
-            tag: 'link',
-            // fetched now, applied when the screen's code asks for it: the launch picture waits for none
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
-            injectTo: 'head',
-          })),
-        ];
+        if (!ctx.bundle) return [];
+        const chunks = Chunks.of(ctx.bundle, entryModule);
+        const { scripts, styles } = chunks.needs(chunks.entryScreen);
+        return [...scripts.map((f) => scriptLink(base + f)), ...styles.map((f) => styleLink(base + f))];
       },
+    },
+    // once the page is written: each other screen's page is it with that screen's links
+    writeBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset') return;
+      const chunks = Chunks.of(bundle, entryModule);
+      const inPage = chunks.entryScreenFiles();
+      for (const [path, chunk] of chunks.screens()) {
+        if (chunk === chunks.entryScreen) continue;
+        const { scripts, styles } = chunks.needs(chunk, inPage);
+        if (!scripts.length) continue;
+        const links = [
+          ...scripts.map((f) => scriptLink(base + f)),
+          ...styles.map((f) => styleLink(base + f)),
+        ];
+        const file = join(outDir, `${path}.html`);
+        mkdirSync(dirname(file), { recursive: true });
+        writeFileSync(file, String(page.source).replace('</head>', `${links.map(html).join('\n')}\n</head>`));
+      }
+    },
+  };
+}
+
+/**
+ * Chunks made of whole module trees, for code that is always asked for together; each takes the
+ * modules its roots reach that the entry script and the groups before it do not hold.
+ *  - The entry screen is open beneath every other screen, so whatever it imports is loaded at
+ *    every start: split into small shared chunks it would only cost requests (six at a time over
+ *    HTTP/1.1), not bytes.
+ *  - The board kit is what every board and search screen draws with: one request, not a dozen.
+ */
+export function chunkGroups(entry: string, groups: { name: string; roots: string[] }[]) {
+  let owner: Map<string, string> | undefined;
+  const reach = (id: string, ctx: ChunkingContext, into: Set<string>) => {
+    if (into.has(id)) return;
+    into.add(id);
+    for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) reach(next, ctx, into);
+  };
+  const owners = (ctx: ChunkingContext) => {
+    const taken = new Set<string>();
+    reach(entry, ctx, taken);
+    const map = new Map<string, string>();
+    for (const g of groups) {
+      const wanted = new Set<string>();
+      g.roots.forEach((r) => reach(r, ctx, wanted));
+      for (const m of wanted) if (!taken.has(m)) map.set(m, g.name);
+      wanted.forEach((m) => taken.add(m));
+    }
+    return map;
+  };
+  return {
+    name(id: string, ctx: ChunkingContext): string | null {
+      owner ??= owners(ctx);
+      return owner.get(id) ?? null;
     },
   };
 }

@@ -3,7 +3,7 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress';
-import { entryPreload } from './entryPreload';
+import { chunkGroups, entryPreload } from './entryPreload';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -24,7 +24,8 @@ export default defineConfig({
         rollupFormat: 'iife',
         // every screen chunk and facility (the QR decoder's worker too), the shell and its icons
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-        globIgnores: ['serviceWorker.js'],
+        // (each screen's own page is for a first visit: the worker answers with the shell)
+        globIgnores: ['serviceWorker.js', 'pages/**'],
       },
     }),
     precompress(),
@@ -35,6 +36,25 @@ export default defineConfig({
     target: 'es2020',
     // one small entry; each screen and the heavy facilities load on first use
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // the group takes only its own modules: what the entry script holds stays there
+          includeDependenciesRecursively: false,
+          groups: [
+            chunkGroups(`${root}src/main.tsx`, [
+              { name: 'mainScreen', roots: [`${root}src/pages/index/index.tsx`] },
+              {
+                name: 'boardKit',
+                roots: ['tabBoard.ts', 'views.tsx', 'rowBasics.ts'].map(
+                  (f) => `${root}src/components/board/${f}`,
+                ),
+              },
+            ]),
+          ],
+        },
+      },
+    },
   },
   worker: { format: 'es' },
   server: {

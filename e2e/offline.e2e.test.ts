@@ -99,7 +99,10 @@ describe('one visit, then no signal', () => {
     let failed: string[] = [];
     phone.page.on('requestfailed', (req) => {
       const url = new URL(req.url());
-      if (url.pathname.startsWith('/api/')) failed.push(url.pathname);
+      // service calls; an uploaded picture (`/api/files/…`) is no call, and one of the screen
+      // before may fail only once the next is open
+      if (url.pathname.startsWith('/api/') && !url.pathname.startsWith('/api/files/'))
+        failed.push(url.pathname);
     });
     for (const path of SCREENS) {
       failed = [];

@@ -293,6 +293,7 @@ export class Phone {
 
   /** The titles of the screen's tab strip (or bar), in order, each with its badge (0 if none). */
   async tabs(): Promise<{ title: string; badge: number }[]> {
+    await this.loaded();
     const names = await this.screen.getByRole('navigation').first().getByRole('button').allInnerTexts();
     return names.map((n) => {
       const [, title, badge] = /^(.*?)\s*(\d*)$/s.exec(n.trim())!;
@@ -507,7 +508,13 @@ export class Phone {
   }
 
   /** Waits until nothing moves: no transition or animation running but endless ones (spinners). */
+  /** Waits until no part of the screen is still waiting for its code (`aria-busy`). */
+  async loaded(): Promise<void> {
+    await this.screen.locator('[aria-busy="true"]').first().waitFor({ state: 'detached' });
+  }
+
   async settle(): Promise<void> {
+    await this.loaded();
     const moving = () =>
       this.page.evaluate(async () => {
         // a change asked for just now starts its transition at the next frames

@@ -36,7 +36,7 @@ import { settlementRoutes } from './routes/settlement';
 import { publicRoutes } from './routes/public';
 import { healthRoutes } from './routes/health';
 import { logRequests } from './requestLog';
-import { serveClient } from './clientFiles';
+import { pageOf, serveClient } from './clientFiles';
 import { lazyValidators } from './lazyValidators';
 import { compressAnswers } from './compression';
 
@@ -273,7 +273,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       (req.method === 'GET' || req.method === 'HEAD') &&
       (url === '/' || url.startsWith('/pages/'))
     ) {
-      return reply.type('text/html').sendFile('index.html');
+      return reply.type('text/html').sendFile(pageOf(config.clientDir, url));
     }
     reply.status(404).send(envelope(ERR.notFound, '接口不存在'));
   });

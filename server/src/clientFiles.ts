@@ -4,6 +4,7 @@
  * year without asking again; every other file (the page, the icons, the manifest, a service
  * worker) is asked again each time, so that a new build is never hidden behind a stale one.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -33,4 +34,17 @@ export async function serveClient(
       for (const [name, value] of Object.entries(headers)) res.header(name, value);
     },
   });
+}
+
+/** A screen's address: letters, digits and slashes below `/pages/`, nothing that leaves the folder. */
+const SCREEN = /^\/pages(\/[A-Za-z0-9_]+)+$/;
+
+/**
+ * The page sent for an address of the client: a screen's own page where the build wrote one
+ * (the shell naming that screen's code too, fetched beside the entry's), else the shell.
+ */
+export function pageOf(root: string, url: string): string {
+  if (!SCREEN.test(url)) return 'index.html';
+  const own = url.slice(1) + '.html';
+  return fs.existsSync(path.join(root, own)) ? own : 'index.html';
 }

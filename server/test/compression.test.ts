@@ -34,13 +34,16 @@ describe.each(DATABASES)('the built client and the answers on $name', (db) => {
   const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-client-'));
   const page = '<!doctype html><title>Varnelo</title>' + '<p>页</p>'.repeat(100);
   const script = 'export const a = 1;\n'.repeat(200);
+  const loginPage = page.replace('<title>', '<link rel="modulepreload" href="/assets/login-Ef56.js"><title>');
   beforeAll(async () => {
     fs.mkdirSync(path.join(clientDir, 'assets'));
     const files: Record<string, string> = {
       'index.html': page,
       'assets/index-AbCd1234.js': script,
       'sw.js': 'self.addEventListener("fetch", () => {});',
+      'pages/login/login.html': loginPage,
     };
+    fs.mkdirSync(path.join(clientDir, 'pages/login'), { recursive: true });
     for (const [name, text] of Object.entries(files)) {
       fs.writeFileSync(path.join(clientDir, name), text);
       fs.writeFileSync(path.join(clientDir, name + '.br'), zlib.brotliCompressSync(text));
@@ -57,6 +60,7 @@ describe.each(DATABASES)('the built client and the answers on $name', (db) => {
   it.each([
     ['/', page, 'no-cache'],
     ['/pages/sectionWorker/myOrder/myOrder', page, 'no-cache'],
+    ['/pages/login/login?type=login', loginPage, 'no-cache'],
     ['/sw.js', 'self.addEventListener("fetch", () => {});', 'no-cache'],
     ['/assets/index-AbCd1234.js', script, 'public, max-age=31536000, immutable'],
   ])('%s: the copy the build compressed, kept as long as its name allows', async (url, text, cache) => {
@@ -72,6 +76,12 @@ describe.each(DATABASES)('the built client and the answers on $name', (db) => {
       const body = encoding ? decode[encoding]!(res.rawPayload) : res.rawPayload;
       expect(body.toString()).toBe(text);
     }
+  });
+
+  it.each(['/pages/login/login/', '/pages/nowhere/x'])('%s: the shell, not a screen page', async (url) => {
+    const res = await t.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(page);
   });
 
   const list = (accept: string, pageSize: number) =>

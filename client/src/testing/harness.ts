@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { boot, type Booted } from '../boot';
 import { HeadlessPlatform, asPlatform, type HeadlessOptions, type SentRequest } from '../platform/headless';
 import type { Screen } from '../runtime/component';
@@ -75,6 +76,7 @@ export class Harness {
   async settle(): Promise<this> {
     for (let i = 0; i < 4; i++) {
       await this.stack.idle();
+      await vi.dynamicImportSettled(); // code a screen asked for by itself (a tab first shown)
       await new Promise<void>((r) => setImmediate(r));
     }
     return this;

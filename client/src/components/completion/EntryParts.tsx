@@ -17,7 +17,7 @@ function ScanIcon() {
       width="24"
       height="24"
       fill="none"
-      stroke="#006FFF"
+      stroke="#006EFD"
       stroke-width="1.8"
       stroke-linecap="round"
       aria-hidden="true"

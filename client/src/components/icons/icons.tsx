@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 
 // Our own pictures, drawn inline so they cost no request and scale on any screen.
 
-const BLUE = '#006FFF';
+const BLUE = '#006EFD';
 const GREY = '#999999';
 
 /** An SVG text as a picture address for <img src>. */
@@ -122,7 +122,7 @@ export const TickBox = ({ ticked, size = 18 }: { ticked: boolean; size?: number 
 /** The product mark: a shield-shaped lock with a key hole. */
 export const Logo = ({ size = 72 }: { size?: number }) => (
   <svg width={size} height={size} viewBox="0 0 72 72" aria-hidden="true">
-    <rect width="72" height="72" rx="18" fill="#006FFF" />
+    <rect width="72" height="72" rx="18" fill="#006EFD" />
     <path
       d="M25 32v-6a11 11 0 0 1 22 0v6"
       fill="none"
@@ -131,8 +131,8 @@ export const Logo = ({ size = 72 }: { size?: number }) => (
       stroke-linecap="round"
     />
     <rect x="19" y="31" width="34" height="25" rx="6" fill="#fff" />
-    <circle cx="36" cy="41" r="4" fill="#006FFF" />
-    <path d="M36 44v6" stroke="#006FFF" stroke-width="3.5" stroke-linecap="round" />
+    <circle cx="36" cy="41" r="4" fill="#006EFD" />
+    <path d="M36 44v6" stroke="#006EFD" stroke-width="3.5" stroke-linecap="round" />
   </svg>
 );
 
@@ -161,7 +161,7 @@ function Tile({
 }
 
 export const MyOrderTile = ({ size }: { size?: number }) => (
-  <Tile size={size} from="#4D9BFF" to="#006FFF">
+  <Tile size={size} from="#4D9BFF" to="#006EFD">
     <rect x="13" y="10" width="18" height="24" rx="3" />
     <path d="M17 17h10M17 22h10M17 27h6" />
   </Tile>
@@ -194,7 +194,7 @@ export const SettlementTile = ({ size }: { size?: number }) => (
   </Tile>
 );
 export const PolicyTile = ({ size }: { size?: number }) => (
-  <Tile size={size} from="#4D9BFF" to="#006FFF">
+  <Tile size={size} from="#4D9BFF" to="#006EFD">
     <path d="M22 10l10 4v7c0 6-4.5 10-10 12-5.5-2-10-6-10-12v-7z" />
     <path d="M18 22l3 3 5-6" />
   </Tile>

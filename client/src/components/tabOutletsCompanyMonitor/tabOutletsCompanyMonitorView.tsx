@@ -1,6 +1,9 @@
 import { MonitorBoardView } from '../monitor/MonitorViews';
-import type { TabOutletsCompanyMonitor } from './tabOutletsCompanyMonitor';
+import { hostedModule } from '../../runtime/hosted';
+import { TabOutletsCompanyMonitor } from './tabOutletsCompanyMonitor';
 
 export function TabOutletsCompanyMonitorView({ tab }: { tab: TabOutletsCompanyMonitor }) {
   return <MonitorBoardView board={tab} testId="tabOutletsCompanyMonitor" hosted />;
 }
+
+export default hostedModule((ctx) => new TabOutletsCompanyMonitor(ctx), TabOutletsCompanyMonitorView);

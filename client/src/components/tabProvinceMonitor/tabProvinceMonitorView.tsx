@@ -1,6 +1,9 @@
 import { MonitorBoardView } from '../monitor/MonitorViews';
-import type { TabProvinceMonitor } from './tabProvinceMonitor';
+import { hostedModule } from '../../runtime/hosted';
+import { TabProvinceMonitor } from './tabProvinceMonitor';
 
 export function TabProvinceMonitorView({ tab }: { tab: TabProvinceMonitor }) {
   return <MonitorBoardView board={tab} testId="tabProvinceMonitor" hosted />;
 }
+
+export default hostedModule((ctx) => new TabProvinceMonitor(ctx), TabProvinceMonitorView);

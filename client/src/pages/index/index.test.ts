@@ -4,7 +4,7 @@ import { TabHome } from '../../components/tabHome/tabHome';
 import { TabMy } from '../../components/tabMy/tabMy';
 import { TabOutletsMonitor } from '../../components/tabOutletsMonitor/tabOutletsMonitor';
 import { signOut } from '../../account/account';
-import type { Index } from './index';
+import { Index } from './index';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -145,4 +145,41 @@ it('a stored login is restored without any service call before the tabs refresh'
   const h = await startApp({ signedInAs: ROLES.engineer });
   expect(h.g.token).toBe(TOKEN);
   expect(h.sent().filter((r) => r.path !== 'workOrder/queryWorkOrderCount')).toEqual([]);
+});
+
+describe('monitor tabs', () => {
+  const monitorCalls = (h: Harness) => h.sent().filter((r) => r.path.startsWith('monitorWorkOrder/'));
+
+  it("is made the first time the role's monitor entry is tapped, and only then", async () => {
+    const h = await startApp({ signedInAs: ROLES.outlet, service: (p) => p.service.ok('*', null) });
+    await h.advance(600);
+    expect(() => index(h).tabOutletsMonitor).toThrow();
+    expect(index(h).monitorAt(2)).toBeUndefined();
+    expect(monitorCalls(h)).toEqual([]);
+    await h.tapOn(index(h), 'cut_index', 2);
+    expect(index(h).monitorAt(2)?.tab).toBe(index(h).tabOutletsMonitor);
+    expect(monitorCalls(h).length).toBeGreaterThan(0);
+    expect([3, 4].map((id) => index(h).monitorAt(id))).toEqual([undefined, undefined]);
+  });
+
+  it('is neither made nor asked for by a role that lacks it', async () => {
+    const h = await startApp({ signedInAs: ROLES.engineer, service: (p) => p.service.ok('*', null) });
+    await h.advance(600);
+    await h.tapOn(index(h), 'cut_index', 3);
+    expect(index(h).monitorAt(3)).toBeUndefined();
+    expect(monitorCalls(h)).toEqual([]);
+  });
+
+  it('whose code did not arrive says so, and is asked for again at the next showing', async () => {
+    const h = await startApp({ signedInAs: ROLES.province, service: (p) => p.service.ok('*', null) });
+    await h.advance(600);
+    const spy = vi.spyOn(Index.prototype as any, 'loadMonitor').mockRejectedValueOnce(new Error('offline'));
+    await h.tapOn(index(h), 'cut_index', 3);
+    expect(h.toasts()).toContain('暂无网络');
+    expect(index(h).monitorAt(3)).toBeUndefined();
+    await h.tapOn(index(h), 'cut_index', 0);
+    await h.tapOn(index(h), 'cut_index', 3);
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(index(h).monitorAt(3)?.tab).toBe(index(h).tabProvinceMonitor);
+  });
 });

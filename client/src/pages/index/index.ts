@@ -1,12 +1,14 @@
-import { Screen, type HostedTab } from '../../runtime/component';
+import { Screen, type Component, type HostedTab } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
 import type { Query } from '../../runtime/query';
 import { TAB_ICONS } from '../../components/icons/icons';
 import { TabHome } from '../../components/tabHome/tabHome';
 import { TabMy } from '../../components/tabMy/tabMy';
-import { TabOutletsMonitor } from '../../components/tabOutletsMonitor/tabOutletsMonitor';
-import { TabProvinceMonitor } from '../../components/tabProvinceMonitor/tabProvinceMonitor';
-import { TabOutletsCompanyMonitor } from '../../components/tabOutletsCompanyMonitor/tabOutletsCompanyMonitor';
+import type { TabOutletsMonitor } from '../../components/tabOutletsMonitor/tabOutletsMonitor';
+import type { TabProvinceMonitor } from '../../components/tabProvinceMonitor/tabProvinceMonitor';
+import type { TabOutletsCompanyMonitor } from '../../components/tabOutletsCompanyMonitor/tabOutletsCompanyMonitor';
+import type { HostedModule } from '../../runtime/hosted';
+import { NO_NETWORK, toast } from '../../platform/toast';
 import { roleOf, type Role } from '../../account/session';
 
 export interface TabEntry {
@@ -50,6 +52,23 @@ function tabBarOf(role: Role): TabEntry[] | undefined {
   }
 }
 
+/**
+ * The monitor tabs, by id: each role has one at most, so their code (the whole board kit) is
+ * fetched and the tab made only when it is first shown, never before the home tab or a screen
+ * opened by its address.
+ */
+const MONITORS: Record<number, () => Promise<{ default: HostedModule }>> = {
+  2: () => import('../../components/tabOutletsMonitor/tabOutletsMonitorView'),
+  3: () => import('../../components/tabProvinceMonitor/tabProvinceMonitorView'),
+  4: () => import('../../components/tabOutletsCompanyMonitor/tabOutletsCompanyMonitorView'),
+};
+
+/** A hosted tab made, with the view that draws it. */
+export interface MadeTab {
+  tab: Component<any> & HostedTab;
+  View: HostedModule['View'];
+}
+
 const REBUILD_DELAY_MS = 300;
 
 /** Who is signed in, as far as the tabs' data depends on it. */
@@ -60,11 +79,10 @@ const signInOf = (g: { token: string; userType: unknown; userIdentity: unknown }
 export class Index extends Screen<IndexData> {
   readonly tabHome: TabHome;
   readonly tabMy: TabMy;
-  readonly tabOutletsMonitor: TabOutletsMonitor;
-  readonly tabProvinceMonitor: TabProvinceMonitor;
-  readonly tabOutletsCompanyMonitor: TabOutletsCompanyMonitor;
-  /** by tab id */
-  readonly tabs: HostedTab[];
+  /** the monitor tabs made so far, by tab id */
+  private monitors = new Map<number, MadeTab>();
+  /** a monitor's code on its way, by tab id */
+  private making = new Map<number, Promise<MadeTab>>();
   private shown = false;
   /** the sign-in the current tab was last selected under */
   private selectedAs = '';
@@ -82,16 +100,32 @@ export class Index extends Screen<IndexData> {
     });
     this.tabHome = new TabHome(ctx);
     this.tabMy = new TabMy(ctx);
-    this.tabOutletsMonitor = new TabOutletsMonitor(ctx);
-    this.tabProvinceMonitor = new TabProvinceMonitor(ctx);
-    this.tabOutletsCompanyMonitor = new TabOutletsCompanyMonitor(ctx);
-    this.tabs = [
-      this.tabHome,
-      this.tabMy,
-      this.tabOutletsMonitor,
-      this.tabProvinceMonitor,
-      this.tabOutletsCompanyMonitor,
-    ];
+  }
+
+  get tabOutletsMonitor(): TabOutletsMonitor {
+    return this.monitor(2);
+  }
+  get tabProvinceMonitor(): TabProvinceMonitor {
+    return this.monitor(3);
+  }
+  get tabOutletsCompanyMonitor(): TabOutletsCompanyMonitor {
+    return this.monitor(4);
+  }
+
+  /** The monitor tab of this id and its view, once it has been shown. */
+  monitorAt(id: number): MadeTab | undefined {
+    return this.monitors.get(id);
+  }
+
+  /** Whether the monitor tab of this id is on its way (its code asked for, not yet arrived). */
+  isMaking(id: number): boolean {
+    return this.making.has(id) && !this.monitors.has(id);
+  }
+
+  private monitor<T>(id: number): T {
+    const made = this.monitors.get(id);
+    if (!made) throw new Error(`the monitor tab ${id} has not been shown`);
+    return made.tab as T;
   }
 
   override onLoad(_query: Query) {
@@ -129,6 +163,8 @@ export class Index extends Screen<IndexData> {
         height: g.screenHeight - (notch ? 70 : 50) - 65,
         ...(list ? { tab_nav_list: list } : {}),
       });
+      // the role's monitor is fetched now, after the first screen, so that a tap shows it at once
+      for (const e of list ?? []) void MONITORS[e.id]?.().catch(() => undefined);
       clock.setTimeout(() => {
         // a monitor the new role lacks gives way to the home tab
         const current = this.data.show_index;
@@ -150,10 +186,48 @@ export class Index extends Screen<IndexData> {
   }
 
   private select(id: number) {
-    const tab = this.tabs[id];
-    if (!tab) return;
+    if (!(id in TAB_TITLES)) return;
     this.selectedAs = signInOf(this.ctx.app.globalData);
-    this.ctx.platform.ui.setTitle(TAB_TITLES[id]);
-    tab.ontrueGetList();
+    this.ctx.platform.ui.setTitle(TAB_TITLES[id]!);
+    if (id === 0) return this.tabHome.ontrueGetList();
+    if (id === 1) return this.tabMy.ontrueGetList();
+    const made = this.monitors.get(id);
+    if (made) return made.tab.ontrueGetList();
+    if (!this.roleHas(id)) return;
+    void this.make(id).then(
+      // shown as soon as it is made, unless the user went elsewhere meanwhile
+      (m) => this.shown && this.data.show_index === id && m.tab.ontrueGetList(),
+      () => toast(this.ctx.platform.ui, NO_NETWORK),
+    );
+  }
+
+  /** Whether the one signed in has this tab (a role it does not know: the bar it shows). */
+  private roleHas(id: number): boolean {
+    const g = this.ctx.app.globalData;
+    const bar = tabBarOf(roleOf(g.userType, g.userIdentity)) ?? this.data.tab_nav_list;
+    return bar.some((e) => e.id === id);
+  }
+
+  private loadMonitor(id: number): Promise<HostedModule> {
+    return MONITORS[id]!().then((m) => m.default);
+  }
+
+  private make(id: number): Promise<MadeTab> {
+    let making = this.making.get(id);
+    if (!making) {
+      making = this.loadMonitor(id).then((module) => {
+        const made = { tab: module.create(this.ctx), View: module.View };
+        this.monitors.set(id, made);
+        this.setData({}); // drawn with its view from now on
+        return made;
+      });
+      // code that did not arrive (no signal) is asked for again at the next showing
+      making.catch(() => {
+        this.making.delete(id);
+        this.setData({});
+      });
+      this.making.set(id, making);
+    }
+    return making;
   }
 }

@@ -1,21 +1,23 @@
 import { screenModule, type ScreenViewProps } from '../../runtime/ctx';
 import { TabHomeView } from '../../components/tabHome/tabHomeView';
 import { TabMyView } from '../../components/tabMy/tabMyView';
-import { TabOutletsMonitorView } from '../../components/tabOutletsMonitor/tabOutletsMonitorView';
-import { TabProvinceMonitorView } from '../../components/tabProvinceMonitor/tabProvinceMonitorView';
-import { TabOutletsCompanyMonitorView } from '../../components/tabOutletsCompanyMonitor/tabOutletsCompanyMonitorView';
 import { Hosted } from '../../runtime/hosted';
 import { Index } from './index';
 import './index.css';
 
 export function IndexView({ screen }: ScreenViewProps<Index>) {
   const d = screen.data;
+  const monitor = (id: number) => {
+    const made = screen.monitorAt(id);
+    // while its code is on its way the body says so, to assistive technology and test drivers
+    return made ? <Hosted tab={made.tab} View={made.View} /> : <div aria-busy={screen.isMaking(id)} />;
+  };
   const bodies = [
     <Hosted tab={screen.tabHome} View={TabHomeView} />,
     <Hosted tab={screen.tabMy} View={TabMyView} />,
-    <Hosted tab={screen.tabOutletsMonitor} View={TabOutletsMonitorView} />,
-    <Hosted tab={screen.tabProvinceMonitor} View={TabProvinceMonitorView} />,
-    <Hosted tab={screen.tabOutletsCompanyMonitor} View={TabOutletsCompanyMonitorView} />,
+    monitor(2),
+    monitor(3),
+    monitor(4),
   ];
   const barHeight = d.hasNotchInScreen ? 70 : 49;
   // Each body fills the space above the bar. `height` subtracts a further 65 px meant for a

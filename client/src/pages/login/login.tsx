@@ -26,7 +26,7 @@ export function LoginView({ screen }: ScreenViewProps<Login>) {
         }}
       >
         <label class="login__row">
-          <PersonIcon size={22} color="#006FFF" />
+          <PersonIcon size={22} color="#006EFD" />
           <input
             class="login__input"
             name="username"
@@ -40,7 +40,7 @@ export function LoginView({ screen }: ScreenViewProps<Login>) {
           />
         </label>
         <label class="login__row">
-          <LockIcon size={22} color="#006FFF" />
+          <LockIcon size={22} color="#006EFD" />
           <input
             class="login__input"
             name="password"

@@ -9,7 +9,7 @@ export function ResetPasswordView({ screen }: ScreenViewProps<ResetPassword>) {
     <div class="reset" data-testid="resetpassword">
       <div class="reset__group">
         <label class="reset__row">
-          <PersonIcon size={20} color="#006FFF" />
+          <PersonIcon size={20} color="#006EFD" />
           <input
             class="reset__input"
             placeholder="请输入账号"
@@ -20,7 +20,7 @@ export function ResetPasswordView({ screen }: ScreenViewProps<ResetPassword>) {
           />
         </label>
         <label class="reset__row">
-          <PhoneIcon size={20} color="#006FFF" />
+          <PhoneIcon size={20} color="#006EFD" />
           <input
             class="reset__input"
             type="tel"
@@ -32,7 +32,7 @@ export function ResetPasswordView({ screen }: ScreenViewProps<ResetPassword>) {
           />
         </label>
         <div class="reset__row">
-          <CodeIcon size={20} color="#006FFF" />
+          <CodeIcon size={20} color="#006EFD" />
           <input
             class="reset__input"
             inputMode="numeric"
@@ -50,7 +50,7 @@ export function ResetPasswordView({ screen }: ScreenViewProps<ResetPassword>) {
           )}
         </div>
         <label class="reset__row">
-          <LockIcon size={20} color="#006FFF" />
+          <LockIcon size={20} color="#006EFD" />
           <input
             class="reset__input"
             type="password"
@@ -61,7 +61,7 @@ export function ResetPasswordView({ screen }: ScreenViewProps<ResetPassword>) {
           />
         </label>
         <label class="reset__row">
-          <LockIcon size={20} color="#006FFF" />
+          <LockIcon size={20} color="#006EFD" />
           <input
             class="reset__input"
             type="password"
