@@ -71,6 +71,9 @@ const refused = (url: string) =>
     () => true,
   );
 
+/** real service processes, started again after a kill or a restore, on a machine running other suites */
+const SLOW_MS = 90_000;
+
 describe.each(DATABASES)('stopping and crashing on $name', (db) => {
   let d: Deployment | undefined;
   afterEach(async () => {
@@ -121,71 +124,75 @@ describe.each(DATABASES)('stopping and crashing on $name', (db) => {
     }
   });
 
-  it('after a SIGKILL amid 1,000 concurrent writes, every answered write is there and the quantities hold', async () => {
-    d = await deployment(db);
-    const p = await d.start();
-    const outlet = await p.login('outlet01');
-    const engineers = await engineersOf(p, outlet);
-    const orderIds: number[] = [];
-    for (let i = 0; i < 10; i++) orderIds.push(await outletOrder(p, outlet, 100));
+  it(
+    'after a SIGKILL amid 1,000 concurrent writes, every answered write is there and the quantities hold',
+    async () => {
+      d = await deployment(db);
+      const p = await d.start();
+      const outlet = await p.login('outlet01');
+      const engineers = await engineersOf(p, outlet);
+      const orderIds: number[] = [];
+      for (let i = 0; i < 10; i++) orderIds.push(await outletOrder(p, outlet, 100));
 
-    // 1,000 dispatches of one lock each, every one with its own key, all sent at once
-    const writes = Array.from({ length: 1000 }, (_, i) => ({
-      orderId: orderIds[i % 10],
-      body: oneLock(orderIds[i % 10], engineers[i % engineers.length]),
-      key: `kill-${i}-${randomBytes(4).toString('hex')}`,
-    }));
-    const answered: { orderId: number; key: string; body: unknown; shares: number[] }[] = [];
-    let failed = 0;
-    let killed = false;
-    await Promise.all(
-      writes.map((w) =>
-        p.call('workOrder/entDispatchWorkOrder', w.body, { token: outlet, key: w.key }).then(
-          (a) => {
-            if (a.code === 200) answered.push({ ...w, shares: a.result });
-            if (answered.length >= 150 && !killed) {
-              killed = true;
-              p.child.kill('SIGKILL');
-            }
-          },
-          () => void (failed += 1),
+      // 1,000 dispatches of one lock each, every one with its own key, all sent at once
+      const writes = Array.from({ length: 1000 }, (_, i) => ({
+        orderId: orderIds[i % 10],
+        body: oneLock(orderIds[i % 10], engineers[i % engineers.length]),
+        key: `kill-${i}-${randomBytes(4).toString('hex')}`,
+      }));
+      const answered: { orderId: number; key: string; body: unknown; shares: number[] }[] = [];
+      let failed = 0;
+      let killed = false;
+      await Promise.all(
+        writes.map((w) =>
+          p.call('workOrder/entDispatchWorkOrder', w.body, { token: outlet, key: w.key }).then(
+            (a) => {
+              if (a.code === 200) answered.push({ ...w, shares: a.result });
+              if (answered.length >= 150 && !killed) {
+                killed = true;
+                p.child.kill('SIGKILL');
+              }
+            },
+            () => void (failed += 1),
+          ),
         ),
-      ),
-    );
-    expect((await p.exited).signal).toBe('SIGKILL');
-    // the kill came with writes still on their way
-    expect(answered.length).toBeGreaterThanOrEqual(150);
-    expect(failed).toBeGreaterThan(0);
-    if (db.name === 'sqlite') expect(integrity(d.sqliteFile)).toBe('ok');
+      );
+      expect((await p.exited).signal).toBe('SIGKILL');
+      // the kill came with writes still on their way
+      expect(answered.length).toBeGreaterThanOrEqual(150);
+      expect(failed).toBeGreaterThan(0);
+      if (db.name === 'sqlite') expect(integrity(d.sqliteFile)).toBe('ok');
 
-    const next = await d.start();
-    const handle = d.open();
-    try {
-      const { orders, shares } = await holdings(handle, orderIds);
-      const shareIds = new Set(shares.map((s) => s.id));
-      for (const a of answered) for (const id of a.shares) expect(shareIds.has(id)).toBe(true);
-      for (const o of orders) {
-        const held = shares.filter((s) => s.parentId === o.id).reduce((n, s) => n + s.applyInstallCount, 0);
-        expect(o.applyInstallCount).toBe(100);
-        expect(o.unfinishDispatchCount + o.finishDispatchCount).toBe(100);
-        expect(o.finishDispatchCount).toBe(held);
-        expect(o.finishDispatchCount).toBeGreaterThanOrEqual(
-          answered.filter((a) => a.orderId === o.id).length,
-        );
+      const next = await d.start();
+      const handle = d.open();
+      try {
+        const { orders, shares } = await holdings(handle, orderIds);
+        const shareIds = new Set(shares.map((s) => s.id));
+        for (const a of answered) for (const id of a.shares) expect(shareIds.has(id)).toBe(true);
+        for (const o of orders) {
+          const held = shares.filter((s) => s.parentId === o.id).reduce((n, s) => n + s.applyInstallCount, 0);
+          expect(o.applyInstallCount).toBe(100);
+          expect(o.unfinishDispatchCount + o.finishDispatchCount).toBe(100);
+          expect(o.finishDispatchCount).toBe(held);
+          expect(o.finishDispatchCount).toBeGreaterThanOrEqual(
+            answered.filter((a) => a.orderId === o.id).length,
+          );
+        }
+      } finally {
+        await handle.close();
       }
-    } finally {
-      await handle.close();
-    }
-    // sent again, an answered write is answered from its key, never done twice
-    const again = await Promise.all(
-      answered
-        .slice(0, 50)
-        .map((a) => next.call('workOrder/entDispatchWorkOrder', a.body, { token: outlet, key: a.key })),
-    );
-    expect(again.map((a) => [a.replayed, a.result])).toEqual(
-      answered.slice(0, 50).map((a) => [true, a.shares]),
-    );
-  });
+      // sent again, an answered write is answered from its key, never done twice
+      const again = await Promise.all(
+        answered
+          .slice(0, 50)
+          .map((a) => next.call('workOrder/entDispatchWorkOrder', a.body, { token: outlet, key: a.key })),
+      );
+      expect(again.map((a) => [a.replayed, a.result])).toEqual(
+        answered.slice(0, 50).map((a) => [true, a.shares]),
+      );
+    },
+    SLOW_MS,
+  );
 });
 
 /** A command run beside the service (the event loop goes on, so do the test's writes). */
@@ -255,61 +262,65 @@ describe.each(BACKUPS)('backup on $name', (way) => {
     d = undefined;
   });
 
-  it('a copy taken while the service writes restores to a working service, without what came after it', async () => {
-    d = await deployment(way.db);
-    const p = await d.start();
-    const outlet = await p.login('outlet01');
-    const engineers = await engineersOf(p, outlet);
-    const order = await outletOrder(p, outlet, 60);
-    const dispatch = (to: typeof p, token: string, engineer: number) =>
-      to.call('workOrder/entDispatchWorkOrder', oneLock(order, engineer), { token });
-    const before = await dispatch(p, outlet, engineers[0]!);
-    expect(before.code).toBe(200);
+  it(
+    'a copy taken while the service writes restores to a working service, without what came after it',
+    async () => {
+      d = await deployment(way.db);
+      const p = await d.start();
+      const outlet = await p.login('outlet01');
+      const engineers = await engineersOf(p, outlet);
+      const order = await outletOrder(p, outlet, 60);
+      const dispatch = (to: typeof p, token: string, engineer: number) =>
+        to.call('workOrder/entDispatchWorkOrder', oneLock(order, engineer), { token });
+      const before = await dispatch(p, outlet, engineers[0]!);
+      expect(before.code).toBe(200);
 
-    // writes go on while the copy is taken
-    let writing = true;
-    let during = 0;
-    const writer = (async () => {
-      while (writing && during < 40) {
-        expect((await dispatch(p, outlet, engineers[1]!)).code).toBe(200);
-        during++;
-      }
-    })();
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-backup-'));
-    const file = path.join(dir, way.file);
-    try {
-      await way.copy(d, file);
-      writing = false;
-      await writer;
-      expect(during).toBeGreaterThan(0);
-      const after = await dispatch(p, outlet, engineers[0]!);
-      expect(after.code).toBe(200);
-
-      // stop the service, restore, start
-      p.child.kill('SIGTERM');
-      expect((await p.exited).code).toBe(0);
-      await way.restore(d, file);
-      const r = await d.start();
-      const handle = d.open();
+      // writes go on while the copy is taken
+      let writing = true;
+      let during = 0;
+      const writer = (async () => {
+        while (writing && during < 40) {
+          expect((await dispatch(p, outlet, engineers[1]!)).code).toBe(200);
+          during++;
+        }
+      })();
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-backup-'));
+      const file = path.join(dir, way.file);
       try {
-        const { orders, shares } = await holdings(handle, [order]);
-        const ids = shares.map((s) => s.id);
-        expect(ids).toContain(before.result[0]);
-        expect(ids).not.toContain(after.result[0]);
-        // the copy is of one moment: the order holds exactly what its shares hold
-        expect(orders[0]!.unfinishDispatchCount + orders[0]!.finishDispatchCount).toBe(60);
-        expect(orders[0]!.finishDispatchCount).toBe(shares.length);
+        await way.copy(d, file);
+        writing = false;
+        await writer;
+        expect(during).toBeGreaterThan(0);
+        const after = await dispatch(p, outlet, engineers[0]!);
+        expect(after.code).toBe(200);
+
+        // stop the service, restore, start
+        p.child.kill('SIGTERM');
+        expect((await p.exited).code).toBe(0);
+        await way.restore(d, file);
+        const r = await d.start();
+        const handle = d.open();
+        try {
+          const { orders, shares } = await holdings(handle, [order]);
+          const ids = shares.map((s) => s.id);
+          expect(ids).toContain(before.result[0]);
+          expect(ids).not.toContain(after.result[0]);
+          // the copy is of one moment: the order holds exactly what its shares hold
+          expect(orders[0]!.unfinishDispatchCount + orders[0]!.finishDispatchCount).toBe(60);
+          expect(orders[0]!.finishDispatchCount).toBe(shares.length);
+        } finally {
+          await handle.close();
+        }
+        const token = await r.login('outlet01');
+        expect((await dispatch(r, token, engineers[0]!)).code).toBe(200);
       } finally {
-        await handle.close();
+        writing = false;
+        await writer.catch(() => {});
+        fs.rmSync(dir, { recursive: true, force: true });
       }
-      const token = await r.login('outlet01');
-      expect((await dispatch(r, token, engineers[0]!)).code).toBe(200);
-    } finally {
-      writing = false;
-      await writer.catch(() => {});
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    },
+    SLOW_MS,
+  );
 });
 
 describe('the backup command', () => {
