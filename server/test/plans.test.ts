@@ -16,7 +16,7 @@ import { loadConfig } from '../src/config';
 import { openDb, type DbHandle } from '../src/db/index';
 import { migrate } from '../src/db/migrations';
 import { seedDemo } from '../src/seed/demo';
-import { DATABASES, call, login } from './harness';
+import { DATABASES, call, dropSchema, login, migrating } from './harness';
 import { fillOrders } from './manyOrders';
 
 interface Statement {
@@ -115,13 +115,7 @@ describe.each(DATABASES)('the plans of the hot statements on $name', (testDb) =>
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-plans-'));
     const sqliteFile = path.join(dataDir, 'plans.sqlite');
-    if (testDb.name === 'postgres') {
-      schema = `t_${randomBytes(6).toString('hex')}`;
-      const admin = new pg.Client({ connectionString: testDb.url });
-      await admin.connect();
-      await admin.query(`create schema ${schema}`);
-      await admin.end();
-    }
+    if (testDb.name === 'postgres') schema = `t_${randomBytes(6).toString('hex')}`;
     handle = openDb({
       databaseUrl: testDb.url,
       sqliteFile,
@@ -131,7 +125,7 @@ describe.each(DATABASES)('the plans of the hot statements on $name', (testDb) =>
         if (listening) heard.push({ sql, params });
       },
     });
-    await migrate(handle.db, handle.dialect, handle.schema);
+    await migrating(testDb, schema, () => migrate(handle.db, handle.dialect, handle.schema));
     await seedDemo(handle.db, '123456', 'Asia/Shanghai');
     await fillOrders(handle, 6000);
     const config = {
@@ -141,7 +135,7 @@ describe.each(DATABASES)('the plans of the hot statements on $name', (testDb) =>
       // every statement through the traced handle
       listReaders: 0,
     };
-    app = await buildApp(config, { db: handle });
+    app = await migrating(testDb, schema, () => buildApp(config, { db: handle }));
     for (const u of ['engineer01', 'outlet01', 'province01', 'company01']) tokens[u] = await login(app, u);
 
     if (testDb.name === 'postgres') {
@@ -169,12 +163,7 @@ describe.each(DATABASES)('the plans of the hot statements on $name', (testDb) =>
     await closeExplain?.();
     await app?.close();
     await handle?.close();
-    if (schema) {
-      const admin = new pg.Client({ connectionString: testDb.url });
-      await admin.connect();
-      await admin.query(`drop schema ${schema} cascade`);
-      await admin.end();
-    }
+    if (schema) await dropSchema(testDb.url!, schema);
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
