@@ -68,8 +68,10 @@ export const CLIENT_POLICY = [
 
 /** How route schemas are read (see wire.ts). */
 export const AJV: FastifyServerOptions['ajv'] = {
-  // texts become numbers and the like, but a value is never wrapped into a list: a list is sent as one
-  customOptions: { coerceTypes: true },
+  // texts become numbers and the like, but a value is never wrapped into a list: a list is sent as one.
+  // The schemas are the service's own, checked against the meta-schema by a test: checking them
+  // again here compiled the meta-schema at the first request, the longest wait of a fresh start.
+  customOptions: { coerceTypes: true, validateSchema: false },
   // a schema may carry the message its refusal is answered with
   plugins: [(ajv) => ajv.addKeyword({ keyword: 'refusal', schemaType: ['string', 'object'] })],
 };
