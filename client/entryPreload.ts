@@ -3,8 +3,9 @@
 // screen on a slow network.
 //  - the entry screen's chunks (and their styles) are named in index.html;
 //  - the screen an address opens (a reload, a link, the login) has a page of its own beside it,
-//    `pages/…/x.html`: index.html naming that screen's chunks too, which the service sends for
-//    the address.
+//    `pages/…/x.html`: index.html naming that screen's chunks instead of the entry screen's
+//    (the entry screen under it is made only when the user goes back to it), which the service
+//    sends for the address.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
@@ -15,7 +16,7 @@ type ChunkingContext = Rolldown.ChunkingContext;
 
 const SCREENS = /[\\/]src[\\/](pages[\\/].+)\.tsx$/;
 
-/** What the screen of each chunk needs, beyond what the entry and the entry screen bring. */
+/** What the screen of each chunk needs, beyond what the entry script brings. */
 class Chunks {
   private byName: Map<string, OutputChunk>;
   private already = new Set<string>();
@@ -103,23 +104,27 @@ export function entryPreload(entryModule: string): Plugin {
         return [...scripts.map((f) => scriptLink(base + f)), ...styles.map((f) => styleLink(base + f))];
       },
     },
-    // once the page is written: each other screen's page is it with that screen's links
+    // once the page is written: each other screen's page is it with that screen's links in
+    // place of the entry screen's
     writeBundle(_options, bundle) {
       const page = bundle['index.html'];
       if (page?.type !== 'asset') return;
       const chunks = Chunks.of(bundle, entryModule);
-      const inPage = chunks.entryScreenFiles();
+      const entryLinks = new Set([...chunks.entryScreenFiles()].map((f) => base + f));
+      const shell = String(page.source).replace(
+        /[ \t]*<link [^>]*href="([^"]+)"[^>]*>\n?/g,
+        (tag, href: string) => (entryLinks.has(href) ? '' : tag),
+      );
       for (const [path, chunk] of chunks.screens()) {
         if (chunk === chunks.entryScreen) continue;
-        const { scripts, styles } = chunks.needs(chunk, inPage);
-        if (!scripts.length) continue;
+        const { scripts, styles } = chunks.needs(chunk);
         const links = [
           ...scripts.map((f) => scriptLink(base + f)),
           ...styles.map((f) => styleLink(base + f)),
         ];
         const file = join(outDir, `${path}.html`);
         mkdirSync(dirname(file), { recursive: true });
-        writeFileSync(file, String(page.source).replace('</head>', `${links.map(html).join('\n')}\n</head>`));
+        writeFileSync(file, shell.replace('</head>', `${links.map(html).join('\n')}\n</head>`));
       }
     },
   };

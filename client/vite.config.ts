@@ -46,9 +46,17 @@ export default defineConfig({
               { name: 'mainScreen', roots: [`${root}src/pages/index/index.tsx`] },
               {
                 name: 'boardKit',
-                roots: ['tabBoard.ts', 'views.tsx', 'rowBasics.ts'].map(
-                  (f) => `${root}src/components/board/${f}`,
-                ),
+                // with the small pieces every board draws: each its own chunk was a request (six at
+                // a time over HTTP/1.1) before the board's first page could be asked for
+                roots: [
+                  'board/tabBoard.ts',
+                  'board/views.tsx',
+                  'board/rowBasics.ts',
+                  'board/workerRows.ts',
+                  'workOrder/states.ts',
+                  'visitTimePicker/VisitTimePicker.tsx',
+                  'wheelPopup/WheelPopup.tsx',
+                ].map((f) => `${root}src/components/${f}`),
               },
             ]),
           ],

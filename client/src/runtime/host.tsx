@@ -114,7 +114,7 @@ export function Host({
           key={e.key}
           entry={e}
           visible={i === entries.length - 1}
-          root={i === 0}
+          root={i === 0 && stack.depth === entries.length}
           bar={bar}
           onBack={() => stack.navigateBack(1, e.screen)}
         />

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Screen } from './component';
 import { screenModule, type Route } from './ctx';
-import { startApp } from '../testing/harness';
+import { startApp, type Harness } from '../testing/harness';
 import type { Query } from './query';
 import type { RoutePath } from './routePaths';
 
@@ -123,30 +123,79 @@ describe('page stack', () => {
     expect(h.paths()).toEqual(['pages/index/index']);
   });
 
-  it('restores the screens kept over a reload, ignoring unknown paths', async () => {
-    const h = await start(['pages/a/a?x=1', 'pages/nope/nope', 'pages/b/b']);
-    expect(h.paths()).toEqual(['pages/index/index', 'pages/a/a', 'pages/b/b']);
-    expect(h.screen<Probe>('pages/a/a').data.query).toEqual({ x: '1' });
+  describe('restoring the screens kept over a reload', () => {
+    it('makes only the top one; each below is made when the user comes back to it', async () => {
+      const h = await start(['pages/a/a?x=1', 'pages/nope/nope', 'pages/b/b']);
+      expect(h.stack.urls).toEqual(['pages/index/index', 'pages/a/a?x=1', 'pages/b/b']);
+      expect(h.paths()).toEqual(['pages/b/b']);
+      expect(events).toEqual(['load pages/b/b', 'show pages/b/b']);
+      expect(h.phone.navigations).toEqual([
+        { kind: 'replace', url: 'pages/index/index' },
+        { kind: 'push', url: 'pages/a/a?x=1' },
+        { kind: 'push', url: 'pages/b/b' },
+      ]);
+      events.length = 0;
+      h.phone.userBack();
+      await h.settle();
+      expect(events).toEqual(['unload pages/b/b', 'load pages/a/a', 'show pages/a/a']);
+      expect(h.screen<Probe>('pages/a/a').data.query).toEqual({ x: '1' });
+      expect(h.phone.titles.at(-1)).toBe('A');
+      h.ctx.nav.navigateBack();
+      await h.settle();
+      expect(h.paths()).toEqual(['pages/index/index']);
+      expect(h.phone.navigations.at(-1)).toEqual({ kind: 'back', delta: 1 });
+    });
+
+    it.each([
+      [
+        'a relaunch of the root',
+        (h: Harness) => h.ctx.nav.reLaunch(at('pages/index/index')),
+        ['pages/index/index'],
+      ],
+      ['going back two', (h: Harness) => h.ctx.nav.navigateBack(2), ['pages/index/index']],
+      ['a redirect', (h: Harness) => h.ctx.nav.redirectTo(at('pages/c/c')), ['pages/c/c']],
+    ])('%s reaches the screens not made yet', async (_, act, made) => {
+      const h = await start(['pages/a/a', 'pages/b/b']);
+      act(h);
+      await h.settle();
+      expect(h.paths()).toEqual(made);
+      expect(h.stack.depth).toBe(made[0] === 'pages/c/c' ? 3 : 1);
+    });
+
+    it('a screen whose code cannot be loaded is tried again when the user comes back to it', async () => {
+      let online = false;
+      const flaky = routes.map((r): Route =>
+        r.path === 'pages/a/a'
+          ? { ...r, load: async () => (online ? probe : Promise.reject(new TypeError('offline'))) }
+          : r,
+      );
+      const h = await startApp({ routes: flaky, restore: ['pages/a/a', 'pages/b/b'] });
+      h.ctx.nav.navigateBack();
+      await h.settle();
+      expect(h.toasts()).toEqual(['暂无网络']);
+      expect(h.stack.urls).toEqual(['pages/index/index', 'pages/a/a']);
+      online = true;
+      h.phone.setAppVisible(false);
+      h.phone.setAppVisible(true);
+      await h.settle();
+      expect(h.paths()).toEqual(['pages/a/a']);
+    });
   });
 
-  it('asks for the code of the restored screens at start, before the root screen code has arrived', async () => {
+  it('shows the restored top screen without waiting for the code of those below it', async () => {
     const asked: string[] = [];
-    let rootArrives!: () => void;
-    const rootLoaded = new Promise<void>((r) => (rootArrives = r));
     const held = routes.map((r): Route => ({
       ...r,
       load: async () => {
         asked.push(r.path);
-        if (r.path === 'pages/index/index') await rootLoaded;
-        return probe;
+        // the root's code never arrives
+        return r.path === 'pages/index/index' ? new Promise<never>(() => {}) : probe;
       },
     }));
-    const started = startApp({ routes: held, restore: ['pages/b/b?x=1'] });
-    await Promise.resolve();
-    expect(asked).toEqual(expect.arrayContaining(['pages/index/index', 'pages/b/b']));
-    rootArrives();
-    const h = await started;
-    expect(h.paths()).toEqual(['pages/index/index', 'pages/b/b']);
+    const h = await startApp({ routes: held, restore: ['pages/b/b?x=1'] });
+    expect(h.paths()).toEqual(['pages/b/b']);
+    expect(h.screen<Probe>('pages/b/b').data.query).toEqual({ x: '1' });
+    expect(asked).toEqual(['pages/b/b']);
   });
 
   it('going to the background hides the top screen; coming back shows it', async () => {

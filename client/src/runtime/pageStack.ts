@@ -23,7 +23,14 @@ const DEFAULT_TITLE = 'Varnelo';
  * order they were asked for, each after the previous one's module has loaded.
  */
 export class PageStack implements Navigator {
+  /** the screens made, bottom first; the last is on top */
   readonly entries: StackEntry[] = [];
+  /**
+   * Screens restored under the one opened by its address (a reload, a link), bottom first: each is
+   * made only when the user comes back to it. On a slow phone making and drawing the main screen
+   * under a login or a board took longer than the screen the user asked for.
+   */
+  private asleep: string[] = [];
   private routes = new Map<string, Route>();
   private chain: Promise<void> = Promise.resolve();
   private listeners = new Set<() => void>();
@@ -64,21 +71,33 @@ export class PageStack implements Navigator {
     return this.routes.has(parseUrl(path).path);
   }
 
-  /** Open the root and then, above it, the screens the platform asks to restore. */
+  /** The addresses of the screens on the stack, bottom first, those not made yet included. */
+  get urls(): string[] {
+    return [...this.asleep, ...this.entries.map((e) => e.url)];
+  }
+
+  /** How many screens are on the stack, those not made yet included. */
+  get depth(): number {
+    return this.asleep.length + this.entries.length;
+  }
+
+  /**
+   * Open the root and, above it, the screens the platform asks to restore (a reload, a link): of
+   * those only the top one is made now.
+   */
   start(rootUrl: string, restore: string[]): Promise<void> {
-    // the restored screens' code (a reload, a link) is asked for now, beside the root's, not
-    // after it: on a slow network each is a round trip of its own
-    for (const url of restore)
-      void this.routes
-        .get(parseUrl(url).path)
-        ?.load()
-        .catch(() => undefined);
+    const above = restore.filter(
+      (url) => this.hasRoute(url) && parseUrl(url).path !== parseUrl(rootUrl).path,
+    );
     this.enqueue(async () => {
-      await this.pushEntry(rootUrl, 'replace');
-      for (const url of restore) {
-        if (this.hasRoute(url) && parseUrl(url).path !== parseUrl(rootUrl).path)
-          await this.pushEntry(url, 'push');
-      }
+      const top = above.pop();
+      if (top === undefined) return this.pushEntry(rootUrl, 'replace');
+      // the history keeps every screen, so the phone's back gesture finds them
+      this.platform.nav.replace(stripSlash(rootUrl));
+      for (const url of above) this.platform.nav.push(stripSlash(url));
+      this.asleep = [rootUrl, ...above].map(stripSlash);
+      await this.pushEntry(top, 'push');
+      if (!this.entries.length) await this.showTop();
     });
     return this.chain;
   }
@@ -89,7 +108,7 @@ export class PageStack implements Navigator {
 
   redirectTo(url: ScreenUrl): void {
     this.enqueue(async () => {
-      if (this.entries.length <= 1) return this.pushEntry(url, 'push');
+      if (this.depth <= 1) return this.pushEntry(url, 'push');
       this.unloadTop(1);
       await this.pushEntry(url, 'replace');
     });
@@ -98,13 +117,13 @@ export class PageStack implements Navigator {
   reLaunch(url: ScreenUrl): void {
     this.enqueue(async () => {
       const { path } = parseUrl(url);
-      const root = this.entries[0];
-      const above = this.entries.length - 1;
-      if (root && root.route.path === path) {
+      const root = this.urls[0];
+      const above = this.depth - 1;
+      if (root !== undefined && parseUrl(root).path === path) {
         if (above > 0) {
           this.unloadTop(above);
           this.platform.nav.back(above);
-          this.showTop();
+          await this.showTop();
         }
         return;
       }
@@ -123,7 +142,7 @@ export class PageStack implements Navigator {
     this.enqueue(() => {
       if (from && this.top?.screen !== from) return;
       handOver?.();
-      const above = this.entries.length - 1;
+      const above = this.depth - 1;
       if (above <= 0) {
         this.platform.nav.exit();
         return;
@@ -131,7 +150,7 @@ export class PageStack implements Navigator {
       const n = Math.max(1, Math.min(delta, above));
       this.unloadTop(n);
       this.platform.nav.back(n);
-      this.showTop();
+      return this.showTop();
     });
   }
 
@@ -139,24 +158,29 @@ export class PageStack implements Navigator {
   appVisible(visible: boolean): void {
     this.enqueue(() => {
       const top = this.top;
+      // coming back also makes a screen whose code had not arrived when the user went back to it
+      if (visible) return this.showTop();
       if (!top) return;
-      if (visible) this.showTop();
-      else top.screen.onHide();
+      top.screen.onHide();
     });
   }
 
-  private popFromUser(delta: number): void {
-    const above = this.entries.length - 1;
+  private popFromUser(delta: number): Promise<void> | void {
+    const above = this.depth - 1;
     if (above <= 0) return;
     this.unloadTop(Math.min(delta, above));
-    this.showTop();
+    return this.showTop();
   }
 
   private enqueue(op: () => void | Promise<void>): void {
     this.chain = this.chain.then(op).catch((err) => this.platform.log.warn('navigation failed', String(err)));
   }
 
-  private async pushEntry(url: string, mode: 'push' | 'replace'): Promise<void> {
+  /**
+   * Makes the screen at `url` and puts it on top; `mode` says what the history does: gains an
+   * entry, has its top replaced, or (`kept`) already holds it.
+   */
+  private async pushEntry(url: string, mode: 'push' | 'replace' | 'kept'): Promise<void> {
     const { path, query } = parseUrl(url);
     const route = this.routes.get(path);
     if (!route) {
@@ -178,7 +202,7 @@ export class PageStack implements Navigator {
     screen.route = path;
     const entry: StackEntry = { key: this.nextKey++, url: stripSlash(url), route, query, module, screen };
     if (mode === 'push') this.platform.nav.push(entry.url);
-    else this.platform.nav.replace(entry.url);
+    else if (mode === 'replace') this.platform.nav.replace(entry.url);
     this.entries.push(entry);
     this.applyTitle(entry);
     screen.onLoad(query);
@@ -189,13 +213,21 @@ export class PageStack implements Navigator {
   private unloadTop(n: number): void {
     for (let i = 0; i < n; i++) {
       const entry = this.entries.pop();
-      entry?.screen.onUnload();
+      if (entry) entry.screen.onUnload();
+      else this.asleep.pop();
     }
   }
 
-  private showTop(): void {
+  private async showTop(): Promise<void> {
     const top = this.top;
-    if (!top) return;
+    if (!top) {
+      const url = this.asleep.pop();
+      if (url === undefined) return;
+      await this.pushEntry(url, 'kept');
+      // its code did not arrive: it stays where it was, to be made on the next try
+      if (!this.entries.length) this.asleep.push(url);
+      return;
+    }
     this.applyTitle(top);
     top.screen.onShow();
     this.notify();

@@ -120,13 +120,18 @@ describe('shows and role changes', () => {
     expect(bar(index(h))).toEqual(['首页 0', '我的 1']);
   });
 
-  it('does not take the title of a screen opened above it before its rebuild ends', async () => {
-    const h = await startApp({ restore: ['pages/policy/policy'] });
-    expect(h.paths()).toEqual(['pages/index/index', 'pages/policy/policy']);
+  it('under a screen opened by its address, is made only when the user comes back to it', async () => {
     const refresh = vi.spyOn(TabHome.prototype, 'ontrueGetList');
+    const h = await startApp({ restore: ['pages/policy/policy'] });
+    expect(h.paths()).toEqual(['pages/policy/policy']);
     await h.advance(600);
     expect(h.phone.titles.at(-1)).toBe('隐私政策');
     expect(refresh).not.toHaveBeenCalled();
+    h.phone.userBack();
+    await h.advance(600);
+    expect(h.paths()).toEqual(['pages/index/index']);
+    expect(h.phone.titles.at(-1)).toBe('首页');
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 });
 

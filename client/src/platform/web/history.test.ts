@@ -126,7 +126,7 @@ async function open(tab: FakeTab, table = routes, wait = true) {
   // these screens exist only here, so the stack is driven with plain addresses
   const driven = stack as unknown as Omit<PageStack, 'navigateTo' | 'redirectTo' | 'reLaunch'> &
     Record<'navigateTo' | 'redirectTo' | 'reLaunch', (url: string) => void>;
-  return { nav, stack: driven, settle, paths: () => stack.entries.map((e) => e.url) };
+  return { nav, stack: driven, settle, paths: () => stack.urls };
 }
 
 describe('page stack in browser history', () => {
