@@ -56,6 +56,8 @@ export class App {
   readonly globalData: GlobalData;
   /** settles once the stored login result has been read (or found missing) at launch */
   restored: Promise<void> = Promise.resolve();
+  /** true from launch until the stored login result has been read (or found missing) */
+  restoring = false;
   private storageAsked = false;
 
   constructor(
@@ -86,7 +88,8 @@ export class App {
       },
       () => this.platform.log.warn('stored login unreadable; signed out'),
     );
-    this.restored = restore;
+    this.restoring = true;
+    this.restored = restore.finally(() => (this.restoring = false));
     this.platform.log.info('app launch');
     return { device, restore };
   }

@@ -56,6 +56,7 @@ export function boot(platform: Platform, settings: Settings, routes: Route[] = R
     platform,
     globalData: app.globalData,
     signIn: () => renewSession(ctx, () => loginScreen(stack, app)),
+    reading: () => (app.restoring ? app.restored : null),
   });
   const ctx: Ctx = { app, platform, nav: stack, api: createApi(layer, settings.publicToken) };
   stack.bind((module) => module.create(ctx));

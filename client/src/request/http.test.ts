@@ -105,6 +105,30 @@ describe('request layer answers', () => {
     expect(h.phone.logLines.join('\n')).not.toMatch(new RegExp(`${TOKEN}|secret-pass`));
   });
 
+  it('a screen opened by its address asks at once, with the stored session once it has been read', async () => {
+    class Asks extends Screen<object> {
+      override onLoad() {
+        this.ctx.api.queryUserList({ data: {} });
+      }
+    }
+    const asks = screenModule(
+      (ctx) => new Asks(ctx, {}),
+      () => null,
+    );
+    const h = await startApp({
+      routes: [...routes, { path: 'pages/a/a', options: {}, load: async () => asks }],
+      restore: ['pages/a/a'],
+      signedInAs: { userType: 1, userIdentity: 0 },
+      readLatencyMs: 300,
+      service: (p) => p.service.on('user/queryUserList', { code: -1006, result: null }),
+    });
+    await h.advance(300);
+    expect(h.service.last()!.headers.token).toBe(TOKEN);
+    expect(h.phone.navigations).not.toContainEqual(
+      expect.objectContaining({ url: 'pages/login/login?type=login' }),
+    );
+  });
+
   it('a call made signed out sends an empty token', async () => {
     const h = await start();
     h.ctx.api.login({ data: { userName: 'a' } });

@@ -61,6 +61,12 @@ interface Deps {
    * the login screen); settles once that is over, signed in or not.
    */
   signIn: () => Promise<void>;
+  /**
+   * While the stored sign-in is being read at launch, a promise of the moment it has been: a call
+   * sent before it would go without the session and be refused as expired (a screen opened by its
+   * address asks at once); afterwards null.
+   */
+  reading?: () => Promise<void> | null;
 }
 
 /** How an operation is sent besides its path, content type and method. */
@@ -146,7 +152,7 @@ interface Refused {
 }
 
 /** The one place where screens talk to the service. Never throws into a caller. */
-export function createRequestLayer({ platform, globalData, signIn }: Deps): RequestLayer {
+export function createRequestLayer({ platform, globalData, signIn, reading }: Deps): RequestLayer {
   const { ui, http, clock, log } = platform;
   const say = (title: string) => toast(ui, title);
   const pending = new PendingKeys(() => clock.now());
@@ -197,6 +203,11 @@ export function createRequestLayer({ platform, globalData, signIn }: Deps): Requ
     method: Method,
     as: SendAs = {},
   ): void {
+    const read = as.token === undefined ? reading?.() : null;
+    if (read) {
+      void read.then(() => send(path, opts, contentType, method, as));
+      return;
+    }
     if (!as.quiet) ui.showLoading({ title: '', mask: false });
     let url = globalData.baseUrl + path;
     let body: string | undefined;
