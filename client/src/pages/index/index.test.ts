@@ -146,6 +146,20 @@ describe('tab body height', () => {
   });
 });
 
+it('on a cold start the home tab asks for its counts once, as soon as the stored login has been read', async () => {
+  const h = await startApp({
+    signedInAs: ROLES.engineer,
+    readLatencyMs: 200,
+    service: (p) => p.service.ok('*', null),
+  });
+  const counts = () => h.sent().filter((r) => r.path === 'workOrder/queryWorkOrderCount');
+  await h.advance(250);
+  expect(counts()).toHaveLength(1);
+  expect(counts()[0]!.headers.token).toBe(TOKEN);
+  await h.advance(1000);
+  expect(counts()).toHaveLength(1);
+});
+
 it('a stored login is restored without any service call before the tabs refresh', async () => {
   const h = await startApp({ signedInAs: ROLES.engineer });
   expect(h.g.token).toBe(TOKEN);

@@ -187,8 +187,15 @@ export class Index extends Screen<IndexData> {
 
   private select(id: number) {
     if (!(id in TAB_TITLES)) return;
-    this.selectedAs = signInOf(this.ctx.app.globalData);
     this.ctx.platform.ui.setTitle(TAB_TITLES[id]!);
+    const app = this.ctx.app;
+    // on a cold start the tab asks for its data once the stored sign-in has been read, not at
+    // the tab bar's rebuild
+    if (app.restoring) {
+      void app.restored.then(() => this.shown && this.data.show_index === id && this.select(id));
+      return;
+    }
+    this.selectedAs = signInOf(app.globalData);
     if (id === 0) return this.tabHome.ontrueGetList();
     if (id === 1) return this.tabMy.ontrueGetList();
     const made = this.monitors.get(id);
