@@ -162,6 +162,13 @@ function readerConnection(url: string, poolSize: number, threads: number, schema
     password: c.password ?? undefined,
     ssl,
     max: Math.max(1, Math.ceil(poolSize / threads)),
-    ...(schema ? { connection: { search_path: schema } } : {}),
+    connection: {
+      // Every statement a reader runs is fixed text shaped for the index that serves it, whatever
+      // its values (test/plans.test.ts checks the plan made without them). By default PostgreSQL
+      // plans such a statement again at every run when it deems the values worth it, and that
+      // planning cost more than the run itself; a plan made once per connection does not.
+      plan_cache_mode: 'force_generic_plan',
+      ...(schema ? { search_path: schema } : {}),
+    },
   };
 }
