@@ -144,10 +144,28 @@ describe.each(DATABASES)('the plans of the hot statements on $name', (testDb) =>
       // a table this small would be read whole whatever its indexes; the question is whether
       // an index can serve the statement
       await c.query('set enable_seqscan = off');
-      explain = async (s) =>
-        (await c.query({ text: `explain ${s.sql}`, values: s.params as unknown[] })).rows.map(
-          (r) => r['QUERY PLAN'] as string,
-        );
+      const planOf = async (text: string, values: unknown[]) =>
+        (await c.query({ text, values })).rows.map((r) => r['QUERY PLAN'] as string);
+      // the plan for these values, and the plan made without them that the reader threads'
+      // connections keep for every run (plan_cache_mode = force_generic_plan): both must hold
+      explain = async (s) => {
+        const values = s.params as unknown[];
+        const custom = await planOf(`explain ${s.sql}`, values);
+        await c.query(`prepare hot as ${s.sql}`);
+        try {
+          await c.query('set plan_cache_mode = force_generic_plan');
+          // a utility statement takes no placeholders: the values go as literals
+          const literals = values.map((v) => (v == null ? 'null' : c.escapeLiteral(String(v))));
+          const generic = await planOf(
+            `explain execute hot${literals.length ? `(${literals.join(', ')})` : ''}`,
+            [],
+          );
+          return [...custom, ...generic];
+        } finally {
+          await c.query('reset plan_cache_mode');
+          await c.query('deallocate hot');
+        }
+      };
       closeExplain = () => c.end();
     } else {
       const db = new Database(sqliteFile, { readonly: true });

@@ -141,14 +141,26 @@ function completionSql(dialect: Dialect): string {
   return `case when w."orderType" = 3 then ${j.text(fixApply)} else ${j.text(install)} end`;
 }
 
+/** the statements made so far, by dialect, check and id placeholder: a few texts in all */
+const made = new Map<string, string>();
+
 /**
  * The detail's statement for the order whose id `id` places; `check` is a column added before
  * the id's placeholder (the session's check), as placeholders are numbered in order of the text.
+ * The text, some kilobytes, is made once and then handed out as the same string, which the
+ * reader threads know by its number (readers.ts) without reading it through again.
  */
 export function detailSql(dialect: Dialect, check: string | undefined, id: () => string): string {
-  const facts = DETAIL_FACTS.map((c) => `w."${c}"`).join(', ');
-  return (
-    `select w."recordJson", ${completionSql(dialect)}, ${facts}${check ? `, ${check}` : ''}` +
-    ` from "work_orders" as w where w."id" = ${id()}`
-  );
+  const where = id();
+  const key = `${dialect} ${where} ${check ?? ''}`;
+  let text = made.get(key);
+  if (text === undefined) {
+    const facts = DETAIL_FACTS.map((c) => `w."${c}"`).join(', ');
+    text =
+      `select w."recordJson", ${completionSql(dialect)}, ${facts}${check ? `, ${check}` : ''}` +
+      ` from "work_orders" as w where w."id" = ${where}`;
+    // bounded all the same, should a check's text ever come to vary
+    if (made.size < 16) made.set(key, text);
+  }
+  return text;
 }

@@ -62,10 +62,17 @@ function readsOnReaders(dialect: Dialect): (kind: ReadKind, compressed: boolean)
 const KEYWORD_COLUMNS = ['customerName', 'contactPerson', 'contactPhone', 'masterNo'];
 /** The search screens open with "*****" before anything is typed: asterisks alone ask for everything. */
 const NO_KEYWORD = /^\**$/;
-/** the bytes of a page's answer before and after its records */
-const PAGE_HEAD = Buffer.from(`{"code":${CODE_OK},"result":{"records":[`);
+/** the texts of a page's answer before and after its records (texts travel to a thread as they are) */
+const PAGE_HEAD = `{"code":${CODE_OK},"result":{"records":[`;
 const ENVELOPE_TAIL = ',"message":""}';
-const DETAIL_HEAD = `{"code":${CODE_OK},"result":`;
+const DETAIL_HEAD = Buffer.from(`{"code":${CODE_OK},"result":`);
+const DETAIL_TAIL = Buffer.from(`}${ENVELOPE_TAIL}`);
+/** the name the detail gives its completion records, by the order's type: repairs, else installations */
+const COMPLETION_NAME = {
+  repair: Buffer.from(`,"tbVarneloFixOrderApplyVO":`),
+  install: Buffer.from(`,"tbVarneloInstallOrderVO":`),
+};
+const NULL = Buffer.from('null');
 
 /** The page's statement did not find the remembered session as it was: check it in full. */
 class SessionUnconfirmed extends Error {}
@@ -211,7 +218,7 @@ export class Lists {
     const text = q.page(r.pageSize, (r.pageNo - 1) * r.pageSize, inIndexOrder);
     const wrap: Wrap = {
       head: PAGE_HEAD,
-      tail: Buffer.from(`],"size":${r.pageSize},"current":${r.pageNo}}${ENVELOPE_TAIL}`),
+      tail: `],"size":${r.pageSize},"current":${r.pageNo}}${ENVELOPE_TAIL}`,
       encoding,
     };
     const { row, encoding: sent } = await this.firstRow(
@@ -268,13 +275,21 @@ export class Lists {
       companyEntId: n('companyEntId'),
     };
     if (!row || !sees(viewerOf(me), order)) throw notFound('工单不存在或无权查看');
-    let text = String(record);
+    // the answer is put together from the bytes the database sent
+    let stored = bytesOf(record);
     // on a cancelled order the detail names who cancelled it under entName ("取消人")
     if ((order.orderState === 6 || order.orderState === 11) && facts.cancelEntName)
-      text = JSON.stringify({ ...JSON.parse(text), entName: facts.cancelEntName });
-    const name = n('orderType') === 3 ? 'tbVarneloFixOrderApplyVO' : 'tbVarneloInstallOrderVO';
-    const records = completion == null ? 'null' : String(completion);
-    return Buffer.from(`${DETAIL_HEAD}${text.slice(0, -1)},"${name}":${records}}${ENVELOPE_TAIL}`);
+      stored = Buffer.from(
+        JSON.stringify({ ...JSON.parse(stored.toString()), entName: facts.cancelEntName }),
+      );
+    return Buffer.concat([
+      DETAIL_HEAD,
+      // the record's object, left open for the completion records
+      stored.subarray(0, stored.length - 1),
+      n('orderType') === 3 ? COMPLETION_NAME.repair : COMPLETION_NAME.install,
+      completion == null ? NULL : bytesOf(completion),
+      DETAIL_TAIL,
+    ]);
   }
 
   /**
@@ -305,6 +320,11 @@ export class Lists {
     if (unconfirmed && read.row?.[read.row.length - 1] == null) throw new SessionUnconfirmed();
     return read;
   }
+}
+
+/** A text as bytes: a reader's value already is, the service's own connection gives a string. */
+function bytesOf(v: unknown): Buffer {
+  return Buffer.isBuffer(v) ? v : Buffer.from(String(v));
 }
 
 function timeOf(r: ListRequest, field: 'reservationStartTime' | 'reservationEndTime'): string {

@@ -1,8 +1,8 @@
 // A reader thread for the lists on PostgreSQL: a lean client of its own that hands each value
 // over as the bytes it received (the main driver decodes every text into a string, which the
 // answer would only encode again), and whose work on a large page stays off the event loop.
-import { parentPort, workerData } from 'node:worker_threads';
-import { answer } from './wrap.mjs';
+import { workerData } from 'node:worker_threads';
+import { serveReads } from './readerThread.mjs';
 import postgres from 'postgres';
 
 const sql = postgres({
@@ -14,17 +14,8 @@ const sql = postgres({
   onnotice: () => {},
 });
 
-parentPort.on('message', ({ id, sql: text, params, wrap, close }) => {
-  if (close) {
-    // the client's own timers would keep the thread alive; in a thread, exit ends the thread only
-    void sql.end({ timeout: 5 }).finally(() => process.exit(0));
-    return;
-  }
-  sql
-    .unsafe(text, params, { prepare: true })
-    .raw()
-    .then(
-      (rows) => parentPort.postMessage(answer(id, rows[0], wrap)),
-      (err) => parentPort.postMessage({ id, error: err instanceof Error ? err.message : String(err) }),
-    );
-});
+serveReads(
+  async (text, params) => (await sql.unsafe(text, params, { prepare: true }).raw())[0],
+  // the client's own timers would keep the thread alive; in a thread, exit ends the thread only
+  () => void sql.end({ timeout: 5 }).finally(() => process.exit(0)),
+);

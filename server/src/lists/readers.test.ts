@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openReaders, type Readers } from './readers';
+import { packed } from './readerThread.mjs';
 
 describe('SQLite reader threads', () => {
   let dir: string;
@@ -41,7 +42,7 @@ describe('SQLite reader threads', () => {
   });
 
   it('makes the answer around the first value on the thread, compressed when asked and large enough', async () => {
-    const wrap = { head: Buffer.from('{"records":['), tail: Buffer.from(']}') };
+    const wrap = { head: '{"records":[', tail: ']}' };
     const plain = await readers.firstRow(page, [], wrap);
     expect((plain.row![0] as Buffer).toString()).toBe(`{"records":[{"a":"甲"},{"b":2}]}`);
     expect(plain.row![1]).toBe(2);
@@ -52,6 +53,16 @@ describe('SQLite reader threads', () => {
     const long = await readers.firstRow(`select cast(? as blob)`, [big], { ...wrap, encoding: 'br' });
     expect(long.encoding).toBe('br');
     expect(zlib.brotliDecompressSync(long.row![0] as Buffer).toString()).toBe(`{"records":[${big}]}`);
+  });
+
+  it('answers each statement right when texts repeat and when more are asked than a thread keeps numbered', async () => {
+    // 250 texts, each asked three times across both threads
+    const texts = Array.from({ length: 250 }, (_, i) => `select ${i} + ?, j from t where id = ?`);
+    const asked = [...texts, ...texts, ...texts].map((sql, i) => ({ sql, n: i % 250, id: (i % 2) + 1 }));
+    const rows = await Promise.all(asked.map((a) => readers.firstRow(a.sql, [a.n, a.id])));
+    expect(rows.map((r) => r.row)).toEqual(
+      asked.map((a) => [a.n * 2, a.id === 1 ? '{"a":"甲"}' : '{"b":2}']),
+    );
   });
 
   it('refuses writes and bad statements without losing the reader', async () => {
@@ -90,5 +101,30 @@ describe('SQLite reader threads', () => {
   it('answers nothing once closed', async () => {
     await readers.close();
     await expect(readers.firstRow('select 1', [])).rejects.toThrow(/closed/);
+  });
+});
+
+describe('a row handed over by a reader', () => {
+  it('carries its bytes side by side in one buffer of their own, whatever larger buffers they were views of', () => {
+    const chunk = Buffer.alloc(65536, 0x61);
+    chunk.write('甲乙', 100);
+    const first = chunk.subarray(100, 106);
+    const second = Buffer.from('{"b":2}');
+    const { row, transfer } = packed([first, 7, null, second]);
+    expect(transfer).toHaveLength(1);
+    expect(transfer[0]!.byteLength).toBe(first.byteLength + second.byteLength);
+    const [a, n, none, b] = row as [Uint8Array, number, null, Uint8Array];
+    expect([Buffer.from(a).toString(), n, none, Buffer.from(b).toString()]).toEqual([
+      '甲乙',
+      7,
+      null,
+      '{"b":2}',
+    ]);
+    expect(a.buffer).toBe(transfer[0]);
+    expect(b.buffer).toBe(transfer[0]);
+  });
+
+  it.each([[undefined], [[1, 'two', null]]])('of no bytes (%j) goes as it is', (row) => {
+    expect(packed(row)).toEqual({ row, transfer: [] });
   });
 });

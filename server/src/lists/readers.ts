@@ -17,7 +17,12 @@ interface Pending {
 interface Reader {
   worker: Worker;
   pending: Map<number, Pending>;
+  /** the numbers of the statement texts this thread has been sent */
+  texts: Map<string, number>;
 }
+
+/** texts numbered per thread; a text past these travels whole each time */
+const TEXTS_KEPT = 200;
 
 /** the thread scripts: plain JavaScript, since they start outside the loader of the service */
 const READER_SCRIPTS = {
@@ -68,7 +73,7 @@ export class Readers {
           }),
         reject,
       });
-      reader.worker.postMessage({ id, sql, params, wrap });
+      reader.worker.postMessage({ id, ...named(reader, sql), params, wrap });
     });
   }
 
@@ -115,7 +120,7 @@ export class Readers {
   private start(slot: number): Reader {
     const worker = new Worker(this.script, { workerData: this.workerData });
     worker.unref();
-    const reader: Reader = { worker, pending: new Map() };
+    const reader: Reader = { worker, pending: new Map(), texts: new Map() };
     worker.on('message', (m: { id: number; row?: unknown[]; encoding?: Encoding; error?: string }) => {
       const p = reader.pending.get(m.id);
       if (!p) return;
@@ -132,6 +137,19 @@ export class Readers {
     worker.on('exit', (code) => fail(new Error(`the reader stopped (${code})`)));
     return reader;
   }
+}
+
+/**
+ * A statement as a thread is sent it (readerThread.mjs): the text with its number the first
+ * time, the number alone after that, since the lists ask the same few texts over and over.
+ */
+function named(reader: Reader, sql: string): { sql?: string; text?: number } {
+  const known = reader.texts.get(sql);
+  if (known !== undefined) return { text: known };
+  if (reader.texts.size >= TEXTS_KEPT) return { sql };
+  const text = reader.texts.size;
+  reader.texts.set(sql, text);
+  return { sql, text };
 }
 
 /**
@@ -162,6 +180,13 @@ function readerConnection(url: string, poolSize: number, threads: number, schema
     password: c.password ?? undefined,
     ssl,
     max: Math.max(1, Math.ceil(poolSize / threads)),
-    ...(schema ? { connection: { search_path: schema } } : {}),
+    connection: {
+      // Every statement a reader runs is fixed text shaped for the index that serves it, whatever
+      // its values (test/plans.test.ts checks the plan made without them). By default PostgreSQL
+      // plans such a statement again at every run when it deems the values worth it, and that
+      // planning cost more than the run itself; a plan made once per connection does not.
+      plan_cache_mode: 'force_generic_plan',
+      ...(schema ? { search_path: schema } : {}),
+    },
   };
 }

@@ -1,9 +1,9 @@
 export type Encoding = 'br' | 'gzip';
 
-/** What a page's answer is made of: the bytes before and after its records, and how to send it. */
+/** What a page's answer is made of: the texts before and after its records, and how to send it. */
 export interface Wrap {
-  head: Uint8Array;
-  tail: Uint8Array;
+  head: string;
+  tail: string;
   encoding?: Encoding;
 }
 
