@@ -1,5 +1,6 @@
-// The service's start-up cost of the regions: reading the division data into memory, in a fresh
-// process (the first read, as at start) and again in a warm one, and the memory it keeps.
+// The cost of the regions: reading the division data into memory when a picker first asks for a
+// level below the provinces, in a fresh process (the first read) and again in a warm one, and the
+// memory it keeps.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,13 +12,15 @@ const WARM_RUNS = 10;
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 const round = (n: number) => Math.round(n * 10) / 10;
 
-// a fresh process each time: the files are parsed from nothing, as when the service starts
+// a fresh process each time: the files are parsed from nothing, as at the service's first read
 const probe = `
-  import { regions, regionsLoadMs } from './server/src/services/regions.ts';
+  import { regions } from './server/src/services/regions.ts';
   const before = process.memoryUsage().heapUsed;
+  const t = performance.now();
   regions();
+  const ms = performance.now() - t;
   globalThis.gc?.();
-  console.log(JSON.stringify({ ms: regionsLoadMs(), heap: process.memoryUsage().heapUsed - before }));
+  console.log(JSON.stringify({ ms, heap: process.memoryUsage().heapUsed - before }));
 `;
 const cold = Array.from({ length: COLD_RUNS }, () => {
   const r = spawnSync('npx', ['tsx', '--expose-gc', '--input-type=module', '-e', probe], {
@@ -41,6 +44,6 @@ const figures = {
   warmMsMedian: round(median(warm)),
   heapMbKept: round(median(cold.map((c) => c.heap)) / 1e6),
 };
-console.log('regions read at start:', figures);
+console.log('regions read when first asked for:', figures);
 mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
 writeFileSync(join(ROOT, 'bench/results/regions.json'), JSON.stringify(figures, null, 2) + '\n');

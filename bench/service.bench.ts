@@ -3,9 +3,10 @@
 // order list with the default log, without a log, with the full log and compressed; the counts of
 // an engineer holding some 22,000 orders and of the contractor's monitor; one page of the
 // contractor's monitor narrowed by a week of visits and one county; an order's detail; a search.
-// Each beside a bare Fastify JSON route measured in the same run right before it, so that a
-// machine that slows down or speeds up meanwhile skews no ratio. The load comes from a process
-// of its own. Loopback only.
+// Each beside a bare Fastify JSON route measured in the same run: the two take turns in ROUNDS
+// slices (bare, then the operation), and the figures are those of the pair with the median
+// ratio, so that a machine whose speed swings within seconds skews no ratio. The load comes from
+// a process of its own. Loopback only.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,6 +27,8 @@ import { fillOrders } from '../server/test/manyOrders';
 const ORDERS = 100_000;
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 10);
 const CONNECTIONS = 10;
+/** pairs of slices (the bare route, then the operation), each of DURATION_S / 2 seconds */
+const ROUNDS = 3;
 /** BENCH_ONLY=list,count: only these operations (a quick look; the results file then holds only them) */
 const ONLY = process.env.BENCH_ONLY?.split(',');
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -322,10 +325,14 @@ async function measureService(
         throw new Error(`${name} ${op.name}: the answer came uncompressed`);
       if (!op.check(answer))
         throw new Error(`${name} ${op.name}: answered ${JSON.stringify(answer).slice(0, 300)}`);
-      // the bare route right before, so that both meet the machine as it is then
-      const bare = await load(`${bareUrl}/bare`, { method: 'GET' });
-      const f = await load(base + op.path, op.req);
-      const ratio = f.requestsPerSecond / bare.requestsPerSecond;
+      // the bare route right before each slice, so that both meet the machine as it is then
+      const pairs: { bare: Figures; f: Figures; ratio: number }[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        const bare = await load(`${bareUrl}/bare`, { method: 'GET' }, CONNECTIONS, DURATION_S / 2);
+        const f = await load(base + op.path, op.req, CONNECTIONS, DURATION_S / 2);
+        pairs.push({ bare, f, ratio: f.requestsPerSecond / bare.requestsPerSecond });
+      }
+      const { bare, f, ratio } = pairs.sort((a, b) => a.ratio - b.ratio)[Math.floor(ROUNDS / 2)]!;
       const met =
         (op.goal.p99Ms === undefined || f.p99 <= op.goal.p99Ms) &&
         (op.goal.ratio === undefined || ratio >= op.goal.ratio) &&
@@ -425,7 +432,8 @@ async function main() {
     orders: ORDERS,
     connections: CONNECTIONS,
     pipelining: 1,
-    durationSeconds: DURATION_S,
+    durationSeconds: DURATION_S / 2,
+    rounds: ROUNDS,
     loadGenerator: 'autocannon in a process of its own (bench/load.mjs), 2 worker threads',
     operations: {
       list: `POST /api/workOrder/queryTbVarneloWorkOrder ${JSON.stringify(LIST_PAGE)} as engineer01`,
