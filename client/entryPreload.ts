@@ -45,11 +45,11 @@ class Chunks {
     });
   }
 
-  /** Scripts and styles `chunk` needs that are not in the page already (`beyond` neither). */
-  needs(chunk: OutputChunk, beyond: Set<string> = new Set()) {
+  /** Scripts and styles `chunk` needs that the entry script does not bring. */
+  needs(chunk: OutputChunk) {
     const wanted = new Set<string>();
     this.closure(chunk.fileName, wanted);
-    const scripts = [...wanted].filter((f) => !this.already.has(f) && !beyond.has(f));
+    const scripts = [...wanted].filter((f) => !this.already.has(f));
     const styles = [
       ...new Set(scripts.flatMap((f) => [...(this.byName.get(f)?.viteMetadata?.importedCss ?? [])])),
     ];
