@@ -49,14 +49,19 @@ type ReadKind = 'page' | 'search' | 'count' | 'detail';
 /**
  * Which statements the reader threads take. On PostgreSQL every one: there the lean client of a
  * reader hands the page over as the bytes it received, where the service's driver decodes them.
- * On SQLite only searches and compressed pages: a plain page, a count or a detail is read by a
- * walk of an index in well under a millisecond, less than the hand-over to a thread costs, while a
- * search reads every order of the holder in the states asked, and on the service's own connection
- * it would hold the event loop, and every other request, for as long; a page's compression costs
- * the event loop more than its read and the hand-over together.
+ * On SQLite the pages and the searches: a page's read costs the event loop more than its
+ * hand-over (measured under load: some 12 % more pages a second on the threads), while a search reads every order of the holder in the states asked and would hold the event loop, and
+ * every other request, for as long. A search holds its SQLite thread as well, so a page goes to
+ * a thread only while one has no search in hand, and is read on the service's own connection
+ * otherwise. A count or a detail is read by a walk of an index, the count of one row, in less
+ * than the hand-over costs.
  */
-function readsOnReaders(dialect: Dialect): (kind: ReadKind, compressed: boolean) => boolean {
-  return dialect === 'postgres' ? () => true : (kind, compressed) => kind === 'search' || compressed;
+function readsOnReaders(
+  dialect: Dialect,
+): (kind: ReadKind, compressed: boolean, readers: Readers) => boolean {
+  if (dialect === 'postgres') return () => true;
+  return (kind, compressed, readers) =>
+    kind === 'search' || (kind === 'page' && (compressed || readers.withoutLongRead()));
 }
 
 const KEYWORD_COLUMNS = ['customerName', 'contactPerson', 'contactPhone', 'masterNo'];
@@ -80,7 +85,7 @@ class SessionUnconfirmed extends Error {}
 export class Lists {
   private readonly remembered = new RememberedSessions();
   private readonly readers: Readers | undefined;
-  private readonly onReader: (kind: ReadKind, compressed: boolean) => boolean;
+  private readonly onReader: (kind: ReadKind, compressed: boolean, readers: Readers) => boolean;
 
   constructor(
     private readonly ctx: Ctx,
@@ -170,11 +175,11 @@ export class Lists {
   }
 
   /**
-   * Starts the reader threads now rather than on the first requests, where every list reads on
-   * them; where only searches and compressed pages do, they start with the first of those.
+   * Starts the reader threads now rather than on the first requests, where every read goes to
+   * them; where only pages and searches do (SQLite), they start with the first of those.
    */
   async warm(): Promise<void> {
-    if (this.onReader('page', false)) await this.readers?.warm();
+    if (this.readers && this.onReader('count', false, this.readers)) await this.readers.warm();
   }
 
   async close(): Promise<void> {
@@ -314,8 +319,8 @@ export class Lists {
           ? `select (${statement}), ${check(unconfirmed)}`
           : statement;
     const read: ReadRow =
-      this.readers && this.onReader(kind, !!wrap?.encoding)
-        ? await this.readers.firstRow(text, q.params, wrap)
+      this.readers && this.onReader(kind, !!wrap?.encoding, this.readers)
+        ? await this.readers.firstRow(text, q.params, wrap, kind === 'search')
         : answer(0, (await this.handle.rows(CompiledQuery.raw(text, q.params)))[0], wrap);
     if (unconfirmed && read.row?.[read.row.length - 1] == null) throw new SessionUnconfirmed();
     return read;

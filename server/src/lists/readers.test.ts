@@ -90,6 +90,24 @@ describe('SQLite reader threads', () => {
     expect((await readers.firstRow('select count(*) from t', [])).row![0]).toBe(2);
   });
 
+  it('sends short reads past the thread that holds a long one, and tells when every thread holds one', async () => {
+    const slow = `with recursive c(x) as (select 1 union all select x + 1 from c where x < 2000000) select count(*) from c`;
+    await readers.warm();
+    const order: string[] = [];
+    const first = readers.firstRow(slow, [], undefined, true).then(() => order.push('long'));
+    expect(readers.withoutLongRead()).toBe(true);
+    // the second short read finds both threads with one read in hand: it takes the one without a search
+    const shorts = [1, 2].map((n) =>
+      readers.firstRow('select count(*) from t', []).then(() => order.push(`short ${n}`)),
+    );
+    await Promise.all(shorts);
+    expect(order).toEqual(['short 1', 'short 2']);
+    const second = readers.firstRow(slow, [], undefined, true);
+    expect(readers.withoutLongRead()).toBe(false);
+    await Promise.all([first, second]);
+    expect(readers.withoutLongRead()).toBe(true);
+  });
+
   it('starts every thread on warm-up, and they answer at once after it', async () => {
     const threads = () => (readers as unknown as { readers: unknown[] }).readers;
     expect(threads().filter(Boolean)).toHaveLength(0);

@@ -19,6 +19,8 @@ interface Reader {
   pending: Map<number, Pending>;
   /** the numbers of the statement texts this thread has been sent */
   texts: Map<string, number>;
+  /** long reads (searches) in hand: on SQLite they hold the thread until they end */
+  long: number;
 }
 
 /** texts numbered per thread; a text past these travels whole each time */
@@ -54,10 +56,22 @@ export class Readers {
   /**
    * The first row of a read-only statement, with bytes (blobs, raw texts) as Buffers; with
    * `wrap`, its first value comes as the page's answer, made (and compressed) on the thread.
+   * A `long` read (a search) is counted while in hand: see `withoutLongRead`.
    */
-  firstRow(sql: string, params: readonly unknown[], wrap?: Wrap): Promise<ReadRow> {
+  firstRow(sql: string, params: readonly unknown[], wrap?: Wrap, long = false): Promise<ReadRow> {
     if (this.closed) return Promise.reject(new Error('the database is closed'));
-    return this.ask(this.pick(), sql, params, wrap);
+    const reader = this.pick(!long);
+    if (!long) return this.ask(reader, sql, params, wrap);
+    reader.long++;
+    return this.ask(reader, sql, params, wrap).finally(() => reader.long--);
+  }
+
+  /**
+   * Whether some thread has no long read in hand (or is not started), so that a short read
+   * sent now waits for no search.
+   */
+  withoutLongRead(): boolean {
+    return this.readers.some((r) => !r || r.long === 0);
   }
 
   private ask(reader: Reader, sql: string, params: readonly unknown[], wrap?: Wrap): Promise<ReadRow> {
@@ -103,16 +117,20 @@ export class Readers {
     );
   }
 
-  /** The reader with the fewest requests in hand, started if it is not running. */
-  private pick(): Reader {
+  /**
+   * The reader with the fewest requests in hand, started if it is not running; for a short read,
+   * among those without a long read in hand where there are any.
+   */
+  private pick(short: boolean): Reader {
     let best = -1;
+    const rank = (r: Reader) => (short && r.long > 0 ? 1e9 : 0) + r.pending.size;
     for (let i = 0; i < this.readers.length; i++) {
       const r = this.readers[i];
       if (!r) {
         best = i;
         break;
       }
-      if (best < 0 || r.pending.size < this.readers[best]!.pending.size) best = i;
+      if (best < 0 || rank(r) < rank(this.readers[best]!)) best = i;
     }
     return (this.readers[best] ??= this.start(best));
   }
@@ -120,7 +138,12 @@ export class Readers {
   private start(slot: number): Reader {
     const worker = new Worker(this.script, { workerData: this.workerData });
     worker.unref();
-    const reader: Reader = { worker, pending: new Map(), texts: new Map() };
+    const reader: Reader = {
+      worker,
+      pending: new Map(),
+      texts: new Map(),
+      long: 0,
+    };
     worker.on('message', (m: { id: number; row?: unknown[]; encoding?: Encoding; error?: string }) => {
       const p = reader.pending.get(m.id);
       if (!p) return;
