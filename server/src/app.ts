@@ -204,11 +204,6 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     reply.status(status).send(body);
   });
 
-  // a NUL in the path or the query (it can only come percent-encoded) is refused like one in a body
-  app.addHook('onRequest', async (req) => {
-    if (req.url.includes('%00')) throw NUL_REFUSED();
-  });
-
   // Stopping: what is in hand is finished (close waits for it), anything new is turned away at
   // once, on a connection that then closes, so a proxy or the phone tries again elsewhere.
   let closing = false;
@@ -216,7 +211,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     closing = true;
     done();
   });
-  app.addHook('onRequest', (_req, _reply, done) => {
+  // one plain hook for every request: each hook, and more so an async one, costs a share of a
+  // busy route's throughput
+  app.addHook('onRequest', (req, _reply, done) => {
+    // a NUL in the path or the query (it can only come percent-encoded) is refused like one in a body
+    if (req.url.includes('%00')) return done(NUL_REFUSED());
     done(closing ? unavailable('服务正在重启,请稍后重试') : undefined);
   });
 

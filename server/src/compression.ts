@@ -24,17 +24,26 @@ export function encodingFor(accept: string | undefined): Encoding | undefined {
 }
 
 export function compressAnswers(app: FastifyInstance, fromBytes: number = COMPRESS_FROM_BYTES): void {
-  app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    // a list's page comes compressed where it was read
-    if (reply.hasHeader('content-encoding')) return payload;
-    const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (bytes.length < fromBytes) return payload;
-    reply.header('vary', 'accept-encoding');
-    const encoding = encodingFor(req.headers['accept-encoding']);
-    if (!encoding) return payload;
-    reply.header('content-encoding', encoding);
-    reply.removeHeader('content-length');
-    return compressed(encoding, bytes);
+  // a plain hook, not an async one: it runs on every answer, and compresses in one call anyway
+  app.addHook('onSend', (req: FastifyRequest, reply: FastifyReply, payload: unknown, done) => {
+    try {
+      done(null, compressedAnswer(req, reply, payload, fromBytes));
+    } catch (err) {
+      done(err as Error);
+    }
   });
+}
+
+function compressedAnswer(req: FastifyRequest, reply: FastifyReply, payload: unknown, fromBytes: number) {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  // a list's page comes compressed where it was read
+  if (reply.hasHeader('content-encoding')) return payload;
+  const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+  if (size < fromBytes) return payload;
+  reply.header('vary', 'accept-encoding');
+  const encoding = encodingFor(req.headers['accept-encoding']);
+  if (!encoding) return payload;
+  reply.header('content-encoding', encoding);
+  reply.removeHeader('content-length');
+  return compressed(encoding, typeof payload === 'string' ? Buffer.from(payload) : payload);
 }

@@ -38,7 +38,15 @@ export type Req<B, P, Q = unknown> = FastifyRequest & { body: B; params: P; quer
 
 const NO_QUERY = record({}).json;
 
-type OnRequest = (req: FastifyRequest) => Promise<void>;
+/**
+ * A check before the body is read: async, or a plain hook that calls `done` (cheaper on a busy
+ * route).
+ */
+type OnRequest = (
+  req: FastifyRequest,
+  reply: FastifyReply,
+  done: (err?: Error) => void,
+) => void | Promise<void>;
 
 /** The route options of a declared input, with `more` settings and an `onRequest` check of its own. */
 export function routeOptions<B, P, Q>(

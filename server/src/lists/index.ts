@@ -145,10 +145,17 @@ export class Lists {
     app.post(
       path,
       routeOptions(app, input, {
-        onRequest: async (req) => {
+        // a plain hook: a remembered session, the common case, needs no wait
+        onRequest: (req, _reply, done) => {
           const s = this.remembered.recall(req.headers.token, this.ctx.clock.now());
-          if (s) unconfirmed.set(req, s);
-          else signedIn.set(req, await this.signIn(req.headers.token));
+          if (s) {
+            unconfirmed.set(req, s);
+            return done();
+          }
+          this.signIn(req.headers.token).then((me) => {
+            signedIn.set(req, me);
+            done();
+          }, done);
         },
         errorHandler: async (err, req) => {
           const s = unconfirmed.get(req);
