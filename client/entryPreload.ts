@@ -133,9 +133,10 @@ export function entryPreload(entryModule: string): Plugin {
 /**
  * Chunks made of whole module trees, for code that is always asked for together; each takes the
  * modules its roots reach that the entry script and the groups before it do not hold.
- *  - The entry screen is open beneath every other screen, so whatever it imports is loaded at
- *    every start: split into small shared chunks it would only cost requests (six at a time over
- *    HTTP/1.1), not bytes.
+ *  - The main screen's chunk also holds the pieces it shares with most other screens, which
+ *    need them anyway: split into small shared chunks they would only cost requests (six at a
+ *    time over HTTP/1.1), not bytes. The pictures go before it, in a chunk of their own, for the
+ *    login, which needs nothing else of it.
  *  - The board kit is what every board and search screen draws with: one request, not a dozen.
  */
 export function chunkGroups(entry: string, groups: { name: string; roots: string[] }[]) {

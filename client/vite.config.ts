@@ -43,6 +43,9 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             chunkGroups(`${root}src/main.tsx`, [
+              // the pictures on their own: the login draws five of them, and with them in the main
+              // screen's chunk it fetched all of that chunk before it could show
+              { name: 'icons', roots: [`${root}src/components/icons/icons.tsx`] },
               { name: 'mainScreen', roots: [`${root}src/pages/index/index.tsx`] },
               {
                 name: 'boardKit',
