@@ -49,12 +49,13 @@ type ReadKind = 'page' | 'search' | 'count' | 'detail';
 /**
  * Which statements the reader threads take. On PostgreSQL every one: there the lean client of a
  * reader hands the page over as the bytes it received, where the service's driver decodes them.
- * On SQLite the pages and the searches: a page's read costs the event loop more than its
- * hand-over (measured under load: some 12 % more pages a second on the threads), while a search reads every order of the holder in the states asked and would hold the event loop, and
- * every other request, for as long. A search holds its SQLite thread as well, so a page goes to
- * a thread only while one has no search in hand, and is read on the service's own connection
- * otherwise. A count or a detail is read by a walk of an index, the count of one row, in less
- * than the hand-over costs.
+ * On SQLite the pages and the searches: handing a page over costs the event loop less than
+ * reading it there (some 12 % more pages a second under load), and a search reads every order of
+ * the holder in the states asked, which on the service's own connection would hold the event
+ * loop, and every other request, for as long. A search holds its SQLite thread as well, so a page
+ * goes to a thread only while one has no search in hand, and is read on the service's own
+ * connection otherwise. A count or a detail reads one row through an index, in less time than the
+ * hand-over costs.
  */
 function readsOnReaders(
   dialect: Dialect,
