@@ -112,6 +112,7 @@ describe.each(DATABASES)('the plans of the hot statements on $name', (testDb) =>
   let closeExplain: () => Promise<void>;
   const tokens: Record<string, string> = {};
 
+  // it fills 6,000 orders, which on PostgreSQL on a busy machine takes longer than a hook may by default
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-plans-'));
     const sqliteFile = path.join(dataDir, 'plans.sqlite');
@@ -175,7 +176,7 @@ describe.each(DATABASES)('the plans of the hot statements on $name', (testDb) =>
         ).map((r) => r.detail);
       closeExplain = async () => void db.close();
     }
-  });
+  }, 120_000);
 
   afterAll(async () => {
     await closeExplain?.();
