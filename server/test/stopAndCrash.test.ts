@@ -81,48 +81,52 @@ describe.each(DATABASES)('stopping and crashing on $name', (db) => {
     d = undefined;
   });
 
-  it('SIGTERM finishes the requests in hand, takes no new one, closes the database and exits 0 within 10 s', async () => {
-    d = await deployment(db);
-    const p = await d.start();
-    const outlet = await p.login('outlet01');
-    const engineers = await engineersOf(p, outlet);
-    const order = await outletOrder(p, outlet, 10);
-    // pictures and writes of the database, each with half its body sent
-    const uploads = Array.from({ length: 3 }, () => slowUpload(p.url));
-    const dispatches = Array.from({ length: 3 }, (_, i) =>
-      slowDispatch(p.url, outlet, order, engineers[i % engineers.length]!),
-    );
-    await new Promise((r) => setTimeout(r, 300));
-    const signalled = Date.now();
-    p.child.kill('SIGTERM');
-    await expect.poll(() => refused(p.url), { timeout: 5000 }).toBe(true);
-    for (const r of [...uploads, ...dispatches]) r.sendRest();
-    const uploaded = await Promise.all(uploads.map((u) => u.answer));
-    const dispatched = await Promise.all(dispatches.map((u) => u.answer));
-    expect([...uploaded, ...dispatched].map((a) => [a.status, a.body.code])).toEqual(
-      Array.from({ length: 6 }, () => [200, 200]),
-    );
-    const ended = await p.exited;
-    expect(ended).toEqual({ code: 0, signal: null });
-    expect(Date.now() - signalled).toBeLessThan(10_000);
-    if (db.name === 'sqlite') expect(integrity(d.sqliteFile)).toBe('ok');
+  it(
+    'SIGTERM finishes the requests in hand, takes no new one, closes the database and exits 0 within 10 s',
+    async () => {
+      d = await deployment(db);
+      const p = await d.start();
+      const outlet = await p.login('outlet01');
+      const engineers = await engineersOf(p, outlet);
+      const order = await outletOrder(p, outlet, 10);
+      // pictures and writes of the database, each with half its body sent
+      const uploads = Array.from({ length: 3 }, () => slowUpload(p.url));
+      const dispatches = Array.from({ length: 3 }, (_, i) =>
+        slowDispatch(p.url, outlet, order, engineers[i % engineers.length]!),
+      );
+      await new Promise((r) => setTimeout(r, 300));
+      const signalled = Date.now();
+      p.child.kill('SIGTERM');
+      await expect.poll(() => refused(p.url), { timeout: 5000 }).toBe(true);
+      for (const r of [...uploads, ...dispatches]) r.sendRest();
+      const uploaded = await Promise.all(uploads.map((u) => u.answer));
+      const dispatched = await Promise.all(dispatches.map((u) => u.answer));
+      expect([...uploaded, ...dispatched].map((a) => [a.status, a.body.code])).toEqual(
+        Array.from({ length: 6 }, () => [200, 200]),
+      );
+      const ended = await p.exited;
+      expect(ended).toEqual({ code: 0, signal: null });
+      expect(Date.now() - signalled).toBeLessThan(10_000);
+      if (db.name === 'sqlite') expect(integrity(d.sqliteFile)).toBe('ok');
 
-    // what it answered is there at the next start
-    const next = await d.start();
-    for (const u of uploaded) {
-      const kept = await fetch(next.url + u.body.result.dataPath);
-      expect(kept.status).toBe(200);
-      expect(Buffer.from(await kept.arrayBuffer()).equals(PNG)).toBe(true);
-    }
-    const handle = d.open();
-    try {
-      const { orders, shares } = await holdings(handle, [order]);
-      expect(shares.map((s) => s.id).sort()).toEqual(dispatched.flatMap((a) => a.body.result).sort());
-      expect(orders[0]).toMatchObject({ unfinishDispatchCount: 7, finishDispatchCount: 3 });
-    } finally {
-      await handle.close();
-    }
-  });
+      // what it answered is there at the next start
+      const next = await d.start();
+      for (const u of uploaded) {
+        const kept = await fetch(next.url + u.body.result.dataPath);
+        expect(kept.status).toBe(200);
+        expect(Buffer.from(await kept.arrayBuffer()).equals(PNG)).toBe(true);
+      }
+      const handle = d.open();
+      try {
+        const { orders, shares } = await holdings(handle, [order]);
+        expect(shares.map((s) => s.id).sort()).toEqual(dispatched.flatMap((a) => a.body.result).sort());
+        expect(orders[0]).toMatchObject({ unfinishDispatchCount: 7, finishDispatchCount: 3 });
+      } finally {
+        await handle.close();
+      }
+    },
+    SLOW_MS,
+  );
 
   it(
     'after a SIGKILL amid 1,000 concurrent writes, every answered write is there and the quantities hold',
