@@ -14,13 +14,13 @@ import { dbOptionsOf, type Config } from './config';
 import { contextOf, type Clock, type Ctx } from './context';
 import { openDb, type DbHandle } from './db/index';
 import { migrate } from './db/migrations';
-import { AppError, ERR, unavailable, type Envelope } from './envelope';
+import { AppError, ERR, unavailable, type Envelope } from './http/envelope';
 import { Lists } from './lists/index';
-import { refusalOf } from './wire';
-import { bodyTexts, sweepKeys } from './idempotency';
-import { guardBodyRate } from './slowBodies';
-import { NUL_REFUSED, holdsNul } from './nul';
-import type { SmsSender } from './sms';
+import { refusalOf } from './http/wire';
+import { bodyTexts, sweepKeys } from './http/idempotency';
+import { guardBodyRate } from './http/slowBodies';
+import { NUL_REFUSED, holdsNul } from './http/nul';
+import type { SmsSender } from './services/sms';
 import { seedDemo } from './seed/demo';
 import { writeDemoPhotos } from './seed/demoFiles';
 import { userRoutes } from './routes/user';
@@ -35,10 +35,10 @@ import { monitorRoutes } from './routes/monitor';
 import { settlementRoutes } from './routes/settlement';
 import { publicRoutes } from './routes/public';
 import { healthRoutes } from './routes/health';
-import { logRequests } from './requestLog';
-import { pageOf, serveClient } from './clientFiles';
-import { lazyValidators } from './lazyValidators';
-import { compressAnswers } from './compression';
+import { logRequests } from './http/requestLog';
+import { pageOf, serveClient } from './http/clientFiles';
+import { lazyValidators } from './http/lazyValidators';
+import { compressAnswers } from './http/compression';
 
 export interface AppDeps {
   /** an already open database (tests hand in their own) */

@@ -2,7 +2,7 @@ import net from 'node:net';
 import path from 'node:path';
 import type { DbOptions } from './db/index';
 import { DEFAULT_TIME_ZONE, checkedTimeZone } from './domain/times';
-import type { RequestLog } from './requestLog';
+import type { RequestLog } from './http/requestLog';
 
 export interface Config {
   port: number;

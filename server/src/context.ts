@@ -1,6 +1,6 @@
 import type { Config } from './config';
 import type { Db, DbHandle, Dialect } from './db/index';
-import { outboxSender, type SmsSender } from './sms';
+import { outboxSender, type SmsSender } from './services/sms';
 
 export interface Clock {
   now(): number;

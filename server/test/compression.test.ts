@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodingFor } from '../src/compression';
+import { encodingFor } from '../src/http/compression';
 import { DATABASES, login, startApp, type TestApp } from './harness';
 
 describe('the encoding an Accept-Encoding asks for', () => {

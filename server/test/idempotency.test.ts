@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KEY_TTL_MS, sweepKeys } from '../src/idempotency';
+import { KEY_TTL_MS, sweepKeys } from '../src/http/idempotency';
 import { contextOf } from '../src/context';
 import { DATABASES, firstOrder, sessionFor, startApp, type TestApp } from './harness';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { logLine } from '../src/requestLog';
+import { logLine } from '../src/http/requestLog';
 import { call, DATABASES, firstOrder, login, startApp, type TestApp } from './harness';
 
 describe('what the default log says of a request', () => {

@@ -225,11 +225,11 @@ const BACKUPS = [
     file: 'copy.sqlite',
     async copy(d: Deployment, file: string) {
       const env = { VARNELO_DATA_DIR: d.dataDir, DATABASE_URL: '' };
-      const run = await tool(process.execPath, ['--import', 'tsx', 'server/src/backup-cli.ts', file], env);
+      const run = await tool(process.execPath, ['--import', 'tsx', 'server/src/cli/backup.ts', file], env);
       expect(run.status, run.stderr).toBe(0);
       expect(run.stdout).toContain('integrity ok');
       // a copy is never written over
-      const twice = await tool(process.execPath, ['--import', 'tsx', 'server/src/backup-cli.ts', file], env);
+      const twice = await tool(process.execPath, ['--import', 'tsx', 'server/src/cli/backup.ts', file], env);
       expect(twice.status).toBe(1);
       expect(twice.stderr).toContain('exists already');
     },
@@ -329,7 +329,7 @@ describe.each(BACKUPS)('backup on $name', (way) => {
 
 describe('the backup command', () => {
   it('refuses a service on PostgreSQL, whose tools back it up', () => {
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/backup-cli.ts', 'x.sqlite'], {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli/backup.ts', 'x.sqlite'], {
       cwd: ROOT,
       env: { ...process.env, DATABASE_URL: 'postgres://nobody@127.0.0.1:1/none' },
       encoding: 'utf8',

@@ -9,17 +9,17 @@ import { CompiledQuery } from 'kysely';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import type { DbHandle, Dialect } from '../db/index';
-import { CODE_OK, badInput, notFound, ok } from '../envelope';
+import { CODE_OK, badInput, notFound, ok } from '../http/envelope';
 import { allowedCodes, sees, type View } from '../domain/visibility';
 import { normalizeTimeText } from '../domain/times';
-import { routeOptions, type Input } from '../http';
+import { routeOptions, type Input } from '../http/route';
 import { sessionOf, type Me } from '../services/accounts';
 import { reachFor, viewerOf } from '../services/orders/access';
 import { ListSql, countSql } from './listSql';
 import { DETAIL_FACTS, detailSql } from './detail';
 import { openReaders, type ReadRow, type Readers } from './readers';
 import { answer, wrapped, type Encoding, type Wrap, type Wrapped } from './wrap.mjs';
-import { encodingFor } from '../compression';
+import { encodingFor } from '../http/compression';
 import { RememberedSessions, sessionHolds, type UnconfirmedSession } from './sessions';
 
 /** One page of a list, as a route reads it from the request. */

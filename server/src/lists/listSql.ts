@@ -1,5 +1,5 @@
 import type { Dialect } from '../db/index';
-import { badInput } from '../envelope';
+import { badInput } from '../http/envelope';
 import { holderValue, type Reach, type Viewer } from '../domain/visibility';
 import { likeContains } from '../services/sqlText';
 

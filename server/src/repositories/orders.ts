@@ -2,7 +2,7 @@ import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Ctx } from '../context';
 import type { Dialect, Tx } from '../db/index';
 import type { WorkOrderTable } from '../db/schema';
-import { AppError, ERR, conflict, notFound } from '../envelope';
+import { AppError, ERR, conflict, notFound } from '../http/envelope';
 import { outletState, type Counts } from '../domain/dispatch';
 import { MSG, S } from '../domain/states';
 import { formatTime } from '../domain/times';

@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { Tx } from '../db/index';
 import type { SettlementLineTable } from '../db/schema';
-import { conflict, notFound } from '../envelope';
+import { conflict, notFound } from '../http/envelope';
 import { amountFen } from '../domain/money';
 import { S, isInstall } from '../domain/states';
 import { formatTime, monthOf, type Month } from '../domain/times';

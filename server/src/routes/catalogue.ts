@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { authed } from '../http';
+import { authed } from '../http/route';
 import { customers, outlets, productByCode } from '../services/catalogue';
-import { nullable, record, text } from '../wire';
+import { nullable, record, text } from '../http/wire';
 import { pageNo, pageSize, searchText } from './fields';
 
 const listForm = nullable(record({ keyWord: searchText, pageNo, pageSize }));

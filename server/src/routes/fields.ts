@@ -1,4 +1,4 @@
-import { idParams, list, optional, text, whole } from '../wire';
+import { idParams, list, optional, text, whole } from '../http/wire';
 
 /** Fields that several operations read, with the messages their refusals carry. */
 

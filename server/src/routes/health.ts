@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { ok } from '../envelope';
+import { ok } from '../http/envelope';
 import { readiness } from '../services/health';
 
 /**

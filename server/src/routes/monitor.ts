@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { authed } from '../http';
+import { authed } from '../http/route';
 import type { Lists } from '../lists/index';
 import { installAreas } from '../services/queries';
-import { list, nullable, optional, record, text, unread } from '../wire';
+import { list, nullable, optional, record, text, unread } from '../http/wire';
 import { pageNo, pageSize, stateCodes } from './fields';
 
 /** A filter text the monitor may send empty or null for none. */

@@ -1,14 +1,14 @@
 import { timingSafeEqual, createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { AppError, ERR, badInput } from '../envelope';
-import { open } from '../http';
-import { CHANGES } from '../requestLog';
+import { AppError, ERR, badInput } from '../http/envelope';
+import { open } from '../http/route';
+import { CHANGES } from '../http/requestLog';
 import { expireSessions } from '../services/accounts';
 import { review } from '../services/orders/completion';
 import { drawSettlements, settlementPaid } from '../services/settlement';
 import { decideApplication, listApplications } from '../services/applications';
-import { choice, list, optional, record, text, whole } from '../wire';
+import { choice, list, optional, record, text, whole } from '../http/wire';
 
 const digest = (t: string) => createHash('sha256').update(t).digest();
 

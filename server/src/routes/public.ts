@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { badInput } from '../envelope';
-import { publicOp } from '../http';
+import { badInput } from '../http/envelope';
+import { publicOp } from '../http/route';
 import { insertApplication, mayApply } from '../services/applications';
 import {
   banksByAccount,
@@ -13,7 +13,7 @@ import {
 } from '../services/publicCatalogue';
 import { applyRepair, saveBooking, sendApplyCode, sendRequestCode } from '../services/publicRequests';
 import { provinces, regions } from '../services/regions';
-import { idParams, nullable, optional, record, text, unread, whole } from '../wire';
+import { idParams, nullable, optional, record, text, unread, whole } from '../http/wire';
 import { searchText } from './fields';
 
 /** A public write's body is a form of some twenty short texts; nothing bigger is read. */

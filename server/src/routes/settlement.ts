@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { authed } from '../http';
+import { authed } from '../http/route';
 import { settlementCounts, settlementLines, settlementOrders } from '../services/settlement';
-import { idParams, nullable, record, unread, whole } from '../wire';
+import { idParams, nullable, record, unread, whole } from '../http/wire';
 import { pageNo, pageSize } from './fields';
 
 const PREFIX = '/settlement/companySettlementOrder';

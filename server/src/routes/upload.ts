@@ -6,11 +6,11 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import type { Ctx } from '../context';
-import { AppError, ERR, ok } from '../envelope';
+import { AppError, ERR, ok } from '../http/envelope';
 import { SNIFF_BYTES, sniff, type FileKind } from '../domain/fileTypes';
-import { routeOptions } from '../http';
-import { CHANGES } from '../requestLog';
-import { keyOf, once } from '../idempotency';
+import { routeOptions } from '../http/route';
+import { CHANGES } from '../http/requestLog';
+import { keyOf, once } from '../http/idempotency';
 import { sessionOf } from '../services/accounts';
 import {
   FILES_PATH,
@@ -24,7 +24,7 @@ import {
   type Uploader,
 } from '../services/uploads';
 import { plausibleToken } from '../auth/tokens';
-import { unread } from '../wire';
+import { unread } from '../http/wire';
 
 /** The header a signed-in client's uploads carry its session token in (the upload sends no `token`). */
 export const SESSION_HEADER = 'x-session-token';

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { authed, open } from '../http';
-import { CHANGES } from '../requestLog';
+import { authed, open } from '../http/route';
+import { CHANGES } from '../http/requestLog';
 import { endSession, engineersOf, login, resetPassword, sendResetCode } from '../services/accounts';
-import { nullable, optional, record, text, unread } from '../wire';
+import { nullable, optional, record, text, unread } from '../http/wire';
 import { searchText } from './fields';
 
 export function userRoutes(app: FastifyInstance, ctx: Ctx) {

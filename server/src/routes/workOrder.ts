@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { authed } from '../http';
+import { authed } from '../http/route';
 import type { Lists } from '../lists/index';
 import { reasonMap } from '../services/catalogue';
 import { book, cancelOrder, receive, returnOrder } from '../services/orders/moves';
 import { dispatchToEngineer, dispatchToOutlet, reassignEngineer } from '../services/orders/dispatch';
 import { amend, submitFix, submitInstall } from '../services/orders/completion';
 import { createOrder } from '../services/orders/selfBuilt';
-import { list, nullable, optional, record, text, unread, whole } from '../wire';
+import { list, nullable, optional, record, text, unread, whole } from '../http/wire';
 import {
   byOrderId,
   explanation,

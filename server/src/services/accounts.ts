@@ -1,6 +1,6 @@
 import { CompiledQuery } from 'kysely';
 import type { Ctx } from '../context';
-import { AppError, ERR, badInput, forbidden, sessionGone } from '../envelope';
+import { AppError, ERR, badInput, forbidden, sessionGone } from '../http/envelope';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords';
 import { newToken, plausibleToken, tokenDigest } from '../auth/tokens';
 import { roleOf, type Role } from '../domain/roles';

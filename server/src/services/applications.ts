@@ -1,5 +1,5 @@
 import type { Ctx } from '../context';
-import { badInput, conflict, notFound } from '../envelope';
+import { badInput, conflict, notFound } from '../http/envelope';
 import { hashPassword } from '../auth/passwords';
 import { ENT_OUTLET } from '../domain/roles';
 import { formatTime } from '../domain/times';

@@ -1,6 +1,6 @@
 import type { Ctx } from '../context';
 import type { Db, Tx } from '../db/index';
-import { badInput, forbidden, notFound } from '../envelope';
+import { badInput, forbidden, notFound } from '../http/envelope';
 import { BARCODE } from '../domain/completion';
 import { ENT_OUTLET } from '../domain/roles';
 import type { Me } from './accounts';

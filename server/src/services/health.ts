@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Ctx } from '../context';
-import { unavailable } from '../envelope';
+import { unavailable } from '../http/envelope';
 
 /** how long the database may take to answer before the service counts as not ready */
 const ROUND_TRIP_MS = 2000;

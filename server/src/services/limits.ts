@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Ctx } from '../context';
-import { AppError, ERR } from '../envelope';
+import { AppError, ERR } from '../http/envelope';
 
 export const tooMany = (message = '操作过于频繁,请稍后再试') => new AppError(ERR.tooMany, message, 429);
 

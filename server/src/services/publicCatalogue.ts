@@ -1,5 +1,5 @@
 import type { Ctx } from '../context';
-import { badInput, notFound } from '../envelope';
+import { badInput, notFound } from '../http/envelope';
 import { likeAny, likeStart } from './sqlText';
 
 export type LockOptionKind = 'type' | 'fault';

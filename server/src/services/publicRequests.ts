@@ -1,6 +1,6 @@
 import type { Ctx } from '../context';
 import type { Tx } from '../db/index';
-import { badInput } from '../envelope';
+import { badInput } from '../http/envelope';
 import { S } from '../domain/states';
 import { documentNo, OrderTables } from '../repositories/orders';
 import { formatTime, visitWindow } from '../domain/times';

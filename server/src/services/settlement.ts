@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Ctx } from '../context';
-import { badInput, conflict, forbidden, notFound } from '../envelope';
+import { badInput, conflict, forbidden, notFound } from '../http/envelope';
 import { yuanText } from '../domain/money';
 import { ENT_OUTLET } from '../domain/roles';
 import { compareMonths, monthOf, parseMonth, type Month } from '../domain/times';

@@ -2,7 +2,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Ctx } from '../context';
 import type { Tx } from '../db/index';
 import { lockKeys } from '../db/locks';
-import { AppError, ERR, badInput } from '../envelope';
+import { AppError, ERR, badInput } from '../http/envelope';
 
 /** What a code is for; a code opens only what it was sent for. */
 export type Purpose = 'reset' | 'request' | 'apply';

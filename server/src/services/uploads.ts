@@ -10,7 +10,7 @@ import type { Config } from '../config';
 import type { Ctx } from '../context';
 import type { Tx } from '../db/index';
 import { lockKeys } from '../db/locks';
-import { AppError, ERR } from '../envelope';
+import { AppError, ERR } from '../http/envelope';
 import { tooMany } from './limits';
 
 export const uploadsDir = (config: Config) => path.join(config.dataDir, 'uploads');

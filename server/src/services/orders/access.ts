@@ -1,4 +1,4 @@
-import { conflict, forbidden } from '../../envelope';
+import { conflict, forbidden } from '../../http/envelope';
 import { ACTIONS, MSG, refusal, type Action, type Actor } from '../../domain/states';
 import { VISIBILITY, holds, type Reach, type View, type Viewer } from '../../domain/visibility';
 import type { OrderRow } from '../../repositories/orders';

@@ -1,5 +1,5 @@
 import type { Ctx } from '../../context';
-import { badInput, conflict } from '../../envelope';
+import { badInput, conflict } from '../../http/envelope';
 import { checkAmendment, checkFixLines, checkInstallLines } from '../../domain/completion';
 import { S, isInstall } from '../../domain/states';
 import { documentNo, withOrder } from '../../repositories/orders';

@@ -1,6 +1,6 @@
 import type { Ctx } from '../../context';
 import type { Tx } from '../../db/index';
-import { AppError, badInput, conflict, forbidden, notFound } from '../../envelope';
+import { AppError, badInput, conflict, forbidden, notFound } from '../../http/envelope';
 import { dispatchShare, outletState } from '../../domain/dispatch';
 import { ENT_OUTLET } from '../../domain/roles';
 import { ACTIONS, MSG, S, type Action } from '../../domain/states';

@@ -1,5 +1,5 @@
 import type { Ctx } from '../../context';
-import { badInput } from '../../envelope';
+import { badInput } from '../../http/envelope';
 import { outletState, recount, resizeShare, returnShare } from '../../domain/dispatch';
 import { S } from '../../domain/states';
 import { visitWindow } from '../../domain/times';

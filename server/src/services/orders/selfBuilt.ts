@@ -1,5 +1,5 @@
 import type { Ctx } from '../../context';
-import { badInput, forbidden } from '../../envelope';
+import { badInput, forbidden } from '../../http/envelope';
 import { MSG, S } from '../../domain/states';
 import { documentNo, inTransaction } from '../../repositories/orders';
 import type { Me } from '../accounts';

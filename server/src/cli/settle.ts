@@ -1,5 +1,5 @@
-import { command } from './cli';
-import { drawSettlements, settlementPaid } from './services/settlement';
+import { command } from './command';
+import { drawSettlements, settlementPaid } from '../services/settlement';
 import { parseSettleArgs } from './settleArgs';
 
 // The operator's settlement, run by hand against the configured database.

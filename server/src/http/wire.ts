@@ -1,4 +1,4 @@
-import { MAX_INT } from './domain/dispatch';
+import { MAX_INT } from '../domain/dispatch';
 
 /**
  * What clients send, declared once: each shape is the JSON schema a route validates with and the

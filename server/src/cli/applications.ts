@@ -1,9 +1,9 @@
-import { dbOptionsOf, loadConfig } from './config';
-import { openDb } from './db/index';
-import { migrate } from './db/migrations';
-import { AppError } from './envelope';
-import { contextOf } from './context';
-import { decideApplication, listApplications } from './services/applications';
+import { dbOptionsOf, loadConfig } from '../config';
+import { openDb } from '../db/index';
+import { migrate } from '../db/migrations';
+import { AppError } from '../http/envelope';
+import { contextOf } from '../context';
+import { decideApplication, listApplications } from '../services/applications';
 import { parseApplicationsArgs } from './applicationsArgs';
 
 // The operator's decision on outlet applications, run by hand against the configured database.

@@ -1,4 +1,4 @@
-import { parseMonth } from './domain/times';
+import { parseMonth } from '../domain/times';
 
 export type SettleArgs =
   | { ok: true; command: 'draw'; month: string }

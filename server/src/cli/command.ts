@@ -1,8 +1,8 @@
-import { dbOptionsOf, loadConfig } from './config';
-import { contextOf, type Ctx } from './context';
-import { openDb } from './db/index';
-import { migrate } from './db/migrations';
-import { AppError } from './envelope';
+import { dbOptionsOf, loadConfig } from '../config';
+import { contextOf, type Ctx } from '../context';
+import { openDb } from '../db/index';
+import { migrate } from '../db/migrations';
+import { AppError } from '../http/envelope';
 
 /**
  * An operator's command run by hand against the configured database: the arguments read first

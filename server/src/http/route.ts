@@ -6,11 +6,11 @@ import type {
   FastifySchema,
   RouteShorthandOptions,
 } from 'fastify';
-import type { Ctx } from './context';
+import type { Ctx } from '../context';
 import { forbidden, ok } from './envelope';
 import { once } from './idempotency';
-import { currentUser, type Me } from './services/accounts';
-import { spend } from './services/limits';
+import { currentUser, type Me } from '../services/accounts';
+import { spend } from '../services/limits';
 import { record, type Shape } from './wire';
 import { CHANGES } from './requestLog';
 

@@ -5,7 +5,7 @@
  * compressed from their reader threads already. Files (streams) are left as they are: the
  * client's were compressed at build, the uploads are pictures and videos.
  */
-import { COMPRESS_FROM_BYTES, compressed, type Encoding } from './lists/wrap.mjs';
+import { COMPRESS_FROM_BYTES, compressed, type Encoding } from '../lists/wrap.mjs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The encoding to answer with for an Accept-Encoding header, or none. */

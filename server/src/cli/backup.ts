@@ -1,6 +1,6 @@
 import path from 'node:path';
-import { loadConfig } from './config';
-import { backupSqlite } from './db/backup';
+import { loadConfig } from '../config';
+import { backupSqlite } from '../db/backup';
 
 // `npm run backup -- <file>`: a consistent copy of the service's SQLite database, taken while
 // it runs. PostgreSQL is backed up with its own tools (README).

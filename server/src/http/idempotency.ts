@@ -6,7 +6,7 @@
 // refused request did nothing, and the same key may try again.
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Ctx } from './context';
+import type { Ctx } from '../context';
 import { AppError, ERR, type Envelope } from './envelope';
 
 export const KEY_HEADER = 'idempotency-key';

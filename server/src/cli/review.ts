@@ -1,5 +1,5 @@
-import { command } from './cli';
-import { review } from './services/orders/completion';
+import { command } from './command';
+import { review } from '../services/orders/completion';
 import { parseReviewArgs } from './reviewArgs';
 
 // The service's check of a submitted completion, run by hand against the configured database.
