@@ -1,23 +1,9 @@
-import { dbOptionsOf, loadConfig } from '../config';
-import { openDb } from '../db/index';
-import { migrate } from '../db/migrations';
-import { AppError } from '../http/envelope';
-import { contextOf } from '../context';
+import { command } from './command';
 import { decideApplication, listApplications } from '../services/applications';
 import { parseApplicationsArgs } from './applicationsArgs';
 
 // The operator's decision on outlet applications, run by hand against the configured database.
-const args = parseApplicationsArgs(process.argv.slice(2));
-if (!args.ok) {
-  console.error(args.message);
-  process.exit(2);
-}
-
-const config = loadConfig();
-const handle = openDb(dbOptionsOf(config));
-try {
-  await migrate(handle.db, handle.dialect, handle.schema);
-  const ctx = contextOf(config, handle);
+await command(parseApplicationsArgs(process.argv.slice(2)), async (ctx, args) => {
   if (args.action === 'list') {
     const rows = await listApplications(ctx);
     if (rows.length === 0) console.log('no applications');
@@ -27,17 +13,12 @@ try {
           `${a.serviceProvinceName}${a.serviceCityName}`,
       );
     }
-  } else {
-    const r = await decideApplication(ctx, args);
-    console.log(
-      r.state === 'approved'
-        ? `application ${r.id} approved: outlet ${r.entId}, account ${r.userName}`
-        : `application ${r.id} rejected`,
-    );
+    return;
   }
-} catch (err) {
-  console.error(err instanceof AppError ? err.message : String(err));
-  process.exitCode = 1;
-} finally {
-  await handle.close();
-}
+  const r = await decideApplication(ctx, args);
+  console.log(
+    r.state === 'approved'
+      ? `application ${r.id} approved: outlet ${r.entId}, account ${r.userName}`
+      : `application ${r.id} rejected`,
+  );
+});

@@ -5,12 +5,16 @@ import Database from 'better-sqlite3';
 import { createRequire } from 'node:module';
 import type Pg from 'pg';
 import {
+  CompiledQuery,
   Kysely,
   PostgresDialect,
   SqliteDialect,
+  SqliteDriver,
   sql,
-  type CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
   type KyselyConfig,
+  type SqliteDialectConfig,
   type Transaction,
 } from 'kysely';
 import type { Database as Schema } from './schema';
@@ -126,7 +130,7 @@ export function openDb(opts: DbOptions): DbHandle {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Schema>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new WriterDialect({ database: withStatementCache(sqlite) }),
     log: kyselyTrace(opts.trace),
   });
   const rawStatements = new Map<string, Database.Statement>();
@@ -185,6 +189,29 @@ function narrow(p: string, mode: number): void {
     if ((stat.mode & 0o077) !== 0 && stat.uid === process.getuid?.()) fs.chmodSync(p, mode);
   } catch {
     // missing (a journal not made yet), or not ours to change
+  }
+}
+
+/**
+ * SQLite's transactions begin IMMEDIATE: each takes the write lock at its start, waiting for it
+ * as long as `busy_timeout` allows, as a single write statement does. A deferred one reads from a
+ * snapshot and cannot write once another connection (a command beside the service) has
+ * committed after that snapshot: its first write fails at once with "database is locked". Every
+ * transaction of the service writes (`writeTransaction` in `db/transaction.ts`); reads run
+ * outside one.
+ */
+class WriterDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class WriterDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+  override createDriver(): Driver {
+    return new WriterDriver(this.settings);
   }
 }
 

@@ -411,7 +411,10 @@ export interface RateHitTable {
   hits: number;
 }
 
-/** One row SQLite transactions write first, so they hold the write lock before they read. */
+/**
+ * A row of an early migration, written by nothing: SQLite's transactions take the write lock at
+ * their start instead (`begin immediate`, db/index.ts).
+ */
 export interface WriteLockTable {
   id: number;
   at: number;

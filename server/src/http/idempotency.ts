@@ -7,6 +7,13 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import {
+  claimKey,
+  dropExpiredKeys,
+  releaseKey,
+  storeAnswer,
+  takeOverKey,
+} from '../repositories/idempotencyKeys';
 import { AppError, ERR, type Envelope } from './envelope';
 
 export const KEY_HEADER = 'idempotency-key';
@@ -63,19 +70,15 @@ export async function once<T>(
     reply.header('Idempotent-Replayed', 'true');
     return JSON.parse(stored) as Envelope<T>;
   }
-  const mine = ctx.db
-    .updateTable('idempotency_keys')
-    .where('scope', '=', claim.scope)
-    .where('requestKey', '=', claim.requestKey);
   let answer: Envelope<T>;
   try {
     answer = await work();
   } catch (err) {
-    await release(ctx, claim);
+    await releaseKey(ctx.db, claim);
     throw err;
   }
   try {
-    await mine.set({ answer: JSON.stringify(answer) }).execute();
+    await storeAnswer(ctx.db, claim, JSON.stringify(answer));
   } catch (err) {
     // the work is done: its answer still goes out; the key stays claimed until its lease ends
     req.log.error({ err: { message: String(err) } }, 'answer of a key not stored');
@@ -85,25 +88,12 @@ export async function once<T>(
 
 type Claim = { scope: string; requestKey: string; operation: string; digest: string };
 
-function release(ctx: Ctx, c: Claim) {
-  return ctx.db
-    .deleteFrom('idempotency_keys')
-    .where('scope', '=', c.scope)
-    .where('requestKey', '=', c.requestKey)
-    .execute();
-}
-
 /** Claims the key for this request (undefined), or hands back the answer stored for it. */
 async function claimOrWait(ctx: Ctx, c: Claim): Promise<string | undefined> {
   const deadline = Date.now() + WAIT_MS;
   for (;;) {
     const now = ctx.clock.now();
-    const inserted = await ctx.db
-      .insertInto('idempotency_keys')
-      .values({ ...c, answer: null, createdAt: now, expiresAt: now + KEY_TTL_MS })
-      .onConflict((oc) => oc.columns(['scope', 'requestKey']).doNothing())
-      .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) return undefined;
+    if (await claimKey(ctx.db, c, now, now + KEY_TTL_MS)) return undefined;
     const row = await ctx.db
       .selectFrom('idempotency_keys')
       .selectAll()
@@ -113,21 +103,13 @@ async function claimOrWait(ctx: Ctx, c: Claim): Promise<string | undefined> {
     if (!row) continue;
     if (Number(row.expiresAt) <= now) {
       // an old key is a new action: the sweep has not come round to it yet
-      await release(ctx, c);
+      await releaseKey(ctx.db, c);
       continue;
     }
     if (row.operation !== c.operation || row.digest !== c.digest) throw reused();
     if (row.answer !== null) return row.answer;
     if (Number(row.createdAt) + LEASE_MS <= now) {
-      const taken = await ctx.db
-        .updateTable('idempotency_keys')
-        .set({ createdAt: now, expiresAt: now + KEY_TTL_MS })
-        .where('scope', '=', c.scope)
-        .where('requestKey', '=', c.requestKey)
-        .where('createdAt', '=', row.createdAt)
-        .where('answer', 'is', null)
-        .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) === 1) return undefined;
+      if (await takeOverKey(ctx.db, c, Number(row.createdAt), now, now + KEY_TTL_MS)) return undefined;
       continue;
     }
     if (Date.now() > deadline) throw busy();
@@ -137,9 +119,5 @@ async function claimOrWait(ctx: Ctx, c: Claim): Promise<string | undefined> {
 
 /** Deletes the keys whose day is over; returns how many went. */
 export async function sweepKeys(ctx: Ctx): Promise<number> {
-  const res = await ctx.db
-    .deleteFrom('idempotency_keys')
-    .where('expiresAt', '<=', ctx.clock.now())
-    .executeTakeFirst();
-  return Number(res.numDeletedRows);
+  return dropExpiredKeys(ctx.db, ctx.clock.now());
 }

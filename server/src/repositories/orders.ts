@@ -1,6 +1,7 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Ctx } from '../context';
 import type { Dialect, Tx } from '../db/index';
+import { writeTransaction } from '../db/transaction';
 import type { WorkOrderTable } from '../db/schema';
 import { AppError, ERR, conflict, notFound } from '../http/envelope';
 import { outletState, type Counts } from '../domain/dispatch';
@@ -115,13 +116,14 @@ export class OrderTables {
   }
 }
 
-/** One transaction over the order tables. */
+/**
+ * One transaction over the order tables; the orders it changes are locked by `lock` (no keys:
+ * the rows are the locks on PostgreSQL, the one writer on SQLite).
+ */
 export function inTransaction<T>(ctx: Ctx, fn: (orders: OrderTables) => Promise<T>): Promise<T> {
-  return ctx.db
-    .transaction()
-    .execute((trx) =>
-      fn(new OrderTables(trx, ctx.dialect, formatTime(ctx.clock.now(), ctx.config.timeZone))),
-    );
+  return writeTransaction(ctx, [], (trx) =>
+    fn(new OrderTables(trx, ctx.dialect, formatTime(ctx.clock.now(), ctx.config.timeZone))),
+  );
 }
 
 /** One transaction around one order, locked; 404 when there is none. */

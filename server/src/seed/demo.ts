@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Db, Tx } from '../db/index';
+import { writeTransaction } from '../db/transaction';
 import type { WorkOrderTable } from '../db/schema';
 import { hashPassword } from '../auth/passwords';
 import { DEMO_PHOTOS } from './demoFiles';
@@ -234,7 +235,7 @@ export async function seedDemo(db: Db, password: string, timeZone: string): Prom
   if (existing) return false;
   if (!hashes.has(password)) hashes.set(password, hashPassword(password));
   const passwordHash = await hashes.get(password)!;
-  await db.transaction().execute(async (trx) => {
+  await writeTransaction(db, [], async (trx) => {
     const entIds = new Map<string, number>();
     for (const e of ENTERPRISES) {
       const row = await trx

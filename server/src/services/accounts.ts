@@ -5,8 +5,10 @@ import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwor
 import { newToken, plausibleToken, tokenDigest } from '../auth/tokens';
 import { roleOf, type Role } from '../domain/roles';
 import { formatTime } from '../domain/times';
+import { writeTransaction } from '../db/transaction';
+import { endSessionOf, endSessionsOf, openSession, setPassword } from '../repositories/accounts';
 import { likeAny } from './sqlText';
-import { MOBILE, issueCode, useCode } from './smsCodes';
+import { MOBILE, codeKeys, issueCode, useCode } from './smsCodes';
 import { claimTry, cleared } from './loginFailures';
 
 export interface Me {
@@ -112,27 +114,15 @@ export async function login(ctx: Ctx, input: LoginInput) {
     .executeTakeFirstOrThrow();
   const token = newToken();
   const now = ctx.clock.now();
-  await ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('sessions')
-      .values({
-        tokenHash: tokenDigest(token),
-        userId: user.id,
-        createdAt: now,
-        expiresAt: now + ctx.config.sessionTtlMs,
-      })
-      .execute();
+  await openSession(ctx, {
+    tokenHash: tokenDigest(token),
+    userId: user.id,
+    now,
+    expiresAt: now + ctx.config.sessionTtlMs,
     // the device facts are kept as the last login reported them
-    await trx
-      .updateTable('users')
-      .set({
-        appVersion: (input.appVersion ?? '').slice(0, 40),
-        mobileType: (input.mobileType ?? '').slice(0, 200),
-        lastLoginTime: formatTime(now, ctx.config.timeZone),
-      })
-      .where('id', '=', user.id)
-      .execute();
-    await trx.deleteFrom('sessions').where('userId', '=', user.id).where('expiresAt', '<=', now).execute();
+    appVersion: (input.appVersion ?? '').slice(0, 40),
+    mobileType: (input.mobileType ?? '').slice(0, 200),
+    lastLoginTime: formatTime(now, ctx.config.timeZone),
   });
   return {
     token,
@@ -166,7 +156,7 @@ export async function login(ctx: Ctx, input: LoginInput) {
  */
 export async function endSession(ctx: Ctx, token: unknown): Promise<void> {
   if (!plausibleToken(token)) return;
-  await ctx.db.deleteFrom('sessions').where('tokenHash', '=', tokenDigest(token)).execute();
+  await endSessionOf(ctx.db, tokenDigest(token));
 }
 
 /** Ends every session of an account (operators, and after a password reset). */
@@ -177,8 +167,7 @@ export async function expireSessions(ctx: Ctx, userName: string): Promise<number
     .where('userName', '=', userName)
     .executeTakeFirst();
   if (!user) throw badInput('账号不存在');
-  const res = await ctx.db.deleteFrom('sessions').where('userId', '=', user.id).executeTakeFirst();
-  return Number(res.numDeletedRows);
+  return endSessionsOf(ctx.db, user.id);
 }
 
 // ---- password reset by SMS code
@@ -213,8 +202,7 @@ export async function resetPassword(ctx: Ctx, input: ResetInput): Promise<void> 
     .select(['id', 'mobile'])
     .where('userName', '=', input.userName)
     .executeTakeFirst();
-  const done = await ctx.db.transaction().execute(async (trx) => {
-    // the code's lock comes first in the transaction (see lockKeys)
+  const done = await writeTransaction(ctx, codeKeys(input.mobile), async (trx) => {
     const check = await useCode(
       trx,
       ctx,
@@ -222,8 +210,7 @@ export async function resetPassword(ctx: Ctx, input: ResetInput): Promise<void> 
       user !== undefined && user.mobile === input.mobile,
     );
     if (check !== 'ok' || !user) return check;
-    await trx.updateTable('users').set({ passwordHash }).where('id', '=', user.id).execute();
-    await trx.deleteFrom('sessions').where('userId', '=', user.id).execute();
+    await setPassword(trx, user.id, passwordHash);
     return check;
   });
   // one answer for every failure: a right code for another account must not show it was right

@@ -1,11 +1,17 @@
 import type { Ctx } from '../context';
 import { badInput, conflict, notFound } from '../http/envelope';
 import { hashPassword } from '../auth/passwords';
-import { ENT_OUTLET } from '../domain/roles';
 import { formatTime } from '../domain/times';
+import { writeTransaction } from '../db/transaction';
+import {
+  addApplication,
+  approveApplication,
+  lockApplication,
+  rejectApplication,
+} from '../repositories/applications';
 import { checkedRegion, contractorFor } from './publicRequests';
 import { claimUploads } from './uploads';
-import { codeRefusal, MOBILE, useCode } from './smsCodes';
+import { codeKeys, codeRefusal, MOBILE, useCode } from './smsCodes';
 
 export interface ApplicationInput {
   address: string;
@@ -76,7 +82,7 @@ export async function insertApplication(ctx: Ctx, a: ApplicationInput): Promise<
   if (!businessLicense) throw badInput('请上传营业执照');
   if (await accountExists(ctx.db, a.linkMobile)) throw badInput('该手机号码已注册');
   const passwordHash = await hashPassword(a.pwd);
-  const outcome = await ctx.db.transaction().execute(async (trx) => {
+  const outcome = await writeTransaction(ctx, codeKeys(a.linkMobile), async (trx) => {
     const check = await useCode(trx, ctx, { mobile: a.linkMobile, purpose: 'apply', given: a.secCode });
     if (check !== 'ok') return { check } as const;
     if ((await claimUploads(trx, ctx, [businessLicense])) !== undefined) throw badInput('请上传营业执照');
@@ -87,39 +93,35 @@ export async function insertApplication(ctx: Ctx, a: ApplicationInput): Promise<
       .where('state', '=', PENDING)
       .executeTakeFirst();
     if (waiting) return { check: 'waiting' } as const;
-    const row = await trx
-      .insertInto('ent_applications')
-      .values({
-        state: PENDING,
-        linkMobile: a.linkMobile,
-        passwordHash,
-        entName: a.entName,
-        linkMan: a.linkMan,
-        province: province.name,
-        provinceId: province.id,
-        city: city.name,
-        cityId: city.id,
-        county: county.name,
-        countyId: county.id,
-        town: town.name,
-        townId: town.id,
-        address: a.address,
-        serviceProvinceName: serviceProvince.name,
-        serviceProvinceId: serviceProvince.id,
-        serviceCityName: serviceCity.name,
-        serviceCityId: serviceCity.id,
-        bankcardNumber: a.bankcardNumber,
-        openingBank: a.openingBank,
-        businessLicenseNum: a.businessLicenseNum,
-        businessLicense,
-        createdAt: ctx.clock.now(),
-        decidedAt: null,
-        entId: null,
-        rejectReason: '',
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return { check, id: row.id } as const;
+    const id = await addApplication(trx, {
+      state: PENDING,
+      linkMobile: a.linkMobile,
+      passwordHash,
+      entName: a.entName,
+      linkMan: a.linkMan,
+      province: province.name,
+      provinceId: province.id,
+      city: city.name,
+      cityId: city.id,
+      county: county.name,
+      countyId: county.id,
+      town: town.name,
+      townId: town.id,
+      address: a.address,
+      serviceProvinceName: serviceProvince.name,
+      serviceProvinceId: serviceProvince.id,
+      serviceCityName: serviceCity.name,
+      serviceCityId: serviceCity.id,
+      bankcardNumber: a.bankcardNumber,
+      openingBank: a.openingBank,
+      businessLicenseNum: a.businessLicenseNum,
+      businessLicense,
+      createdAt: ctx.clock.now(),
+      decidedAt: null,
+      entId: null,
+      rejectReason: '',
+    });
+    return { check, id } as const;
   });
   if (outcome.check === 'waiting') throw conflict('该手机号码已提交申请,请等待审核');
   if (outcome.check !== 'ok') throw codeRefusal(outcome.check === 'mismatch' ? 'wrong' : outcome.check);
@@ -166,19 +168,13 @@ export type Decision = { action: 'approve'; id: number } | { action: 'reject'; i
  * whose password is the one applied with.
  */
 export async function decideApplication(ctx: Ctx, d: Decision) {
-  return ctx.db.transaction().execute(async (trx) => {
-    let q = trx.selectFrom('ent_applications').selectAll().where('id', '=', d.id);
-    if (ctx.dialect === 'postgres') q = q.forUpdate();
-    const a = await q.executeTakeFirst();
+  return writeTransaction(ctx, [], async (trx) => {
+    const a = await lockApplication(trx, ctx.dialect, d.id);
     if (!a) throw notFound('申请不存在');
     if (a.state !== PENDING) throw conflict('该申请已处理');
     const now = ctx.clock.now();
     if (d.action === 'reject') {
-      await trx
-        .updateTable('ent_applications')
-        .set({ state: 'rejected', decidedAt: now, rejectReason: (d.reason ?? '').slice(0, 200) })
-        .where('id', '=', a.id)
-        .execute();
+      await rejectApplication(trx, a.id, now, (d.reason ?? '').slice(0, 200));
       return { id: a.id, state: 'rejected' };
     }
     const parentEntId = await contractorFor(trx, a.serviceCityId);
@@ -189,46 +185,7 @@ export async function decideApplication(ctx: Ctx, d: Decision) {
       .where('userName', '=', a.linkMobile)
       .executeTakeFirst();
     if (taken) throw conflict('该手机号码已注册');
-    const ent = await trx
-      .insertInto('enterprises')
-      .values({
-        entType: ENT_OUTLET,
-        entCode: `WA${String(a.id).padStart(6, '0')}`,
-        entName: a.entName,
-        linkMan: a.linkMan,
-        linkMobile: a.linkMobile,
-        businessLicense: a.businessLicense,
-        businessLicenseNum: a.businessLicenseNum,
-        province: a.province,
-        city: a.city,
-        county: a.county,
-        town: a.town,
-        address: a.address,
-        serviceProvinceName: a.serviceProvinceName,
-        serviceCityName: a.serviceCityName,
-        bankcardName: a.openingBank,
-        bankcardNumber: a.bankcardNumber,
-        parentEntId,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('users')
-      .values({
-        userName: a.linkMobile,
-        name: a.linkMan,
-        mobile: a.linkMobile,
-        passwordHash: a.passwordHash,
-        userType: 1,
-        userIdentity: 1,
-        entId: ent.id,
-      })
-      .execute();
-    await trx
-      .updateTable('ent_applications')
-      .set({ state: 'approved', decidedAt: now, entId: ent.id })
-      .where('id', '=', a.id)
-      .execute();
-    return { id: a.id, state: 'approved', entId: ent.id, userName: a.linkMobile };
+    const entId = await approveApplication(trx, a, parentEntId, now);
+    return { id: a.id, state: 'approved', entId, userName: a.linkMobile };
   });
 }

@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
 import type { Ctx } from '../context';
 import { AppError, ERR } from '../http/envelope';
+import { forgetHits, hit } from '../repositories/rateHits';
 
 export const tooMany = (message = '操作过于频繁,请稍后再试') => new AppError(ERR.tooMany, message, 429);
 
@@ -12,20 +12,10 @@ export const tooMany = (message = '操作过于频繁,请稍后再试') => new A
 export async function spend(ctx: Ctx, key: string, max: number, windowMs = 60_000): Promise<void> {
   const now = ctx.clock.now();
   const windowStart = now - (now % windowMs);
-  const row = await ctx.db
-    .insertInto('rate_hits')
-    .values({ key, windowStart, hits: 1 })
-    .onConflict((oc) => oc.columns(['key', 'windowStart']).doUpdateSet({ hits: sql`rate_hits.hits + 1` }))
-    .returning('hits')
-    .executeTakeFirstOrThrow();
-  if (Number(row.hits) > max) throw tooMany();
+  if ((await hit(ctx.db, key, windowStart)) > max) throw tooMany();
 }
 
 /** Forgets the windows of the day before; returns how many went. */
 export async function sweepHits(ctx: Ctx): Promise<number> {
-  const res = await ctx.db
-    .deleteFrom('rate_hits')
-    .where('windowStart', '<', ctx.clock.now() - 24 * 3600_000)
-    .executeTakeFirst();
-  return Number(res.numDeletedRows);
+  return forgetHits(ctx.db, ctx.clock.now() - 24 * 3600_000);
 }

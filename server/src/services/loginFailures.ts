@@ -5,7 +5,8 @@
 // clears the count. Names without an account are counted the same way, so the answers tell
 // nobody which names exist.
 import type { Ctx } from '../context';
-import { lockKeys } from '../db/locks';
+import { writeTransaction } from '../db/transaction';
+import { clearFailures, forgetFailures, saveFailures } from '../repositories/loginFailures';
 import { tooMany } from './limits';
 
 /** wrong passwords before the first back-off */
@@ -33,8 +34,7 @@ export function waitText(ms: number): string {
  * checks than one after the other; `cleared` undoes it when the password was right.
  */
 export async function claimTry(ctx: Ctx, userName: string): Promise<void> {
-  const wait = await ctx.db.transaction().execute(async (trx) => {
-    await lockKeys(trx, ctx.dialect, ['login:' + userName]);
+  const wait = await writeTransaction(ctx, ['login:' + userName], async (trx) => {
     const now = ctx.clock.now();
     const row = await trx
       .selectFrom('login_failures')
@@ -44,12 +44,11 @@ export async function claimTry(ctx: Ctx, userName: string): Promise<void> {
     if (row && Number(row.lockedUntil) > now) return Number(row.lockedUntil) - now;
     const failures = row && Number(row.lastFailedAt) > now - FORGET_MS ? row.failures + 1 : 1;
     const backoff = backoffMs(failures);
-    const values = { failures, lastFailedAt: now, lockedUntil: backoff ? now + backoff : 0 };
-    await trx
-      .insertInto('login_failures')
-      .values({ userName, ...values })
-      .onConflict((oc) => oc.column('userName').doUpdateSet(values))
-      .execute();
+    await saveFailures(trx, userName, {
+      failures,
+      lastFailedAt: now,
+      lockedUntil: backoff ? now + backoff : 0,
+    });
     return 0;
   });
   if (wait > 0) throw tooMany(`密码错误次数过多,请${waitText(wait)}后再试`);
@@ -57,16 +56,11 @@ export async function claimTry(ctx: Ctx, userName: string): Promise<void> {
 
 /** A right password: the name's count starts again. */
 export async function cleared(ctx: Ctx, userName: string): Promise<void> {
-  await ctx.db.deleteFrom('login_failures').where('userName', '=', userName).execute();
+  await clearFailures(ctx.db, userName);
 }
 
 /** Forgets the names whose last failure is a day old and whose back-off is over. */
 export async function sweepFailures(ctx: Ctx): Promise<number> {
   const now = ctx.clock.now();
-  const res = await ctx.db
-    .deleteFrom('login_failures')
-    .where('lastFailedAt', '<', now - FORGET_MS)
-    .where('lockedUntil', '<', now)
-    .executeTakeFirst();
-  return Number(res.numDeletedRows);
+  return forgetFailures(ctx.db, now - FORGET_MS, now);
 }

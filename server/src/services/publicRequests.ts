@@ -2,12 +2,14 @@ import type { Ctx } from '../context';
 import type { Tx } from '../db/index';
 import { badInput } from '../http/envelope';
 import { S } from '../domain/states';
+import { writeTransaction } from '../db/transaction';
 import { documentNo, OrderTables } from '../repositories/orders';
+import { addRepairApplication } from '../repositories/repairRequests';
 import { formatTime, visitWindow } from '../domain/times';
 import { claimUploads } from './uploads';
 import { housesByIds, storeForPhone } from './publicCatalogue';
 import { cityOf, provinceOf, regions } from './regions';
-import { codeRefusal, issueCode, MOBILE, useCode, type Purpose } from './smsCodes';
+import { codeKeys, codeRefusal, issueCode, MOBILE, useCode, type Purpose } from './smsCodes';
 
 const CODE_TEXT = (code: string) => `【Varnelo】您的验证码为${code}，5分钟内有效，请勿告诉他人。`;
 
@@ -55,7 +57,7 @@ async function withCode<T>(
   write: (orders: OrderTables) => Promise<T>,
 ): Promise<T> {
   if (!MOBILE.test(code.mobile)) throw badInput('手机号码格式有误');
-  const outcome = await ctx.db.transaction().execute(async (trx) => {
+  const outcome = await writeTransaction(ctx, codeKeys(code.mobile), async (trx) => {
     const check = await useCode(trx, ctx, code);
     if (check !== 'ok') return { check } as const;
     return {
@@ -283,10 +285,9 @@ export async function applyRepair(ctx: Ctx, r: RepairInput) {
         },
         (id) => documentNo('BX', orders.at, id),
       );
-      const trx = orders.trx;
-      const apply = await trx
-        .insertInto('fix_applies')
-        .values({
+      await addRepairApplication(
+        orders.trx,
+        {
           workOrderId: order.id,
           doorLockTypeName: typeName,
           doorLockFaultName: faultName,
@@ -295,32 +296,9 @@ export async function applyRepair(ctx: Ctx, r: RepairInput) {
           secondPic: pics[1],
           thirdPic: pics[2],
           video,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      for (const [i, h] of houses.entries()) {
-        await trx
-          .insertInto('fix_apply_lines')
-          .values({
-            fixApplyId: apply.id,
-            lineNo: i + 1,
-            imei: h.lockImei,
-            modelName: h.lockModelName,
-            houseInfoId: String(h.id),
-            houseInfoName: h.houseName,
-          })
-          .execute();
-      }
-      // the reported locks are listed as in fault from now on
-      await trx
-        .updateTable('houses')
-        .set({ lockFault: 1 })
-        .where(
-          'id',
-          'in',
-          houses.map((h) => h.id),
-        )
-        .execute();
+        },
+        houses,
+      );
       return order;
     },
   );

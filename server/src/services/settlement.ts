@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
 import type { Ctx } from '../context';
+import { writeTransaction } from '../db/transaction';
 import { badInput, conflict, forbidden, notFound } from '../http/envelope';
 import { yuanText } from '../domain/money';
 import { ENT_OUTLET } from '../domain/roles';
@@ -7,8 +7,8 @@ import { compareMonths, monthOf, parseMonth, type Month } from '../domain/times'
 import { drawUp, markPaid } from '../repositories/settlements';
 import type { Me } from './accounts';
 
-/** any number of its own, so that no other lock of the service waits on it */
-const DRAW_LOCK = 160_001;
+/** two runs at once would read the same orders; the second waits and then finds them settled */
+const DRAW = ['settlement:draw'];
 
 const monthText = (m: Month) => `${m.year}-${String(m.month).padStart(2, '0')}`;
 
@@ -18,11 +18,7 @@ export async function drawSettlements(ctx: Ctx, text: string) {
   const month = parseMonth(text);
   if (!month) throw badInput('月份格式有误,应为 2026-11');
   if (compareMonths(month, monthOf(ctx.clock.now(), zone)) >= 0) throw conflict('该月尚未结束,不能结算');
-  const drawn = await ctx.db.transaction().execute(async (trx) => {
-    // two runs at once would read the same orders; the second waits and then finds them settled
-    if (ctx.dialect === 'postgres') await sql`select pg_advisory_xact_lock(${DRAW_LOCK})`.execute(trx);
-    return drawUp(trx, month, ctx.clock.now(), zone);
-  });
+  const drawn = await writeTransaction(ctx, DRAW, (trx) => drawUp(trx, month, ctx.clock.now(), zone));
   const names = await outletNames(
     ctx,
     drawn.settlements.map((s) => s.entId),
@@ -41,7 +37,7 @@ export async function drawSettlements(ctx: Ctx, text: string) {
 }
 
 export async function settlementPaid(ctx: Ctx, id: number) {
-  await ctx.db.transaction().execute((trx) => markPaid(trx, id, ctx.clock.now(), ctx.config.timeZone));
+  await writeTransaction(ctx, [], (trx) => markPaid(trx, id, ctx.clock.now(), ctx.config.timeZone));
   return { id, settleState: 1 };
 }
 

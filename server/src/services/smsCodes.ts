@@ -1,8 +1,9 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Ctx } from '../context';
 import type { Tx } from '../db/index';
-import { lockKeys } from '../db/locks';
+import { writeTransaction } from '../db/transaction';
 import { AppError, ERR, badInput } from '../http/envelope';
+import { addCode, countTry, spendCode } from '../repositories/smsCodes';
 
 /** What a code is for; a code opens only what it was sent for. */
 export type Purpose = 'reset' | 'request' | 'apply';
@@ -18,12 +19,14 @@ const codeDigest = (mobile: string, purpose: Purpose, code: string) =>
 
 const LIMIT = (message: string) => new AppError(ERR.tooMany, message, 429);
 
-/** The code work of one number, and then of one address, one request at a time (see lockKeys). */
-const lockNumber = (trx: Tx, ctx: Ctx, mobile: string, address?: string) =>
-  lockKeys(trx, ctx.dialect, [
-    'sms:mobile:' + mobile,
-    ...(address === undefined ? [] : ['sms:address:' + address]),
-  ]);
+/**
+ * The keys of the code work of one number (and of one address): a transaction that checks or
+ * spends a number's codes takes them (see writeTransaction), so such work runs one at a time.
+ */
+export const codeKeys = (mobile: string, address?: string) => [
+  'sms:mobile:' + mobile,
+  ...(address === undefined ? [] : ['sms:address:' + address]),
+];
 
 export interface Issue {
   mobile: string;
@@ -49,8 +52,7 @@ export async function issueCode(ctx: Ctx, issue: Issue): Promise<void> {
   const { config } = ctx;
   const code = String(randomInt(0, 10000)).padStart(4, '0');
   const deliver = issue.deliver ?? true;
-  await ctx.db.transaction().execute(async (trx) => {
-    await lockNumber(trx, ctx, mobile, address);
+  await writeTransaction(ctx, codeKeys(mobile, address), async (trx) => {
     const now = ctx.clock.now();
     const recent = await trx
       .selectFrom('sms_codes')
@@ -72,19 +74,16 @@ export async function issueCode(ctx: Ctx, issue: Issue): Promise<void> {
       .where('createdAt', '>', now - DAY_MS)
       .executeTakeFirstOrThrow();
     if (Number(fromAddress.n) >= config.smsDailyPerAddress) throw LIMIT('今日验证码发送次数已达上限');
-    await trx
-      .insertInto('sms_codes')
-      .values({
-        mobile,
-        purpose,
-        codeHash: codeDigest(mobile, purpose, code),
-        address,
-        createdAt: now,
-        expiresAt: now + config.smsCodeTtlMs,
-        attempts: 0,
-        usedAt: deliver ? null : now,
-      })
-      .execute();
+    await addCode(trx, {
+      mobile,
+      purpose,
+      codeHash: codeDigest(mobile, purpose, code),
+      address,
+      createdAt: now,
+      expiresAt: now + config.smsCodeTtlMs,
+      attempts: 0,
+      usedAt: deliver ? null : now,
+    });
   });
   if (deliver) await ctx.sms.send(mobile, issue.text(code));
 }
@@ -98,9 +97,10 @@ export const CODE_REFUSALS: Record<'wrong' | 'used' | 'expired', string> = {
 };
 
 /**
- * Checks the number's latest code for `purpose` inside the caller's transaction and, when it
- * fits, marks it used there: what the caller then writes and the code's use commit together, so
- * a second request with the same code finds it used and creates nothing. A wrong code counts a
+ * Checks the number's latest code for `purpose` inside the caller's transaction (which holds
+ * `codeKeys(mobile)`) and, when it fits, marks it used there: what the caller then writes and the
+ * code's use commit together, so a second request with the same code finds it used and creates
+ * nothing. A wrong code counts a
  * try, which the caller must commit even when it refuses (return, do not throw). With `fits`
  * false a right code is not spent either, counts a try and answers 'mismatch'.
  */
@@ -111,7 +111,6 @@ export async function useCode(
   fits = true,
 ): Promise<CodeCheck> {
   const { mobile, purpose } = code;
-  await lockNumber(trx, ctx, mobile);
   const now = ctx.clock.now();
   const row = await trx
     .selectFrom('sms_codes')
@@ -128,20 +127,10 @@ export async function useCode(
   const digest = Buffer.from(codeDigest(mobile, purpose, String(code.given)));
   const right = digest.length === row.codeHash.length && timingSafeEqual(digest, Buffer.from(row.codeHash));
   if (!right || !fits) {
-    await trx
-      .updateTable('sms_codes')
-      .set({ attempts: row.attempts + 1 })
-      .where('id', '=', row.id)
-      .execute();
+    await countTry(trx, row.id, row.attempts + 1);
     return right ? 'mismatch' : 'wrong';
   }
-  const spent = await trx
-    .updateTable('sms_codes')
-    .set({ usedAt: now })
-    .where('id', '=', row.id)
-    .where('usedAt', 'is', null)
-    .executeTakeFirst();
-  return Number(spent.numUpdatedRows) === 1 ? 'ok' : 'used';
+  return (await spendCode(trx, row.id, now)) ? 'ok' : 'used';
 }
 
 /** The refusal of a check that did not pass. */

@@ -9,8 +9,18 @@ import path from 'node:path';
 import type { Config } from '../config';
 import type { Ctx } from '../context';
 import type { Tx } from '../db/index';
-import { lockKeys } from '../db/locks';
+import { writeTransaction } from '../db/transaction';
 import { AppError, ERR } from '../http/envelope';
+import {
+  addReservation,
+  dropReservation,
+  dropStaleReservations,
+  dropUnused,
+  enterFiles,
+  keepFiles,
+  markVideo,
+  nameUpload,
+} from '../repositories/uploads';
 import { tooMany } from './limits';
 
 export const uploadsDir = (config: Config) => path.join(config.dataDir, 'uploads');
@@ -34,6 +44,8 @@ export interface Uploader {
 export const storageFull = () => new AppError(ERR.storageFull, '服务器存储空间已满,暂时无法上传', 507);
 const dailySpent = () => tooMany('今日上传数量已达上限,请明天再试');
 const videosSpent = () => tooMany('今日视频上传数量已达上限,请明天再试');
+/** the allowances of all uploads are checked one request at a time */
+const UPLOADS = ['uploads'];
 
 /**
  * Room for one file of at most `bytes`, or a refusal: the folder's total, then the uploader's
@@ -42,8 +54,7 @@ const videosSpent = () => tooMany('今日视频上传数量已达上限,请明�
  */
 export async function reserve(ctx: Ctx, who: Uploader, bytes: number): Promise<number> {
   const a = ctx.config.uploads;
-  return ctx.db.transaction().execute(async (trx) => {
-    await lockKeys(trx, ctx.dialect, ['uploads']);
+  return writeTransaction(ctx, UPLOADS, async (trx) => {
     const now = ctx.clock.now();
     const all = await trx
       .selectFrom('uploads')
@@ -63,12 +74,14 @@ export async function reserve(ctx: Ctx, who: Uploader, bytes: number): Promise<n
       ? [a.userDailyFiles, a.userDailyBytes]
       : [a.anonDailyFiles, a.anonDailyBytes];
     if (Number(day.files) + 1 > files || Number(day.bytes) + bytes > dayBytes) throw dailySpent();
-    const row = await trx
-      .insertInto('uploads')
-      .values({ name: null, owner: who.owner, size: bytes, video: 0, createdAt: now, keptAt: null })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+    return addReservation(trx, {
+      name: null,
+      owner: who.owner,
+      size: bytes,
+      video: 0,
+      createdAt: now,
+      keptAt: null,
+    });
   });
 }
 
@@ -77,8 +90,7 @@ export async function reserve(ctx: Ctx, who: Uploader, bytes: number): Promise<n
  * Without a session only the repair request takes one, so an address gets a few a day.
  */
 export async function reserveVideo(ctx: Ctx, who: Uploader, id: number): Promise<void> {
-  await ctx.db.transaction().execute(async (trx) => {
-    await lockKeys(trx, ctx.dialect, ['uploads']);
+  await writeTransaction(ctx, UPLOADS, async (trx) => {
     if (!who.signedIn) {
       const day = await trx
         .selectFrom('uploads')
@@ -89,18 +101,18 @@ export async function reserveVideo(ctx: Ctx, who: Uploader, id: number): Promise
         .executeTakeFirstOrThrow();
       if (Number(day.videos) >= ctx.config.uploads.anonDailyVideos) throw videosSpent();
     }
-    await trx.updateTable('uploads').set({ video: 1 }).where('id', '=', id).execute();
+    await markVideo(trx, id);
   });
 }
 
 /** The reservation becomes the file `name` of `size` bytes. */
 export async function named(ctx: Ctx, id: number, name: string, size: number): Promise<void> {
-  await ctx.db.updateTable('uploads').set({ name, size }).where('id', '=', id).execute();
+  await nameUpload(ctx.db, id, name, size);
 }
 
 /** A reservation whose request stored nothing. */
 export async function release(ctx: Ctx, id: number): Promise<void> {
-  await ctx.db.deleteFrom('uploads').where('id', '=', id).where('name', 'is', null).execute();
+  await dropReservation(ctx.db, id);
 }
 
 /** The file name behind an address this service hands out, or null for any other text. */
@@ -122,13 +134,7 @@ export async function claimUploads(trx: Tx, ctx: Ctx, addresses: string[]): Prom
   const names = wanted.map(fileNameOf);
   const bad = wanted.find((_, i) => names[i] === null);
   if (bad !== undefined) return bad;
-  const held = await trx
-    .updateTable('uploads')
-    .set((eb) => ({ keptAt: eb.fn.coalesce('keptAt', eb.val(ctx.clock.now())) }))
-    .where('name', 'in', names as string[])
-    .returning('name')
-    .execute();
-  const found = new Set(held.map((r) => r.name));
+  const found = new Set<string | null>(await keepFiles(trx, names as string[], ctx.clock.now()));
   return wanted.find((_, i) => !found.has(names[i]));
 }
 
@@ -155,12 +161,7 @@ export async function enterExisting(ctx: Ctx): Promise<void> {
     if (!stat.isFile()) continue;
     rows.push({ name, owner: 'a:', size: stat.size, video: 0, createdAt: now, keptAt: now });
   }
-  for (let i = 0; i < rows.length; i += 500)
-    await ctx.db
-      .insertInto('uploads')
-      .values(rows.slice(i, i + 500))
-      .onConflict((oc) => oc.column('name').doNothing())
-      .execute();
+  await enterFiles(ctx.db, rows);
 }
 
 /**
@@ -173,19 +174,9 @@ export async function sweepUploads(ctx: Ctx): Promise<{ files: number; parts: nu
   const { config } = ctx;
   const dir = uploadsDir(config);
   const now = ctx.clock.now();
-  const unused = await ctx.db
-    .deleteFrom('uploads')
-    .where('keptAt', 'is', null)
-    .where('name', 'is not', null)
-    .where('createdAt', '<', now - config.uploadUnusedMs)
-    .returning('name')
-    .execute();
-  for (const { name } of unused) await fsp.rm(path.join(dir, name!), { force: true });
-  await ctx.db
-    .deleteFrom('uploads')
-    .where('name', 'is', null)
-    .where('createdAt', '<', now - config.requestTimeoutMs - 5 * 60_000)
-    .execute();
+  const unused = await dropUnused(ctx.db, now - config.uploadUnusedMs);
+  for (const name of unused) await fsp.rm(path.join(dir, name), { force: true });
+  await dropStaleReservations(ctx.db, now - config.requestTimeoutMs - 5 * 60_000);
   let parts = 0;
   for (const name of fs.existsSync(dir) ? await fsp.readdir(dir) : []) {
     if (!name.startsWith(PART_PREFIX)) continue;
