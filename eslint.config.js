@@ -54,6 +54,9 @@ export default tseslint.config(
   // Layers point one way: pages → components → runtime → platform; tests and the headless phone
   // stay out of what ships; the service stands alone.
   ...layers(),
+  // The service writes a table through its repository, in a writeTransaction when it takes more
+  // than one statement.
+  ...writes(),
 );
 
 function layers() {
@@ -113,5 +116,38 @@ function layers() {
       ],
     ),
     restrict(['server/**'], rule('the service never imports the client', 'client'), []),
+  ];
+}
+
+function writes() {
+  const tests = ['server/src/**/*.test.ts'];
+  const written =
+    'a table is written through its repository (server/src/repositories), never in a service or a route';
+  const statement = '/^\\s*(insert|update|delete|replace|merge)\\b/i';
+  const tableWrites = [
+    // the query builder's writes
+    'CallExpression > MemberExpression.callee[property.name=/^(insertInto|updateTable|deleteFrom|replaceInto|mergeInto)$/]',
+    // sql`update …` and sql.raw('delete …')
+    `TaggedTemplateExpression[tag.name='sql'] > TemplateLiteral > TemplateElement:first-child[value.raw=${statement}]`,
+    `CallExpression[callee.object.name='sql'][callee.property.name='raw'] > Literal:first-child[value=${statement}]`,
+    `CallExpression[callee.object.name='sql'][callee.property.name='raw'] > TemplateLiteral > TemplateElement:first-child[value.raw=${statement}]`,
+  ].map((selector) => ({ selector, message: written }));
+  const transactions = {
+    selector: 'CallExpression > MemberExpression.callee[property.name=/^(transaction|startTransaction)$/]',
+    message: 'a transaction of the service is a writeTransaction (server/src/db/transaction.ts)',
+  };
+  const outside = ['server/src/services/**', 'server/src/routes/**'];
+  return [
+    {
+      files: outside,
+      ignores: tests,
+      rules: { 'no-restricted-syntax': ['error', ...tableWrites, transactions] },
+    },
+    {
+      files: ['server/src/**'],
+      // db/ holds writeTransaction and the migrations; the lists' triggers are put in place as a migration
+      ignores: [...tests, ...outside, 'server/src/db/**', 'server/src/lists/**'],
+      rules: { 'no-restricted-syntax': ['error', transactions] },
+    },
   ];
 }
