@@ -100,9 +100,9 @@ export const CODE_REFUSALS: Record<'wrong' | 'used' | 'expired', string> = {
  * Checks the number's latest code for `purpose` inside the caller's transaction (which holds
  * `codeKeys(mobile)`) and, when it fits, marks it used there: what the caller then writes and the
  * code's use commit together, so a second request with the same code finds it used and creates
- * nothing. A wrong code counts a
- * try, which the caller must commit even when it refuses (return, do not throw). With `fits`
- * false a right code is not spent either, counts a try and answers 'mismatch'.
+ * nothing. A wrong code counts a try, which the caller must commit even when it refuses (return,
+ * do not throw). With `fits` false a right code is not spent either, counts a try and answers
+ * 'mismatch'.
  */
 export async function useCode(
   trx: Tx,
