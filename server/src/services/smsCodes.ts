@@ -109,6 +109,7 @@ export async function useCode(
   ctx: Ctx,
   code: { mobile: string; purpose: Purpose; given: string },
   fits = true,
+  spend = true,
 ): Promise<CodeCheck> {
   const { mobile, purpose } = code;
   await lockNumber(trx, ctx, mobile);
@@ -135,6 +136,7 @@ export async function useCode(
       .execute();
     return right ? 'mismatch' : 'wrong';
   }
+  if (!spend) return 'ok';
   const spent = await trx
     .updateTable('sms_codes')
     .set({ usedAt: now })
@@ -147,4 +149,13 @@ export async function useCode(
 /** The refusal of a check that did not pass. */
 export function codeRefusal(check: Exclude<CodeCheck, 'ok' | 'mismatch'>): AppError {
   return badInput(CODE_REFUSALS[check]);
+}
+
+/**
+ * Whether `given` is the number's live code for `purpose`, without spending it: it proves the
+ * caller holds the phone, and stays for the request it was sent for. A wrong code counts a try,
+ * as at its use, so the check is no way round the cap on tries.
+ */
+export function checkCode(ctx: Ctx, code: { mobile: string; purpose: Purpose; given: string }) {
+  return ctx.db.transaction().execute((trx) => useCode(trx, ctx, code, true, false));
 }
