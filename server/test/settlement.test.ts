@@ -564,6 +564,7 @@ describe.each(DATABASES)('another contractor on $name', (db) => {
       { outlet: 'W0001', at: shanghai(2021, 3, 5), kinds: [['G1001', 2]], company: 'C0003' },
     ]);
     const drawn = await ops(t, 'draw', { month: '2021-03' });
+    if (!drawn.result) throw new Error(JSON.stringify(drawn));
     otherSettlement = drawn.result.settlements.find((s: any) => s.entName === '南京玄武服务网点').id;
     for (const u of ['company01', 'company02', 'company03', 'province01', 'outlet01', 'engineer01'])
       tk[u] = await sessionFor(t, u);

@@ -495,6 +495,11 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
             where so."settlementOrderId" = settlement_orders.id
             having count(distinct w."companyEntId") = 1 and count(w."companyEntId") = count(*)
           )`.execute(db);
+        // the open settlement of a month is one per outlet and company
+        await db.schema.dropIndex('settlement_orders_open').execute();
+        await sql`create unique index "settlement_orders_open" on "settlement_orders"
+          ("entId", (coalesce("companyEntId", 0)), "settleYear", "settleMonth")
+          where "settleState" = 0`.execute(db);
         await db.schema
           .createIndex('settlement_orders_company')
           .on('settlement_orders')
