@@ -514,6 +514,124 @@ async function outsidePhotos(token: string) {
   );
 }
 
+/** The store, door and customer lookups walked with numbers and ids, without the number's code. */
+async function lookupWalk() {
+  // the demo's store numbers among strangers' numbers a walker would try
+  const numbers = [
+    '13900000003',
+    '13900000002',
+    ...Array.from({ length: 98 }, (_, i) => `139${String(i).padStart(8, '0')}`),
+  ];
+  let personal = 0;
+  let asked = 0;
+  await pool(numbers, 8, 60_000, async (phone) => {
+    const seen = `198.51.100.${80 + (asked % 40)}`;
+    asked += 3;
+    const stores = await form('store/search', { phone, storeName: '' }, { seen });
+    if (Array.isArray(stores.result) && stores.result.length > 0) personal += stores.result.length;
+    const customer = await ask('GET', `/api/store/getCustomerByStoreId?storeId=1&phone=${phone}`, {
+      headers: { token: publicToken },
+      seen,
+    });
+    if (customer.result?.contactPerson) personal += 1;
+    const doors = await form(`house/${1 + (asked % 20)}/search`, { houseName: '', phone }, { seen });
+    if (Array.isArray(doors.result) && doors.result.flat().length > 0) personal += 1;
+  });
+  report(
+    'public lookups walked without a code',
+    `${asked} lookups over ${numbers.length} numbers and 20 store ids`,
+    personal === 0 ? '0 personal fields' : `${personal} answers with stores, doors or contacts`,
+  );
+}
+
+/** What company01 reads of orders that were not placed for it: monitor, search, details. */
+async function companyReach() {
+  if (!dataDir) return report("a company reading others' orders", 'skipped', 'not measured (no --data-dir)');
+  const { default: Database } = await import('better-sqlite3');
+  const file = path.join(dataDir, 'varnelo.sqlite');
+  if (!fs.existsSync(file))
+    return report("a company reading others' orders", 'skipped', 'not measured (no SQLite file)');
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  const own = new Set<number>();
+  let all: number[] = [];
+  try {
+    const company = db.prepare(`select id from enterprises where "entCode" = 'C0001'`).get() as {
+      id: number;
+    };
+    for (const r of db.prepare(`select id from work_orders where "companyEntId" = ?`).all(company.id) as {
+      id: number;
+    }[])
+      own.add(r.id);
+    all = (db.prepare('select id from work_orders order by id').all() as { id: number }[]).map((r) => r.id);
+  } finally {
+    db.close();
+  }
+  const token = await signIn('company01');
+  const headers = { token };
+  const states = [2, 3, 4, 6, 7, 8, 9, 10, 11, 12];
+  const listed: number[] = [];
+  for (let pageNo = 1; pageNo <= 50; pageNo++) {
+    const page = await json(
+      'monitorWorkOrder/queryMonitorWorkOrder',
+      { orderStatus: states, pageNo, pageSize: 100 },
+      { headers },
+    );
+    const records = (page.result?.records ?? []) as { id: number }[];
+    if (records.length === 0) break;
+    listed.push(...records.map((r) => r.id));
+  }
+  const searched = await json(
+    'monitorWorkOrder/queryMonitorWorkOrder',
+    { orderStatus: states, pageNo: 1, pageSize: 100, keyword: '1' },
+    { headers },
+  );
+  listed.push(...((searched.result?.records ?? []) as { id: number }[]).map((r) => r.id));
+  const others = all.filter((id) => !own.has(id));
+  const opened = await pool(others, 8, 60_000, async (id) =>
+    (await form(`workOrder/${id}/getWorkOrderDetail`, {}, { headers })).code === 200 ? 1 : 0,
+  );
+  const leaked =
+    new Set(listed.filter((id) => !own.has(id))).size + opened.reduce<number>((n, x) => n + x, 0);
+  report(
+    "a company reading others' orders",
+    `monitor pages, a search, ${opened.length} details of orders not placed for it`,
+    leaked === 0 ? '0 orders' : `${leaked} orders listed or opened`,
+  );
+}
+
+/** Single-order operations walked over ids: does the answer tell an order that exists from one that does not? */
+async function idWalk() {
+  const headers = { token: await signIn('engineer01') };
+  const answers = new Map<string, { there: number; missing: number }>();
+  const ids = [
+    ...Array.from({ length: 60 }, (_, i) => i + 1),
+    ...Array.from({ length: 60 }, (_, i) => 900_000 + i),
+  ];
+  await pool(ids, 8, 60_000, async (id) => {
+    for (const op of ['receiveWorkOrder', 'returnWorkOrder', 'cancelWorkOrder', 'reservationWorkOrder']) {
+      const a =
+        op === 'receiveWorkOrder'
+          ? await form(`workOrder/${id}/${op}`, {}, { headers })
+          : await json(`workOrder/${id}/${op}`, {}, { headers });
+      // only answers that refuse: a right taken is no oracle
+      if (a.code === 200) continue;
+      const key = `${op} ${a.status} ${a.message}`;
+      const tally = answers.get(key) ?? { there: 0, missing: 0 };
+      if (id < 900_000) tally.there++;
+      else tally.missing++;
+      answers.set(key, tally);
+    }
+  });
+  const missingOnly = [...answers].filter(([, t]) => t.there === 0 && t.missing > 0).map(([k]) => k);
+  report(
+    'ids walked on single-order operations',
+    `${ids.length} ids (60 of them not there) × 4 operations, as engineer01`,
+    missingOnly.length === 0
+      ? 'no answer given to missing ids alone'
+      : `told apart: ${missingOnly.join('; ')}`,
+  );
+}
+
 const started = Date.now();
 function printTable() {
   console.log(`\n| attack | tried | what got through |\n|---|---|---|`);
@@ -537,6 +655,9 @@ await outsidePhotos(token);
 await nulFuzz(token);
 await malformedUploads();
 await resetOracle();
+await lookupWalk();
+await companyReach();
+await idWalk();
 await smsBurst();
 await forgedProxy();
 await guessing();

@@ -23,6 +23,12 @@ export interface GlobalData extends Session {
   doorLockFaultType: NamedChoice;
   store: { storeInfoName: string; id: string | number; [key: string]: unknown };
   house: unknown[];
+  /**
+   * The repair request's number and the code sent to it, for the store and door pickers: the
+   * service answers a number's stores only to the holder of its code. Kept in memory only (never
+   * in an address or in storage).
+   */
+  storeHolder: { phone: string; verificationCode: string };
 }
 
 const APP_VERSION = '2.0.0';
@@ -49,6 +55,7 @@ function defaultGlobalData(baseUrl: string): GlobalData {
     doorLockFaultType: { name: '', id: 99 },
     store: { storeInfoName: '', id: '99' },
     house: [],
+    storeHolder: { phone: '', verificationCode: '' },
   };
 }
 

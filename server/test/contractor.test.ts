@@ -97,10 +97,23 @@ describe.each(DATABASES)('the contractor hands orders to its outlets on $name', 
         (mid) => `受理单号${mid.masterNo}：派工数量与工单数量不符,请刷新后重试，所选工单均未派工`,
       ],
       [
+        // answered as an order that is not the caller's: walking ids tells nothing
         'an order that does not exist',
         (_mid, outlet) => item({ id: 99999, applyInstallCount: 1 }, outlet),
-        404,
-        () => '工单不存在，所选工单均未派工',
+        403,
+        () => '您不是该工单的处理人，所选工单均未派工',
+      ],
+      [
+        'a count left out',
+        (mid, outlet) => ({ ...item(mid, outlet), dispatchCount: undefined }),
+        409,
+        (mid) => `受理单号${mid.masterNo}：派工数量与工单数量不符,请刷新后重试，所选工单均未派工`,
+      ],
+      [
+        'an empty count',
+        (mid, outlet) => item(mid, outlet, ''),
+        409,
+        (mid) => `受理单号${mid.masterNo}：派工数量与工单数量不符,请刷新后重试，所选工单均未派工`,
       ],
       [
         'an outlet of another contractor',

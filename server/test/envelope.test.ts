@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DATABASES,
+  addEnterprise,
   OPERATIONS,
   PUBLIC_OPERATIONS,
   SESSION_OPERATIONS,
@@ -257,23 +258,24 @@ describe.each(DATABASES)('envelope and sessions on $name', (db) => {
       }
     });
 
-    it("reads a company's monitor from the contractor its enterprise now works under", async () => {
+    it("reads a company's monitor for the enterprise its account now belongs to", async () => {
       const token = await login(t.app, 'company01');
       const page = { orderStatus: [2, 3, 4, 6, 7, 8, 9, 10, 11, 12], pageNo: 1, pageSize: 20 };
       const monitored = () => call(t.app, token, 'monitorWorkOrder/queryMonitorWorkOrder', page);
       expect((await monitored()).result.records.length).toBeGreaterThan(0);
-      const company = t.handle.db.updateTable('enterprises').where('entCode', '=', 'C0001');
+      const account = t.handle.db.updateTable('users').where('userName', '=', 'company01');
       const before = await t.handle.db
-        .selectFrom('enterprises')
-        .select('parentEntId')
-        .where('entCode', '=', 'C0001')
+        .selectFrom('users')
+        .select('entId')
+        .where('userName', '=', 'company01')
         .executeTakeFirstOrThrow();
-      await company.set({ parentEntId: null }).execute();
+      const elsewhere = await addEnterprise(t, { entType: 2, entCode: 'C0098', entName: '另一公司' });
+      await account.set({ entId: elsewhere }).execute();
       try {
         const a = await monitored();
         expect([a.code, a.result.records]).toEqual([200, []]);
       } finally {
-        await company.set({ parentEntId: before.parentEntId }).execute();
+        await account.set({ entId: before.entId }).execute();
       }
       expect((await monitored()).result.records.length).toBeGreaterThan(0);
     });

@@ -593,7 +593,7 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
         workOrderId: String(r.id),
       }));
       const bad = [...body, { ...body[0], workOrderId: '99999' }];
-      expect((await as('province01', 'workOrder/orgDispatchWorkOrder', bad)).code).toBe(404);
+      expect((await as('province01', 'workOrder/orgDispatchWorkOrder', bad)).code).toBe(403);
       for (const r of rows.slice(0, 3)) expect((await order(r.id)).orderState).toBe(0);
       expect((await as('province01', 'workOrder/orgDispatchWorkOrder', body)).code).toBe(200);
       for (const r of rows.slice(0, 3))

@@ -419,32 +419,78 @@ describe.each(DATABASES)('public service requests on $name', (db) => {
   });
 
   describe('a repair request', () => {
-    it('lists the stores of a number and their door numbers in fault and in order', async () => {
-      const stores = (await pub(t, 'store/search', { phone: '13900000003', storeName: '' }, 'form')).result;
+    /** A code sent to the number, as its holder would have it. */
+    const held = async (phone: string) => {
+      await sendCode(t, 'sms/sendVerifyCodeByPhone', phone);
+      return { phone, verificationCode: codeFor(t, phone) };
+    };
+    const customerOf = async (query: string) =>
+      (
+        await t.app.inject({
+          method: 'GET',
+          url: `/api/store/getCustomerByStoreId?storeId=1&${query}`,
+          headers: { token: t.config.publicToken },
+        })
+      ).json().result;
+
+    it('lists the stores of a held number and their door numbers in fault and in order', async () => {
+      const holder = await held('13900000003');
+      const stores = (await pub(t, 'store/search', { ...holder, storeName: '' }, 'form')).result;
       expect(stores.map((s: any) => s.storeInfoName)).toEqual(['云栖公寓', '西溪青年旅舍']);
-      expect(
-        (await pub(t, 'store/search', { phone: '13900000003', storeName: '青年' }, 'form')).result,
-      ).toHaveLength(1);
-      expect((await pub(t, 'store/search', { phone: '13911111111', storeName: '' }, 'form')).result).toEqual(
-        [],
-      );
-      const [fault, fine] = (await pub(t, 'house/1/search', { houseName: '' }, 'form')).result;
+      expect((await pub(t, 'store/search', { ...holder, storeName: '青年' }, 'form')).result).toHaveLength(1);
+      const [fault, fine] = (await pub(t, 'house/1/search', { ...holder, houseName: '' }, 'form')).result;
       expect(fault.map((h: any) => h.houseName)).toEqual(['1幢101', '1幢202']);
       expect(fine.map((h: any) => h.houseName)).toContain('1幢102');
-      const [none, some] = (await pub(t, 'house/1/search', { houseName: '2幢' }, 'form')).result;
+      const [none, some] = (await pub(t, 'house/1/search', { ...holder, houseName: '2幢' }, 'form')).result;
       expect([none, some.length]).toEqual([[], 2]);
+      expect(
+        (await customerOf(`phone=${holder.phone}&verificationCode=${holder.verificationCode}`)).contactPerson,
+      ).toBe('黄磊');
+      // the lookups leave the code to the request it was sent for
+      const a = await pub(t, 'fixService/apply', repair(t, { verificationCode: holder.verificationCode }));
+      expect(a.code).toBe(200);
     });
 
     it.each([
-      ['the number the store is registered under', '13900000003', '黄磊'],
-      ['another number', '13911111111', undefined],
-    ])('gives the store customer record to %s only', async (_n, phone, contact) => {
-      const res = await t.app.inject({
-        method: 'GET',
-        url: `/api/store/getCustomerByStoreId?storeId=1&phone=${phone}`,
-        headers: { token: t.config.publicToken },
-      });
-      expect(res.json().result.contactPerson).toBe(contact);
+      ['no code', () => ({ phone: '13900000003' }), 400, '请输入手机验证码'],
+      [
+        'a wrong code',
+        (c: string) => ({ phone: '13900000003', verificationCode: c === '0000' ? '1111' : '0000' }),
+        400,
+        '验证码错误',
+      ],
+      [
+        'the code of another number',
+        (c: string) => ({ phone: '13900000002', verificationCode: c }),
+        400,
+        '验证码已失效,请重新获取',
+      ],
+      ['no number', (c: string) => ({ verificationCode: c }), 400, '手机号码格式有误'],
+    ])('answers no store list, door list or customer record to %s', async (_n, holderOf, code, message) => {
+      const { verificationCode } = await held('13900000003');
+      const holder = holderOf(verificationCode) as Record<string, string>;
+      for (const [path, body] of [
+        ['store/search', { ...holder, storeName: '' }],
+        ['house/1/search', { ...holder, houseName: '' }],
+      ] as const) {
+        const a = await pub(t, path, body, 'form');
+        expect([path, a.code, a.message, a.result]).toEqual([path, code, message, null]);
+      }
+      expect(await customerOf(new URLSearchParams(holder).toString())).toEqual({});
+    });
+
+    it("answers another number's store as one not there, and counts wrong codes against the cap", async () => {
+      const holder = await held('13900000002');
+      const a = await pub(t, 'house/1/search', { ...holder, houseName: '' }, 'form');
+      expect([a.code, a.message]).toEqual([404, '门店不存在']);
+      const wrong = { ...holder, verificationCode: holder.verificationCode === '0000' ? '1111' : '0000' };
+      for (let i = 0; i < t.config.smsMaxAttempts; i++)
+        expect((await pub(t, 'store/search', { ...wrong, storeName: '' }, 'form')).message).toBe(
+          '验证码错误',
+        );
+      // past the cap even the right code opens nothing: guessing gets a few tries a code
+      const right = await pub(t, 'store/search', { ...holder, storeName: '' }, 'form');
+      expect([right.code, right.message]).toEqual([400, '验证码已失效,请重新获取']);
     });
 
     it('lands on the province board as a repair order with its fault, photos and door numbers', async () => {
@@ -479,7 +525,9 @@ describe.each(DATABASES)('public service requests on $name', (db) => {
         ['1幢201', '861001000000127'],
       ]);
       // the reported locks are listed in fault now
-      const [fault] = (await pub(t, 'house/1/search', { houseName: '' }, 'form')).result;
+      t.clock.advance(t.config.smsResendMs);
+      const holder = await held('13900000003');
+      const [fault] = (await pub(t, 'house/1/search', { ...holder, houseName: '' }, 'form')).result;
       expect(fault.map((h: any) => h.houseName)).toEqual(expect.arrayContaining(['1幢102', '1幢201']));
     });
 

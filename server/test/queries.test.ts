@@ -107,26 +107,35 @@ describe.each(DATABASES)('queries on $name', (db) => {
       expect(other.every((r) => r.engineerManName === '孙伟')).toBe(true);
     });
 
-    it("the company monitors its contractor's outlets: their orders, counts and areas, placed for it or not", async () => {
-      const ids = async (user: string) =>
-        ((await monitor(user, ALL)).result.records as any[]).map((r) => r.id).sort();
-      const company = await ids('company01');
-      expect(company).toEqual(await ids('province01'));
-      // before, only the orders placed for the company
+    it('the company monitors the orders placed for it: exactly those, with their counts and areas', async () => {
+      const shown = ((await monitor('company01', ALL)).result.records as any[]).map((r) => r.id).sort();
+      const company = await t.handle.db
+        .selectFrom('enterprises')
+        .select('id')
+        .where('entCode', '=', 'C0001')
+        .executeTakeFirstOrThrow();
       const placed = await t.handle.db
         .selectFrom('work_orders')
-        .select('id')
-        .where('companyEntId', 'is not', null)
+        .select(['id', 'orderState', 'countyId', 'countyName'])
+        .where('companyEntId', '=', company.id)
         .where('orderState', 'in', [2, 3, 4, 6, 7, 8, 9, 10, 11, 12])
         .execute();
-      expect(company).toEqual(expect.arrayContaining(placed.map((r) => r.id)));
-      expect(company.length).toBeGreaterThan(placed.length);
-      const counts = (user: string) =>
-        call(t.app, tokens[user], 'monitorWorkOrder/queryMonitorWorkOrderCount', ALL).then((a) => a.result);
-      expect(await counts('company01')).toEqual(await counts('province01'));
-      const areas = (user: string) =>
-        call(t.app, tokens[user], 'monitorWorkOrder/getInstallArea').then((a) => a.result);
-      expect(await areas('company01')).toEqual(await areas('province01'));
+      expect(placed.length).toBeGreaterThan(0);
+      expect(shown).toEqual(placed.map((r) => r.id).sort());
+      // the contractor's monitor holds more: the company sees none of the rest
+      expect(((await monitor('province01', ALL)).result.records as any[]).length).toBeGreaterThan(
+        shown.length,
+      );
+      const counts = (await call(t.app, tokens.company01, 'monitorWorkOrder/queryMonitorWorkOrderCount', ALL))
+        .result as Record<string, number>;
+      for (const code of [2, 3, 4, 6, 7, 8, 9, 10, 11, 12])
+        expect([code, counts[String(code)] ?? 0]).toEqual([
+          code,
+          placed.filter((r) => r.orderState === code).length,
+        ]);
+      const areas = (await call(t.app, tokens.company01, 'monitorWorkOrder/getInstallArea')).result as any[];
+      const counties = new Set(placed.filter((r) => r.countyId).map((r) => r.countyId));
+      expect(areas.map((a) => a.countyId).sort()).toEqual([...counties].sort());
     });
 
     it('engineers have no monitor', async () => {

@@ -18,6 +18,8 @@ interface Crafted {
   /** product kinds and their lock counts; a null kind is a lock without a product */
   kinds: [string | null, number][];
   orderType?: number;
+  /** the company it was placed for (its code), company01's unless said; null: none */
+  company?: string | null;
 }
 
 /** Accepted orders straight in the store, copied from a demo installation, with their lines. */
@@ -46,6 +48,7 @@ async function craft(t: TestApp, orders: Crafted[]): Promise<number[]> {
           orderType: o.orderType ?? 1,
           masterNo: `T${stamp}-${from + i}`,
           entId: entId(o.outlet),
+          companyEntId: o.company === null ? null : entId(o.company ?? 'C0001'),
           acceptedAt: o.at,
           applyInstallCount: o.kinds.reduce((s, [, n]) => s + n, 0),
         })),
@@ -196,6 +199,17 @@ describe.each(DATABASES)('settlement on $name', (db) => {
         .where('orderState', '=', 9)
         .where('orderType', 'in', [1, 2])
         .orderBy('id')
+        .execute();
+      // placed for company01, whose settlement screens read it
+      const company = await t.handle.db
+        .selectFrom('enterprises')
+        .select('id')
+        .where('entCode', '=', 'C0001')
+        .executeTakeFirstOrThrow();
+      await t.handle.db
+        .updateTable('work_orders')
+        .set({ companyEntId: company.id })
+        .where('id', '=', submitted[0].id)
         .execute();
       const review = (workOrderId: number) =>
         t.app.inject({
@@ -521,17 +535,38 @@ describe.each(DATABASES)('another contractor on $name', (db) => {
         entId: company.id,
       })
       .execute();
+    const p1 = await d
+      .selectFrom('enterprises')
+      .select('id')
+      .where('entCode', '=', 'P0001')
+      .executeTakeFirstOrThrow();
+    const sibling = await ent(2, 'C0003', '西湖物业', p1.id);
+    await d
+      .insertInto('users')
+      .values({
+        userName: 'company03',
+        name: '西',
+        mobile: '13800000096',
+        passwordHash: 'x',
+        userType: 2,
+        userIdentity: 0,
+        entId: sibling.id,
+      })
+      .execute();
     await d
       .insertInto('settlement_prices')
       .values({ entId: outlet.id, goodsCode: 'G1001', priceFen: 5000 })
       .execute();
     await craft(t, [
-      { outlet: 'W0003', at: shanghai(2021, 3, 3), kinds: [['G1001', 1]] },
+      { outlet: 'W0003', at: shanghai(2021, 3, 3), kinds: [['G1001', 1]], company: 'C0002' },
       { outlet: 'W0001', at: shanghai(2021, 3, 4), kinds: [['G1001', 1]] },
+      // done for a second company of province01 at the same outlet: a settlement of its own
+      { outlet: 'W0001', at: shanghai(2021, 3, 5), kinds: [['G1001', 2]], company: 'C0003' },
     ]);
     const drawn = await ops(t, 'draw', { month: '2021-03' });
+    if (!drawn.result) throw new Error(JSON.stringify(drawn));
     otherSettlement = drawn.result.settlements.find((s: any) => s.entName === '南京玄武服务网点').id;
-    for (const u of ['company01', 'company02', 'province01', 'outlet01', 'engineer01'])
+    for (const u of ['company01', 'company02', 'company03', 'province01', 'outlet01', 'engineer01'])
       tk[u] = await sessionFor(t, u);
   });
   afterAll(() => t.close());
@@ -549,8 +584,21 @@ describe.each(DATABASES)('another contractor on $name', (db) => {
         .records as any[]
     ).map((r) => r.entName);
 
-  it("a company reads only its own contractor's settlements", async () => {
-    expect((await march('company01')).map((s) => s.entName)).toEqual(['杭州西湖服务网点']);
+  it('a company reads only the settlements drawn up for it', async () => {
+    const [own] = await march('company01');
+    const [sibling] = await march('company03');
+    expect([own.entName, own.installCount, sibling.entName, sibling.installCount]).toEqual([
+      '杭州西湖服务网点',
+      1,
+      '杭州西湖服务网点',
+      2,
+    ]);
+    expect((await march('company01')).map((s) => s.id)).toEqual([own.id]);
+    expect((await march('company03')).map((s) => s.id)).toEqual([sibling.id]);
+    // a sibling's settlement lines name its customers: never read by another company
+    expect((await as('company01', `${BASE}/${sibling.id}/queryCompanySettlementOrderLine`, {})).code).toBe(
+      404,
+    );
     expect((await march('company02')).map((s) => s.entName)).toEqual(['南京玄武服务网点']);
     expect(
       (await as('company01', `${BASE}/${otherSettlement}/queryCompanySettlementOrderLine`, {})).code,

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASES, addEnterprise, call, detail, sessionFor, startApp, type TestApp } from './harness';
 
 const ALL = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
-const USERS = ['engineer01', 'engineer02', 'outlet01', 'outlet02', 'province01', 'company01'];
+// company02 works under the same contractor as company01, and sees nothing of company01's business
+const USERS = ['engineer01', 'engineer02', 'outlet01', 'outlet02', 'province01', 'company01', 'company02'];
 const VIEWS = [
   {
     view: 'board',
@@ -26,8 +27,29 @@ describe.each(DATABASES)('who sees which order on $name', (db) => {
 
   beforeAll(async () => {
     t = await startApp(db);
-    for (const u of USERS) tk[u] = await sessionFor(t, u);
     const { db: d } = t.handle;
+    const p1Id = (
+      await d.selectFrom('enterprises').select('id').where('entCode', '=', 'P0001').executeTakeFirstOrThrow()
+    ).id;
+    const c2 = await addEnterprise(t, {
+      entType: 2,
+      entCode: 'C0002',
+      entName: '第二公司',
+      parentEntId: p1Id,
+    });
+    await d
+      .insertInto('users')
+      .values({
+        userName: 'company02',
+        name: '第二',
+        mobile: '13800000097',
+        passwordHash: 'x',
+        userType: 2,
+        userIdentity: 0,
+        entId: c2,
+      })
+      .execute();
+    for (const u of USERS) tk[u] = await sessionFor(t, u);
     const ent = async (entCode: string) =>
       (
         await d
@@ -61,7 +83,7 @@ describe.each(DATABASES)('who sees which order on $name', (db) => {
       entName: '另一省包的网点',
       parentEntId: other.id,
     });
-    const [p1, w1, w2] = [await ent('P0001'), await ent('W0001'), await ent('W0002')];
+    const [p1, w1, w2, c1] = [await ent('P0001'), await ent('W0001'), await ent('W0002'), await ent('C0001')];
     const [e1, e2] = [await user('engineer01'), await user('engineer02')];
     // each in a county of its own, which only the monitors that list it offer as an area
     const county = (n: number) => ({ countyId: `99000${n}`, countyName: `边界${n}区` });
@@ -89,6 +111,21 @@ describe.each(DATABASES)('who sees which order on $name', (db) => {
       engineerManName: e2.name,
       ...county(5),
     });
+    await add("company01's at another outlet", {
+      orgEntId: p1,
+      orderState: 3,
+      entId: w2,
+      companyEntId: c1,
+      ...county(6),
+    });
+    await add("company01's share", {
+      ...share,
+      orderState: 9,
+      engineerUserId: e2.id,
+      engineerManName: e2.name,
+      companyEntId: c1,
+    });
+    await add("company02's", { orgEntId: p1, orderState: 6, entId: w1, companyEntId: c2, ...county(7) });
   });
   afterAll(() => t.close());
 
@@ -130,7 +167,7 @@ describe.each(DATABASES)('who sees which order on $name', (db) => {
     expect(answers).toEqual(all.map(({ id }) => [id, seen.has(id) ? 200 : 404]));
   });
 
-  it.each(['outlet01', 'outlet02', 'province01', 'company01'])(
+  it.each(['outlet01', 'outlet02', 'province01', 'company01', 'company02'])(
     '%s: the area filter offers the counties of exactly the orders its monitor lists, each once',
     async (user) => {
       const ids = new Set((await listed(user, VIEWS[1].list, VIEWS[1].field, ALL)) as number[]);
@@ -154,7 +191,8 @@ describe.each(DATABASES)('who sees which order on $name', (db) => {
     ["another outlet's", 'outlet02', 'opens'],
     ["another outlet's", 'province01', 'opens'],
     // placed for nobody, yet at an outlet of the company's contractor: its monitor lists it
-    ["another outlet's", 'company01', 'opens'],
+    // placed for nobody, at an outlet of the company's contractor: not the company's business
+    ["another outlet's", 'company01', 'does not open'],
     ["another contractor's outlet's", 'province01', 'does not open'],
     ["another contractor's outlet's", 'company01', 'does not open'],
     ['a shared outlet order', 'outlet01', 'opens'],
@@ -166,7 +204,16 @@ describe.each(DATABASES)('who sees which order on $name', (db) => {
     ["engineer02's share", 'outlet01', 'opens'],
     ["engineer02's share", 'outlet02', 'does not open'],
     ["engineer02's share", 'province01', 'opens'],
-    ["engineer02's share", 'company01', 'opens'],
+    ["engineer02's share", 'company01', 'does not open'],
+    ["company01's at another outlet", 'company01', 'opens'],
+    ["company01's at another outlet", 'company02', 'does not open'],
+    ["company01's at another outlet", 'outlet02', 'opens'],
+    ["company01's at another outlet", 'province01', 'opens'],
+    ["company01's share", 'company01', 'opens'],
+    ["company01's share", 'company02', 'does not open'],
+    ["company02's", 'company02', 'opens'],
+    ["company02's", 'company01', 'does not open'],
+    ["company02's", 'province01', 'opens'],
   ] as const)('%s order: %s %s it', async (name, user, opens) => {
     expect((await detail(t.app, tk[user], crafted[name])).code).toBe(opens === 'opens' ? 200 : 404);
   });

@@ -477,6 +477,36 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
         await createOrderCounts(db, dialect);
       },
     },
+    '0220_company_reach': {
+      async up(db: Kysely<any>) {
+        // a company's monitor lists both levels of a state of the orders placed for it
+        await db.schema
+          .createIndex('wo_company_state')
+          .on('work_orders')
+          .columns(['companyEntId', 'orderState', 'updateTime', 'id'])
+          .execute();
+        // a settlement is drawn up for one company: one drawn before names the company of its
+        // orders when they all have the same; one that mixes companies is read by none of them
+        await db.schema.alterTable('settlement_orders').addColumn('companyEntId', 'integer').execute();
+        await sql`
+          update settlement_orders set "companyEntId" = (
+            select min(w."companyEntId") from settled_orders so
+            join work_orders w on w.id = so."workOrderId"
+            where so."settlementOrderId" = settlement_orders.id
+            having count(distinct w."companyEntId") = 1 and count(w."companyEntId") = count(*)
+          )`.execute(db);
+        // the open settlement of a month is one per outlet and company
+        await db.schema.dropIndex('settlement_orders_open').execute();
+        await sql`create unique index "settlement_orders_open" on "settlement_orders"
+          ("entId", (coalesce("companyEntId", 0)), "settleYear", "settleMonth")
+          where "settleState" = 0`.execute(db);
+        await db.schema
+          .createIndex('settlement_orders_company')
+          .on('settlement_orders')
+          .columns(['companyEntId', 'settleYear', 'settleState'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -237,6 +237,8 @@ export interface SettlementOrderTable {
   id: Generated<number>;
   /** the outlet paid */
   entId: number;
+  /** the company the settled orders were placed for; null: orders placed for no company */
+  companyEntId: number | null;
   settleYear: number;
   settleMonth: number;
   /** 0 drawn up, 1 paid */

@@ -11,12 +11,9 @@ export type HolderColumn = 'engineerUserId' | 'entId' | 'orgEntId' | 'companyEnt
 
 /** Where one view of a role finds its orders. */
 export interface Reach {
-  /**
-   * the column that must name the user (`by` 'user'), the user's enterprise (`by` 'ent') or the
-   * province contractor the user's enterprise works under (`by` 'parent')
-   */
+  /** the column that must name the user (`by` 'user') or the user's enterprise (`by` 'ent') */
   holder: HolderColumn;
-  by: 'user' | 'ent' | 'parent';
+  by: 'user' | 'ent';
   /** 1 the order above and at the outlet, 2 an engineer's share; absent: both */
   level?: 1 | 2;
   /** the states listed, counted and opened there */
@@ -41,9 +38,9 @@ export const VISIBILITY: Record<Role, Partial<Record<View, Reach>>> = {
   },
   company: {
     board: { holder: 'companyEntId', by: 'ent', level: 1, codes: [0] },
-    // the orders at the outlets of its province contractor: an order at an outlet is held by the
-    // contractor the outlet works under, as dispatch goes only to a contractor's own outlets
-    monitor: { holder: 'orgEntId', by: 'parent', codes: [...OUTLET_CODES, ...ENGINEER_CODES] },
+    // the orders placed for it, wherever they are down the chain: never the rest of its
+    // contractor's business, which belongs to other companies
+    monitor: { holder: 'companyEntId', by: 'ent', codes: [...OUTLET_CODES, ...ENGINEER_CODES] },
   },
 };
 
@@ -57,14 +54,9 @@ export interface Viewer {
 
 export type HolderFacts = { orderState: number; orderLevel: number } & Record<HolderColumn, number | null>;
 
-/** No enterprise has this id: a viewer whose enterprise works under no contractor reaches nothing. */
-const NOBODY = -1;
-
 /** The value the reach's holder column must have for this viewer. */
 export function holderValue(reach: Reach, v: Viewer): number {
-  if (reach.by === 'user') return v.userId;
-  if (reach.by === 'ent') return v.entId;
-  return v.parentEntId ?? NOBODY;
+  return reach.by === 'user' ? v.userId : v.entId;
 }
 
 /** The requested codes the view lists; anything else is dropped, not guessed at. */

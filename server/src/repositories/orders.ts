@@ -126,15 +126,16 @@ export function inTransaction<T>(ctx: Ctx, fn: (orders: OrderTables) => Promise<
   );
 }
 
-/** One transaction around one order, locked; 404 when there is none. */
+/** One transaction around one order, locked; `missing` (404 unless given) when there is none. */
 export function withOrder<T>(
   ctx: Ctx,
   id: number,
   fn: (orders: OrderTables, order: OrderRow) => Promise<T>,
+  missing: () => Error = notFound,
 ): Promise<T> {
   return inTransaction(ctx, async (orders) => {
     const order = await orders.lock(id);
-    if (!order) throw notFound();
+    if (!order) throw missing();
     return fn(orders, order);
   });
 }

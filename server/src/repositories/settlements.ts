@@ -26,7 +26,14 @@ export interface Unpriced {
 
 export interface Drawn {
   /** the settlement orders made or added to, with what this run added */
-  settlements: { id: number; entId: number; addedOrders: number; installCount: number; amountFen: number }[];
+  settlements: {
+    id: number;
+    entId: number;
+    companyEntId: number | null;
+    addedOrders: number;
+    installCount: number;
+    amountFen: number;
+  }[];
   unpriced: Unpriced[];
 }
 
@@ -46,6 +53,7 @@ async function unsettledOf(trx: Tx, month: Month, zone: string) {
     .select([
       'w.id',
       'w.entId',
+      'w.companyEntId',
       'w.orderType',
       'w.acceptedAt',
       'w.receiptOrderTime',
@@ -96,12 +104,21 @@ async function kindsOf(trx: Tx, ids: number[]): Promise<Map<number, Kind[]>> {
   return byOrder;
 }
 
-/** The open settlement of the outlet and month, made when there is none. */
-async function openSettlement(trx: Tx, entId: number, month: Month, createTime: string) {
+/** The open settlement of the outlet, company and month, made when there is none. */
+async function openSettlement(
+  trx: Tx,
+  entId: number,
+  companyEntId: number | null,
+  month: Month,
+  createTime: string,
+) {
   const open = await trx
     .selectFrom('settlement_orders')
     .select(['id', 'installCount', 'amountFen'])
     .where('entId', '=', entId)
+    .where((eb) =>
+      companyEntId === null ? eb('companyEntId', 'is', null) : eb('companyEntId', '=', companyEntId),
+    )
     .where('settleYear', '=', month.year)
     .where('settleMonth', '=', month.month)
     .where('settleState', '=', 0)
@@ -111,6 +128,7 @@ async function openSettlement(trx: Tx, entId: number, month: Month, createTime: 
     .insertInto('settlement_orders')
     .values({
       entId,
+      companyEntId,
       settleYear: month.year,
       settleMonth: month.month,
       settleState: 0,
@@ -125,8 +143,10 @@ async function openSettlement(trx: Tx, entId: number, month: Month, createTime: 
 }
 
 /**
- * Draws up the month: every accepted installation of it not yet settled goes into its outlet's
- * open settlement of the month, at the outlet's price for each product kind. An order with a lock
+ * Draws up the month: every accepted installation of it not yet settled goes into the open
+ * settlement of its outlet and of the company it was placed for (none for an order placed for no
+ * company), at the outlet's price for each product kind: a company reads only what was done for
+ * it. An order with a lock
  * that has no price is left out whole and named, so it is settled once the price is there.
  */
 export async function drawUp(trx: Tx, month: Month, nowMs: number, zone: string): Promise<Drawn> {
@@ -147,22 +167,24 @@ export async function drawUp(trx: Tx, month: Month, nowMs: number, zone: string)
   }
 
   const unpriced: Unpriced[] = [];
-  const byOutlet = new Map<number, { order: (typeof orders)[number]; kinds: Kind[] }[]>();
+  const byOutlet = new Map<string, { order: (typeof orders)[number]; kinds: Kind[] }[]>();
   for (const order of orders) {
     const own = kinds.get(order.id) ?? [];
     const missing = own.filter((k) => k.goodsCode === null || !prices.has(`${order.entId}/${k.goodsCode}`));
     if (own.length === 0) unpriced.push({ workOrderId: order.id, goodsCode: null });
     for (const k of missing) unpriced.push({ workOrderId: order.id, goodsCode: k.goodsCode });
     if (own.length === 0 || missing.length > 0) continue;
-    const list = byOutlet.get(order.entId!) ?? [];
+    const key = `${order.entId}/${order.companyEntId ?? ''}`;
+    const list = byOutlet.get(key) ?? [];
     list.push({ order, kinds: own });
-    byOutlet.set(order.entId!, list);
+    byOutlet.set(key, list);
   }
 
   const createTime = formatTime(nowMs, zone);
   const settlements: Drawn['settlements'] = [];
-  for (const [entId, settled] of byOutlet) {
-    const open = await openSettlement(trx, entId, month, createTime);
+  for (const settled of byOutlet.values()) {
+    const { entId, companyEntId } = settled[0].order as { entId: number; companyEntId: number | null };
+    const open = await openSettlement(trx, entId, companyEntId, month, createTime);
     const lines: Insertable<SettlementLineTable>[] = [];
     for (const { order, kinds } of settled) {
       for (const k of kinds) {
@@ -203,7 +225,14 @@ export async function drawUp(trx: Tx, month: Month, nowMs: number, zone: string)
       .set({ installCount: open.installCount + installCount, amountFen: open.amountFen + amount })
       .where('id', '=', open.id)
       .execute();
-    settlements.push({ id: open.id, entId, addedOrders: settled.length, installCount, amountFen: amount });
+    settlements.push({
+      id: open.id,
+      entId,
+      companyEntId,
+      addedOrders: settled.length,
+      installCount,
+      amountFen: amount,
+    });
   }
   return { settlements, unpriced };
 }

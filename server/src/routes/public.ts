@@ -28,6 +28,8 @@ const address = name(200, '请输入详细地址');
 const picture = optional(text(200), '');
 const time = text(40, { refusal: '请选择预约时间' });
 const segment = (refusal: string) => record({ key: text(64, { minLength: 1, refusal }) });
+/** The number a store lookup is for and the repair-request code that proves it is the caller's. */
+const holder = { phone: optional(text(20), ''), verificationCode: optional(text(8), '') };
 
 /**
  * The operations of the public screens (repair request, installation booking, outlet application
@@ -119,19 +121,19 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx) {
     app,
     ctx,
     '/store/search',
-    { body: record({ phone: optional(text(20), ''), storeName: searchText }), config: read },
-    (req) => storesOf(ctx, req.body.phone, req.body.storeName.trim()),
+    { body: record({ ...holder, storeName: searchText }), config: read },
+    (req) => storesOf(ctx, req.body, req.body.storeName.trim()),
   );
   publicOp(
     app,
     ctx,
     '/house/:id/search',
     {
-      body: record({ houseName: searchText }),
+      body: record({ ...holder, houseName: searchText }),
       params: idParams('门店不存在'),
       config: read,
     },
-    (req) => housesOf(ctx, req.params.id, req.body.houseName.trim()),
+    (req) => housesOf(ctx, req.params.id, req.body.houseName.trim(), req.body),
   );
   publicOp(
     app,
@@ -141,11 +143,11 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx) {
       body: unread,
       query: record({
         storeId: whole({ min: 1, refusal: '门店不存在' }),
-        phone: optional(text(20), ''),
+        ...holder,
       }),
       config: read,
     },
-    (req) => customerOfStore(ctx, req.query.storeId, req.query.phone),
+    (req) => customerOfStore(ctx, req.query.storeId, req.query),
     { method: 'GET' },
   );
   publicOp(

@@ -117,7 +117,8 @@ export async function seedSettlements(trx: Tx, timeZone: string, now = Date.now(
         finishDispatchCount: count,
         remarks: '',
         orgEntId: entId('P0001'),
-        companyEntId: null,
+        // the history settled was done for the demo company, so its settlement screens have rows
+        companyEntId: entId('C0001'),
         entId: entId(p.outlet),
         createTime: formatTime(acceptedAt - 6 * DAY, timeZone),
         updateTime: formatTime(acceptedAt - 4 * DAY, timeZone),

@@ -56,11 +56,12 @@ export interface Page {
 
 /**
  * The contractor whose customers the user works with: a contractor's own, the one above an
- * outlet or a company; none for an engineer.
+ * outlet; none for an engineer. A company is not given its contractor's customers: it sees those
+ * of its own orders only (`visibleCustomers`).
  */
 function customersOwner(me: Me): number | null {
   if (me.role === 'province') return me.entId;
-  if (me.role === 'outletManager' || me.role === 'company') return me.parentEntId;
+  if (me.role === 'outletManager') return me.parentEntId;
   return null;
 }
 
@@ -70,6 +71,18 @@ function customersOwner(me: Me): number | null {
  * and the self-built order both read it, so an order names only a customer the list shows.
  */
 export function visibleCustomers(db: Db | Tx, me: Me) {
+  if (me.role === 'company') {
+    return db
+      .selectFrom('customers')
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('work_orders as w')
+            .select('w.id')
+            .where('w.companyEntId', '=', me.entId)
+            .whereRef('w.customerId', '=', 'customers.id'),
+        ),
+      );
+  }
   const owner = customersOwner(me);
   if (owner === null) throw forbidden();
   const province = sql<string>`substr(customers.province, 1, 2)`;

@@ -1,5 +1,7 @@
 import type { Ctx } from '../context';
 import { badInput, notFound } from '../http/envelope';
+import { spend } from './limits';
+import { MOBILE, checkCode, codeRefusal } from './smsCodes';
 import { likeAny, likeStart } from './sqlText';
 
 export type LockOptionKind = 'type' | 'fault';
@@ -17,17 +19,43 @@ export async function lockOptions(ctx: Ctx, kind: LockOptionKind) {
 
 const STORE_FIELDS = ['id', 'storeInfoName'] as const;
 
-/** The stores registered under a mobile number, narrowed by a keyword of their name. */
-export async function storesOf(ctx: Ctx, phone: string, storeName: string) {
-  // a number that is not a whole mobile number has no stores; nothing is searched for it
-  if (!/^1\d{10}$/.test(phone)) return [];
+/** What proves the caller holds the number whose stores are asked for: its repair-request code. */
+export interface Holder {
+  phone: string;
+  verificationCode: string;
+}
+
+/** Lookups of one number a minute, from every address together: a held number needs few. */
+export const LOOKUPS_PER_NUMBER_PER_MINUTE = 30;
+
+/**
+ * The number's code checked before anything of its stores is answered: a number alone would let
+ * anyone walk numbers and learn who lives where and whose lock is faulty.
+ */
+async function verified(ctx: Ctx, h: Holder): Promise<void> {
+  if (!MOBILE.test(h.phone)) throw badInput('手机号码格式有误');
+  if (!h.verificationCode) throw badInput('请输入手机验证码');
+  await spend(ctx, 'lookup:' + h.phone, LOOKUPS_PER_NUMBER_PER_MINUTE);
+  const check = await checkCode(ctx, { mobile: h.phone, purpose: 'request', given: h.verificationCode });
+  if (check !== 'ok') throw codeRefusal(check === 'mismatch' ? 'wrong' : check);
+}
+
+/** The stores registered under a verified mobile number, narrowed by a keyword of their name. */
+export async function storesOf(ctx: Ctx, holder: Holder, storeName: string) {
+  await verified(ctx, holder);
+  const phone = holder.phone;
   let q = ctx.db.selectFrom('stores').select(STORE_FIELDS).where('phone', '=', phone);
   if (storeName) q = q.where(likeAny(['storeInfoName'], storeName));
   return q.orderBy('id').limit(100).execute();
 }
 
-/** A store's door numbers in two groups: locks in fault, then locks in order. */
-export async function housesOf(ctx: Ctx, storeId: number, houseName: string) {
+/**
+ * A store's door numbers in two groups, locks in fault then locks in order: for the verified
+ * number the store is registered under only, and another's store answers as one not there.
+ */
+export async function housesOf(ctx: Ctx, storeId: number, houseName: string, holder: Holder) {
+  await verified(ctx, holder);
+  await storeForPhone(ctx, storeId, holder.phone);
   let q = ctx.db.selectFrom('houses').select(['id', 'houseName', 'lockFault']).where('storeId', '=', storeId);
   if (houseName) q = q.where(likeAny(['houseName'], houseName));
   const rows = await q.orderBy('houseName').orderBy('id').limit(1000).execute();
@@ -36,11 +64,17 @@ export async function housesOf(ctx: Ctx, storeId: number, houseName: string) {
 }
 
 /**
- * The customer record of a store, given only to someone who names the store's own number: the
- * record carries a contact and an address, which a store id alone (a counter anyone can walk)
- * must not reveal. Anyone else gets an empty record, and the repair request asks for them by hand.
+ * The customer record of a store, given only to someone who names the store's own number and
+ * holds it (its code): the record carries a contact and an address, which a store id alone (a
+ * counter anyone can walk) must not reveal. Anyone else gets an empty record, and the repair
+ * request asks for them by hand; a wrong code still counts a try.
  */
-export async function customerOfStore(ctx: Ctx, storeId: number, phone: string) {
+export async function customerOfStore(ctx: Ctx, storeId: number, holder: Holder) {
+  const phone = holder.phone;
+  if (!MOBILE.test(phone) || !holder.verificationCode) return {};
+  await spend(ctx, 'lookup:' + phone, LOOKUPS_PER_NUMBER_PER_MINUTE);
+  const check = await checkCode(ctx, { mobile: phone, purpose: 'request', given: holder.verificationCode });
+  if (check !== 'ok') return {};
   const row = await ctx.db
     .selectFrom('stores as s')
     .innerJoin('customers as c', 'c.id', 's.customerId')

@@ -51,14 +51,17 @@ async function outletNames(ctx: Ctx, ids: number[]): Promise<Map<number, string>
   return new Map(rows.map((r) => [r.id, r.entName]));
 }
 
-/** The settlements a company reads: those of the outlets of its province contractor. */
+/**
+ * The settlements a company reads: those drawn up for it. Their lines name customers, so never
+ * those of another company under the same contractor.
+ */
 function companySettlements(ctx: Ctx, me: Me) {
   if (me.role !== 'company') throw forbidden();
   return ctx.db
     .selectFrom('settlement_orders as s')
     .innerJoin('enterprises as e', 'e.id', 's.entId')
     .where('e.entType', '=', ENT_OUTLET)
-    .where('e.parentEntId', '=', me.parentEntId ?? -1);
+    .where('s.companyEntId', '=', me.entId);
 }
 
 export async function settlementCounts(ctx: Ctx, me: Me) {

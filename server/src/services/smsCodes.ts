@@ -109,6 +109,7 @@ export async function useCode(
   ctx: Ctx,
   code: { mobile: string; purpose: Purpose; given: string },
   fits = true,
+  spend = true,
 ): Promise<CodeCheck> {
   const { mobile, purpose } = code;
   const now = ctx.clock.now();
@@ -130,10 +131,20 @@ export async function useCode(
     await countTry(trx, row.id, row.attempts + 1);
     return right ? 'mismatch' : 'wrong';
   }
+  if (!spend) return 'ok';
   return (await spendCode(trx, row.id, now)) ? 'ok' : 'used';
 }
 
 /** The refusal of a check that did not pass. */
 export function codeRefusal(check: Exclude<CodeCheck, 'ok' | 'mismatch'>): AppError {
   return badInput(CODE_REFUSALS[check]);
+}
+
+/**
+ * Whether `given` is the number's live code for `purpose`, without spending it: it proves the
+ * caller holds the phone, and stays for the request it was sent for. A wrong code counts a try,
+ * as at its use, so the check is no way round the cap on tries.
+ */
+export function checkCode(ctx: Ctx, code: { mobile: string; purpose: Purpose; given: string }) {
+  return writeTransaction(ctx, codeKeys(code.mobile), (trx) => useCode(trx, ctx, code, true, false));
 }

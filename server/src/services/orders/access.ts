@@ -1,7 +1,8 @@
 import { conflict, forbidden } from '../../http/envelope';
 import { ACTIONS, MSG, refusal, type Action, type Actor } from '../../domain/states';
 import { VISIBILITY, holds, type Reach, type View, type Viewer } from '../../domain/visibility';
-import type { OrderRow } from '../../repositories/orders';
+import { withOrder, type OrderRow, type OrderTables } from '../../repositories/orders';
+import type { Ctx } from '../../context';
 import type { Me } from '../accounts';
 
 export const viewerOf = (me: Me): Viewer => ({
@@ -18,11 +19,38 @@ export function reachFor(me: Me, view: View): Reach {
   return reach;
 }
 
+/** The answer to an order that is not the user's, and alike to one that is not there. */
+export const notYours = () => forbidden('您不是该工单的处理人');
+
 /** Role, then holder, then state: the first that fails is the answer. */
 export function mayAct(action: Action, me: Me | 'operator', order: OrderRow): void {
   const actor: Actor = me === 'operator' ? 'operator' : me.role;
   if (!ACTIONS[action][actor]) throw forbidden(MSG.role);
-  if (me !== 'operator' && !holds(viewerOf(me), order)) throw forbidden('您不是该工单的处理人');
+  if (me !== 'operator' && !holds(viewerOf(me), order)) throw notYours();
   const refused = refusal(action, actor, order);
   if (refused) throw conflict(refused);
+}
+
+/**
+ * One transaction around the order a user acts on. The role's right is checked before the order
+ * is looked for, and an order that is not there is answered as one that is not the user's, so
+ * walking ids tells nobody which exist.
+ */
+export function actOn<T>(
+  ctx: Ctx,
+  me: Me,
+  action: Action,
+  id: number,
+  fn: (orders: OrderTables, order: OrderRow) => Promise<T>,
+): Promise<T> {
+  if (!ACTIONS[action][me.role]) throw forbidden(MSG.role);
+  return withOrder(
+    ctx,
+    id,
+    (orders, order) => {
+      mayAct(action, me, order);
+      return fn(orders, order);
+    },
+    notYours,
+  );
 }

@@ -16,7 +16,7 @@ import {
 import type { Me } from '../accounts';
 import { claimUploads, lineAddresses } from '../uploads';
 import type { Tx } from '../../db/index';
-import { mayAct } from './access';
+import { actOn, mayAct } from './access';
 
 /**
  * The photos of the lines must be files this service stored (so that no completion makes the
@@ -45,8 +45,7 @@ export interface InstallInput {
 export function submitInstall(ctx: Ctx, me: Me, input: InstallInput) {
   const checked = checkInstallLines(input.intasllOrderLineDTOS);
   if (!checked.ok) throw badInput(checked.message);
-  return withOrder(ctx, input.workOrderId, async (orders, order) => {
-    mayAct('submitInstall', me, order);
+  return actOn(ctx, me, 'submitInstall', input.workOrderId, async (orders, order) => {
     await keepPhotos(orders.trx, ctx, checked.lines);
     await orders.move(order, {
       orderState: S.submitted,
@@ -68,8 +67,7 @@ export interface FixInput {
 }
 
 export function submitFix(ctx: Ctx, me: Me, input: FixInput) {
-  return withOrder(ctx, input.workOrderId, async (orders, order) => {
-    mayAct('submitFix', me, order);
+  return actOn(ctx, me, 'submitFix', input.workOrderId, async (orders, order) => {
     const application = await repairApplicationOf(orders.trx, order);
     if (!application) throw conflict('该工单没有报修信息');
     const checked = checkFixLines(
@@ -89,8 +87,7 @@ export function submitFix(ctx: Ctx, me: Me, input: FixInput) {
 
 /** The corrected lines of a completion sent back; it goes to the check again. */
 export function amend(ctx: Ctx, me: Me, id: number, lines: unknown[], kind: CompletionKind) {
-  return withOrder(ctx, id, async (orders, order) => {
-    mayAct(kind === 'install' ? 'amendInstall' : 'amendFix', me, order);
+  return actOn(ctx, me, kind === 'install' ? 'amendInstall' : 'amendFix', id, async (orders, order) => {
     const completion = await completionOf(orders.trx, order.id, kind);
     if (!completion) throw conflict('该工单没有已提交的完工信息');
     const checked = checkAmendment(lines, completion.lines, kind);

@@ -1,18 +1,18 @@
 import type { Ctx } from '../../context';
 import type { Tx } from '../../db/index';
-import { AppError, badInput, conflict, forbidden, notFound } from '../../http/envelope';
+import { AppError, badInput, conflict, forbidden } from '../../http/envelope';
 import { dispatchShare, outletState } from '../../domain/dispatch';
 import { ENT_OUTLET } from '../../domain/roles';
 import { ACTIONS, MSG, S, type Action } from '../../domain/states';
 import { countsOf, inTransaction, type OrderRow, type OrderTables } from '../../repositories/orders';
 import type { Me } from '../accounts';
-import { mayAct } from './access';
+import { mayAct, notYours } from './access';
 
 interface Item {
   workOrderId: number;
 }
 
-/** The count the screen showed; when sent, it must still be the order's. */
+/** The count the screen showed: it must be sent, and still be the order's. */
 interface ShownCount {
   dispatchCount?: string;
 }
@@ -64,7 +64,7 @@ function eachOrder<T extends Item>(
     for (const item of items) {
       const order = locked.get(item.workOrderId);
       try {
-        if (!order) throw notFound();
+        if (!order) throw notYours();
         mayAct(action, me, order);
         const id = await fn(orders, order, item);
         if (id !== undefined) made.push(id);
@@ -78,9 +78,9 @@ function eachOrder<T extends Item>(
   });
 }
 
+// a count left out is a bad count like any other: it never stands for "the whole order"
 function sameCount(item: ShownCount, order: OrderRow) {
   const shown = (item.dispatchCount ?? '').trim();
-  if (shown === '') return;
   if (!/^\d{1,12}$/.test(shown) || Number(shown) !== order.applyInstallCount)
     throw conflict('派工数量与工单数量不符,请刷新后重试');
 }

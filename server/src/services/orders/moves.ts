@@ -3,10 +3,10 @@ import { badInput } from '../../http/envelope';
 import { outletState, recount, resizeShare, returnShare } from '../../domain/dispatch';
 import { S } from '../../domain/states';
 import { visitWindow } from '../../domain/times';
-import { countsOf, withOrder, type OrderPatch } from '../../repositories/orders';
+import { countsOf, type OrderPatch } from '../../repositories/orders';
 import type { Me } from '../accounts';
 import { reasonText } from '../catalogue';
-import { mayAct } from './access';
+import { actOn } from './access';
 
 /** The booking remark that also changes the order's count. */
 const CHANGE_COUNT = '修改报装数量';
@@ -17,8 +17,7 @@ const withDetail = (reason: string, detail = '') => {
 };
 
 export function receive(ctx: Ctx, me: Me, id: number) {
-  return withOrder(ctx, id, async (orders, order) => {
-    mayAct('receive', me, order);
+  return actOn(ctx, me, 'receive', id, async (orders, order) => {
     const next = order.orderState === S.outletToAccept ? S.outletAccepted : S.engineerAccepted;
     await orders.move(order, { orderState: next });
     return null;
@@ -32,8 +31,7 @@ export interface ReturnInput {
 
 /** An outlet hands the order back to the contractor; an engineer hands the share back to the outlet. */
 export function returnOrder(ctx: Ctx, me: Me, id: number, input: ReturnInput) {
-  return withOrder(ctx, id, async (orders, order) => {
-    mayAct('return', me, order);
+  return actOn(ctx, me, 'return', id, async (orders, order) => {
     const reason = withDetail(
       await reasonText(orders.trx, 'return', input.returnReasonId, null),
       input.returnDetailReasonName,
@@ -72,8 +70,7 @@ export interface CancelInput {
 }
 
 export function cancelOrder(ctx: Ctx, me: Me, id: number, input: CancelInput) {
-  return withOrder(ctx, id, async (orders, order) => {
-    mayAct('cancel', me, order);
+  return actOn(ctx, me, 'cancel', id, async (orders, order) => {
     const reason = withDetail(
       await reasonText(orders.trx, 'cancel', input.cancelReasonId, order.orderType),
       input.cancelDetailReasonName,
@@ -100,8 +97,7 @@ export interface BookingInput {
 
 /** Books or changes the visit; the remark "修改报装数量" also changes the order's count. */
 export function book(ctx: Ctx, me: Me, id: number, input: BookingInput) {
-  return withOrder(ctx, id, async (orders, order) => {
-    mayAct('reservation', me, order);
+  return actOn(ctx, me, 'reservation', id, async (orders, order) => {
     const window = visitWindow(input.startTime, input.endTime, ctx.clock.now(), ctx.config.timeZone);
     if (typeof window === 'string') throw badInput(window);
     const remark = await reasonText(orders.trx, 'reservation', input.reservationRemarkId, order.orderType);

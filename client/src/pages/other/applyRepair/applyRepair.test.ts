@@ -104,12 +104,37 @@ describe('the repair request pickers', () => {
     expect(again.data.list.map((e) => again.isChosen(e))).toEqual([false, true]);
   });
 
-  it('choosing a store again, even the same one, empties the door numbers', async () => {
+  it('the store is chosen only once the number has its code, which every lookup carries', async () => {
     const { h, s } = await openRepair();
     s.setData({ contactPhone: '13900000003' });
     await h.tap('clickStore');
+    expect([h.toasts(), h.top()]).toEqual([['请先获取并输入手机验证码'], s]);
+    s.setData({ verificationCode: '1234' });
+    await h.tap('clickStore');
+    expect(h.sent('store/search')[0].data).toEqual({
+      phone: '13900000003',
+      storeName: '',
+      verificationCode: '1234',
+    });
+    await h.tap('clickChoose', h.top<Store>().data.list[0]);
+    expect(h.sent('store/getCustomerByStoreId').at(-1)!.data).toEqual({
+      storeId: '1',
+      phone: '13900000003',
+      verificationCode: '1234',
+    });
+    await h.tap('clickDoorplate');
+    expect(h.sent('house/1/search')[0].data).toEqual({
+      houseName: '',
+      phone: '13900000003',
+      verificationCode: '1234',
+    });
+  });
+
+  it('choosing a store again, even the same one, empties the door numbers', async () => {
+    const { h, s } = await openRepair();
+    s.setData({ contactPhone: '13900000003', verificationCode: '1234' });
+    await h.tap('clickStore');
     const store = h.top<Store>();
-    expect(h.sent('store/search')[0].data).toEqual({ phone: '13900000003', storeName: '' });
     await h.tap('clickChoose', store.data.list[1]);
     await h.tap('clickDoorplate');
     await h.tap('clickTile', h.top<Doorplate>().data.list1[0]);
@@ -125,7 +150,6 @@ describe('the repair request pickers', () => {
     h.g.store = STORES[0];
     h.g.house = [{ id: '3', houseName: '1幢201' }];
     const d = await h.open<Doorplate>('pages/other/applyRepair/doorplate', { storeId: '1' });
-    expect(h.sent('house/1/search')[0].data).toEqual({ houseName: '' });
     expect(d.data.list1.map((t) => t.state)).toEqual([false, true]);
     await h.tap('clickTile', d.data.list0[0]);
     await h.tap('clickTile', d.data.list0[0]);
@@ -143,10 +167,9 @@ describe('the repair request pickers', () => {
 describe('the contact block of the repair request', () => {
   it('follows the chosen store: its customer record read-only, or manual entry', async () => {
     const { h, s } = await openRepair();
-    s.setData({ contactPhone: '13900000003', contactPerson: '已输入' });
+    s.setData({ contactPhone: '13900000003', contactPerson: '已输入', verificationCode: '1234' });
     await h.tap('clickStore');
     await h.tap('clickChoose', STORES[0]);
-    expect(h.sent('store/getCustomerByStoreId').at(-1)!.data).toEqual({ storeId: '1', phone: '13900000003' });
     expect([s.data.isShowCustomer, s.data.customer.contactPerson]).toEqual([true, '黄磊']);
     await h.tap('clickStore');
     await h.tap('clickChoose', STORES[1]);

@@ -211,8 +211,8 @@ export class ApplyRepair extends VisitSlotForm<ApplyRepairData> {
   private customerOf(storeId: string) {
     const round = ++this.customerRound;
     this.ctx.api.getCustomerByStoreId({
-      // the number shows the store is the caller's own: the record is given to it alone
-      data: { storeId, phone: this.data.contactPhone },
+      // the number and its code show the store is the caller's own: the record is given to it alone
+      data: { storeId, phone: this.data.contactPhone, verificationCode: this.data.verificationCode },
       success: (r) => {
         if (round !== this.customerRound) return;
         const c = (r ?? {}) as StoreCustomer;
@@ -237,12 +237,24 @@ export class ApplyRepair extends VisitSlotForm<ApplyRepairData> {
 
   clickStore() {
     if (this.data.contactPhone.length !== 11) return this.toast('请输入正确的联系电话');
+    // the service lists a number's stores only to whoever holds its code: asked for first
+    if (!this.data.verificationCode) return this.toast('请先获取并输入手机验证码');
+    this.holdStores();
     this.ctx.nav.navigateTo(buildUrl(`${PICKERS}store`, { phone: this.data.contactPhone }));
+  }
+
+  /** The number and code the pickers prove the stores are the caller's with. */
+  private holdStores() {
+    this.ctx.app.globalData.storeHolder = {
+      phone: this.data.contactPhone,
+      verificationCode: this.data.verificationCode,
+    };
   }
 
   clickDoorplate() {
     const id = text(this.data.store.id);
     if (!id) return this.toast('请先选择所在门店');
+    this.holdStores();
     this.ctx.nav.navigateTo(buildUrl(`${PICKERS}doorplate`, { storeId: id }));
   }
 

@@ -53,7 +53,7 @@ export class Doorplate extends Screen<DoorplateData> {
   private search(houseName: string) {
     this.ctx.api.searchHouse({
       url: pathOf('searchHouse', this.data.storeId),
-      data: { houseName },
+      data: { houseName, ...this.ctx.app.globalData.storeHolder },
       success: (r) => {
         const [faulty, fine] = Array.isArray(r) ? (r as unknown[]) : [];
         const group = (g: unknown) =>

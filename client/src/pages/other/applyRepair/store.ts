@@ -39,8 +39,9 @@ export class Store extends Screen<StoreData> {
   }
 
   private search(storeName: string) {
+    const { verificationCode } = this.ctx.app.globalData.storeHolder;
     this.ctx.api.searchStore({
-      data: { phone: this.data.phone, storeName },
+      data: { phone: this.data.phone, storeName, verificationCode },
       success: (r) => this.setData({ list: Array.isArray(r) ? (r as StoreRecord[]) : [] }),
     });
   }
