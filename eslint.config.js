@@ -52,7 +52,7 @@ export default tseslint.config(
     },
   },
   // Layers point one way: pages → components → runtime → platform; tests and the headless phone
-  // stay out of what ships; the service stands alone.
+  // stay out of what ships; the service stands alone; the contract imports neither side.
   ...layers(),
   // The service writes a table through its repository, in a writeTransaction when it takes more
   // than one statement.
@@ -116,6 +116,8 @@ function layers() {
       ],
     ),
     restrict(['server/**'], rule('the service never imports the client', 'client'), []),
+    // the wire contract both sides import: it stands alone
+    restrict(['contract/**'], rule('the contract imports neither side', 'client', 'server'), []),
   ];
 }
 

@@ -1,6 +1,7 @@
 import type { Platform } from './platform/contract';
 import type { Settings } from './settings';
 import { applyLogin, isSignedIn, type LoginResult, type Session } from './account/session';
+import type { Customer } from './request/records';
 
 export interface NamedChoice {
   name: string;
@@ -16,7 +17,7 @@ export interface GlobalData extends Session {
   screenWidth: number;
   appVersion: string;
   baseUrl: string;
-  chooseCustomer: Record<string, unknown>;
+  chooseCustomer: Customer;
   chooseCity: unknown[];
   serviceCity: unknown[];
   doorLockType: NamedChoice;

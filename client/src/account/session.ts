@@ -1,30 +1,9 @@
 // Who is signed in: the login result as the service returns it, the session fields of the
 // application state, and the roles those fields stand for.
 
-/** The enterprise record of a login result (extra fields kept as they come). */
-export interface VarneloEnt {
-  entName?: string;
-  linkMobile?: string;
-  businessLicense?: string;
-  province?: string;
-  city?: string;
-  county?: string;
-  town?: string;
-  address?: string;
-  [key: string]: unknown;
-}
+import type { LoginResult } from '../../../contract/records';
 
-/** The login result record as the login operation returns it (extra fields kept as they come). */
-export interface LoginResult {
-  token: string;
-  userType: number;
-  userIdentity: number;
-  userName?: string;
-  /** the account the session was signed in with */
-  loginName?: string;
-  varneloEnt?: VarneloEnt;
-  [key: string]: unknown;
-}
+export type { LoginResult, VarneloEnt } from '../../../contract/records';
 
 /** The session part of the application state. */
 export interface Session {

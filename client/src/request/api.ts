@@ -1,23 +1,11 @@
 import type { HttpResponse, Platform } from '../platform/contract';
 import { NETWORK_TIMEOUT_MS, type GlobalData } from '../App';
-import type { LoginResult } from '../account/session';
-import type {
-  Customer,
-  Engineer,
-  OrderDetailRecord,
-  Outlet,
-  Page,
-  SettlementCount,
-  SettlementLine,
-  SettlementOrder,
-  WorkOrder,
-} from './records';
+import { OPERATIONS, type Operation, type OperationName, type ResultOf } from '../../../contract/operations';
+import type { BodyOf } from '../../../contract/bodies';
 import {
-  FORM,
-  JSON_TYPE,
+  encodeRequest,
   readEnvelope,
   uploadRequest,
-  encodeForm,
   type ContentType,
   type Envelope,
   type Method,
@@ -29,132 +17,26 @@ import {
 import { toast } from '../platform/toast';
 import { fileKey, PendingKeys } from './keys';
 
-type Form = 'request' | 'request_params';
-interface Entry {
-  form: Form;
-  /** fixed path; for request_params the caller's `url` is sent instead */
-  path: string;
-  type: ContentType;
-  method: Method;
-  /** an operation of the public screens: it carries the fixed public token, never the session's */
-  public?: true;
-  /** the operation changes something on the service */
-  write?: true;
+/** How the client sends an operation besides what the contract says of it. */
+interface Entry extends Operation {
   /** nobody waits for it: no indicator, no toast, no sign-in after an ended session */
   quiet?: true;
 }
 
-const req = (path: string, type: ContentType, method: Method = 'POST'): Entry => ({
-  form: 'request',
-  path,
-  type,
-  method,
-});
-const byId = (path: string, type: ContentType): Entry => ({
-  form: 'request_params',
-  path,
-  type,
-  method: 'POST',
-});
-/** An operation that changes something: sent with a key of its own, never asked again by itself. */
-const write = (e: Entry): Entry => ({ ...e, write: true });
+/**
+ * Every named operation of the service, as the contract declares it (path, content type,
+ * method, public, write). Signing out ends the session on the service too, and goes on at once.
+ */
+const CATALOGUE: Record<OperationName, Entry> = {
+  ...OPERATIONS,
+  logout: { ...OPERATIONS.logout, quiet: true },
+};
 
-/** An operation of the public screens, which work signed out and send no session token. */
-const pub = (e: Entry): Entry => ({ ...e, public: true });
+export type { OperationName };
 
-/** An operation sent on the side: the user never waits for it (see SendAs.quiet). */
-const quiet = (e: Entry): Entry => ({ ...e, quiet: true });
-
-/** Every named operation of the service with its path, content type and method. */
-const CATALOGUE = {
-  login: req('user/login', FORM),
-  sendResetSecCode: req('user/sendResetSecCode', FORM),
-  resetPwd: req('user/resetPwd', FORM),
-  /** ends the session on the service too; sign-out sends it and goes on at once */
-  logout: quiet(req('user/logout', FORM)),
-  saveWorkOrder: write(req('workOrder/saveWorkOrder', JSON_TYPE)),
-  queryCustomerByKeyWord: req('customer/queryCustomerByKeyWord', FORM),
-  queryWorkOrderCount: req('workOrder/queryWorkOrderCount', JSON_TYPE),
-  queryTbVarneloWorkOrder: req('workOrder/queryTbVarneloWorkOrder', JSON_TYPE),
-  getWorkOrderDetail: byId('workOrder/{id}/getWorkOrderDetail', FORM),
-  getProductByCode: req('product/getProductByCode', FORM),
-  saveInstallOrder: write(req('workOrder/saveInstallOrder', JSON_TYPE)),
-  receiveWorkOrder: write(byId('workOrder/{id}/receiveWorkOrder', FORM)),
-  returnWorkOrder: write(byId('workOrder/{id}/returnWorkOrder', JSON_TYPE)),
-  reservationWorkOrder: write(byId('workOrder/{id}/reservationWorkOrder', JSON_TYPE)),
-  getReturnOrderReasons: req('workOrder/getReturnOrderReasons', FORM),
-  getReservationRemarks: req('workOrder/getReservationRemarks', FORM),
-  getCancelOrderReasons: req('workOrder/getCancelOrderReasons', FORM),
-  updateInstallOrderLines: write(byId('workOrder/{id}/updateInstallOrderLines', JSON_TYPE)),
-  updateFixOrderLines: write(byId('workOrder/{id}/updateFixOrderLines', JSON_TYPE)),
-  queryEntAndBankCardList: req('ent/queryEntAndBankCardList', FORM),
-  queryCompanySettlementOrder: req(
-    'settlement/companySettlementOrder/queryCompanySettlementOrder',
-    JSON_TYPE,
-  ),
-  getCompanySettlementOrderCount: req(
-    'settlement/companySettlementOrder/getCompanySettlementOrderCount',
-    FORM,
-  ),
-  queryCompanySettlementOrderLine: byId(
-    'settlement/companySettlementOrder/{id}/queryCompanySettlementOrderLine',
-    JSON_TYPE,
-  ),
-  cancelWorkOrder: write(byId('workOrder/{id}/cancelWorkOrder', JSON_TYPE)),
-  queryUserList: req('user/queryUserList', FORM),
-  entDispatchWorkOrder: write(req('workOrder/entDispatchWorkOrder', JSON_TYPE)),
-  entChangeDispatchWorkOrder: write(req('workOrder/entChangeDispatchWorkOrder', JSON_TYPE)),
-  orgDispatchWorkOrder: write(req('workOrder/orgDispatchWorkOrder', JSON_TYPE)),
-  orgChangeDispatchWorkOrder: write(req('workOrder/orgChangeDispatchWorkOrder', JSON_TYPE)),
-  queryMonitorWorkOrder: req('monitorWorkOrder/queryMonitorWorkOrder', JSON_TYPE),
-  queryMonitorWorkOrderCount: req('monitorWorkOrder/queryMonitorWorkOrderCount', JSON_TYPE),
-  getInstallArea: req('monitorWorkOrder/getInstallArea', JSON_TYPE),
-  getDoorLockType: pub(req('workOrder/getDoorLockType', FORM)),
-  getDoorLockFaultType: pub(req('workOrder/getDoorLockFaultType', FORM)),
-  searchStore: pub(req('store/search', FORM)),
-  searchHouse: pub(byId('house/{id}/search', FORM)),
-  getCustomerByStoreId: pub(req('store/getCustomerByStoreId', FORM, 'GET')),
-  sendVerifyCodeByPhone: pub(req('sms/sendVerifyCodeByPhone', FORM)),
-  applyFixService: pub(write(req('fixService/apply', JSON_TYPE))),
-  saveFixOrder: write(req('workOrder/saveFixOrder', JSON_TYPE)),
-  sendApplySecCode: pub(req('entApply/sendApplySecCode', FORM)),
-} as const satisfies Record<string, Entry>;
-
-export type OperationName = keyof typeof CATALOGUE;
-
-/** A product found by its barcode. */
-export interface Product {
-  goodsCode?: string;
-  goodsName?: string;
-  modelName?: string;
-}
-
-/** What the operations in use answer with; the others are read as `unknown`. */
-export interface Results {
-  login: LoginResult;
-  queryWorkOrderCount: CountResult;
-  queryTbVarneloWorkOrder: Page<WorkOrder> | null;
-  getWorkOrderDetail: OrderDetailRecord;
-  getProductByCode: Product | null;
-  getReturnOrderReasons: ReasonMap;
-  getCancelOrderReasons: ReasonMap;
-  getReservationRemarks: ReasonMap;
-  queryEntAndBankCardList: Page<Outlet> | null;
-  queryCustomerByKeyWord: Page<Customer> | null;
-  queryUserList: Engineer[] | null;
-  getCompanySettlementOrderCount: SettlementCount | null;
-  queryCompanySettlementOrder: Page<SettlementOrder> | null;
-  queryCompanySettlementOrderLine: Page<SettlementLine> | null;
-}
-
-/** Counts keyed by state code (decimal keys, or an array indexed by code). */
-export type CountResult = Record<string, number> | number[] | null;
-/** Reason texts keyed by their id. */
-export type ReasonMap = Record<string, string> | null;
-
-export type ResultOf<K extends OperationName> = K extends keyof Results ? Results[K] : unknown;
-
-export type Api = { [K in OperationName]: (opts: RequestOptions<ResultOf<K>>) => void } & {
+export type Api = {
+  [K in OperationName]: (opts: RequestOptions<ResultOf<K>, BodyOf<K>>) => void;
+} & {
   uploadImage(opts: UploadOptions<UploadResult>): void;
 };
 
@@ -167,10 +49,10 @@ export function createApi(layer: RequestLayer, publicToken: string): Api {
   const api = { uploadImage: (opts: UploadOptions<any>) => layer.uploadImage(opts) } as Api;
   for (const [name, e] of Object.entries(CATALOGUE) as [OperationName, Entry][]) {
     const as = { write: e.write, token: e.public ? publicToken : undefined, quiet: e.quiet };
-    (api as any)[name] =
-      e.form === 'request'
-        ? (opts: RequestOptions) => layer.request(e.path, opts, e.type, e.method, as)
-        : (opts: RequestOptions) => layer.request_params(opts, e.type, e.method, as);
+    // a path with a record's id in it is the caller's (pathOf)
+    (api as any)[name] = e.path.includes('{id}')
+      ? (opts: RequestOptions) => layer.request_params(opts, e.type, e.method, as)
+      : (opts: RequestOptions) => layer.request(e.path, opts, e.type, e.method, as);
   }
   return api;
 }
@@ -236,18 +118,13 @@ function settle<T>(
 export function directCall({ platform, globalData, publicToken }: DirectDeps, opts: DirectOptions): void {
   const method = opts.method ?? 'POST';
   const headers: Record<string, string> = { token: publicToken };
-  if (opts.contentType) headers['content-type'] = opts.contentType;
-  let url = globalData.baseUrl + opts.path;
-  let body: string | undefined;
-  if (method === 'GET') {
-    const q = encodeForm(opts.data);
-    if (q) url += '?' + q;
-  } else if (opts.contentType === FORM) {
-    body = encodeForm(opts.data);
-  } else {
-    body = opts.data === undefined ? '' : JSON.stringify(opts.data);
-    headers['content-type'] ??= JSON_TYPE;
-  }
+  const { url, body, type } = encodeRequest(
+    globalData.baseUrl + opts.path,
+    opts.data,
+    method,
+    opts.contentType,
+  );
+  if (type) headers['content-type'] = type;
   const req = { url, method, headers, body, timeoutMs: NETWORK_TIMEOUT_MS };
   let sent: Promise<HttpResponse>;
   if (opts.idempotencyKey === undefined && !DIRECT_WRITES.has(opts.path)) sent = platform.http.request(req);

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { startApp, TOKEN, TEST_BASE, type Harness, type HarnessOptions } from '../testing/harness';
 import type { HeadlessPlatform, Reply } from '../platform/headless';
 import { pathOf } from './api';
+import type { RequestOptions } from './http';
 import { Screen } from '../runtime/component';
 import { screenModule, type Route } from '../runtime/ctx';
 import { routeOf } from '../testing/routes';
@@ -96,7 +97,7 @@ describe('request layer answers', () => {
   it('sends the token header and never logs it', async () => {
     const h = await start({ signedInAs: { userType: 1, userIdentity: 0 } });
     h.service.ok('user/queryUserList', []);
-    h.ctx.api.queryUserList({ data: { password: 'secret-pass' } });
+    h.ctx.api.queryUserList({ data: { keyWord: 'secret-pass' } });
     await h.settle();
     expect(h.service.last()!.headers).toEqual({
       token: TOKEN,
@@ -131,7 +132,7 @@ describe('request layer answers', () => {
 
   it('a call made signed out sends an empty token', async () => {
     const h = await start();
-    h.ctx.api.login({ data: { userName: 'a' } });
+    h.ctx.api.login({ data: { userName: 'a', password: 'b' } });
     await h.settle();
     expect(h.service.last()!.headers.token).toBe('');
   });
@@ -338,7 +339,8 @@ describe('keys of writes', () => {
     { op: 'login', write: false },
   ] as const)('$op: key $write', async ({ op, write, ...more }) => {
     const h = await start({ service: (p) => p.service.on('*', { code: 200, result: null }) });
-    h.ctx.api[op]({ data: {}, ...more });
+    // one call for every operation of the table: the body is not what is looked at
+    (h.ctx.api[op] as (opts: RequestOptions) => void)({ data: {}, ...more });
     await h.settle();
     expect(keyOf(h.service.last())).toSatisfy((k: unknown) =>
       write ? /^k-[0-9a-f]{32}$/.test(String(k)) : k === undefined,

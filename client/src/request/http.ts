@@ -5,10 +5,9 @@ import { NO_NETWORK, toast } from '../platform/toast';
 import { fileKey, KEY_HEADER, PendingKeys } from './keys';
 import { isSignedIn } from '../account/session';
 
-export const FORM = 'application/x-www-form-urlencoded';
-export const JSON_TYPE = 'application/json';
-export type ContentType = typeof FORM | typeof JSON_TYPE;
-export type Method = 'POST' | 'GET';
+import { FORM, JSON_TYPE, type ContentType, type Method } from '../../../contract/operations';
+
+export { FORM, JSON_TYPE, type ContentType, type Method };
 
 const CODE_OK = 200;
 const CODE_TOKEN_EXPIRED = -1006;
@@ -27,10 +26,11 @@ export interface Envelope<T = unknown> {
   message: string;
 }
 
-export interface RequestOptions<T = any> {
+export interface RequestOptions<T = any, D = unknown> {
   /** path for path-parameter operations, e.g. "workOrder/" + id + "/receiveWorkOrder" */
   url?: string;
-  data?: unknown;
+  /** the operation's body (a GET's query) as the contract declares it */
+  data?: D;
   success?: (result: T) => void;
   fail?: (message: string) => void;
   /**
@@ -111,6 +111,29 @@ export function encodeForm(data: unknown): string {
     params.append(k, v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v ?? ''));
   }
   return params.toString();
+}
+
+/**
+ * The address, body and content type of a call: a GET's data in its query (joined to one the
+ * address has), a form's as `a=1&b=x`, anything else as JSON (an empty body for none). Without
+ * a content type a GET sends none; a body that is not a form is JSON.
+ */
+export function encodeRequest(
+  url: string,
+  data: unknown,
+  method: Method,
+  contentType?: ContentType,
+): { url: string; body: string | undefined; type: ContentType | undefined } {
+  if (method === 'GET') {
+    const query = encodeForm(data);
+    return {
+      url: query ? url + (url.includes('?') ? '&' : '?') + query : url,
+      body: undefined,
+      type: contentType,
+    };
+  }
+  if (contentType === FORM) return { url, body: encodeForm(data), type: FORM };
+  return { url, body: data === undefined ? '' : JSON.stringify(data), type: JSON_TYPE };
 }
 
 /**
@@ -209,16 +232,7 @@ export function createRequestLayer({ platform, globalData, signIn, reading }: De
       return;
     }
     if (!as.quiet) ui.showLoading({ title: '', mask: false });
-    let url = globalData.baseUrl + path;
-    let body: string | undefined;
-    if (method === 'GET') {
-      const query = encodeForm(opts.data);
-      if (query) url += (url.includes('?') ? '&' : '?') + query;
-    } else if (contentType === JSON_TYPE) {
-      body = opts.data === undefined ? '' : JSON.stringify(opts.data);
-    } else {
-      body = encodeForm(opts.data);
-    }
+    const { url, body } = encodeRequest(globalData.baseUrl + path, opts.data, method, contentType);
     const token = as.token ?? globalData.token;
     const headers: Record<string, string> = { token, 'content-type': contentType };
     const req = { url, method, headers, body, timeoutMs: NETWORK_TIMEOUT_MS };

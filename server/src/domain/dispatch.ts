@@ -1,3 +1,4 @@
+import { MAX_INT } from '../../../contract/bounds';
 import { S } from './states';
 
 export interface Counts {
@@ -15,9 +16,6 @@ export function outletState(c: Counts): number {
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
 const fail = (message: string): Outcome<never> => ({ ok: false, message });
-
-/** Largest value of the store's integer columns (PostgreSQL integer). */
-export const MAX_INT = 2_147_483_647;
 
 /** A whole number that the store's integer columns can hold. */
 function isWholeNumber(v: unknown): v is number {

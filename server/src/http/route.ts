@@ -12,14 +12,22 @@ import { once } from './idempotency';
 import { currentUser, type Me } from '../services/accounts';
 import { spend } from '../services/limits';
 import { record, type Shape } from './wire';
+import type { Method } from '../../../contract/operations';
 import { CHANGES } from './requestLog';
 
-/** What a route reads: its body, its path parameters and its query, each declared. */
-export interface Input<B, P = unknown, Q = unknown> {
-  body: Shape<B>;
-  params?: Shape<P>;
+/**
+ * What a route reads: its body, its path parameters and its query, each declared; `R`, what its
+ * handler answers with (the contract's result for its operations).
+ */
+export interface Input<B, P = unknown, Q = unknown, R = unknown> {
+  body: Shape<B, unknown>;
+  params?: Shape<P, unknown>;
   /** none by default: a query's fields are then dropped */
-  query?: Shape<Q>;
+  query?: Shape<Q, unknown>;
+  /** POST unless said; a GET reads its query alone (public operations only) */
+  method?: Method;
+  /** the type only; never set */
+  readonly __result?: R;
   /** extra Fastify route config (rate limits held by this process) */
   config?: Record<string, unknown>;
   /**
@@ -51,7 +59,7 @@ type OnRequest = (
 /** The route options of a declared input, with `more` settings and an `onRequest` check of its own. */
 export function routeOptions<B, P, Q>(
   app: FastifyInstance,
-  input: Input<B, P, Q>,
+  input: Input<B, P, Q, unknown>,
   more: Omit<RouteShorthandOptions, 'onRequest'> & { onRequest?: OnRequest } = {},
 ): RouteShorthandOptions {
   const schema: FastifySchema = { body: input.body.json, querystring: input.query?.json ?? NO_QUERY };
@@ -69,11 +77,11 @@ export function routeOptions<B, P, Q>(
 }
 
 /** An operation open to anyone; the answer is wrapped in the envelope. */
-export function open<B, P = unknown, Q = unknown>(
+export function open<B, P = unknown, Q = unknown, R = unknown>(
   app: FastifyInstance,
   path: string,
-  input: Input<B, P, Q>,
-  handler: (req: Req<B, P, Q>) => Promise<unknown>,
+  input: Input<B, P, Q, R>,
+  handler: (req: Req<B, P, Q>) => Promise<NoInfer<R>>,
 ) {
   const ctx = serviceOf(app);
   app.post(path, routeOptions(app, input), async (req, reply) => {
@@ -96,12 +104,12 @@ declare module 'fastify' {
 }
 
 /** An operation that needs a session: the token is checked before the body is even read. */
-export function authed<B, P = unknown, Q = unknown>(
+export function authed<B, P = unknown, Q = unknown, R = unknown>(
   app: FastifyInstance,
   ctx: Ctx,
   path: string,
-  input: Input<B, P, Q>,
-  handler: (req: Req<B, P, Q>, me: Me) => Promise<unknown>,
+  input: Input<B, P, Q, R>,
+  handler: (req: Req<B, P, Q>, me: Me) => Promise<NoInfer<R>>,
 ) {
   const signedIn = new WeakMap<FastifyRequest, Me>();
   app.post(
@@ -122,9 +130,8 @@ export function authed<B, P = unknown, Q = unknown>(
 
 const digest = (t: string) => createHash('sha256').update(t).digest();
 
-/** What a public operation takes besides its input: its method and a tighter body limit. */
+/** What a public operation takes besides its input: a tighter body limit. */
 export interface PublicOptions {
-  method?: 'POST' | 'GET';
   /** bytes; the service's default otherwise */
   bodyLimit?: number;
 }
@@ -135,13 +142,13 @@ export interface PublicOptions {
  * to a missing or wrong token is a plain refusal, not -1006, which would send a public screen
  * to the login screen.
  */
-export function publicOp<B, P = unknown, Q = unknown>(
+export function publicOp<B, P = unknown, Q = unknown, R = unknown>(
   app: FastifyInstance,
   ctx: Ctx,
   path: string,
-  input: Input<B, P, Q>,
-  handler: (req: Req<B, P, Q>) => Promise<unknown>,
-  { method = 'POST', bodyLimit }: PublicOptions = {},
+  input: Input<B, P, Q, R>,
+  handler: (req: Req<B, P, Q>) => Promise<NoInfer<R>>,
+  { bodyLimit }: PublicOptions = {},
 ) {
   const expected = digest(ctx.config.publicToken);
   const options = routeOptions(app, input, {
@@ -158,7 +165,7 @@ export function publicOp<B, P = unknown, Q = unknown>(
     const work = async () => ok((await handler(req as Req<B, P, Q>)) ?? null);
     return input.write ? once(ctx, req, reply, { scope: 'public' }, work) : work();
   };
-  if (method === 'GET') {
+  if (input.method === 'GET') {
     // a GET reads its query alone
     const { body: _, ...schema } = options.schema ?? {};
     app.get(path, { ...options, exposeHeadRoute: false, schema }, run);

@@ -5,6 +5,14 @@
  * assembled value by value.
  */
 import type { Dialect } from '../db/index';
+import type {
+  FixApplyLineVO,
+  FixOrderApplyVO,
+  FixOrderLineVO,
+  FixOrderVO,
+  InstallOrderLineVO,
+  InstallOrderVO,
+} from '../../../contract/records';
 
 /** the columns the detail's statement reads, in its order, after the record and the completion */
 export const DETAIL_FACTS = [
@@ -18,7 +26,10 @@ export const DETAIL_FACTS = [
   'cancelEntName',
 ] as const;
 
-/** The fields of each completion record as the detail sends them, in their order. */
+/**
+ * The fields of each completion record as the detail sends them, in their order (the lists
+ * within are added after them); the contract's records name them.
+ */
 const FIELDS = {
   install: [
     'id',
@@ -72,6 +83,13 @@ const FIELDS = {
     'goodsCode',
     'goodsName',
   ],
+} satisfies {
+  install: (keyof InstallOrderVO)[];
+  installLine: (keyof InstallOrderLineVO)[];
+  fixApply: (keyof FixOrderApplyVO)[];
+  fixApplyLine: (keyof FixApplyLineVO)[];
+  fixOrder: (keyof FixOrderVO)[];
+  fixOrderLine: (keyof FixOrderLineVO)[];
 };
 
 /** The JSON of one of these records, in the detail's statement. */
@@ -118,24 +136,27 @@ function completionSql(dialect: Dialect): string {
   const install = j.first(
     `select ${j.object('io', FIELDS.install, [
       [
-        'tbVarneloInstallOrderLineVOS',
+        'tbVarneloInstallOrderLineVOS' satisfies keyof InstallOrderVO,
         j.lines('install_order_lines', 'l."installOrderId" = io."id"', FIELDS.installLine),
       ],
     ])} from "install_orders" as io where io."workOrderId" = w."id"`,
   );
   const fixOrder = j.first(
     `select ${j.object('fo', FIELDS.fixOrder, [
-      ['fixOrderLineVOS', j.lines('fix_order_lines', 'l."fixOrderId" = fo."id"', FIELDS.fixOrderLine)],
+      [
+        'fixOrderLineVOS' satisfies keyof FixOrderVO,
+        j.lines('fix_order_lines', 'l."fixOrderId" = fo."id"', FIELDS.fixOrderLine),
+      ],
     ])} from "fix_orders" as fo where fo."workOrderId" = w."id"`,
   );
   // the application came with the top of the chain, and each repair of the chain carries it
   const fixApply = j.first(
     `select ${j.object('fa', FIELDS.fixApply, [
       [
-        'tbVarneloFixOrderApplyLineVOS',
+        'tbVarneloFixOrderApplyLineVOS' satisfies keyof FixOrderApplyVO,
         j.lines('fix_apply_lines', 'l."fixApplyId" = fa."id"', FIELDS.fixApplyLine),
       ],
-      ['fixOrderVO', fixOrder],
+      ['fixOrderVO' satisfies keyof FixOrderApplyVO, fixOrder],
     ])} from "fix_applies" as fa where fa."workOrderId" = coalesce(w."parentId", w."id") order by fa."id" limit 1`,
   );
   return `case when w."orderType" = 3 then ${j.text(fixApply)} else ${j.text(install)} end`;

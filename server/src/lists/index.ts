@@ -21,6 +21,7 @@ import { openReaders, type ReadRow, type Readers } from './readers';
 import { answer, wrapped, type Encoding, type Wrap, type Wrapped } from './wrap.mjs';
 import { encodingFor } from '../http/compression';
 import { RememberedSessions, sessionHolds, type UnconfirmedSession } from './sessions';
+import type { OrderDetailRecord } from '../../../contract/records';
 
 /** One page of a list, as a route reads it from the request. */
 export interface ListRequest {
@@ -74,9 +75,10 @@ const ENVELOPE_TAIL = ',"message":""}';
 const DETAIL_HEAD = Buffer.from(`{"code":${CODE_OK},"result":`);
 const DETAIL_TAIL = Buffer.from(`}${ENVELOPE_TAIL}`);
 /** the name the detail gives its completion records, by the order's type: repairs, else installations */
+const fieldName = (f: keyof OrderDetailRecord) => Buffer.from(`,"${f}":`);
 const COMPLETION_NAME = {
-  repair: Buffer.from(`,"tbVarneloFixOrderApplyVO":`),
-  install: Buffer.from(`,"tbVarneloInstallOrderVO":`),
+  repair: fieldName('tbVarneloFixOrderApplyVO'),
+  install: fieldName('tbVarneloInstallOrderVO'),
 };
 const NULL = Buffer.from('null');
 

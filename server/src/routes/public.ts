@@ -13,23 +13,17 @@ import {
 } from '../services/publicCatalogue';
 import { applyRepair, saveBooking, sendApplyCode, sendRequestCode } from '../services/publicRequests';
 import { provinces, regions } from '../services/regions';
-import { idParams, nullable, optional, record, text, unread, whole } from '../http/wire';
-import { searchText } from './fields';
+import { operation } from '../http/operations';
+import { optional, record, text, unread, whole } from '../http/wire';
+import { areaId, areaName, time } from '../../../contract/fields';
 
 /** A public write's body is a form of some twenty short texts; nothing bigger is read. */
 const WRITE_BODY_LIMIT = 16 * 1024;
 
 const name = (max: number, refusal: string) => text(max, { minLength: 1, refusal });
-const phone = text(20, { refusal: '手机号码格式有误' });
 const code = text(8, { minLength: 1, refusal: '请输入验证码' });
-const areaId = text(12, { pattern: '^[0-9]*$', refusal: '请选择所在区域' });
-const areaName = optional(text(40), '');
 const address = name(200, '请输入详细地址');
-const picture = optional(text(200), '');
-const time = text(40, { refusal: '请选择预约时间' });
 const segment = (refusal: string) => record({ key: text(64, { minLength: 1, refusal }) });
-/** The number a store lookup is for and the repair-request code that proves it is the caller's. */
-const holder = { phone: optional(text(20), ''), verificationCode: optional(text(8), '') };
 
 /**
  * The operations of the public screens (repair request, installation booking, outlet application
@@ -59,21 +53,15 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   // ---- SMS codes
-  publicOp(app, ctx, '/sms/sendVerifyCodeByPhone', { body: record({ phone }), limit: sms }, async (req) => {
+  publicOp(app, ctx, ...operation('sendVerifyCodeByPhone', { limit: sms }), async (req) => {
     await sendRequestCode(ctx, req.body.phone, req.ip);
     return null;
   });
-  publicOp(
-    app,
-    ctx,
-    '/entApply/sendApplySecCode',
-    { body: record({ linkMobile: phone }), limit: sms },
-    async (req) => {
-      await mayApply(ctx, req.body.linkMobile);
-      await sendApplyCode(ctx, req.body.linkMobile, req.ip);
-      return null;
-    },
-  );
+  publicOp(app, ctx, ...operation('sendApplySecCode', { limit: sms }), async (req) => {
+    await mayApply(ctx, req.body.linkMobile);
+    await sendApplyCode(ctx, req.body.linkMobile, req.ip);
+    return null;
+  });
 
   // ---- installation booking
   publicOp(
@@ -111,80 +99,21 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   // ---- repair request and its pickers
-  publicOp(app, ctx, '/workOrder/getDoorLockType', { body: unread, config: read }, () =>
-    lockOptions(ctx, 'type'),
+  publicOp(app, ctx, ...operation('getDoorLockType', { config: read }), () => lockOptions(ctx, 'type'));
+  publicOp(app, ctx, ...operation('getDoorLockFaultType', { config: read }), () => lockOptions(ctx, 'fault'));
+  publicOp(app, ctx, ...operation('searchStore', { config: read }), (req) =>
+    storesOf(ctx, req.body, req.body.storeName.trim()),
   );
-  publicOp(app, ctx, '/workOrder/getDoorLockFaultType', { body: unread, config: read }, () =>
-    lockOptions(ctx, 'fault'),
+  publicOp(app, ctx, ...operation('searchHouse', { config: read }), (req) =>
+    housesOf(ctx, req.params.id, req.body.houseName.trim(), req.body),
   );
-  publicOp(
-    app,
-    ctx,
-    '/store/search',
-    { body: record({ ...holder, storeName: searchText }), config: read },
-    (req) => storesOf(ctx, req.body, req.body.storeName.trim()),
+  publicOp(app, ctx, ...operation('getCustomerByStoreId', { config: read }), (req) =>
+    customerOfStore(ctx, req.query.storeId, req.query),
   );
   publicOp(
     app,
     ctx,
-    '/house/:id/search',
-    {
-      body: record({ ...holder, houseName: searchText }),
-      params: idParams('门店不存在'),
-      config: read,
-    },
-    (req) => housesOf(ctx, req.params.id, req.body.houseName.trim(), req.body),
-  );
-  publicOp(
-    app,
-    ctx,
-    '/store/getCustomerByStoreId',
-    {
-      body: unread,
-      query: record({
-        storeId: whole({ min: 1, refusal: '门店不存在' }),
-        ...holder,
-      }),
-      config: read,
-    },
-    (req) => customerOfStore(ctx, req.query.storeId, req.query),
-    { method: 'GET' },
-  );
-  publicOp(
-    app,
-    ctx,
-    '/fixService/apply',
-    {
-      write: true,
-      body: record({
-        customerId: optional(nullable(whole({ min: 1 })), null),
-        provinceName: areaName,
-        provinceId: optional(areaId, ''),
-        cityName: areaName,
-        cityId: optional(areaId, ''),
-        countyName: areaName,
-        countyId: optional(areaId, ''),
-        townName: areaName,
-        townId: optional(areaId, ''),
-        firstPic: picture,
-        secondPic: picture,
-        thirdPic: picture,
-        addressDetail: optional(text(200), ''),
-        contactPerson: optional(text(50), ''),
-        contactPhone: text(20, { refusal: '请输入正确的联系电话' }),
-        doorLockFault: whole({ min: 0, refusal: '请选择故障现象' }),
-        doorLockFaultDescribe: optional(text(500, { refusal: '故障描述不能超过500字' }), ''),
-        doorLockType: whole({ min: 0, refusal: '请选择门锁类型' }),
-        remarks: optional(text(500, { refusal: '备注不能超过500字' }), ''),
-        reservationStartTime: time,
-        reservationEndTime: time,
-        storeInfoId: whole({ min: 1, refusal: '请选择门店' }),
-        verificationCode: text(8, { minLength: 1, refusal: '请输入手机验证码' }),
-        video: picture,
-        houseInfoIds: text(2000, { minLength: 1, refusal: '请选择门牌号' }),
-      }),
-      config: write,
-    },
+    ...operation('applyFixService', { config: write }),
     async (req) => {
       const order = await applyRepair(ctx, req.body);
       return { id: order.id, masterNo: order.masterNo };

@@ -1,9 +1,10 @@
 import type { OrderRow } from '../repositories/orders';
+import type { Full, WorkOrder } from '../../../contract/records';
 
 export const ORDER_TYPE_NAMES: Record<number, string> = { 1: '安装单', 2: '自建安装单', 3: '维修单' };
 
 /** The work-order record as every list and the detail hand it to the client. */
-export function toRecord(row: OrderRow & { entName?: string | null }) {
+export function toRecord(row: OrderRow & { entName?: string | null }): Full<WorkOrder> {
   return {
     id: row.id,
     parentId: row.parentId,

@@ -5,7 +5,7 @@ import type { Ctx } from '../../runtime/ctx';
 import type { Id } from '../workOrder/record';
 import type { OrderDetailRecord } from '../workOrder/detailRecord';
 import { pathOf } from '../../request/api';
-import type { SlotNo } from './draft';
+import type { Sending, SlotNo } from './draft';
 import {
   checkAmendment,
   isOpen,
@@ -102,21 +102,22 @@ export abstract class AmendScreen<K extends AmendListKey, D extends AmendDraft> 
       withDescription,
     );
     const linesOf = (d: D) => (d as Record<string, unknown>)[listKey] as AmendLine[];
+    // the body is the list of lines itself, every line with all its fields
+    const sending: Sending<D, AmendLine[]> = {
+      body: linesOf,
+      send: (data, idempotencyKey, success, fail) =>
+        this.ctx.api[operation]({
+          url: pathOf(operation, this.data.obj.id),
+          data,
+          idempotencyKey,
+          success,
+          fail,
+        }),
+      lines: linesOf,
+    };
     return {
       checked: checked.ok ? { ok: true, draft: { ...current, [listKey]: checked.lines } } : checked,
-      sending: {
-        // the body is the list of lines itself, every line with all its fields
-        body: linesOf,
-        send: (data, idempotencyKey, success, fail) =>
-          this.ctx.api[operation]({
-            url: pathOf(operation, this.data.obj.id),
-            data,
-            idempotencyKey,
-            success,
-            fail,
-          }),
-        lines: linesOf,
-      },
+      sending,
     };
   }
 }

@@ -24,7 +24,7 @@ export interface AmendLine extends CompletionLine {
 export interface InstallAmendment extends KeyedDraft {
   id: Id;
   tbVarneloInstallOrderLineVOS: AmendLine[];
-  rejectReason?: string;
+  rejectReason?: string | null;
   extraAmount?: string | number;
   remarks?: string;
   [key: string]: unknown;

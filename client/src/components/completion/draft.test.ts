@@ -233,7 +233,7 @@ describe('submission from a list row', () => {
       id: 900,
       doorLockTypeName: '指纹锁',
       tbVarneloFixOrderApplyLineVOS: [
-        { imei: '860000000000099', modelName: 'M1', houseInfoId: 5, houseInfoName: '301' },
+        { imei: '860000000000099', modelName: 'M1', houseInfoId: '5', houseInfoName: '301' },
       ],
     };
     const draft = newRepairDraft({ id: 41, remarks: '门口等' }, apply);
@@ -250,7 +250,7 @@ describe('submission from a list row', () => {
       faultImei: '860000000000099',
       imei: IMEI_A,
       fixTypeName: '更换门锁',
-      houseInfoId: 5,
+      houseInfoId: '5',
     });
     expect(h.stored('order_41')).toBeUndefined();
     expect(h.stored('order_900')).toBe('another order');
@@ -321,8 +321,8 @@ describe('a new repair draft', () => {
       id: 900,
       video: 'v.mp4',
       tbVarneloFixOrderApplyLineVOS: [
-        { imei: 'A', modelName: 'MA', houseInfoId: 1, houseInfoName: '101', extra: 'x' },
-        { imei: 'B', modelName: 'MB', houseInfoId: 2, houseInfoName: '102' },
+        { imei: 'A', modelName: 'MA', houseInfoId: '1', houseInfoName: '101', extra: 'x' },
+        { imei: 'B', modelName: 'MB', houseInfoId: '2', houseInfoName: '102' },
       ],
     };
     const d = newRepairDraft({ id: 41, remarks: 'r' }, apply);

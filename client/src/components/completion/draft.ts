@@ -8,6 +8,7 @@ import { toast } from '../../platform/toast';
 import { text as str } from '../text';
 import { deleteCopies } from './savedCopies';
 import { keyFor, type KeptKey } from '../../request/keys';
+import type { BodyOf } from '../../../../contract/bodies';
 
 const NOT_ENTERED = '工单信息未录入!';
 const SUBMITTED = '提交成功';
@@ -57,7 +58,7 @@ export interface InstallLine extends CompletionLine {
 export interface RepairLine extends CompletionLine {
   faultImei: string;
   faultModelName: string;
-  houseInfoId?: Id;
+  houseInfoId?: string;
   houseInfoName: string;
   fixTypeName: string;
 }
@@ -289,25 +290,31 @@ export interface KeyedDraft {
 }
 
 /** How a screen's draft travels once its checks pass: what it sends, and by which operation. */
-export interface Sending<D> {
-  body(draft: D): unknown;
-  send(body: unknown, idempotencyKey: string | undefined, success: () => void, fail: () => void): void;
+export interface Sending<D, B = unknown> {
+  body(draft: D): B;
+  send(body: B, idempotencyKey: string | undefined, success: () => void, fail: () => void): void;
   /** the lines whose photo copies go with the draft after success */
   lines(draft: D): readonly CompletionLine[];
 }
 
 /** The completion's submission: the install draft itself, or the repair body, by kind. */
 export function completionSending(ctx: Ctx, kind: Kind): Sending<Draft> {
-  return {
-    body: (draft) =>
-      kind === 'install' ? installBody(draft as InstallDraft) : repairBody(draft as RepairDraft),
-    send: (data, idempotencyKey, success, fail) => {
-      const opts = { idempotencyKey, success, fail };
-      if (kind === 'install') ctx.api.saveInstallOrder({ ...opts, data });
-      else ctx.api.saveFixOrder({ ...opts, data });
-    },
+  if (kind === 'install') {
+    const install: Sending<InstallDraft, BodyOf<'saveInstallOrder'>> = {
+      body: installBody,
+      send: (data, idempotencyKey, success, fail) =>
+        ctx.api.saveInstallOrder({ data, idempotencyKey, success, fail }),
+      lines: (draft) => linesOf(kind, draft),
+    };
+    return install;
+  }
+  const repair: Sending<RepairDraft, BodyOf<'saveFixOrder'>> = {
+    body: repairBody,
+    send: (data, idempotencyKey, success, fail) =>
+      ctx.api.saveFixOrder({ data, idempotencyKey, success, fail }),
     lines: (draft) => linesOf(kind, draft),
   };
+  return repair;
 }
 
 /** The draft with the key of its submission: the one kept while what is sent is the same. */

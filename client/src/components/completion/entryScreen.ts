@@ -74,7 +74,7 @@ export function entryDefaults<D>(): EntryBase<D> {
 }
 
 /** A draft of lines kept under its order's key: a completion draft or an amendment draft. */
-export type LinesDraft = KeyedDraft & { remarks?: string; [key: string]: unknown };
+export type LinesDraft = KeyedDraft & { remarks?: string };
 
 /** The checks' outcome for the draft as it stands, and how it travels once they pass. */
 export interface Submission<D> {

@@ -25,7 +25,11 @@ interface DispatchHost {
 }
 
 /** Sends `body` through `send` unless a dispatch is on its way; on success "提交成功" and back. */
-export function sendDispatch(host: DispatchHost, body: unknown, send: (opts: RequestOptions) => void): void {
+export function sendDispatch<B>(
+  host: DispatchHost,
+  body: B,
+  send: (opts: RequestOptions<unknown, B>) => void,
+): void {
   if (host.data.dispatching) return;
   const key = keyFor(host.data.dispatchKey, body);
   host.setData({ dispatching: true, dispatchKey: key });

@@ -3,16 +3,25 @@
 import { Screen } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
 import type { Query } from '../../runtime/query';
-import { pathOf, type OperationName } from '../../request/api';
+import { pathOf } from '../../request/api';
+import type { RequestOptions } from '../../request/http';
+import type { BodyOf } from '../../../../contract/bodies';
 import { toast } from '../../platform/toast';
 import { keyNumber, reasonEntries, type Reason } from './reasons';
 
+type ReasonList = 'getReturnOrderReasons' | 'getCancelOrderReasons' | 'getReservationRemarks';
+type ReasonSend = 'returnWorkOrder' | 'cancelWorkOrder';
+/** The sending operations whose body has both fields. */
+type SendWith<I extends string, T extends string> = {
+  [S in ReasonSend]: [I | T] extends [keyof BodyOf<S>] ? S : never;
+}[ReasonSend];
+
 export interface ReasonConfig<I extends string, T extends string> {
   /** the operation listing the reasons, and its data from the screen's parameters */
-  list: OperationName;
-  listData: (q: Query) => Record<string, string>;
+  list: ReasonList;
+  listData: (q: Query) => NonNullable<BodyOf<ReasonList>>;
   /** the operation sending the choice, with the order in its path */
-  send: OperationName;
+  send: SendWith<I, T>;
   /** the fields of the chosen key and of the explanation, as the operation names them */
   idField: I;
   textField: T;
@@ -82,9 +91,11 @@ export class ReasonScreen<I extends string, T extends string, X extends object =
     if (!id) return toast(this.ctx.platform.ui, noChoice);
     if (d.submitting) return;
     this.set({ submitting: true });
-    this.ctx.api[send]({
+    // the fields are the operation's own (SendWith)
+    const sendChoice = this.ctx.api[send] as (opts: RequestOptions<unknown, Record<I | T, unknown>>) => void;
+    sendChoice({
       url: pathOf(send, d.workOrderId),
-      data: { [textField]: d[textField], [idField]: keyNumber(id) },
+      data: { [textField]: d[textField], [idField]: keyNumber(id) } as Record<I | T, unknown>,
       success: () => {
         toast(this.ctx.platform.ui, done);
         this.leave();

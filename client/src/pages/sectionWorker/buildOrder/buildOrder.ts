@@ -46,7 +46,7 @@ export class BuildOrder extends Screen<BuildOrderData> {
 
   /** Back from the customer list: its choice is in the hand-over slot. */
   override onShow(): void {
-    const chosen = this.ctx.app.globalData.chooseCustomer as Customer;
+    const chosen = this.ctx.app.globalData.chooseCustomer;
     if (text(chosen?.customerName))
       this.setData({ chooseCustomer: chosen, customerName: text(chosen.customerName) });
   }
@@ -79,25 +79,27 @@ export class BuildOrder extends Screen<BuildOrderData> {
       return toast(this.ctx.platform.ui, refusal);
     }
     const c = this.data.chooseCustomer;
+    // the chosen customer travels whole: the service finds it by id or code and drops the rest
+    const body = {
+      applyInstallCount: this.data.applyInstallCount,
+      contactPerson: c.contactName,
+      remarks: this.data.remarks,
+      addressDetail: c.addressDesc,
+      townId: c.town,
+      townName: c.townName,
+      countyId: c.district,
+      countyName: c.districtName,
+      cityId: c.city,
+      cityName: c.cityName,
+      provinceId: c.province,
+      provinceName: c.provinceName,
+      contactPhone: c.phone,
+      customerId: c.customerId,
+      customerCode: c.customerCode,
+      customerName: c.customerName,
+    };
     this.ctx.api.saveWorkOrder({
-      data: {
-        applyInstallCount: this.data.applyInstallCount,
-        contactPerson: c.contactName,
-        remarks: this.data.remarks,
-        addressDetail: c.addressDesc,
-        townId: c.town,
-        townName: c.townName,
-        countyId: c.district,
-        countyName: c.districtName,
-        cityId: c.city,
-        cityName: c.cityName,
-        provinceId: c.province,
-        provinceName: c.provinceName,
-        contactPhone: c.phone,
-        customerId: c.customerId,
-        customerCode: c.customerCode,
-        customerName: c.customerName,
-      },
+      data: body,
       // the mark stays: the board opens over this screen, whose back arrow goes past it
       success: () => {
         this.setData({ chooseCustomer: {}, customerName: '', remarks: '', applyInstallCount: '' });

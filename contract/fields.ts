@@ -1,4 +1,4 @@
-import { idParams, list, optional, text, whole } from '../http/wire';
+import { idParams, list, optional, text, whole } from './shapes';
 
 /** Fields that several operations read, with the messages their refusals carry. */
 
@@ -21,3 +21,11 @@ export const reasonKey = whole({ refusal: '请选择原因' });
 export const explanation = optional(text(200, { refusal: '详细说明不能超过200字' }));
 
 export const remarks = optional(text(500, { refusal: '备注不能超过500字' }));
+
+// ---- the public screens' forms
+
+export const phone = text(20, { refusal: '手机号码格式有误' });
+export const areaId = text(12, { pattern: '^[0-9]*$', refusal: '请选择所在区域' });
+export const areaName = optional(text(40), '');
+export const picture = optional(text(200), '');
+export const time = text(40, { refusal: '请选择预约时间' });

@@ -1,0 +1,451 @@
+/**
+ * The records the service answers with, as both sides read them. Every field is optional to a
+ * reader (a screen's own fixtures and parameters fill some of them); the service sends every one.
+ * Beside each record, its fields' kinds at run time: `satisfies FieldsOf<…>` keeps the list to
+ * the type's keys and value types, so the service's prebuilt JSON can be checked against it.
+ */
+
+/** The service sends numbers; a screen's parameters carry them as text. */
+export type Id = string | number;
+
+/** What a field holds: a text, a number, either (`id`), a record or a list; `?` also null. */
+type Plain<W> = [W] extends [string]
+  ? 'text'
+  : [W] extends [number]
+    ? 'number'
+    : [W] extends [string | number]
+      ? 'id'
+      : [W] extends [readonly (infer I)[]]
+        ? { readonly list: FieldsOf<I> }
+        : [W] extends [object]
+          ? { readonly record: FieldsOf<W> }
+          : never;
+export type KindOf<V> = null extends V
+  ? Plain<Exclude<V, null | undefined>> extends infer K
+    ? K extends string
+      ? `${K}?`
+      : K & { readonly nullable: true }
+    : never
+  : Plain<Exclude<V, undefined>>;
+/** Every field of `T` with its kind, none more. */
+export type FieldsOf<T> = { readonly [K in keyof T]-?: KindOf<T[K]> };
+/** A record with every field, as the service builds it. */
+export type Full<T> = { [K in keyof T]-?: Exclude<T[K], undefined> };
+
+/** The work-order record every list and the detail send. */
+export interface WorkOrder {
+  id: Id;
+  /** the outlet's order an engineer's share was cut from */
+  parentId?: number | null;
+  orderType?: number;
+  orderTypeName?: string;
+  orderState?: number;
+  updateTime?: string;
+  createTime?: string;
+  orderSuffix?: string;
+  masterNo?: string;
+  installNo?: string | null;
+  customerId?: number | null;
+  customerCode?: string | null;
+  customerName?: string;
+  contactPerson?: string;
+  contactPhone?: string;
+  provinceId?: string | null;
+  provinceName?: string;
+  cityId?: string | null;
+  cityName?: string;
+  countyId?: string | null;
+  countyName?: string;
+  townId?: string | null;
+  townName?: string;
+  addressDetail?: string;
+  applyInstallCount?: number;
+  unfinishDispatchCount?: number;
+  finishDispatchCount?: number;
+  remarks?: string;
+  reservationStartTime?: string | null;
+  reservationEndTime?: string | null;
+  reservationRemark?: string | null;
+  businessPersonName?: string | null;
+  /** the outlet; on a cancelled order's detail, who cancelled it */
+  entName?: string | null;
+  engineerManName?: string | null;
+  cancelReason?: string | null;
+  cancelTime?: string | null;
+  returnOrderReason?: string | null;
+  returnOrderTime?: string | null;
+  returnOrderSafeEntName?: string | null;
+  returnOrderEntName?: string | null;
+  orderActionLevel?: number | null;
+  receiptOrderTime?: string | null;
+  rejectReason?: string | null;
+}
+
+/** In the order the service sends them. */
+export const WORK_ORDER_FIELDS = {
+  id: 'id',
+  parentId: 'number?',
+  orderType: 'number',
+  orderTypeName: 'text',
+  orderState: 'number',
+  updateTime: 'text',
+  createTime: 'text',
+  orderSuffix: 'text',
+  masterNo: 'text',
+  installNo: 'text?',
+  customerId: 'number?',
+  customerCode: 'text?',
+  customerName: 'text',
+  contactPerson: 'text',
+  contactPhone: 'text',
+  provinceId: 'text?',
+  provinceName: 'text',
+  cityId: 'text?',
+  cityName: 'text',
+  countyId: 'text?',
+  countyName: 'text',
+  townId: 'text?',
+  townName: 'text',
+  addressDetail: 'text',
+  applyInstallCount: 'number',
+  unfinishDispatchCount: 'number',
+  finishDispatchCount: 'number',
+  remarks: 'text',
+  reservationStartTime: 'text?',
+  reservationEndTime: 'text?',
+  reservationRemark: 'text?',
+  businessPersonName: 'text?',
+  entName: 'text?',
+  engineerManName: 'text?',
+  cancelReason: 'text?',
+  cancelTime: 'text?',
+  returnOrderReason: 'text?',
+  returnOrderTime: 'text?',
+  returnOrderSafeEntName: 'text?',
+  returnOrderEntName: 'text?',
+  orderActionLevel: 'number?',
+  receiptOrderTime: 'text?',
+  rejectReason: 'text?',
+} as const satisfies FieldsOf<WorkOrder>;
+
+/** One line of a submitted installation. */
+export interface InstallOrderLineVO {
+  id?: number;
+  lineNo?: number;
+  /** 1 accepted, 0 sent back */
+  activeState?: number;
+  imei?: string;
+  modelName?: string;
+  installDescribe?: string;
+  barPhoto?: string;
+  doorPhoto?: string;
+  /** addresses joined by "," */
+  otherPhoto?: string;
+  goodsCode?: string | null;
+  goodsName?: string | null;
+}
+
+const INSTALL_LINE_FIELDS = {
+  id: 'number',
+  lineNo: 'number',
+  activeState: 'number',
+  imei: 'text',
+  modelName: 'text',
+  installDescribe: 'text',
+  barPhoto: 'text',
+  doorPhoto: 'text',
+  otherPhoto: 'text',
+  goodsCode: 'text?',
+  goodsName: 'text?',
+} as const satisfies FieldsOf<InstallOrderLineVO>;
+
+export interface InstallOrderVO {
+  id?: number;
+  workOrderId?: number;
+  applyCount?: number;
+  installCount?: number;
+  returnCount?: number;
+  /** yuan, as typed */
+  extraAmount?: string;
+  remarks?: string;
+  rejectReason?: string | null;
+  tbVarneloInstallOrderLineVOS?: InstallOrderLineVO[];
+}
+
+const INSTALL_ORDER_FIELDS = {
+  id: 'number',
+  workOrderId: 'number',
+  applyCount: 'number',
+  installCount: 'number',
+  returnCount: 'number',
+  extraAmount: 'text',
+  remarks: 'text',
+  rejectReason: 'text?',
+  tbVarneloInstallOrderLineVOS: { list: INSTALL_LINE_FIELDS },
+} as const satisfies FieldsOf<InstallOrderVO>;
+
+/** A reported lock of a repair application. */
+export interface FixApplyLineVO {
+  id?: number;
+  lineNo?: number;
+  imei?: string;
+  modelName?: string;
+  houseInfoId?: string;
+  houseInfoName?: string;
+}
+
+const FIX_APPLY_LINE_FIELDS = {
+  id: 'number',
+  lineNo: 'number',
+  imei: 'text',
+  modelName: 'text',
+  houseInfoId: 'text',
+  houseInfoName: 'text',
+} as const satisfies FieldsOf<FixApplyLineVO>;
+
+/** One line of a submitted repair. */
+export interface FixOrderLineVO {
+  id?: number;
+  lineNo?: number;
+  activeState?: number;
+  faultImei?: string;
+  faultModelName?: string;
+  houseInfoId?: string;
+  houseInfoName?: string;
+  fixTypeName?: string;
+  imei?: string;
+  modelName?: string;
+  barPhoto?: string;
+  doorPhoto?: string;
+  otherPhoto?: string;
+  goodsCode?: string | null;
+  goodsName?: string | null;
+}
+
+const FIX_LINE_FIELDS = {
+  id: 'number',
+  lineNo: 'number',
+  activeState: 'number',
+  faultImei: 'text',
+  faultModelName: 'text',
+  houseInfoId: 'text',
+  houseInfoName: 'text',
+  fixTypeName: 'text',
+  imei: 'text',
+  modelName: 'text',
+  barPhoto: 'text',
+  doorPhoto: 'text',
+  otherPhoto: 'text',
+  goodsCode: 'text?',
+  goodsName: 'text?',
+} as const satisfies FieldsOf<FixOrderLineVO>;
+
+export interface FixOrderVO {
+  id?: number;
+  fixOrderNo?: string;
+  applyCount?: number;
+  fixCount?: number;
+  returnCount?: number;
+  remarks?: string;
+  rejectReason?: string | null;
+  fixOrderLineVOS?: FixOrderLineVO[];
+}
+
+const FIX_ORDER_FIELDS = {
+  id: 'number',
+  fixOrderNo: 'text',
+  applyCount: 'number',
+  fixCount: 'number',
+  returnCount: 'number',
+  remarks: 'text',
+  rejectReason: 'text?',
+  fixOrderLineVOS: { list: FIX_LINE_FIELDS },
+} as const satisfies FieldsOf<FixOrderVO>;
+
+/** What the customer reported, with the repair order once one was submitted. */
+export interface FixOrderApplyVO {
+  id?: number;
+  doorLockTypeName?: string;
+  doorLockFaultName?: string;
+  doorLockFaultDescribe?: string;
+  firstPic?: string;
+  secondPic?: string;
+  thirdPic?: string;
+  video?: string;
+  tbVarneloFixOrderApplyLineVOS?: FixApplyLineVO[];
+  fixOrderVO?: FixOrderVO | null;
+}
+
+const FIX_APPLY_FIELDS = {
+  id: 'number',
+  doorLockTypeName: 'text',
+  doorLockFaultName: 'text',
+  doorLockFaultDescribe: 'text',
+  firstPic: 'text',
+  secondPic: 'text',
+  thirdPic: 'text',
+  video: 'text',
+  tbVarneloFixOrderApplyLineVOS: { list: FIX_APPLY_LINE_FIELDS },
+  fixOrderVO: { record: FIX_ORDER_FIELDS, nullable: true },
+} as const satisfies FieldsOf<FixOrderApplyVO>;
+
+/**
+ * The order's detail: its record with its completion records, an installation's or a repair's
+ * (by the order's type; the other is not sent).
+ */
+export interface OrderDetailRecord extends WorkOrder {
+  tbVarneloInstallOrderVO?: InstallOrderVO | null;
+  tbVarneloFixOrderApplyVO?: FixOrderApplyVO | null;
+}
+
+export const ORDER_DETAIL_FIELDS = {
+  ...WORK_ORDER_FIELDS,
+  tbVarneloInstallOrderVO: { record: INSTALL_ORDER_FIELDS, nullable: true },
+  tbVarneloFixOrderApplyVO: { record: FIX_APPLY_FIELDS, nullable: true },
+} as const satisfies FieldsOf<OrderDetailRecord>;
+
+/** The page of a list answer. */
+export interface Page<T = WorkOrder> {
+  records?: T[] | null;
+  /** the work-order lists count them */
+  total?: number;
+  size?: number;
+  current?: number;
+}
+
+/** An outlet's engineer, as the engineer list answers it. */
+export interface Engineer {
+  userId?: Id;
+  /** the account name */
+  userName?: string;
+  name?: string;
+  mobile?: string;
+}
+
+/** A product found by its barcode. */
+export interface Product {
+  barCode?: string;
+  goodsCode?: string;
+  goodsName?: string;
+  modelName?: string;
+}
+
+/** A settlement order of an outlet and month, as a company reads it. */
+export interface SettlementOrder {
+  id: Id;
+  /** when it was drawn up */
+  createTime?: string;
+  settleYear?: number;
+  settleMonth?: number;
+  /** 0 open, 1 paid */
+  settleState?: number;
+  settleTime?: string | null;
+  installCount?: number;
+  /** the outlet settled */
+  entId?: number;
+  entName?: string;
+  /** yuan, shown as sent */
+  settleAmount?: string;
+}
+
+/** An installation a settlement order covers, with its customer and address as on the order. */
+export interface SettlementLine {
+  id?: number;
+  workOrderId?: number;
+  installTime?: string;
+  customerName?: string;
+  contactPerson?: string;
+  contactPhone?: string;
+  provinceName?: string;
+  cityName?: string;
+  countyName?: string;
+  townName?: string;
+  addressDetail?: string;
+  goodsName?: string;
+  installCount?: number;
+  /** unit price, yuan */
+  settlePrice?: string;
+  settleAmount?: string;
+}
+
+/** The numbers of a company's settlement orders, with these capitals. */
+export interface SettlementCount {
+  unSettle?: number;
+  Settle?: number;
+}
+
+/** A customer known to the service, as the customer list answers it. */
+export interface Customer {
+  customerId?: Id;
+  customerCode?: string;
+  customerName?: string;
+  contactName?: string;
+  phone?: string;
+  /** area ids */
+  province?: string;
+  city?: string;
+  district?: string;
+  town?: string;
+  provinceName?: string;
+  cityName?: string;
+  districtName?: string;
+  townName?: string;
+  /** street address */
+  addressDesc?: string;
+}
+
+/** A service outlet with its contact, region, service region, bank account and licence. */
+export interface Outlet {
+  entId?: Id;
+  entCode?: string;
+  entName?: string;
+  linkMan?: string;
+  linkMobile?: string;
+  province?: string;
+  city?: string;
+  county?: string;
+  town?: string;
+  address?: string;
+  serviceProvinceName?: string | null;
+  serviceCityName?: string | null;
+  bankcardName?: string | null;
+  bankcardNumber?: string;
+  businessLicenseNum?: string;
+  /** address of the licence picture */
+  businessLicense?: string;
+}
+
+/** The enterprise of a login result. */
+export interface VarneloEnt {
+  entId?: number;
+  entCode?: string;
+  entType?: number;
+  entName?: string;
+  linkMan?: string;
+  linkMobile?: string;
+  businessLicense?: string;
+  province?: string;
+  city?: string;
+  county?: string;
+  town?: string;
+  address?: string;
+}
+
+/** The login result record. */
+export interface LoginResult {
+  token: string;
+  userId?: number;
+  userType: number;
+  userIdentity: number;
+  /** the person */
+  userName?: string;
+  /** the account the session was signed in with */
+  loginName?: string;
+  mobile?: string;
+  varneloEnt?: VarneloEnt;
+}
+
+/** Counts keyed by state code (decimal keys, or an array indexed by code). */
+export type CountResult = Record<string, number> | number[] | null;
+/** Reason texts keyed by their id. */
+export type ReasonMap = Record<string, string> | null;
