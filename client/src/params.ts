@@ -42,7 +42,7 @@ export interface ScreenParams {
     orderType?: Id;
   };
   'pages/policy/policy': NoParams;
-  /** `type` "buildOrder" after a self-built order (its back goes past that screen) */
+  /** read by the board it shares with the province's, whose back alone goes by it */
   'pages/sectionCompany/myOrder/myOrder': { type?: string };
   'pages/sectionCompany/outletsInformation/outletsInformation': NoParams;
   /** the outlet's record as JSON */

@@ -67,6 +67,7 @@ const TABLE = [
   options: RouteOptions,
 ])[];
 
+// Every path of the table has its parameters declared; params.test.ts checks that no other has.
 declare module './runtime/routePaths' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the table's paths
   interface RegisteredRoutes extends Pick<ScreenParams, (typeof TABLE)[number][0]> {}
