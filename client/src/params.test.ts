@@ -33,9 +33,9 @@ const DETAIL = 'pages/orderDetail/orderDetail';
 const NOTE = 'pages/sectionWorker/appointmentWorkOrderReason/appointmentWorkOrderReason';
 const WINDOW = { workOrderId: 9, startTime: '2025-3-5 08:00:00', endTime: '2025-3-5 12:00:00' };
 
-// Compiled and never run: each call is one the compiler must accept or, under @ts-expect-error,
-// refuse. A direct call, as the screens make it (a matcher's call loses the check of a literal's
-// extra parameters).
+// Compiled and never run (exported, so not unused): each call is one the compiler must accept
+// or, under @ts-expect-error, refuse. Direct calls, as the screens make them: a matcher's call
+// loses the check of a literal's extra parameters.
 export function openers(h: Harness, nav: Navigator) {
   buildUrl(DETAIL, { workOrderId: 7 });
   buildUrl(NOTE, { ...WINDOW, orderType: 1 });
