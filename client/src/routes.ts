@@ -1,6 +1,7 @@
 import type { Route, RouteOptions, ScreenModule } from './runtime/ctx';
 import { pendingScreen } from './runtime/pending';
 import type { RoutePath } from './runtime/routePaths';
+import type { ScreenParams } from './params';
 
 // A screen lives where its path says: pages/a/b/b is pages/a/b/b.tsx, whose default export
 // is its ScreenModule (logic from b.ts beside it). Each loads on first opening.
@@ -61,14 +62,15 @@ const TABLE = [
   ['pages/sectionWorker/repairOrderInput/repairOrderInput', '信息录入', {}],
   ['pages/sectionWorker/modifyRepairOrderInput/modifyRepairOrderInput', '信息录入', {}],
 ] as const satisfies readonly (readonly [
-  path: string,
+  path: keyof ScreenParams,
   title: string | undefined | null,
   options: RouteOptions,
 ])[];
 
+// Every path of the table has its parameters declared; params.test.ts checks that no other has.
 declare module './runtime/routePaths' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the table's paths
-  interface RegisteredRoutes extends Record<(typeof TABLE)[number][0], true> {}
+  interface RegisteredRoutes extends Pick<ScreenParams, (typeof TABLE)[number][0]> {}
 }
 
 export const ENTRY_PATH: RoutePath = TABLE[0][0];

@@ -42,6 +42,7 @@ export class Component<D extends object = Record<string, unknown>> {
 export class Screen<D extends object = Record<string, unknown>> extends Component<D> {
   /** Registered path, set by the page stack. */
   route = '';
+  /** The address's parameters, decoded; a screen takes its path's, `ParamsOf<path>`. */
   onLoad(_query: Query): void {}
   onShow(): void {}
   onHide(): void {}

@@ -13,7 +13,7 @@ export interface Ctx {
   api: Api;
 }
 
-/** The page stack as screens use it; urls are registered paths with a query (see buildUrl). */
+/** The page stack as screens use it; a url is an address buildUrl made, or a path needing none. */
 export interface Navigator {
   navigateTo(url: ScreenUrl): void;
   /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ROLES, startApp, type Harness } from '../testing/harness';
-import type { RoutePath } from './routePaths';
+import type { Address } from './routePaths';
 import { newInstallLine } from '../components/completion/draft';
 
 // A success that arrives after the user went back on their own must not take them back once
@@ -19,7 +19,7 @@ const WINDOW = {
 interface Case {
   name: string;
   /** the screens opened above the board, the last one asking */
-  open: [RoutePath, Record<string, string>][];
+  open: Address[];
   held: string;
   act(h: Harness): PromiseLike<unknown>;
 }
@@ -133,7 +133,7 @@ describe('an answer after the user went back', () => {
       },
     });
     await h.open(BOARD);
-    for (const [path, params] of c.open) await h.open(path, params);
+    for (const address of c.open) await h.open(...address);
     await c.act(h);
     expect(h.service.held).toHaveLength(1);
     const before = h.paths().slice(0, -1);
@@ -160,8 +160,7 @@ describe('a picker of the repair request', () => {
   ];
   interface Picker {
     name: string;
-    path: RoutePath;
-    params?: Record<string, string>;
+    address: Address;
     /** the choice at `i` tapped */
     choose(picker: any, i: number): void;
     /** the hand-over slot, and what the first choice puts there */
@@ -171,23 +170,21 @@ describe('a picker of the repair request', () => {
   const pickers: Picker[] = [
     {
       name: 'the lock type',
-      path: 'pages/other/applyRepair/doorLockType',
+      address: ['pages/other/applyRepair/doorLockType'],
       choose: (p, i) => p.clickChoose(p.data.list[i]),
       slot: 'doorLockType',
       first: { id: '1', name: '智能指纹锁' },
     },
     {
       name: 'the store',
-      path: 'pages/other/applyRepair/store',
-      params: { phone: '13900000003' },
+      address: ['pages/other/applyRepair/store', { phone: '13900000003' }],
       choose: (p, i) => p.clickChoose(p.data.list[i]),
       slot: 'store',
       first: STORES[0],
     },
     {
       name: 'the door numbers',
-      path: 'pages/other/applyRepair/doorplate',
-      params: { storeId: '1' },
+      address: ['pages/other/applyRepair/doorplate', { storeId: '1' }],
       choose: (p, i) => {
         p.clickTile(p.data.list1[i]);
         p.clickConfirm();
@@ -197,8 +194,7 @@ describe('a picker of the repair request', () => {
     },
     {
       name: 'the service region',
-      path: 'pages/other/chooseAddress/chooseAddress',
-      params: { id: '2' },
+      address: ['pages/other/chooseAddress/chooseAddress', { id: '2' }],
       choose: (p, i) => {
         p.setData({ activeCity: 1, chooseCity: [PROVINCE] });
         p.clickArea(CITIES[i]);
@@ -225,7 +221,7 @@ describe('a picker of the repair request', () => {
           .ok('logistics/getProvince', []),
     });
     const form = await h.open(REPAIR);
-    const picker = await h.open(p.path, p.params ?? {});
+    const picker = await h.open(...p.address);
     return { h, form, picker };
   }
 

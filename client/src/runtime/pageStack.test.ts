@@ -3,10 +3,10 @@ import { Screen } from './component';
 import { screenModule, type Route } from './ctx';
 import { startApp, type Harness } from '../testing/harness';
 import type { Query } from './query';
-import type { RoutePath } from './routePaths';
 
-// screens of this table only: their addresses are not registered ones
-const at = (url: string) => url as RoutePath;
+// screens of this table only: their addresses are not registered ones, so no path's parameter
+// type applies to them
+const at = (url: string) => url as never;
 
 // A screen that records its lifecycle, so the order of calls can be read back.
 const events: string[] = [];
@@ -55,7 +55,7 @@ describe('page stack', () => {
     const h = await start();
     const root = h.top<Probe>();
     root.bump();
-    await h.open(at('pages/a/a'), { x: '1&2' });
+    await h.open(at('pages/a/a'), { x: '1&2' } as never);
     await h.open(at('pages/b/b'));
     expect(h.paths()).toEqual(['pages/index/index', 'pages/a/a', 'pages/b/b']);
     expect(h.phone.titles.at(-1)).toBe('Varnelo');
@@ -87,7 +87,7 @@ describe('page stack', () => {
 
   it('hands the decoded query to the opened screen', async () => {
     const h = await start();
-    const s = await h.open<Probe>(at('pages/a/a'), { obj: '{"a":"&="}' });
+    const s = await h.open<Probe>(at('pages/a/a'), { obj: '{"a":"&="}' } as never);
     expect(s.data.query).toEqual({ obj: '{"a":"&="}' });
   });
 

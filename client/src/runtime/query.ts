@@ -1,19 +1,21 @@
 // Screen addresses: "pages/a/b?key=value&…", every value percent-encoded by the opener and
 // decoded once by the opened screen, so "&", "=", "%", braces and quotes survive.
 
-import type { RoutePath, ScreenUrl } from './routePaths';
+import type { Address, BuiltUrl } from './routePaths';
 
+/** The parameters of an address as the page stack reads them; a screen takes `ParamsOf<path>`. */
 export type Query = Record<string, string>;
 
-export type Params = Record<string, string | number | boolean | undefined>;
-
-export function buildUrl(path: RoutePath, params?: Params): ScreenUrl {
-  const clean = stripSlash(path) as RoutePath;
-  if (!params) return clean;
-  const pairs = Object.entries(params)
+/**
+ * The address of `path` with `params` (those of that path, checked): numbers go as their decimal
+ * text, an undefined parameter is left out.
+ */
+export function buildUrl(...[path, params]: Address): BuiltUrl {
+  const clean = stripSlash(path);
+  const pairs = Object.entries(params ?? {})
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
-  return pairs.length ? `${clean}?${pairs.join('&')}` : clean;
+  return (pairs.length ? `${clean}?${pairs.join('&')}` : clean) as BuiltUrl;
 }
 
 export function parseUrl(url: string): { path: string; query: Query } {

@@ -2,8 +2,8 @@ import { vi } from 'vitest';
 import { boot, type Booted } from '../boot';
 import { HeadlessPlatform, asPlatform, type HeadlessOptions, type SentRequest } from '../platform/headless';
 import type { Screen } from '../runtime/component';
-import { buildUrl, type Params } from '../runtime/query';
-import type { RoutePath } from '../runtime/routePaths';
+import { buildUrl } from '../runtime/query';
+import type { Address } from '../runtime/routePaths';
 import type { HandlerArgs, HandlerName, KnownScreen } from './screens';
 import type { Route } from '../runtime/ctx';
 import { readSettings, type Settings } from '../settings';
@@ -82,8 +82,9 @@ export class Harness {
     return this;
   }
 
-  async open<S extends Screen<any> = Screen<any>>(path: RoutePath, params?: Params): Promise<S> {
-    this.ctx.nav.navigateTo(buildUrl(path, params));
+  /** Opens a screen above the top one, with the parameters of its path. */
+  async open<S extends Screen<any> = Screen<any>>(...address: Address): Promise<S> {
+    this.ctx.nav.navigateTo(buildUrl(...address));
     await this.settle();
     return this.top<S>();
   }
@@ -164,8 +165,8 @@ export class Chain implements PromiseLike<Harness> {
     this.q = this.q.then(fn);
     return this;
   }
-  open(path: RoutePath, params?: Params) {
-    return this.step(() => this.h.open(path, params));
+  open(...address: Address) {
+    return this.step(() => this.h.open(...address));
   }
   tap<S = KnownScreen, K extends HandlerName<S> = HandlerName<S>>(handler: K, ...args: HandlerArgs<S, K>) {
     return this.step(() => this.h.tap<S, K>(handler, ...args));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ROLES, startApp } from '../../testing/harness';
 import { listAnswer } from '../../testing/orders';
 import { routeOf } from '../../testing/routes';
-import type { RoutePath } from '../../runtime/routePaths';
+import type { Address } from '../../runtime/routePaths';
 import type { CompanyMyOrder } from '../../pages/sectionCompany/myOrder/myOrder';
 import type { CompanySearchMyOrder } from '../../pages/sectionCompany/searchMyOrder/searchMyOrder';
 import type { ProvinceMyOrder } from '../../pages/sectionProvince/myOrder/myOrder';
@@ -11,7 +11,7 @@ import type { ProvinceSearchMyOrder } from '../../pages/sectionProvince/searchMy
 const LIST = 'workOrder/queryTbVarneloWorkOrder';
 const COUNT = 'workOrder/queryWorkOrderCount';
 
-async function opened<S>(role: keyof typeof ROLES, path: RoutePath, params?: Record<string, string>) {
+async function opened<S>(role: keyof typeof ROLES, ...address: Address) {
   const h = await startApp({
     signedInAs: ROLES[role],
     service: (p) => {
@@ -25,7 +25,7 @@ async function opened<S>(role: keyof typeof ROLES, path: RoutePath, params?: Rec
   h.service.sent.length = 0;
   const s = await h.open<
     S & (ProvinceMyOrder | CompanyMyOrder | ProvinceSearchMyOrder | CompanySearchMyOrder)
-  >(path, params);
+  >(...address);
   return { h, s, from: () => h.sent().length };
 }
 

@@ -2,8 +2,7 @@
 // ("待派单"). The province contractor's and the company's are one board and one search; the
 // table ORG is what differs between them.
 import type { Ctx } from '../../runtime/ctx';
-import type { Query } from '../../runtime/query';
-import type { RoutePath } from '../../runtime/routePaths';
+import type { BarePath, ParamsOf } from '../../runtime/routePaths';
 import { SEARCH_STATES, tabTitle } from '../workOrder/states';
 import type { WorkOrder } from '../workOrder/record';
 import type { ChoiceRow } from './choices';
@@ -24,7 +23,7 @@ export interface OrgKind {
   /** rows carry a choice box, and a bottom bar joins the chosen ones ("全选", "合计", "派工") */
   choose: boolean;
   board: {
-    search: RoutePath;
+    search: BarePath;
     /** opened with `type` "buildOrder" (after a self-built order), back goes two screens */
     backPastBuild: boolean;
     /** scrolling back to the top reloads the count and page 1 */
@@ -42,6 +41,9 @@ export interface OrgKind {
     ownList: boolean;
   };
 }
+
+/** The screens of the boards. */
+type OrgBoardPath = 'pages/sectionProvince/myOrder/myOrder' | 'pages/sectionCompany/myOrder/myOrder';
 
 export const ORG = {
   province: {
@@ -114,7 +116,7 @@ export class OrgBoard<D extends OrgBoardData> extends TabBoard<D> {
   }
 
   // nothing is loaded here: every showing loads the list, the first one too
-  override onLoad(q: Query = {}): void {
+  override onLoad(q: ParamsOf<OrgBoardPath> = {}): void {
     this.setData({ type: q.type ?? '' } as Partial<D>);
   }
 

@@ -1,7 +1,7 @@
 // An order board of tabs: one paged list per tab, badges from the count query, the swipeable
 // pages and their tab strip. A board screen declares its tabs and extends this.
 import type { Ctx } from '../../runtime/ctx';
-import type { RoutePath } from '../../runtime/routePaths';
+import type { BarePath } from '../../runtime/routePaths';
 import { queryCounts } from '../workOrder/counts';
 import {
   Paging,
@@ -29,7 +29,7 @@ export interface BoardDeclaration<D, H = any> {
   /** whose orders the counts and lists read: the user's own (default) or those below the user */
   view?: View;
   /** where the search icon leads */
-  search: RoutePath;
+  search: BarePath;
   /** tabs whose page 1 is asked for when the board is created */
   loadFirst?: readonly number[];
   /** what a tab's page counter holds: the page to ask for next (default) or the one last asked for */

@@ -2,11 +2,13 @@
 // with a key that follows it through deletes), saving after every change, the barcode and
 // photo handlers and the submission; the entry screens add the remark.
 import type { WorkOrder } from '../workOrder/record';
+import type { CompletionPath } from '../workOrder/actions';
 import type { OrderDetailRecord } from '../workOrder/detailRecord';
 import { pathOf } from '../../request/api';
 import { Screen } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
-import { recordParam, type Query } from '../../runtime/query';
+import { recordParam } from '../../runtime/query';
+import type { ParamsOf } from '../../runtime/routePaths';
 import {
   completionSending,
   draftKey,
@@ -138,7 +140,7 @@ export abstract class DraftScreen<
     this.setData(p as Partial<EntryData<K, L, D> & X>);
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(query: ParamsOf<CompletionPath>): void {
     const obj = parseOrder(query.obj);
     this.patch({ obj, lang: tileMargin(this.ctx.app.globalData.screenWidth) });
     // without an order id there is no key to keep a draft under

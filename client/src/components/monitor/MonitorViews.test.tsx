@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, within } from '@testing-library/preact';
 import { ROLES, startApp } from '../../testing/harness';
 import { renderScreen } from '../../testing/view';
-import type { RoutePath } from '../../runtime/routePaths';
+import type { BarePath } from '../../runtime/routePaths';
 import type { WorkOrder } from '../workOrder/record';
 import type { MonitorBoard } from './monitorBoard';
 
@@ -20,7 +20,7 @@ const row = (id: number, orderState: number): WorkOrder => ({
   applyInstallCount: 1,
 });
 
-async function shown(path: RoutePath, role: keyof typeof ROLES) {
+async function shown(path: BarePath, role: keyof typeof ROLES) {
   const h = await startApp({
     signedInAs: { ...ROLES[role], userName: '陈立' },
     service: (p) => {

@@ -183,7 +183,10 @@ describe('paging per tab', () => {
   it.each([
     ['scrolling back to the top', (h: Harness) => h.tap('reachTop')],
     ['a change of tab and back', (h: Harness) => moveTo(h, 1).then(() => moveTo(h, 0))],
-    ['showing again', (h: Harness) => h.open('pages/orderDetail/orderDetail').then(() => h.back())],
+    [
+      'showing again',
+      (h: Harness) => h.open('pages/orderDetail/orderDetail', { workOrderId: 1 }).then(() => h.back()),
+    ],
     ['"确定"', (h: Harness) => h.tap('searchData')],
   ])(
     '"没有更多数据了!" after an empty further page stops the paging until a first page: %s',

@@ -2,7 +2,7 @@
 // outlet manager, nine of both levels above the outlets), the search, the states whose orders
 // may be reassigned and where "改派" leads. The board and the search read it alike.
 import type { Ctx } from '../../runtime/ctx';
-import type { RoutePath, ScreenUrl } from '../../runtime/routePaths';
+import type { BarePath, ScreenUrl } from '../../runtime/routePaths';
 import { buildUrl } from '../../runtime/query';
 import { CONFIRM_DISPATCH as ENGINEER_DISPATCH } from '../board/dispatchQuantity';
 import { CONFIRM_DISPATCH as OUTLET_DISPATCH } from '../board/dispatchRows';
@@ -16,7 +16,7 @@ export interface MonitorKind {
   /** the titles' column of the state table */
   titles: Extract<Board, 'outletMonitor' | 'orgMonitor'>;
   /** where the search icon leads */
-  search: RoutePath;
+  search: BarePath;
   /** the states searched */
   searchStates: readonly number[];
   /** rows in these states offer "改派" */

@@ -3,7 +3,7 @@ import { countOf } from '../workOrder/record';
 import { Component, type HostedTab } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
 import { buildUrl } from '../../runtime/query';
-import type { RoutePath } from '../../runtime/routePaths';
+import type { BarePath } from '../../runtime/routePaths';
 import { deviceDescription, LOGIN_PATH, readAccount, sendLogin } from '../../account/account';
 import { toast } from '../../platform/toast';
 
@@ -26,14 +26,14 @@ const COUNT_CODES: Record<Role, number[]> = {
   other: [],
 };
 
-const BOARDS: Partial<Record<Role, RoutePath>> = {
+const BOARDS: Partial<Record<Role, BarePath>> = {
   province: 'pages/sectionProvince/myOrder/myOrder',
   company: 'pages/sectionCompany/myOrder/myOrder',
   outlet: 'pages/sectionOutlets/myOrder/myOrder',
   engineer: 'pages/sectionWorker/myOrder/myOrder',
 };
 
-const FUNCTION_SCREENS: Record<string, RoutePath> = {
+const FUNCTION_SCREENS: Record<string, BarePath> = {
   '公司-客户资料': 'pages/sectionWorker/customer/customer',
   '省包-客户资料': 'pages/sectionWorker/customer/customer',
   '公司-网点资料': 'pages/sectionCompany/outletsInformation/outletsInformation',

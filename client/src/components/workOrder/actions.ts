@@ -9,6 +9,8 @@ import { text } from '../text';
 export const DETAIL = 'pages/orderDetail/orderDetail';
 const RETURN_REASON = 'pages/sectionWorker/returnWorkOrderReason/returnWorkOrderReason';
 const CANCEL_REASON = 'pages/sectionWorker/cancleWorkOrderReason/cancleWorkOrderReason';
+/** The screens that ask why, opened with the order's id. */
+export type ReasonPath = typeof RETURN_REASON | typeof CANCEL_REASON;
 export const APPOINTMENT_NOTE = 'pages/sectionWorker/appointmentWorkOrderReason/appointmentWorkOrderReason';
 
 /** Completion entry and amend screens by kind. */
@@ -20,6 +22,9 @@ const AMEND_SCREEN = {
   install: 'pages/sectionWorker/modifyInputOrder/modifyInputOrder',
   repair: 'pages/sectionWorker/modifyRepairOrderInput/modifyRepairOrderInput',
 } as const;
+
+/** The entry and amend screens, opened with the order's record. */
+export type CompletionPath = (typeof ENTRY_SCREEN | typeof AMEND_SCREEN)[keyof typeof ENTRY_SCREEN];
 
 async function confirmed(ctx: Ctx, content: string): Promise<boolean> {
   const { confirm } = await ctx.platform.ui.showModal({ title: '提示', content });

@@ -2,12 +2,13 @@
 // What differs (operations, field names, texts) is each screen's configuration.
 import { Screen } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
-import type { Query } from '../../runtime/query';
+import type { ParamsOf } from '../../runtime/routePaths';
 import { pathOf } from '../../request/api';
 import type { RequestOptions } from '../../request/http';
 import type { BodyOf } from '../../../../contract/bodies';
 import { toast } from '../../platform/toast';
 import { keyNumber, reasonEntries, type Reason } from './reasons';
+import type { ReasonPath } from './actions';
 
 type ReasonList = 'getReturnOrderReasons' | 'getCancelOrderReasons' | 'getReservationRemarks';
 type ReasonSend = 'returnWorkOrder' | 'cancelWorkOrder';
@@ -16,10 +17,10 @@ type SendWith<I extends string, T extends string> = {
   [S in ReasonSend]: [I | T] extends [keyof BodyOf<S>] ? S : never;
 }[ReasonSend];
 
-export interface ReasonConfig<I extends string, T extends string> {
+export interface ReasonConfig<I extends string, T extends string, P extends ReasonPath> {
   /** the operation listing the reasons, and its data from the screen's parameters */
   list: ReasonList;
-  listData: (q: Query) => NonNullable<BodyOf<ReasonList>>;
+  listData: (q: ParamsOf<P>) => NonNullable<BodyOf<ReasonList>>;
   /** the operation sending the choice, with the order in its path */
   send: SendWith<I, T>;
   /** the fields of the chosen key and of the explanation, as the operation names them */
@@ -38,12 +39,15 @@ export type ReasonData<I extends string, T extends string> = {
   submitting: boolean;
 } & Record<I | T, string>;
 
-export class ReasonScreen<I extends string, T extends string, X extends object = object> extends Screen<
-  ReasonData<I, T> & X
-> {
+export class ReasonScreen<
+  I extends string,
+  T extends string,
+  X extends object = object,
+  P extends ReasonPath = ReasonPath,
+> extends Screen<ReasonData<I, T> & X> {
   constructor(
     ctx: Ctx,
-    private readonly config: ReasonConfig<I, T>,
+    private readonly config: ReasonConfig<I, T, P>,
     extra: X,
   ) {
     super(ctx, {
@@ -60,8 +64,9 @@ export class ReasonScreen<I extends string, T extends string, X extends object =
     this.setData(patch as Partial<ReasonData<I, T> & X>);
   }
 
-  override onLoad(q: Query): void {
-    this.set({ workOrderId: q.workOrderId ?? '' });
+  override onLoad(q: ParamsOf<P>): void {
+    const { workOrderId }: ParamsOf<ReasonPath> = q;
+    this.set({ workOrderId: workOrderId ?? '' });
     this.ctx.api[this.config.list]({
       data: this.config.listData(q),
       success: (r) => this.set({ reasons: reasonEntries(r, true) }),

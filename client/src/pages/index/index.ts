@@ -1,6 +1,5 @@
 import { Screen, type Component, type HostedTab } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
-import type { Query } from '../../runtime/query';
 import { TAB_ICONS } from '../../components/icons/icons';
 import { TabHome } from '../../components/tabHome/tabHome';
 import { TabMy } from '../../components/tabMy/tabMy';
@@ -128,7 +127,7 @@ export class Index extends Screen<IndexData> {
     return made.tab as T;
   }
 
-  override onLoad(_query: Query) {
+  override onLoad() {
     this.initView();
     const token = this.ctx.app.globalData.token;
     this.setData({ token, tokenOne: token });

@@ -1,7 +1,7 @@
 import type { LoginResult } from '../../account/session';
 import { Screen } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
-import type { Query } from '../../runtime/query';
+import type { ParamsOf } from '../../runtime/routePaths';
 import { deviceDescription, keepLogin, readAccount, rememberAccount, sendLogin } from '../../account/account';
 import { toast } from '../../platform/toast';
 
@@ -22,7 +22,7 @@ export class Login extends Screen<LoginData> {
     super(ctx, { remeberPassword: false, type: '', userName: '', password: '', mobileType: 'null' });
   }
 
-  override onLoad(query: Query) {
+  override onLoad(query: ParamsOf<'pages/login/login'>) {
     this.setData({ type: query.type ?? '' });
     this.ctx.app.globalData.openLoginIng = true;
   }

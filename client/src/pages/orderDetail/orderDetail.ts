@@ -10,7 +10,7 @@ import {
 import { kindOf } from '../../components/workOrder/record';
 import { Screen } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
-import type { Query } from '../../runtime/query';
+import type { ParamsOf } from '../../runtime/routePaths';
 import { tileMargin } from '../../components/completion/entryScreen';
 import { pathOf } from '../../request/api';
 
@@ -59,7 +59,7 @@ export class OrderDetail extends Screen<OrderDetailData> {
     });
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(query: ParamsOf<'pages/orderDetail/orderDetail'>): void {
     const workOrderId = query.workOrderId ?? '';
     this.setData({ workOrderId, lang: tileMargin(this.ctx.app.globalData.screenWidth) });
     this.getWorkOrderDetail(workOrderId);

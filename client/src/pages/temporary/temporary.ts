@@ -1,6 +1,6 @@
 import { Screen } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
-import type { Query } from '../../runtime/query';
+import type { ParamsOf } from '../../runtime/routePaths';
 import { toast } from '../../platform/toast';
 
 export interface TemporaryData {
@@ -26,7 +26,7 @@ export class Temporary extends Screen<TemporaryData> {
     super(ctx, { type: '', keyword: '', feedback: '' });
   }
 
-  override onLoad(query: Query) {
+  override onLoad(query: ParamsOf<'pages/temporary/temporary'>) {
     const type = query.type ?? '';
     this.setData({ type });
     this.ctx.platform.ui.setTitle(TITLES[type] ?? '敬请期待');

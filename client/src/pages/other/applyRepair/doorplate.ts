@@ -1,7 +1,7 @@
 import { Screen } from '../../../runtime/component';
 import type { Ctx } from '../../../runtime/ctx';
 import { pathOf } from '../../../request/api';
-import type { Query } from '../../../runtime/query';
+import type { ParamsOf } from '../../../runtime/routePaths';
 
 export interface House {
   houseName: string;
@@ -30,7 +30,7 @@ export class Doorplate extends Screen<DoorplateData> {
     super(ctx, { storeId: '', list0: [], list1: [], house: [], keyword: '' });
   }
 
-  override onLoad(query: Query) {
+  override onLoad(query: ParamsOf<'pages/other/applyRepair/doorplate'>) {
     const chosen = this.ctx.app.globalData.house;
     this.setData({
       storeId: query.storeId ?? '',

@@ -1,6 +1,6 @@
 import { Screen } from '../../../runtime/component';
 import type { Ctx } from '../../../runtime/ctx';
-import type { Query } from '../../../runtime/query';
+import type { ParamsOf } from '../../../runtime/routePaths';
 
 export interface StoreRecord {
   id: string | number;
@@ -24,7 +24,7 @@ export class Store extends Screen<StoreData> {
     super(ctx, { list: [], phone: '', id: '', keyword: '' });
   }
 
-  override onLoad(query: Query) {
+  override onLoad(query: ParamsOf<'pages/other/applyRepair/store'>) {
     const current = this.ctx.app.globalData.store;
     this.setData({ phone: query.phone ?? '', id: hasId(current) ? String(current.id) : '' });
     this.search('');

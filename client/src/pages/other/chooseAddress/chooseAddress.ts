@@ -1,6 +1,6 @@
 import { Screen } from '../../../runtime/component';
 import type { Ctx } from '../../../runtime/ctx';
-import type { Query } from '../../../runtime/query';
+import type { ParamsOf } from '../../../runtime/routePaths';
 import { directCall, type DirectOptions } from '../../../request/api';
 import { FORM } from '../../../request/http';
 import { toast } from '../../../platform/toast';
@@ -42,7 +42,7 @@ export class ChooseAddress extends Screen<ChooseAddressData> {
     });
   }
 
-  override onLoad(query: Query) {
+  override onLoad(query: ParamsOf<'pages/other/chooseAddress/chooseAddress'>) {
     this.setData({ id: query.id ?? '1' });
   }
 

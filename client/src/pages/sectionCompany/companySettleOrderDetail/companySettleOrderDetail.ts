@@ -1,6 +1,6 @@
 import type { Ctx } from '../../../runtime/ctx';
 import { Screen } from '../../../runtime/component';
-import type { Query } from '../../../runtime/query';
+import type { ParamsOf } from '../../../runtime/routePaths';
 import { pathOf } from '../../../request/api';
 import type { SettlementLine } from '../../../request/records';
 import { PAGE_SIZE, recordsOf } from '../../../components/workOrder/paging';
@@ -30,7 +30,9 @@ export class CompanySettleOrderDetail extends Screen<CompanySettleOrderDetailDat
     );
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(
+    query: ParamsOf<'pages/sectionCompany/companySettleOrderDetail/companySettleOrderDetail'>,
+  ): void {
     this.setData({ companySettleOrderId: query.companySettleOrderId ?? '' });
   }
 

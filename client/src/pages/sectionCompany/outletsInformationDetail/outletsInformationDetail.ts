@@ -1,6 +1,7 @@
 import type { Ctx } from '../../../runtime/ctx';
 import { Screen } from '../../../runtime/component';
-import { recordParam, type Query } from '../../../runtime/query';
+import { recordParam } from '../../../runtime/query';
+import type { ParamsOf } from '../../../runtime/routePaths';
 import type { Outlet } from '../../../request/records';
 
 export interface OutletsInformationDetailData {
@@ -13,7 +14,9 @@ export class OutletsInformationDetail extends Screen<OutletsInformationDetailDat
     super(ctx, { obj: {} });
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(
+    query: ParamsOf<'pages/sectionCompany/outletsInformationDetail/outletsInformationDetail'>,
+  ): void {
     this.setData({ obj: recordParam<Outlet>(query.obj) ?? {} });
   }
 }

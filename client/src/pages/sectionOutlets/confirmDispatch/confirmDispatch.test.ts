@@ -4,6 +4,7 @@ import type { Engineer } from '../../../request/records';
 import { ConfirmOutlets } from '../confirmOutlets/confirmOutlets';
 import { keyedWrite } from '../../../testing/keyedWrites';
 import type { ConfirmDispatch } from './confirmDispatch';
+import type { ParamsIn } from '../../../runtime/routePaths';
 
 const SCREEN = 'pages/sectionOutlets/confirmDispatch/confirmDispatch';
 const USERS = 'user/queryUserList';
@@ -15,7 +16,7 @@ const ENGINEERS: Engineer[] = [
   { userName: 'engineer02', name: '李明', mobile: '13800000012', userId: 12 },
 ];
 
-async function open(params: Record<string, string>) {
+async function open(params: ParamsIn<typeof SCREEN>) {
   const h = await startApp({
     signedInAs: ROLES.outlet,
     service: (p) => {

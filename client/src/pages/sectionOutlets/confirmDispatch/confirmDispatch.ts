@@ -1,6 +1,6 @@
 import { Screen } from '../../../runtime/component';
 import type { Ctx } from '../../../runtime/ctx';
-import type { Query } from '../../../runtime/query';
+import type { ParamsOf } from '../../../runtime/routePaths';
 import type { Engineer } from '../../../request/records';
 import { toast } from '../../../platform/toast';
 import {
@@ -48,7 +48,7 @@ export class ConfirmDispatch extends Screen<ConfirmDispatchData> {
     });
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(query: ParamsOf<'pages/sectionOutlets/confirmDispatch/confirmDispatch'>): void {
     this.setData({
       workOrderId: query.workOrderId ?? '',
       dispatchCount: query.dispatchCount ?? '',

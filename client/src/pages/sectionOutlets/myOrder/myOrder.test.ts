@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ROLES, startApp, type Harness } from '../../../testing/harness';
-import type { RoutePath } from '../../../runtime/routePaths';
+import type { BarePath, ParamsIn } from '../../../runtime/routePaths';
 import type { WorkOrder } from '../../../components/workOrder/record';
 import { lastOpened, listAnswer } from '../../../testing/orders';
 import type { MyOrder } from './myOrder';
@@ -12,7 +12,7 @@ const COUNT = 'workOrder/queryWorkOrderCount';
 // the list answers by the first state asked: tab 1 asks [3, 4] and gets the orders of 3
 const listReply = listAnswer({ 2: 3, 3: 45, 6: 1 });
 
-async function board(opts: { counts?: unknown; params?: Record<string, string>; below?: RoutePath } = {}) {
+async function board(opts: { counts?: unknown; params?: ParamsIn<typeof BOARD>; below?: BarePath } = {}) {
   const h = await startApp({
     signedInAs: ROLES.outlet,
     service: (p) => {

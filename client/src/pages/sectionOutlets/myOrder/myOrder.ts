@@ -1,5 +1,5 @@
 import type { Ctx } from '../../../runtime/ctx';
-import type { Query } from '../../../runtime/query';
+import type { ParamsOf } from '../../../runtime/routePaths';
 import type { WorkOrder } from '../../../components/workOrder/record';
 import { tabTitle } from '../../../components/workOrder/states';
 import { initialPickerState } from '../../../components/visitTimePicker/visitTimePicker';
@@ -74,7 +74,7 @@ export class MyOrder extends withOutletRows(TabBoard<MyOrderData>) {
     );
   }
 
-  override onLoad(query: Query = {}): void {
+  override onLoad(query: ParamsOf<'pages/sectionOutlets/myOrder/myOrder'> = {}): void {
     super.onLoad();
     this.setData({ type: query.type ?? '' });
   }

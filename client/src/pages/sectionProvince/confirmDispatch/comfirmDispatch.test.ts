@@ -4,6 +4,7 @@ import type { SentRequest } from '../../../platform/headless/service';
 import type { Outlet } from '../../../request/records';
 import { keyedWrite } from '../../../testing/keyedWrites';
 import { dispatchBody, type ComfirmDispatch } from './comfirmDispatch';
+import type { ParamsIn } from '../../../runtime/routePaths';
 
 const PATH = 'pages/sectionProvince/confirmDispatch/comfirmDispatch';
 const OUTLETS = 'ent/queryEntAndBankCardList';
@@ -25,7 +26,7 @@ const outletsOf = (total: number) => (req: SentRequest) => {
   return { code: 200, result: { records: found.slice(from, from + size) } };
 };
 
-async function open(params: Record<string, string>, total = 3) {
+async function open(params: ParamsIn<typeof PATH>, total = 3) {
   const h = await startApp({
     signedInAs: ROLES.province,
     service: (p) => {

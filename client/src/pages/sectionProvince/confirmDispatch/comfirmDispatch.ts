@@ -1,6 +1,6 @@
 import { Screen } from '../../../runtime/component';
 import type { Ctx } from '../../../runtime/ctx';
-import type { Query } from '../../../runtime/query';
+import type { ParamsOf } from '../../../runtime/routePaths';
 import type { Outlet } from '../../../request/records';
 import { toast } from '../../../platform/toast';
 import {
@@ -79,7 +79,7 @@ export class ComfirmDispatch extends Screen<ComfirmDispatchData> {
     );
   }
 
-  override onLoad(q: Query): void {
+  override onLoad(q: ParamsOf<'pages/sectionProvince/confirmDispatch/comfirmDispatch'>): void {
     this.setData({
       workOrderId: q.workOrderId ?? '',
       applyInstallCount: q.applyInstallCount ?? '',

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, within } from '@testing-library/preact';
 import { ROLES, startApp } from '../../../testing/harness';
 import { renderScreen } from '../../../testing/view';
-import type { RoutePath } from '../../../runtime/routePaths';
+import type { BarePath } from '../../../runtime/routePaths';
 import type { WorkOrder } from '../../../components/workOrder/record';
 
 afterEach(cleanup);
@@ -30,7 +30,7 @@ const ROWS: WorkOrder[] = [
 const total = (view: ReturnType<typeof renderScreen>) =>
   view.container.querySelector('.choice-bar__total')?.textContent;
 
-async function boardView(path: RoutePath, role: 'province' | 'company') {
+async function boardView(path: BarePath, role: 'province' | 'company') {
   const h = await startApp({
     signedInAs: ROLES[role],
     service: (p) => {

@@ -28,6 +28,8 @@ async function open() {
   // the list and the reason screen below, which a successful booking goes back past
   await h.open('pages/sectionWorker/appointmentWorkOrderReason/appointmentWorkOrderReason', {
     workOrderId: 33,
+    startTime: PARAMS.startTime,
+    endTime: PARAMS.endTime,
   });
   const s = await h.open<InstallCountChange>(PATH, PARAMS);
   h.phone.toasts.length = 0;

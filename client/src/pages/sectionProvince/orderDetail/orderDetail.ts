@@ -1,7 +1,7 @@
 import type { OrderDetailRecord } from '../../../components/workOrder/detailRecord';
 import { Screen } from '../../../runtime/component';
 import type { Ctx } from '../../../runtime/ctx';
-import type { Query } from '../../../runtime/query';
+import type { ParamsOf } from '../../../runtime/routePaths';
 import { pathOf } from '../../../request/api';
 import { toast } from '../../../platform/toast';
 
@@ -37,7 +37,7 @@ export class InstallCountChange extends Screen<InstallCountData> {
     });
   }
 
-  override onLoad(q: Query): void {
+  override onLoad(q: ParamsOf<'pages/sectionProvince/orderDetail/orderDetail'>): void {
     this.setData({
       workOrderId: q.workOrderId ?? '',
       startTime: q.startTime ?? '',

@@ -1,6 +1,7 @@
 import { Screen } from '../../../runtime/component';
 import type { Ctx } from '../../../runtime/ctx';
-import { buildUrl, type Query } from '../../../runtime/query';
+import { buildUrl } from '../../../runtime/query';
+import type { ParamsOf } from '../../../runtime/routePaths';
 import { pathOf } from '../../../request/api';
 import { reasonEntries, type Reason } from '../../../components/workOrder/reasons';
 import { toast } from '../../../platform/toast';
@@ -39,7 +40,9 @@ export class AppointmentWorkOrderReason extends Screen<AppointmentData> {
     });
   }
 
-  override onLoad(q: Query): void {
+  override onLoad(
+    q: ParamsOf<'pages/sectionWorker/appointmentWorkOrderReason/appointmentWorkOrderReason'>,
+  ): void {
     this.setData({
       workOrderId: q.workOrderId ?? '',
       startTime: q.startTime ?? '',

@@ -1,7 +1,7 @@
 import { Screen } from '../../../runtime/component';
 import type { Ctx } from '../../../runtime/ctx';
 import { buildUrl } from '../../../runtime/query';
-import type { RoutePath } from '../../../runtime/routePaths';
+import type { PathTaking } from '../../../runtime/routePaths';
 import { BUILD_ORDER } from '../../../components/board/tabBoard';
 import { text } from '../../../components/text';
 import { toast } from '../../../platform/toast';
@@ -11,7 +11,7 @@ import { CHOOSE_CUSTOMER } from '../customer/customer';
 const COUNT = /^[0-9]{0,4}$/;
 
 /** The board a self-built order lands on, by `userType`: the contractor's, or the outlet's. */
-const BOARDS: Partial<Record<number, RoutePath>> = {
+const BOARDS: Partial<Record<number, PathTaking<{ type: typeof BUILD_ORDER }>>> = {
   3: 'pages/sectionProvince/myOrder/myOrder',
   1: 'pages/sectionOutlets/myOrder/myOrder',
 };

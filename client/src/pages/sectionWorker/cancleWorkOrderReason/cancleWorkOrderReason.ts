@@ -1,13 +1,16 @@
 import type { Ctx } from '../../../runtime/ctx';
-import type { Query } from '../../../runtime/query';
+import type { ParamsOf } from '../../../runtime/routePaths';
 import { ReasonScreen } from '../../../components/workOrder/reasonScreen';
 import { stripPictographs } from '../../../components/workOrder/reasons';
+
+type Path = 'pages/sectionWorker/cancleWorkOrderReason/cancleWorkOrderReason';
 
 /** Why the order is cancelled; the reasons depend on its kind. */
 export class CancleWorkOrderReason extends ReasonScreen<
   'cancelReasonId',
   'cancelDetailReasonName',
-  { orderType: string }
+  { orderType: string },
+  Path
 > {
   constructor(ctx: Ctx) {
     super(
@@ -27,7 +30,7 @@ export class CancleWorkOrderReason extends ReasonScreen<
     );
   }
 
-  override onLoad(q: Query): void {
+  override onLoad(q: ParamsOf<Path>): void {
     this.setData({ orderType: q.orderType ?? '' });
     super.onLoad(q);
   }

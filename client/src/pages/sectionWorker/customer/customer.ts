@@ -1,5 +1,5 @@
 import type { Ctx } from '../../../runtime/ctx';
-import type { Query } from '../../../runtime/query';
+import type { ParamsOf } from '../../../runtime/routePaths';
 import { PAGE_SIZE, recordsOf } from '../../../components/workOrder/paging';
 import { footerListDefaults, type FooterListData } from '../../../components/footerList/footerList';
 import { SearchList } from '../../../components/footerList/searchList';
@@ -21,7 +21,7 @@ export class Customer extends SearchList<CustomerRecord, CustomerData> {
     super(ctx, { ...footerListDefaults<CustomerRecord>(), keyWord: '', type: '' });
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(query: ParamsOf<'pages/sectionWorker/customer/customer'>): void {
     this.setData({ type: query.type ?? '' });
   }
 

@@ -2,7 +2,12 @@ import type { Ctx } from '../../../runtime/ctx';
 import { ReasonScreen } from '../../../components/workOrder/reasonScreen';
 
 /** Why the engineer (or the outlet) hands the order back. */
-export class ReturnWorkOrderReason extends ReasonScreen<'returnReasonId', 'returnDetailReasonName'> {
+export class ReturnWorkOrderReason extends ReasonScreen<
+  'returnReasonId',
+  'returnDetailReasonName',
+  object,
+  'pages/sectionWorker/returnWorkOrderReason/returnWorkOrderReason'
+> {
   constructor(ctx: Ctx) {
     super(
       ctx,
