@@ -11,7 +11,7 @@ import {
   viaDirectUpload,
   viaRequestLayer,
 } from './pictureUpload';
-import { answer, EMPTY, next, type Outcome, type SlotAction } from './slot';
+import { answer, EMPTY, next, type Outcome, type Sending, type SlotAction } from './slot';
 
 const UPLOAD = 'cos/uploadCOSFileFromStream';
 const MB = 1024 * 1024;
