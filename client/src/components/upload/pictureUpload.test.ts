@@ -104,7 +104,7 @@ describe('what became of a picture sent', () => {
         const slot = next(
           next(EMPTY, { type: 'pick', file: 'tmp://earlier' }),
           (await readyPick(h.ctx, picked))!,
-        );
+        ) as Sending;
         sendSlot(h.ctx, slot, (a) => landed.push(a), send);
         await h.settle();
         expect(h.sent(UPLOAD).map((r) => r.filePath)).toEqual([picked]);

@@ -87,6 +87,12 @@ const TABLE: [string, Slot, SlotAction, Slot | 'same'][] = [
     { ...kept, state: 'sending', gen: 2 },
   ],
   [
+    'a retry goes from the copy kept',
+    { state: 'notReached', gen: 1, file: 'tmp://a', copy: 'saved://a' },
+    RETRY,
+    { ...kept, state: 'sending', gen: 2 },
+  ],
+  [
     'a retry keeps the upload it was for',
     keptReplacing,
     RETRY,

@@ -41,7 +41,6 @@ export type Slot =
   /** kept locally, to be sent again */
   | ({ state: 'notReached' } & Held);
 
-export type SlotState = Slot['state'];
 export type Sending = Extract<Slot, { state: 'sending' }>;
 
 export type SlotAction =
@@ -49,7 +48,7 @@ export type SlotAction =
   | { type: 'pick'; file: string; keep?: boolean }
   /** what became of the upload started in generation `gen` */
   | { type: 'answer'; gen: number; outcome: Outcome }
-  /** a picture kept locally goes again */
+  /** a picture kept locally goes again, from its copy when it has one */
   | { type: 'retry' }
   /** the slot's newest picture goes: back to the upload it was to replace, else empty */
   | { type: 'drop' }
@@ -107,7 +106,10 @@ export function next(slot: Slot, action: SlotAction): Slot {
     case 'answer':
       return slot.state === 'sending' && action.gen === slot.gen ? answered(slot, action.outcome) : slot;
     case 'retry':
-      return slot.state === 'notReached' ? { ...slot, state: 'sending', gen } : slot;
+      // from its copy when one is kept: the file first sent may be gone
+      return slot.state === 'notReached'
+        ? { ...slot, state: 'sending', gen, file: slot.copy ?? slot.file }
+        : slot;
     case 'drop': {
       if (slot.state === 'empty') return slot;
       const back = slot.state === 'uploaded' ? undefined : slot.former;
