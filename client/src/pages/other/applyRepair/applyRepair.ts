@@ -161,7 +161,7 @@ const inEffectCount = (photos: readonly PhotoPlace[]) => photos.filter((p) => in
  * the photos in effect, takes the place of a new one that did not go, and goes itself when the
  * request holds three already.
  */
-export function placed(photos: readonly PhotoPlace[], changed: PhotoPlace, before: Slot): PhotoPlace[] {
+function placed(photos: readonly PhotoPlace[], changed: PhotoPlace, before: Slot): PhotoPlace[] {
   const { slot } = changed;
   let rest = photos.filter((p) => p.key !== changed.key);
   let at = photos.findIndex((p) => p.key === changed.key);
