@@ -243,6 +243,7 @@ export class LineEditor<L extends CompletionLine> {
       title: '提示',
       content: CONFIRM_PHOTO_DELETE,
     });
+    // its copy is the start's sweep to delete, once no stored draft names it
     if (confirm) this.land(key, slot, { type: 'drop' }, true);
   }
 }
