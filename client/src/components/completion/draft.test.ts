@@ -7,11 +7,14 @@ import {
   newInstallLine,
   newRepairDraft,
   prepare,
+  slotOfLine,
+  slotPatch,
   submitFromRow,
   type InstallDraft,
   type InstallLine,
   type RepairDraft,
 } from './draft';
+import type { Slot } from '../upload/slot';
 
 const IMEI_A = '860000000000001';
 const IMEI_B = '860000000000002';
@@ -341,5 +344,85 @@ describe('a new repair draft', () => {
     ]);
     expect(d.tbVarneloFixOrderApplyLineVOS[0]).not.toHaveProperty('extra');
     expect(draftKey(d.workOrderId)).toBe('order_41');
+  });
+});
+
+describe('a photo slot as the stored draft keeps it', () => {
+  const door = (doorPhoto: string, doorPhotoSave: string, doorPhotoState: 0 | 1 | 2) => ({
+    doorPhoto,
+    doorPhotoSave,
+    doorPhotoState,
+  });
+
+  // drafts already on the phones are read as they are
+  it.each([
+    ['empty', door('', '', 0), { state: 'empty', gen: 0 }],
+    [
+      'uploaded with its copy',
+      door('https://cos.test/d', 'saved://d', 2),
+      { state: 'uploaded', gen: 0, url: 'https://cos.test/d', file: 'saved://d', copy: 'saved://d' },
+    ],
+    [
+      'uploaded, its copy gone',
+      door('https://cos.test/d', '', 2),
+      { state: 'uploaded', gen: 0, url: 'https://cos.test/d', file: 'https://cos.test/d' },
+    ],
+    [
+      'kept locally',
+      door('', 'saved://d', 1),
+      { state: 'notReached', gen: 0, file: 'saved://d', copy: 'saved://d' },
+    ],
+    [
+      'cut off by a kill on its way',
+      door('', 'saved://d', 0),
+      { state: 'notReached', gen: 0, file: 'saved://d', copy: 'saved://d' },
+    ],
+  ] as [string, Partial<InstallLine>, Slot][])('%s', (_n, fields, slot) => {
+    expect(slotOfLine({ ...newInstallLine(), ...fields }, 2)).toEqual(slot);
+  });
+
+  it.each([
+    ['empty', { state: 'empty', gen: 3 }, door('', '', 0)],
+    [
+      'refused (its reason in memory only)',
+      { state: 'refused', gen: 3, reason: '太大', file: 'tmp://d' },
+      door('', '', 0),
+    ],
+    [
+      'on its way, before its copy is saved: the line as it was',
+      { state: 'sending', gen: 3, file: 'tmp://d' },
+      undefined,
+    ],
+    [
+      'on its way with its copy',
+      { state: 'sending', gen: 3, file: 'tmp://d', copy: 'saved://d' },
+      door('', 'saved://d', 0),
+    ],
+    [
+      'sent again from its copy: still kept locally',
+      { state: 'sending', gen: 3, file: 'saved://d', copy: 'saved://d' },
+      door('', 'saved://d', 1),
+    ],
+    [
+      'kept locally',
+      { state: 'notReached', gen: 3, file: 'tmp://d', copy: 'saved://d' },
+      door('', 'saved://d', 1),
+    ],
+    [
+      'uploaded',
+      { state: 'uploaded', gen: 3, url: 'https://cos.test/d', file: 'tmp://d', copy: 'saved://d' },
+      door('https://cos.test/d', 'saved://d', 2),
+    ],
+  ] as [string, Slot, Partial<InstallLine> | undefined][])(
+    '%s is stored as it always was',
+    (_n, slot, fields) => {
+      expect(slotPatch(2, slot)).toEqual(fields);
+    },
+  );
+
+  it('slot 3 opens the second row of tiles with a picture, and never closes it', () => {
+    const up: Slot = { state: 'uploaded', gen: 1, url: 'https://cos.test/o', file: 'tmp://o' };
+    expect(slotPatch(3, up)).toMatchObject({ showImageView: true });
+    expect(slotPatch(3, { state: 'empty', gen: 2 })).not.toHaveProperty('showImageView');
   });
 });

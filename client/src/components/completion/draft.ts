@@ -9,6 +9,7 @@ import { text as str } from '../text';
 import { deleteCopies } from './savedCopies';
 import { keyFor, type KeptKey } from '../../request/keys';
 import type { BodyOf } from '../../../../contract/bodies';
+import { EMPTY, type Slot } from '../upload/slot';
 
 const NOT_ENTERED = '工单信息未录入!';
 const SUBMITTED = '提交成功';
@@ -189,6 +190,49 @@ export function copiesOf(lines: readonly Partial<CompletionLine>[]): string[] {
       if (typeof path === 'string' && path) out.add(path);
     }
   return [...out];
+}
+
+// The stored draft is what the upload model's slots leave of a line: the address, the copy and
+// the state 0 empty (or on its way), 1 kept locally, 2 uploaded; a refusal stays in memory.
+
+/** A stored line's slot as the model holds it, read the way `keptIfInterrupted` reads it. */
+export function slotOfLine(line: Partial<CompletionLine>, n: SlotNo): Slot {
+  const f = slotFields(n);
+  const address = str(line[f.address]);
+  const save = str(line[f.save]);
+  const copy = save ? { copy: save } : {};
+  if ((save && !address) || Number(line[f.state]) === 1)
+    return { state: 'notReached', gen: 0, file: save, ...copy };
+  if (Number(line[f.state]) === 2)
+    return { state: 'uploaded', gen: 0, url: address, file: save || address, ...copy };
+  return EMPTY;
+}
+
+/**
+ * The stored fields of slot `n` as the model holds it; undefined while a new picture has no copy
+ * yet, so the line keeps what it showed (a kill then finds the photo it replaces). A picture sent
+ * from its own copy is kept locally until it is uploaded.
+ */
+export function slotPatch(n: SlotNo, slot: Slot): Partial<CompletionLine> | undefined {
+  const f = slotFields(n);
+  const fields = (address: string, save: string, state: SlotState): Partial<CompletionLine> => ({
+    [f.address]: address,
+    [f.save]: save,
+    [f.state]: state,
+    // the second row of tiles opens with a picture in slot 3, and stays open
+    ...(n === 3 && (address || save) ? { showImageView: true } : {}),
+  });
+  switch (slot.state) {
+    case 'empty':
+    case 'refused':
+      return fields('', '', 0);
+    case 'uploaded':
+      return fields(slot.url, slot.copy ?? '', 2);
+    case 'sending':
+    case 'notReached':
+      if (!slot.copy) return undefined;
+      return fields('', slot.copy, slot.state === 'notReached' || slot.copy === slot.file ? 1 : 0);
+  }
 }
 
 /**

@@ -122,7 +122,6 @@ export abstract class DraftScreen<
       },
       qrState: (val, src) =>
         this.patch({ val, ...(src !== undefined ? { src } : {}) } as Partial<EntryBase<D>>),
-      refusal: (key, slot) => this.data.refused[key]?.[slot],
       refuse: (key, slot, refusal) => {
         const { [slot]: _gone, ...rest } = this.data.refused[key] ?? {};
         this.patch({

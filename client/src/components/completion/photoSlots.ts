@@ -2,13 +2,14 @@
 //
 // Every answer (upload, file copy, product lookup, QR picture) is tied to the line it was
 // started for by the line's key, never by its index: a line deleted above it must not move
-// the answer onto its neighbour. A slot answer also carries the slot's generation, so a late
-// answer of an earlier pick never overwrites a later one.
+// the answer onto its neighbour. Each photo slot is an upload slot (`../upload/slot`), whose
+// generation drops a late answer; the line's stored fields are what the slot leaves of it.
 import type { Ctx } from '../../runtime/ctx';
 import { CancelledError } from '../../platform/contract';
 import { toast } from '../../platform/toast';
-import { slotFields, type CompletionLine, type SlotNo } from './draft';
-import { readyPicture, sendPicture } from '../upload/pictureUpload';
+import { slotFields, slotOfLine, slotPatch, type CompletionLine, type SlotNo } from './draft';
+import { readyPick, readyPicture, sendSlot } from '../upload/pictureUpload';
+import { answer, next, type Sending, type Slot, type SlotAction } from '../upload/slot';
 
 const COPY_FAILED = '图片本地保存失败!';
 const BAD_QR = '二维码数据异常!';
@@ -25,7 +26,6 @@ export interface LineStore<L extends CompletionLine> {
   qrState?(val: string, src?: string): void;
   /** shows a slot's refusal, or with undefined clears it; kept in memory only, never in the draft */
   refuse?(key: number, slot: SlotNo, refusal: Refusal | undefined): void;
-  refusal?(key: number, slot: SlotNo): Refusal | undefined;
 }
 
 /** Why the service will not take a slot's picture; shown on its tile until dropped or replaced. */
@@ -35,6 +35,11 @@ export interface Refusal {
   src: string;
   /** the saved copy that held it, deleted once the refusal is dropped */
   copy?: string;
+}
+
+function refusalOf(slot: Slot): Refusal | undefined {
+  if (slot.state !== 'refused') return undefined;
+  return { message: slot.reason, src: slot.file, ...(slot.copy ? { copy: slot.copy } : {}) };
 }
 
 /** The refusals of one line's slots. */
@@ -49,7 +54,8 @@ function barcodeOfScan(text: string): string | undefined {
 }
 
 export class LineEditor<L extends CompletionLine> {
-  private generations = new Map<string, number>();
+  /** by line key and slot: the slots acted on, the others read from their lines */
+  private slots = new Map<string, Slot>();
 
   constructor(private store: LineStore<L>) {}
 
@@ -67,17 +73,6 @@ export class LineEditor<L extends CompletionLine> {
     if (!line) return;
     const next = fn(line);
     if (next) this.store.put(key, next);
-  }
-
-  private bump(key: number, slot: SlotNo): number {
-    const id = key + ':' + slot;
-    const g = (this.generations.get(id) ?? 0) + 1;
-    this.generations.set(id, g);
-    return g;
-  }
-
-  private current(key: number, slot: SlotNo, gen: number): boolean {
-    return this.generations.get(key + ':' + slot) === gen;
   }
 
   // ---- barcode
@@ -128,7 +123,6 @@ export class LineEditor<L extends CompletionLine> {
 
   /** Draws the barcode as a QR picture off sight and takes it as the line's barcode photo. */
   async qrPicture(key: number, code: string): Promise<void> {
-    const gen = this.bump(key, 1);
     this.store.qrState?.(code);
     let file: string;
     try {
@@ -139,8 +133,8 @@ export class LineEditor<L extends CompletionLine> {
       return;
     }
     this.store.qrState?.('', file);
-    if (!this.current(key, 1, gen)) return;
-    await this.takePhoto(key, 1, file, gen);
+    // the picture of a barcode the line no longer holds is not its photo
+    if (this.store.line(key)?.imei === code) await this.takePhoto(key, 1, file);
   }
 
   // ---- photo slots
@@ -151,6 +145,34 @@ export class LineEditor<L extends CompletionLine> {
   // the slot empty, its tile saying why until it is dropped or another is picked; only a service
   // out of reach keeps it locally for "重新上传".
 
+  private slot(key: number, n: SlotNo): Slot | undefined {
+    const line = this.store.line(key);
+    return line && (this.slots.get(key + ':' + n) ?? slotOfLine(line, n));
+  }
+
+  /**
+   * Lands an action on slot `n` of the line: the model decides, the line (saved), its refusal and
+   * the copies follow. Returns the slot after, or undefined when the line is gone or nothing
+   * changed. `keepCopies`: the copies the line lets go of are left to the next start's sweep.
+   */
+  private land(key: number, n: SlotNo, action: SlotAction, keepCopies = false): Slot | undefined {
+    const line = this.store.line(key);
+    if (!line) return undefined;
+    const before = this.slots.get(key + ':' + n) ?? slotOfLine(line, n);
+    const slot = next(before, action);
+    if (slot === before) return undefined;
+    this.slots.set(key + ':' + n, slot);
+    const patch = slotPatch(n, slot);
+    const after = patch ? ({ ...line, ...patch } as L) : line;
+    if (patch) this.store.put(key, after);
+    if (before.state === 'refused' || slot.state === 'refused') this.store.refuse?.(key, n, refusalOf(slot));
+    if (!keepCopies) {
+      const kept = copiesNamed(after, n, slot);
+      for (const p of copiesNamed(line, n, before)) if (!kept.has(p)) this.removeCopy(p);
+    }
+    return slot;
+  }
+
   async pick(key: number, slot: SlotNo): Promise<void> {
     let temp: string;
     try {
@@ -158,7 +180,7 @@ export class LineEditor<L extends CompletionLine> {
     } catch {
       return;
     }
-    await this.takePhoto(key, slot, temp, this.bump(key, slot));
+    await this.takePhoto(key, slot, temp);
   }
 
   private removeCopy(path: string): void {
@@ -167,109 +189,52 @@ export class LineEditor<L extends CompletionLine> {
       .catch((err) => this.ctx.platform.log.info('copy not deleted', String(err)));
   }
 
-  /** The slot's copy becomes `saved`; the one it replaces is deleted. */
-  private withCopy(line: L, slot: SlotNo, saved: string): L {
-    const f = slotFields(slot);
-    const old = String(line[f.save] ?? '');
-    if (old && old !== saved) this.removeCopy(old);
-    return { ...line, [f.save]: saved, ...(slot === 3 ? { showImageView: true } : {}) };
-  }
-
   /** A refused photo's tile: "删除" drops it, and the slot stays empty. */
   discard(key: number, slot: SlotNo): void {
-    const r = this.store.refusal?.(key, slot);
-    if (!r) return;
-    this.store.refuse?.(key, slot, undefined);
-    if (r.copy) this.removeCopy(r.copy);
-  }
-
-  /** The slot's picture refused for good: out of the draft, the tile saying why. */
-  private refused(key: number, slot: SlotNo, refusal: Refusal): void {
-    const f = slotFields(slot);
-    this.change(key, (l) => {
-      const copy = String(l[f.save] ?? '');
-      if (copy && copy !== refusal.copy) this.removeCopy(copy);
-      return { ...l, [f.address]: '', [f.save]: '', [f.state]: 0 };
-    });
-    this.store.refuse?.(key, slot, refusal);
+    if (this.slot(key, slot)?.state === 'refused') this.land(key, slot, { type: 'drop' });
   }
 
   /** A new picture for a slot: made ready for the service, then copied and uploaded at once. */
-  async takePhoto(key: number, slot: SlotNo, picked: string, gen: number): Promise<void> {
-    this.discard(key, slot);
-    const ready = await readyPicture(this.ctx, picked);
-    if (!ready.ok || !this.current(key, slot, gen)) return;
-    const file = ready.path;
-    const f = slotFields(slot);
-    const { files } = this.ctx.platform;
-    let answered = false;
-    let refused = false;
-    const copy = files.saveFile(file);
-    copy.then(
-      (saved) => {
-        const line = this.store.line(key);
-        if (!line || refused || !this.current(key, slot, gen)) return this.removeCopy(saved);
-        const pending = answered ? {} : { [f.address]: '', [f.state]: 0 };
-        this.store.put(key, { ...this.withCopy(line, slot, saved), ...pending });
-      },
-      () => this.toast(COPY_FAILED),
-    );
-    sendPicture(this.ctx, file, (sent) => {
-      answered = true;
-      if (!this.current(key, slot, gen)) return;
-      if (sent.kind === 'uploaded') {
-        this.change(key, (l) => ({
-          ...l,
-          [f.address]: sent.dataPath,
-          [f.state]: 2,
-          ...(slot === 3 ? { showImageView: true } : {}),
-        }));
-      } else if (sent.kind === 'refused') {
-        refused = true;
-        this.refused(key, slot, { message: sent.message, src: file });
-      } else {
-        // kept locally: the first copy when it was saved, else a second try
-        let second = false;
-        const kept = copy.catch(() => {
-          second = true;
-          return files.saveFile(file);
-        });
-        kept.then(
-          (saved) => {
-            const line = this.store.line(key);
-            if (!line || !this.current(key, slot, gen)) {
-              // the first copy is the landing's to keep or delete
-              if (second) this.removeCopy(saved);
-              return;
-            }
-            this.store.put(key, { ...this.withCopy(line, slot, saved), [f.address]: '', [f.state]: 1 });
-          },
-          () => this.toast(COPY_FAILED),
-        );
-      }
+  async takePhoto(key: number, n: SlotNo, picked: string): Promise<void> {
+    // a new choice ends the refusal shown, even one the phone cannot read
+    this.discard(key, n);
+    const pick = await readyPick(this.ctx, picked);
+    const slot = pick && this.land(key, n, pick);
+    if (slot?.state !== 'sending') return;
+    const copied = this.keepCopy(key, n, slot);
+    sendSlot(this.ctx, slot, (a) => {
+      const after = this.land(key, n, a);
+      // kept locally in its copy: made again when the first could not be saved
+      if (after?.state === 'notReached' && !after.copy)
+        void copied.then((saved) => saved || this.keepCopy(key, n, slot));
     });
   }
 
+  /** Saves a copy of the picture of the slot's generation; false when it could not be saved. */
+  private keepCopy(key: number, n: SlotNo, { gen, file }: Sending): Promise<boolean> {
+    return this.ctx.platform.files.saveFile(file).then(
+      (saved) => {
+        // a copy the slot no longer has a place for goes at once
+        if (!this.land(key, n, { type: 'copied', gen, copy: saved })) this.removeCopy(saved);
+        return true;
+      },
+      () => {
+        this.toast(COPY_FAILED);
+        return false;
+      },
+    );
+  }
+
   /** The tile of a photo kept locally: upload the saved copy again (made ready first, as a new one). */
-  async reupload(key: number, slot: SlotNo): Promise<void> {
-    const f = slotFields(slot);
-    const line = this.store.line(key);
-    if (!line || Number(line[f.state]) !== 1) return;
-    const saved = String(line[f.save] ?? '');
-    const gen = this.bump(key, slot);
-    const ready = await readyPicture(this.ctx, saved);
-    if (!this.current(key, slot, gen)) return;
-    if (!ready.ok) return this.refused(key, slot, { message: ready.message, src: saved, copy: saved });
-    sendPicture(this.ctx, ready.path, (sent) => {
-      if (!this.current(key, slot, gen)) return;
-      if (sent.kind === 'uploaded') {
-        this.removeCopy(saved);
-        // The copy is gone, so the tile shows the uploaded address from now on.
-        this.change(key, (l) => ({ ...l, [f.address]: sent.dataPath, [f.save]: '', [f.state]: 2 }));
-      } else if (sent.kind === 'refused') {
-        this.refused(key, slot, { message: sent.message, src: saved, copy: saved });
-      }
-      // out of reach: it stays kept locally
+  async reupload(key: number, n: SlotNo): Promise<void> {
+    const slot = this.land(key, n, { type: 'retry' });
+    if (slot?.state !== 'sending') return;
+    const { gen } = slot;
+    const ready = await readyPicture(this.ctx, slot.file);
+    if (!ready.ok) return void this.land(key, n, answer(gen, { kind: 'refused', reason: ready.message }));
+    sendSlot(this.ctx, { gen, file: ready.path }, (a) => {
+      // uploaded from its copy: the copy is done with, and the tile shows the address
+      if (this.land(key, n, a)?.state === 'uploaded') this.land(key, n, { type: 'copied', gen, copy: null });
     });
   }
 
@@ -278,9 +243,19 @@ export class LineEditor<L extends CompletionLine> {
       title: '提示',
       content: CONFIRM_PHOTO_DELETE,
     });
-    if (!confirm) return;
-    const f = slotFields(slot);
-    this.bump(key, slot);
-    this.change(key, (l) => ({ ...l, [f.address]: '', [f.save]: '', [f.state]: 0 }));
+    // its copy is the start's sweep to delete, once no stored draft names it
+    if (confirm) this.land(key, slot, { type: 'drop' }, true);
   }
+}
+
+/** The saved copies that slot `n` and its line name. */
+function copiesNamed(line: CompletionLine, n: SlotNo, slot: Slot): Set<string> {
+  const out = new Set<string>();
+  const save = line[slotFields(n).save];
+  if (typeof save === 'string' && save) out.add(save);
+  if (slot.state !== 'empty') {
+    if (slot.copy) out.add(slot.copy);
+    if (slot.state !== 'uploaded' && slot.former?.copy) out.add(slot.former.copy);
+  }
+  return out;
 }

@@ -8,7 +8,7 @@ import { Screen } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
 import { toast } from '../../platform/toast';
 import { COUNTDOWN_S, SmsCountdown, type CountdownFields } from '../smsCountdown';
-import type { Sent } from '../upload/pictureUpload';
+import type { Slot } from '../upload/slot';
 
 export interface PublicFormFields extends CountdownFields {
   submitSuccess: boolean;
@@ -84,14 +84,11 @@ export interface Unsent {
   at?: string;
 }
 
-/** What a picture's answer leaves on the screen: nothing once uploaded, else the picture kept. */
-export function unsentOf(sent: Sent, src: string, at?: string): Unsent | null {
-  if (sent.kind === 'uploaded') return null;
-  return {
-    src,
-    ...(sent.kind === 'refused' ? { refused: sent.message } : {}),
-    ...(at === undefined ? {} : { at }),
-  };
+/** What a slot shows of a picture that did not go: refused or kept locally, else nothing. */
+export function unsentOf(slot: Slot): Unsent | null {
+  if (slot.state === 'notReached') return { src: slot.file };
+  if (slot.state === 'refused') return { src: slot.file, refused: slot.reason };
+  return null;
 }
 
 const SENT = '验证码已成功发送';

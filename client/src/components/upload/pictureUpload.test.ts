@@ -6,11 +6,12 @@ import {
   PICTURE_LIMIT_BYTES,
   PICTURE_UNREADABLE,
   readyPicture,
-  uploadPicture,
+  readyPick,
+  sendSlot,
   viaDirectUpload,
   viaRequestLayer,
-  type Sent,
 } from './pictureUpload';
+import { answer, EMPTY, next, type Outcome, type Sending, type SlotAction } from './slot';
 
 const UPLOAD = 'cos/uploadCOSFileFromStream';
 const MB = 1024 * 1024;
@@ -64,12 +65,11 @@ describe('a picture made ready for the service', () => {
     ['a copy that is gone', () => 'saved://gone', PICTURE_UNREADABLE],
   ])('%s is refused on the phone with a toast, and nothing is sent', async (_n, make, message) => {
     const h = await phone();
-    const sent: Sent[] = [];
-    await uploadPicture(h.ctx, make(h), (s) => sent.push(s));
+    const pick = await readyPick(h.ctx, make(h));
     await h.settle();
     expect(h.toasts()).toEqual([message]);
     expect(h.sent(UPLOAD)).toHaveLength(0);
-    expect(sent).toEqual([]);
+    expect(pick).toBeUndefined();
   });
 });
 
@@ -78,30 +78,38 @@ describe('what became of a picture sent', () => {
     [
       'stored',
       { code: 200, result: { dataPath: '/api/files/p.jpg' } },
-      { kind: 'uploaded', dataPath: '/api/files/p.jpg' },
+      { kind: 'uploaded', url: '/api/files/p.jpg' },
     ],
     [
       'refused for its kind',
       { code: 400, message: '仅支持jpg图片', status: 415 },
-      { kind: 'refused', message: '仅支持jpg图片' },
+      { kind: 'refused', reason: '仅支持jpg图片' },
     ],
     [
       'refused for its size',
       { code: 400, message: '图片不能超过10MB', status: 413 },
-      { kind: 'refused', message: '图片不能超过10MB' },
+      { kind: 'refused', reason: '图片不能超过10MB' },
     ],
-    ['answered "too many"', { code: 429, message: '请求过于频繁' }, { kind: 'unreached' }],
-    ['answered by a failing service', { code: 500, message: '服务器开小差了' }, { kind: 'unreached' }],
-    ['answered by a proxy page', { raw: '<html>502</html>', status: 502 }, { kind: 'unreached' }],
-    ['not answered', 'offline', { kind: 'unreached' }],
-  ] as [string, Reply, Sent][])('%s', async (_n, reply, expected) => {
-    for (const send of [viaRequestLayer, viaDirectUpload()]) {
-      const h = await phone(reply);
-      const sent: [Sent, string][] = [];
-      const picked = h.phone.picture(1000);
-      await uploadPicture(h.ctx, picked, (s, file) => sent.push([s, file]), send);
-      await h.settle();
-      expect(sent).toEqual([[expected, picked]]);
-    }
-  });
+    ['answered "too many"', { code: 429, message: '请求过于频繁' }, { kind: 'notReached' }],
+    ['answered by a failing service', { code: 500, message: '服务器开小差了' }, { kind: 'notReached' }],
+    ['answered by a proxy page', { raw: '<html>502</html>', status: 502 }, { kind: 'notReached' }],
+    ['not answered', 'offline', { kind: 'notReached' }],
+  ] as [string, Reply, Outcome][])(
+    '%s, as the answer of the generation it was sent in',
+    async (_n, reply, expected) => {
+      for (const send of [viaRequestLayer, viaDirectUpload()]) {
+        const h = await phone(reply);
+        const landed: SlotAction[] = [];
+        const picked = h.phone.picture(1000);
+        const slot = next(
+          next(EMPTY, { type: 'pick', file: 'tmp://earlier' }),
+          (await readyPick(h.ctx, picked))!,
+        ) as Sending;
+        sendSlot(h.ctx, slot, (a) => landed.push(a), send);
+        await h.settle();
+        expect(h.sent(UPLOAD).map((r) => r.filePath)).toEqual([picked]);
+        expect(landed).toEqual([answer(2, expected)]);
+      }
+    },
+  );
 });

@@ -2,13 +2,14 @@
 // service would refuse for its size or kind is made into a JPEG that it takes, here on the phone;
 // one the phone cannot read (HEIC on most browsers, a document) is refused here, with a toast,
 // before anything is sent. The answer then tells a refusal of the file itself (pick another)
-// from a service out of reach (keep the picture and try again).
+// from a service out of reach (keep the picture and try again), as the slot model's `answer`.
 import type { Ctx } from '../../runtime/ctx';
 import { NotAPictureError } from '../../platform/contract';
 import { pictureKindOf, type PictureKind } from '../../platform/pictures';
 import { toast } from '../../platform/toast';
 import { directUpload, NO_SERVER, type DirectShow } from '../../request/api';
 import type { UploadResult } from '../../request/http';
+import { answer, type Outcome, type SlotAction } from './slot';
 
 /** The service takes pictures of up to 10 MB, of these kinds (told from their bytes). */
 export const PICTURE_LIMIT_BYTES = 10 * 1024 * 1024;
@@ -56,28 +57,19 @@ function refuse(ctx: Ctx, message: string): Ready {
   return { ok: false, message };
 }
 
-/** What became of a picture sent. */
-export type Sent =
-  /** the service keeps it at `dataPath` */
-  | { kind: 'uploaded'; dataPath: string }
-  /** the service will not take this file (its message says why): drop it or pick another */
-  | { kind: 'refused'; message: string }
-  /** no answer, or one that says to come back later: keep the picture and send it again */
-  | { kind: 'unreached' };
-
 /** How a file travels: through the request layer, or as a public screen's direct upload. */
-export type Sender = (ctx: Ctx, path: string, done: (sent: Sent) => void) => void;
+export type Sender = (ctx: Ctx, path: string, done: (outcome: Outcome) => void) => void;
 
 /** A limit or a fault of the service passes; anything else it answers is about the file. */
-function answered(code: number | undefined, message: string): Sent {
-  if (code === undefined || Number.isNaN(code) || code === 429 || code >= 500) return { kind: 'unreached' };
-  return { kind: 'refused', message };
+function answered(code: number | undefined, message: string): Outcome {
+  if (code === undefined || Number.isNaN(code) || code === 429 || code >= 500) return { kind: 'notReached' };
+  return { kind: 'refused', reason: message };
 }
 
 /** An answer of success: the stored file's address; one without an address is no answer. */
-function stored(result: UploadResult | null | undefined): Sent {
-  const dataPath = result?.dataPath;
-  return typeof dataPath === 'string' && dataPath ? { kind: 'uploaded', dataPath } : { kind: 'unreached' };
+function stored(result: UploadResult | null | undefined): Outcome {
+  const url = result?.dataPath;
+  return typeof url === 'string' && url ? { kind: 'uploaded', url } : { kind: 'notReached' };
 }
 
 /** `uploadImage` of the request layer, with its indicator and toasts. */
@@ -101,35 +93,33 @@ export function viaDirectUpload(show: DirectShow = {}): Sender {
         filePath: path,
         ...show,
         success: (env) => {
-          const sent = env.code === 200 ? stored(env.result) : answered(env.code, env.message);
-          if (sent.kind !== 'uploaded') toast(ctx.platform.ui, env.message || (show.offline ?? NO_SERVER));
-          done(sent);
+          const outcome = env.code === 200 ? stored(env.result) : answered(env.code, env.message);
+          if (outcome.kind !== 'uploaded') toast(ctx.platform.ui, env.message || (show.offline ?? NO_SERVER));
+          done(outcome);
         },
-        fail: () => done({ kind: 'unreached' }),
+        fail: () => done({ kind: 'notReached' }),
       },
     );
 }
 
-/** Sends a picture made ready by `readyPicture`. */
-export function sendPicture(
-  ctx: Ctx,
-  path: string,
-  done: (sent: Sent) => void,
-  send: Sender = viaRequestLayer,
-): void {
-  send(ctx, path, done);
+/**
+ * A picked picture as a slot's `pick`: made ready first (`readyPicture`); undefined when the phone
+ * refused it (its toast said so), and the slot stays as it was.
+ */
+export async function readyPick(ctx: Ctx, path: string, keep = false): Promise<SlotAction | undefined> {
+  const ready = await readyPicture(ctx, path);
+  return ready.ok ? { type: 'pick', file: ready.path, ...(keep ? { keep } : {}) } : undefined;
 }
 
 /**
- * A picked picture's whole road: made ready (`readyPicture`), then sent. `done` hears what became
- * of it and the file sent (to copy or show); nothing when the phone refused it (its toast said so).
+ * Sends the picture of a slot's generation `gen` (a picture made ready, or a video as taken) and
+ * lands what became of it as that generation's `answer`: the one road of every upload.
  */
-export async function uploadPicture(
+export function sendSlot(
   ctx: Ctx,
-  path: string,
-  done: (sent: Sent, file: string) => void,
+  { gen, file }: { gen: number; file: string },
+  land: (answer: SlotAction) => void,
   send: Sender = viaRequestLayer,
-): Promise<void> {
-  const ready = await readyPicture(ctx, path);
-  if (ready.ok) sendPicture(ctx, ready.path, (sent) => done(sent, ready.path), send);
+): void {
+  send(ctx, file, (outcome) => land(answer(gen, outcome)));
 }

@@ -379,3 +379,31 @@ describe('a photo of the repair request on its way to the service', () => {
     expect([s.data.imageList, s.data.unsentPhoto]).toEqual([['/api/files/late.png'], null]);
   });
 });
+
+describe('answers of the repair request photos that come late', () => {
+  const answered = (dataPath: string) => ({ code: 200, result: { dataPath } });
+
+  it('a photo deleted while its replacement is on its way: the answer puts nothing back', async () => {
+    const { h, s } = await openRepair();
+    await h.tap('clickAddPhoto');
+    h.service.hold(UPLOAD);
+    await h.tap('clickChangePhoto', 0);
+    await h.tap('clickDeletePhoto', 0);
+    await h.confirm();
+    h.service.held[0]!.reply(answered('/api/files/late.png'));
+    await h.settle();
+    expect([s.data.imageList, s.data.unsentPhoto]).toEqual([[], null]);
+  });
+
+  it('new photos take their places in the order they were uploaded', async () => {
+    const { h, s } = await openRepair();
+    h.service.hold(UPLOAD);
+    await h.tap('clickAddPhoto');
+    await h.tap('clickAddPhoto');
+    h.service.held[1]!.reply(answered('/api/files/second.png'));
+    await h.settle();
+    h.service.held[0]!.reply(answered('/api/files/first.png'));
+    await h.settle();
+    expect(s.data.imageList).toEqual(['/api/files/second.png', '/api/files/first.png']);
+  });
+});

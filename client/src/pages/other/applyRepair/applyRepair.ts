@@ -14,12 +14,8 @@ import {
   type PublicFormFields,
   type Unsent,
 } from '../../../components/publicForm/publicForm';
-import {
-  sendPicture,
-  uploadPicture,
-  viaDirectUpload,
-  type Sent,
-} from '../../../components/upload/pictureUpload';
+import { readyPick, sendSlot, viaDirectUpload } from '../../../components/upload/pictureUpload';
+import { EMPTY, inEffect, isUnsent, next, type Slot, type SlotAction } from '../../../components/upload/slot';
 import { initialPickerState, type PickerState } from '../../../components/visitTimePicker/visitTimePicker';
 import {
   visitSlotDefaults,
@@ -46,14 +42,24 @@ export interface StoreCustomer {
   addressDetail?: string;
 }
 
+/** A photo of the request in its place; its key follows it through deletes. */
+export interface PhotoPlace {
+  key: number;
+  slot: Slot;
+}
+
 export interface ApplyRepairData extends PublicFormFields, PickerState, VisitSlotFields {
   doorLockType: Partial<NamedChoice>;
   doorLockFaultType: Partial<NamedChoice>;
   doorLockFaultDescribe: string;
+  /** the photos' upload slots, in order; `imageList` and `unsentPhoto` follow them */
+  photos: PhotoPlace[];
   /** addresses of the uploaded photos, at most three */
   imageList: string[];
   /** the last photo that did not go, shown in its place until sent, dropped or replaced */
   unsentPhoto: Unsent | null;
+  /** the video's upload slot; `videoSrc` follows it */
+  video: Slot;
   videoSrc: string;
   contactPhone: string;
   verificationCode: string;
@@ -147,6 +153,30 @@ export function repairBody(d: ApplyRepairData, pics: [string, string, string]) {
   };
 }
 
+const inEffectCount = (photos: readonly PhotoPlace[]) => photos.filter((p) => inEffect(p.slot)).length;
+
+/**
+ * The photos once place `changed` took its new slot (`before`, its slot until then): an empty
+ * place goes; a photo that did not go is the only one shown so; a new photo uploaded comes after
+ * the photos in effect, takes the place of a new one that did not go, and goes itself when the
+ * request holds three already.
+ */
+function placed(photos: readonly PhotoPlace[], changed: PhotoPlace, before: Slot): PhotoPlace[] {
+  const { slot } = changed;
+  let rest = photos.filter((p) => p.key !== changed.key);
+  let at = photos.findIndex((p) => p.key === changed.key);
+  if (isUnsent(slot))
+    rest = rest.map((p) => (isUnsent(p.slot) ? { key: p.key, slot: next(p.slot, { type: 'drop' }) } : p));
+  if (slot.state === 'uploaded' && before.state === 'sending' && !before.former) {
+    if (inEffectCount(rest) >= MAX_PHOTOS) return rest;
+    rest = rest.filter((p) => !(isUnsent(p.slot) && !p.slot.former));
+    const last = rest.map((p) => !!inEffect(p.slot)).lastIndexOf(true);
+    at = last + 1;
+  }
+  const out = [...rest.slice(0, at), changed, ...rest.slice(at)];
+  return out.filter((p) => p.slot.state !== 'empty');
+}
+
 /** The repair request: locks, fault, photos and video, a verified number, store, door numbers and a visit. */
 export class ApplyRepair extends VisitSlotForm<ApplyRepairData> {
   constructor(ctx: Ctx) {
@@ -157,8 +187,10 @@ export class ApplyRepair extends VisitSlotForm<ApplyRepairData> {
       doorLockType: {},
       doorLockFaultType: {},
       doorLockFaultDescribe: '',
+      photos: [],
       imageList: [],
       unsentPhoto: null,
+      video: EMPTY,
       videoSrc: '',
       contactPhone: '',
       verificationCode: '',
@@ -274,64 +306,86 @@ export class ApplyRepair extends VisitSlotForm<ApplyRepairData> {
 
   // ---- photos
 
-  private async pickPicture(): Promise<string | undefined> {
+  /** The photo shown at `index`: the `index`-th place with an upload in effect. */
+  private placeAt(index: number): PhotoPlace | undefined {
+    return this.data.photos.filter((p) => inEffect(p.slot))[index];
+  }
+
+  private unsentPlace(): PhotoPlace | undefined {
+    return this.data.photos.find((p) => isUnsent(p.slot));
+  }
+
+  private async pickPhoto(): Promise<SlotAction | undefined> {
+    let file: string;
     try {
-      return (await this.ctx.platform.media.chooseImage({ sourceType: ['camera', 'album'] })).tempFilePath;
+      file = (await this.ctx.platform.media.chooseImage({ sourceType: ['camera', 'album'] })).tempFilePath;
     } catch {
       return undefined;
     }
+    return readyPick(this.ctx, file, true);
   }
 
   async clickAddPhoto() {
     if (this.data.imageList.length >= MAX_PHOTOS) return;
-    const file = await this.pickPicture();
-    if (file) void uploadPicture(this.ctx, file, (sent, src) => this.photoAnswered(sent, src));
+    const pick = await this.pickPhoto();
+    if (!pick) return;
+    const key = Math.max(0, ...this.data.photos.map((p) => p.key)) + 1;
+    this.setPhotos([...this.data.photos, { key, slot: EMPTY }]);
+    this.sendPhoto(key, pick);
   }
 
-  /** A new picture for the photo at `index`; the answer replaces that photo wherever it has moved. */
+  /** A new picture for the photo at `index`; that photo stays in the request until it is uploaded. */
   async clickChangePhoto(index: number) {
-    const old = this.data.imageList[index];
-    const file = await this.pickPicture();
-    if (!file || old === undefined) return;
-    void uploadPicture(this.ctx, file, (sent, src) => this.photoAnswered(sent, src, old));
+    const place = this.placeAt(index);
+    if (place) await this.changePlace(place.key);
+  }
+
+  private async changePlace(key: number) {
+    const pick = await this.pickPhoto();
+    if (pick) this.sendPhoto(key, pick);
   }
 
   /** A tap on a photo no answer came for: the same picture again. */
   clickRetryPhoto() {
-    const u = this.data.unsentPhoto;
-    if (u && u.refused === undefined)
-      sendPicture(this.ctx, u.src, (sent) => this.photoAnswered(sent, u.src, u.at));
+    const u = this.unsentPlace();
+    if (u) this.sendPhoto(u.key, { type: 'retry' });
   }
 
   /** "重新选择" on a refused photo: another picture for its place. */
   clickRepickPhoto() {
-    const at = this.data.unsentPhoto?.at;
-    const index = at === undefined ? -1 : this.data.imageList.indexOf(at);
-    return index < 0 ? this.clickAddPhoto() : this.clickChangePhoto(index);
+    const u = this.unsentPlace();
+    return u ? this.changePlace(u.key) : this.clickAddPhoto();
   }
 
   /** "删除" on a photo that did not go: its place shows what it showed before. */
   clickDropPhoto() {
-    this.setData({ unsentPhoto: null });
+    const u = this.unsentPlace();
+    if (u) this.landPhoto(u.key, { type: 'drop' });
   }
 
-  /**
-   * What a photo's answer changes: a new one appended while there is room, a replaced one in
-   * its place (`at`, the photo it replaces: deleted meanwhile, the answer is dropped); one that
-   * did not go is kept in that place as unsent.
-   */
-  private photoAnswered(sent: Sent, src: string, at?: string) {
-    const list = this.data.imageList;
-    const place = at === undefined ? list.length : list.indexOf(at);
-    if (place < 0) return;
-    if (sent.kind !== 'uploaded') return this.setData({ unsentPhoto: unsentOf(sent, src, at) });
-    if (place >= MAX_PHOTOS) return;
-    const imageList = list.map((p, i) => (i === place ? sent.dataPath : p));
-    if (place === list.length) imageList.push(sent.dataPath);
-    const kept = this.data.unsentPhoto;
-    // the place's own unsent photo is done with; so is a new one's once there is no room left
-    const done = kept && (kept.at === at || (kept.at === undefined && imageList.length >= MAX_PHOTOS));
-    this.setData({ imageList, ...(done ? { unsentPhoto: null } : {}) });
+  private sendPhoto(key: number, action: SlotAction) {
+    const slot = this.landPhoto(key, action);
+    if (slot?.state === 'sending') sendSlot(this.ctx, slot, (a) => this.landPhoto(key, a));
+  }
+
+  /** The photo of place `key` after `action`; nothing once the place was deleted. */
+  private landPhoto(key: number, action: SlotAction): Slot | undefined {
+    const place = this.data.photos.find((p) => p.key === key);
+    if (!place) return undefined;
+    const slot = next(place.slot, action);
+    if (slot === place.slot) return undefined;
+    this.setPhotos(placed(this.data.photos, { key, slot }, place.slot));
+    return slot;
+  }
+
+  private setPhotos(photos: PhotoPlace[]) {
+    const unsent = photos.find((p) => isUnsent(p.slot))?.slot;
+    const at = unsent && inEffect(unsent)?.url;
+    this.setData({
+      photos,
+      imageList: photos.flatMap((p) => inEffect(p.slot)?.url ?? []),
+      unsentPhoto: unsent ? { ...unsentOf(unsent)!, ...(at === undefined ? {} : { at }) } : null,
+    });
   }
 
   previewPhoto(index: number) {
@@ -340,20 +394,16 @@ export class ApplyRepair extends VisitSlotForm<ApplyRepairData> {
   }
 
   async clickDeletePhoto(index: number) {
+    const place = this.placeAt(index);
     const photo = this.data.imageList[index];
     const { confirm } = await this.ctx.platform.ui.showModal({
       title: '提示',
       content: '您确定要删除该照片吗',
     });
-    // by its place: the same picture may have been added twice
-    if (!confirm || this.data.imageList[index] !== photo) return;
-    const imageList = this.data.imageList.filter((_p, i) => i !== index);
-    const unsent = this.data.unsentPhoto;
-    this.setData({
-      imageList,
-      // a picture that was to replace it has no place left
-      ...(unsent?.at !== undefined && !imageList.includes(unsent.at) ? { unsentPhoto: null } : {}),
-    });
+    const now = place && this.data.photos.find((p) => p.key === place.key);
+    // a picture that was to replace it goes with it
+    if (confirm && now && inEffect(now.slot)?.url === photo)
+      this.setPhotos(this.data.photos.filter((p) => p !== now));
   }
 
   // ---- video
@@ -366,11 +416,19 @@ export class ApplyRepair extends VisitSlotForm<ApplyRepairData> {
       return;
     }
     if (video.size > MAX_VIDEO_BYTES) return this.toast('请上传200M以内的视频');
-    VIDEO_UPLOAD(this.ctx, video.tempFilePath, (sent) => {
-      if (sent.kind !== 'uploaded') return;
-      this.setData({ videoSrc: sent.dataPath });
-      this.toast('视频上传成功');
-    });
+    const slot = this.landVideo({ type: 'pick', file: video.tempFilePath });
+    if (slot?.state === 'sending') sendSlot(this.ctx, slot, (a) => this.landVideo(a), VIDEO_UPLOAD);
+  }
+
+  /** The video after `action`; one that did not go is not kept (the sender's toast said why). */
+  private landVideo(action: SlotAction): Slot | undefined {
+    const before = this.data.video;
+    let slot = next(before, action);
+    if (slot === before) return undefined;
+    if (isUnsent(slot)) slot = next(slot, { type: 'drop' });
+    this.setData({ video: slot, videoSrc: inEffect(slot)?.url ?? '' });
+    if (slot.state === 'uploaded' && before.state === 'sending') this.toast('视频上传成功');
+    return slot;
   }
 
   async clickDeleteVideo() {
@@ -378,7 +436,7 @@ export class ApplyRepair extends VisitSlotForm<ApplyRepairData> {
       title: '提示',
       content: '您确定要删除该视频吗',
     });
-    if (confirm) this.setData({ videoSrc: '' });
+    if (confirm) this.landVideo({ type: 'drop' });
   }
 
   // ---- submission

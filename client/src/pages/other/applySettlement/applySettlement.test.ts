@@ -241,6 +241,25 @@ describe('the licence photo of the outlet application', () => {
     expect([s.data.businessLicense, h.phone.loading, h.toasts()]).toEqual([LICENCE, null, ['图片上传成功']]);
   });
 
+  it('picked again while the first is on its way: the first answering late changes nothing', async () => {
+    const { h, s } = await openApplication();
+    h.service.hold(UPLOAD);
+    await h.tap('clickLicence');
+    await h.tap('clickLicence');
+    const second = s.data.imageList;
+    const [first, again] = h.service.held;
+    again!.reply({ code: 200, result: { dataPath: '/api/files/second.png' } });
+    await h.settle();
+    first!.reply({ code: 200, result: { dataPath: '/api/files/first.png' } });
+    await h.settle();
+    expect([s.data.imageList, s.data.businessLicense, s.data.licenceUnsent]).toEqual([
+      second,
+      '/api/files/second.png',
+      null,
+    ]);
+    expect(h.toasts()).toEqual(['图片上传成功']);
+  });
+
   it('one the phone cannot read is refused with a toast; nothing is sent and the former photo stays', async () => {
     const { h, s } = await openApplication();
     await h.tap('clickLicence');

@@ -15,7 +15,8 @@ import {
   type PublicFormFields,
   type Unsent,
 } from '../../../components/publicForm/publicForm';
-import { readyPicture, sendPicture, viaDirectUpload } from '../../../components/upload/pictureUpload';
+import { readyPick, sendSlot, viaDirectUpload } from '../../../components/upload/pictureUpload';
+import { EMPTY, inEffect, next, type Slot, type SlotAction } from '../../../components/upload/slot';
 
 export interface Bank {
   cardName: string;
@@ -44,6 +45,8 @@ export interface ApplySettlementData extends PublicFormFields {
   openState: boolean;
   openingBankInputState: boolean;
   businessLicenseNum: string;
+  /** the licence photo's slot; the three fields below follow it */
+  licence: Slot;
   /** the local file of the licence photo (at most one) */
   imageList: string[];
   businessLicense: string;
@@ -110,8 +113,6 @@ const NO_BANK = { bankcardCode: '', openingBank: '', openingBanks: [], openState
 export class ApplySettlement extends PublicForm<ApplySettlementData> {
   /** only the answer of the latest bank lookup is applied */
   private lookup = 0;
-  /** the picture whose upload gave `businessLicense`, shown again when a later one is dropped */
-  private uploadedLicence = '';
 
   constructor(ctx: Ctx) {
     super(ctx, {
@@ -134,6 +135,7 @@ export class ApplySettlement extends PublicForm<ApplySettlementData> {
       openState: false,
       openingBankInputState: false,
       businessLicenseNum: '',
+      licence: EMPTY,
       imageList: [],
       businessLicense: '',
       licenceUnsent: null,
@@ -245,7 +247,10 @@ export class ApplySettlement extends PublicForm<ApplySettlementData> {
 
   // ---- licence photo
 
-  /** The add tile or a tap on the photo: a picture, made ready for the service, shown at once and sent. */
+  /**
+   * The add tile or a tap on the photo: a picture, made ready for the service, shown at once and
+   * sent; the licence uploaded before stays the one sent until this one is uploaded.
+   */
   async clickLicence() {
     let picked: string;
     try {
@@ -253,39 +258,39 @@ export class ApplySettlement extends PublicForm<ApplySettlementData> {
     } catch {
       return;
     }
-    const ready = await readyPicture(this.ctx, picked);
-    if (ready.ok) this.sendLicence(ready.path);
+    const pick = await readyPick(this.ctx, picked, true);
+    if (pick) this.sendLicence(pick);
   }
 
   /** A tap on a licence photo no answer came for: the same picture again. */
   clickRetryLicence() {
-    const u = this.data.licenceUnsent;
-    if (u && u.refused === undefined) this.sendLicence(u.src);
+    this.sendLicence({ type: 'retry' });
   }
 
   /** "删除" on a licence photo that did not go: the one uploaded before, if any, shows again. */
   clickDropLicence() {
-    this.setData({
-      imageList: this.uploadedLicence ? [this.uploadedLicence] : [],
-      licenceUnsent: null,
-    });
+    if (this.data.licenceUnsent) this.landLicence({ type: 'drop' });
   }
 
-  private sendLicence(file: string) {
-    this.setData({ imageList: [file], licenceUnsent: null });
-    sendPicture(
-      this.ctx,
-      file,
-      (sent) => {
-        // the answer of a picture replaced meanwhile is not the licence shown
-        if (this.data.imageList[0] !== file) return;
-        if (sent.kind !== 'uploaded') return this.setData({ licenceUnsent: unsentOf(sent, file) });
-        this.uploadedLicence = file;
-        this.setData({ businessLicense: sent.dataPath });
-        this.toast('图片上传成功');
-      },
-      LICENCE_UPLOAD,
-    );
+  private sendLicence(action: SlotAction) {
+    const slot = this.landLicence(action);
+    if (slot?.state === 'sending') sendSlot(this.ctx, slot, (a) => this.landLicence(a), LICENCE_UPLOAD);
+  }
+
+  /** The licence slot after `action`, with the fields the view and the request read from it. */
+  private landLicence(action: SlotAction): Slot | undefined {
+    const before = this.data.licence;
+    const slot = next(before, action);
+    if (slot === before) return undefined;
+    const shown = slot.state === 'empty' ? undefined : slot.file;
+    this.setData({
+      licence: slot,
+      imageList: shown === undefined ? [] : [shown],
+      businessLicense: inEffect(slot)?.url ?? '',
+      licenceUnsent: unsentOf(slot),
+    });
+    if (slot.state === 'uploaded' && before.state === 'sending') this.toast('图片上传成功');
+    return slot;
   }
 
   previewLicence() {
