@@ -12,7 +12,7 @@ import type { DispatchRowData } from './dispatchRows';
 import type { OrgBoard, OrgBoardData, OrgSearch, OrgSearchData } from './orgBoard';
 import type { RowHost } from './ActionRow';
 import type { OrderSearch, SearchData } from './orderSearch';
-import type { BoardData, TabBoard } from './tabBoard';
+import type { TabBoard } from './tabBoard';
 import { OrderSearchView, TabBoardView } from './views';
 import { FooterLine } from '../footerList/FooterLine';
 
@@ -33,7 +33,7 @@ export function OrgBoardView({
   testId,
   children,
 }: {
-  screen: TabBoard<BoardData> & RowHost & Pick<OrgBoard<OrgBoardData>, 'kind' | 'data'>;
+  screen: TabBoard<any> & RowHost & Pick<OrgBoard<OrgBoardData>, 'kind' | 'data'>;
   testId: string;
   children?: ComponentChildren;
 }) {

@@ -6,7 +6,8 @@ import { isOpen, type AmendLine } from './amendment';
 import type { AmendScreen } from './amendScreen';
 import { BarcodeField, LineCard, SlotTile, type LineCardProps } from './EntryParts';
 
-type AnyAmend = AmendScreen<any, any>;
+// one of the two amend screens, each with its own list of lines
+type AnyAmend = AmendScreen<'tbVarneloInstallOrderLineVOS', any> | AmendScreen<'fixOrderLineVOS', any>;
 
 /** "驳回原因:" and why the completion came back, in red, over as many lines as it takes. */
 export function RejectReason({ reason }: { reason: unknown }) {

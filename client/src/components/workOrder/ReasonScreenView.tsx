@@ -6,7 +6,7 @@ export function ReasonScreenView({
   screen,
   testId,
 }: {
-  screen: ReasonScreen<string, string>;
+  screen: ReasonScreen<any, any, object, any>;
   testId: string;
 }) {
   return (
