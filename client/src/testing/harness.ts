@@ -131,6 +131,12 @@ export class Harness {
     return this.settle();
   }
 
+  /** Forgets the phone's logs so far (requests, toasts, modals answered, navigations…). */
+  forget(): this {
+    this.phone.forget();
+    return this;
+  }
+
   toasts(): string[] {
     return this.phone.toasts.map((t) => t.title);
   }

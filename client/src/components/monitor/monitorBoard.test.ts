@@ -37,7 +37,7 @@ async function board(
       p.service.ok(AREAS, AREA_LIST);
     },
   });
-  h.service.sent.length = 0;
+  h.forget();
   const b = await h.open<OutletsMonitor>(BOARDS[kind]);
   return { h, b };
 }
@@ -279,7 +279,7 @@ describe('custom bounds on the date wheel', () => {
     await h.tap('clickFilter');
     await setBound(h, otherType, otherDay);
     const kept = { startTime: b.data.startTime, endTime: b.data.endTime };
-    h.phone.toasts.length = 0;
+    h.forget();
     await setBound(h, timeType, day);
     const field = timeType === 1 ? 'startTime' : 'endTime';
     if (outcome === START_AFTER_END || outcome === END_BEFORE_START) {

@@ -324,6 +324,31 @@ export class HeadlessPlatform {
     warn: (...a: unknown[]) => void this.logLines.push(a.map(String).join(' ')),
   };
 
+  /**
+   * Forgets what the phone logged so far (toasts, answered modals, navigations, titles, calls,
+   * shares, previews, QR texts, log lines, re-encoded pictures, requests), so a test reads only
+   * what follows; open modals, held answers, the store and the files stay.
+   */
+  forget(): void {
+    for (const log of [
+      this.toasts,
+      this.navigations,
+      this.titles,
+      this.calls,
+      this.shares,
+      this.previews,
+      this.qrTexts,
+      this.logLines,
+      this.reductions,
+    ] as unknown[][])
+      log.length = 0;
+    const open = this.modals.filter((m) => !m.answered);
+    this.modals.length = 0;
+    this.modals.push(...open);
+    this.refreshStops = 0;
+    this.service.forget();
+  }
+
   lastToast(): string | undefined {
     return this.toasts[this.toasts.length - 1]?.title;
   }

@@ -67,6 +67,11 @@ export class FakeService {
     return this;
   }
 
+  /** Forgets the requests seen so far; held answers stay to be released. */
+  forget(): void {
+    this.sent.length = 0;
+  }
+
   to(path: string): SentRequest[] {
     return this.sent.filter((r) => r.path === path);
   }

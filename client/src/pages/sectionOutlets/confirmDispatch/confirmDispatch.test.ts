@@ -26,9 +26,8 @@ async function open(params: Record<string, string>) {
       }));
     },
   });
-  h.service.sent.length = 0;
+  h.forget();
   const s = await h.open<ConfirmDispatch>(SCREEN, params);
-  h.phone.toasts.length = 0;
   return { h, s };
 }
 

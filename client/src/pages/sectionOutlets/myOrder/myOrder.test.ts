@@ -22,8 +22,7 @@ async function board(opts: { counts?: unknown; params?: Record<string, string>; 
     },
   });
   if (opts.below) await h.open(opts.below);
-  h.service.sent.length = 0;
-  h.phone.toasts.length = 0;
+  h.forget();
   const b = await h.open<MyOrder>(BOARD, opts.params);
   return { h, b };
 }

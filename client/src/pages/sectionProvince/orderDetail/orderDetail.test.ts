@@ -30,7 +30,7 @@ async function open() {
     workOrderId: 33,
   });
   const s = await h.open<InstallCountChange>(PATH, PARAMS);
-  h.phone.toasts.length = 0;
+  h.forget();
   return { h, s };
 }
 

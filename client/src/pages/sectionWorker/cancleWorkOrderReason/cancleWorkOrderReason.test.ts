@@ -14,8 +14,8 @@ async function open(orderType = 3) {
     },
   });
   await h.open('pages/orderDetail/orderDetail', { workOrderId: 81 });
+  h.forget();
   const s = await h.open<CancleWorkOrderReason>(PATH, { workOrderId: 81, orderType });
-  h.phone.toasts.length = 0;
   return { h, s };
 }
 

@@ -23,8 +23,7 @@ async function board(opts: { counts?: object; storage?: Record<string, unknown>;
       for (const path of opts.hold ?? []) p.service.hold(path);
     },
   });
-  h.service.sent.length = 0;
-  h.phone.toasts.length = 0;
+  h.forget();
   const b = await h.open<MyOrder>(BOARD);
   return { h, b };
 }

@@ -15,8 +15,8 @@ async function open() {
     },
   });
   await h.open('pages/orderDetail/orderDetail', { workOrderId: 71 });
+  h.forget();
   const s = await h.open<ReturnWorkOrderReason>(PATH, { workOrderId: 71 });
-  h.phone.toasts.length = 0;
   return { h, s };
 }
 

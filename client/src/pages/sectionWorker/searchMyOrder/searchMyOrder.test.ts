@@ -27,9 +27,8 @@ async function search(storage?: Record<string, unknown>) {
       p.service.on(LIST, answer);
     },
   });
-  h.service.sent.length = 0;
+  h.forget();
   const s = await h.open<SearchMyOrder>(SEARCH);
-  h.phone.toasts.length = 0;
   return { h, s };
 }
 
