@@ -1,29 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, TEST_BASE, type Harness } from './harness';
 
-/** A promise that resolves after `turns` turns of the event loop, as a slow answer would. */
 /** What the phone's network hands back for `path`, as the request layer sees it. */
 const ask = (h: Harness, path: string) =>
   h.phone.http
     .request({ url: TEST_BASE + path, method: 'GET', headers: {}, timeoutMs: 1000 })
     .then((r) => JSON.parse(r.text).result as unknown);
 
-const turns = (n: number) =>
-  new Promise<void>((resolve) => {
-    const step = (left: number) => (left === 0 ? resolve() : setImmediate(() => step(left - 1)));
-    step(n);
-  });
+/** A promise that resolves after `ms` of real time, as an answer worked out slowly would. */
+const slowly = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 describe('the driver settles until the app is idle', () => {
-  it('waits for an answer that takes many turns to come, and for the work it starts', async () => {
+  it('waits for an answer that takes a while to come, and for the work it starts', async () => {
     const h = await startApp({
       service: (p) => {
         p.service.on('slow', async () => {
-          await turns(20);
+          await slowly(30);
           return { code: 200, result: 'first' };
         });
         p.service.on('second', async () => {
-          await turns(20);
+          await slowly(30);
           return { code: 200, result: 'second' };
         });
       },
