@@ -23,6 +23,9 @@ export interface HarnessOptions extends HeadlessOptions {
   service?: (phone: HeadlessPlatform) => void;
 }
 
+/** Rounds a settling may take before the driver calls the app one that never settles. */
+const SETTLE_ROUNDS = 1000;
+
 /** A token that counts as signed in. */
 export const TOKEN = 'tok-0123456789abcdef';
 
@@ -72,14 +75,32 @@ export class Harness {
     return this.stack.entries.map((e) => e.route.path);
   }
 
-  /** Lets every pending answer, store operation and navigation run (virtual time stands still). */
+  /**
+   * Lets every pending answer, store operation, navigation and timer due now run (virtual time
+   * stands still), round after round until one round changes nothing: no navigation was asked
+   * for, no work of the phone started or ended or is under way, no code is loading and no timer
+   * is due. A held answer or an open modal waits for the test and does not count. An app that
+   * keeps itself busy fails the test here.
+   */
   async settle(): Promise<this> {
-    for (let i = 0; i < 4; i++) {
-      await this.stack.idle();
+    for (let round = 0; round < SETTLE_ROUNDS; round++) {
+      const chain = this.stack.idle();
+      const activity = this.phone.activity;
+      await chain;
       await vi.dynamicImportSettled(); // code a screen asked for by itself (a tab first shown)
+      // every microtask queued so far (answers handed on, re-renders scheduled by setData) runs first
       await new Promise<void>((r) => setImmediate(r));
+      const fired = this.phone.clock.fireDue();
+      if (!fired && this.stack.idle() === chain && this.phone.activity === activity && !this.phone.busy())
+        return this;
     }
-    return this;
+    throw new Error(
+      `the app did not settle in ${SETTLE_ROUNDS} rounds: ${this.phone.busy()} pieces of work under way, ` +
+        `${this.phone.clock.pending()} timers; last requests: ${this.sent()
+          .slice(-5)
+          .map((r) => r.path)
+          .join(', ')}`,
+    );
   }
 
   /** Opens a screen above the top one, with the parameters of its path. */
@@ -130,6 +151,12 @@ export class Harness {
   async back(delta = 1): Promise<this> {
     this.ctx.nav.navigateBack(delta);
     return this.settle();
+  }
+
+  /** Forgets the phone's logs so far (requests, toasts, modals answered, navigations…). */
+  forget(): this {
+    this.phone.forget();
+    return this;
   }
 
   toasts(): string[] {

@@ -22,7 +22,7 @@ async function opened<S>(role: keyof typeof ROLES, ...address: Address) {
   });
   // the self-built order screen below, which a board opened after it may go back past
   await h.open('pages/sectionWorker/buildOrder/buildOrder');
-  h.service.sent.length = 0;
+  h.forget();
   const s = await h.open<
     S & (ProvinceMyOrder | CompanyMyOrder | ProvinceSearchMyOrder | CompanySearchMyOrder)
   >(...address);

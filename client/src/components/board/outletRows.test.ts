@@ -26,8 +26,7 @@ describe.each(SCREENS)('on %s', (_name, path) => {
   async function open() {
     const h = await startApp({ signedInAs: ROLES.outlet, service: (p) => p.service.ok('*', null) });
     const s = await h.open<MyOrder | SearchMyOrder>(path);
-    h.service.sent.length = 0;
-    h.phone.toasts.length = 0;
+    h.forget();
     return { h, s };
   }
 

@@ -123,10 +123,10 @@ describe.each(KINDS)('amending a sent-back $name', (kind) => {
       },
     });
     await h.open('pages/sectionWorker/myOrder/myOrder');
+    h.forget();
     const s = await h.open<Amend>(kind.path, {
       obj: JSON.stringify({ id: kind.id, orderType: kind.detail([]).orderType }),
     });
-    h.phone.toasts.length = 0;
     const lines = () => (s.data as unknown as Record<string, AmendLine[]>)[kind.listKey]!;
     return { h, s, lines, stored: () => h.stored<Record<string, any>>('order_' + kind.id) };
   }

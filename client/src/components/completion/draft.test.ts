@@ -64,8 +64,7 @@ async function rowApp(stored?: unknown, reply: 'ok' | 'fail' | 'hold' = 'ok') {
     },
   });
   // what the home tab asked at start is not ours
-  h.phone.toasts.length = 0;
-  h.service.sent.length = 0;
+  h.forget();
   return h;
 }
 

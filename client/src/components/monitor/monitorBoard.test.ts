@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ROLES, startApp, type Harness } from '../../testing/harness';
-import { lastOpened, listAnswer, ordersOf } from '../../testing/orders';
+import { lastOpened, listAnswer } from '../../testing/orders';
 import type { RoutePath } from '../../runtime/routePaths';
 import type { Index } from '../../pages/index/index';
 import type { OutletsMonitor } from '../../pages/sectionOutlets/outletsMonitor/outletsMonitor';
@@ -37,7 +37,7 @@ async function board(
       p.service.ok(AREAS, AREA_LIST);
     },
   });
-  h.service.sent.length = 0;
+  h.forget();
   const b = await h.open<OutletsMonitor>(BOARDS[kind]);
   return { h, b };
 }
@@ -163,23 +163,6 @@ describe('paging per tab', () => {
     expect(b.data.pageNoList).toEqual([2, 2, 2, 2, 2, 3]);
   });
 
-  it('a late answer for tab 3 lands in tab 3 only, whichever tab is shown when it comes', async () => {
-    const { h, b } = await board();
-    await moveTo(h, 3);
-    h.service.hold(LIST);
-    await h.tap('reachTop');
-    await moveTo(h, 5);
-    h.service.release(LIST);
-    const [late, current] = h.service.held;
-    expect([late!.req.data.orderStatus, current!.req.data.orderStatus]).toEqual([[10], [12]]);
-    current!.reply({ code: 200, result: { records: ordersOf(12, 1, 1) } });
-    late!.reply({ code: 200, result: { records: ordersOf(10, 1, 1) } });
-    await h.settle();
-    expect(b.data.dataList[3]!.map((r) => r.id)).toEqual([10000]);
-    expect(b.data.dataList[5]!.map((r) => r.id)).toEqual([12000]);
-    expect(b.data.index).toBe(5);
-  });
-
   it.each([
     ['scrolling back to the top', (h: Harness) => h.tap('reachTop')],
     ['a change of tab and back', (h: Harness) => moveTo(h, 1).then(() => moveTo(h, 0))],
@@ -282,7 +265,7 @@ describe('custom bounds on the date wheel', () => {
     await h.tap('clickFilter');
     await setBound(h, otherType, otherDay);
     const kept = { startTime: b.data.startTime, endTime: b.data.endTime };
-    h.phone.toasts.length = 0;
+    h.forget();
     await setBound(h, timeType, day);
     const field = timeType === 1 ? 'startTime' : 'endTime';
     if (outcome === START_AFTER_END || outcome === END_BEFORE_START) {

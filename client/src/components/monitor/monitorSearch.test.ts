@@ -23,7 +23,7 @@ async function search(
       p.service.on(LIST, listAnswer(totals));
     },
   });
-  h.service.sent.length = 0;
+  h.forget();
   const s = await h.open<OutletSearchMonitor>(SEARCHES[kind]);
   return { h, s };
 }

@@ -18,8 +18,7 @@ const MB = 1024 * 1024;
 
 async function phone(reply: Reply = { code: 200, result: { dataPath: '/api/files/p.jpg' } }) {
   const h = await startApp({ signedInAs: ROLES.engineer, service: (p) => p.service.on(UPLOAD, reply) });
-  h.phone.toasts.length = 0;
-  h.service.sent.length = 0;
+  h.forget();
   return h;
 }
 

@@ -15,7 +15,7 @@ async function host(now: Date) {
     service: (p) => p.service.ok('*', { records: [] }),
   });
   const b = await h.open<MyOrder>(BOARD);
-  h.phone.toasts.length = 0;
+  h.forget();
   return { h, b };
 }
 

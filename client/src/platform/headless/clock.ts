@@ -51,6 +51,16 @@ export class HeadlessClock implements Clock {
     return this.timers.length;
   }
 
+  /** Runs the earliest timer due at the current time, if any; says whether one ran. */
+  fireDue(): boolean {
+    const due = this.timers.filter((t) => t.at <= this.time).sort((a, b) => a.at - b.at || a.id - b.id)[0];
+    if (!due) return false;
+    if (due.every) due.at += due.every;
+    else this.timers = this.timers.filter((t) => t !== due);
+    due.fn();
+    return true;
+  }
+
   /** Runs every timer due within `ms`, in time order, letting promises settle between them. */
   async advance(ms: number, flush: () => Promise<void>): Promise<void> {
     const end = this.time + ms;

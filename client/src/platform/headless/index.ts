@@ -13,10 +13,10 @@ import {
 import { TOAST_MS } from '../toast';
 import { fitJpeg, pictureKindOf } from '../pictures';
 import { HeadlessClock } from './clock';
-import { FakeService } from './service';
+import { FakeService, type Track } from './service';
 
 export { HeadlessClock } from './clock';
-export { FakeService, type SentRequest, type Reply, type Held } from './service';
+export { FakeService, type SentRequest, type Reply, type Held, type Track } from './service';
 
 export interface ToastRecord extends ToastOptions {
   at: number;
@@ -80,9 +80,31 @@ export class HeadlessPlatform {
   private nextFile = 1;
   deviceInfo: Partial<DeviceInfo> | 'fail';
 
+  /** pieces of work under way that end by themselves (answers, file and picture reads) */
+  private underWay = 0;
+  /** starts and ends of such work so far: a driver's round without a change was quiet */
+  activity = 0;
+
+  /** Runs `work`, counted as under way until it settles. */
+  readonly track: Track = async (work) => {
+    this.underWay += 1;
+    this.activity += 1;
+    try {
+      return await work();
+    } finally {
+      this.underWay -= 1;
+      this.activity += 1;
+    }
+  };
+
+  /** How many pieces of work are under way (a modal or a held answer waits for the test instead). */
+  busy(): number {
+    return this.underWay;
+  }
+
   constructor(opts: HeadlessOptions = {}) {
     this.clock = new HeadlessClock(opts.start);
-    this.service = new FakeService(() => this.baseUrl);
+    this.service = new FakeService(() => this.baseUrl, this.track);
     this.deviceInfo = opts.device ?? {};
     this.readLatencyMs = opts.readLatencyMs ?? 0;
     for (const [k, v] of Object.entries(opts.storage ?? {})) this.store.set(k, structuredClone(v));
@@ -225,34 +247,36 @@ export class HeadlessPlatform {
    * quality so that the picture as it is stands for quality 0.92.
    */
   images = {
-    toJpeg: async (path: string, maxBytes: number) => {
-      const blob = this.files.get(path);
-      if (!blob) throw new Error('readFile:fail no such file');
-      if (!(await pictureKindOf(blob))) throw new NotAPictureError();
-      const px = this.pictureSizes.get(path) ?? { width: 4000, height: 3000 };
-      let last = px;
-      const out = await fitJpeg(
-        {
-          ...px,
-          encode: async (width, height, quality) => {
-            last = { width, height };
-            const bytes = Math.ceil(
-              ((blob.size * width * height) / (px.width * px.height)) * (quality / 0.92) ** 2,
-            );
-            return new Blob([SIGNATURES['image/jpeg']!, new Uint8Array(Math.max(0, bytes - 3))], {
-              type: 'image/jpeg',
-            });
-          },
-        },
-        maxBytes,
-      );
-      const to = `temp://${this.nextFile++}.jpeg`;
-      this.files.set(to, out);
-      this.pictureSizes.set(to, last);
-      this.reductions.push({ from: path, to, ...last });
-      return { tempFilePath: to, size: out.size };
-    },
+    toJpeg: (path: string, maxBytes: number) => this.track(() => this.reencode(path, maxBytes)),
   };
+
+  private async reencode(path: string, maxBytes: number) {
+    const blob = this.files.get(path);
+    if (!blob) throw new Error('readFile:fail no such file');
+    if (!(await pictureKindOf(blob))) throw new NotAPictureError();
+    const px = this.pictureSizes.get(path) ?? { width: 4000, height: 3000 };
+    let last = px;
+    const out = await fitJpeg(
+      {
+        ...px,
+        encode: async (width, height, quality) => {
+          last = { width, height };
+          const bytes = Math.ceil(
+            ((blob.size * width * height) / (px.width * px.height)) * (quality / 0.92) ** 2,
+          );
+          return new Blob([SIGNATURES['image/jpeg']!, new Uint8Array(Math.max(0, bytes - 3))], {
+            type: 'image/jpeg',
+          });
+        },
+      },
+      maxBytes,
+    );
+    const to = `temp://${this.nextFile++}.jpeg`;
+    this.files.set(to, out);
+    this.pictureSizes.set(to, last);
+    this.reductions.push({ from: path, to, ...last });
+    return { tempFilePath: to, size: out.size };
+  }
 
   filesApi = {
     saveFile: async (temp: string) => {
@@ -265,10 +289,10 @@ export class HeadlessPlatform {
     removeSavedFile: async (path: string) => void this.files.delete(path),
     listSavedFiles: async () => [...this.files.keys()].filter((p) => p.startsWith('saved://')),
     displayUrl: async (path: string) => path,
-    read: async (path: string) => {
+    read: async (path: string): Promise<Blob> => {
       const blob = this.files.get(path);
       if (!blob) throw new Error('readFile:fail no such file');
-      return blob;
+      return new TrackedBlob(blob, this.track);
     },
     // a file and its copies share their Blob, so they share a digest
     digest: async (path: string) => {
@@ -324,12 +348,56 @@ export class HeadlessPlatform {
     warn: (...a: unknown[]) => void this.logLines.push(a.map(String).join(' ')),
   };
 
+  /**
+   * Forgets what the phone logged so far (toasts, answered modals, navigations, titles, calls,
+   * shares, previews, QR texts, log lines, re-encoded pictures, requests), so a test reads only
+   * what follows; open modals, held answers, the store and the files stay.
+   */
+  forget(): void {
+    for (const log of [
+      this.toasts,
+      this.navigations,
+      this.titles,
+      this.calls,
+      this.shares,
+      this.previews,
+      this.qrTexts,
+      this.logLines,
+      this.reductions,
+    ] as unknown[][])
+      log.length = 0;
+    const open = this.modals.filter((m) => !m.answered);
+    this.modals.length = 0;
+    this.modals.push(...open);
+    this.refreshStops = 0;
+    this.service.forget();
+  }
+
   lastToast(): string | undefined {
     return this.toasts[this.toasts.length - 1]?.title;
   }
 
   openModal(): ModalRecord | undefined {
     return this.modals.find((m) => !m.answered);
+  }
+}
+
+/** A file as read: reading its bytes is work under way, which the driver waits for. */
+class TrackedBlob extends Blob {
+  constructor(
+    inner: Blob,
+    private readonly track: Track,
+  ) {
+    super([inner], { type: inner.type });
+  }
+  override slice(start?: number, end?: number, type?: string): Blob {
+    return new TrackedBlob(super.slice(start, end, type), this.track);
+  }
+  override arrayBuffer(): Promise<ArrayBuffer> {
+    return this.track(() => super.arrayBuffer());
+  }
+  override text(): Promise<string> {
+    return this.track(() => super.text());
   }
 }
 

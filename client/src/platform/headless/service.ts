@@ -26,6 +26,9 @@ export type Reply =
 
 export type Handler = (req: SentRequest) => Reply | Promise<Reply>;
 
+/** Runs a piece of the phone's work, counted as under way until it settles. */
+export type Track = <T>(work: () => Promise<T>) => Promise<T>;
+
 /** A held answer a test releases later (late answers, in-flight guards). */
 export interface Held {
   req: SentRequest;
@@ -43,7 +46,10 @@ export class FakeService {
   private holding = new Set<string>();
   offline = false;
 
-  constructor(private base = () => '') {}
+  constructor(
+    private base = () => '',
+    private track: Track = (work) => work(),
+  ) {}
 
   /** Answer `path` (exact; "*" in it matches one path segment; a lone "*" answers every other path). */
   on(path: string, reply: Handler | Reply): this {
@@ -65,6 +71,11 @@ export class FakeService {
   release(path: string): this {
     this.holding.delete(path);
     return this;
+  }
+
+  /** Forgets the requests seen so far; held answers stay to be released. */
+  forget(): void {
+    this.sent.length = 0;
   }
 
   to(path: string): SentRequest[] {
@@ -135,8 +146,9 @@ export class FakeService {
     if (this.holding.has(sent.path)) {
       reply = await new Promise<Reply>((resolve) => this.held.push({ req: sent, reply: resolve }));
     } else {
+      // a held answer waits for the test; any other is work under way until it is given
       const h = this.handlerFor(sent.path);
-      reply = h ? await h(sent) : { code: 404, result: null, message: '接口不存在' };
+      reply = h ? await this.track(async () => h(sent)) : { code: 404, result: null, message: '接口不存在' };
     }
     if (reply === 'offline') throw new TransportError('request:fail offline');
     if ('raw' in reply) return { status: reply.status ?? 200, text: reply.raw };

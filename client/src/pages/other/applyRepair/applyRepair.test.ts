@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, ROLES, TOKEN, type Harness } from '../../../testing/harness';
 import { NOT_A_PICTURE, PICTURE_LIMIT_BYTES } from '../../../components/upload/pictureUpload';
-import { REPAIR_CHECKS, type ApplyRepair, type ApplyRepairData } from './applyRepair';
+import type { ApplyRepair, ApplyRepairData } from './applyRepair';
 import type { Doorplate } from './doorplate';
 import type { DoorLockType } from './doorLockType';
 import type { Store } from './store';
@@ -178,28 +178,25 @@ describe('the contact block of the repair request', () => {
 });
 
 describe('submitting the repair request', () => {
-  const FAILING: Partial<ApplyRepairData>[] = [
-    { doorLockType: {} },
-    { doorLockFaultType: { name: '' } },
-    { contactPhone: '1390000000' },
-    { verificationCode: '' },
-    { store: {} },
-    { houseText: '' },
-    { appointmentTime: '' },
-    { contactPerson: '' },
-    { address: '' },
-    { addressDetail: '' },
+  const FAILING: [toast: string, change: Partial<ApplyRepairData>][] = [
+    ['请选择门锁类型', { doorLockType: {} }],
+    ['请选择故障现象', { doorLockFaultType: { name: '' } }],
+    ['请输入正确的联系电话', { contactPhone: '1390000000' }],
+    ['请输入手机验证码', { verificationCode: '' }],
+    ['请选择门店', { store: {} }],
+    ['请选择门牌号', { houseText: '' }],
+    ['请选择预约时间', { appointmentTime: '' }],
+    ['请输入联系人姓名', { contactPerson: '' }],
+    ['请选择所在区域', { address: '' }],
+    ['请输入详细地址', { addressDetail: '' }],
   ];
-  it.each(REPAIR_CHECKS.map(([, toast], i) => [toast, FAILING[i]] as const))(
-    'refuses with "%s" and sends nothing',
-    async (toast, change) => {
-      const { h, s } = await openRepair();
-      s.setData({ ...FILLED, ...change });
-      await h.tap('clickSubmit');
-      expect(h.toasts()).toEqual([toast]);
-      expect(h.sent('fixService/apply')).toHaveLength(0);
-    },
-  );
+  it.each(FAILING)('refuses with "%s" and sends nothing', async (toast, change) => {
+    const { h, s } = await openRepair();
+    s.setData({ ...FILLED, ...change });
+    await h.tap('clickSubmit');
+    expect(h.toasts()).toEqual([toast]);
+    expect(h.sent('fixService/apply')).toHaveLength(0);
+  });
 
   it("skips the manual checks with the store's customer record and sends the customer's region", async () => {
     const { h, s } = await openRepair();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, ROLES } from '../../../testing/harness';
 import { NOT_A_PICTURE, PICTURE_LIMIT_BYTES } from '../../../components/upload/pictureUpload';
-import { APPLICATION_CHECKS, type ApplySettlement, type ApplySettlementData } from './applySettlement';
+import type { ApplySettlement, ApplySettlementData } from './applySettlement';
 
 const ICBC = { cardName: '中国工商银行', cardAccount: '102' };
 const RURAL = { cardName: '杭州联合农村商业银行', cardAccount: '1443' };
@@ -114,31 +114,28 @@ describe('the bank of the outlet application', () => {
 
 describe('submitting the outlet application', () => {
   // each check in its order: with all before it passing, this one failing
-  const FAILING: Partial<ApplySettlementData>[] = [
-    { linkMobile: '' },
-    { secCode: '' },
-    { pwd: '12345', pwd2: '12345' },
-    { pwd2: '123457' },
-    { entName: '' },
-    { linkMan: '' },
-    { chooseCityStr: '' },
-    { address: '' },
-    { serviceCityStr: '' },
-    { bankcardCode: '' },
-    { bankcardNumber: '' },
-    { businessLicenseNum: '9133010600000001' },
-    { businessLicense: '' },
+  const FAILING: [toast: string, change: Partial<ApplySettlementData>][] = [
+    ['请输入手机号码', { linkMobile: '' }],
+    ['请输入验证码', { secCode: '' }],
+    ['密码请输入6-8位的数字', { pwd: '12345', pwd2: '12345' }],
+    ['两次密码输入不相同', { pwd2: '123457' }],
+    ['请输入网点名称', { entName: '' }],
+    ['请输入联系人姓名', { linkMan: '' }],
+    ['请选择所在区域', { chooseCityStr: '' }],
+    ['请输入详细地址', { address: '' }],
+    ['请选择服务区域', { serviceCityStr: '' }],
+    ['请选择开户银行名称', { bankcardCode: '' }],
+    ['请输入银行账号', { bankcardNumber: '' }],
+    ['请输入正确的营业执照号', { businessLicenseNum: '9133010600000001' }],
+    ['请上传营业执照', { businessLicense: '' }],
   ];
-  it.each(APPLICATION_CHECKS.map(([, toast], i) => [toast, FAILING[i]] as const))(
-    'refuses with "%s" and sends nothing',
-    async (toast, change) => {
-      const { h, s } = await openApplication();
-      s.setData({ ...FILLED, ...change });
-      await h.tap('clickSubmit');
-      expect(h.toasts()).toEqual([toast]);
-      expect(h.sent('entApply/insertApply')).toHaveLength(0);
-    },
-  );
+  it.each(FAILING)('refuses with "%s" and sends nothing', async (toast, change) => {
+    const { h, s } = await openApplication();
+    s.setData({ ...FILLED, ...change });
+    await h.tap('clickSubmit');
+    expect(h.toasts()).toEqual([toast]);
+    expect(h.sent('entApply/insertApply')).toHaveLength(0);
+  });
 
   it.each([
     ['6 digits', '123456'],

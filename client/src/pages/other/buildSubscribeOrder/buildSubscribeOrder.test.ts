@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startApp } from '../../../testing/harness';
-import {
-  BOOKING_CHECKS,
-  type BuildSubscribeOrder,
-  type BuildSubscribeOrderData,
-} from './buildSubscribeOrder';
+import type { BuildSubscribeOrder, BuildSubscribeOrderData } from './buildSubscribeOrder';
 
 async function openBooking() {
   const h = await startApp({
@@ -37,26 +33,23 @@ const FILLED: Partial<BuildSubscribeOrderData> = {
 };
 
 describe('the installation booking', () => {
-  const FAILING: Partial<BuildSubscribeOrderData>[] = [
-    { customerName: '' },
-    { contactPerson: '' },
-    { contactPhone: '' },
-    { verificationCode: '' },
-    { address: '' },
-    { addressDetail: '' },
-    { appointmentTime: '' },
-    { installCount: '' },
+  const FAILING: [toast: string, change: Partial<BuildSubscribeOrderData>][] = [
+    ['请输入房屋名称', { customerName: '' }],
+    ['请输入联系人名称', { contactPerson: '' }],
+    ['请输入联系人电话', { contactPhone: '' }],
+    ['请输入手机验证码', { verificationCode: '' }],
+    ['请选择所在区域', { address: '' }],
+    ['请输入详细地址', { addressDetail: '' }],
+    ['请选择预约时间', { appointmentTime: '' }],
+    ['请输入安装数量', { installCount: '' }],
   ];
-  it.each(BOOKING_CHECKS.map(([, toast], i) => [toast, FAILING[i]] as const))(
-    'refuses with "%s" and sends nothing',
-    async (toast, change) => {
-      const { h, s } = await openBooking();
-      s.setData({ ...FILLED, ...change });
-      await h.tap('clickSubmit');
-      expect(h.toasts()).toEqual([toast]);
-      expect(h.sent('reservationOrder/saveReservationOrder')).toHaveLength(0);
-    },
-  );
+  it.each(FAILING)('refuses with "%s" and sends nothing', async (toast, change) => {
+    const { h, s } = await openBooking();
+    s.setData({ ...FILLED, ...change });
+    await h.tap('clickSubmit');
+    expect(h.toasts()).toEqual([toast]);
+    expect(h.sent('reservationOrder/saveReservationOrder')).toHaveLength(0);
+  });
 
   it('sends the booking once, as JSON with the public token: a short number, a count of 0 as text, an empty remark', async () => {
     const { h, s } = await openBooking();

@@ -27,9 +27,8 @@ async function open(params: ParamsIn<typeof SCREEN>) {
       }));
     },
   });
-  h.service.sent.length = 0;
+  h.forget();
   const s = await h.open<ConfirmDispatch>(SCREEN, params);
-  h.phone.toasts.length = 0;
   return { h, s };
 }
 

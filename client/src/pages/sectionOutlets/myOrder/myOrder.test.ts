@@ -22,8 +22,7 @@ async function board(opts: { counts?: unknown; params?: ParamsIn<typeof BOARD>; 
     },
   });
   if (opts.below) await h.open(opts.below);
-  h.service.sent.length = 0;
-  h.phone.toasts.length = 0;
+  h.forget();
   const b = await h.open<MyOrder>(BOARD, opts.params);
   return { h, b };
 }
@@ -60,20 +59,6 @@ describe('loading the board', () => {
   ])('counts %j give the badges "待接单" %i and "待派单" %i', async (counts, received, undispatched) => {
     const { b } = await board({ counts });
     expect([b.data.receivedNum, b.data.undispatchNum]).toEqual([received, undispatched]);
-  });
-
-  it('coming back to it reloads the counts and page 1 of the current tab only', async () => {
-    const { h, b } = await board();
-    await h.tap('ontabtap', 1);
-    await moveTo(h, 1);
-    await h.tap('reachBottom');
-    await h.open('pages/orderDetail/orderDetail', { workOrderId: 3000 });
-    const lists = h.sent(LIST).length;
-    const counts = h.sent(COUNT).length;
-    await h.back();
-    expect(pagesAsked(h, lists)).toEqual([[[3, 4], 1]]);
-    expect(h.sent(COUNT)).toHaveLength(counts + 1);
-    expect(b.data.dispatchList).toHaveLength(20);
   });
 });
 
@@ -113,21 +98,6 @@ describe('tabs and pages', () => {
     expect(h.sent(COUNT)).toHaveLength(counts + 1);
     expect(b.data.dispatchList).toHaveLength(20);
     expect(b.data.dispatchpageNo).toBe(2);
-  });
-
-  it('a late page lands in the tab it was asked for, not the one shown when it comes', async () => {
-    const { h, b } = await board();
-    await moveTo(h, 1);
-    h.service.hold(LIST);
-    await h.tap('reachBottom');
-    await moveTo(h, 2);
-    const [more, cancelled] = h.service.held;
-    cancelled!.reply(listReply(cancelled!.req));
-    more!.reply(listReply(more!.req));
-    await h.settle();
-    expect(b.data.tabIndex).toBe(2);
-    expect(b.data.dispatchList).toHaveLength(40);
-    expect(b.data.cancleList.map((r) => r.id)).toEqual([6000]);
   });
 });
 

@@ -23,9 +23,8 @@ async function search() {
       p.service.on(LIST, answer);
     },
   });
-  h.service.sent.length = 0;
+  h.forget();
   const s = await h.open<SearchMyOrder>(SEARCH);
-  h.phone.toasts.length = 0;
   return { h, s };
 }
 

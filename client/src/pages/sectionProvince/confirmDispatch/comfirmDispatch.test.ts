@@ -35,9 +35,8 @@ async function open(params: ParamsIn<typeof PATH>, total = 3) {
     },
   });
   await h.open('pages/sectionProvince/myOrder/myOrder');
-  h.service.sent.length = 0;
+  h.forget();
   const s = await h.open<ComfirmDispatch>(PATH, params);
-  h.phone.toasts.length = 0;
   return { h, s };
 }
 

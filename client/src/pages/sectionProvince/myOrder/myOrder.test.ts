@@ -33,9 +33,8 @@ async function board(rows: WorkOrder[] | null = THREE, opts: { start?: Date } = 
       });
     },
   });
-  h.service.sent.length = 0;
+  h.forget();
   const b = await h.open<ProvinceMyOrder>(BOARD);
-  h.phone.toasts.length = 0;
   return { h, b };
 }
 

@@ -32,7 +32,7 @@ async function open() {
     endTime: PARAMS.endTime,
   });
   const s = await h.open<InstallCountChange>(PATH, PARAMS);
-  h.phone.toasts.length = 0;
+  h.forget();
   return { h, s };
 }
 

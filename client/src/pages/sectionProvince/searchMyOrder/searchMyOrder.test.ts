@@ -24,7 +24,7 @@ async function search(total = 25) {
     },
   });
   const s = await h.open<ProvinceSearchMyOrder>(PATH);
-  h.phone.toasts.length = 0;
+  h.forget();
   return { h, s };
 }
 

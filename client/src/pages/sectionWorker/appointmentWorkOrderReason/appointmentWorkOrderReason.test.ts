@@ -22,8 +22,8 @@ async function open() {
     },
   });
   await h.open('pages/orderDetail/orderDetail', { workOrderId: 91 });
+  h.forget();
   const s = await h.open<AppointmentWorkOrderReason>(PATH, PARAMS);
-  h.phone.toasts.length = 0;
   return { h, s };
 }
 

@@ -36,7 +36,7 @@ async function open(role: keyof typeof ROLES = 'outlet', setup?: (p: HeadlessPla
     },
   });
   const s = await h.open<BuildOrder>(PATH);
-  h.phone.toasts.length = 0;
+  h.forget();
   return { h, s };
 }
 

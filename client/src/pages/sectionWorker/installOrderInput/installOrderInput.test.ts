@@ -33,8 +33,7 @@ function service(p: HeadlessPlatform) {
 
 /** Forgets what the entry screen below (the home tab) did at start. */
 export function clearLogs(h: Harness) {
-  h.phone.toasts.length = 0;
-  h.service.sent.length = 0;
+  h.forget();
 }
 
 async function open(opts: { storage?: Record<string, unknown>; setup?: (p: HeadlessPlatform) => void } = {}) {
@@ -455,7 +454,7 @@ describe('photos the service will not take', () => {
       tempFilePath: h.phone.tempFile('\0\0\0\x18ftypheic', 'image/heic'),
       size: 12,
     });
-    h.service.sent.length = 0;
+    h.forget();
     await h.tap('clickPhoto', 0, 2);
     expect(h.toasts().at(-1)).toBe('无法识别该图片,请选择JPG或PNG格式的照片');
     expect(h.sent(UPLOAD)).toHaveLength(0);

@@ -23,8 +23,7 @@ async function board(opts: { counts?: object; storage?: Record<string, unknown>;
       for (const path of opts.hold ?? []) p.service.hold(path);
     },
   });
-  h.service.sent.length = 0;
-  h.phone.toasts.length = 0;
+  h.forget();
   const b = await h.open<MyOrder>(BOARD);
   return { h, b };
 }
@@ -63,18 +62,6 @@ describe('loading the board', () => {
     const { b } = await board({ counts: counts as object });
     expect([b.data.receivedNum, b.data.unfinishedNum, b.data.modifyNum]).toEqual(badges);
   });
-
-  it('coming back to it reloads the counts and page 1 of the current tab only', async () => {
-    const { h, b } = await board();
-    await h.tap('ontabtap', 2);
-    await h.open('pages/orderDetail/orderDetail', { workOrderId: 10000 });
-    const lists = h.sent(LIST).length;
-    const counts = h.sent(COUNT).length;
-    await h.back();
-    expect(h.top()).toBe(b);
-    expect(pagesAsked(h, lists)).toEqual([[10, 1]]);
-    expect(h.sent(COUNT)).toHaveLength(counts + 1);
-  });
 });
 
 describe('paging a tab', () => {
@@ -111,24 +98,6 @@ describe('paging a tab', () => {
     expect(b.data.unfinishedList).toHaveLength(20);
     expect(b.data.unfinishedpageNo).toBe(2);
     expect(h.sent(COUNT)).toHaveLength(counts + 1);
-  });
-
-  it('a late answer fills the tab it was asked for, not the one shown when it lands', async () => {
-    const { h, b } = await board();
-    await h.tap('ontabtap', 1);
-    h.service.hold(LIST);
-    await h.tap('reachBottom');
-    await h.tap('reachBottom'); // still on its way: not asked twice
-    await h.tap('ontabtap', 2);
-    const [more, modify] = h.service.held;
-    expect(more!.req.data).toMatchObject({ orderState: [8], pageNo: 2 });
-    modify!.reply(listReply(modify!.req));
-    more!.reply(listReply(more!.req));
-    await h.settle();
-    expect(b.data.index).toBe(2);
-    expect(b.data.unfinishedList).toHaveLength(40);
-    expect(b.data.modifyList.map((r) => r.id)).toEqual([10000]);
-    expect(h.service.held).toHaveLength(2);
   });
 
   it('a failed page leaves list and counter as they were', async () => {

@@ -50,8 +50,7 @@ async function open(
       setup?.(p);
     },
   });
-  h.phone.toasts.length = 0;
-  h.service.sent.length = 0;
+  h.forget();
   const s = await h.open<RepairOrderInput>(PATH, { obj: JSON.stringify(ORDER) });
   return { h, s, stored: () => h.stored<RepairDraft>('order_52') };
 }
@@ -127,7 +126,7 @@ describe('repair entry', () => {
     '"提交" without lines asks again, and one message stays to be read when it %s',
     async (_n, reply, toasts, lines) => {
       const { h, s } = await open({ code: 500, message: '工单不存在' });
-      h.phone.toasts.length = 0;
+      h.forget();
       h.service.on(DETAIL, reply);
       await h.tap('clickSubmit');
       expect(h.toasts()).toEqual(toasts);

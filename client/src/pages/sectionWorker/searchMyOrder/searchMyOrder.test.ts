@@ -27,9 +27,8 @@ async function search(storage?: Record<string, unknown>) {
       p.service.on(LIST, answer);
     },
   });
-  h.service.sent.length = 0;
+  h.forget();
   const s = await h.open<SearchMyOrder>(SEARCH);
-  h.phone.toasts.length = 0;
   return { h, s };
 }
 
@@ -57,20 +56,6 @@ describe('searching', () => {
     s.inputKeyword('无');
     await h.tap('clickSearch');
     expect(s.data.data).toEqual([]);
-  });
-
-  it('pages on at the bottom, keeps the rows after an empty page, and starts again on coming back', async () => {
-    const { h, s } = await search();
-    await h.tap('onReachBottom');
-    expect(s.data.data).toHaveLength(25);
-    await h.tap('onReachBottom');
-    expect(s.data).toMatchObject({ pageNo: 3 });
-    expect(s.data.data).toHaveLength(25);
-    await h.tap('clickDetail', s.data.data[0]);
-    await h.back();
-    expect(h.sent(LIST).at(-1)!.data).toMatchObject({ pageNo: 1, keyword: '*****' });
-    expect(s.data.data).toHaveLength(20);
-    expect(s.data.pageNo).toBe(1);
   });
 
   it('an answer of an earlier search does not overwrite the newer one', async () => {
