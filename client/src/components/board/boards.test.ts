@@ -8,7 +8,7 @@ import { asPlatform, HeadlessPlatform } from '../../platform/headless';
 import { readSettings } from '../../settings';
 import { listAnswer } from '../../testing/orders';
 import type { Screen } from '../../runtime/component';
-import type { RoutePath } from '../../runtime/routePaths';
+import type { Address, RoutePath } from '../../runtime/routePaths';
 import { ROUTES } from '../../routes';
 import { TabBoard, type BoardData } from './tabBoard';
 import { OrderSearch, type SearchData } from './orderSearch';
@@ -183,7 +183,8 @@ async function open(x: Found) {
     },
   });
   h.forget();
-  const s = await h.open(x.path);
+  // found in the route table, so its parameters are not known here: a board opens with none
+  const s = await h.open(...([x.path] as unknown as Address));
   return new Driver(h, s, x);
 }
 

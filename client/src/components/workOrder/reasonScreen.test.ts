@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ROLES, startApp } from '../../testing/harness';
 import type { Reply } from '../../platform/headless';
-import type { RoutePath } from '../../runtime/routePaths';
+import type { Address } from '../../runtime/routePaths';
 import type { CancleWorkOrderReason } from '../../pages/sectionWorker/cancleWorkOrderReason/cancleWorkOrderReason';
 import type { ReturnWorkOrderReason } from '../../pages/sectionWorker/returnWorkOrderReason/returnWorkOrderReason';
 
@@ -60,7 +60,9 @@ describe.each(SCREENS)('the $name reason', (x) => {
     });
     await h.open(DETAIL, { workOrderId: x.params.workOrderId });
     h.forget();
-    const s = await h.open<ReturnWorkOrderReason | CancleWorkOrderReason>(x.path as RoutePath, x.params);
+    const s = await h.open<ReturnWorkOrderReason | CancleWorkOrderReason>(
+      ...([x.path, x.params] as unknown as Address),
+    );
     const last = x.listed.length - 1;
     return { h, s, last };
   }
