@@ -123,8 +123,7 @@ function layers() {
 function serviceLayers(restrict, noClient) {
   const src = 'server/src';
   // a relative import of one of the service's folders, from anywhere in the service
-  const part = (message, ...names) =>
-    names.map((n) => ({ regex: `^\\.{1,2}/(.+/)?${n}(/|$)`, message }));
+  const part = (message, ...names) => names.map((n) => ({ regex: `^\\.{1,2}/(.+/)?${n}(/|$)`, message }));
   // each block repeats the client's pattern: a later block's options replace an earlier one's
   const only = (files, patterns, ignores = []) => restrict(files, [...noClient, ...patterns], ignores);
   // what the lists may import besides their own files and packages: the rules and the HTTP
@@ -145,7 +144,12 @@ function serviceLayers(restrict, noClient) {
     ),
     only(
       [`${src}/domain/**`],
-      [{ regex: '^\\.\\./', message: 'domain/ holds plain rules: it imports only domain/ files and packages' }],
+      [
+        {
+          regex: '^\\.\\./',
+          message: 'domain/ holds plain rules: it imports only domain/ files and packages',
+        },
+      ],
     ),
     only([`${src}/services/**`], part('services serve the routes; they never import one', 'routes')),
     only(
@@ -171,7 +175,8 @@ function serviceLayers(restrict, noClient) {
               {
                 regex: `^\\.\\./(?!\\.\\./|${listsAllowed}|${portDefinitions})`,
                 allowTypeImports: true,
-                message: 'the port imports only types of the service, besides the definitions the SQL is made of',
+                message:
+                  'the port imports only types of the service, besides the definitions the SQL is made of',
               },
             ],
           },

@@ -215,7 +215,9 @@ export class Lists {
         ),
       };
     }
-    const q = new ListSql(this.port.dialect).reach(reach, this.port.viewer(me)).oneOf('w."orderState"', codes);
+    const q = new ListSql(this.port.dialect)
+      .reach(reach, this.port.viewer(me))
+      .oneOf('w."orderState"', codes);
     const searched = !!r.keyword && !NO_KEYWORD.test(r.keyword);
     if (searched) q.containsAny(KEYWORD_COLUMNS, r.keyword!);
     if (r.reservationStartTime)

@@ -31,8 +31,7 @@ export interface Me {
 const SESSION_FROM =
   `"sessions" as s join "users" as u on u."id" = s."userId"` +
   ` join "enterprises" as e on e."id" = u."entId"`;
-const sessionOpen = (digest: string, now: string) =>
-  `s."tokenHash" = ${digest} and s."expiresAt" > ${now}`;
+const sessionOpen = (digest: string, now: string) => `s."tokenHash" = ${digest} and s."expiresAt" > ${now}`;
 
 /** What the full check reads: the user, then the session's end, then the enterprise. */
 const SESSION_COLUMNS = [
