@@ -126,6 +126,9 @@ function serviceLayers(restrict, noClient) {
   const part = (message, ...names) => names.map((n) => ({ regex: `^\\.{1,2}/(.+/)?${n}(/|$)`, message }));
   // each block repeats the client's pattern: a later block's options replace an earlier one's
   const only = (files, patterns, ignores = []) => restrict(files, [...noClient, ...patterns], ignores);
+  // from a folder of server/src, `../../../` leaves the service (for what it shares with the
+  // client, which the client's own pattern above narrows): not these rules' concern
+  const outside = '\\.\\./\\.\\./';
   // what the lists may import besides their own files and packages: the rules and the HTTP
   // plumbing a route stands on; every other part of the service comes through lists/port.ts
   const listsAllowed = 'domain/|http/(envelope|route|compression)$';
@@ -146,7 +149,7 @@ function serviceLayers(restrict, noClient) {
       [`${src}/domain/**`],
       [
         {
-          regex: '^\\.\\./',
+          regex: `^\\.\\./(?!${outside})`,
           message: 'domain/ holds plain rules: it imports only domain/ files and packages',
         },
       ],
@@ -159,8 +162,7 @@ function serviceLayers(restrict, noClient) {
     only([`${src}/db/**`], part('the database is the bottom layer', 'routes', 'services', 'repositories')),
     only(
       [`${src}/lists/**`],
-      // `../../` leaves the service (the shared contract): not the lists' concern
-      [{ regex: `^\\.\\./(?!\\.\\./|${listsAllowed})`, message: LISTS_MESSAGE }],
+      [{ regex: `^\\.\\./(?!${outside}|${listsAllowed})`, message: LISTS_MESSAGE }],
       [`${src}/lists/port.ts`],
     ),
     {
@@ -173,7 +175,7 @@ function serviceLayers(restrict, noClient) {
           {
             patterns: [
               {
-                regex: `^\\.\\./(?!\\.\\./|${listsAllowed}|${portDefinitions})`,
+                regex: `^\\.\\./(?!${outside}|${listsAllowed}|${portDefinitions})`,
                 allowTypeImports: true,
                 message:
                   'the port imports only types of the service, besides the definitions the SQL is made of',

@@ -53,6 +53,12 @@ const CASES: [what: string, file: string, code: string, refusal: string | null][
     LISTS_REFUSAL,
   ],
   [
+    'a lists file importing a service the long way round',
+    'server/src/lists/x.ts',
+    "import { sessionOf } from '../../src/services/accounts';\nexport const x = sessionOf;\n",
+    LISTS_REFUSAL,
+  ],
+  [
     'a lists file importing the database',
     'server/src/lists/x.ts',
     "import type { Dialect } from '../db/index';\nexport type X = Dialect;\n",
