@@ -47,18 +47,6 @@ const SESSION_COLUMNS = [
   'e."parentEntId"',
 ].join(', ');
 
-/**
- * What a remembered user must still be for the session to hold: the same user, enterprise and
- * role, and the contractor the enterprise works under, which a company's monitor reads.
- */
-const IDENTITY: [column: string, of: (me: Me) => unknown][] = [
-  ['u."id"', (me) => me.id],
-  ['u."entId"', (me) => me.entId],
-  ['u."userType"', (me) => me.userType],
-  ['u."userIdentity"', (me) => me.userIdentity],
-  ['coalesce(e."parentEntId", 0)', (me) => me.parentEntId ?? 0],
-];
-
 // Every request asks this; its text is made once per dialect and only the values change.
 const SESSION_SQL = {
   sqlite: `select ${SESSION_COLUMNS} from ${SESSION_FROM} where ${sessionOpen('?', '?')}`,
@@ -112,12 +100,18 @@ export const currentUser = async (ctx: Ctx, token: unknown): Promise<Me> => (awa
 
 /**
  * The same check as a scalar subquery for a user remembered from an earlier one: 1 while the
- * session is still open and its account still is that user, null otherwise. `param` places a value.
+ * session is still open and its account still is that user (the same user, enterprise and role,
+ * and the contractor the enterprise works under, which a company's monitor reads), null
+ * otherwise. `param` places a value. It runs with every remembered list request: one template.
  */
 export function sessionHolds(s: UnconfirmedSession, param: (v: unknown) => string): string {
-  const open = sessionOpen(param(s.digest), param(s.now));
-  const same = IDENTITY.map(([column, of]) => ` and ${column} = ${param(of(s.me))}`).join('');
-  return `(select 1 from ${SESSION_FROM} where ${open}${same})`;
+  const { me } = s;
+  return (
+    `(select 1 from ${SESSION_FROM} where ${sessionOpen(param(s.digest), param(s.now))}` +
+    ` and u."id" = ${param(me.id)} and u."entId" = ${param(me.entId)}` +
+    ` and u."userType" = ${param(me.userType)} and u."userIdentity" = ${param(me.userIdentity)}` +
+    ` and coalesce(e."parentEntId", 0) = ${param(me.parentEntId ?? 0)})`
+  );
 }
 
 const WRONG = () => new AppError(ERR.credentials, '账号或密码错误');
