@@ -115,7 +115,7 @@ function layers() {
         ),
       ],
     ),
-    restrict(['server/**'], rule('the service never imports the client', 'client'), []),
+    ...serviceLayers(restrict, rule('the service never imports the client', 'client')),
     // the wire contract both sides import: it stands alone
     restrict(['contract/**'], rule('the contract imports neither side', 'client', 'server'), []),
   ];
@@ -150,6 +150,78 @@ function writes() {
       // db/ holds writeTransaction and the migrations; the lists' triggers are put in place as a migration
       ignores: [...tests, ...outside, 'server/src/db/**', 'server/src/lists/**'],
       rules: { 'no-restricted-syntax': ['error', transactions] },
+    },
+  ];
+}
+
+/**
+ * The service's layers: routes → services → repositories → db, with `domain/` beside them all,
+ * and the order lists (`lists/`) kept apart, reaching the rest only through their port.
+ */
+function serviceLayers(restrict, noClient) {
+  const src = 'server/src';
+  // a relative import of one of the service's folders, from anywhere in the service
+  const part = (message, ...names) => names.map((n) => ({ regex: `^\\.{1,2}/(.+/)?${n}(/|$)`, message }));
+  // each block repeats the client's pattern: a later block's options replace an earlier one's
+  const only = (files, patterns, ignores = []) => restrict(files, [...noClient, ...patterns], ignores);
+  // from a folder of server/src, `../../../` leaves the service (for what it shares with the
+  // client, which the client's own pattern above narrows): not these rules' concern
+  const outside = '\\.\\./\\.\\./';
+  // what the lists may import besides their own files and packages: the rules and the HTTP
+  // plumbing a route stands on; every other part of the service comes through lists/port.ts
+  const listsAllowed = 'domain/|http/(envelope|route|compression)$';
+  const portDefinitions = 'services/(orderRecords|sqlText)$';
+  const LISTS_MESSAGE =
+    'the lists reach the rest of the service only through lists/port.ts (what app.ts hands in)';
+  return [
+    only(['server/**'], []),
+    only(
+      [`${src}/routes/**`],
+      part(
+        'routes declare their input and call a service: the database and the repositories are reached through services',
+        'db',
+        'repositories',
+      ),
+    ),
+    only(
+      [`${src}/domain/**`],
+      [
+        {
+          regex: `^\\.\\./(?!${outside})`,
+          message: 'domain/ holds plain rules: it imports only domain/ files and packages',
+        },
+      ],
+    ),
+    only([`${src}/services/**`], part('services serve the routes; they never import one', 'routes')),
+    only(
+      [`${src}/repositories/**`],
+      part('repositories sit below the services and the routes', 'routes', 'services'),
+    ),
+    only([`${src}/db/**`], part('the database is the bottom layer', 'routes', 'services', 'repositories')),
+    only(
+      [`${src}/lists/**`],
+      [{ regex: `^\\.\\./(?!${outside}|${listsAllowed})`, message: LISTS_MESSAGE }],
+      [`${src}/lists/port.ts`],
+    ),
+    {
+      // the port names the rest of the service: its types, and as values only the fixed
+      // definitions the lists' SQL is made of; whatever runs comes in from app.ts
+      files: [`${src}/lists/port.ts`],
+      rules: {
+        '@typescript-eslint/no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                regex: `^\\.\\./(?!${outside}|${listsAllowed}|${portDefinitions})`,
+                allowTypeImports: true,
+                message:
+                  'the port imports only types of the service, besides the definitions the SQL is made of',
+              },
+            ],
+          },
+        ],
+      },
     },
   ];
 }

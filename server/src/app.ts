@@ -10,17 +10,21 @@ import Fastify, {
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import { CompiledQuery } from 'kysely';
 import { dbOptionsOf, type Config } from './config';
 import { contextOf, type Clock, type Ctx } from './context';
 import { openDb, type DbHandle } from './db/index';
 import { migrate } from './db/migrations';
 import { AppError, ERR, unavailable, type Envelope } from './http/envelope';
 import { Lists } from './lists/index';
+import type { ListsPort } from './lists/port';
 import { refusalOf } from './http/wire';
 import { bodyTexts, sweepKeys } from './http/idempotency';
 import { guardBodyRate } from './http/slowBodies';
 import { NUL_REFUSED, holdsNul } from './http/nul';
 import type { SmsSender } from './services/sms';
+import { sessionDigest, sessionHolds, sessionOf } from './services/accounts';
+import { reachFor, viewerOf } from './services/orders/access';
 import { seedDemo } from './seed/demo';
 import { writeDemoPhotos } from './seed/demoFiles';
 import { userRoutes } from './routes/user';
@@ -112,6 +116,22 @@ function toEnvelope(
   return { status: 500, body: envelope(ERR.internal, '服务器繁忙,请稍后再试') };
 }
 
+/**
+ * What the order lists take from the rest of the service: the session check the signed-in routes
+ * run, who reaches which orders, the service's own connection and its clock.
+ */
+export function listsPort(ctx: Ctx, handle: DbHandle): ListsPort {
+  return {
+    dialect: ctx.dialect,
+    readerConnection: handle.options,
+    now: () => ctx.clock.now(),
+    rows: (text, params) => ctx.rows(CompiledQuery.raw(text, params as unknown[])),
+    session: { digest: sessionDigest, check: (token) => sessionOf(ctx, token), holds: sessionHolds },
+    reach: reachFor,
+    viewer: viewerOf,
+  };
+}
+
 /** Every operation of the service, on `api` (mounted under /api). */
 export function apiRoutes(api: FastifyInstance, ctx: Ctx, lists: Lists) {
   api.decorate('service', ctx);
@@ -133,7 +153,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     if (config.seedDemo) await seedDemo(handle.db, config.demoPassword, config.timeZone);
   });
   const ctx = contextOf(config, handle, deps);
-  const lists = new Lists(ctx, handle, config.listReaders);
+  const lists = new Lists(listsPort(ctx, handle), config.listReaders);
 
   const app = Fastify({
     ajv: AJV,

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { AJV, apiRoutes, buildApp } from '../src/app';
+import { AJV, apiRoutes, buildApp, listsPort } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { openDb, type DbHandle } from '../src/db/index';
 import { contextOf, type Ctx } from '../src/context';
@@ -386,7 +386,7 @@ async function registeredOperations(): Promise<string[]> {
   });
   // registering an operation reads the settings only
   const ctx = { config: loadConfig({ VARNELO_DATA_DIR: os.tmpdir() }) } as Ctx;
-  const lists = new Lists(ctx, {} as DbHandle, 0);
+  const lists = new Lists(listsPort(ctx, {} as DbHandle), 0);
   await probe.register(async (api) => apiRoutes(api, ctx, lists), { prefix: '/api' });
   await probe.ready();
   await probe.close();

@@ -5,8 +5,8 @@
  * holder column, holder, level and state; rows that fall to 0 stay.
  */
 import { sql, type Kysely } from 'kysely';
-import type { Dialect } from '../db/index';
 import type { HolderColumn } from '../domain/visibility';
+import type { Dialect } from './port';
 
 /** Every column that names who holds an order somewhere in the chain (VISIBILITY's holders). */
 export const HOLDER_COLUMNS: readonly HolderColumn[] = [

@@ -4,7 +4,7 @@
  * order) as JSON made by the database, so that a detail costs one round trip and no record is
  * assembled value by value.
  */
-import type { Dialect } from '../db/index';
+import type { Dialect } from './port';
 import type {
   FixApplyLineVO,
   FixOrderApplyVO,

@@ -5,22 +5,18 @@
  * A list route only describes the page it wants (`ListRequest`); this module reads it, and it
  * reads only, so a request whose remembered session must be confirmed is simply read again.
  */
-import { CompiledQuery } from 'kysely';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Ctx } from '../context';
-import type { DbHandle, Dialect } from '../db/index';
 import { CODE_OK, badInput, notFound, ok } from '../http/envelope';
 import { allowedCodes, sees, type View } from '../domain/visibility';
 import { normalizeTimeText } from '../domain/times';
 import { routeOptions, type Input } from '../http/route';
-import { sessionOf, type Me } from '../services/accounts';
-import { reachFor, viewerOf } from '../services/orders/access';
+import { encodingFor } from '../http/compression';
+import type { Dialect, ListsPort, Me, UnconfirmedSession } from './port';
 import { ListSql, countSql } from './listSql';
 import { DETAIL_FACTS, detailSql } from './detail';
 import { openReaders, type ReadRow, type Readers } from './readers';
 import { answer, wrapped, type Encoding, type Wrap, type Wrapped } from './wrap.mjs';
-import { encodingFor } from '../http/compression';
-import { RememberedSessions, sessionHolds, type UnconfirmedSession } from './sessions';
+import { RememberedSessions } from './sessions';
 import type { OrderDetailRecord } from '../../../contract/records';
 
 /** One page of a list, as a route reads it from the request. */
@@ -86,18 +82,19 @@ const NULL = Buffer.from('null');
 class SessionUnconfirmed extends Error {}
 
 export class Lists {
-  private readonly remembered = new RememberedSessions();
+  private readonly remembered: RememberedSessions;
   private readonly readers: Readers | undefined;
   private readonly onReader: (kind: ReadKind, compressed: boolean, readers: Readers) => boolean;
 
   constructor(
-    private readonly ctx: Ctx,
-    private readonly handle: DbHandle,
+    /** all the lists take from the rest of the service (app.ts builds it) */
+    private readonly port: ListsPort,
     /** reader threads; 0 reads on the service's own connection */
     readerThreads: number,
   ) {
-    this.readers = readerThreads > 0 ? openReaders(handle.options, readerThreads) : undefined;
-    this.onReader = readsOnReaders(handle.dialect);
+    this.remembered = new RememberedSessions(port.session.digest);
+    this.readers = readerThreads > 0 ? openReaders(port.readerConnection, readerThreads) : undefined;
+    this.onReader = readsOnReaders(port.dialect);
   }
 
   /** A list operation: `ask` turns the validated body into the page wanted. */
@@ -150,7 +147,7 @@ export class Lists {
       routeOptions(app, input, {
         // a plain hook: a remembered session, the common case, needs no wait
         onRequest: (req, _reply, done) => {
-          const s = this.remembered.recall(req.headers.token, this.ctx.clock.now());
+          const s = this.remembered.recall(req.headers.token, this.port.now());
           if (s) {
             unconfirmed.set(req, s);
             return done();
@@ -197,7 +194,7 @@ export class Lists {
   }
 
   private async signIn(token: unknown): Promise<Me> {
-    const s = await sessionOf(this.ctx, token);
+    const s = await this.port.session.check(token);
     this.remembered.remember(s);
     return s.me;
   }
@@ -209,7 +206,7 @@ export class Lists {
     unconfirmed?: UnconfirmedSession,
     encoding?: Encoding,
   ): Promise<Wrapped> {
-    const reach = reachFor(me, r.view);
+    const reach = this.port.reach(me, r.view);
     const codes = allowedCodes(reach, r.codes);
     if (codes.length === 0) {
       // no statement to confirm the session in
@@ -220,7 +217,9 @@ export class Lists {
         ),
       };
     }
-    const q = new ListSql(this.ctx.dialect).reach(reach, viewerOf(me)).oneOf('w."orderState"', codes);
+    const q = new ListSql(this.port.dialect)
+      .reach(reach, this.port.viewer(me))
+      .oneOf('w."orderState"', codes);
     const searched = !!r.keyword && !NO_KEYWORD.test(r.keyword);
     if (searched) q.containsAny(KEYWORD_COLUMNS, r.keyword!);
     if (r.reservationStartTime)
@@ -249,14 +248,14 @@ export class Lists {
 
   /** Every requested code keyed in decimal text, 0 where the view has none of it. */
   private async count(me: Me, r: CountRequest, unconfirmed?: UnconfirmedSession): Promise<Buffer> {
-    const reach = reachFor(me, r.view);
+    const reach = this.port.reach(me, r.view);
     const codes = allowedCodes(reach, r.codes);
     const result: Record<string, number> = {};
     for (const c of r.codes) result[String(c)] = 0;
     if (codes.length === 0) {
       if (unconfirmed) throw new SessionUnconfirmed();
     } else {
-      const { q, text } = countSql(this.ctx.dialect, reach, viewerOf(me), codes);
+      const { q, text } = countSql(this.port.dialect, reach, this.port.viewer(me), codes);
       const { row } = await this.firstRow(q, text, 'count', unconfirmed);
       const counted = JSON.parse(String(row?.[0] ?? '{}')) as Record<string, number | string>;
       for (const [code, n] of Object.entries(counted)) result[code] = Number(n);
@@ -269,10 +268,10 @@ export class Lists {
    * that is not there leaves it unconfirmed: the full check then runs before "not found".
    */
   private async readDetail(me: Me, id: number, unconfirmed?: UnconfirmedSession): Promise<Buffer> {
-    const q = new ListSql(this.ctx.dialect);
+    const q = new ListSql(this.port.dialect);
     const { row } = await this.firstRow(
       q,
-      (check) => detailSql(this.ctx.dialect, check, () => q.param(id)),
+      (check) => detailSql(this.port.dialect, check, () => q.param(id)),
       'detail',
       unconfirmed,
     );
@@ -289,7 +288,7 @@ export class Lists {
       orgEntId: n('orgEntId'),
       companyEntId: n('companyEntId'),
     };
-    if (!row || !sees(viewerOf(me), order)) throw notFound('工单不存在或无权查看');
+    if (!row || !sees(this.port.viewer(me), order)) throw notFound('工单不存在或无权查看');
     // the answer is put together from the bytes the database sent
     let stored = bytesOf(record);
     // on a cancelled order the detail names who cancelled it under entName ("取消人")
@@ -321,7 +320,7 @@ export class Lists {
     wrap?: Wrap,
   ): Promise<ReadRow> {
     // the check's values come after the statement's, as the placeholders appear in the text
-    const check = (v: UnconfirmedSession) => sessionHolds(v, (p) => q.param(p));
+    const check = (v: UnconfirmedSession) => this.port.session.holds(v, (p) => q.param(p));
     const text =
       typeof statement === 'function'
         ? statement(unconfirmed && check(unconfirmed))
@@ -331,7 +330,7 @@ export class Lists {
     const read: ReadRow =
       this.readers && this.onReader(kind, !!wrap?.encoding, this.readers)
         ? await this.readers.firstRow(text, q.params, wrap, kind === 'search')
-        : answer(0, (await this.handle.rows(CompiledQuery.raw(text, q.params)))[0], wrap);
+        : answer(0, (await this.port.rows(text, q.params))[0], wrap);
     if (unconfirmed && read.row?.[read.row.length - 1] == null) throw new SessionUnconfirmed();
     return read;
   }

@@ -1,7 +1,6 @@
-import type { Dialect } from '../db/index';
 import { badInput } from '../http/envelope';
 import { holderValue, type Reach, type Viewer } from '../domain/visibility';
-import { likeContains } from '../services/sqlText';
+import { likeContains, type Dialect } from './port';
 
 // kept by triggers with every change of the order or its outlet (records.ts)
 const STORED_RECORD = 'w."recordJson"';

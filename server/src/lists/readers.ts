@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { parse as parseConnectionString } from 'pg-connection-string';
-import type { DbOptions } from '../db/index';
+import type { DbOptions } from './port';
 import type { Encoding, Wrap } from './wrap.mjs';
 
 /** A row as a reader hands it over; with a wrap, its first value is the page's answer. */

@@ -6,9 +6,7 @@
  */
 import { createHash } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
-import type { Dialect } from '../db/index';
-import type { OrderRow } from '../repositories/orders';
-import { ORDER_TYPE_NAMES, RECORD_FIELDS } from '../services/orderRecords';
+import { ORDER_TYPE_NAMES, RECORD_FIELDS, type Dialect, type OrderRow } from './port';
 
 /**
  * The list record as JSON text made by the database itself, field for field and in the order of

@@ -24,33 +24,36 @@ export interface Me {
   parentEntId: number | null;
 }
 
-const SESSION_COLUMNS = [
-  'u.id',
-  'u.userName',
-  'u.name',
-  'u.mobile',
-  'u.userType',
-  'u.userIdentity',
-  'u.entId',
-  's.expiresAt',
-  'e.entName',
-  'e.parentEntId',
-] as const;
+/**
+ * The service's one session check: what makes a token a signed-in user. The signed-in routes run
+ * it whole (`sessionOf`); the lists, which remember the user a token named at its last full
+ * check, confirm that in the statement that reads their page (`sessionHolds`). Both are made of
+ * the parts below: the session found by its token's digest and still open, with its account.
+ */
+const SESSION_FROM =
+  `"sessions" as s join "users" as u on u."id" = s."userId"` +
+  ` join "enterprises" as e on e."id" = u."entId"`;
+const sessionOpen = (digest: string, now: string) => `s."tokenHash" = ${digest} and s."expiresAt" > ${now}`;
 
-// Every request asks this; its text is built once and only the digest changes.
-const sessionSql = new Map<string, string>();
-function sessionQuery(ctx: Ctx, digest: string) {
-  let text = sessionSql.get(ctx.dialect);
-  text ??= ctx.db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.id', 's.userId')
-    .innerJoin('enterprises as e', 'e.id', 'u.entId')
-    .select(SESSION_COLUMNS)
-    .where('s.tokenHash', '=', '')
-    .compile().sql;
-  sessionSql.set(ctx.dialect, text);
-  return CompiledQuery.raw(text, [digest]);
-}
+/** What the full check reads: the user, then the session's end, then the enterprise. */
+const SESSION_COLUMNS = [
+  'u."id"',
+  'u."userName"',
+  'u."name"',
+  'u."mobile"',
+  'u."userType"',
+  'u."userIdentity"',
+  'u."entId"',
+  's."expiresAt"',
+  'e."entName"',
+  'e."parentEntId"',
+].join(', ');
+
+// Every request asks this; its text is made once per dialect and only the values change.
+const SESSION_SQL = {
+  sqlite: `select ${SESSION_COLUMNS} from ${SESSION_FROM} where ${sessionOpen('?', '?')}`,
+  postgres: `select ${SESSION_COLUMNS} from ${SESSION_FROM} where ${sessionOpen('$1', '$2')}`,
+};
 
 /** A session as its full check found it. */
 export interface Session {
@@ -60,11 +63,22 @@ export interface Session {
   expiresAt: number;
 }
 
+/** A session known from an earlier full check, still to be confirmed by a statement run `now`. */
+export interface UnconfirmedSession {
+  digest: string;
+  me: Me;
+  now: number;
+}
+
+/** The stored digest of a token; undefined for anything that cannot be one (answered -1006). */
+export const sessionDigest = (token: unknown): string | undefined =>
+  plausibleToken(token) ? tokenDigest(token) : undefined;
+
 /** The signed-in user behind a token, or -1006. */
 export async function sessionOf(ctx: Ctx, token: unknown): Promise<Session> {
-  if (!plausibleToken(token)) throw sessionGone();
-  const digest = tokenDigest(token);
-  const [r] = await ctx.rows(sessionQuery(ctx, digest));
+  const digest = sessionDigest(token);
+  if (digest === undefined) throw sessionGone();
+  const [r] = await ctx.rows(CompiledQuery.raw(SESSION_SQL[ctx.dialect], [digest, ctx.clock.now()]));
   if (!r) throw sessionGone();
   const [id, userName, name, mobile, userType, userIdentity, entId, expiresAt, entName, parentEntId] = r as [
     number,
@@ -78,7 +92,6 @@ export async function sessionOf(ctx: Ctx, token: unknown): Promise<Session> {
     string,
     number | null,
   ];
-  if (Number(expiresAt) <= ctx.clock.now()) throw sessionGone();
   const role = roleOf(userType, userIdentity);
   if (!role) throw sessionGone();
   const me: Me = { id, userName, name, mobile, userType, userIdentity, entId, role, entName, parentEntId };
@@ -86,6 +99,22 @@ export async function sessionOf(ctx: Ctx, token: unknown): Promise<Session> {
 }
 
 export const currentUser = async (ctx: Ctx, token: unknown): Promise<Me> => (await sessionOf(ctx, token)).me;
+
+/**
+ * The same check as a scalar subquery for a user remembered from an earlier one: 1 while the
+ * session is still open and its account still is that user (the same user, enterprise and role,
+ * and the contractor the enterprise works under, which a company's monitor reads), null
+ * otherwise. `param` places a value. It runs with every remembered list request: one template.
+ */
+export function sessionHolds(s: UnconfirmedSession, param: (v: unknown) => string): string {
+  const { me } = s;
+  return (
+    `(select 1 from ${SESSION_FROM} where ${sessionOpen(param(s.digest), param(s.now))}` +
+    ` and u."id" = ${param(me.id)} and u."entId" = ${param(me.entId)}` +
+    ` and u."userType" = ${param(me.userType)} and u."userIdentity" = ${param(me.userIdentity)}` +
+    ` and coalesce(e."parentEntId", 0) = ${param(me.parentEntId ?? 0)})`
+  );
+}
 
 const WRONG = () => new AppError(ERR.credentials, '账号或密码错误');
 

@@ -1,0 +1,1 @@
+select string_agg(j, ',') from (select w."recordJson" as j from "work_orders" as w where w."entId" = $1 and w."orderLevel" = 1 and w."orderState" = $2 order by w."updateTime" desc, w."id" desc limit $3 offset $4) as r

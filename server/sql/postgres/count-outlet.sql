@@ -1,0 +1,1 @@
+select coalesce(json_object_agg(s, n), '{}')::text from (select c."orderState" as s, sum(c."n") as n from "order_counts" as c where c."holder" = $1 and c."holderId" = $2 and c."orderLevel" = $3 and c."orderState" in ($4, $5, $6) group by c."orderState") as r

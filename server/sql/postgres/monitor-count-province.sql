@@ -1,0 +1,1 @@
+select coalesce(json_object_agg(s, n), '{}')::text from (select c."orderState" as s, sum(c."n") as n from "order_counts" as c where c."holder" = $1 and c."holderId" = $2 and c."orderState" in ($3, $4, $5, $6, $7, $8, $9, $10, $11, $12) group by c."orderState") as r

@@ -1,0 +1,1 @@
+select cast(group_concat(j, ',') as blob) from (select w."recordJson" as j from "work_orders" as w where w."orgEntId" = ? and w."orderLevel" = 1 and w."orderState" = ? order by w."updateTime" desc, w."id" desc limit 20 offset ?)

@@ -1,0 +1,1 @@
+select json_group_object(s, n) from (select c."orderState" as s, sum(c."n") as n from "order_counts" as c where c."holder" = ? and c."holderId" = ? and c."orderLevel" = ? and c."orderState" = ? group by c."orderState")

@@ -1,0 +1,1 @@
+select cast(group_concat(j, ',' order by u desc, i desc) as blob) from (select w."recordJson" as j, w."updateTime" as u, w."id" as i from (select w."id" from "work_orders" as w where w."entId" = ? and w."orderLevel" = 2 and w."orderState" = ? order by w."updateTime" desc, w."id" desc limit 20 offset ?) as p join "work_orders" as w on w."id" = p."id")

@@ -1,0 +1,1 @@
+select u."id", u."userName", u."name", u."mobile", u."userType", u."userIdentity", u."entId", s."expiresAt", e."entName", e."parentEntId" from "sessions" as s join "users" as u on u."id" = s."userId" join "enterprises" as e on e."id" = u."entId" where s."tokenHash" = ? and s."expiresAt" > ?
