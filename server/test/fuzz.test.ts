@@ -4,7 +4,7 @@ import {
   DATABASES,
   OPERATIONS,
   PUBLIC_TOKEN_OPERATIONS,
-  sessionFor,
+  sessionsFor,
   startApp,
   type TestApp,
 } from './harness';
@@ -83,10 +83,10 @@ const body = fc.oneof(
 
 describe.each(DATABASES)('no input breaks the service on $name', (db) => {
   let t: TestApp;
-  const tokens: string[] = [];
+  let tokens: string[];
   beforeAll(async () => {
     t = await startApp(db);
-    for (const u of ['engineer01', 'outlet01', 'province01']) tokens.push(await sessionFor(t, u));
+    tokens = Object.values(await sessionsFor(t, ['engineer01', 'outlet01', 'province01']));
   });
   afterAll(() => t.close());
 

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   DATABASES,
+  DEMO_ACCOUNTS,
   call,
   detail,
   firstOrder,
   installLine,
-  sessionFor,
+  sessionsFor,
   startApp,
   tomorrow,
   uploadPicture,
@@ -16,20 +17,10 @@ import { sweepUploads } from '../src/services/uploads';
 
 describe.each(DATABASES)('the life of an order on $name', (db) => {
   let t: TestApp;
-  const tk: Record<string, string> = {};
+  let tk: Record<string, string>;
   beforeEach(async () => {
     t = await startApp(db);
-    for (const u of [
-      'province01',
-      'company01',
-      'outlet01',
-      'outlet02',
-      'engineer01',
-      'engineer02',
-      'engineer03',
-    ]) {
-      tk[u] = await sessionFor(t, u);
-    }
+    tk = await sessionsFor(t, DEMO_ACCOUNTS);
   });
   afterEach(() => t.close());
 

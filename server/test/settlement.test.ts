@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import { DATABASES, call, sessionFor, startApp, type TestApp } from './harness';
+import { DATABASES, call, sessionFor, sessionsFor, startApp, type TestApp } from './harness';
 import { yuanText } from '../src/domain/money';
 import { monthOf } from '../src/domain/times';
 
@@ -125,10 +125,10 @@ async function priceOf(t: TestApp, outlet: string, goodsCode: string) {
 
 describe.each(DATABASES)('settlement on $name', (db) => {
   let t: TestApp;
-  const tk: Record<string, string> = {};
+  let tk: Record<string, string>;
   beforeEach(async () => {
     t = await startApp(db);
-    for (const u of ['company01', 'province01', 'outlet01', 'engineer01']) tk[u] = await sessionFor(t, u);
+    tk = await sessionsFor(t, ['company01', 'province01', 'outlet01', 'engineer01']);
   });
   afterEach(() => t.close());
 
@@ -475,7 +475,7 @@ describe.each(DATABASES)('settlement on $name', (db) => {
 
 describe.each(DATABASES)('another contractor on $name', (db) => {
   let t: TestApp;
-  const tk: Record<string, string> = {};
+  let tk: Record<string, string>;
   let otherSettlement: number;
 
   // a second contractor with an outlet and a company of its own, and a month settled for both
@@ -531,8 +531,7 @@ describe.each(DATABASES)('another contractor on $name', (db) => {
     ]);
     const drawn = await ops(t, 'draw', { month: '2021-03' });
     otherSettlement = drawn.result.settlements.find((s: any) => s.entName === '南京玄武服务网点').id;
-    for (const u of ['company01', 'company02', 'province01', 'outlet01', 'engineer01'])
-      tk[u] = await sessionFor(t, u);
+    tk = await sessionsFor(t, ['company01', 'company02', 'province01', 'outlet01', 'engineer01']);
   });
   afterAll(() => t.close());
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASES, addEnterprise, call, detail, sessionFor, startApp, type TestApp } from './harness';
+import { DATABASES, addEnterprise, call, detail, sessionsFor, startApp, type TestApp } from './harness';
 
 const ALL = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
 const USERS = ['engineer01', 'engineer02', 'outlet01', 'outlet02', 'province01', 'company01'];
@@ -20,13 +20,13 @@ const VIEWS = [
 
 describe.each(DATABASES)('who sees which order on $name', (db) => {
   let t: TestApp;
-  const tk: Record<string, string> = {};
+  let tk: Record<string, string>;
   // orders placed where one role's reach ends and another's begins
   const crafted: Record<string, number> = {};
 
   beforeAll(async () => {
     t = await startApp(db);
-    for (const u of USERS) tk[u] = await sessionFor(t, u);
+    tk = await sessionsFor(t, USERS);
     const { db: d } = t.handle;
     const ent = async (entCode: string) =>
       (
