@@ -118,25 +118,31 @@ describe.each(DATABASES)('envelope and sessions on $name', (db) => {
   });
 
   it.each([
-    ['a list that is not a list', 'workOrder/queryWorkOrderCount', { a: 1 }],
-    ['codes that are not numbers', 'workOrder/queryWorkOrderCount', ['x']],
-    ['a page of 0', 'workOrder/queryTbVarneloWorkOrder', { orderState: [7], pageSize: 20, pageNo: 0 }],
+    ['a list that is not a list', 'workOrder/queryWorkOrderCount', { a: 1 }, '请求参数有误: 状态'],
+    ['codes that are not numbers', 'workOrder/queryWorkOrderCount', ['x'], '请求参数有误: 状态'],
+    [
+      'a page of 0',
+      'workOrder/queryTbVarneloWorkOrder',
+      { orderState: [7], pageSize: 20, pageNo: 0 },
+      '请求参数有误: pageNo',
+    ],
     [
       'a page of 10000 rows',
       'workOrder/queryTbVarneloWorkOrder',
       { orderState: [7], pageSize: 10000, pageNo: 1 },
+      '请求参数有误: pageSize',
     ],
-    ['no states', 'workOrder/queryTbVarneloWorkOrder', { pageSize: 20, pageNo: 1 }],
+    ['no states', 'workOrder/queryTbVarneloWorkOrder', { pageSize: 20, pageNo: 1 }, '请求参数有误: 状态'],
     [
       'a county list that is a text',
       'monitorWorkOrder/queryMonitorWorkOrder',
       { orderStatus: [7], pageNo: 1, pageSize: 20, countyIds: 'x' },
+      '请求参数有误: countyIds',
     ],
-  ])('%s is a bad input envelope', async (_name, path, body) => {
+  ])('%s is a bad input envelope', async (_name, path, body, message) => {
     const token = await login(t.app, 'province01');
     const a = await call(t.app, token, path, body);
-    expect(a.code).toBe(400);
-    expect(a.message).toMatch(/[\u4e00-\u9fa5]/);
+    expect([a.status, a.code, a.message]).toEqual([400, 400, message]);
   });
 
   describe('a session the lists remember', () => {
