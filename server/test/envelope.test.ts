@@ -73,14 +73,30 @@ describe.each(DATABASES)('envelope and sessions on $name', (db) => {
   });
 
   it.each([
-    ['an unknown path', { url: '/api/no/such/thing', payload: '{}', type: 'application/json' }, 404],
-    ['malformed JSON', { url: '/api/user/login', payload: '{"userName":', type: 'application/json' }, 400],
+    [
+      'an unknown path',
+      { url: '/api/no/such/thing', payload: '{}', type: 'application/json' },
+      404,
+      '接口不存在',
+    ],
+    [
+      'malformed JSON',
+      { url: '/api/user/login', payload: '{"userName":', type: 'application/json' },
+      400,
+      '请求格式错误',
+    ],
     [
       'a content type nobody speaks',
       { url: '/api/user/login', payload: 'userName=a', type: 'text/plain' },
       415,
+      '不支持的请求格式',
     ],
-    ['an XML body', { url: '/api/user/login', payload: '<a/>', type: 'application/xml' }, 415],
+    [
+      'an XML body',
+      { url: '/api/user/login', payload: '<a/>', type: 'application/xml' },
+      415,
+      '不支持的请求格式',
+    ],
     [
       'a body over the limit',
       {
@@ -89,8 +105,9 @@ describe.each(DATABASES)('envelope and sessions on $name', (db) => {
         type: 'application/x-www-form-urlencoded',
       },
       413,
+      '上传内容过大',
     ],
-  ])('%s answers an envelope, never a stack', async (_name, req, status) => {
+  ])('%s answers an envelope, never a stack', async (_name, req, status, message) => {
     const res = await t.app.inject({
       method: 'POST',
       url: req.url,
@@ -99,8 +116,8 @@ describe.each(DATABASES)('envelope and sessions on $name', (db) => {
     });
     expect(res.statusCode).toBe(status);
     const env = res.json();
-    expect(env).toEqual({ code: expect.any(Number), result: null, message: expect.any(String) });
-    expect(env.code).not.toBe(200);
+    // the envelope's code is the status
+    expect(env).toEqual({ code: status, result: null, message });
     expect(res.body).not.toMatch(/at .*\.ts|stack/i);
   });
 

@@ -904,13 +904,14 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
     });
 
     it.each([
-      ['engineer01', { applyInstallCount: '1', customerId: 1 }, 403],
-      ['company01', { applyInstallCount: '1', customerId: 1 }, 403],
-      ['outlet01', { applyInstallCount: '0', customerId: 1 }, 400],
-      ['outlet01', { applyInstallCount: '1', customerId: 999 }, 400],
-      ['outlet01', { applyInstallCount: 'x', customerId: 1 }, 400],
-    ])('%s with %j is refused', async (user, body, code) => {
-      expect((await as(user, 'workOrder/saveWorkOrder', body)).code).toBe(code);
+      ['engineer01', { applyInstallCount: '1', customerId: 1 }, 403, '当前账号无权进行此操作'],
+      ['company01', { applyInstallCount: '1', customerId: 1 }, 403, '当前账号无权进行此操作'],
+      ['outlet01', { applyInstallCount: '0', customerId: 1 }, 400, '报装数量最小值为1'],
+      ['outlet01', { applyInstallCount: '1', customerId: 999 }, 400, '客户不存在'],
+      ['outlet01', { applyInstallCount: 'x', customerId: 1 }, 400, '报装数量最小值为1'],
+    ])('%s with %j is refused', async (user, body, code, message) => {
+      const a = await as(user, 'workOrder/saveWorkOrder', body);
+      expect([a.code, a.message]).toEqual([code, message]);
     });
   });
 });

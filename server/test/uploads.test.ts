@@ -364,19 +364,20 @@ describe.each(DATABASES)('upload allowances on $name', (db) => {
   });
 
   // only once the whole request has been read and checked is a file moved into place
+  const TOO_MUCH = [413, 413, '上传内容过大'];
   it.each([
-    ['two files', 413, [picture(1), picture(2)]],
-    ['a picture then a file part of another name', 413, [picture(1), { ...picture(2), name: 'other' }]],
-    ['a field of another name, then the picture', 200, [{ name: 'other', data: 'x' }, picture(1)]],
+    ['two files', TOO_MUCH, [picture(1), picture(2)]],
+    ['a picture then a file part of another name', TOO_MUCH, [picture(1), { ...picture(2), name: 'other' }]],
+    ['a field of another name, then the picture', [200, 200, ''], [{ name: 'other', data: 'x' }, picture(1)]],
     [
       'a picture then too many fields',
-      413,
+      TOO_MUCH,
       [picture(1), ...Array.from({ length: 6 }, (_, i) => ({ name: `f${i}`, data: 'x' }))],
     ],
-  ])('%s: answered %i, and a refusal leaves nothing behind', async (_name, status, parts) => {
+  ])('%s: answered %j, and a refusal leaves nothing behind', async (_name, answer, parts) => {
     const a = await send(parts);
-    expect(a.status).toBe(status);
-    expect(filesOf(t)).toHaveLength(status === 200 ? 1 : 0);
+    expect([a.status, a.code, a.message]).toEqual(answer);
+    expect(filesOf(t)).toHaveLength(answer === TOO_MUCH ? 0 : 1);
     expect(await reservations()).toEqual([]);
   });
 
