@@ -6,6 +6,7 @@ import {
   SESSION_OPERATIONS,
   call,
   login,
+  ops,
   startApp,
   type TestApp,
 } from './harness';
@@ -53,21 +54,11 @@ describe.each(DATABASES)('envelope and sessions on $name', (db) => {
   it('the operator can end the sessions of one account, and only with the operator token', async () => {
     const token = await login(t.app, 'engineer02');
     const other = await login(t.app, 'engineer01');
-    const refused = await t.app.inject({
-      method: 'POST',
-      url: '/api/ops/expireSessions',
-      headers: { 'x-ops-token': 'wrong' },
-      payload: { userName: 'engineer02' },
-    });
-    expect(refused.json().code).toBe(403);
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/api/ops/expireSessions',
-      headers: { 'x-ops-token': t.config.opsToken },
-      payload: { userName: 'engineer02' },
-    });
-    expect(res.json().code).toBe(200);
-    expect(res.json().result.expired).toBeGreaterThanOrEqual(1);
+    const refused = await ops(t, 'expireSessions', { userName: 'engineer02' }, 'wrong');
+    expect(refused.code).toBe(403);
+    const ended = await ops(t, 'expireSessions', { userName: 'engineer02' });
+    expect(ended.code).toBe(200);
+    expect(ended.result.expired).toBeGreaterThanOrEqual(1);
     expect((await call(t.app, token, 'workOrder/queryWorkOrderCount', [7])).code).toBe(-1006);
     expect((await call(t.app, other, 'workOrder/queryWorkOrderCount', [7])).code).toBe(200);
   });
@@ -177,13 +168,7 @@ describe.each(DATABASES)('envelope and sessions on $name', (db) => {
       [
         'ended by the operator',
         async (userName) => {
-          const res = await t.app.inject({
-            method: 'POST',
-            url: '/api/ops/expireSessions',
-            headers: { 'x-ops-token': t.config.opsToken },
-            payload: { userName },
-          });
-          expect(res.json().code).toBe(200);
+          expect((await ops(t, 'expireSessions', { userName })).code).toBe(200);
         },
       ],
       [

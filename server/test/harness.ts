@@ -202,6 +202,25 @@ export async function login(app: FastifyInstance, userName: string, password = '
   return a.result.token;
 }
 
+/**
+ * An operator endpoint (`review`, `settle/draw`, …), with the configured operator token unless
+ * told (null sends none).
+ */
+export async function ops(
+  t: TestApp,
+  name: string,
+  payload: object,
+  token: string | null = t.config.opsToken,
+): Promise<Omit<Answer, 'status'>> {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: `/api/ops/${name}`,
+    headers: token === null ? {} : { 'x-ops-token': token },
+    payload,
+  });
+  return res.json();
+}
+
 /** The first order of the user's list in one state. */
 export async function firstOrder(app: FastifyInstance, token: string, state: number, orderType?: number) {
   const a = await call(app, token, 'workOrder/queryTbVarneloWorkOrder', {

@@ -6,6 +6,7 @@ import {
   detail,
   firstOrder,
   installLine,
+  ops,
   sessionsFor,
   startApp,
   tomorrow,
@@ -29,14 +30,7 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
   const order = async (id: number) =>
     t.handle.db.selectFrom('work_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
   const review = (workOrderId: number, decision: 'accept' | 'reject', more: Record<string, unknown> = {}) =>
-    t.app
-      .inject({
-        method: 'POST',
-        url: '/api/ops/review',
-        headers: { 'x-ops-token': t.config.opsToken },
-        payload: { workOrderId, decision, ...more },
-      })
-      .then((r) => r.json());
+    ops(t, 'review', { workOrderId, decision, ...more });
   const outletsOf = async () =>
     (await as('province01', 'ent/queryEntAndBankCardList', { keyWord: '', pageSize: 20, pageNo: 1 }, 'form'))
       .result.records as any[];
