@@ -294,7 +294,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       (req.method === 'GET' || req.method === 'HEAD') &&
       (url === '/' || url.startsWith('/pages/'))
     ) {
-      return reply.type('text/html').sendFile(pageOf(config.clientDir, url));
+      // not returned: a returned reply is one more thing Fastify waits on, with listeners of its
+      // own on a response the file plugin already watches
+      reply.type('text/html').sendFile(pageOf(config.clientDir, url));
+      return;
     }
     reply.status(404).send(envelope(ERR.notFound, '接口不存在'));
   });

@@ -372,7 +372,8 @@ describe.each(DATABASES)('accounts on $name', (db) => {
 
     it.each(['engineer01', 'province01', 'company01'])('refuses %s', async (userName) => {
       const token = await login(t.app, userName);
-      expect((await form('user/queryUserList', { keyWord: '' }, token)).code).toBe(403);
+      const a = await form('user/queryUserList', { keyWord: '' }, token);
+      expect([a.code, a.message]).toEqual([403, '无权进行此操作']);
     });
   });
 });

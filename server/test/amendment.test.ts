@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DATABASES, detail, firstOrder, sessionFor, startApp, uploadPicture, type TestApp } from './harness';
+import {
+  DATABASES,
+  detail,
+  firstOrder,
+  ops,
+  sessionFor,
+  startApp,
+  uploadPicture,
+  type TestApp,
+} from './harness';
 
 type Line = Record<string, any>;
 const INSTALL = 1;
@@ -166,13 +175,13 @@ describe.each(DATABASES)('amending a completion sent back on $name', (db) => {
     expect(await linesOf(order.id)).toEqual(after);
 
     // sent back again, the lines named then take an amendment of their own
-    const rejected = await t.app.inject({
-      method: 'POST',
-      url: '/api/ops/review',
-      headers: { 'x-ops-token': t.config.opsToken },
-      payload: { workOrderId: order.id, decision: 'reject', reason: '照片仍不清晰', lines: [1] },
+    const rejected = await ops(t, 'review', {
+      workOrderId: order.id,
+      decision: 'reject',
+      reason: '照片仍不清晰',
+      lines: [1],
     });
-    expect(rejected.json().code).toBe(200);
+    expect(rejected.code).toBe(200);
     const again = await linesOf(order.id);
     expect(again.map((l) => l.activeState)).toEqual(again.map((l) => (l.lineNo === 1 ? 0 : 1)));
     expect((await amend(order.id, kind, corrected(again, '99900000002'), 'amend-key-3')).code).toBe(200);

@@ -8,6 +8,7 @@ import {
   firstOrder,
   installLine,
   sessionFor,
+  sessionsFor,
   startApp,
   tomorrow,
   type TestApp,
@@ -15,10 +16,10 @@ import {
 
 describe.each(DATABASES)('double actions on $name', (db) => {
   let t: TestApp;
-  const tk: Record<string, string> = {};
+  let tk: Record<string, string>;
   beforeEach(async () => {
     t = await startApp(db);
-    for (const u of ['outlet01', 'engineer01', 'engineer02']) tk[u] = await sessionFor(t, u);
+    tk = await sessionsFor(t, ['outlet01', 'engineer01', 'engineer02']);
   });
   afterEach(() => t.close());
 
@@ -102,11 +103,11 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 
 describe.each(DATABASES)('quantity conservation through the service on $name', (db) => {
   let t: TestApp;
-  const tk: Record<string, string> = {};
+  let tk: Record<string, string>;
   const names = ['engineer01', 'engineer02'];
   beforeAll(async () => {
     t = await startApp(db);
-    for (const u of ['outlet01', ...names]) tk[u] = await sessionFor(t, u);
+    tk = await sessionsFor(t, ['outlet01', ...names]);
   });
   afterAll(() => t.close());
 

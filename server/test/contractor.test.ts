@@ -6,7 +6,7 @@ import {
   detail,
   firstOrder,
   installLine,
-  sessionFor,
+  sessionsFor,
   startApp,
   tomorrow,
   type TestApp,
@@ -18,13 +18,13 @@ const ROLE = '当前账号无权进行此操作';
 
 describe.each(DATABASES)('the contractor hands orders to its outlets on $name', (db) => {
   let t: TestApp;
-  const tk: Record<string, string> = {};
+  let tk: Record<string, string>;
   /** a second contractor with an outlet and an order of its own */
   const other = { outletId: 0, orderId: 0 };
 
   beforeAll(async () => {
     t = await startApp(db);
-    for (const u of ['province01', 'company01', 'outlet01']) tk[u] = await sessionFor(t, u);
+    tk = await sessionsFor(t, ['province01', 'company01', 'outlet01']);
     const d = t.handle.db;
     const contractor = await addEnterprise(t, { entType: 3, entCode: 'P0099', entName: '另一省包' });
     other.outletId = await addEnterprise(t, {
@@ -210,7 +210,7 @@ describe.each(DATABASES)('the contractor hands orders to its outlets on $name', 
       // from the seeded orders each time (the crafted contractor is not needed here)
       await t.close();
       t = await startApp(db);
-      for (const u of ['province01', 'company01', 'outlet01']) tk[u] = await sessionFor(t, u);
+      tk = await sessionsFor(t, ['province01', 'company01', 'outlet01']);
     });
 
     it('moves every order of the request to the outlet, whole, waiting to be accepted', async () => {

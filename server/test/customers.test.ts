@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DATABASES, addEnterprise, call, sessionFor, startApp, type TestApp } from './harness';
+import { DATABASES, addEnterprise, call, sessionsFor, startApp, type TestApp } from './harness';
 
 const LIST = 'customer/queryCustomerByKeyWord';
 const SAVE = 'workOrder/saveWorkOrder';
 
 describe.each(DATABASES)('the customers a user may see on $name', (db) => {
   let t: TestApp;
-  const tk: Record<string, string> = {};
+  let tk: Record<string, string>;
   /** customer ids by where they live */
   const ids = { hangzhou: 0, nanjing: 0, ningbo: 0 };
 
@@ -55,8 +55,7 @@ describe.each(DATABASES)('the customers a user may see on $name', (db) => {
         .where('customerCode', '=', 'KH0001')
         .executeTakeFirstOrThrow()
     ).id;
-    for (const u of ['province01', 'company01', 'outlet01', 'outlet02', 'engineer01'])
-      tk[u] = await sessionFor(t, u);
+    tk = await sessionsFor(t, ['province01', 'company01', 'outlet01', 'outlet02', 'engineer01']);
   });
   afterEach(() => t.close());
 

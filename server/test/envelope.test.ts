@@ -7,6 +7,7 @@ import {
   SESSION_OPERATIONS,
   call,
   login,
+  ops,
   startApp,
   type TestApp,
 } from './harness';
@@ -54,34 +55,40 @@ describe.each(DATABASES)('envelope and sessions on $name', (db) => {
   it('the operator can end the sessions of one account, and only with the operator token', async () => {
     const token = await login(t.app, 'engineer02');
     const other = await login(t.app, 'engineer01');
-    const refused = await t.app.inject({
-      method: 'POST',
-      url: '/api/ops/expireSessions',
-      headers: { 'x-ops-token': 'wrong' },
-      payload: { userName: 'engineer02' },
-    });
-    expect(refused.json().code).toBe(403);
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/api/ops/expireSessions',
-      headers: { 'x-ops-token': t.config.opsToken },
-      payload: { userName: 'engineer02' },
-    });
-    expect(res.json().code).toBe(200);
-    expect(res.json().result.expired).toBeGreaterThanOrEqual(1);
+    const refused = await ops(t, 'expireSessions', { userName: 'engineer02' }, 'wrong');
+    expect(refused.code).toBe(403);
+    const ended = await ops(t, 'expireSessions', { userName: 'engineer02' });
+    expect(ended.code).toBe(200);
+    expect(ended.result.expired).toBeGreaterThanOrEqual(1);
     expect((await call(t.app, token, 'workOrder/queryWorkOrderCount', [7])).code).toBe(-1006);
     expect((await call(t.app, other, 'workOrder/queryWorkOrderCount', [7])).code).toBe(200);
   });
 
   it.each([
-    ['an unknown path', { url: '/api/no/such/thing', payload: '{}', type: 'application/json' }, 404],
-    ['malformed JSON', { url: '/api/user/login', payload: '{"userName":', type: 'application/json' }, 400],
+    [
+      'an unknown path',
+      { url: '/api/no/such/thing', payload: '{}', type: 'application/json' },
+      404,
+      '接口不存在',
+    ],
+    [
+      'malformed JSON',
+      { url: '/api/user/login', payload: '{"userName":', type: 'application/json' },
+      400,
+      '请求格式错误',
+    ],
     [
       'a content type nobody speaks',
       { url: '/api/user/login', payload: 'userName=a', type: 'text/plain' },
       415,
+      '不支持的请求格式',
     ],
-    ['an XML body', { url: '/api/user/login', payload: '<a/>', type: 'application/xml' }, 415],
+    [
+      'an XML body',
+      { url: '/api/user/login', payload: '<a/>', type: 'application/xml' },
+      415,
+      '不支持的请求格式',
+    ],
     [
       'a body over the limit',
       {
@@ -90,8 +97,9 @@ describe.each(DATABASES)('envelope and sessions on $name', (db) => {
         type: 'application/x-www-form-urlencoded',
       },
       413,
+      '上传内容过大',
     ],
-  ])('%s answers an envelope, never a stack', async (_name, req, status) => {
+  ])('%s answers an envelope, never a stack', async (_name, req, status, message) => {
     const res = await t.app.inject({
       method: 'POST',
       url: req.url,
@@ -100,8 +108,8 @@ describe.each(DATABASES)('envelope and sessions on $name', (db) => {
     });
     expect(res.statusCode).toBe(status);
     const env = res.json();
-    expect(env).toEqual({ code: expect.any(Number), result: null, message: expect.any(String) });
-    expect(env.code).not.toBe(200);
+    // the envelope's code is the status
+    expect(env).toEqual({ code: status, result: null, message });
     expect(res.body).not.toMatch(/at .*\.ts|stack/i);
   });
 
@@ -119,25 +127,31 @@ describe.each(DATABASES)('envelope and sessions on $name', (db) => {
   });
 
   it.each([
-    ['a list that is not a list', 'workOrder/queryWorkOrderCount', { a: 1 }],
-    ['codes that are not numbers', 'workOrder/queryWorkOrderCount', ['x']],
-    ['a page of 0', 'workOrder/queryTbVarneloWorkOrder', { orderState: [7], pageSize: 20, pageNo: 0 }],
+    ['a list that is not a list', 'workOrder/queryWorkOrderCount', { a: 1 }, '请求参数有误: 状态'],
+    ['codes that are not numbers', 'workOrder/queryWorkOrderCount', ['x'], '请求参数有误: 状态'],
+    [
+      'a page of 0',
+      'workOrder/queryTbVarneloWorkOrder',
+      { orderState: [7], pageSize: 20, pageNo: 0 },
+      '请求参数有误: pageNo',
+    ],
     [
       'a page of 10000 rows',
       'workOrder/queryTbVarneloWorkOrder',
       { orderState: [7], pageSize: 10000, pageNo: 1 },
+      '请求参数有误: pageSize',
     ],
-    ['no states', 'workOrder/queryTbVarneloWorkOrder', { pageSize: 20, pageNo: 1 }],
+    ['no states', 'workOrder/queryTbVarneloWorkOrder', { pageSize: 20, pageNo: 1 }, '请求参数有误: 状态'],
     [
       'a county list that is a text',
       'monitorWorkOrder/queryMonitorWorkOrder',
       { orderStatus: [7], pageNo: 1, pageSize: 20, countyIds: 'x' },
+      '请求参数有误: countyIds',
     ],
-  ])('%s is a bad input envelope', async (_name, path, body) => {
+  ])('%s is a bad input envelope', async (_name, path, body, message) => {
     const token = await login(t.app, 'province01');
     const a = await call(t.app, token, path, body);
-    expect(a.code).toBe(400);
-    expect(a.message).toMatch(/[\u4e00-\u9fa5]/);
+    expect([a.status, a.code, a.message]).toEqual([400, 400, message]);
   });
 
   describe('a session the lists remember', () => {
@@ -155,13 +169,7 @@ describe.each(DATABASES)('envelope and sessions on $name', (db) => {
       [
         'ended by the operator',
         async (userName) => {
-          const res = await t.app.inject({
-            method: 'POST',
-            url: '/api/ops/expireSessions',
-            headers: { 'x-ops-token': t.config.opsToken },
-            payload: { userName },
-          });
-          expect(res.json().code).toBe(200);
+          expect((await ops(t, 'expireSessions', { userName })).code).toBe(200);
         },
       ],
       [

@@ -5,6 +5,7 @@ import {
   OPERATIONS,
   PUBLIC_TOKEN_OPERATIONS,
   sessionFor,
+  sessionsFor,
   startApp,
   type TestApp,
 } from './harness';
@@ -81,16 +82,19 @@ const body = fc.oneof(
   fc.record(Object.fromEntries(FIELDS.map((f) => [f, value])), { requiredKeys: [] }),
 );
 
+const USERS = ['engineer01', 'outlet01', 'province01'];
+
 describe.each(DATABASES)('no input breaks the service on $name', (db) => {
   let t: TestApp;
-  const tokens: string[] = [];
+  let tokens: string[];
   beforeAll(async () => {
     t = await startApp(db);
-    for (const u of ['engineer01', 'outlet01', 'province01']) tokens.push(await sessionFor(t, u));
+    tokens = Object.values(await sessionsFor(t, USERS));
   });
   afterAll(() => t.close());
 
   // the public screens' operations are tried with the public token, the others with sessions
+  const LOGOUT = '/api/user/logout';
   const publicPaths = PUBLIC_TOKEN_OPERATIONS.filter((o) => o.method === 'POST').map((o) => o.url);
   const cases = [...OPERATIONS, ...publicPaths].flatMap((path) =>
     (['json', 'form'] as const).map((type) => [path, type] as const),
@@ -111,11 +115,17 @@ describe.each(DATABASES)('no input breaks the service on $name', (db) => {
                   ),
                 ).toString()
               : JSON.stringify(b);
+          // a logout ends the session it names: it gets one of its own, not one the others are tried with
+          const token = publicPaths.includes(path)
+            ? t.config.publicToken
+            : path === LOGOUT
+              ? await sessionFor(t, USERS[who])
+              : tokens[who];
           const res = await t.app.inject({
             method: 'POST',
             url,
             headers: {
-              token: publicPaths.includes(path) ? t.config.publicToken : tokens[who],
+              token,
               'content-type': type === 'form' ? 'application/x-www-form-urlencoded' : 'application/json',
             },
             payload,
@@ -123,6 +133,8 @@ describe.each(DATABASES)('no input breaks the service on $name', (db) => {
           expect(res.statusCode).toBeLessThan(500);
           const env = res.json();
           expect(typeof env.code).toBe('number');
+          // no input ends a session (nor reaches the parser with one ended)
+          expect(env.code).not.toBe(-1006);
           if (env.code !== 200) expect(env.message).toMatch(/[\u4e00-\u9fa5]/);
         },
       ),

@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { AJV, apiRoutes, buildApp, listsPort } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { openDb, type DbHandle } from '../src/db/index';
-import { contextOf, type Ctx } from '../src/context';
+import { contextOf, type Clock, type Ctx } from '../src/context';
 import { Lists } from '../src/lists/index';
 import { solidPng } from '../src/seed/demoFiles';
 
@@ -202,6 +202,25 @@ export async function login(app: FastifyInstance, userName: string, password = '
   return a.result.token;
 }
 
+/**
+ * An operator endpoint (`review`, `settle/draw`, …), with the configured operator token unless
+ * told (null sends none).
+ */
+export async function ops(
+  t: TestApp,
+  name: string,
+  payload: object,
+  token: string | null = t.config.opsToken,
+): Promise<Omit<Answer, 'status'>> {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: `/api/ops/${name}`,
+    headers: token === null ? {} : { 'x-ops-token': token },
+    payload,
+  });
+  return res.json();
+}
+
 /** The first order of the user's list in one state. */
 export async function firstOrder(app: FastifyInstance, token: string, state: number, orderType?: number) {
   const a = await call(app, token, 'workOrder/queryTbVarneloWorkOrder', {
@@ -291,8 +310,11 @@ export const tomorrow = (clock: FakeClock) => {
   return { startTime: `${day} 08:00:00`, endTime: `${day} 12:00:00` };
 };
 
+/** What a session straight in the store needs: the test's database, its settings, its clock if it has one. */
+export type SessionStore = Pick<TestApp, 'handle' | 'config'> & { clock?: Clock };
+
 /** A session straight in the store: for tests about orders, not about signing in. */
-export async function sessionFor(t: TestApp, userName: string): Promise<string> {
+export async function sessionFor(t: SessionStore, userName: string): Promise<string> {
   const { newToken, tokenDigest } = await import('../src/auth/tokens');
   const user = await t.handle.db
     .selectFrom('users')
@@ -300,7 +322,8 @@ export async function sessionFor(t: TestApp, userName: string): Promise<string> 
     .where('userName', '=', userName)
     .executeTakeFirstOrThrow();
   const token = newToken();
-  const now = t.clock.now();
+  // a service built without a clock runs on the real one
+  const now = t.clock?.now() ?? Date.now();
   await t.handle.db
     .insertInto('sessions')
     .values({
@@ -311,6 +334,27 @@ export async function sessionFor(t: TestApp, userName: string): Promise<string> 
     })
     .execute();
   return token;
+}
+
+/** Every account the demo seeds. */
+export const DEMO_ACCOUNTS = [
+  'province01',
+  'company01',
+  'outlet01',
+  'outlet02',
+  'engineer01',
+  'engineer02',
+  'engineer03',
+] as const;
+
+/** A session for each of these accounts, by name: `tk.outlet01`. */
+export async function sessionsFor<U extends string>(
+  t: SessionStore,
+  userNames: readonly U[],
+): Promise<Record<U, string>> {
+  const tokens = {} as Record<U, string>;
+  for (const u of userNames) tokens[u] = await sessionFor(t, u);
+  return tokens;
 }
 
 /** An enterprise of the test's own (a contractor, an outlet under one), blank but for its names. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KEY_TTL_MS, sweepKeys } from '../src/http/idempotency';
 import { contextOf } from '../src/context';
-import { DATABASES, firstOrder, sessionFor, startApp, type TestApp } from './harness';
+import { DATABASES, firstOrder, sessionsFor, startApp, type TestApp } from './harness';
 
 /** A write as the client sends it, with its key; the answer and whether it was replayed. */
 async function send(t: TestApp, token: string, path: string, body: unknown, key?: string) {
@@ -22,13 +22,13 @@ async function send(t: TestApp, token: string, path: string, body: unknown, key?
 
 describe.each(DATABASES)('writes with a request key on $name', (db) => {
   let t: TestApp;
-  const tk: Record<string, string> = {};
+  let tk: Record<string, string>;
   let order: { id: number; unfinishDispatchCount: number };
   let engineerId: number;
 
   beforeEach(async () => {
     t = await startApp(db);
-    for (const u of ['outlet01', 'engineer01', 'engineer02']) tk[u] = await sessionFor(t, u);
+    tk = await sessionsFor(t, ['outlet01', 'engineer01', 'engineer02']);
     order = await firstOrder(t.app, tk.outlet01, 3, 1);
     const user = await t.handle.db
       .selectFrom('users')

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   DATABASES,
+  DEMO_ACCOUNTS,
   call,
   detail,
   firstOrder,
   installLine,
-  sessionFor,
+  ops,
+  sessionsFor,
   startApp,
   tomorrow,
   uploadPicture,
@@ -16,20 +18,10 @@ import { sweepUploads } from '../src/services/uploads';
 
 describe.each(DATABASES)('the life of an order on $name', (db) => {
   let t: TestApp;
-  const tk: Record<string, string> = {};
+  let tk: Record<string, string>;
   beforeEach(async () => {
     t = await startApp(db);
-    for (const u of [
-      'province01',
-      'company01',
-      'outlet01',
-      'outlet02',
-      'engineer01',
-      'engineer02',
-      'engineer03',
-    ]) {
-      tk[u] = await sessionFor(t, u);
-    }
+    tk = await sessionsFor(t, DEMO_ACCOUNTS);
   });
   afterEach(() => t.close());
 
@@ -38,14 +30,7 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
   const order = async (id: number) =>
     t.handle.db.selectFrom('work_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
   const review = (workOrderId: number, decision: 'accept' | 'reject', more: Record<string, unknown> = {}) =>
-    t.app
-      .inject({
-        method: 'POST',
-        url: '/api/ops/review',
-        headers: { 'x-ops-token': t.config.opsToken },
-        payload: { workOrderId, decision, ...more },
-      })
-      .then((r) => r.json());
+    ops(t, 'review', { workOrderId, decision, ...more });
   const outletsOf = async () =>
     (await as('province01', 'ent/queryEntAndBankCardList', { keyWord: '', pageSize: 20, pageNo: 1 }, 'form'))
       .result.records as any[];
@@ -160,40 +145,39 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
   });
 
   describe('actions refused by state, role and holder', () => {
-    // [who, order holder and state to pick, path action, expected code]
-    const CASES: [string, string, number, string, number][] = [
-      ['engineer01', 'engineer01', 8, 'receiveWorkOrder', 409],
-      ['engineer01', 'engineer01', 9, 'receiveWorkOrder', 409],
-      ['engineer02', 'engineer01', 7, 'receiveWorkOrder', 403],
-      ['outlet01', 'engineer01', 7, 'receiveWorkOrder', 409],
-      ['outlet02', 'outlet01', 2, 'receiveWorkOrder', 403],
-      ['company01', 'company01', 0, 'receiveWorkOrder', 403],
-      ['province01', 'province01', 0, 'receiveWorkOrder', 403],
-      ['outlet01', 'outlet01', 3, 'receiveWorkOrder', 409],
-      ['engineer01', 'engineer01', 10, 'receiveWorkOrder', 409],
-    ];
-    it.each(CASES)(
-      '%s on an order of %s in state %i: %s answers %i',
-      async (who, holder, state, action, code) => {
-        const rec = await firstOrder(t.app, tk[holder], state);
-        const before = await order(rec.id);
-        const a = await as(who, `workOrder/${rec.id}/${action}`, undefined, 'form');
-        expect(a.code).toBe(code);
-        expect(a.message).toMatch(/[\u4e00-\u9fa5]/);
-        expect((await order(rec.id)).orderState).toBe(before.orderState);
-      },
-    );
-
-    // every state-changing operation, asked by someone who may not:
-    // [who, holder, state, kind, path, body, refused for the role or as not the order's holder]
     const line = installLine('861001000000011');
     const booking = () => ({
       startTime: '2099-1-1 08:00:00',
       endTime: '2099-1-1 12:00:00',
       reservationRemarkId: '1',
     });
-    type Refusal = 'role' | 'holder';
-    const OTHERS: [string, string, number, number | undefined, string, (id: number) => unknown, Refusal][] = [
+    const none = () => ({});
+    type Refusal = 'role' | 'holder' | 'state';
+    const REFUSED: Record<Refusal, [number, string]> = {
+      role: [403, '当前账号无权进行此操作'],
+      holder: [403, '您不是该工单的处理人'],
+      state: [409, '工单当前状态不允许此操作'],
+    };
+    // every state-changing operation, asked by someone who may not, or in a state it is not taken from
+    type Row = [
+      who: string,
+      holder: string,
+      state: number,
+      kind: number | undefined,
+      action: string,
+      body: (id: number) => unknown,
+      refused: Refusal,
+    ];
+    const REFUSALS: Row[] = [
+      ['engineer01', 'engineer01', 8, undefined, 'receiveWorkOrder', none, 'state'],
+      ['engineer01', 'engineer01', 9, undefined, 'receiveWorkOrder', none, 'state'],
+      ['engineer02', 'engineer01', 7, undefined, 'receiveWorkOrder', none, 'holder'],
+      ['outlet01', 'engineer01', 7, undefined, 'receiveWorkOrder', none, 'state'],
+      ['outlet02', 'outlet01', 2, undefined, 'receiveWorkOrder', none, 'holder'],
+      ['company01', 'company01', 0, undefined, 'receiveWorkOrder', none, 'role'],
+      ['province01', 'province01', 0, undefined, 'receiveWorkOrder', none, 'role'],
+      ['outlet01', 'outlet01', 3, undefined, 'receiveWorkOrder', none, 'state'],
+      ['engineer01', 'engineer01', 10, undefined, 'receiveWorkOrder', none, 'state'],
       ['company01', 'outlet01', 2, undefined, 'returnWorkOrder', () => ({ returnReasonId: 1 }), 'role'],
       ['engineer02', 'engineer01', 7, undefined, 'returnWorkOrder', () => ({ returnReasonId: 1 }), 'holder'],
       ['province01', 'engineer01', 8, undefined, 'cancelWorkOrder', () => ({ cancelReasonId: 1 }), 'role'],
@@ -293,11 +277,7 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
       ['engineer02', 'engineer01', 10, 1, 'updateInstallOrderLines', () => [], 'holder'],
       ['outlet01', 'engineer01', 10, 3, 'updateFixOrderLines', () => [], 'role'],
     ];
-    const REFUSED: Record<Refusal, [number, string]> = {
-      role: [403, '当前账号无权进行此操作'],
-      holder: [403, '您不是该工单的处理人'],
-    };
-    it.each(OTHERS)(
+    it.each(REFUSALS)(
       '%s may not act on an order of %s in state %i (%s): %s',
       async (who, holder, state, kind, action, body, refused) => {
         const rec = await firstOrder(t.app, tk[holder], state, kind);
@@ -918,13 +898,14 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
     });
 
     it.each([
-      ['engineer01', { applyInstallCount: '1', customerId: 1 }, 403],
-      ['company01', { applyInstallCount: '1', customerId: 1 }, 403],
-      ['outlet01', { applyInstallCount: '0', customerId: 1 }, 400],
-      ['outlet01', { applyInstallCount: '1', customerId: 999 }, 400],
-      ['outlet01', { applyInstallCount: 'x', customerId: 1 }, 400],
-    ])('%s with %j is refused', async (user, body, code) => {
-      expect((await as(user, 'workOrder/saveWorkOrder', body)).code).toBe(code);
+      ['engineer01', { applyInstallCount: '1', customerId: 1 }, 403, '当前账号无权进行此操作'],
+      ['company01', { applyInstallCount: '1', customerId: 1 }, 403, '当前账号无权进行此操作'],
+      ['outlet01', { applyInstallCount: '0', customerId: 1 }, 400, '报装数量最小值为1'],
+      ['outlet01', { applyInstallCount: '1', customerId: 999 }, 400, '客户不存在'],
+      ['outlet01', { applyInstallCount: 'x', customerId: 1 }, 400, '报装数量最小值为1'],
+    ])('%s with %j is refused', async (user, body, code, message) => {
+      const a = await as(user, 'workOrder/saveWorkOrder', body);
+      expect([a.code, a.message]).toEqual([code, message]);
     });
   });
 });

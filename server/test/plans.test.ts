@@ -16,7 +16,7 @@ import { loadConfig } from '../src/config';
 import { openDb, type DbHandle } from '../src/db/index';
 import { migrate } from '../src/db/migrations';
 import { seedDemo } from '../src/seed/demo';
-import { DATABASES, call, dropSchema, login, migrating } from './harness';
+import { DATABASES, call, dropSchema, login, migrating, sessionsFor } from './harness';
 import { fillOrders } from './manyOrders';
 
 interface Statement {
@@ -110,7 +110,7 @@ describe.each(DATABASES)('the plans of the hot statements on $name', (testDb) =>
   let schema: string | undefined;
   let explain: (s: Statement) => Promise<string[]>;
   let closeExplain: () => Promise<void>;
-  const tokens: Record<string, string> = {};
+  let tokens: Record<string, string>;
 
   // it fills 6,000 orders, which on PostgreSQL on a busy machine takes longer than a hook may by default
   beforeAll(async () => {
@@ -137,7 +137,7 @@ describe.each(DATABASES)('the plans of the hot statements on $name', (testDb) =>
       listReaders: 0,
     };
     app = await migrating(testDb, schema, () => buildApp(config, { db: handle }));
-    for (const u of ['engineer01', 'outlet01', 'province01', 'company01']) tokens[u] = await login(app, u);
+    tokens = await sessionsFor({ handle, config }, ['engineer01', 'outlet01', 'province01', 'company01']);
 
     if (testDb.name === 'postgres') {
       const c = new pg.Client({ connectionString: testDb.url, options: `-c search_path=${schema}` });

@@ -7,6 +7,7 @@ import {
   call,
   detail,
   login,
+  ops,
   startApp,
   tomorrow,
   type TestApp,
@@ -626,15 +627,7 @@ describe.each(DATABASES)('outlet applications on $name', (db) => {
   });
   afterAll(() => t.close());
 
-  const ops = (body: unknown) =>
-    t.app
-      .inject({
-        method: 'POST',
-        url: '/api/ops/applications',
-        headers: { 'x-ops-token': t.config.opsToken },
-        payload: body as object,
-      })
-      .then((r) => r.json());
+  const applications = (body: object) => ops(t, 'applications', body);
 
   it('keeps the password hashed from the start, and approval lets the new manager sign in to an empty board', async () => {
     const licence = await uploadPicture(t);
@@ -655,16 +648,16 @@ describe.each(DATABASES)('outlet applications on $name', (db) => {
       for (const f of files) expect(fs.readFileSync(f).includes(Buffer.from('24681357'))).toBe(false);
     }
 
-    const listed = await ops({ action: 'list' });
+    const listed = await applications({ action: 'list' });
     expect(listed.result[0]).toMatchObject({
       id: a.result.id,
       state: 'pending',
       entName: '杭州文三服务网点',
     });
     expect(JSON.stringify(listed.result)).not.toContain('scrypt');
-    const approved = await ops({ action: 'approve', id: a.result.id });
+    const approved = await applications({ action: 'approve', id: a.result.id });
     expect(approved.result).toMatchObject({ state: 'approved', userName: '13600000001' });
-    expect((await ops({ action: 'approve', id: a.result.id })).message).toBe('该申请已处理');
+    expect((await applications({ action: 'approve', id: a.result.id })).message).toBe('该申请已处理');
 
     const session = await call(
       t.app,
@@ -751,7 +744,7 @@ describe.each(DATABASES)('outlet applications on $name', (db) => {
         businessLicense: await uploadPicture(t),
       }),
     );
-    const rejected = await ops({ action: 'reject', id: a.result.id, reason: '资料不全' });
+    const rejected = await applications({ action: 'reject', id: a.result.id, reason: '资料不全' });
     expect(rejected.result).toMatchObject({ state: 'rejected' });
     const taken = await sendCode(t, 'entApply/sendApplySecCode', '13600000001');
     expect([taken.code, taken.message]).toEqual([400, '该手机号码已注册']);

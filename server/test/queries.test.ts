@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASES, call, detail, firstOrder, sessionFor, startApp, type TestApp } from './harness';
+import {
+  DATABASES,
+  DEMO_ACCOUNTS,
+  call,
+  detail,
+  firstOrder,
+  sessionFor,
+  sessionsFor,
+  startApp,
+  type TestApp,
+} from './harness';
 import { toRecord } from '../src/services/orderRecords';
 
 const ALL = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
@@ -16,20 +26,10 @@ const orderWithOutlet = (t: TestApp, id: number) =>
 
 describe.each(DATABASES)('queries on $name', (db) => {
   let t: TestApp;
-  const tokens: Record<string, string> = {};
+  let tokens: Record<string, string>;
   beforeAll(async () => {
     t = await startApp(db);
-    for (const u of [
-      'province01',
-      'company01',
-      'outlet01',
-      'outlet02',
-      'engineer01',
-      'engineer02',
-      'engineer03',
-    ]) {
-      tokens[u] = await sessionFor(t, u);
-    }
+    tokens = await sessionsFor(t, DEMO_ACCOUNTS);
   });
   afterAll(() => t.close());
 

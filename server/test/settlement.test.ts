@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import { DATABASES, call, sessionFor, startApp, type TestApp } from './harness';
+import { DATABASES, call, ops, sessionFor, sessionsFor, startApp, type TestApp } from './harness';
 import { yuanText } from '../src/domain/money';
 import { monthOf } from '../src/domain/times';
 
@@ -104,17 +104,6 @@ async function craft(t: TestApp, orders: Crafted[]): Promise<number[]> {
   return ids;
 }
 
-/** an operator endpoint, with the configured token unless told (null sends none) */
-async function ops(t: TestApp, name: string, payload: object, token: string | null = t.config.opsToken) {
-  const res = await t.app.inject({
-    method: 'POST',
-    url: `/api/ops/settle/${name}`,
-    headers: token === null ? {} : { 'x-ops-token': token },
-    payload,
-  });
-  return res.json();
-}
-
 async function priceOf(t: TestApp, outlet: string, goodsCode: string) {
   const row = await t.handle.db
     .selectFrom('settlement_prices as p')
@@ -128,10 +117,10 @@ async function priceOf(t: TestApp, outlet: string, goodsCode: string) {
 
 describe.each(DATABASES)('settlement on $name', (db) => {
   let t: TestApp;
-  const tk: Record<string, string> = {};
+  let tk: Record<string, string>;
   beforeEach(async () => {
     t = await startApp(db);
-    for (const u of ['company01', 'province01', 'outlet01', 'engineer01']) tk[u] = await sessionFor(t, u);
+    tk = await sessionsFor(t, ['company01', 'province01', 'outlet01', 'engineer01']);
   });
   afterEach(() => t.close());
 
@@ -167,10 +156,10 @@ describe.each(DATABASES)('settlement on $name', (db) => {
         { outlet: 'W0001', at: shanghai(2021, 6, 21), kinds: [['G1001', 1]], orderType: 3 },
         { outlet: 'W0001', at: shanghai(2021, 7, 1, 0, 30), kinds: [['G1001', 1]] },
       ]);
-      const first = await ops(t, 'draw', { month: '2021-06' });
+      const first = await ops(t, 'settle/draw', { month: '2021-06' });
       expect(first.code).toBe(200);
       expect(first.result.settlements).toHaveLength(2);
-      const again = await ops(t, 'draw', { month: '2021-6' });
+      const again = await ops(t, 'settle/draw', { month: '2021-6' });
       expect(again.result).toEqual({ month: '2021-06', settlements: [], unpriced: [] });
 
       const june = await ofMonth(2021, 6);
@@ -211,26 +200,20 @@ describe.each(DATABASES)('settlement on $name', (db) => {
         .set({ companyEntId: company.id })
         .where('id', '=', submitted[0].id)
         .execute();
-      const review = (workOrderId: number) =>
-        t.app.inject({
-          method: 'POST',
-          url: '/api/ops/review',
-          headers: { 'x-ops-token': t.config.opsToken },
-          payload: { workOrderId, decision: 'accept' },
-        });
+      const review = (workOrderId: number) => ops(t, 'review', { workOrderId, decision: 'accept' });
       t.clock.ms = shanghai(2021, 2, 28, 23, 30);
-      expect((await review(submitted[0].id)).json().code).toBe(200);
+      expect((await review(submitted[0].id)).code).toBe(200);
       const [late] = await craft(t, [
         { outlet: 'W0002', at: shanghai(2021, 3, 1, 0, 30), kinds: [['G1001', 1]] },
       ]);
       t.clock.ms = shanghai(2021, 4, 2);
       tk.company01 = await sessionFor(t, 'company01');
-      await ops(t, 'draw', { month: '2021-02' });
+      await ops(t, 'settle/draw', { month: '2021-02' });
       const feb = await ofMonth(2021, 2);
       expect(feb).toHaveLength(1);
       const covered = (await lines('company01', feb[0].id)).result.records.map((l: any) => l.workOrderId);
       expect(covered).toEqual([submitted[0].id]);
-      await ops(t, 'draw', { month: '2021-03' });
+      await ops(t, 'settle/draw', { month: '2021-03' });
       const march = (await ofMonth(2021, 3))[0];
       expect((await lines('company01', march.id)).result.records.map((l: any) => l.workOrderId)).toEqual([
         late,
@@ -268,7 +251,7 @@ describe.each(DATABASES)('settlement on $name', (db) => {
         0,
       );
       expect(floating).not.toBe(expected / 100);
-      const drawn = await ops(t, 'draw', { month: '2021-02' });
+      const drawn = await ops(t, 'settle/draw', { month: '2021-02' });
       expect(drawn.result.settlements).toEqual([
         expect.objectContaining({ addedOrders: 1000, settleAmount: yuanText(expected) }),
       ]);
@@ -301,7 +284,7 @@ describe.each(DATABASES)('settlement on $name', (db) => {
         },
         { outlet: 'W0002', at: shanghai(2021, 9, 7), kinds: [[null, 1]] },
       ]);
-      const first = await ops(t, 'draw', { month: '2021-09' });
+      const first = await ops(t, 'settle/draw', { month: '2021-09' });
       expect(first.result.unpriced).toEqual([
         { workOrderId: unknown, goodsCode: 'G9999' },
         { workOrderId: bare, goodsCode: null },
@@ -317,7 +300,7 @@ describe.each(DATABASES)('settlement on $name', (db) => {
         .insertInto('settlement_prices')
         .values({ entId: ent.id, goodsCode: 'G9999', priceFen: 777 })
         .execute();
-      await ops(t, 'draw', { month: '2021-09' });
+      await ops(t, 'settle/draw', { month: '2021-09' });
       const after = await ofMonth(2021, 9);
       expect(after).toHaveLength(1);
       expect(after[0]).toMatchObject({ id: sep.id, installCount: 3 });
@@ -337,7 +320,7 @@ describe.each(DATABASES)('settlement on $name', (db) => {
           kinds: [['G1001', 1]] as [string, number][],
         })),
       );
-      const runs = await Promise.all([1, 2, 3, 4].map(() => ops(t, 'draw', { month: '2021-04' })));
+      const runs = await Promise.all([1, 2, 3, 4].map(() => ops(t, 'settle/draw', { month: '2021-04' })));
       expect(runs.map((a) => a.code)).toEqual([200, 200, 200, 200]);
       const added = runs.flatMap((a) => a.result.settlements).reduce((n, s) => n + s.addedOrders, 0);
       expect(added).toBe(300);
@@ -350,7 +333,7 @@ describe.each(DATABASES)('settlement on $name', (db) => {
 
     it('the store itself refuses a second settlement of an order', async () => {
       const [id] = await craft(t, [{ outlet: 'W0001', at: shanghai(2021, 8, 8), kinds: [['G1001', 1]] }]);
-      await ops(t, 'draw', { month: '2021-08' });
+      await ops(t, 'settle/draw', { month: '2021-08' });
       const [aug] = await ofMonth(2021, 8);
       await expect(
         t.handle.db
@@ -362,11 +345,11 @@ describe.each(DATABASES)('settlement on $name', (db) => {
 
     it('a paid month that gets a late order opens a new settlement beside the paid one', async () => {
       await craft(t, [{ outlet: 'W0001', at: shanghai(2021, 5, 5), kinds: [['G1001', 1]] }]);
-      await ops(t, 'draw', { month: '2021-05' });
+      await ops(t, 'settle/draw', { month: '2021-05' });
       const [may] = await ofMonth(2021, 5);
-      expect((await ops(t, 'paid', { id: may.id })).code).toBe(200);
+      expect((await ops(t, 'settle/paid', { id: may.id })).code).toBe(200);
       await craft(t, [{ outlet: 'W0001', at: shanghai(2021, 5, 30), kinds: [['G1002', 1]] }]);
-      await ops(t, 'draw', { month: '2021-05' });
+      await ops(t, 'settle/draw', { month: '2021-05' });
       const both = await ofMonth(2021, 5);
       expect(both.map((s: any) => [s.settleState, s.installCount]).sort()).toEqual([
         [0, 1],
@@ -380,15 +363,21 @@ describe.each(DATABASES)('settlement on $name', (db) => {
       ['a text that is no month', () => ({ month: '11/2026' }), 400, '月份格式有误,应为 2026-11'],
     ])('refuses %s', async (_name, body, code, message) => {
       t.clock.ms = shanghai(2026, 12, 24);
-      expect(await ops(t, 'draw', body())).toMatchObject({ code, message });
+      expect(await ops(t, 'settle/draw', body())).toMatchObject({ code, message });
     });
 
     it('marks a settlement paid once', async () => {
       const [open] = (await list('company01', monthOf(t.clock.now(), t.config.timeZone).year, 0)).result
         .records;
-      expect((await ops(t, 'paid', { id: open.id })).code).toBe(200);
-      expect(await ops(t, 'paid', { id: open.id })).toMatchObject({ code: 409, message: '该结算单已结算' });
-      expect(await ops(t, 'paid', { id: 999999 })).toMatchObject({ code: 404, message: '结算单不存在' });
+      expect((await ops(t, 'settle/paid', { id: open.id })).code).toBe(200);
+      expect(await ops(t, 'settle/paid', { id: open.id })).toMatchObject({
+        code: 409,
+        message: '该结算单已结算',
+      });
+      expect(await ops(t, 'settle/paid', { id: 999999 })).toMatchObject({
+        code: 404,
+        message: '结算单不存在',
+      });
       const settled = (await list('company01', open.settleYear, 1)).result.records.find(
         (s: any) => s.id === open.id,
       );
@@ -489,7 +478,7 @@ describe.each(DATABASES)('settlement on $name', (db) => {
 
 describe.each(DATABASES)('another contractor on $name', (db) => {
   let t: TestApp;
-  const tk: Record<string, string> = {};
+  let tk: Record<string, string>;
   let otherSettlement: number;
 
   // a second contractor with an outlet and a company of its own, and a month settled for both
@@ -563,11 +552,16 @@ describe.each(DATABASES)('another contractor on $name', (db) => {
       // done for a second company of province01 at the same outlet: a settlement of its own
       { outlet: 'W0001', at: shanghai(2021, 3, 5), kinds: [['G1001', 2]], company: 'C0003' },
     ]);
-    const drawn = await ops(t, 'draw', { month: '2021-03' });
-    if (!drawn.result) throw new Error(JSON.stringify(drawn));
+    const drawn = await ops(t, 'settle/draw', { month: '2021-03' });
     otherSettlement = drawn.result.settlements.find((s: any) => s.entName === '南京玄武服务网点').id;
-    for (const u of ['company01', 'company02', 'company03', 'province01', 'outlet01', 'engineer01'])
-      tk[u] = await sessionFor(t, u);
+    tk = await sessionsFor(t, [
+      'company01',
+      'company02',
+      'company03',
+      'province01',
+      'outlet01',
+      'engineer01',
+    ]);
   });
   afterAll(() => t.close());
 
@@ -640,8 +634,8 @@ describe.each(DATABASES)('the operator settlement endpoints on $name', (db) => {
       t.handle.db.selectFrom('settlement_orders').select(['id', 'settleState']).orderBy('id').execute();
     const before = await states();
     for (const [name, body] of [
-      ['draw', { month: '2021-01' }],
-      ['paid', { id: before.find((s) => s.settleState === 0)!.id }],
+      ['settle/draw', { month: '2021-01' }],
+      ['settle/paid', { id: before.find((s) => s.settleState === 0)!.id }],
     ] as const) {
       expect(await ops(t, name, body, sent)).toMatchObject({ code: 403, message });
     }

@@ -18,6 +18,7 @@ import {
 } from './harness';
 
 const UPLOAD = '/api/cos/uploadCOSFileFromStream';
+const NOT_A_KIND = '仅支持jpg、png、gif、webp图片和mp4、mov、webm视频';
 const mp4 = (bytes: number) =>
   Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(bytes)]);
 const picture = (n: number): FormPart => ({
@@ -134,13 +135,15 @@ describe('uploads', () => {
       'a script declared as a picture',
       { filename: 'a.png', type: 'image/png', data: '<script>alert(1)</script>' },
       415,
+      NOT_A_KIND,
     ],
     [
       'an SVG picture',
       { filename: 'a.svg', type: 'image/svg+xml', data: '<svg xmlns="http://www.w3.org/2000/svg"/>' },
       415,
+      NOT_A_KIND,
     ],
-    ['an empty file', { filename: 'a.png', type: 'image/png', data: Buffer.alloc(0) }, 415],
+    ['an empty file', { filename: 'a.png', type: 'image/png', data: Buffer.alloc(0) }, 415, NOT_A_KIND],
     [
       'a picture over its limit',
       {
@@ -149,6 +152,7 @@ describe('uploads', () => {
         data: Buffer.concat([solidPng(1, 1, 1), Buffer.alloc(70 * 1024)]),
       },
       413,
+      '图片不能超过10MB',
     ],
     [
       'a video over its limit',
@@ -162,13 +166,12 @@ describe('uploads', () => {
         ]),
       },
       413,
+      '视频不能超过200MB',
     ],
-  ])('refuses %s and stores nothing', async (_name, file, status) => {
+  ])('refuses %s and stores nothing', async (_name, file, status, message) => {
     const before = stored();
     const a = await upload(file);
-    expect(a.status).toBe(status);
-    expect(a.code).not.toBe(200);
-    expect(a.message).toMatch(/[\u4e00-\u9fa5]/);
+    expect([a.status, a.code, a.message]).toEqual([status, 400, message]);
     expect(stored()).toEqual(before);
     expect(fs.readdirSync(uploadsDir(t.config)).some((f) => f.startsWith('.part-'))).toBe(false);
   });
@@ -361,19 +364,20 @@ describe.each(DATABASES)('upload allowances on $name', (db) => {
   });
 
   // only once the whole request has been read and checked is a file moved into place
+  const TOO_MUCH = [413, 413, '上传内容过大'];
   it.each([
-    ['two files', 413, [picture(1), picture(2)]],
-    ['a picture then a file part of another name', 413, [picture(1), { ...picture(2), name: 'other' }]],
-    ['a field of another name, then the picture', 200, [{ name: 'other', data: 'x' }, picture(1)]],
+    ['two files', TOO_MUCH, [picture(1), picture(2)]],
+    ['a picture then a file part of another name', TOO_MUCH, [picture(1), { ...picture(2), name: 'other' }]],
+    ['a field of another name, then the picture', [200, 200, ''], [{ name: 'other', data: 'x' }, picture(1)]],
     [
       'a picture then too many fields',
-      413,
+      TOO_MUCH,
       [picture(1), ...Array.from({ length: 6 }, (_, i) => ({ name: `f${i}`, data: 'x' }))],
     ],
-  ])('%s: answered %i, and a refusal leaves nothing behind', async (_name, status, parts) => {
+  ])('%s: answered %j, and a refusal leaves nothing behind', async (_name, answer, parts) => {
     const a = await send(parts);
-    expect(a.status).toBe(status);
-    expect(filesOf(t)).toHaveLength(status === 200 ? 1 : 0);
+    expect([a.status, a.code, a.message]).toEqual(answer);
+    expect(filesOf(t)).toHaveLength(answer === TOO_MUCH ? 0 : 1);
     expect(await reservations()).toEqual([]);
   });
 
@@ -403,24 +407,31 @@ describe.each(DATABASES)('upload allowances on $name', (db) => {
           expect(res.statusCode).toBeLessThan(500);
           const env = res.json();
           if (env.code !== 200) expect(env.message).toMatch(/[\u4e00-\u9fa5]/);
+          // a form the change left whole is stored: the next run is a day on, so that the day's
+          // allowance never answers in the parser's place
+          else t.clock.advance(24 * 3600_000);
         },
       ),
       { numRuns: 300, seed: 20 },
     );
-    for (const [type, body] of [
-      ['multipart/form-data', text],
-      ['multipart/form-data; boundary=', text],
-      [contentType, '--nothing-like-it\r\n\r\n'],
-      [contentType, ''],
-    ]) {
+    // [content type, body, status, code, message]
+    const FORMS: [string, string, number, number, string][] = [
+      ['multipart/form-data', text, 400, 400, '上传内容格式有误'],
+      ['multipart/form-data; boundary=', text, 415, 415, '不支持的请求格式'],
+      [contentType, '--nothing-like-it\r\n\r\n', 400, 400, '上传内容格式有误'],
+      [contentType, '', 400, 400, '请选择要上传的文件'],
+    ];
+    for (const [type, body, ...answer] of FORMS) {
       const res = await t.app.inject({
         method: 'POST',
         url: UPLOAD,
         headers: { 'content-type': type },
         payload: body,
       });
-      expect([res.statusCode < 500, res.statusCode >= 400]).toEqual([true, true]);
-      expect(res.json().message).toMatch(/[\u4e00-\u9fa5]/);
+      const { code, message } = res.json();
+      expect([res.statusCode, code, message], `${type}: ${JSON.stringify(body.slice(0, 20))}`).toEqual(
+        answer,
+      );
     }
     expect(await reservations()).toEqual([]);
     expect(filesOf(t).filter((f) => f.startsWith('.part-'))).toEqual([]);

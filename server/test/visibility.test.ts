@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASES, addEnterprise, call, detail, sessionFor, startApp, type TestApp } from './harness';
+import { DATABASES, addEnterprise, call, detail, sessionsFor, startApp, type TestApp } from './harness';
 
 const ALL = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
 // company02 works under the same contractor as company01, and sees nothing of company01's business
@@ -21,7 +21,7 @@ const VIEWS = [
 
 describe.each(DATABASES)('who sees which order on $name', (db) => {
   let t: TestApp;
-  const tk: Record<string, string> = {};
+  let tk: Record<string, string>;
   // orders placed where one role's reach ends and another's begins
   const crafted: Record<string, number> = {};
 
@@ -49,7 +49,7 @@ describe.each(DATABASES)('who sees which order on $name', (db) => {
         entId: c2,
       })
       .execute();
-    for (const u of USERS) tk[u] = await sessionFor(t, u);
+    tk = await sessionsFor(t, USERS);
     const ent = async (entCode: string) =>
       (
         await d
