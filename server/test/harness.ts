@@ -358,6 +358,16 @@ export async function sessionsFor<U extends string>(
 }
 
 /** An enterprise of the test's own (a contractor, an outlet under one), blank but for its names. */
+/** The id of the enterprise with this code (the demo's P0001, C0001, W0001, …). */
+export async function entIdOf(t: TestApp, entCode: string): Promise<number> {
+  const row = await t.handle.db
+    .selectFrom('enterprises')
+    .select('id')
+    .where('entCode', '=', entCode)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
 export async function addEnterprise(
   t: TestApp,
   e: { entType: number; entCode: string; entName: string; parentEntId?: number | null },

@@ -9,6 +9,7 @@ import {
   sessionsFor,
   startApp,
   type TestApp,
+  entIdOf,
 } from './harness';
 import { toRecord } from '../src/services/orderRecords';
 
@@ -109,15 +110,11 @@ describe.each(DATABASES)('queries on $name', (db) => {
 
     it('the company monitors the orders placed for it: exactly those, with their counts and areas', async () => {
       const shown = ((await monitor('company01', ALL)).result.records as any[]).map((r) => r.id).sort();
-      const company = await t.handle.db
-        .selectFrom('enterprises')
-        .select('id')
-        .where('entCode', '=', 'C0001')
-        .executeTakeFirstOrThrow();
+      const companyId = await entIdOf(t, 'C0001');
       const placed = await t.handle.db
         .selectFrom('work_orders')
         .select(['id', 'orderState', 'countyId', 'countyName'])
-        .where('companyEntId', '=', company.id)
+        .where('companyEntId', '=', companyId)
         .where('orderState', 'in', [2, 3, 4, 6, 7, 8, 9, 10, 11, 12])
         .execute();
       expect(placed.length).toBeGreaterThan(0);

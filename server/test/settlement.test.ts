@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import { DATABASES, call, ops, sessionFor, sessionsFor, startApp, type TestApp } from './harness';
+import { DATABASES, call, ops, sessionFor, sessionsFor, startApp, type TestApp, entIdOf } from './harness';
 import { yuanText } from '../src/domain/money';
 import { monthOf } from '../src/domain/times';
 
@@ -190,14 +190,10 @@ describe.each(DATABASES)('settlement on $name', (db) => {
         .orderBy('id')
         .execute();
       // placed for company01, whose settlement screens read it
-      const company = await t.handle.db
-        .selectFrom('enterprises')
-        .select('id')
-        .where('entCode', '=', 'C0001')
-        .executeTakeFirstOrThrow();
+      const companyId = await entIdOf(t, 'C0001');
       await t.handle.db
         .updateTable('work_orders')
-        .set({ companyEntId: company.id })
+        .set({ companyEntId: companyId })
         .where('id', '=', submitted[0].id)
         .execute();
       const review = (workOrderId: number) => ops(t, 'review', { workOrderId, decision: 'accept' });
@@ -291,14 +287,10 @@ describe.each(DATABASES)('settlement on $name', (db) => {
       ]);
       const [sep] = await ofMonth(2021, 9);
       expect(sep.installCount).toBe(1);
-      const ent = await t.handle.db
-        .selectFrom('enterprises')
-        .select('id')
-        .where('entCode', '=', 'W0002')
-        .executeTakeFirstOrThrow();
+      const entId = await entIdOf(t, 'W0002');
       await t.handle.db
         .insertInto('settlement_prices')
-        .values({ entId: ent.id, goodsCode: 'G9999', priceFen: 777 })
+        .values({ entId: entId, goodsCode: 'G9999', priceFen: 777 })
         .execute();
       await ops(t, 'settle/draw', { month: '2021-09' });
       const after = await ofMonth(2021, 9);
@@ -524,12 +516,7 @@ describe.each(DATABASES)('another contractor on $name', (db) => {
         entId: company.id,
       })
       .execute();
-    const p1 = await d
-      .selectFrom('enterprises')
-      .select('id')
-      .where('entCode', '=', 'P0001')
-      .executeTakeFirstOrThrow();
-    const sibling = await ent(2, 'C0003', '西湖物业', p1.id);
+    const sibling = await ent(2, 'C0003', '西湖物业', await entIdOf(t, 'P0001'));
     await d
       .insertInto('users')
       .values({

@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASES, addEnterprise, call, detail, sessionsFor, startApp, type TestApp } from './harness';
+import {
+  DATABASES,
+  addEnterprise,
+  entIdOf,
+  call,
+  detail,
+  sessionsFor,
+  startApp,
+  type TestApp,
+} from './harness';
 
 const ALL = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
 // company02 works under the same contractor as company01, and sees nothing of company01's business
@@ -28,14 +37,11 @@ describe.each(DATABASES)('who sees which order on $name', (db) => {
   beforeAll(async () => {
     t = await startApp(db);
     const { db: d } = t.handle;
-    const p1Id = (
-      await d.selectFrom('enterprises').select('id').where('entCode', '=', 'P0001').executeTakeFirstOrThrow()
-    ).id;
     const c2 = await addEnterprise(t, {
       entType: 2,
       entCode: 'C0002',
       entName: '第二公司',
-      parentEntId: p1Id,
+      parentEntId: await entIdOf(t, 'P0001'),
     });
     await d
       .insertInto('users')
