@@ -3,6 +3,7 @@ import type { Ctx } from '../../../runtime/ctx';
 import { buildUrl } from '../../../runtime/query';
 import type { ParamsOf } from '../../../runtime/routePaths';
 import { pathOf } from '../../../request/api';
+import { keptWriteName, sendKept } from '../../../request/keptWrites';
 import { reasonEntries, type Reason } from '../../../components/workOrder/reasons';
 import { toast } from '../../../platform/toast';
 
@@ -89,20 +90,31 @@ export class AppointmentWorkOrderReason extends Screen<AppointmentData> {
     }
     if (d.submitting) return;
     this.setData({ submitting: true });
-    this.ctx.api.reservationWorkOrder({
-      url: pathOf('reservationWorkOrder', d.workOrderId),
-      data: {
+    sendKept(
+      this.ctx.platform,
+      keptWriteName(this.route, { workOrderId: d.workOrderId }),
+      {
         changerApplyCount: d.changerApplyCount,
         endTime: d.endTime,
         startTime: d.startTime,
         reservationDetailRemark: d.reservationDetailRemark,
         reservationRemarkId: remarkId,
       },
-      success: () => {
-        toast(this.ctx.platform.ui, '预约成功');
-        this.leave();
+      (data, idempotencyKey, success, fail) =>
+        this.ctx.api.reservationWorkOrder({
+          url: pathOf('reservationWorkOrder', d.workOrderId),
+          data,
+          idempotencyKey,
+          success,
+          fail,
+        }),
+      {
+        success: () => {
+          toast(this.ctx.platform.ui, '预约成功');
+          this.leave();
+        },
+        fail: () => this.setData({ submitting: false }),
       },
-      fail: () => this.setData({ submitting: false }),
-    });
+    );
   }
 }
