@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ROLES, startApp } from '../../testing/harness';
-import type { SentRequest } from '../../platform/headless/service';
+import type { Reply, SentRequest } from '../../platform/headless/service';
 import { newInstallLine } from './draft';
 
 const ENTRY = 'pages/sectionWorker/installOrderInput/installOrderInput';
@@ -15,22 +15,28 @@ const draftOf = (id: number, copy: string) => ({
 });
 const copies = (files: Map<string, unknown>) => [...files.keys()].filter((f) => f.startsWith('saved://'));
 
+/** The entry of order 41 opened by its address over its stored draft, the detail answering `detail`. */
+async function entry(detail: Reply) {
+  const h = await startApp({
+    signedInAs: ROLES.engineer,
+    storage: { order_41: draftOf(41, 'saved://a') },
+    savedFiles: ['saved://a'],
+    service: (p) => {
+      p.service.ok('*', null);
+      p.service.on('workOrder/41/getWorkOrderDetail', detail);
+    },
+  });
+  const s = await h.open(ENTRY, { obj: JSON.stringify(ORDER) });
+  return { h, s };
+}
+
 describe('an entry opened by its address', () => {
   it.each([
     ['submitted', 9],
     ['accepted', 12],
     ['cancelled', 11],
   ])('for an order %s says it is not open for entry, and stores nothing', async (_n, orderState) => {
-    const h = await startApp({
-      signedInAs: ROLES.engineer,
-      storage: { order_41: draftOf(41, 'saved://a') },
-      savedFiles: ['saved://a'],
-      service: (p) => {
-        p.service.ok('*', null);
-        p.service.ok('workOrder/41/getWorkOrderDetail', { ...ORDER, orderState });
-      },
-    });
-    const s = await h.open(ENTRY, { obj: JSON.stringify(ORDER) });
+    const { h, s } = await entry({ code: 200, result: { ...ORDER, orderState } });
     expect(h.toasts()).toContain('该工单已不可录入');
     expect(h.stored('order_41')).toBeUndefined();
     expect(copies(h.phone.files)).toEqual([]);
@@ -41,16 +47,7 @@ describe('an entry opened by its address', () => {
 
   it('for an order open for entry, or while the service does not answer, keeps its draft', async () => {
     for (const detail of [{ code: 200, result: ORDER }, 'offline' as const]) {
-      const h = await startApp({
-        signedInAs: ROLES.engineer,
-        storage: { order_41: draftOf(41, 'saved://a') },
-        savedFiles: ['saved://a'],
-        service: (p) => {
-          p.service.ok('*', null);
-          p.service.on('workOrder/41/getWorkOrderDetail', detail);
-        },
-      });
-      await h.open(ENTRY, { obj: JSON.stringify(ORDER) });
+      const { h } = await entry(detail);
       expect(h.stored('order_41')).toEqual(draftOf(41, 'saved://a'));
       expect(copies(h.phone.files)).toEqual(['saved://a']);
       expect(h.toasts()).not.toContain('该工单已不可录入');

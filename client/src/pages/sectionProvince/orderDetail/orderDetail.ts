@@ -3,7 +3,7 @@ import { Screen } from '../../../runtime/component';
 import type { Ctx } from '../../../runtime/ctx';
 import type { ParamsOf } from '../../../runtime/routePaths';
 import { pathOf } from '../../../request/api';
-import { keptWriteName, sendKept } from '../../../request/keptWrites';
+import { sendBooking } from '../../../components/workOrder/booking';
 import { toast } from '../../../platform/toast';
 
 const BAD_COUNT = '请输入有效的的报装数量';
@@ -71,25 +71,11 @@ export class InstallCountChange extends Screen<InstallCountData> {
     }
     const { workOrderId, endTime, startTime, reservationDetailRemark, reservationRemarkId } = this.data;
     this.setData({ submitting: true });
-    sendKept(
-      this.ctx.platform,
-      keptWriteName(this.route, { workOrderId }),
+    sendBooking(
+      this,
+      workOrderId,
       { changerApplyCount: count, endTime, startTime, reservationDetailRemark, reservationRemarkId },
-      (data, idempotencyKey, success, fail) =>
-        this.ctx.api.reservationWorkOrder({
-          url: pathOf('reservationWorkOrder', workOrderId),
-          data,
-          idempotencyKey,
-          success,
-          fail,
-        }),
-      {
-        success: () => {
-          toast(this.ctx.platform.ui, '预约成功');
-          this.leave(2);
-        },
-        fail: () => this.setData({ submitting: false }),
-      },
+      { booked: () => this.leave(2), fail: () => this.setData({ submitting: false }) },
     );
   }
 }

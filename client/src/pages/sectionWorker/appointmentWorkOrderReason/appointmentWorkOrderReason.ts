@@ -2,8 +2,7 @@ import { Screen } from '../../../runtime/component';
 import type { Ctx } from '../../../runtime/ctx';
 import { buildUrl } from '../../../runtime/query';
 import type { ParamsOf } from '../../../runtime/routePaths';
-import { pathOf } from '../../../request/api';
-import { keptWriteName, sendKept } from '../../../request/keptWrites';
+import { sendBooking } from '../../../components/workOrder/booking';
 import { reasonEntries, type Reason } from '../../../components/workOrder/reasons';
 import { toast } from '../../../platform/toast';
 
@@ -90,9 +89,9 @@ export class AppointmentWorkOrderReason extends Screen<AppointmentData> {
     }
     if (d.submitting) return;
     this.setData({ submitting: true });
-    sendKept(
-      this.ctx.platform,
-      keptWriteName(this.route, { workOrderId: d.workOrderId }),
+    sendBooking(
+      this,
+      d.workOrderId,
       {
         changerApplyCount: d.changerApplyCount,
         endTime: d.endTime,
@@ -100,21 +99,7 @@ export class AppointmentWorkOrderReason extends Screen<AppointmentData> {
         reservationDetailRemark: d.reservationDetailRemark,
         reservationRemarkId: remarkId,
       },
-      (data, idempotencyKey, success, fail) =>
-        this.ctx.api.reservationWorkOrder({
-          url: pathOf('reservationWorkOrder', d.workOrderId),
-          data,
-          idempotencyKey,
-          success,
-          fail,
-        }),
-      {
-        success: () => {
-          toast(this.ctx.platform.ui, '预约成功');
-          this.leave();
-        },
-        fail: () => this.setData({ submitting: false }),
-      },
+      { booked: () => this.leave(), fail: () => this.setData({ submitting: false }) },
     );
   }
 }
