@@ -169,6 +169,8 @@ export interface InstallOrderVO {
   extraAmount?: string;
   remarks?: string;
   rejectReason?: string | null;
+  /** how many times it was sent back: an amendment (its draft, its key) belongs to one round */
+  rejectRound?: number;
   tbVarneloInstallOrderLineVOS?: InstallOrderLineVO[];
 }
 
@@ -181,6 +183,7 @@ const INSTALL_ORDER_FIELDS = {
   extraAmount: 'text',
   remarks: 'text',
   rejectReason: 'text?',
+  rejectRound: 'number',
   tbVarneloInstallOrderLineVOS: { list: INSTALL_LINE_FIELDS },
 } as const satisfies FieldsOf<InstallOrderVO>;
 
@@ -248,6 +251,8 @@ export interface FixOrderVO {
   returnCount?: number;
   remarks?: string;
   rejectReason?: string | null;
+  /** how many times it was sent back: an amendment (its draft, its key) belongs to one round */
+  rejectRound?: number;
   fixOrderLineVOS?: FixOrderLineVO[];
 }
 
@@ -259,6 +264,7 @@ const FIX_ORDER_FIELDS = {
   returnCount: 'number',
   remarks: 'text',
   rejectReason: 'text?',
+  rejectRound: 'number',
   fixOrderLineVOS: { list: FIX_LINE_FIELDS },
 } as const satisfies FieldsOf<FixOrderVO>;
 

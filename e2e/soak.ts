@@ -22,6 +22,7 @@ import {
   startService,
   type Service,
 } from './support';
+import { holdsCount, kept, type History } from './soakCheck';
 
 const ENTRY = 'pages/sectionWorker/installOrderInput/installOrderInput';
 const BOARD = 'pages/sectionWorker/myOrder/myOrder';
@@ -100,13 +101,6 @@ async function kill(c: Chromium): Promise<void> {
 
 // ---- what the engineer did, with when, to compare with what is drawn after a restart
 
-interface Typed {
-  value: string;
-  at: number;
-}
-/** the values a field went through since the last restart, oldest first */
-type History = Typed[];
-
 interface Model {
   remark: History;
   lines: History; // the count of lines, as text
@@ -127,13 +121,6 @@ function baseline(drawn: Drawn): Model {
     barcode: drawn.lines.map((l) => [{ value: l.barcode, at }]),
     picked: drawn.lines.map(() => SLOTS.map(() => undefined)),
   };
-}
-
-/** Drawn `value` is one the field held at or after the last moment before the grace. */
-function kept(history: History, value: string, killedAt: number): boolean {
-  let required = 0;
-  for (let i = 0; i < history.length; i++) if (history[i]!.at <= killedAt - GRACE_MS) required = i;
-  return history.slice(required).some((h) => h.value === value);
 }
 
 // ---- the entry as drawn
@@ -376,12 +363,12 @@ async function main() {
         const d = await drawn(phone);
         const stored = await phone.stored('order_' + order.id);
         const fail = (what: string) => figures.failures.push(`#${i}: ${what}`);
-        if (!kept(model.lines, String(d.lines.length), killedAt)) {
+        if (!kept(model.lines, String(d.lines.length), killedAt, GRACE_MS, holdsCount)) {
           figures.lostLines++;
           fail(`lines drawn ${d.lines.length}, typed ${JSON.stringify(model.lines)}`);
         }
         const text = (name: string, h: History | undefined, v: string) => {
-          if (h && !kept(h, v, killedAt)) {
+          if (h && !kept(h, v, killedAt, GRACE_MS)) {
             figures.lostText++;
             fail(
               `${name} drawn "${v}", last kept "${h.filter((x) => x.at <= killedAt - GRACE_MS).at(-1)?.value}"`,

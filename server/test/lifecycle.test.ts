@@ -115,6 +115,8 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
     expect(rejected.code).toBe(200);
     const back = await detail(t.app, tk.engineer01, shareId);
     expect(back.result).toMatchObject({ orderState: 10, rejectReason: '条码照片不清晰' });
+    // the detail names the round of the rejection: a draft and an amendment's key belong to it
+    expect(back.result.tbVarneloInstallOrderVO.rejectRound).toBe(1);
     const sentBack = back.result.tbVarneloInstallOrderVO.tbVarneloInstallOrderLineVOS as any[];
     expect(sentBack[0].activeState).toBe(0);
     expect(sentBack[0].modelName).toBe('VL-S1'); // filled from the catalogue, though the client sent none
@@ -126,6 +128,18 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
     expect((await as('engineer01', `workOrder/${shareId}/updateInstallOrderLines`, amended)).code).toBe(200);
     const again = await detail(t.app, tk.engineer01, shareId);
     expect(again.result.orderState).toBe(9);
+    expect(again.result.tbVarneloInstallOrderVO.rejectRound).toBe(1);
+    expect((await review(shareId, 'reject', { reason: '描述不全', lines: [1] })).code).toBe(200);
+    const twice = await detail(t.app, tk.engineer01, shareId);
+    expect(twice.result.tbVarneloInstallOrderVO.rejectRound).toBe(2);
+    // amended again, unchanged but for the photo: the second round's amendment
+    const second = await uploadPicture(t.app);
+    const amendedAgain = (twice.result.tbVarneloInstallOrderVO.tbVarneloInstallOrderLineVOS as any[]).map(
+      (l) => ({ ...l, barPhoto: second }),
+    );
+    expect((await as('engineer01', `workOrder/${shareId}/updateInstallOrderLines`, amendedAgain)).code).toBe(
+      200,
+    );
     expect(again.result.tbVarneloInstallOrderVO.tbVarneloInstallOrderLineVOS[0]).toMatchObject({
       imei: '861001000000042',
       barPhoto: newPhoto,

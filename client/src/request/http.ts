@@ -39,6 +39,8 @@ export interface RequestOptions<T = any, D = unknown> {
    * the same again only for an identical write whose answer has not come.
    */
   idempotencyKey?: string;
+  /** a check nobody waits for: as `SendAs.quiet`, for this call */
+  quiet?: boolean;
 }
 
 export interface UploadOptions<T = UploadResult> {
@@ -224,8 +226,9 @@ export function createRequestLayer({ platform, globalData, signIn, reading }: De
     opts: RequestOptions<T>,
     contentType: ContentType,
     method: Method,
-    as: SendAs = {},
+    given: SendAs = {},
   ): void {
+    const as = opts.quiet ? { ...given, quiet: true } : given;
     const read = as.token === undefined ? reading?.() : null;
     if (read) {
       void read.then(() => send(path, opts, contentType, method, as));

@@ -477,6 +477,17 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
         await createOrderCounts(db, dialect);
       },
     },
+    '0230_reject_round': {
+      async up(db: Kysely<any>) {
+        // each rejection of a completion is a round of its own: a draft on the phone and the key
+        // of its amendment belong to one round, and the detail names it
+        for (const table of ['install_orders', 'fix_orders'])
+          await db.schema
+            .alterTable(table)
+            .addColumn('rejectRound', 'integer', (c) => c.notNull().defaultTo(0))
+            .execute();
+      },
+    },
     '0220_company_reach': {
       async up(db: Kysely<any>) {
         // a company's monitor lists both levels of a state of the orders placed for it

@@ -153,6 +153,8 @@ export interface InstallOrderTable {
   extraAmount: string;
   remarks: string;
   rejectReason: string | null;
+  /** how many times the completion was sent back: the round an amendment belongs to */
+  rejectRound: Generated<number>;
 }
 
 export interface InstallOrderLineTable {
@@ -203,6 +205,8 @@ export interface FixOrderTable {
   returnCount: number;
   remarks: string;
   rejectReason: string | null;
+  /** how many times the completion was sent back: the round an amendment belongs to */
+  rejectRound: Generated<number>;
 }
 
 export interface FixOrderLineTable {

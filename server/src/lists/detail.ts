@@ -40,6 +40,7 @@ const FIELDS = {
     'extraAmount',
     'remarks',
     'rejectReason',
+    'rejectRound',
   ],
   installLine: [
     'id',
@@ -65,7 +66,16 @@ const FIELDS = {
     'video',
   ],
   fixApplyLine: ['id', 'lineNo', 'imei', 'modelName', 'houseInfoId', 'houseInfoName'],
-  fixOrder: ['id', 'fixOrderNo', 'applyCount', 'fixCount', 'returnCount', 'remarks', 'rejectReason'],
+  fixOrder: [
+    'id',
+    'fixOrderNo',
+    'applyCount',
+    'fixCount',
+    'returnCount',
+    'remarks',
+    'rejectReason',
+    'rejectRound',
+  ],
   fixOrderLine: [
     'id',
     'lineNo',

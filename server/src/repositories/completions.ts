@@ -88,7 +88,7 @@ export async function markLines(trx: Tx, c: Completion, redo: (lineNo: number) =
 export async function rejectCompletion(trx: Tx, c: Completion, reason: string): Promise<void> {
   await trx
     .updateTable(c.kind === 'install' ? 'install_orders' : 'fix_orders')
-    .set({ rejectReason: reason })
+    .set((eb) => ({ rejectReason: reason, rejectRound: eb('rejectRound', '+', 1) }))
     .where('id', '=', c.id)
     .execute();
 }

@@ -483,6 +483,7 @@ async function seedCompletion(
         extraAmount: n % 2 ? '50' : '0',
         remarks: '安装完成,客户已验收试用',
         rejectReason: reject,
+        rejectRound: reject ? 1 : 0,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -529,6 +530,7 @@ async function seedCompletion(
       returnCount: 0,
       remarks: '已更换新锁',
       rejectReason: reject,
+      rejectRound: reject ? 1 : 0,
     })
     .returning('id')
     .executeTakeFirstOrThrow();

@@ -240,7 +240,7 @@ describe.each(KINDS)('amending a sent-back $name', (kind) => {
     expect(stored()?.[kind.listKey]).toEqual(lines());
   });
 
-  it('reopened, it shows the stored amendment as left and does not ask the service', async () => {
+  it('reopened, it shows the stored amendment as left at once, asking the service only what round the order is in', async () => {
     const first = await open();
     await first.h.tap('inputImei', 1, '8');
     const h = await startApp({
@@ -249,8 +249,9 @@ describe.each(KINDS)('amending a sent-back $name', (kind) => {
       service,
     });
     const s = await h.open<Amend>(kind.path, { obj: JSON.stringify({ id: kind.id }) });
-    expect(h.sent(`workOrder/${kind.id}/getWorkOrderDetail`)).toHaveLength(0);
+    expect(h.sent(`workOrder/${kind.id}/getWorkOrderDetail`)).toHaveLength(1);
     expect(s.data.orderFile).toEqual(first.stored());
+    expect(h.stored('order_' + kind.id)).toEqual(first.stored());
   });
 
   it('an answer lost, sent again after a restart, is the same amendment', async () => {
@@ -294,5 +295,91 @@ describe.each(KINDS)('amending a sent-back $name', (kind) => {
     await h.tap('clickSubmit');
     expect(h.sent(kind.update)).toHaveLength(0);
     expect(lines()).toHaveLength(3);
+  });
+
+  describe('a draft of an earlier round', () => {
+    /** the detail naming its round */
+    const rounded = (lines: unknown[], round: number, orderState = 10) => {
+      const d = structuredClone(kind.detail(lines)) as any;
+      (d.tbVarneloInstallOrderVO ?? d.tbVarneloFixOrderApplyVO.fixOrderVO).rejectRound = round;
+      return { ...d, orderState };
+    };
+    const OLD_KEY = 'k-round1';
+    // Round 1 sent line 2 back; its amendment went through but the answer was lost, and round 2
+    // sent line 3 back. The phone still holds round 1's draft, its key and a photo copy.
+    const ROUND_2 = [submitted(1, false), submitted(2, false, { imei: NEW_BARCODE }), submitted(3, true)];
+    const OLD_DRAFT = {
+      workOrderId: kind.id,
+      id: kind.id,
+      amendRound: 1,
+      submitKey: { key: OLD_KEY, body: 'x' },
+      [kind.listKey]: [
+        submitted(1, false),
+        { ...fixed(submitted(2, true)), imei: NEW_BARCODE, barPhotoSave: 'saved://old' },
+        submitted(3, false),
+      ],
+    };
+
+    async function reopened(detail = rounded(ROUND_2, 2)) {
+      const h = await startApp({
+        signedInAs: ROLES.engineer,
+        storage: { ['order_' + kind.id]: OLD_DRAFT },
+        savedFiles: ['saved://old'],
+        service: (p) => {
+          service(p);
+          p.service.ok(`workOrder/${kind.id}/getWorkOrderDetail`, detail);
+        },
+      });
+      await h.open('pages/sectionWorker/myOrder/myOrder');
+      const s = await h.open<Amend>(kind.path, { obj: JSON.stringify({ id: kind.id }) });
+      const opening = h.toasts();
+      h.phone.toasts.length = 0;
+      const lines = () => (s.data as unknown as Record<string, AmendLine[]>)[kind.listKey]!;
+      return { h, s, lines, opening, stored: () => h.stored<Record<string, any>>('order_' + kind.id) };
+    }
+
+    it('is replaced from the detail: line 3 is the one open, and the old copies and key go', async () => {
+      const { h, lines, stored } = await reopened();
+      expect(lines().map((l) => [l.imei, l.activeState, l.barPhotoState])).toEqual([
+        [THREE[0]!.imei, 1, 2],
+        [NEW_BARCODE, 1, 2],
+        [THREE[2]!.imei, 0, 0],
+      ]);
+      expect(stored()).toMatchObject({ amendRound: 2, [kind.listKey]: lines() });
+      expect(stored()?.submitKey).toBeUndefined();
+      expect([...h.phone.files.keys()].filter((f) => f.startsWith('saved://'))).toEqual([]);
+      // line 2 is not open in this round: what the engineer types there changes nothing
+      await h.tap('inputImei', 1, '8');
+      expect(lines()[1]!.imei).toBe(NEW_BARCODE);
+    });
+
+    it('sent unchanged, it asks for what round 2 needs and never says "提交成功"', async () => {
+      const { h } = await reopened();
+      await h.tap('clickSubmit');
+      expect(h.toasts()).toEqual(['型号3请上传条码照片']);
+      expect(h.sent(kind.update)).toHaveLength(0);
+    });
+
+    it('corrected, it goes as a new amendment with a key of its own', async () => {
+      const { h, lines } = await reopened();
+      h.phone.scanAnswers.push('VLNO:861001000000073#A');
+      await h.tap('clickScan', 2);
+      await h.tap('clickSubmit');
+      const [sent] = h.sent(kind.update);
+      expect(sent!.headers['Idempotency-Key']).not.toBe(OLD_KEY);
+      expect(sent!.data[2]).toMatchObject({ imei: '861001000000073' });
+      expect(sent!.data[1]).toEqual(lines()[1]);
+    });
+
+    it.each([
+      ['submitted again (its amendment went through)', 9],
+      ['accepted', 12],
+    ])('opened for an order %s, says so, and its draft and copies go', async (_n, orderState) => {
+      const { h, stored, lines, opening } = await reopened(rounded(ROUND_2, 1, orderState));
+      expect(opening).toContain('该工单已不可录入');
+      expect(stored()).toBeUndefined();
+      expect(lines()).toEqual([]);
+      expect([...h.phone.files.keys()].filter((f) => f.startsWith('saved://'))).toEqual([]);
+    });
   });
 });

@@ -5,10 +5,13 @@ import type { Ctx } from '../../runtime/ctx';
 import type { Id } from '../workOrder/record';
 import type { OrderDetailRecord } from '../workOrder/detailRecord';
 import { pathOf } from '../../request/api';
-import type { Sending, SlotNo } from './draft';
+import { copiesOf, type Sending, type SlotNo } from './draft';
+import { deleteCopies } from './savedCopies';
+import { toast } from '../../platform/toast';
 import {
   checkAmendment,
   isOpen,
+  roundOf,
   newInstallAmendment,
   newRepairAmendment,
   type AmendDraft,
@@ -53,6 +56,8 @@ export abstract class AmendScreen<K extends AmendListKey, D extends AmendDraft> 
   D
 > {
   readonly listKey: K;
+  /** a completion sent back */
+  protected readonly openStates: readonly number[] = [10];
 
   constructor(
     ctx: Ctx,
@@ -76,8 +81,43 @@ export abstract class AmendScreen<K extends AmendListKey, D extends AmendDraft> 
   }
 
   private load(): void {
-    const id = this.data.obj.id;
-    this.loadDetail((detail) => this.amend.build(id, detail), NOT_LOADED);
+    this.loadDetail((detail) => this.fromDetail(detail), NOT_LOADED);
+  }
+
+  /** The amendment of the detail's round, marked with it. */
+  private fromDetail(detail: OrderDetailRecord): D | undefined {
+    const built = this.amend.build(this.data.obj.id, detail);
+    const round = roundOf(detail);
+    return built && round !== undefined ? { ...built, amendRound: round } : built;
+  }
+
+  /**
+   * A stored draft of an earlier round (its amendment went through, and the order came back
+   * again) is replaced from the detail, with its key: sent, it would amend lines no longer open,
+   * or be answered as the earlier round was.
+   */
+  protected override current(detail: OrderDetailRecord): void {
+    const d = this.data.orderFile;
+    const round = roundOf(detail);
+    if (d && round !== undefined && d.amendRound !== undefined && d.amendRound !== round) {
+      const fresh = this.fromDetail(detail);
+      if (!fresh) return;
+      this.adopt(fresh, true);
+      void deleteCopies(
+        this.ctx.platform,
+        copiesOf((d as Record<string, unknown>)[this.listKey] as AmendLine[]),
+      );
+    }
+    super.current(detail);
+  }
+
+  /** Sent only once the detail showed the order sent back, in the draft's round. */
+  override clickSubmit(): void {
+    if (this.data.orderFile && !this.confirmed) {
+      toast(this.ctx.platform.ui, NOT_LOADED);
+      return this.verify();
+    }
+    super.clickSubmit();
   }
 
   /** Without a draft "提交" sends nothing and asks for the completion again. */

@@ -33,7 +33,17 @@ export interface InstallAmendment extends KeyedDraft {
 /** The whole order detail record, with a copy of its repair lines prepared at the top. */
 export type RepairAmendment = OrderDetailRecord & KeyedDraft & { fixOrderLineVOS: AmendLine[] };
 
-export type AmendDraft = InstallAmendment | RepairAmendment;
+export type AmendDraft = (InstallAmendment | RepairAmendment) & {
+  /** the rejection round it amends (the detail's `rejectRound`); absent when the service named none */
+  amendRound?: number;
+};
+
+/** The round of the rejection the detail's completion is in, when the service names one. */
+export function roundOf(detail: OrderDetailRecord): number | undefined {
+  const round =
+    detail.tbVarneloInstallOrderVO?.rejectRound ?? detail.tbVarneloFixOrderApplyVO?.fixOrderVO?.rejectRound;
+  return typeof round === 'number' ? round : undefined;
+}
 
 export const isOpen = (line: { activeState?: unknown }): boolean =>
   line.activeState !== null && line.activeState !== undefined && Number(line.activeState) === 0;

@@ -12,6 +12,9 @@ import type { BodyOf } from '../../../../contract/bodies';
 import { EMPTY, type Slot } from '../upload/slot';
 
 const NOT_ENTERED = '工单信息未录入!';
+export const ENTRY_CLOSED = '该工单已不可录入';
+/** the order states in which a draft is worked on: accepted (entry), and sent back (amendment) */
+const DRAFT_STATES: readonly number[] = [7, 8, 10];
 const SUBMITTED = '提交成功';
 export const DUPLICATE_IMEI = '每个型号的门锁条码不能相同';
 export const SAVE_FAILED = '工单数据本地保存失败!';
@@ -388,6 +391,46 @@ async function forget(ctx: Ctx, workOrderId: Id, lines: readonly CompletionLine[
   }
   // the user hears of the success without waiting for the files
   void deleteCopies(ctx.platform, copiesOf(lines));
+}
+
+/** Every list of lines a stored draft holds, whatever its kind: the copies they name go with it. */
+export function storedLines(stored: unknown): CompletionLine[] {
+  if (!stored || typeof stored !== 'object') return [];
+  const lists = [
+    'intasllOrderLineDTOS',
+    'tbVarneloFixOrderApplyLineVOS',
+    'tbVarneloAppealOrderLineVOS',
+    'tbVarneloInstallOrderLineVOS',
+    'fixOrderLineVOS',
+  ].map((k) => (stored as Record<string, unknown>)[k]);
+  return lists.flatMap((l) => (Array.isArray(l) ? (l as CompletionLine[]) : []));
+}
+
+/** Removes the draft of an order and the photo copies it names. */
+export async function dropDraft(ctx: Pick<Ctx, 'platform'>, workOrderId: Id): Promise<void> {
+  const { kv, log } = ctx.platform;
+  let stored: unknown;
+  try {
+    stored = await kv.get(draftKey(workOrderId));
+    if (stored === undefined) return;
+    await kv.remove(draftKey(workOrderId));
+  } catch (err) {
+    return log.warn('draft not removed', draftKey(workOrderId), String(err));
+  }
+  await deleteCopies(ctx.platform, copiesOf(storedLines(stored)));
+}
+
+/** Whether an order in `state` is past the work of a draft (undefined: not known). */
+export function pastDrafts(state: unknown): boolean {
+  return typeof state === 'number' && !DRAFT_STATES.includes(state);
+}
+
+/**
+ * The drafts of the orders a list shows past entry go, with their copies: a submission whose
+ * answer was lost leaves its draft behind, and nothing else would ever remove it.
+ */
+export async function dropPastDrafts(ctx: Pick<Ctx, 'platform'>, records: readonly WorkOrder[]) {
+  for (const r of records) if (pastDrafts(r.orderState)) await dropDraft(ctx, r.id);
 }
 
 function linesOf(kind: Kind, draft: Draft): CompletionLine[] {

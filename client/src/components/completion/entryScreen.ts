@@ -12,6 +12,8 @@ import type { ParamsOf } from '../../runtime/routePaths';
 import {
   completionSending,
   draftKey,
+  dropDraft,
+  ENTRY_CLOSED,
   keptIfInterrupted,
   prepare,
   SAVE_FAILED,
@@ -91,7 +93,11 @@ export abstract class DraftScreen<
   X extends object = object,
 > extends Screen<EntryData<K, L, D> & X> {
   abstract readonly listKey: K;
+  /** the order states in which this screen takes the order's entry */
+  protected abstract readonly openStates: readonly number[];
   readonly editor: LineEditor<L>;
+  /** the service's detail showed the order open for this screen (and its draft's round current) */
+  protected confirmed = false;
   private nextKey = 1;
   /** set once the submission succeeded: late answers must not store the draft again */
   private closed = false;
@@ -147,14 +153,51 @@ export abstract class DraftScreen<
       this.ctx.platform.log.warn('entry opened without an order');
       return;
     }
+    const open = (stored: D | undefined, unreadable?: boolean) => {
+      this.opened(stored, unreadable);
+      // what the order is now, unless building the draft asks for it anyway
+      if (!this.loadingDetail) this.verify();
+    };
     this.ctx.platform.kv.get(draftKey(obj.id)).then(
-      (stored) => this.opened(this.isDraft(stored) ? (stored as D) : undefined),
+      (stored) => open(this.isDraft(stored) ? (stored as D) : undefined),
       (err: unknown) => {
         this.ctx.platform.log.warn('draft unreadable', draftKey(obj.id), String(err));
         this.unread = true;
-        this.opened(undefined, true);
+        open(undefined, true);
       },
     );
+  }
+
+  /** Asks the order's detail to learn whether it is still open here; no answer changes nothing. */
+  protected verify(): void {
+    this.ctx.api.getWorkOrderDetail({
+      url: pathOf('getWorkOrderDetail', this.data.obj.id),
+      data: {},
+      // the entry works on without it: in a basement it says nothing
+      quiet: true,
+      success: (r) => {
+        if (r && typeof r === 'object' && this.stillOpen(r)) this.current(r);
+      },
+    });
+  }
+
+  /** The detail of an order open for this screen, the draft being the screen's. */
+  protected current(_detail: OrderDetailRecord): void {
+    this.confirmed = true;
+  }
+
+  /**
+   * Whether the detail shows the order open for this screen; when it does not, the screen says
+   * so, and its draft and copies go (an order past entry will never send them).
+   */
+  private stillOpen(detail: OrderDetailRecord): boolean {
+    const state = detail.orderState;
+    if (typeof state !== 'number' || this.openStates.includes(state)) return true;
+    this.closed = true;
+    this.patch({ orderFile: null, lineKeys: [], [this.listKey]: [] });
+    void dropDraft(this.ctx, this.data.obj.id);
+    toast(this.ctx.platform.ui, ENTRY_CLOSED);
+    return false;
   }
 
   /** A draft read from the store, or none (`unreadable` when the read itself failed). */
@@ -324,7 +367,9 @@ export abstract class DraftScreen<
       data: {},
       success: (r) => {
         this.loadingDetail = false;
+        if (r && typeof r === 'object' && !this.stillOpen(r)) return;
         const draft = r && typeof r === 'object' ? build(r) : undefined;
+        if (draft) this.current(r);
         settled(!!draft);
         if (!draft) return toast(this.ctx.platform.ui, missing);
         this.adopt(draft, true);
@@ -375,6 +420,8 @@ export abstract class EntryScreen<
   X extends object = object,
 > extends DraftScreen<K, L, D, X> {
   abstract readonly kind: Kind;
+  /** an accepted order, not yet submitted */
+  protected readonly openStates: readonly number[] = [8];
 
   inputRemarks(text: string): void {
     const d = this.data.orderFile;

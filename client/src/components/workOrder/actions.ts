@@ -2,6 +2,7 @@
 import type { Ctx } from '../../runtime/ctx';
 import { buildUrl } from '../../runtime/query';
 import { pathOf } from '../../request/api';
+import { keptWriteName, sendKept } from '../../request/keptWrites';
 import { kindOf, type WorkOrder } from './record';
 import { toast } from '../../platform/toast';
 import { text } from '../text';
@@ -54,16 +55,28 @@ export async function receiveOrder(ctx: Ctx, row: WorkOrder, reload: () => void)
   busy.add(row.id);
   const release = () => busy.delete(row.id);
   if (!(await confirmed(ctx, '您是否接收订单?'))) return void release();
-  ctx.api.receiveWorkOrder({
-    url: pathOf('receiveWorkOrder', row.id),
-    data: {},
-    success: () => {
-      release();
-      reload();
-      toast(ctx.platform.ui, '接收成功');
+  // its key is kept on the phone: accepted again after the browser died, it is accepted once
+  sendKept(
+    ctx.platform,
+    keptWriteName('receiveWorkOrder', { workOrderId: row.id }),
+    {},
+    (data, idempotencyKey, success, fail) =>
+      ctx.api.receiveWorkOrder({
+        url: pathOf('receiveWorkOrder', row.id),
+        data,
+        idempotencyKey,
+        success,
+        fail,
+      }),
+    {
+      success: () => {
+        release();
+        reload();
+        toast(ctx.platform.ui, '接收成功');
+      },
+      fail: release,
     },
-    fail: release,
-  });
+  );
 }
 
 /** "退单": confirm, then the return reason screen. */

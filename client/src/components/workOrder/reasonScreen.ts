@@ -5,6 +5,7 @@ import type { Ctx } from '../../runtime/ctx';
 import type { ParamsOf } from '../../runtime/routePaths';
 import { pathOf } from '../../request/api';
 import type { RequestOptions } from '../../request/http';
+import { keptWriteName, sendKept } from '../../request/keptWrites';
 import type { BodyOf } from '../../../../contract/bodies';
 import { toast } from '../../platform/toast';
 import { keyNumber, reasonEntries, type Reason } from './reasons';
@@ -98,14 +99,19 @@ export class ReasonScreen<
     this.set({ submitting: true });
     // the fields are the operation's own (SendWith)
     const sendChoice = this.ctx.api[send] as (opts: RequestOptions<unknown, Record<I | T, unknown>>) => void;
-    sendChoice({
-      url: pathOf(send, d.workOrderId),
-      data: { [textField]: d[textField], [idField]: keyNumber(id) } as Record<I | T, unknown>,
-      success: () => {
-        toast(this.ctx.platform.ui, done);
-        this.leave();
+    sendKept(
+      this.ctx.platform,
+      keptWriteName(this.route, { workOrderId: d.workOrderId }),
+      { [textField]: d[textField], [idField]: keyNumber(id) } as Record<I | T, unknown>,
+      (data, idempotencyKey, success, fail) =>
+        sendChoice({ url: pathOf(send, d.workOrderId), data, idempotencyKey, success, fail }),
+      {
+        success: () => {
+          toast(this.ctx.platform.ui, done);
+          this.leave();
+        },
+        fail: () => this.set({ submitting: false }),
       },
-      fail: () => this.set({ submitting: false }),
-    });
+    );
   }
 }

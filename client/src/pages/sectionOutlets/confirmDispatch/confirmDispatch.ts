@@ -93,8 +93,8 @@ export class ConfirmDispatch extends Screen<ConfirmDispatchData> {
   }
 
   /**
-   * "确认派单": one request at a time; a failure lets the same choice be sent again, with the same
-   * key, so a dispatch whose answer was lost after the service did it hands out its locks once.
+   * "确认派单": one request at a time; a failure, or the browser's death, lets the same choice be
+   * sent again with the same key, so a dispatch whose answer was lost hands out its locks once.
    */
   clickConfirmDispatch(): void {
     const d = this.data;
@@ -110,6 +110,7 @@ export class ConfirmDispatch extends Screen<ConfirmDispatchData> {
     ];
     const send =
       d.type === 'dispatch' ? this.ctx.api.entDispatchWorkOrder : this.ctx.api.entChangeDispatchWorkOrder;
-    sendDispatch(this, body, send);
+    const { workOrderId, dispatchCount, type } = d;
+    sendDispatch(this, { workOrderId, dispatchCount, type }, body, send);
   }
 }

@@ -118,7 +118,8 @@ export class ComfirmDispatch extends Screen<ComfirmDispatchData> {
     const body = dispatchBody(d.workOrderId, d.applyInstallCount, d.disabledData);
     const send =
       d.type === 'dispatch' ? this.ctx.api.orgDispatchWorkOrder : this.ctx.api.orgChangeDispatchWorkOrder;
-    sendDispatch(this, body, send);
+    const { workOrderId, applyInstallCount, type } = d;
+    sendDispatch(this, { workOrderId, applyInstallCount, type }, body, send);
   }
 
   /** Page 1 with the current keyword; a new first page starts without a choice. */

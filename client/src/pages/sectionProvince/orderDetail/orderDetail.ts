@@ -3,6 +3,7 @@ import { Screen } from '../../../runtime/component';
 import type { Ctx } from '../../../runtime/ctx';
 import type { ParamsOf } from '../../../runtime/routePaths';
 import { pathOf } from '../../../request/api';
+import { sendBooking } from '../../../components/workOrder/booking';
 import { toast } from '../../../platform/toast';
 
 const BAD_COUNT = '请输入有效的的报装数量';
@@ -70,14 +71,11 @@ export class InstallCountChange extends Screen<InstallCountData> {
     }
     const { workOrderId, endTime, startTime, reservationDetailRemark, reservationRemarkId } = this.data;
     this.setData({ submitting: true });
-    this.ctx.api.reservationWorkOrder({
-      url: pathOf('reservationWorkOrder', workOrderId),
-      data: { changerApplyCount: count, endTime, startTime, reservationDetailRemark, reservationRemarkId },
-      success: () => {
-        toast(this.ctx.platform.ui, '预约成功');
-        this.leave(2);
-      },
-      fail: () => this.setData({ submitting: false }),
-    });
+    sendBooking(
+      this,
+      workOrderId,
+      { changerApplyCount: count, endTime, startTime, reservationDetailRemark, reservationRemarkId },
+      { booked: () => this.leave(2), fail: () => this.setData({ submitting: false }) },
+    );
   }
 }

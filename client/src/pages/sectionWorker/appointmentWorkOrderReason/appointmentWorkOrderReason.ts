@@ -2,7 +2,7 @@ import { Screen } from '../../../runtime/component';
 import type { Ctx } from '../../../runtime/ctx';
 import { buildUrl } from '../../../runtime/query';
 import type { ParamsOf } from '../../../runtime/routePaths';
-import { pathOf } from '../../../request/api';
+import { sendBooking } from '../../../components/workOrder/booking';
 import { reasonEntries, type Reason } from '../../../components/workOrder/reasons';
 import { toast } from '../../../platform/toast';
 
@@ -89,20 +89,17 @@ export class AppointmentWorkOrderReason extends Screen<AppointmentData> {
     }
     if (d.submitting) return;
     this.setData({ submitting: true });
-    this.ctx.api.reservationWorkOrder({
-      url: pathOf('reservationWorkOrder', d.workOrderId),
-      data: {
+    sendBooking(
+      this,
+      d.workOrderId,
+      {
         changerApplyCount: d.changerApplyCount,
         endTime: d.endTime,
         startTime: d.startTime,
         reservationDetailRemark: d.reservationDetailRemark,
         reservationRemarkId: remarkId,
       },
-      success: () => {
-        toast(this.ctx.platform.ui, '预约成功');
-        this.leave();
-      },
-      fail: () => this.setData({ submitting: false }),
-    });
+      { booked: () => this.leave(), fail: () => this.setData({ submitting: false }) },
+    );
   }
 }

@@ -6,6 +6,7 @@ import { BUILD_ORDER } from '../../../components/board/tabBoard';
 import { text } from '../../../components/text';
 import { toast } from '../../../platform/toast';
 import type { Customer } from '../../../request/records';
+import { keptWriteName, sendKept } from '../../../request/keptWrites';
 import { CHOOSE_CUSTOMER } from '../customer/customer';
 
 const COUNT = /^[0-9]{0,4}$/;
@@ -98,15 +99,21 @@ export class BuildOrder extends Screen<BuildOrderData> {
       customerCode: c.customerCode,
       customerName: c.customerName,
     };
-    this.ctx.api.saveWorkOrder({
-      data: body,
-      // the mark stays: the board opens over this screen, whose back arrow goes past it
-      success: () => {
-        this.setData({ chooseCustomer: {}, customerName: '', remarks: '', applyInstallCount: '' });
-        const board = BOARDS[Number(this.ctx.app.globalData.userType)];
-        if (board) this.ctx.nav.navigateTo(buildUrl(board, { type: BUILD_ORDER }));
+    sendKept(
+      this.ctx.platform,
+      keptWriteName(this.route),
+      body,
+      (data, idempotencyKey, success, fail) =>
+        this.ctx.api.saveWorkOrder({ data, idempotencyKey, success, fail }),
+      {
+        // the mark stays: the board opens over this screen, whose back arrow goes past it
+        success: () => {
+          this.setData({ chooseCustomer: {}, customerName: '', remarks: '', applyInstallCount: '' });
+          const board = BOARDS[Number(this.ctx.app.globalData.userType)];
+          if (board) this.ctx.nav.navigateTo(buildUrl(board, { type: BUILD_ORDER }));
+        },
+        fail: () => this.setData({ submitSuccess: false }),
       },
-      fail: () => this.setData({ submitSuccess: false }),
-    });
+    );
   }
 }

@@ -5,6 +5,7 @@ import { initialPickerState } from '../../../components/visitTimePicker/visitTim
 import { BUTTON } from '../../../components/board/rowActions';
 import { boardDefaults, TabBoard, type BoardData, type BoardTab } from '../../../components/board/tabBoard';
 import { withWorkerRows, type WorkerRowData } from '../../../components/board/workerRows';
+import { dropPastDrafts } from '../../../components/completion/draft';
 
 type Lists =
   'receivedList' | 'unfinishedList' | 'modifyList' | 'finishedList' | 'cancleList' | 'acceptanceList';
@@ -72,6 +73,11 @@ export class MyOrder extends withWorkerRows(TabBoard<MyOrderData>) {
       } satisfies MyOrderData,
       { tabs: TABS, search: 'pages/sectionWorker/searchMyOrder/searchMyOrder', loadFirst: [0, 1] },
     );
+  }
+
+  override pageLoaded(t: number, pageNo: number, records: readonly WorkOrder[]): void {
+    super.pageLoaded(t, pageNo, records);
+    void dropPastDrafts(this.ctx, records);
   }
 
   // an accepted order moves from "待接单" to "待完工"

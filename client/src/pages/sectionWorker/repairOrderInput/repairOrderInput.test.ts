@@ -74,7 +74,8 @@ describe('repair entry', () => {
     await h.tap('inputImei', 1, '5');
     await h.back();
     await h.open<RepairOrderInput>(PATH, { obj: JSON.stringify(ORDER) });
-    expect(h.sent(DETAIL)).toHaveLength(1);
+    // asked again only whether the order is still open for entry
+    expect(h.sent(DETAIL)).toHaveLength(2);
     expect(h.top<RepairOrderInput>().data.tbVarneloFixOrderApplyLineVOS[1]).toMatchObject({
       imei: '5',
       modelName: 'NEW-5',
