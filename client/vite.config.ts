@@ -2,8 +2,8 @@ import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
-import { precompress } from './precompress';
-import { chunkGroups, entryPreload } from './entryPreload';
+import { precompress } from './precompress.ts';
+import { chunkGroups, entryPreload } from './entryPreload.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 

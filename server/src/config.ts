@@ -6,6 +6,7 @@ import type { RequestLog } from './http/requestLog';
 
 export interface Config {
   port: number;
+  /** the address listened on: loopback unless told, so that the demo accounts stay on this computer */
   host: string;
   dataDir: string;
   /** PostgreSQL connection text; absent means the SQLite file under dataDir */
@@ -145,7 +146,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const dataDir = path.resolve(cwd, text(env, 'VARNELO_DATA_DIR', './data'));
   return {
     port: num(env, 'PORT', 8080),
-    host: text(env, 'HOST', '0.0.0.0'),
+    host: text(env, 'HOST', '127.0.0.1'),
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     pgSchema: env.VARNELO_PG_SCHEMA || undefined,
