@@ -193,6 +193,18 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   };
 }
 
+/** The database the settings name, as a person reads it: no password. */
+export function databaseName(config: Config): string {
+  if (!config.databaseUrl) return `SQLite, ${config.sqliteFile}`;
+  const schema = config.pgSchema ? ` (schema ${config.pgSchema})` : '';
+  try {
+    const u = new URL(config.databaseUrl);
+    return `PostgreSQL, ${u.host}${u.pathname}${schema}`;
+  } catch {
+    return `PostgreSQL (DATABASE_URL)${schema}`;
+  }
+}
+
 /** The database the settings name. */
 export function dbOptionsOf(config: Config): DbOptions {
   return { databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile, pgSchema: config.pgSchema };

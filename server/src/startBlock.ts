@@ -1,6 +1,6 @@
 import type { NetworkInterfaceInfo } from 'node:os';
 import path from 'node:path';
-import type { Config } from './config';
+import { databaseName, type Config } from './config';
 
 // What a person who just typed `npm start` needs, in plain lines after the JSON log: where to
 // open it, who to sign in as, where the data is, how to stop.
@@ -32,16 +32,6 @@ export function networkAddresses(host: string, interfaces: Interfaces): string[]
     .map((a) => a.address);
 }
 
-function databaseLine(config: Config): string {
-  if (!config.databaseUrl) return `SQLite, ${config.sqliteFile}`;
-  try {
-    const u = new URL(config.databaseUrl);
-    return `PostgreSQL, ${u.host}${u.pathname}${config.pgSchema ? ` (schema ${config.pgSchema})` : ''}`;
-  } catch {
-    return 'PostgreSQL (DATABASE_URL)';
-  }
-}
-
 /**
  * The block printed once the service listens. The password itself is named only when it is
  * the documented default: a password of one's own stays out of the terminal's scrollback.
@@ -65,7 +55,7 @@ export function startBlock(config: Config, env: NodeJS.ProcessEnv, interfaces: I
         : '123456, unless VARNELO_DEMO_PASSWORD gave another at the first start',
     ]);
   }
-  rows.push(['Database', databaseLine(config)]);
+  rows.push(['Database', databaseName(config)]);
   rows.push([
     'Data folder',
     `${config.dataDir} (uploads; SMS codes in ${path.join(config.dataDir, 'sms-outbox.log')})`,

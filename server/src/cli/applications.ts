@@ -1,10 +1,10 @@
-import { dbOptionsOf, loadConfig } from '../config';
-import { openDb } from '../db/index';
+import { loadConfig } from '../config';
 import { migrate } from '../db/migrations';
 import { AppError } from '../http/envelope';
 import { contextOf } from '../context';
 import { decideApplication, listApplications } from '../services/applications';
 import { parseApplicationsArgs } from './applicationsArgs';
+import { openServiceDb } from './command';
 
 // The operator's decision on outlet applications, run by hand against the configured database.
 const args = parseApplicationsArgs(process.argv.slice(2));
@@ -14,7 +14,8 @@ if (!args.ok) {
 }
 
 const config = loadConfig();
-const handle = openDb(dbOptionsOf(config));
+const handle = await openServiceDb(config);
+if (!handle) process.exit(1);
 try {
   await migrate(handle.db, handle.dialect, handle.schema);
   const ctx = contextOf(config, handle);
