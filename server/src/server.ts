@@ -55,5 +55,5 @@ try {
 // the lists' reader threads start now, beside the first requests rather than before them: the
 // first lists wait for them, every other request is answered at once
 await app.lists.warm();
-app.log.info(`Varnelo service on port ${config.port} (${config.databaseUrl ? 'PostgreSQL' : 'SQLite'})`);
+// the port, the database and the rest in plain lines, for the person who started it
 console.log(startBlock(config, process.env, os.networkInterfaces()));
