@@ -13,7 +13,7 @@ let logLevel: LogLevel = 'info';
 const readLogLevel: Plugin = {
   name: 'varnelo-log-level',
   configResolved(config) {
-    logLevel = config.logLevel;
+    logLevel = config.logLevel ?? 'info';
   },
 };
 const sameLogLevel: Plugin = { name: 'varnelo-same-log-level', config: () => ({ logLevel }) };
