@@ -55,5 +55,6 @@ try {
 // the lists' reader threads start now, beside the first requests rather than before them: the
 // first lists wait for them, every other request is answered at once
 await app.lists.warm();
-// the port, the database and the rest in plain lines, for the person who started it
-console.log(startBlock(config, process.env, os.networkInterfaces()));
+// the port, the database and the rest in plain lines, for the person who started it, after the
+// log's lines of the listen (the logger writes them on a later turn)
+setTimeout(() => console.log(startBlock(config, process.env, os.networkInterfaces())), 50);
