@@ -392,10 +392,10 @@ describe.each(DATABASES)('settlement on $name', (db) => {
   describe('what the company reads', () => {
     it.each([
       ['in June', shanghai(2026, 6, 15), 2026, [4, 5], []],
-      ['in February', shanghai(2026, 2, 1, 9), 2026, [1], [12]],
+      ['in February', shanghai(2026, 2, 1, 9), 2026, [1], []],
       ['in January', shanghai(2027, 1, 3), 2027, [], [11, 12]],
     ])(
-      'seeded %s, has a history: paid over the three years before, unpaid the two months before, none of a month still running',
+      'seeded %s, has a history: paid over the three years before, unpaid the months before of the year (in January of the last), none of a month still running',
       async (_when, startAt, year, unpaidThisYear, unpaidLastYear) => {
         await t.close();
         t = await startApp(db, {}, undefined, startAt);

@@ -6,7 +6,8 @@ import { DemoCalendar, compactDay } from './calendar';
 
 // The settlement demo: each outlet's price per product kind, and a history of accepted
 // installations by the outlet's engineers, drawn up month by month: paid over the three years
-// before the seeding year, drawn up and not yet paid in the two months before the seeding one.
+// before the seeding year, drawn up and not yet paid in the two months before the seeding one
+// (of its year, but in January).
 // Only months that are over are drawn up, as the settlement command itself demands.
 
 /** fen per lock, by outlet and product kind */
@@ -51,12 +52,15 @@ const monthsBefore = ({ year, month }: Month, back: number): Month => {
 };
 
 /**
- * The months of the history: three past years paid, up to the two months before this one,
- * which are drawn up and not paid yet (in January and February, months of the year before).
+ * The months of the history: three past years paid, and the two months before this one drawn
+ * up and not paid yet, of this year where it has a month that is over (in February only
+ * January), so that the screens, which open on the current year, show them; in January, the
+ * last two of the year before.
  */
 function historyPlan(now: number, timeZone: string): Planned[] {
   const current = monthOf(now, timeZone);
-  const [older, last] = [monthsBefore(current, 2), monthsBefore(current, 1)];
+  const last = monthsBefore(current, 1);
+  const older = current.month === 2 ? last : monthsBefore(current, 2);
   const out: Planned[] = [];
   for (const y of [current.year - 3, current.year - 2, current.year - 1]) {
     for (const [outlet, o] of Object.entries(OUTLETS) as [Outlet, (typeof OUTLETS)[Outlet]][]) {
@@ -65,7 +69,7 @@ function historyPlan(now: number, timeZone: string): Planned[] {
           out.push({ month: { year: y, month: m }, outlet, paid: true });
     }
   }
-  for (const month of [older, last]) out.push({ month, outlet: 'W0001', paid: false });
+  for (const month of new Set([older, last])) out.push({ month, outlet: 'W0001', paid: false });
   out.push({ month: last, outlet: 'W0002', paid: false });
   return out;
 }
