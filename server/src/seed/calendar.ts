@@ -1,11 +1,11 @@
-import { calendarDay, formatTime, instantOfText } from '../domain/times';
+import { formatTime, instantOfText } from '../domain/times';
 
 // The demo's dates, counted from the start that seeds it: wall-clock texts of the service's
 // zone, as the service stamps them. Arithmetic is on the wall clock itself (an instant read as
 // UTC), so that "09:00" stays 09:00 whatever the zone.
 
 const MINUTE = 60_000;
-export const DAY = 86_400_000;
+const DAY = 86_400_000;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -64,11 +64,6 @@ export class DemoCalendar {
   /** a wall-clock text on a calendar day of the zone (month 1 to 12; days past its end roll over) */
   static on(year: number, month: number, day: number, hour: number, minute = 0): string {
     return text(Date.UTC(year, month - 1, day, hour, minute));
-  }
-
-  /** today's calendar date in the zone */
-  date() {
-    return calendarDay(this.now, this.timeZone);
   }
 
   instant(at: string): number {

@@ -420,7 +420,7 @@ async function seedOrders(trx: Tx, ids: Ids, cal: DemoCalendar) {
       if (share.state === 10) child.rejectReason = '型号2的条码照片不清晰,请重新拍摄';
       if (share.state === 12) child.acceptedAt = cal.instant(child.updateTime!);
       const row = await trx.insertInto('work_orders').values(child).returning('id').executeTakeFirstOrThrow();
-      if ([9, 10, 12].includes(share.state)) {
+      if (WORKED.includes(share.state)) {
         const sent = { day: compactDay(receipt), n };
         await seedCompletion(trx, row.id, parent.id, plan.kind, share.count, share.state, sent, nextBarcode);
       }
