@@ -55,7 +55,9 @@ describe("a company's back office", () => {
     const listed = phone.answer('settlement/companySettlementOrder/queryCompanySettlementOrder');
     await phone.tap('完成', picker);
     expect((await listed).sent).toEqual({ settleYear: last, settleState: 1, pageSize: 20, pageNo: 1 });
-    await expect.poll(() => phone.text(String(last)).count()).toBe(1);
+    // each tab labels its own year: in January "未结算"'s was turned to last year already
+    const labels = (await inJanuary()) ? 2 : 1;
+    await expect.poll(() => phone.text(String(last)).count()).toBe(labels);
     await expect.poll(() => phone.records().count()).toBeGreaterThan(0);
     await phone.screenshot('settlement-settled-last-year');
 
