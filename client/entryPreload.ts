@@ -159,6 +159,8 @@ export function chunkGroups(entry: string, groups: { name: string; roots: string
     return map;
   };
   return {
+    // the bundler's timing report names the group by this, since its name is a function
+    debugName: groups.map((g) => g.name).join('+'),
     name(id: string, ctx: ChunkingContext): string | null {
       owner ??= owners(ctx);
       return owner.get(id) ?? null;

@@ -1,15 +1,27 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type LogLevel, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
-import { precompress } from './precompress';
-import { chunkGroups, entryPreload } from './entryPreload';
+import { precompress } from './precompress.ts';
+import { chunkGroups, entryPreload } from './entryPreload.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+
+// the service worker's build of its own speaks as loudly as the build around it (`npm start`
+// builds with --logLevel warn)
+let logLevel: LogLevel = 'info';
+const readLogLevel: Plugin = {
+  name: 'varnelo-log-level',
+  configResolved(config) {
+    logLevel = config.logLevel ?? 'info';
+  },
+};
+const sameLogLevel: Plugin = { name: 'varnelo-same-log-level', config: () => ({ logLevel }) };
 
 export default defineConfig({
   root,
   plugins: [
+    readLogLevel,
     preact(),
     entryPreload('pages/index/index.tsx'),
     // the service worker that keeps the built app on the phone (platform/web/serviceWorker.ts);
@@ -26,6 +38,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
         // (each screen's own page is for a first visit: the worker answers with the shell)
         globIgnores: ['serviceWorker.js', 'pages/**'],
+        buildPlugins: { vite: [sameLogLevel] },
       },
     }),
     precompress(),

@@ -23,11 +23,23 @@ const fen = (money: string) => Number(money.replace(/[^\d]/g, ''));
 
 /** This year on the phone's calendar. */
 const thisYear = () => phone.page.evaluate(() => new Date().getFullYear());
+/** Whether it is January on the phone's calendar: the demo's unsettled months are then of last year. */
+const inJanuary = () => phone.page.evaluate(() => new Date().getMonth() === 0);
+
+/** Turns the year wheel of the tab on show to `year`. */
+async function chooseYear(year: number) {
+  await phone.tap('选择年份');
+  const picker = phone.screen.getByTestId('year-picker');
+  await picker.waitFor();
+  await phone.setWheel(picker.getByRole('listbox'), `${year}年`);
+  return picker;
+}
 
 describe("a company's back office", () => {
   it('opens "结算单" from the home tab on "未结算", its badge counting the unsettled orders', async () => {
     await phone.tap('结算单');
     await phone.at(SETTLE);
+    if (await inJanuary()) await phone.tap('完成', await chooseYear((await thisYear()) - 1));
     await expect.poll(() => phone.records().count()).toBeGreaterThan(0);
     const unsettled = await phone.records().count();
     expect(await phone.badge('未结算')).toBe(unsettled);
@@ -38,15 +50,14 @@ describe("a company's back office", () => {
   it('chooses last year on "已结算" and opens the installations of one order', async () => {
     const last = (await thisYear()) - 1;
     await phone.tab('已结算');
-    await phone.tap('选择年份');
-    const picker = phone.screen.getByTestId('year-picker');
-    await picker.waitFor();
-    await phone.setWheel(picker.getByRole('listbox'), `${last}年`);
+    const picker = await chooseYear(last);
     await phone.screenshot('settlement-year-wheel');
     const listed = phone.answer('settlement/companySettlementOrder/queryCompanySettlementOrder');
     await phone.tap('完成', picker);
     expect((await listed).sent).toEqual({ settleYear: last, settleState: 1, pageSize: 20, pageNo: 1 });
-    await expect.poll(() => phone.text(String(last)).count()).toBe(1);
+    // each tab labels its own year: in January "未结算"'s was turned to last year already
+    const labels = (await inJanuary()) ? 2 : 1;
+    await expect.poll(() => phone.text(String(last)).count()).toBe(labels);
     await expect.poll(() => phone.records().count()).toBeGreaterThan(0);
     await phone.screenshot('settlement-settled-last-year');
 

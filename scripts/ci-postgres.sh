@@ -1,10 +1,13 @@
 #!/usr/bin/env bash
 # Starts a throwaway PostgreSQL on 127.0.0.1 for the service test suite and writes
 #   export TEST_DATABASE_URL=postgres://...
-# to the file named by the first argument. Safe to run again: a running cluster is reused.
+# to the file named by the first argument, and `export VARNELO_CI_PG_STARTED=1` when this run
+# started the server (rather than finding it running). Safe to run again: a running cluster is
+# reused. `scripts/ci-postgres.sh --stop` stops the cluster of the same settings.
+# Settings: VARNELO_CI_PG_DIR (its folder, /tmp/varnelo-ci-pg), VARNELO_CI_PG_PORT (55432).
 set -euo pipefail
 
-out="${1:?usage: scripts/ci-postgres.sh <env-file>}"
+out="${1:?usage: scripts/ci-postgres.sh <env-file> | --stop}"
 port="${VARNELO_CI_PG_PORT:-55432}"
 base="${VARNELO_CI_PG_DIR:-/tmp/varnelo-ci-pg}"
 db=varnelo_test
@@ -28,11 +31,21 @@ fi
 # the server refuses to run as root; the postgres user exists once the package is installed
 as_pg() { if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi; }
 
+if [ "$out" = --stop ]; then
+  if as_pg "$bin/pg_ctl" -D "$base/data" status >/dev/null 2>&1; then
+    as_pg "$bin/pg_ctl" -D "$base/data" -m fast -w stop >/dev/null
+    echo "PostgreSQL on 127.0.0.1:$port stopped (its files stay in $base)"
+  fi
+  exit 0
+fi
+
 mkdir -p "$base"
 [ "$(id -u)" = 0 ] && chown postgres:postgres "$base"
 data="$base/data"
 
+started=0
 if ! as_pg "$bin/pg_ctl" -D "$data" status >/dev/null 2>&1; then
+  started=1
   if [ ! -f "$data/PG_VERSION" ]; then
     as_pg "$bin/initdb" -D "$data" -U postgres --auth-local=trust --auth-host=scram-sha-256 -E UTF8 --locale=C.UTF-8 >/dev/null
   fi
@@ -61,4 +74,10 @@ fi
 
 umask 077
 echo "export TEST_DATABASE_URL=postgres://$user:$pass@127.0.0.1:$port/$db" > "$out"
-echo "PostgreSQL ready on 127.0.0.1:$port (database $db)"
+if [ "$started" = 1 ]; then
+  echo "export VARNELO_CI_PG_STARTED=1" >> "$out"
+  how="started, in $base"
+else
+  how="found running: left running"
+fi
+echo "PostgreSQL ready on 127.0.0.1:$port (database $db; $how)"

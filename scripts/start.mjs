@@ -41,6 +41,9 @@ if (!existsSync(client) || statSync(client).mtimeMs < clientSources)
     'build',
     '--config',
     'client/vite.config.ts',
+    // the list of every file built is for who works on the client; warnings and errors still show
+    '--logLevel',
+    'warn',
   ]);
 
 const server = join(root, 'server/dist/server.mjs');

@@ -150,7 +150,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const handle = deps.db ?? openDb(dbOptionsOf(config));
   await handle.alone(async () => {
     await migrate(handle.db, handle.dialect, handle.schema);
-    if (config.seedDemo) await seedDemo(handle.db, config.demoPassword, config.timeZone);
+    if (config.seedDemo)
+      await seedDemo(handle.db, config.demoPassword, config.timeZone, deps.clock?.now() ?? Date.now());
   });
   const ctx = contextOf(config, handle, deps);
   const lists = new Lists(listsPort(ctx, handle), config.listReaders);

@@ -6,6 +6,7 @@ import type { RequestLog } from './http/requestLog';
 
 export interface Config {
   port: number;
+  /** the address listened on: loopback unless told, so that the demo accounts stay on this computer */
   host: string;
   dataDir: string;
   /** PostgreSQL connection text; absent means the SQLite file under dataDir */
@@ -145,7 +146,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const dataDir = path.resolve(cwd, text(env, 'VARNELO_DATA_DIR', './data'));
   return {
     port: num(env, 'PORT', 8080),
-    host: text(env, 'HOST', '0.0.0.0'),
+    host: text(env, 'HOST', '127.0.0.1'),
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     pgSchema: env.VARNELO_PG_SCHEMA || undefined,
@@ -190,6 +191,18 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     listReaders: whole(env, 'VARNELO_LIST_READERS', 2),
     timeZone: timeZone(env, 'VARNELO_TIME_ZONE'),
   };
+}
+
+/** The database the settings name, as a person reads it: no password. */
+export function databaseName(config: Config): string {
+  if (!config.databaseUrl) return `SQLite, ${config.sqliteFile}`;
+  const schema = config.pgSchema ? ` (schema ${config.pgSchema})` : '';
+  try {
+    const u = new URL(config.databaseUrl);
+    return `PostgreSQL, ${u.host}${u.pathname}${schema}`;
+  } catch {
+    return `PostgreSQL (DATABASE_URL)${schema}`;
+  }
 }
 
 /** The database the settings name. */

@@ -1,6 +1,8 @@
+import os from 'node:os';
 import { buildApp } from './app';
 import { dbOptionsOf, loadConfig } from './config';
 import { openDb } from './db/index';
+import { listenRefusal, startBlock } from './startBlock';
 
 /** how long SIGTERM waits for the requests in hand before it closes their connections */
 const DRAIN_MS = 8000;
@@ -40,8 +42,19 @@ const stop = async (signal: string) => {
 process.on('SIGINT', () => void stop('SIGINT'));
 process.on('SIGTERM', () => void stop('SIGTERM'));
 
-await app.listen({ port: config.port, host: config.host });
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (err) {
+  const refusal = listenRefusal(err, config);
+  if (!refusal) throw err;
+  console.error(refusal);
+  await app.close();
+  await db.close();
+  process.exit(1);
+}
 // the lists' reader threads start now, beside the first requests rather than before them: the
 // first lists wait for them, every other request is answered at once
 await app.lists.warm();
-app.log.info(`Varnelo service on port ${config.port} (${config.databaseUrl ? 'PostgreSQL' : 'SQLite'})`);
+// the port, the database and the rest in plain lines, for the person who started it, after the
+// log's lines of the listen (the logger writes them on a later turn)
+setTimeout(() => console.log(startBlock(config, process.env, os.networkInterfaces())), 50);

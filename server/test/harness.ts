@@ -99,6 +99,8 @@ export async function startApp(
   db: TestDb,
   overrides: Partial<Config> = {},
   logStream?: { write(line: string): void },
+  /** the clock's first reading: the day the demo is seeded on */
+  startAt = Date.now(),
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-test-'));
   const config: Config = {
@@ -123,7 +125,7 @@ export async function startApp(
     pgSchema: schema,
     poolSize: 5,
   });
-  const clock = new FakeClock();
+  const clock = new FakeClock(startAt);
   const sms: Sent[] = [];
   const deps = {
     db: handle,

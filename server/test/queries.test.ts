@@ -194,11 +194,17 @@ describe.each(DATABASES)('queries on $name', (db) => {
     });
 
     it.each([
-      ['customer name', '望江花园'],
-      ['contact person', '吴刚'],
-      ['telephone', '13900000005'],
-      ['acceptance number', 'SL2026120100'],
-    ])('the engineer finds orders by %s', async (_what, keyword) => {
+      ['customer name', async () => '望江花园'],
+      ['contact person', async () => '吴刚'],
+      ['telephone', async () => '13900000005'],
+      // the demo's numbers carry the day of the first start: "SL" and the day of one of its orders, "00"
+      [
+        'acceptance number',
+        async () => (await firstOrder(t.app, tokens.engineer01, 7)).masterNo.slice(0, 12),
+      ],
+    ])('the engineer finds orders by %s', async (_what, keywordOf) => {
+      const keyword = await keywordOf();
+      expect(keyword).not.toBe('');
       const rows = (await list('engineer01', [7, 8, 9, 10, 11, 12], { keyword })).result.records as any[];
       expect(rows.length).toBeGreaterThan(0);
       for (const r of rows) {

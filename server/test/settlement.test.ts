@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { DATABASES, call, ops, sessionFor, sessionsFor, startApp, type TestApp, entIdOf } from './harness';
 import { yuanText } from '../src/domain/money';
-import { monthOf } from '../src/domain/times';
+import { instantOfText, monthOf } from '../src/domain/times';
 
 const BASE = 'settlement/companySettlementOrder';
 
@@ -130,6 +130,11 @@ describe.each(DATABASES)('settlement on $name', (db) => {
     as(user, `${BASE}/queryCompanySettlementOrder`, { settleYear, settleState, pageSize: 20, pageNo });
   const lines = (user: string, id: number, pageNo = 1) =>
     as(user, `${BASE}/${id}/queryCompanySettlementOrderLine`, { pageSize: 20, pageNo });
+  /** the year of the month before the clock's: the demo's latest unpaid settlements are of it */
+  const lastMonthsYear = () => {
+    const { year, month } = monthOf(t.clock.now(), t.config.timeZone);
+    return month === 1 ? year - 1 : year;
+  };
   /** every settlement of the month, as the company reads them */
   const ofMonth = async (year: number, month: number) => {
     const rows = [
@@ -359,8 +364,7 @@ describe.each(DATABASES)('settlement on $name', (db) => {
     });
 
     it('marks a settlement paid once', async () => {
-      const [open] = (await list('company01', monthOf(t.clock.now(), t.config.timeZone).year, 0)).result
-        .records;
+      const [open] = (await list('company01', lastMonthsYear(), 0)).result.records;
       expect((await ops(t, 'settle/paid', { id: open.id })).code).toBe(200);
       expect(await ops(t, 'settle/paid', { id: open.id })).toMatchObject({
         code: 409,
@@ -381,17 +385,47 @@ describe.each(DATABASES)('settlement on $name', (db) => {
   });
 
   describe('what the company reads', () => {
-    it('has a history: paid over the three years before this one, drawn up but unpaid this year', async () => {
-      const year = monthOf(t.clock.now(), t.config.timeZone).year;
-      const count = await as('company01', `${BASE}/getCompanySettlementOrderCount`, {}, 'form');
-      expect(count.result.unSettle).toBeGreaterThan(0);
-      expect(count.result.Settle).toBeGreaterThan(0);
-      for (const y of [year - 1, year - 2, year - 3]) {
-        expect((await list('company01', y, 1)).result.records.length).toBeGreaterThan(0);
-        expect((await list('company01', y, 0)).result.records).toEqual([]);
-      }
-      const unsettled = (await list('company01', year, 0)).result.records as any[];
-      expect(unsettled).toHaveLength(count.result.unSettle);
+    it.each([
+      ['in June', shanghai(2026, 6, 15), 2026, [4, 5], []],
+      ['in February', shanghai(2026, 2, 1, 9), 2026, [1], []],
+      ['in January', shanghai(2027, 1, 3), 2027, [], [11, 12]],
+    ])(
+      'seeded %s, has a history: paid over the three years before, unpaid the months before of the year (in January of the last), none of a month still running',
+      async (_when, startAt, year, unpaidThisYear, unpaidLastYear) => {
+        await t.close();
+        t = await startApp(db, {}, undefined, startAt);
+        tk.company01 = await sessionFor(t, 'company01');
+        const count = await as('company01', `${BASE}/getCompanySettlementOrderCount`, {}, 'form');
+        expect(count.result.Settle).toBeGreaterThan(0);
+        for (const y of [year - 1, year - 2, year - 3])
+          expect((await list('company01', y, 1)).result.records.length).toBeGreaterThan(0);
+        for (const y of [year, year + 1]) expect((await list('company01', y, 1)).result.records).toEqual([]);
+        expect((await list('company01', year + 1, 0)).result.records).toEqual([]);
+        const unpaidMonths = async (y: number) => [
+          ...new Set((await list('company01', y, 0)).result.records.map((s: any) => s.settleMonth)),
+        ];
+        expect(await unpaidMonths(year)).toEqual([...unpaidThisYear].reverse());
+        expect(await unpaidMonths(year - 1)).toEqual([...unpaidLastYear].reverse());
+        for (const y of [year - 2, year - 3]) expect(await unpaidMonths(y)).toEqual([]);
+        const unsettled = [
+          ...(await list('company01', year, 0)).result.records,
+          ...(await list('company01', year - 1, 0)).result.records,
+        ] as any[];
+        expect(unsettled).toHaveLength(count.result.unSettle);
+        // a paid settlement was paid after it was drawn up, and both before the seeding
+        const paid = (await list('company01', year - 1, 1)).result.records as any[];
+        for (const s of paid) expect(s.settleTime > s.createTime).toBe(true);
+        expect(paid.every((s) => instantOfText(s.settleTime, t.config.timeZone)! <= startAt)).toBe(true);
+        checkUnsettled(unsettled, unsettled[0].settleYear);
+        // the lines of a settlement make up its amount and count
+        const rows = (await lines('company01', unsettled[0].id)).result.records as any[];
+        expect(rows.reduce((n, l) => n + fenOf(l.settleAmount), 0)).toBe(fenOf(unsettled[0].settleAmount));
+        expect(rows.reduce((n, l) => n + l.installCount, 0)).toBe(unsettled[0].installCount);
+      },
+    );
+
+    /** the fields of the list's rows, the latest month first */
+    function checkUnsettled(unsettled: any[], year: number) {
       expect(unsettled[0]).toEqual({
         id: expect.any(Number),
         createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
@@ -404,13 +438,9 @@ describe.each(DATABASES)('settlement on $name', (db) => {
         entId: expect.any(Number),
         entName: expect.any(String),
       });
-      const months = unsettled.map((s) => s.settleMonth);
-      expect(months).toEqual([...months].sort((a, b) => b - a));
-      // the lines of a settlement make up its amount and count
-      const rows = (await lines('company01', unsettled[0].id)).result.records as any[];
-      expect(rows.reduce((n, l) => n + fenOf(l.settleAmount), 0)).toBe(fenOf(unsettled[0].settleAmount));
-      expect(rows.reduce((n, l) => n + l.installCount, 0)).toBe(unsettled[0].installCount);
-    });
+      const ofYear = unsettled.filter((s) => s.settleYear === year).map((s) => s.settleMonth);
+      expect(ofYear).toEqual([...ofYear].sort((a, b) => b - a));
+    }
 
     it('pages of settlements do not overlap and end empty', async () => {
       const year = monthOf(t.clock.now(), t.config.timeZone).year - 1;
@@ -436,7 +466,7 @@ describe.each(DATABASES)('settlement on $name', (db) => {
     it.each(['province01', 'outlet01', 'engineer01'])(
       'refuses %s every settlement operation',
       async (user) => {
-        const year = monthOf(t.clock.now(), t.config.timeZone).year;
+        const year = lastMonthsYear();
         const [some] = (await list('company01', year, 0)).result.records;
         for (const a of [
           await as(user, `${BASE}/getCompanySettlementOrderCount`, {}, 'form'),

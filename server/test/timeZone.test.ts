@@ -16,7 +16,8 @@ describe.each(DATABASES)('time texts on $name', (db) => {
     process.env.TZ = zone;
     // the process itself now tells local time in that zone
     expect(new Date(Date.UTC(2026, 11, 24)).getTimezoneOffset()).toBe(offsetMinutes);
-    const t = await startApp(db);
+    // the demo seeded that morning: the order booked below is then the one moved last
+    const t = await startApp(db, {}, undefined, Date.UTC(2026, 11, 24, 1, 0, 0));
     try {
       const token = await sessionFor(t, 'engineer01');
       const waiting = (

@@ -1,13 +1,16 @@
 import { command } from './command';
 import { review } from '../services/orders/completion';
+import { orderIdOf } from '../services/orders/byNumber';
 import { parseReviewArgs } from './reviewArgs';
 
 // The service's check of a submitted completion, run by hand against the configured database.
-await command(parseReviewArgs(process.argv.slice(2)), async (ctx, args) => {
-  const result = await review(ctx, args);
+await command(parseReviewArgs(process.argv.slice(2)), async (ctx, { order, ...args }) => {
+  const workOrderId = await orderIdOf(ctx, order);
+  const named = 'masterNo' in order ? `${workOrderId} (${order.masterNo})` : String(workOrderId);
+  const result = await review(ctx, { ...args, workOrderId });
   console.log(
     args.decision === 'accept'
-      ? `work order ${args.workOrderId} accepted (state ${result.orderState})`
-      : `work order ${args.workOrderId} sent back (state ${result.orderState}), lines ${result.lines?.join(',')}`,
+      ? `work order ${named} accepted (state ${result.orderState})`
+      : `work order ${named} sent back (state ${result.orderState}), lines ${result.lines?.join(',')}`,
   );
 });

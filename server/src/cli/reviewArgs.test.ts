@@ -3,12 +3,21 @@ import { parseReviewArgs } from './reviewArgs';
 
 describe('review command arguments', () => {
   it.each([
-    [['12', 'accept'], { ok: true, workOrderId: 12, decision: 'accept' }],
+    [['12', 'accept'], { ok: true, order: { workOrderId: 12 }, decision: 'accept' }],
     [
       ['12', 'reject', '--reason', '照片 不清晰', '--lines', '2,3'],
-      { ok: true, workOrderId: 12, decision: 'reject', reason: '照片 不清晰', lines: [2, 3] },
+      { ok: true, order: { workOrderId: 12 }, decision: 'reject', reason: '照片 不清晰', lines: [2, 3] },
     ],
-    [['--reason', '重拍', '12', 'reject'], { ok: true, workOrderId: 12, decision: 'reject', reason: '重拍' }],
+    [
+      ['--reason', '重拍', '12', 'reject'],
+      { ok: true, order: { workOrderId: 12 }, decision: 'reject', reason: '重拍' },
+    ],
+    // the acceptance number the screens show, of an engineer's share or of the order above it
+    [
+      ['SL202612010012-01', 'accept'],
+      { ok: true, order: { masterNo: 'SL202612010012-01' }, decision: 'accept' },
+    ],
+    [['sl202612010012', 'accept'], { ok: true, order: { masterNo: 'SL202612010012' }, decision: 'accept' }],
   ])('%j', (argv, expected) => {
     expect(parseReviewArgs(argv)).toMatchObject(expected);
   });
@@ -18,6 +27,8 @@ describe('review command arguments', () => {
     [['12', 'reject', '--reason', '  ']],
     [['12', 'reject', '--reason', 'x', '--lines', '2,a']],
     [['x', 'accept']],
+    [['SL-12', 'accept']],
+    [['AZ2026120100001', 'accept']],
     [['12', 'approve']],
     [['12', 'accept', '--lines', '1']],
     [['12']],

@@ -1,12 +1,21 @@
+import type { OrderRef } from '../services/orders/byNumber';
+
 export type ReviewArgs =
-  | { ok: true; workOrderId: number; decision: 'accept' | 'reject'; reason?: string; lines?: number[] }
+  | { ok: true; order: OrderRef; decision: 'accept' | 'reject'; reason?: string; lines?: number[] }
   | { ok: false; message: string };
 
 const USAGE =
-  'usage: npm run review -- <workOrderId> accept\n' +
-  '       npm run review -- <workOrderId> reject --reason "…" [--lines 2,3]';
+  'usage: npm run review -- <workOrderId or acceptance number> accept\n' +
+  '       npm run review -- <workOrderId or acceptance number> reject --reason "…" [--lines 2,3]';
 
-/** Reads `<workOrderId> accept|reject [--reason text] [--lines 2,3]`. */
+/** an id, or an acceptance number as the screens show it: SL202612010012-01 */
+function orderRef(text: string): OrderRef | null {
+  if (/^\d{1,9}$/.test(text)) return { workOrderId: Number(text) };
+  if (/^SL\d+(-\d+)?$/i.test(text)) return { masterNo: text.toUpperCase() };
+  return null;
+}
+
+/** Reads `<workOrderId|acceptance number> accept|reject [--reason text] [--lines 2,3]`. */
 export function parseReviewArgs(argv: string[]): ReviewArgs {
   const rest = [...argv];
   const positional: string[] = [];
@@ -28,11 +37,12 @@ export function parseReviewArgs(argv: string[]): ReviewArgs {
     }
   }
   const [id, decision] = positional;
-  if (!id || !/^\d+$/.test(id) || positional.length !== 2) return { ok: false, message: USAGE };
+  const order = id === undefined ? null : orderRef(id);
+  if (!order || positional.length !== 2) return { ok: false, message: USAGE };
   if (decision !== 'accept' && decision !== 'reject') return { ok: false, message: USAGE };
   if (decision === 'reject' && !reason?.trim()) return { ok: false, message: 'reject needs --reason "…"' };
   if (decision === 'accept' && (reason !== undefined || lines !== undefined)) {
     return { ok: false, message: 'accept takes no --reason or --lines' };
   }
-  return { ok: true, workOrderId: Number(id), decision, reason, lines };
+  return { ok: true, order, decision, reason, lines };
 }

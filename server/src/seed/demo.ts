@@ -5,10 +5,11 @@ import type { WorkOrderTable } from '../db/schema';
 import { hashPassword } from '../auth/passwords';
 import { DEMO_PHOTOS } from './demoFiles';
 import { seedSettlements } from './settlements';
-import { instantOfText } from '../domain/times';
 import { seedPublic } from './public';
+import { DemoCalendar, compactDay } from './calendar';
 
-// Everything here is fixed so that every fresh database holds the same demo, id for id.
+// Every fresh database holds the same demo, id for id; its dates are counted from the start
+// that seeds it, so that the orders are of the last days and the visits of the coming ones.
 
 const ENTERPRISES = [
   {
@@ -135,16 +136,8 @@ const REASONS = [
   ['reservation', ',1,2,3,', 4, '其他'],
 ] as const;
 
-/** Fixed clock of the demo: minutes after 2026-12-01 08:00:00. */
-function at(minutes: number): string {
-  const d = new Date(Date.UTC(2026, 11, 1, 8, 0, 0) + minutes * 60_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
-}
-const window = (day: number, morning: boolean): [string, string] => {
-  const start = at(day * 1440 + (morning ? 0 : 240));
-  return [start, at(day * 1440 + (morning ? 240 : 600))];
-};
+/** minutes between one demo order's last move and the next one's: the demo spans some five days */
+const STEP_MINUTES = 150;
 
 type Kind = 1 | 2 | 3;
 interface Plan {
@@ -201,9 +194,9 @@ const ORDERS: Plan[] = [
   P(1, 7, 1, 8, { outlet: 'W0001', engineer: 'engineer01' }),
   P(3, 0, 1, 8, { outlet: 'W0001', engineer: 'engineer01', booked: true }),
   P(3, 1, 1, 8, { outlet: 'W0001', engineer: 'engineer01' }),
-  P(1, 2, 2, 9, { outlet: 'W0001', engineer: 'engineer01', booked: true }),
+  P(1, 2, 2, 9, { outlet: 'W0001', engineer: 'engineer01', booked: true, company: true }),
   P(3, 3, 1, 9, { outlet: 'W0001', engineer: 'engineer01', booked: true }),
-  P(1, 4, 3, 10, { outlet: 'W0001', engineer: 'engineer01', booked: true }),
+  P(1, 4, 3, 10, { outlet: 'W0001', engineer: 'engineer01', booked: true, company: true }),
   P(3, 5, 1, 10, { outlet: 'W0001', engineer: 'engineer01', booked: true }),
   P(1, 6, 1, 11, { outlet: 'W0001', engineer: 'engineer01' }),
   P(3, 7, 1, 11, { outlet: 'W0001', engineer: 'engineer01' }),
@@ -230,7 +223,12 @@ const FAULTS = [
 // one hash per password per process: every fresh test database would otherwise pay for it again
 const hashes = new Map<string, Promise<string>>();
 
-export async function seedDemo(db: Db, password: string, timeZone: string): Promise<boolean> {
+export async function seedDemo(
+  db: Db,
+  password: string,
+  timeZone: string,
+  now = Date.now(),
+): Promise<boolean> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
   if (!hashes.has(password)) hashes.set(password, hashPassword(password));
@@ -301,8 +299,8 @@ export async function seedDemo(db: Db, password: string, timeZone: string): Prom
     for (const [kind, orderTypes, reasonKey, reasonText] of REASONS) {
       await trx.insertInto('reasons').values({ kind, orderTypes, reasonKey, reasonText }).execute();
     }
-    await seedOrders(trx, { entIds, userIds, customerIds }, timeZone);
-    await seedSettlements(trx, timeZone);
+    await seedOrders(trx, { entIds, userIds, customerIds }, new DemoCalendar(now, timeZone));
+    await seedSettlements(trx, timeZone, now);
     await seedPublic(trx, entIds);
   });
   return true;
@@ -314,18 +312,27 @@ interface Ids {
   customerIds: number[];
 }
 
-async function seedOrders(trx: Tx, ids: Ids, timeZone: string) {
-  let minute = 0;
+/** an engineer's share in these states was visited and its completion sent */
+const WORKED = [9, 10, 12];
+
+async function seedOrders(trx: Tx, ids: Ids, cal: DemoCalendar) {
   let barcode = 0;
   const nextBarcode = () => DEMO_PRODUCTS[barcode++ % DEMO_PRODUCTS.length];
   for (const [n, plan] of ORDERS.entries()) {
-    minute += 37;
     const c = CUSTOMERS[plan.customer];
     const county = COUNTIES[c[4]];
-    const created = at(minute - 30);
-    const updated = at(minute);
-    const [start, end] = window(3 + (n % 5), n % 2 === 0);
-    const masterNo = `SL20261201${String(n + 1).padStart(4, '0')}`;
+    // later orders of the list moved later, the last one an hour ago
+    const age = (ORDERS.length - 1 - n) * STEP_MINUTES + 60;
+    const updated = cal.ago(age);
+    const worked = plan.engineer !== undefined && WORKED.includes(plan.state);
+    // a worked order was visited the day before its last move, and made the day before that;
+    // any other visit is booked in the coming days
+    const [start, end] = worked
+      ? cal.window(cal.dayBefore(updated), n % 2 === 0)
+      : cal.window(1 + (n % 5), n % 2 === 0);
+    const created = worked ? cal.after(start, -24 * 60) : cal.ago(age + 30);
+    const receipt = cal.after(end, 30);
+    const masterNo = `SL${compactDay(created)}${String(n + 1).padStart(4, '0')}`;
     const level1State = plan.engineer ? 5 : plan.state;
     const dispatched = plan.engineer ? plan.count : (plan.shares ?? []).reduce((s, x) => s + x.count, 0);
     const base: Insertable<WorkOrderTable> = {
@@ -368,7 +375,7 @@ async function seedOrders(trx: Tx, ids: Ids, timeZone: string) {
     if (plan.returned) {
       Object.assign(base, {
         returnOrderReason: '地址不在服务范围：客户地址在外省',
-        returnOrderTime: at(minute - 10),
+        returnOrderTime: cal.ago(age + 10),
         returnOrderSafeEntName: '杭州滨江服务网点',
         returnOrderEntName: '杭州滨江服务网点',
         orderActionLevel: 1,
@@ -399,23 +406,24 @@ async function seedOrders(trx: Tx, ids: Ids, timeZone: string) {
         finishDispatchCount: 0,
         engineerUserId: eng.id,
         engineerManName: eng.name,
-        updateTime: at(minute + 5),
+        updateTime: cal.ago(age - 5),
       };
       if (share.state === 11)
         Object.assign(child, {
           cancelReason: '客户不需要安装了：客户已自行购买',
-          cancelTime: at(minute + 5),
+          cancelTime: child.updateTime,
           cancelEntName: eng.name,
         });
       if (share.state >= 9 && share.state !== 11) {
-        child.receiptOrderTime = at(minute + 3);
-        if (plan.kind !== 3) child.installNo = `AZ20261201${String(n + 1).padStart(6, '0')}`;
+        child.receiptOrderTime = receipt;
+        if (plan.kind !== 3) child.installNo = `AZ${compactDay(receipt)}${String(n + 1).padStart(6, '0')}`;
       }
       if (share.state === 10) child.rejectReason = '型号2的条码照片不清晰,请重新拍摄';
-      if (share.state === 12) child.acceptedAt = instantOfText(child.updateTime!, timeZone);
+      if (share.state === 12) child.acceptedAt = cal.instant(child.updateTime!);
       const row = await trx.insertInto('work_orders').values(child).returning('id').executeTakeFirstOrThrow();
-      if ([9, 10, 12].includes(share.state)) {
-        await seedCompletion(trx, row.id, parent.id, plan.kind, share.count, share.state, n, nextBarcode);
+      if (WORKED.includes(share.state)) {
+        const sent = { day: compactDay(receipt), n };
+        await seedCompletion(trx, row.id, parent.id, plan.kind, share.count, share.state, sent, nextBarcode);
       }
     }
   }
@@ -466,9 +474,10 @@ async function seedCompletion(
   kind: Kind,
   count: number,
   state: number,
-  n: number,
+  sent: { day: string; n: number },
   nextBarcode: () => readonly string[],
 ) {
+  const { n } = sent;
   const reject = state === 10 ? '型号2的条码照片不清晰,请重新拍摄' : null;
   // a sent-back completion has its second line (or its only one) open for correction
   const openLine = state === 10 ? Math.min(2, count) : 0;
@@ -524,7 +533,7 @@ async function seedCompletion(
     .values({
       workOrderId,
       fixApplyId: apply.id,
-      fixOrderNo: `WX20261201${String(n + 1).padStart(6, '0')}`,
+      fixOrderNo: `WX${sent.day}${String(n + 1).padStart(6, '0')}`,
       applyCount: count,
       fixCount: count,
       returnCount: 0,

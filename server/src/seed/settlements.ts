@@ -1,12 +1,14 @@
 import type { Tx } from '../db/index';
 import { drawUp, markPaid } from '../repositories/settlements';
-import { formatTime, monthOf, type Month } from '../domain/times';
+import { compareMonths, monthOf, type Month } from '../domain/times';
 import { DEMO_PHOTOS } from './demoFiles';
+import { DemoCalendar, compactDay } from './calendar';
 
 // The settlement demo: each outlet's price per product kind, and a history of accepted
-// installations drawn up month by month: paid over the three years before the seeding year,
-// drawn up and not yet paid in it. The years follow the clock, so the screens, which open on
-// the current year, always have something to show.
+// installations by the outlet's engineers, drawn up month by month: paid over the three years
+// before the seeding year, drawn up and not yet paid in the two months before the seeding one
+// (of its year, but in January).
+// Only months that are over are drawn up, as the settlement command itself demands.
 
 /** fen per lock, by outlet and product kind */
 const PRICES: Record<string, Record<string, number>> = {
@@ -15,8 +17,8 @@ const PRICES: Record<string, Record<string, number>> = {
 };
 
 const OUTLETS = {
-  W0001: { engineer: 'engineer02', pastMonths: [3, 7, 11], ordersPerMonth: 2 },
-  W0002: { engineer: 'engineer03', pastMonths: [5, 10], ordersPerMonth: 1 },
+  W0001: { engineers: ['engineer01', 'engineer02'], pastMonths: [3, 7, 11], ordersPerMonth: 2 },
+  W0002: { engineers: ['engineer03'], pastMonths: [5, 10], ordersPerMonth: 1 },
 } as const;
 type Outlet = keyof typeof OUTLETS;
 
@@ -37,28 +39,38 @@ const JOBS: [string, number][][] = [
   [['G1003', 1]],
 ];
 
-const DAY = 86_400_000;
-
 interface Planned {
   month: Month;
   outlet: Outlet;
   paid: boolean;
 }
 
-/** The months of the history: three past years paid, this year's earlier months not yet. */
-function plan(now: number, timeZone: string): Planned[] {
-  const { year, month } = monthOf(now, timeZone);
+/** `back` months before a month */
+const monthsBefore = ({ year, month }: Month, back: number): Month => {
+  const m = year * 12 + (month - 1) - back;
+  return { year: Math.floor(m / 12), month: (m % 12) + 1 };
+};
+
+/**
+ * The months of the history: three past years paid, and the two months before this one drawn
+ * up and not paid yet, of this year where it has a month that is over (in February only
+ * January), so that the screens, which open on the current year, show them; in January, the
+ * last two of the year before.
+ */
+function historyPlan(now: number, timeZone: string): Planned[] {
+  const current = monthOf(now, timeZone);
+  const last = monthsBefore(current, 1);
+  const older = current.month === 2 ? last : monthsBefore(current, 2);
   const out: Planned[] = [];
-  for (const y of [year - 3, year - 2, year - 1]) {
+  for (const y of [current.year - 3, current.year - 2, current.year - 1]) {
     for (const [outlet, o] of Object.entries(OUTLETS) as [Outlet, (typeof OUTLETS)[Outlet]][]) {
-      for (const m of o.pastMonths) out.push({ month: { year: y, month: m }, outlet, paid: true });
+      for (const m of o.pastMonths)
+        if (compareMonths({ year: y, month: m }, older) < 0)
+          out.push({ month: { year: y, month: m }, outlet, paid: true });
     }
   }
-  const earlier = [month - 2, month - 1].filter((m) => m >= 1);
-  // in January the only month of the year is the current one
-  const thisYear = earlier.length > 0 ? earlier : [month];
-  for (const m of thisYear) out.push({ month: { year, month: m }, outlet: 'W0001', paid: false });
-  out.push({ month: { year, month: thisYear.at(-1)! }, outlet: 'W0002', paid: false });
+  for (const month of new Set([older, last])) out.push({ month, outlet: 'W0001', paid: false });
+  out.push({ month: last, outlet: 'W0002', paid: false });
   return out;
 }
 
@@ -79,19 +91,25 @@ export async function seedSettlements(trx: Tx, timeZone: string, now = Date.now(
   const products = await trx.selectFrom('products').selectAll().orderBy('id').execute();
   let n = 0;
   const drawn: Planned[] = [];
-  for (const p of plan(now, timeZone)) {
+  for (const p of historyPlan(now, timeZone)) {
     const o = OUTLETS[p.outlet];
-    const engineer = users.find((u) => u.userName === o.engineer)!;
     for (let k = 0; k < o.ordersPerMonth; k++, n++) {
+      const engineer = users.find((u) => u.userName === o.engineers[n % o.engineers.length])!;
       const c = customers[n % customers.length];
-      const acceptedAt = Math.min(
-        Date.UTC(p.month.year, p.month.month - 1, 6 + 9 * k + (n % 5), 2 + (n % 7)),
-        now - DAY,
-      );
-      const day = formatTime(acceptedAt, timeZone).slice(0, 10).replace(/-/g, '');
+      // made three days before the visit, dispatched the next day, visited inside working hours,
+      // accepted the day after the visit
+      const { year, month } = p.month;
+      const visitDay = 6 + 9 * k + (n % 5);
+      const morning = n % 2 === 0;
+      const on = (day: number, hour: number) => DemoCalendar.on(year, month, day, hour);
+      const created = on(visitDay - 3, 10);
+      const [visitStart, visitEnd] = [on(visitDay, morning ? 9 : 14), on(visitDay, morning ? 12 : 18)];
+      const accepted = on(visitDay + 1, 10 + (n % 7));
+      const acceptedAt = new DemoCalendar(now, timeZone).instant(accepted);
+      const day = compactDay(accepted);
       const jobs = JOBS[n % JOBS.length];
       const count = jobs.reduce((s, [, c]) => s + c, 0);
-      const masterNo = `SL${day}${String(9001 + n)}`;
+      const masterNo = `SL${compactDay(created)}${String(9001 + n)}`;
       const base = {
         orderType: 1,
         orderLevel: 1,
@@ -120,8 +138,8 @@ export async function seedSettlements(trx: Tx, timeZone: string, now = Date.now(
         // the history settled was done for the demo company, so its settlement screens have rows
         companyEntId: entId('C0001'),
         entId: entId(p.outlet),
-        createTime: formatTime(acceptedAt - 6 * DAY, timeZone),
-        updateTime: formatTime(acceptedAt - 4 * DAY, timeZone),
+        createTime: created,
+        updateTime: on(visitDay - 2, 11),
       };
       const parent = await trx
         .insertInto('work_orders')
@@ -141,12 +159,12 @@ export async function seedSettlements(trx: Tx, timeZone: string, now = Date.now(
           finishDispatchCount: 0,
           engineerUserId: engineer.id,
           engineerManName: engineer.name,
-          reservationStartTime: formatTime(acceptedAt - 2 * DAY, timeZone),
-          reservationEndTime: formatTime(acceptedAt - 2 * DAY + 4 * 3600_000, timeZone),
+          reservationStartTime: visitStart,
+          reservationEndTime: visitEnd,
           reservationRemark: '首次预约',
-          receiptOrderTime: formatTime(acceptedAt - DAY, timeZone),
+          receiptOrderTime: DemoCalendar.on(year, month, visitDay, morning ? 12 : 18, 30),
           installNo: `AZ${day}${String(900_001 + n)}`,
-          updateTime: formatTime(acceptedAt, timeZone),
+          updateTime: accepted,
           acceptedAt,
         })
         .returning('id')
