@@ -320,10 +320,10 @@ describe.each(KINDS)('amending a sent-back $name', (kind) => {
       ],
     };
 
-    async function reopened(detail = rounded(ROUND_2, 2)) {
+    async function reopened(detail = rounded(ROUND_2, 2), draft: Record<string, unknown> = OLD_DRAFT) {
       const h = await startApp({
         signedInAs: ROLES.engineer,
-        storage: { ['order_' + kind.id]: OLD_DRAFT },
+        storage: { ['order_' + kind.id]: draft },
         savedFiles: ['saved://old'],
         service: (p) => {
           service(p);
@@ -375,11 +375,35 @@ describe.each(KINDS)('amending a sent-back $name', (kind) => {
       ['submitted again (its amendment went through)', 9],
       ['accepted', 12],
     ])('opened for an order %s, says so, and its draft and copies go', async (_n, orderState) => {
-      const { h, stored, lines, opening } = await reopened(rounded(ROUND_2, 1, orderState));
+      const { submitKey: _sent, ...answered } = OLD_DRAFT;
+      const { h, stored, lines, opening } = await reopened(rounded(ROUND_2, 1, orderState), answered);
       expect(opening).toContain('该工单已不可录入');
       expect(stored()).toBeUndefined();
       expect(lines()).toEqual([]);
       expect([...h.phone.files.keys()].filter((f) => f.startsWith('saved://'))).toEqual([]);
+    });
+
+    it('opened past entry with its send unanswered, keeps the draft: "提交" takes the answer of that send', async () => {
+      // round 2's amendment sent, the answer lost on the way back
+      const first = await reopened(rounded(ROUND_2, 2));
+      first.h.service.on(kind.update, 'offline');
+      first.h.phone.scanAnswers.push('VLNO:861001000000073#A');
+      await first.h.tap('clickScan', 2);
+      first.s.clickSubmit();
+      await first.h.settle();
+      const [sent] = first.h.sent(kind.update);
+      const kept = first.stored();
+      expect(kept?.submitKey?.key).toBe(sent!.headers['Idempotency-Key']);
+      // the service took it: the order is submitted again when the engineer comes back
+      const { h, s, stored, opening } = await reopened(rounded(ROUND_2, 2, 9), kept!);
+      expect(opening).not.toContain('该工单已不可录入');
+      h.service.ok(kind.update, null);
+      s.clickSubmit();
+      await h.settle();
+      expect(h.sent(kind.update).map((r) => r.headers['Idempotency-Key'])).toEqual([kept!.submitKey.key]);
+      // once (the headless service knows no product lookup, which has its own toast)
+      expect(h.toasts().filter((t) => t === '提交成功')).toHaveLength(1);
+      expect(stored()).toBeUndefined();
     });
   });
 });

@@ -188,11 +188,14 @@ export abstract class DraftScreen<
 
   /**
    * Whether the detail shows the order open for this screen; when it does not, the screen says
-   * so, and its draft and copies go (an order past entry will never send them).
+   * so, and its draft and copies go (an order past entry will never send them). A draft sent
+   * without an answer stays: the order may be past entry because that send went through, and
+   * "提交" sends the same key again for the service's answer to it.
    */
   private stillOpen(detail: OrderDetailRecord): boolean {
     const state = detail.orderState;
     if (typeof state !== 'number' || this.openStates.includes(state)) return true;
+    if (this.data.orderFile?.submitKey) return true;
     this.closed = true;
     this.patch({ orderFile: null, lineKeys: [], [this.listKey]: [] });
     void dropDraft(this.ctx, this.data.obj.id);
