@@ -2,7 +2,7 @@ import type { Ctx } from '../context';
 import { badInput, conflict, notFound } from '../http/envelope';
 import { hashPassword } from '../auth/passwords';
 import { formatTime } from '../domain/times';
-import { writeTransaction } from '../db/transaction';
+import { Refused, writeTransaction } from '../db/transaction';
 import {
   addApplication,
   approveApplication,
@@ -82,9 +82,10 @@ export async function insertApplication(ctx: Ctx, a: ApplicationInput): Promise<
   if (!businessLicense) throw badInput('请上传营业执照');
   if (await accountExists(ctx.db, a.linkMobile)) throw badInput('该手机号码已注册');
   const passwordHash = await hashPassword(a.pwd);
-  const outcome = await writeTransaction(ctx, codeKeys(a.linkMobile), async (trx) => {
+  return writeTransaction(ctx, codeKeys(a.linkMobile), async (trx) => {
     const check = await useCode(trx, ctx, { mobile: a.linkMobile, purpose: 'apply', given: a.secCode });
-    if (check !== 'ok') return { check } as const;
+    // the try stays spent
+    if (check !== 'ok') return new Refused(codeRefusal(check === 'mismatch' ? 'wrong' : check));
     if ((await claimUploads(trx, ctx, [businessLicense])) !== undefined) throw badInput('请上传营业执照');
     const waiting = await trx
       .selectFrom('ent_applications')
@@ -92,7 +93,7 @@ export async function insertApplication(ctx: Ctx, a: ApplicationInput): Promise<
       .where('linkMobile', '=', a.linkMobile)
       .where('state', '=', PENDING)
       .executeTakeFirst();
-    if (waiting) return { check: 'waiting' } as const;
+    if (waiting) return new Refused(conflict('该手机号码已提交申请,请等待审核'));
     const id = await addApplication(trx, {
       state: PENDING,
       linkMobile: a.linkMobile,
@@ -121,11 +122,8 @@ export async function insertApplication(ctx: Ctx, a: ApplicationInput): Promise<
       entId: null,
       rejectReason: '',
     });
-    return { check, id } as const;
+    return { id };
   });
-  if (outcome.check === 'waiting') throw conflict('该手机号码已提交申请,请等待审核');
-  if (outcome.check !== 'ok') throw codeRefusal(outcome.check === 'mismatch' ? 'wrong' : outcome.check);
-  return { id: outcome.id };
 }
 
 /** The applications, newest first, without their password hashes. */

@@ -2,7 +2,7 @@ import type { Ctx } from '../context';
 import type { Tx } from '../db/index';
 import { badInput } from '../http/envelope';
 import { S } from '../domain/states';
-import { writeTransaction } from '../db/transaction';
+import { Refused, writeTransaction } from '../db/transaction';
 import { documentNo, OrderTables } from '../repositories/orders';
 import { addRepairApplication } from '../repositories/repairRequests';
 import { formatTime, visitWindow } from '../domain/times';
@@ -57,16 +57,12 @@ async function withCode<T>(
   write: (orders: OrderTables) => Promise<T>,
 ): Promise<T> {
   if (!MOBILE.test(code.mobile)) throw badInput('手机号码格式有误');
-  const outcome = await writeTransaction(ctx, codeKeys(code.mobile), async (trx) => {
+  return writeTransaction(ctx, codeKeys(code.mobile), async (trx) => {
     const check = await useCode(trx, ctx, code);
-    if (check !== 'ok') return { check } as const;
-    return {
-      check,
-      value: await write(new OrderTables(trx, ctx.dialect, formatTime(ctx.clock.now(), ctx.config.timeZone))),
-    } as const;
+    // the try stays spent
+    if (check !== 'ok') return new Refused(codeRefusal(check === 'mismatch' ? 'wrong' : check));
+    return write(new OrderTables(trx, ctx.dialect, formatTime(ctx.clock.now(), ctx.config.timeZone)));
   });
-  if (outcome.check !== 'ok') throw codeRefusal(outcome.check === 'mismatch' ? 'wrong' : outcome.check);
-  return outcome.value;
 }
 
 /** A region path as the public forms send it, level by level. */
