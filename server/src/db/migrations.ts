@@ -1,7 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
 import type { Dialect } from './index';
 import { ensureRecordJson } from '../lists/records';
-import { createOrderCounts } from '../lists/counts';
+import { createOrderCounts, renewCountTriggers } from '../lists/counts';
 import { DEFAULT_TIME_ZONE, instantOfText } from '../domain/times';
 
 type Table = CreateTableBuilder<string, never>;
@@ -505,6 +505,11 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
           .on('settlement_orders')
           .columns(['companyEntId', 'settleYear', 'settleState'])
           .execute();
+      },
+    },
+    '0230_counts_in_key_order': {
+      async up(db: Kysely<any>) {
+        await renewCountTriggers(db, dialect);
       },
     },
   };
