@@ -512,6 +512,18 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
         await renewCountTriggers(db, dialect);
       },
     },
+    '0231_known_places': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('known_places')
+          .addColumn('userName', 'text', (c) => c.notNull())
+          .addColumn('address', 'text', (c) => c.notNull())
+          .addColumn('lastAt', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('known_places_pk', ['userName', 'address'])
+          .execute();
+        await db.schema.createIndex('known_places_last').on('known_places').column('lastAt').execute();
+      },
+    },
   };
 }
 
