@@ -162,6 +162,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
             redact: ['req.headers.token', 'req.headers.authorization', 'req.headers["x-ops-token"]'],
           },
   });
+  ctx.log = app.log;
 
   // JSON: an empty body is allowed (bare-list operations may send nothing)
   app.removeContentTypeParser(['application/json', 'text/plain']);

@@ -28,6 +28,10 @@ export interface Config {
   smsHourlyPerMobile: number;
   smsDailyPerAddress: number;
   smsMaxAttempts: number;
+  /** wrong tries of a number's codes for one purpose in a day, across its codes */
+  smsDailyTriesPerMobile: number;
+  /** codes the whole service sends in a day */
+  smsDailyTotal: number;
   loginRatePerMinute: number;
   smsRatePerMinute: number;
   uploadRatePerMinute: number;
@@ -161,6 +165,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     smsHourlyPerMobile: num(env, 'VARNELO_SMS_HOURLY_PER_MOBILE', 5),
     smsDailyPerAddress: num(env, 'VARNELO_SMS_DAILY_PER_ADDRESS', 30),
     smsMaxAttempts: 5,
+    smsDailyTriesPerMobile: 10,
+    smsDailyTotal: num(env, 'VARNELO_SMS_DAILY_TOTAL', 5000),
     loginRatePerMinute: num(env, 'VARNELO_LOGIN_RATE_PER_MINUTE', 60),
     smsRatePerMinute: num(env, 'VARNELO_SMS_RATE_PER_MINUTE', 10),
     uploadRatePerMinute: num(env, 'VARNELO_UPLOAD_RATE_PER_MINUTE', 120),

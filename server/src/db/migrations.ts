@@ -512,6 +512,12 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
         await renewCountTriggers(db, dialect);
       },
     },
+    '0232_sms_day': {
+      async up(db: Kysely<any>) {
+        // the service's day of codes, against its budget
+        await db.schema.createIndex('sms_created').on('sms_codes').column('createdAt').execute();
+      },
+    },
     '0231_known_places': {
       async up(db: Kysely<any>) {
         await db.schema
