@@ -19,7 +19,7 @@ import { Lists } from './lists/index';
 import { refusalOf } from './http/wire';
 import { bodyTexts, sweepKeys } from './http/idempotency';
 import { guardBodyRate } from './http/slowBodies';
-import { NUL_REFUSED, holdsNul } from './http/nul';
+import { MALFORMED, NUL_REFUSED, bodyRefusal, formRefusal } from './http/nul';
 import type { SmsSender } from './services/sms';
 import { seedDemo } from './seed/demo';
 import { writeDemoPhotos } from './seed/demoFiles';
@@ -71,7 +71,8 @@ export const AJV: FastifyServerOptions['ajv'] = {
   // texts become numbers and the like, but a value is never wrapped into a list: a list is sent as one.
   // The schemas are the service's own, checked against the meta-schema by a test: checking them
   // again here compiled the meta-schema at the first request, the longest wait of a fresh start.
-  customOptions: { coerceTypes: true, validateSchema: false },
+  // A number past the float range ("1e400", 5,000 nines) is no number: refused, never Infinity.
+  customOptions: { coerceTypes: true, validateSchema: false, strictNumbers: true },
   // a schema may carry the message its refusal is answered with
   plugins: [(ajv) => ajv.addKeyword({ keyword: 'refusal', schemaType: ['string', 'object'] })],
 };
@@ -177,11 +178,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       try {
         value = JSON.parse(text);
       } catch {
-        return done(new AppError(ERR.badInput, '请求格式错误', 400), undefined);
+        return done(MALFORMED(), undefined);
       }
-      // no text the service keeps may hold U+0000 (PostgreSQL refuses it in a text)
-      if (holdsNul(value)) return done(NUL_REFUSED(), undefined);
-      done(null, value);
+      // no text the service keeps may hold U+0000 (PostgreSQL refuses it in a text); no nesting
+      // or number is past what a form sends
+      done(bodyRefusal(value) ?? null, value);
     },
   );
   app.addContentTypeParser(
@@ -191,7 +192,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       bodyTexts.set(req, String(body));
       const fields: Record<string, string> = Object.create(null);
       for (const [k, v] of new URLSearchParams(String(body))) fields[k] = v;
-      if (holdsNul(fields)) return done(NUL_REFUSED(), undefined);
+      const refused = formRefusal(fields);
+      if (refused) return done(refused, undefined);
       done(null, { ...fields });
     },
   );

@@ -558,6 +558,8 @@ describe.each(DATABASES)('public service requests on $name', (db) => {
     it.each([
       ['a store of another number', { storeInfoId: 3 }, '门店不存在'],
       ['a door number of another store', { houseInfoIds: '2,7' }, '门牌号不属于所选门店'],
+      ['a door id past the integer columns', { houseInfoIds: '2,2147483648' }, '请选择门牌号'],
+      ['a door id of ten nines', { houseInfoIds: '9999999999' }, '请选择门牌号'],
       ['a customer record of another store', { customerId: 2 }, '客户信息与门店不符'],
       ['a lock type nobody lists', { doorLockType: '99' }, '请选择门锁类型'],
       [

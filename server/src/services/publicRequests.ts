@@ -1,3 +1,4 @@
+import { MAX_INT } from '../../../contract/bounds';
 import type { Ctx } from '../context';
 import type { Tx } from '../db/index';
 import { badInput } from '../http/envelope';
@@ -194,7 +195,8 @@ export async function applyRepair(ctx: Ctx, r: RepairInput) {
   const faultName = await lockOptionName(ctx, 'fault', r.doorLockFault, '请选择故障现象');
   const store = await storeForPhone(ctx, r.storeInfoId, r.contactPhone);
   const ids = r.houseInfoIds.split(',').map((s) => s.trim());
-  if (ids.some((s) => !/^\d{1,10}$/.test(s))) throw badInput('请选择门牌号');
+  // an id past the integer columns names no door (PostgreSQL refuses to compare it)
+  if (ids.some((s) => !/^\d{1,10}$/.test(s) || Number(s) > MAX_INT)) throw badInput('请选择门牌号');
   const houses = await housesByIds(ctx, store.id, [...new Set(ids.map(Number))]);
   const window = visitWindow(
     r.reservationStartTime,
