@@ -12,7 +12,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { dbOptionsOf, type Config } from './config';
 import { contextOf, type Clock, type Ctx } from './context';
-import { openDb, type DbHandle } from './db/index';
+import { openDb, privateDir, type DbHandle } from './db/index';
 import { migrate } from './db/migrations';
 import { AppError, ERR, unavailable, type Envelope } from './http/envelope';
 import { Lists } from './lists/index';
@@ -35,7 +35,7 @@ import { monitorRoutes } from './routes/monitor';
 import { settlementRoutes } from './routes/settlement';
 import { publicRoutes } from './routes/public';
 import { healthRoutes } from './routes/health';
-import { logRequests } from './http/requestLog';
+import { logRequests, requestSerializer } from './http/requestLog';
 import { pageOf, serveClient } from './http/clientFiles';
 import { lazyValidators } from './http/lazyValidators';
 import { compressAnswers } from './http/compression';
@@ -133,6 +133,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     await migrate(handle.db, handle.dialect, handle.schema);
     if (config.seedDemo) await seedDemo(handle.db, config.demoPassword, config.timeZone);
   });
+  // the uploads and the codes' outbox are the service's alone
+  privateDir(config.dataDir);
   const ctx = contextOf(config, handle, deps);
   const lists = new Lists(ctx, handle, config.listReaders);
 
@@ -161,6 +163,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
             ...(deps.logStream ? { stream: deps.logStream } : {}),
             // belt and braces: nothing logs bodies or headers, and were anything to, these would stay out
             redact: ['req.headers.token', 'req.headers.authorization', 'req.headers["x-ops-token"]'],
+            serializers: { req: requestSerializer },
           },
   });
   ctx.log = app.log;
