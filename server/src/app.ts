@@ -19,6 +19,7 @@ import { Lists } from './lists/index';
 import { refusalOf } from './http/wire';
 import { bodyTexts, sweepKeys } from './http/idempotency';
 import { guardBodyRate } from './http/slowBodies';
+import { capConnections } from './http/connections';
 import { MALFORMED, NUL_REFUSED, bodyRefusal, formRefusal } from './http/nul';
 import type { SmsSender } from './services/sms';
 import { seedDemo } from './seed/demo';
@@ -146,6 +147,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     // a client that sends nothing, or its request too slowly, lets go of its socket
     connectionTimeout: config.idleTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
+    // an idle keep-alive socket is let go soon, and none is held for ever by a stream of requests
+    keepAliveTimeout: config.keepAliveMs,
+    maxRequestsPerSocket: config.requestsPerSocket,
     http: {
       headersTimeout: config.headersTimeoutMs,
       // how often the server looks for requests past their time-outs (30 s unless told)
@@ -167,6 +171,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
           },
   });
   ctx.log = app.log;
+  // behind proxies every connection is a proxy's: the proxy caps its clients' own
+  if (config.trustProxy === false) capConnections(app.server, config.connectionsPerAddress);
 
   // JSON: an empty body is allowed (bare-list operations may send nothing)
   app.removeContentTypeParser(['application/json', 'text/plain']);
