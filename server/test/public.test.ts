@@ -755,7 +755,9 @@ describe.each(DATABASES)('outlet applications on $name', (db) => {
     );
     const rejected = await ops({ action: 'reject', id: a.result.id, reason: '资料不全' });
     expect(rejected.result).toMatchObject({ state: 'rejected' });
+    // a number that is an account already is answered as any other, and sent nothing
+    const sent = t.sms.length;
     const taken = await sendCode(t, 'entApply/sendApplySecCode', '13600000001');
-    expect([taken.code, taken.message]).toEqual([400, '该手机号码已注册']);
+    expect([taken.code, t.sms.length]).toEqual([200, sent]);
   });
 });

@@ -18,8 +18,9 @@ const CODE_TEXT = (code: string) => `【Varnelo】您的验证码为${code}，5�
 export const sendRequestCode = (ctx: Ctx, phone: string, address: string) =>
   issueCode(ctx, { mobile: phone, purpose: 'request', address, text: CODE_TEXT });
 
-export const sendApplyCode = (ctx: Ctx, mobile: string, address: string) =>
-  issueCode(ctx, { mobile, purpose: 'apply', address, text: CODE_TEXT });
+/** A code for an application; `deliver` false counts it against the caps and sends nothing. */
+export const sendApplyCode = (ctx: Ctx, mobile: string, address: string, deliver = true) =>
+  issueCode(ctx, { mobile, purpose: 'apply', address, text: CODE_TEXT, deliver });
 
 /** A region path as the screens send it: each level's name and code. */
 export interface RegionLevel {
