@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FREE_FAILURES } from '../src/services/loginFailures';
+import { FREE_FAILURES, WARN_EVERY } from '../src/services/loginFailures';
 import { DATABASES, call, login, startApp, type TestApp } from './harness';
 
 const MOBILE = '13800000011'; // engineer01's registered number
@@ -131,6 +131,53 @@ describe.each(DATABASES)('accounts on $name', (db) => {
         t.clock.advance(24 * 3600_000 + 1);
         for (let i = 0; i < FREE_FAILURES; i++) expect((await wrong(i)).code).toBe(1001);
         expect((await wrong(0)).code).toBe(429);
+      });
+
+      describe('the owner, at an address the account signed in from before', () => {
+        const OWNER = '10.7.7.7';
+        /** wrong passwords from ever new addresses, `apartMs` apart */
+        const guess = async (n: number, apartMs = 1000) => {
+          for (let i = 0; i < n; i++) {
+            await from(`10.2.${i >> 8}.${i & 255}`, 'engineer01', `x${i}`);
+            t.clock.advance(apartMs);
+          }
+        };
+
+        it.each([
+          ['the owner at the address signed in from before', OWNER, '123456', 200],
+          ['the right password from an address never signed in from', '10.9.9.9', '123456', 429],
+          ["a wrong password at the owner's address", OWNER, 'wrong1', 1001],
+        ])('during the back-off, %s: %s', async (_n, address, pw, code) => {
+          expect((await from(OWNER, 'engineer01', '123456')).code).toBe(200);
+          await guess(4 * WARN_EVERY);
+          expect((await from(address, 'engineer01', pw)).code).toBe(code);
+        });
+
+        it("guesses at the owner's address earn that address a back-off of its own", async () => {
+          expect((await from(OWNER, 'engineer01', '123456')).code).toBe(200);
+          for (let i = 0; i < FREE_FAILURES; i++)
+            expect((await from(OWNER, 'engineer01', `y${i}`)).code).toBe(1001);
+          expect((await from(OWNER, 'engineer01', '123456')).code).toBe(429);
+          // and the name's count elsewhere is its own
+          expect((await from('10.9.9.9', 'engineer01', '123456')).code).toBe(200);
+        });
+
+        it('many failures for one name are a warning in the log, with no password in it', async () => {
+          const lines: string[] = [];
+          await t.close();
+          t = await startApp(db, {}, { write: (l) => void lines.push(l) });
+          // each past the longest back-off, so every one is checked and counted
+          await guess(2 * WARN_EVERY + 1, 15 * 60_000);
+          const warned = lines
+            .map((l) => JSON.parse(l) as { level: number; msg: string; failures?: number })
+            .filter((l) => l.msg === 'many wrong passwords for one name');
+          expect(warned.map((w) => [w.level, w.failures])).toEqual([
+            [40, WARN_EVERY],
+            [40, 2 * WARN_EVERY],
+          ]);
+          expect(lines.join('\n')).not.toMatch(/x1\b|123456/);
+          // 21 passwords hashed and checked, on a machine running other suites
+        }, 30_000);
       });
 
       it('the count is kept in the database: a second service on it sees the same', async () => {
