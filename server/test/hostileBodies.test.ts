@@ -22,7 +22,8 @@ function everyNumber(schema: unknown, where = ''): { where: string; value: unkno
   return found;
 }
 const MARK = '\u0001mark\u0001';
-const NUMBERS = ['1e400', '-1e400', '9'.repeat(5000), '2147483648', '1e21'];
+// bare, and as texts the schemas' coercion reads as numbers
+const NUMBERS = ['1e400', '-1e400', '9'.repeat(5000), '2147483648', '1e21', '"Infinity"', '"-1e400"'];
 
 const posts = ROUTES.filter((r) => r.method === 'POST' && r.url.startsWith('/api/'));
 const numberCases = posts.flatMap((r) =>

@@ -10,7 +10,7 @@ export const MAX_DEPTH = 32;
 /**
  * What is wrong with a parsed body, however deep, or undefined: a text (a key or a value) that
  * holds U+0000, nesting past MAX_DEPTH, or a number past the float range ("1e400" parses to
- * Infinity). Walked with a list of its own, so no depth overflows the stack.
+ * Infinity), or a text that reads as one. Walked with a list of its own, so no depth overflows the stack.
  */
 export function bodyRefusal(value: unknown): AppError | undefined {
   const todo: [unknown, number][] = [[value, 0]];
@@ -18,6 +18,8 @@ export function bodyRefusal(value: unknown): AppError | undefined {
     const [v, depth] = next;
     if (typeof v === 'string') {
       if (v.includes('\u0000')) return NUL_REFUSED();
+      // the schemas would read such a text as the number Infinity
+      if (notFinite(v)) return MALFORMED();
     } else if (typeof v === 'number') {
       if (!Number.isFinite(v)) return MALFORMED();
     } else if (v !== null && typeof v === 'object') {
@@ -36,6 +38,8 @@ export function bodyRefusal(value: unknown): AppError | undefined {
 /** A form's text that reads as a number no column holds: past the float range, or not finite. */
 const NOT_FINITE = /^\s*[+-]?(infinity|nan|(\d+\.?\d*|\.\d+)(e[+-]?\d+)?)\s*$/i;
 
+const notFinite = (v: string) => NOT_FINITE.test(v) && !Number.isFinite(Number(v));
+
 /**
  * What is wrong with a form's fields, or undefined: a U+0000, or a field that reads as a number
  * and is none ("1e400", "Infinity", 5,000 nines), which the schemas' coercion would make Infinity.
@@ -43,7 +47,7 @@ const NOT_FINITE = /^\s*[+-]?(infinity|nan|(\d+\.?\d*|\.\d+)(e[+-]?\d+)?)\s*$/i;
 export function formRefusal(fields: Record<string, string>): AppError | undefined {
   for (const [k, v] of Object.entries(fields)) {
     if (k.includes('\u0000') || v.includes('\u0000')) return NUL_REFUSED();
-    if (NOT_FINITE.test(v) && !Number.isFinite(Number(v))) return MALFORMED();
+    if (notFinite(v)) return MALFORMED();
   }
   return undefined;
 }
