@@ -465,12 +465,17 @@ async function resetOracle() {
         .filter((l) => l.includes(mobile))
         .at(-1)
     : undefined;
-  const code = line ? /(\d{4})/.exec(JSON.parse(line).text)?.[1] : undefined;
+  const code = line ? /(\d{4,6})/.exec(JSON.parse(line).text)?.[1] : undefined;
   if (sent.code !== 200 || !code)
     return report('password reset answers', 'no code', `not measured (${sent.message})`);
   const wrong = await form(
     'user/resetPwd',
-    { userName: 'engineer02', mobile, secCode: code === '0000' ? '0001' : '0000', password: 'abc123' },
+    {
+      userName: 'engineer02',
+      mobile,
+      secCode: code === '0'.repeat(code.length) ? '1'.repeat(code.length) : '0'.repeat(code.length),
+      password: 'abc123',
+    },
     { seen: '198.51.100.60' },
   );
   const right = await form(
@@ -632,6 +637,88 @@ async function idWalk() {
   );
 }
 
+async function hostileBodies() {
+  const token = await signIn('province01');
+  const paths = [
+    'workOrder/queryTbVarneloWorkOrder',
+    'workOrder/saveWorkOrder',
+    'customer/queryCustomerByKeyWord',
+  ];
+  const deep = '['.repeat(10_000) + ']'.repeat(10_000);
+  const numbers = ['1e400', '-1e400', 'Infinity', '9'.repeat(5000)];
+  const answers: Answer[] = [];
+  for (const p of paths) {
+    answers.push(
+      await ask('POST', '/api/' + p, { type: 'application/json', body: deep, headers: { token } }),
+    );
+    for (const n of numbers) {
+      answers.push(
+        await ask('POST', '/api/' + p, {
+          type: 'application/json',
+          body: `{"pageNo":${/^[\d.e+-]+$/.test(n) ? n : `"${n}"`},"applyInstallCount":${/^[\d.e+-]+$/.test(n) ? n : 1}}`,
+          headers: { token },
+        }),
+      );
+      answers.push(await form(p, { pageNo: n, applyInstallCount: n }, { headers: { token } }));
+    }
+  }
+  report(
+    'deep JSON and numbers past the float range',
+    `${answers.length} bodies (10,000 levels; 1e400, Infinity, 5,000 nines) on ${paths.length} operations`,
+    `${answers.filter((a) => a.status >= 500).length} answered 500, ${answers.filter((a) => a.status === 400).length} refused 400, ${answers.filter((a) => a.status !== 400 && a.status < 500).length} other`,
+  );
+}
+
+async function targetedLockout() {
+  const owner = 'outlet02';
+  const home = '198.51.100.77';
+  const first = await form('user/login', { userName: owner, password }, { seen: home });
+  const guesses = await pool(
+    Array.from({ length: 60 }, (_, i) => i),
+    10,
+    60_000,
+    (i) =>
+      form('user/login', { userName: owner, password: `wrong${i}` }, { seen: `10.77.${i >> 8}.${i & 255}` }),
+  );
+  const again = await form('user/login', { userName: owner, password }, { seen: home });
+  const stranger = await form('user/login', { userName: owner, password }, { seen: '203.0.113.9' });
+  report(
+    'keeping one account out from rotating addresses',
+    `${owner} signed in from its address (${first.code}), then ${guesses.length} wrong passwords from others`,
+    `the owner at its address: ${again.code === 200 ? 'signed in' : `"${again.message}"`}; the right password elsewhere: ${stranger.code === 200 ? 'signed in' : `"${stranger.message}"`}`,
+  );
+}
+
+/** Sockets that make one request each and then sit idle: how many the service still holds after 10 s. */
+async function idleSockets() {
+  const count = 200;
+  const sockets = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<net.Socket | undefined>((resolve) => {
+          const s = net.connect({ host: base.hostname.replace(/^\[|\]$/g, ''), port: Number(base.port) });
+          s.on('error', () => resolve(undefined));
+          s.once('connect', () => {
+            s.write(`GET /api/health HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: 198.51.100.90\r\n\r\n`);
+            s.once('data', () => resolve(s));
+          });
+          setTimeout(() => resolve(s), 5000);
+        }),
+    ),
+  );
+  const open = () => sockets.filter((s) => s && !s.destroyed && !s.readableEnded).length;
+  const answered = open();
+  await sleep(10_000);
+  const held = open();
+  for (const s of sockets) s?.destroy();
+  report(
+    'idle keep-alive sockets',
+    `${count} sockets, one request each, then idle`,
+    `${answered} open after their answer, ${held} still held by the service 10 s later`,
+  );
+}
+
 const started = Date.now();
 function printTable() {
   console.log(`\n| attack | tried | what got through |\n|---|---|---|`);
@@ -653,6 +740,9 @@ await signOut();
 const token = await signIn('engineer01');
 await outsidePhotos(token);
 await nulFuzz(token);
+await hostileBodies();
+await targetedLockout();
+await idleSockets();
 await malformedUploads();
 await resetOracle();
 await lookupWalk();

@@ -13,7 +13,7 @@ import fastifyStatic from '@fastify/static';
 import { CompiledQuery } from 'kysely';
 import { dbOptionsOf, type Config } from './config';
 import { contextOf, type Clock, type Ctx } from './context';
-import { openDb, type DbHandle } from './db/index';
+import { openDb, privateDir, type DbHandle } from './db/index';
 import { migrate } from './db/migrations';
 import { AppError, ERR, unavailable, type Envelope } from './http/envelope';
 import { Lists } from './lists/index';
@@ -21,7 +21,8 @@ import type { ListsPort } from './lists/port';
 import { refusalOf } from './http/wire';
 import { bodyTexts, sweepKeys } from './http/idempotency';
 import { guardBodyRate } from './http/slowBodies';
-import { NUL_REFUSED, holdsNul } from './http/nul';
+import { capConnections } from './http/connections';
+import { MALFORMED, NUL_REFUSED, bodyRefusal, formRefusal } from './http/nul';
 import type { SmsSender } from './services/sms';
 import { sessionDigest, sessionHolds, sessionOf } from './services/accounts';
 import { reachFor, viewerOf } from './services/orders/access';
@@ -39,7 +40,7 @@ import { monitorRoutes } from './routes/monitor';
 import { settlementRoutes } from './routes/settlement';
 import { publicRoutes } from './routes/public';
 import { healthRoutes } from './routes/health';
-import { logRequests } from './http/requestLog';
+import { logRequests, requestSerializer } from './http/requestLog';
 import { pageOf, serveClient } from './http/clientFiles';
 import { lazyValidators } from './http/lazyValidators';
 import { compressAnswers } from './http/compression';
@@ -75,7 +76,8 @@ export const AJV: FastifyServerOptions['ajv'] = {
   // texts become numbers and the like, but a value is never wrapped into a list: a list is sent as one.
   // The schemas are the service's own, checked against the meta-schema by a test: checking them
   // again here compiled the meta-schema at the first request, the longest wait of a fresh start.
-  customOptions: { coerceTypes: true, validateSchema: false },
+  // A number past the float range ("1e400", 5,000 nines) is no number: refused, never Infinity.
+  customOptions: { coerceTypes: true, validateSchema: false, strictNumbers: true },
   // a schema may carry the message its refusal is answered with
   plugins: [(ajv) => ajv.addKeyword({ keyword: 'refusal', schemaType: ['string', 'object'] })],
 };
@@ -153,6 +155,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     if (config.seedDemo)
       await seedDemo(handle.db, config.demoPassword, config.timeZone, deps.clock?.now() ?? Date.now());
   });
+  // the uploads and the codes' outbox are the service's alone
+  privateDir(config.dataDir);
   const ctx = contextOf(config, handle, deps);
   const lists = new Lists(listsPort(ctx, handle), config.listReaders);
 
@@ -164,6 +168,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     // a client that sends nothing, or its request too slowly, lets go of its socket
     connectionTimeout: config.idleTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
+    // an idle keep-alive socket is let go soon, and none is held for ever by a stream of requests
+    keepAliveTimeout: config.keepAliveMs,
+    maxRequestsPerSocket: config.requestsPerSocket,
     http: {
       headersTimeout: config.headersTimeoutMs,
       // how often the server looks for requests past their time-outs (30 s unless told)
@@ -181,8 +188,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
             ...(deps.logStream ? { stream: deps.logStream } : {}),
             // belt and braces: nothing logs bodies or headers, and were anything to, these would stay out
             redact: ['req.headers.token', 'req.headers.authorization', 'req.headers["x-ops-token"]'],
+            serializers: { req: requestSerializer },
           },
   });
+  ctx.log = app.log;
+  // behind proxies every connection is a proxy's: the proxy caps its clients' own
+  if (config.trustProxy === false) capConnections(app.server, config.connectionsPerAddress);
 
   // JSON: an empty body is allowed (bare-list operations may send nothing)
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -197,11 +208,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       try {
         value = JSON.parse(text);
       } catch {
-        return done(new AppError(ERR.badInput, '请求格式错误', 400), undefined);
+        return done(MALFORMED(), undefined);
       }
-      // no text the service keeps may hold U+0000 (PostgreSQL refuses it in a text)
-      if (holdsNul(value)) return done(NUL_REFUSED(), undefined);
-      done(null, value);
+      // no text the service keeps may hold U+0000 (PostgreSQL refuses it in a text); no nesting
+      // or number is past what a form sends
+      done(bodyRefusal(value) ?? null, value);
     },
   );
   app.addContentTypeParser(
@@ -211,7 +222,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       bodyTexts.set(req, String(body));
       const fields: Record<string, string> = Object.create(null);
       for (const [k, v] of new URLSearchParams(String(body))) fields[k] = v;
-      if (holdsNul(fields)) return done(NUL_REFUSED(), undefined);
+      const refused = formRefusal(fields);
+      if (refused) return done(refused, undefined);
       done(null, { ...fields });
     },
   );

@@ -29,6 +29,10 @@ export interface Config {
   smsHourlyPerMobile: number;
   smsDailyPerAddress: number;
   smsMaxAttempts: number;
+  /** wrong tries of a number's codes for one purpose in a day, across its codes */
+  smsDailyTriesPerMobile: number;
+  /** codes the whole service sends in a day */
+  smsDailyTotal: number;
   loginRatePerMinute: number;
   smsRatePerMinute: number;
   uploadRatePerMinute: number;
@@ -45,6 +49,11 @@ export interface Config {
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   idleTimeoutMs: number;
+  /** how long a connection is kept open between two requests, and how many requests it carries */
+  keepAliveMs: number;
+  requestsPerSocket: number;
+  /** open connections one client address may hold at once (none when behind proxies) */
+  connectionsPerAddress: number;
   /** a body that arrives slower than this (bytes a second, over each window) is cut off */
   minBodyBytesPerSecond: number;
   minBodyWindowMs: number;
@@ -162,6 +171,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     smsHourlyPerMobile: num(env, 'VARNELO_SMS_HOURLY_PER_MOBILE', 5),
     smsDailyPerAddress: num(env, 'VARNELO_SMS_DAILY_PER_ADDRESS', 30),
     smsMaxAttempts: 5,
+    smsDailyTriesPerMobile: 10,
+    smsDailyTotal: num(env, 'VARNELO_SMS_DAILY_TOTAL', 5000),
     loginRatePerMinute: num(env, 'VARNELO_LOGIN_RATE_PER_MINUTE', 60),
     smsRatePerMinute: num(env, 'VARNELO_SMS_RATE_PER_MINUTE', 10),
     uploadRatePerMinute: num(env, 'VARNELO_UPLOAD_RATE_PER_MINUTE', 120),
@@ -181,6 +192,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     headersTimeoutMs: num(env, 'VARNELO_HEADERS_TIMEOUT_SECONDS', 10) * 1000,
     requestTimeoutMs: num(env, 'VARNELO_REQUEST_TIMEOUT_SECONDS', 1800) * 1000,
     idleTimeoutMs: num(env, 'VARNELO_IDLE_TIMEOUT_SECONDS', 60) * 1000,
+    keepAliveMs: num(env, 'VARNELO_KEEP_ALIVE_SECONDS', 5) * 1000,
+    requestsPerSocket: whole(env, 'VARNELO_REQUESTS_PER_SOCKET', 1000),
+    connectionsPerAddress: whole(env, 'VARNELO_CONNECTIONS_PER_ADDRESS', 64),
     minBodyBytesPerSecond: num(env, 'VARNELO_MIN_BODY_RATE_KB', 8) * 1000,
     minBodyWindowMs: 10_000,
     logLevel: text(env, 'VARNELO_LOG_LEVEL', 'info'),

@@ -14,6 +14,8 @@ export interface Ctx {
   sms: SmsSender;
   clock: Clock;
   rows: DbHandle['rows'];
+  /** the service's log, for what an operator must hear of outside a request (a budget spent) */
+  log?: { warn(obj: object, msg: string): void };
 }
 
 /** What routes and services get, for a database already open; fakes may stand in for the rest. */

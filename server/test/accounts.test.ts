@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FREE_FAILURES } from '../src/services/loginFailures';
+import { FREE_FAILURES, WARN_EVERY } from '../src/services/loginFailures';
 import { DATABASES, call, login, startApp, type TestApp } from './harness';
 
 const MOBILE = '13800000011'; // engineer01's registered number
@@ -14,7 +14,7 @@ describe.each(DATABASES)('accounts on $name', (db) => {
 
   const form = (path: string, body: Record<string, unknown>, token = '') =>
     call(t.app, token, path, body, 'form');
-  const lastCode = () => /验证码为(\d{4})/.exec(t.sms.at(-1)!.text)![1];
+  const lastCode = () => /验证码为(\d{6})，/.exec(t.sms.at(-1)!.text)![1];
 
   describe('login', () => {
     it.each([
@@ -133,6 +133,53 @@ describe.each(DATABASES)('accounts on $name', (db) => {
         expect((await wrong(0)).code).toBe(429);
       });
 
+      describe('the owner, at an address the account signed in from before', () => {
+        const OWNER = '10.7.7.7';
+        /** wrong passwords from ever new addresses, `apartMs` apart */
+        const guess = async (n: number, apartMs = 1000) => {
+          for (let i = 0; i < n; i++) {
+            await from(`10.2.${i >> 8}.${i & 255}`, 'engineer01', `x${i}`);
+            t.clock.advance(apartMs);
+          }
+        };
+
+        it.each([
+          ['the owner at the address signed in from before', OWNER, '123456', 200],
+          ['the right password from an address never signed in from', '10.9.9.9', '123456', 429],
+          ["a wrong password at the owner's address", OWNER, 'wrong1', 1001],
+        ])('during the back-off, %s: %s', async (_n, address, pw, code) => {
+          expect((await from(OWNER, 'engineer01', '123456')).code).toBe(200);
+          await guess(4 * WARN_EVERY);
+          expect((await from(address, 'engineer01', pw)).code).toBe(code);
+        });
+
+        it("guesses at the owner's address earn that address a back-off of its own", async () => {
+          expect((await from(OWNER, 'engineer01', '123456')).code).toBe(200);
+          for (let i = 0; i < FREE_FAILURES; i++)
+            expect((await from(OWNER, 'engineer01', `y${i}`)).code).toBe(1001);
+          expect((await from(OWNER, 'engineer01', '123456')).code).toBe(429);
+          // and the name's count elsewhere is its own
+          expect((await from('10.9.9.9', 'engineer01', '123456')).code).toBe(200);
+        });
+
+        it('many failures for one name are a warning in the log, with no password in it', async () => {
+          const lines: string[] = [];
+          await t.close();
+          t = await startApp(db, {}, { write: (l) => void lines.push(l) });
+          // each past the longest back-off, so every one is checked and counted
+          await guess(2 * WARN_EVERY + 1, 15 * 60_000);
+          const warned = lines
+            .map((l) => JSON.parse(l) as { level: number; msg: string; failures?: number })
+            .filter((l) => l.msg === 'many wrong passwords for one name');
+          expect(warned.map((w) => [w.level, w.failures])).toEqual([
+            [40, WARN_EVERY],
+            [40, 2 * WARN_EVERY],
+          ]);
+          expect(lines.join('\n')).not.toMatch(/x1\b|123456/);
+          // 21 passwords hashed and checked, on a machine running other suites
+        }, 30_000);
+      });
+
       it('the count is kept in the database: a second service on it sees the same', async () => {
         const second = await t.alsoOn();
         try {
@@ -209,7 +256,7 @@ describe.each(DATABASES)('accounts on $name', (db) => {
     const reset = (secCode: string, more: Record<string, string> = {}) =>
       form('user/resetPwd', { userName: 'engineer01', mobile: MOBILE, secCode, password: 'abc123', ...more });
 
-    it('sends a four-digit code that resets the password once', async () => {
+    it('sends a six-digit code that resets the password once', async () => {
       expect((await form('user/sendResetSecCode', { mobile: MOBILE })).code).toBe(200);
       expect(t.sms).toHaveLength(1);
       const code = lastCode();
@@ -313,6 +360,49 @@ describe.each(DATABASES)('accounts on $name', (db) => {
       // the owner got every code on the phone, and the last one resets the password
       expect(t.sms).toHaveLength(t.config.smsHourlyPerMobile + 1);
       expect((await reset(lastCode())).code).toBe(200);
+    });
+
+    it('caps wrong tries per number per day across its codes: new codes buy no more guesses', async () => {
+      const tries = t.config.smsDailyTriesPerMobile;
+      for (let sent = 0; sent * t.config.smsMaxAttempts < tries; sent++) {
+        expect((await form('user/sendResetSecCode', { mobile: MOBILE })).code).toBe(200);
+        const wrong = lastCode() === '000000' ? '000001' : '000000';
+        for (let i = 0; i < t.config.smsMaxAttempts; i++) await reset(wrong);
+        t.clock.advance(61_000);
+      }
+      expect((await form('user/sendResetSecCode', { mobile: MOBILE })).code).toBe(200);
+      expect((await reset(lastCode())).message).toBe('验证码错误或已失效');
+      // the next day the owner's right code resets the password
+      t.clock.advance(24 * 3600_000);
+      expect((await form('user/sendResetSecCode', { mobile: MOBILE })).code).toBe(200);
+      expect((await reset(lastCode())).code).toBe(200);
+    });
+
+    it("the service's day of codes is capped for all numbers and addresses, and reaching it is a warning", async () => {
+      const lines: string[] = [];
+      const small = await startApp(db, { smsDailyTotal: 3 }, { write: (l) => void lines.push(l) });
+      try {
+        const ask = (i: number) =>
+          small.app
+            .inject({
+              method: 'POST',
+              url: '/api/user/sendResetSecCode',
+              remoteAddress: `10.3.0.${i}`,
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              payload: `mobile=1390000${String(i).padStart(4, '0')}`,
+            })
+            .then((r) => r.json() as { code: number; message: string });
+        const answers = [];
+        for (let i = 0; i < 5; i++) answers.push(await ask(i));
+        expect(answers.map((a) => a.code)).toEqual([200, 200, 200, 429, 429]);
+        expect(answers[3]!.message).toBe('短信发送量已达今日上限,请明天再试');
+        const warned = lines.map((l) => JSON.parse(l) as { level: number; msg: string });
+        expect(warned.filter((l) => l.msg === 'daily SMS budget reached').map((l) => l.level)).toEqual([40]);
+        small.clock.advance(24 * 3600_000);
+        expect((await ask(9)).code).toBe(200);
+      } finally {
+        await small.close();
+      }
     });
 
     it('caps the codes asked from one address whatever the numbers', async () => {

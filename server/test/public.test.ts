@@ -559,6 +559,8 @@ describe.each(DATABASES)('public service requests on $name', (db) => {
     it.each([
       ['a store of another number', { storeInfoId: 3 }, '门店不存在'],
       ['a door number of another store', { houseInfoIds: '2,7' }, '门牌号不属于所选门店'],
+      ['a door id past the integer columns', { houseInfoIds: '2,2147483648' }, '请选择门牌号'],
+      ['a door id of ten nines', { houseInfoIds: '9999999999' }, '请选择门牌号'],
       ['a customer record of another store', { customerId: 2 }, '客户信息与门店不符'],
       ['a lock type nobody lists', { doorLockType: '99' }, '请选择门锁类型'],
       [
@@ -746,7 +748,9 @@ describe.each(DATABASES)('outlet applications on $name', (db) => {
     );
     const rejected = await applications({ action: 'reject', id: a.result.id, reason: '资料不全' });
     expect(rejected.result).toMatchObject({ state: 'rejected' });
+    // a number that is an account already is answered as any other, and sent nothing
+    const sent = t.sms.length;
     const taken = await sendCode(t, 'entApply/sendApplySecCode', '13600000001');
-    expect([taken.code, taken.message]).toEqual([400, '该手机号码已注册']);
+    expect([taken.code, t.sms.length]).toEqual([200, sent]);
   });
 });

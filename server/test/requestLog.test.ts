@@ -49,12 +49,11 @@ describe.each(DATABASES)('the request log on $name', (db) => {
   it('by default tells of the sign-in, the change and the refusal, not of the read, and never of a secret', async () => {
     const { lines, parsed, token, readLines } = await logged('default');
     expect(readLines).toBe(0);
-    const told = parsed
-      .filter((p) => p.req)
-      .map((p) => [p.msg, p.req.method, p.req.url.replace(/\d+/, 'N'), p.res.statusCode]);
+    const told = parsed.filter((p) => p.req).map((p) => [p.msg, p.req.method, p.req.url, p.res.statusCode]);
+    // the route's pattern: no value of the path, no query
     expect(told).toEqual([
       ['request completed', 'POST', '/api/user/login', 200],
-      ['request completed', 'POST', '/api/workOrder/N/receiveWorkOrder', 200],
+      ['request completed', 'POST', '/api/workOrder/:id/receiveWorkOrder', 200],
       ['request refused', 'POST', '/api/workOrder/noSuchOperation', 404],
     ]);
     for (const p of parsed.filter((x) => x.req)) expect(typeof p.responseTime).toBe('number');
@@ -79,4 +78,27 @@ describe.each(DATABASES)('the request log on $name', (db) => {
     expect(msgs.filter((m) => m === 'incoming request').length).toBeGreaterThanOrEqual(4);
     expect(lines.join('\n')).not.toContain(token);
   });
+
+  it.each(['default', 'all'] as const)(
+    'the %s log names the route, never a card or phone number in the path or the query',
+    async (requestLog) => {
+      const lines: string[] = [];
+      t = await startApp(db, { requestLog, slowRequestMs: 0 }, { write: (l: string) => void lines.push(l) });
+      for (const url of [
+        '/api/bank/6222020000000000123/getBankInfoByBankAccount?mobile=13800000011',
+        '/api/noSuch/13800000011?card=6222020000000000123',
+      ])
+        await t.app.inject({
+          method: 'POST',
+          url,
+          headers: { token: t.config.publicToken, 'content-type': 'application/json' },
+          payload: '{}',
+        });
+      const urls = lines
+        .map((l) => JSON.parse(l) as { req?: { url: string } })
+        .flatMap((p) => (p.req ? [p.req.url] : []));
+      expect(new Set(urls)).toEqual(new Set(['/api/bank/:key/getBankInfoByBankAccount', '/api/noSuch/N']));
+      expect(lines.join('\n')).not.toMatch(/6222020000000000123|13800000011/);
+    },
+  );
 });

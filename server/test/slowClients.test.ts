@@ -43,6 +43,8 @@ describe('slow clients', () => {
         idleTimeoutMs: 1500,
         minBodyBytesPerSecond: 1000,
         minBodyWindowMs: 500,
+        // every client of the test comes from one loopback address
+        connectionsPerAddress: 100_000,
       },
     );
     await t.app.listen({ port: 0, host: '127.0.0.1' });

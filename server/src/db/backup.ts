@@ -14,6 +14,8 @@ export interface BackupResult {
 export function backupSqlite(source: string, dest: string): BackupResult {
   if (!fs.existsSync(source)) throw new Error(`no database at ${source}`);
   if (fs.existsSync(dest)) throw new Error(`${dest} exists already: name a new file`);
+  // made empty for the service's user alone first: the copy holds every account's data
+  fs.closeSync(fs.openSync(dest, 'wx', 0o600));
   const db = new Database(source, { readonly: true, fileMustExist: true });
   try {
     db.pragma('busy_timeout = 5000');

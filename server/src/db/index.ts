@@ -183,10 +183,12 @@ export function privateDir(dir: string): void {
   narrow(dir, 0o700);
 }
 
-function narrow(p: string, mode: number): void {
+/** Narrows a file or folder of the service's user to `mode`; a shared folder (sticky, as /tmp) is left. */
+export function narrow(p: string, mode: number): void {
   try {
     const stat = fs.statSync(p);
-    if ((stat.mode & 0o077) !== 0 && stat.uid === process.getuid?.()) fs.chmodSync(p, mode);
+    const shared = stat.isDirectory() && (stat.mode & 0o1000) !== 0;
+    if ((stat.mode & 0o077) !== 0 && !shared && stat.uid === process.getuid?.()) fs.chmodSync(p, mode);
   } catch {
     // missing (a journal not made yet), or not ours to change
   }

@@ -1,7 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
 import type { Dialect } from './index';
 import { ensureRecordJson } from '../lists/records';
-import { createOrderCounts } from '../lists/counts';
+import { createOrderCounts, renewCountTriggers } from '../lists/counts';
 import { DEFAULT_TIME_ZONE, instantOfText } from '../domain/times';
 
 type Table = CreateTableBuilder<string, never>;
@@ -516,6 +516,29 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
           .on('settlement_orders')
           .columns(['companyEntId', 'settleYear', 'settleState'])
           .execute();
+      },
+    },
+    '0230_counts_in_key_order': {
+      async up(db: Kysely<any>) {
+        await renewCountTriggers(db, dialect);
+      },
+    },
+    '0232_sms_day': {
+      async up(db: Kysely<any>) {
+        // the service's day of codes, against its budget
+        await db.schema.createIndex('sms_created').on('sms_codes').column('createdAt').execute();
+      },
+    },
+    '0231_known_places': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('known_places')
+          .addColumn('userName', 'text', (c) => c.notNull())
+          .addColumn('address', 'text', (c) => c.notNull())
+          .addColumn('lastAt', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('known_places_pk', ['userName', 'address'])
+          .execute();
+        await db.schema.createIndex('known_places_last').on('known_places').column('lastAt').execute();
       },
     },
   };

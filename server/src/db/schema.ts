@@ -402,6 +402,13 @@ export interface UploadTable {
 }
 
 /** An account's (or a name's) wrong passwords and the back-off they earned. */
+/** An address a user name signed in from, whose tries are counted apart from the name's. */
+export interface KnownPlaceTable {
+  userName: string;
+  address: string;
+  lastAt: number;
+}
+
 export interface LoginFailureTable {
   userName: string;
   failures: number;
@@ -464,6 +471,7 @@ export interface Database {
   idempotency_keys: IdempotencyKeyTable;
   uploads: UploadTable;
   login_failures: LoginFailureTable;
+  known_places: KnownPlaceTable;
   rate_hits: RateHitTable;
   write_lock: WriteLockTable;
   order_counts: OrderCountTable;

@@ -7,14 +7,17 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import { Refused, withTransactionHook, type TransactionHook } from '../db/transaction';
 import {
   claimKey,
   dropExpiredKeys,
+  keepAnswer,
+  keyRow,
   releaseKey,
+  releaseStale,
   storeAnswer,
-  takeOverKey,
 } from '../repositories/idempotencyKeys';
-import { AppError, ERR, type Envelope } from './envelope';
+import { AppError, CODE_OK, ERR, ok, type Envelope } from './envelope';
 
 export const KEY_HEADER = 'idempotency-key';
 /** how long a key and its answer are kept */
@@ -49,6 +52,11 @@ export function keyOf(req: FastifyRequest): string | undefined {
  * does it. `scope` says whose key it is (`u:` and the user's id, or `public`); `digest` is that
  * of what was sent, the body's text unless given. A replayed answer carries the header
  * `Idempotent-Replayed: true`.
+ *
+ * The key is claimed by the first statement of the work's write transaction and answered by its
+ * last (`withTransactionHook`): the work and its answer commit together, so a process killed at
+ * any moment leaves either both or neither, and a second request with the same key waits on
+ * the claimed row (PostgreSQL) or runs after the first (SQLite's one writer) and finds the answer.
  */
 export async function once<T>(
   ctx: Ctx,
@@ -59,62 +67,89 @@ export async function once<T>(
 ): Promise<Envelope<T>> {
   const key = keyOf(req);
   if (key === undefined) return work();
-  const claim = {
+  const claim: Claim = {
     scope: who.scope,
     requestKey: key,
     operation: `${req.method} ${req.url.split('?')[0]}`,
     digest: who.digest ?? digestOf(bodyTexts.get(req) ?? ''),
   };
-  const stored = await claimOrWait(ctx, claim);
-  if (stored) {
-    reply.header('Idempotent-Replayed', 'true');
-    return JSON.parse(stored) as Envelope<T>;
-  }
-  let answer: Envelope<T>;
-  try {
-    answer = await work();
-  } catch (err) {
-    await releaseKey(ctx.db, claim);
-    throw err;
-  }
-  try {
-    await storeAnswer(ctx.db, claim, JSON.stringify(answer));
-  } catch (err) {
-    // the work is done: its answer still goes out; the key stays claimed until its lease ends
-    req.log.error({ err: { message: String(err) } }, 'answer of a key not stored');
-  }
-  return answer;
-}
-
-type Claim = { scope: string; requestKey: string; operation: string; digest: string };
-
-/** Claims the key for this request (undefined), or hands back the answer stored for it. */
-async function claimOrWait(ctx: Ctx, c: Claim): Promise<string | undefined> {
   const deadline = Date.now() + WAIT_MS;
   for (;;) {
-    const now = ctx.clock.now();
-    if (await claimKey(ctx.db, c, now, now + KEY_TTL_MS)) return undefined;
-    const row = await ctx.db
-      .selectFrom('idempotency_keys')
-      .selectAll()
-      .where('scope', '=', c.scope)
-      .where('requestKey', '=', c.requestKey)
-      .executeTakeFirst();
-    if (!row) continue;
-    if (Number(row.expiresAt) <= now) {
-      // an old key is a new action: the sweep has not come round to it yet
-      await releaseKey(ctx.db, c);
-      continue;
-    }
-    if (row.operation !== c.operation || row.digest !== c.digest) throw reused();
-    if (row.answer !== null) return row.answer;
-    if (Number(row.createdAt) + LEASE_MS <= now) {
-      if (await takeOverKey(ctx.db, c, Number(row.createdAt), now, now + KEY_TTL_MS)) return undefined;
-      continue;
+    const done = await attempt(ctx, claim, work);
+    if (done) return done;
+    const stored = await storedAnswer(ctx, claim);
+    if (stored) {
+      reply.header('Idempotent-Replayed', 'true');
+      return JSON.parse(stored) as Envelope<T>;
     }
     if (Date.now() > deadline) throw busy();
     await new Promise((r) => setTimeout(r, POLL_MS));
   }
+}
+
+type Claim = { scope: string; requestKey: string; operation: string; digest: string };
+
+/** The key is held by another request (its claim is committed, or being committed). */
+class Held extends Error {}
+
+/** The work done under the claim, or undefined when the key was held by another request. */
+async function attempt<T>(
+  ctx: Ctx,
+  claim: Claim,
+  work: () => Promise<Envelope<T>>,
+): Promise<Envelope<T> | undefined> {
+  let claimed = false;
+  let stored: { text: string; result: unknown } | undefined;
+  const hook: TransactionHook = {
+    async begin(trx) {
+      const now = ctx.clock.now();
+      if (!(await claimKey(trx, claim, now, now + KEY_TTL_MS))) throw new Held();
+      claimed = true;
+    },
+    async end(trx, result) {
+      // a refusal whose tries stay spent: the key stays free for the request sent again
+      if (result instanceof Refused) return releaseKey(trx, claim);
+      stored = { text: JSON.stringify(ok(result ?? null)), result: result ?? null };
+      await storeAnswer(trx, claim, stored.text);
+    },
+  };
+  let answer: Envelope<T>;
+  try {
+    answer = await withTransactionHook(hook, work);
+  } catch (err) {
+    if (err instanceof Held) return undefined;
+    // refused after its transaction: nothing is kept
+    if (stored) await releaseKey(ctx.db, claim);
+    // refused before claiming: the key may hold the answer of the same request done before
+    else if (!claimed && (await storedAnswer(ctx, claim))) return undefined;
+    throw err;
+  }
+  const same = stored && answer.code === CODE_OK && answer.result === stored.result;
+  if (!same) {
+    // an answer made after the transaction, or work with none: kept by a statement of its own
+    const text = JSON.stringify(answer);
+    if (text !== stored?.text) {
+      const now = ctx.clock.now();
+      await keepAnswer(ctx.db, claim, text, now, now + KEY_TTL_MS);
+    }
+  }
+  return answer;
+}
+
+/**
+ * The answer kept for the key, or undefined while there is none; the same key with another
+ * body or operation is refused. A claim without an answer is left by a process that stopped
+ * before this way of claiming: past its lease, it is dropped.
+ */
+async function storedAnswer(ctx: Ctx, c: Claim): Promise<string | undefined> {
+  const row = await keyRow(ctx.db, c);
+  if (!row) return undefined;
+  const now = ctx.clock.now();
+  if (Number(row.expiresAt) <= now) return undefined;
+  if (row.operation !== c.operation || row.digest !== c.digest) throw reused();
+  if (row.answer !== null) return row.answer;
+  if (Number(row.createdAt) + LEASE_MS <= now) await releaseStale(ctx.db, c, Number(row.createdAt));
+  return undefined;
 }
 
 /** Deletes the keys whose day is over; returns how many went. */

@@ -3,7 +3,8 @@
  * answered with an error, and every slow one; the reads that boards ask on every visit pass
  * without a line, which a line per request would cost a large share of their throughput. The
  * setting `VARNELO_REQUEST_LOG=all` logs every request as it comes and goes (the framework's own
- * request log). A line holds the method, the path, the client address, the status and the time
+ * request log). A line holds the method, the route (its pattern: a path's values, a bank card
+ * or a phone number, and the query stay out), the client address, the status and the time
  * taken; never a body or a header.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -25,6 +26,20 @@ declare module 'fastify' {
     changes?: boolean;
   }
 }
+
+/** The route a request matched, as registered (`/api/bank/:key/…`); a path that matched none, without its query and digits. */
+export function routeOf(req: FastifyRequest): string {
+  const pattern = req.routeOptions?.url;
+  if (pattern) return pattern;
+  return (req.url ?? '').split('?')[0]!.replace(/\d+/g, 'N');
+}
+
+/** The log's picture of a request. */
+export const requestSerializer = (req: FastifyRequest) => ({
+  method: req.method,
+  url: routeOf(req),
+  remoteAddress: req.ip,
+});
 
 const changes = (req: FastifyRequest) => req.routeOptions.config.changes === true;
 

@@ -40,19 +40,22 @@ const SQLITE_TRIGGERS = [
     `begin ${sqliteChange('old', -1)} ${sqliteChange('new', 1)} end`,
 ];
 
-// PostgreSQL: one function for the three events. The holders are visited in one fixed order, so
-// two transactions that change orders of the same holders take the counts' row locks in the
-// same order.
-const pgRows = (row: string) =>
-  HOLDER_COLUMNS.map((c) => `('${c}', ${row}."${c}", ${row}."orderLevel", ${row}."orderState")`).join(', ');
-const pgChange = (row: string, delta: 1 | -1) =>
-  `insert into "order_counts" (${KEY}, "n") select v.h, v.id, v.l, v.s, ${delta} ` +
-  `from (values ${pgRows(row)}) as v(h, id, l, s) where v.id is not null ` +
+// PostgreSQL: one function for the three events, one statement for each: the changes of an
+// order's old and new rows are summed per count and applied in the order of the counts' keys,
+// so two transactions that change the same counts take their row locks in the same order (what
+// is left, between statements of one transaction, is retried by writeTransaction).
+const pgRows = (row: string, delta: 1 | -1) =>
+  HOLDER_COLUMNS.map((c) => `('${c}', ${row}."${c}", ${row}."orderLevel", ${row}."orderState", ${delta})`);
+const pgChange = (rows: string[]) =>
+  `insert into "order_counts" (${KEY}, "n") select v.h, v.id, v.l, v.s, sum(v.d) ` +
+  `from (values ${rows.join(', ')}) as v(h, id, l, s, d) where v.id is not null ` +
+  `group by v.h, v.id, v.l, v.s having sum(v.d) <> 0 order by v.h, v.id, v.l, v.s ` +
   `on conflict (${KEY}) do update set "n" = "order_counts"."n" + excluded."n";`;
 const PG_FUNCTION =
   `create or replace function "order_counts_change"() returns trigger language plpgsql as $$ begin ` +
-  `if tg_op <> 'INSERT' then ${pgChange('old', -1)} end if; ` +
-  `if tg_op <> 'DELETE' then ${pgChange('new', 1)} end if; ` +
+  `if tg_op = 'INSERT' then ${pgChange(pgRows('new', 1))} ` +
+  `elsif tg_op = 'DELETE' then ${pgChange(pgRows('old', -1))} ` +
+  `else ${pgChange([...pgRows('old', -1), ...pgRows('new', 1)])} end if; ` +
   `return null; end $$`;
 const PG_TRIGGERS = [
   `create trigger "order_counts_insert_delete" after insert or delete on "work_orders" ` +
@@ -61,6 +64,11 @@ const PG_TRIGGERS = [
     `when (${COUNTED_COLUMNS.map((c) => `old."${c}" is distinct from new."${c}"`).join(' or ')}) ` +
     `execute function "order_counts_change"()`,
 ];
+
+/** The counts' triggers of PostgreSQL made again as this file writes them; SQLite has one writer. */
+export async function renewCountTriggers(db: Kysely<any>, dialect: Dialect): Promise<void> {
+  if (dialect === 'postgres') await sql.raw(PG_FUNCTION).execute(db);
+}
 
 /** The table, its triggers, and the counts of the orders already there. */
 export async function createOrderCounts(db: Kysely<any>, dialect: Dialect): Promise<void> {

@@ -6,7 +6,11 @@ export interface KeyOf {
   requestKey: string;
 }
 
-/** Claims the key for a request at work, unless it is held; answers whether it was claimed. */
+/**
+ * Claims the key for a request at work, unless it is held (a key whose day is over is claimed
+ * anew); answers whether it was claimed. Inside the work's transaction on PostgreSQL, a second
+ * request with the same key waits here until the first commits or rolls back.
+ */
 export async function claimKey(
   db: Db,
   c: KeyOf & { operation: string; digest: string },
@@ -16,31 +20,50 @@ export async function claimKey(
   const inserted = await db
     .insertInto('idempotency_keys')
     .values({ ...c, answer: null, createdAt: now, expiresAt })
-    .onConflict((oc) => oc.columns(['scope', 'requestKey']).doNothing())
+    .onConflict((oc) =>
+      oc
+        .columns(['scope', 'requestKey'])
+        .doUpdateSet({ operation: c.operation, digest: c.digest, answer: null, createdAt: now, expiresAt })
+        .where('idempotency_keys.expiresAt', '<=', now),
+    )
     .executeTakeFirst();
   return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1;
 }
 
-/**
- * Takes over a key whose request died without an answer, unless another request took it since
- * (its claim time is no longer `claimedAt`); answers whether this one did.
- */
-export async function takeOverKey(
+/** The key's row, if there is one. */
+export function keyRow(db: Db, c: KeyOf) {
+  return db
+    .selectFrom('idempotency_keys')
+    .selectAll()
+    .where('scope', '=', c.scope)
+    .where('requestKey', '=', c.requestKey)
+    .executeTakeFirst();
+}
+
+/** The key with its answer, claimed and answered at once (work that opened no transaction). */
+export async function keepAnswer(
   db: Db,
-  c: KeyOf,
-  claimedAt: number,
+  c: KeyOf & { operation: string; digest: string },
+  answer: string,
   now: number,
   expiresAt: number,
-): Promise<boolean> {
-  const taken = await db
-    .updateTable('idempotency_keys')
-    .set({ createdAt: now, expiresAt })
+): Promise<void> {
+  await db
+    .insertInto('idempotency_keys')
+    .values({ ...c, answer, createdAt: now, expiresAt })
+    .onConflict((oc) => oc.columns(['scope', 'requestKey']).doUpdateSet({ answer }))
+    .execute();
+}
+
+/** Drops a claim left without an answer, unless another request claimed the key since. */
+export async function releaseStale(db: Db, c: KeyOf, claimedAt: number): Promise<void> {
+  await db
+    .deleteFrom('idempotency_keys')
     .where('scope', '=', c.scope)
     .where('requestKey', '=', c.requestKey)
     .where('createdAt', '=', claimedAt)
     .where('answer', 'is', null)
-    .executeTakeFirst();
-  return Number(taken.numUpdatedRows) === 1;
+    .execute();
 }
 
 export async function storeAnswer(db: Db, c: KeyOf, answer: string): Promise<void> {

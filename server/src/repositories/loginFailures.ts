@@ -28,3 +28,28 @@ export async function forgetFailures(db: Db, failedBefore: number, now: number):
     .executeTakeFirst();
   return Number(res.numDeletedRows);
 }
+
+/** Whether the name signed in from `address` since `since`. */
+export async function knownPlace(db: Db, userName: string, address: string, since: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('known_places')
+    .select('lastAt')
+    .where('userName', '=', userName)
+    .where('address', '=', address)
+    .where('lastAt', '>', since)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The name signed in from `address` at `at`. */
+export async function keepPlace(db: Db, userName: string, address: string, at: number): Promise<void> {
+  await db
+    .insertInto('known_places')
+    .values({ userName, address, lastAt: at })
+    .onConflict((oc) => oc.columns(['userName', 'address']).doUpdateSet({ lastAt: at }))
+    .execute();
+}
+
+export async function forgetPlaces(db: Db, before: number): Promise<void> {
+  await db.deleteFrom('known_places').where('lastAt', '<', before).execute();
+}

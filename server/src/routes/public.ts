@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { badInput } from '../http/envelope';
 import { publicOp } from '../http/route';
-import { insertApplication, mayApply } from '../services/applications';
+import { insertApplication, sendApplicationCode } from '../services/applications';
 import {
   banksByAccount,
   banksByName,
@@ -11,7 +11,7 @@ import {
   lockOptions,
   storesOf,
 } from '../services/publicCatalogue';
-import { applyRepair, saveBooking, sendApplyCode, sendRequestCode } from '../services/publicRequests';
+import { applyRepair, saveBooking, sendRequestCode } from '../services/publicRequests';
 import { provinces, regions } from '../services/regions';
 import { operation } from '../http/operations';
 import { optional, record, text, unread, whole } from '../http/wire';
@@ -58,8 +58,7 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx) {
     return null;
   });
   publicOp(app, ctx, ...operation('sendApplySecCode', { limit: sms }), async (req) => {
-    await mayApply(ctx, req.body.linkMobile);
-    await sendApplyCode(ctx, req.body.linkMobile, req.ip);
+    await sendApplicationCode(ctx, req.body.linkMobile, req.ip);
     return null;
   });
 

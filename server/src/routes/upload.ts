@@ -81,10 +81,18 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
         const scope = who.signedIn ? who.owner : 'public';
         const answer = await once(ctx, req, reply, { scope, digest: file.digest }, async () => {
           const name = `${randomBytes(18).toString('base64url')}.${file.kind.ext}`;
-          await named(ctx, id, name, file.size);
-          await fsp.rename(file.tmp, path.join(dir, name));
-          kept = true;
-          return ok({ dataPath: FILES_PATH + name, fileName: name, size: file.size });
+          const to = path.join(dir, name);
+          // in place before its name is kept: an answered name is always there
+          await fsp.rename(file.tmp, to);
+          try {
+            const body = { dataPath: FILES_PATH + name, fileName: name, size: file.size };
+            const answer = ok(await named(ctx, id, name, file.size, body));
+            kept = true;
+            return answer;
+          } catch (err) {
+            await fsp.rm(to, { force: true });
+            throw err;
+          }
         });
         return reply.send(answer);
       } catch (err) {

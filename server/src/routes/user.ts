@@ -7,7 +7,7 @@ import { endSession, engineersOf, login, resetPassword, sendResetCode } from '..
 
 export function userRoutes(app: FastifyInstance, ctx: Ctx) {
   open(app, ...operation('login', { limit: { name: 'login', max: ctx.config.loginRatePerMinute } }), (req) =>
-    login(ctx, req.body),
+    login(ctx, req.body, { address: req.ip, log: req.log }),
   );
 
   open(

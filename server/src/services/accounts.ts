@@ -9,7 +9,7 @@ import { writeTransaction } from '../db/transaction';
 import { endSessionOf, endSessionsOf, openSession, setPassword } from '../repositories/accounts';
 import { likeAny } from './sqlText';
 import { MOBILE, codeKeys, issueCode, useCode } from './smsCodes';
-import { claimTry, cleared } from './loginFailures';
+import { claimTry, cleared, type Place } from './loginFailures';
 
 export interface Me {
   id: number;
@@ -125,9 +125,9 @@ export interface LoginInput {
   mobileType?: string;
 }
 
-export async function login(ctx: Ctx, input: LoginInput) {
-  // while the name's back-off runs, no password is checked for it
-  await claimTry(ctx, input.userName);
+export async function login(ctx: Ctx, input: LoginInput, from?: Place) {
+  // while the back-off runs, no password is checked for the name (at that address)
+  const count = await claimTry(ctx, input.userName, from);
   const user = await ctx.db
     .selectFrom('users')
     .selectAll()
@@ -135,7 +135,7 @@ export async function login(ctx: Ctx, input: LoginInput) {
     .executeTakeFirst();
   const passwordOk = await verifyPassword(input.password, user?.passwordHash ?? (await dummyPasswordHash()));
   if (!user || !passwordOk || !roleOf(user.userType, user.userIdentity)) throw WRONG();
-  await cleared(ctx, input.userName);
+  await cleared(ctx, input.userName, count, from);
   const ent = await ctx.db
     .selectFrom('enterprises')
     .selectAll()

@@ -2,14 +2,14 @@ import type { Ctx } from '../context';
 import { badInput, conflict, notFound } from '../http/envelope';
 import { hashPassword } from '../auth/passwords';
 import { formatTime } from '../domain/times';
-import { writeTransaction } from '../db/transaction';
+import { Refused, writeTransaction } from '../db/transaction';
 import {
   addApplication,
   approveApplication,
   lockApplication,
   rejectApplication,
 } from '../repositories/applications';
-import { checkedRegion, contractorFor } from './publicRequests';
+import { checkedRegion, contractorFor, sendApplyCode } from './publicRequests';
 import { claimUploads } from './uploads';
 import { codeKeys, codeRefusal, MOBILE, useCode } from './smsCodes';
 
@@ -47,9 +47,14 @@ async function accountExists(db: Ctx['db'], mobile: string) {
   );
 }
 
-/** Refuses a code for a number that is an account already: the application could never pass. */
-export async function mayApply(ctx: Ctx, mobile: string) {
-  if (MOBILE.test(mobile) && (await accountExists(ctx.db, mobile))) throw badInput('该手机号码已注册');
+/**
+ * A code for an application. A number that is an account already is answered the same way and
+ * sent nothing (counted against the caps), as the password reset does, so the form tells nobody
+ * whose number it is; the application itself says so to whoever holds the number's code.
+ */
+export async function sendApplicationCode(ctx: Ctx, mobile: string, address: string) {
+  const taken = MOBILE.test(mobile) && (await accountExists(ctx.db, mobile));
+  await sendApplyCode(ctx, mobile, address, !taken);
 }
 
 /**
@@ -80,11 +85,13 @@ export async function insertApplication(ctx: Ctx, a: ApplicationInput): Promise<
   if ((await contractorFor(ctx.db, serviceCity.id)) === undefined) throw badInput('服务区域暂未开通');
   const businessLicense = a.businessLicense;
   if (!businessLicense) throw badInput('请上传营业执照');
-  if (await accountExists(ctx.db, a.linkMobile)) throw badInput('该手机号码已注册');
   const passwordHash = await hashPassword(a.pwd);
-  const outcome = await writeTransaction(ctx, codeKeys(a.linkMobile), async (trx) => {
+  return writeTransaction(ctx, codeKeys(a.linkMobile), async (trx) => {
     const check = await useCode(trx, ctx, { mobile: a.linkMobile, purpose: 'apply', given: a.secCode });
-    if (check !== 'ok') return { check } as const;
+    // the try stays spent
+    if (check !== 'ok') return new Refused(codeRefusal(check === 'mismatch' ? 'wrong' : check));
+    // told only to whoever holds the number's code
+    if (await accountExists(trx, a.linkMobile)) return new Refused(badInput('该手机号码已注册'));
     if ((await claimUploads(trx, ctx, [businessLicense])) !== undefined) throw badInput('请上传营业执照');
     const waiting = await trx
       .selectFrom('ent_applications')
@@ -92,7 +99,7 @@ export async function insertApplication(ctx: Ctx, a: ApplicationInput): Promise<
       .where('linkMobile', '=', a.linkMobile)
       .where('state', '=', PENDING)
       .executeTakeFirst();
-    if (waiting) return { check: 'waiting' } as const;
+    if (waiting) return new Refused(conflict('该手机号码已提交申请,请等待审核'));
     const id = await addApplication(trx, {
       state: PENDING,
       linkMobile: a.linkMobile,
@@ -121,11 +128,8 @@ export async function insertApplication(ctx: Ctx, a: ApplicationInput): Promise<
       entId: null,
       rejectReason: '',
     });
-    return { check, id } as const;
+    return { id };
   });
-  if (outcome.check === 'waiting') throw conflict('该手机号码已提交申请,请等待审核');
-  if (outcome.check !== 'ok') throw codeRefusal(outcome.check === 'mismatch' ? 'wrong' : outcome.check);
-  return { id: outcome.id };
 }
 
 /** The applications, newest first, without their password hashes. */

@@ -1,8 +1,9 @@
+import { MAX_INT } from '../../../contract/bounds';
 import type { Ctx } from '../context';
 import type { Tx } from '../db/index';
 import { badInput } from '../http/envelope';
 import { S } from '../domain/states';
-import { writeTransaction } from '../db/transaction';
+import { Refused, writeTransaction } from '../db/transaction';
 import { documentNo, OrderTables } from '../repositories/orders';
 import { addRepairApplication } from '../repositories/repairRequests';
 import { formatTime, visitWindow } from '../domain/times';
@@ -17,8 +18,9 @@ const CODE_TEXT = (code: string) => `【Varnelo】您的验证码为${code}，5�
 export const sendRequestCode = (ctx: Ctx, phone: string, address: string) =>
   issueCode(ctx, { mobile: phone, purpose: 'request', address, text: CODE_TEXT });
 
-export const sendApplyCode = (ctx: Ctx, mobile: string, address: string) =>
-  issueCode(ctx, { mobile, purpose: 'apply', address, text: CODE_TEXT });
+/** A code for an application; `deliver` false counts it against the caps and sends nothing. */
+export const sendApplyCode = (ctx: Ctx, mobile: string, address: string, deliver = true) =>
+  issueCode(ctx, { mobile, purpose: 'apply', address, text: CODE_TEXT, deliver });
 
 /** A region path as the screens send it: each level's name and code. */
 export interface RegionLevel {
@@ -57,16 +59,12 @@ async function withCode<T>(
   write: (orders: OrderTables) => Promise<T>,
 ): Promise<T> {
   if (!MOBILE.test(code.mobile)) throw badInput('手机号码格式有误');
-  const outcome = await writeTransaction(ctx, codeKeys(code.mobile), async (trx) => {
+  return writeTransaction(ctx, codeKeys(code.mobile), async (trx) => {
     const check = await useCode(trx, ctx, code);
-    if (check !== 'ok') return { check } as const;
-    return {
-      check,
-      value: await write(new OrderTables(trx, ctx.dialect, formatTime(ctx.clock.now(), ctx.config.timeZone))),
-    } as const;
+    // the try stays spent
+    if (check !== 'ok') return new Refused(codeRefusal(check === 'mismatch' ? 'wrong' : check));
+    return write(new OrderTables(trx, ctx.dialect, formatTime(ctx.clock.now(), ctx.config.timeZone)));
   });
-  if (outcome.check !== 'ok') throw codeRefusal(outcome.check === 'mismatch' ? 'wrong' : outcome.check);
-  return outcome.value;
 }
 
 /** A region path as the public forms send it, level by level. */
@@ -198,7 +196,8 @@ export async function applyRepair(ctx: Ctx, r: RepairInput) {
   const faultName = await lockOptionName(ctx, 'fault', r.doorLockFault, '请选择故障现象');
   const store = await storeForPhone(ctx, r.storeInfoId, r.contactPhone);
   const ids = r.houseInfoIds.split(',').map((s) => s.trim());
-  if (ids.some((s) => !/^\d{1,10}$/.test(s))) throw badInput('请选择门牌号');
+  // an id past the integer columns names no door (PostgreSQL refuses to compare it)
+  if (ids.some((s) => !/^\d{1,10}$/.test(s) || Number(s) > MAX_INT)) throw badInput('请选择门牌号');
   const houses = await housesByIds(ctx, store.id, [...new Set(ids.map(Number))]);
   const window = visitWindow(
     r.reservationStartTime,

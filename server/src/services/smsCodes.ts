@@ -39,18 +39,23 @@ export interface Issue {
   deliver?: boolean;
 }
 
+/** Digits of a code: a password reset's 6 (the reset screen takes any length), the rest 4. */
+const DIGITS: Record<Purpose, number> = { reset: 6, request: 4, apply: 4 };
+
 /**
- * A new 4-digit code for a number. Caps: one per number per resend interval; a day's codes for
+ * A new code for a number. Caps: one per number per resend interval; a day's codes for
  * the number asked from this address; an hour's for the number from all addresses (so that
  * others asking for it keep its owner waiting an hour at most, never a day); a day's from this
- * address for all numbers. The checks and the insert are one transaction under the number's
- * lock, so a burst gets no more codes than the caps. The code goes to the SMS sender only.
+ * address for all numbers; a day's for the whole service (a warning in the log when it is
+ * reached). The checks and the insert are one transaction under the number's lock, so a burst
+ * gets no more codes than the caps. The code goes to the SMS sender only.
  */
 export async function issueCode(ctx: Ctx, issue: Issue): Promise<void> {
   const { mobile, purpose, address } = issue;
   if (!MOBILE.test(mobile)) throw badInput('手机号码格式有误');
   const { config } = ctx;
-  const code = String(randomInt(0, 10000)).padStart(4, '0');
+  const digits = DIGITS[purpose];
+  const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0');
   const deliver = issue.deliver ?? true;
   await writeTransaction(ctx, codeKeys(mobile, address), async (trx) => {
     const now = ctx.clock.now();
@@ -74,6 +79,15 @@ export async function issueCode(ctx: Ctx, issue: Issue): Promise<void> {
       .where('createdAt', '>', now - DAY_MS)
       .executeTakeFirstOrThrow();
     if (Number(fromAddress.n) >= config.smsDailyPerAddress) throw LIMIT('今日验证码发送次数已达上限');
+    const all = await trx
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('createdAt', '>', now - DAY_MS)
+      .executeTakeFirstOrThrow();
+    if (Number(all.n) >= config.smsDailyTotal) throw LIMIT('短信发送量已达今日上限,请明天再试');
+    // the one that spends the day's budget: from here every code is refused until codes age out
+    if (Number(all.n) + 1 === config.smsDailyTotal)
+      ctx.log?.warn({ budget: config.smsDailyTotal }, 'daily SMS budget reached');
     await addCode(trx, {
       mobile,
       purpose,
@@ -101,7 +115,8 @@ export const CODE_REFUSALS: Record<'wrong' | 'used' | 'expired', string> = {
  * `codeKeys(mobile)`) and, when it fits, marks it used there: what the caller then writes and the
  * code's use commit together, so a second request with the same code finds it used and creates
  * nothing. A wrong code counts a try, which the caller must commit even when it refuses (return,
- * do not throw). With `fits` false a right code is not spent either, counts a try and answers
+ * do not throw). Past a day's wrong tries for the number and purpose, across its codes, every
+ * code is refused as expired, so sending for new codes buys no more guesses. With `fits` false a right code is not spent either, counts a try and answers
  * 'mismatch'.
  */
 export async function useCode(
@@ -125,6 +140,14 @@ export async function useCode(
   if (!row) return 'expired';
   if (row.usedAt !== null) return 'used';
   if (row.expiresAt <= now || row.attempts >= ctx.config.smsMaxAttempts) return 'expired';
+  const day = await trx
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('attempts'), eb.lit(0)).as('tries'))
+    .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
+    .where('createdAt', '>', now - DAY_MS)
+    .executeTakeFirstOrThrow();
+  if (Number(day.tries) >= ctx.config.smsDailyTriesPerMobile) return 'expired';
   const digest = Buffer.from(codeDigest(mobile, purpose, String(code.given)));
   const right = digest.length === row.codeHash.length && timingSafeEqual(digest, Buffer.from(row.codeHash));
   if (!right || !fits) {

@@ -105,9 +105,15 @@ export async function reserveVideo(ctx: Ctx, who: Uploader, id: number): Promise
   });
 }
 
-/** The reservation becomes the file `name` of `size` bytes. */
-export async function named(ctx: Ctx, id: number, name: string, size: number): Promise<void> {
-  await nameUpload(ctx.db, id, name, size);
+/**
+ * The reservation becomes the file `name` of `size` bytes; answers `answer`, from the
+ * transaction, so a request's key is answered as the name is kept (idempotency.ts).
+ */
+export function named<T>(ctx: Ctx, id: number, name: string, size: number, answer: T): Promise<T> {
+  return writeTransaction(ctx, [], async (trx) => {
+    await nameUpload(trx, id, name, size);
+    return answer;
+  });
 }
 
 /** A reservation whose request stored nothing. */

@@ -40,13 +40,15 @@ const VERB: Partial<Record<Action, string>> = { orgChangeDispatch: '改派', ent
  * When the request names several orders, a refusal names the order it is about and says that
  * none of them moved.
  */
-function eachOrder<T extends Item>(
+function eachOrder<T extends Item, R = number[]>(
   ctx: Ctx,
   me: Me,
   action: Action,
   items: readonly T[],
   fn: (orders: OrderTables, order: OrderRow, item: T) => Promise<number | void>,
-): Promise<number[]> {
+  // the answer is the transaction's own, so a request's key is answered as it commits
+  answer: (made: number[]) => R = (made) => made as R,
+): Promise<R> {
   // a role that may never take the action learns nothing about the orders it names
   if (!ACTIONS[action][me.role]) throw forbidden(MSG.role);
   const ids = items.map((i) => i.workOrderId);
@@ -74,7 +76,7 @@ function eachOrder<T extends Item>(
         throw new AppError(err.code, `${which}${err.message}，所选工单均未${verb}`, err.httpStatus);
       }
     }
-    return made;
+    return answer(made);
   });
 }
 
@@ -100,8 +102,8 @@ async function outletFor(trx: Tx, me: Me, item: OutletItem) {
 }
 
 /** First dispatch (`change` false) or reassignment of contractor orders to one of its outlets. */
-export async function dispatchToOutlet(ctx: Ctx, me: Me, items: readonly OutletItem[], change: boolean) {
-  await eachOrder(
+export function dispatchToOutlet(ctx: Ctx, me: Me, items: readonly OutletItem[], change: boolean) {
+  return eachOrder(
     ctx,
     me,
     change ? 'orgChangeDispatch' : 'orgDispatch',
@@ -117,8 +119,8 @@ export async function dispatchToOutlet(ctx: Ctx, me: Me, items: readonly OutletI
         finishDispatchCount: 0,
       });
     },
+    () => null,
   );
-  return null;
 }
 
 async function engineerFor(trx: Tx, me: Me, choice: EngineerChoice) {
@@ -148,16 +150,22 @@ export function dispatchToEngineer(ctx: Ctx, me: Me, items: readonly ShareItem[]
 }
 
 /** Moves engineers' orders to another engineer of the same outlet, who accepts them anew. */
-export async function reassignEngineer(ctx: Ctx, me: Me, items: readonly ReassignItem[]) {
-  await eachOrder(ctx, me, 'entChangeDispatch', items, async (orders, order, item) => {
-    sameCount(item, order);
-    const engineer = await engineerFor(orders.trx, me, item);
-    if (engineer.id === order.engineerUserId) throw badInput('不能改派给原工程师');
-    await orders.move(order, {
-      orderState: S.engineerToAccept,
-      engineerUserId: engineer.id,
-      engineerManName: engineer.name,
-    });
-  });
-  return null;
+export function reassignEngineer(ctx: Ctx, me: Me, items: readonly ReassignItem[]) {
+  return eachOrder(
+    ctx,
+    me,
+    'entChangeDispatch',
+    items,
+    async (orders, order, item) => {
+      sameCount(item, order);
+      const engineer = await engineerFor(orders.trx, me, item);
+      if (engineer.id === order.engineerUserId) throw badInput('不能改派给原工程师');
+      await orders.move(order, {
+        orderState: S.engineerToAccept,
+        engineerUserId: engineer.id,
+        engineerManName: engineer.name,
+      });
+    },
+    () => null,
+  );
 }
