@@ -34,10 +34,18 @@ export function writeTransaction<T>(
 ): Promise<T> {
   const { db, dialect } = on instanceof Kysely ? { db: on, dialect: undefined } : on;
   return db.transaction().execute(async (trx) => {
-    if (dialect === 'postgres') {
-      for (const k of [...new Set(keys)].sort())
-        await sql`select pg_advisory_xact_lock(17, hashtext(${k}))`.execute(trx);
-    }
+    if (dialect) await lockKeys(trx, dialect, keys);
     return fn(trx);
   });
+}
+
+/**
+ * Takes the keys' locks inside a write transaction, for what it learns it must hold only once
+ * it has read (the barcodes of a completion). Keys taken later than the transaction's own are
+ * of another kind, sorted among themselves, so two transactions still never wait on each other.
+ */
+export async function lockKeys(trx: Tx, dialect: Dialect, keys: readonly string[]): Promise<void> {
+  if (dialect !== 'postgres') return;
+  for (const k of [...new Set(keys)].sort())
+    await sql`select pg_advisory_xact_lock(17, hashtext(${k}))`.execute(trx);
 }
