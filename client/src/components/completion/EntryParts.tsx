@@ -45,13 +45,22 @@ export interface LineCardProps<S extends AnyEntry, L extends CompletionLine> {
   /** the tiles' margin, read by the photo rows */
   margin: string;
   refused: LineRefusals | undefined;
+  /** why the line's barcode cannot be recorded: another order installed it */
+  held?: string | undefined;
 }
 
 /** The props of line `index`'s card (its key goes beside them). */
 export function lineCardProps<S extends AnyEntry>(screen: S, index: number) {
   const d = screen.data;
   const key = d.lineKeys[index]!;
-  return { screen, index, line: screen.lines()[index], margin: d.lang as string, refused: d.refused[key] };
+  return {
+    screen,
+    index,
+    line: screen.lines()[index],
+    margin: d.lang as string,
+    refused: d.refused[key],
+    held: d.heldBy[key],
+  };
 }
 
 /** A line's card re-renders only when its own record, place or refusals change, so typing stays cheap. */
@@ -61,28 +70,45 @@ export abstract class LineCard<S extends AnyEntry, L extends CompletionLine> ext
   override shouldComponentUpdate(next: LineCardProps<S, L>): boolean {
     const p = this.props;
     return (
-      next.line !== p.line || next.index !== p.index || next.margin !== p.margin || next.refused !== p.refused
+      next.line !== p.line ||
+      next.index !== p.index ||
+      next.margin !== p.margin ||
+      next.refused !== p.refused ||
+      next.held !== p.held
     );
   }
 }
 
-/** "门锁条码:" with its digits-only field and the scan icon. */
+/** "门锁条码:" with its digits-only field and the scan icon; under it, the order that installed it already. */
 export function BarcodeField({ screen, index, line }: LineProps) {
+  const held = screen.data.heldBy[screen.data.lineKeys[index]!];
   return (
-    <div class="entry__row entry__row--field">
-      <span class="entry__label">门锁条码:</span>
-      <TextInput
-        class="entry__input"
-        type="number"
-        maxLength={15}
-        placeholder="请扫描条码"
-        value={t(line.imei)}
-        onInput={(v) => screen.inputImei(index, v)}
-      />
-      <button type="button" class="entry__scan" aria-label="扫描条码" onClick={() => screen.clickScan(index)}>
-        <ScanIcon />
-      </button>
-    </div>
+    <>
+      <div class="entry__row entry__row--field">
+        <span class="entry__label">门锁条码:</span>
+        <TextInput
+          class="entry__input"
+          type="number"
+          maxLength={15}
+          placeholder="请扫描条码"
+          value={t(line.imei)}
+          onInput={(v) => screen.inputImei(index, v)}
+        />
+        <button
+          type="button"
+          class="entry__scan"
+          aria-label="扫描条码"
+          onClick={() => screen.clickScan(index)}
+        >
+          <ScanIcon />
+        </button>
+      </div>
+      {held && (
+        <div class="entry__held" role="alert" data-testid="barcode-held">
+          {held}
+        </div>
+      )}
+    </>
   );
 }
 

@@ -46,6 +46,8 @@ export interface EntryBase<D> {
   submitSuccess: boolean;
   /** by line key: why the service refused a slot's picture (in memory only) */
   refused: Record<number, LineRefusals>;
+  /** by line key: the barcode's holder, when another order installed it (in memory only) */
+  heldBy: Record<number, string>;
   /** horizontal margin of the photo tiles */
   lang: string;
   /** value handed to the QR renderer, and its last picture */
@@ -70,6 +72,7 @@ export function entryDefaults<D>(): EntryBase<D> {
     lineKeys: [],
     submitSuccess: false,
     refused: {},
+    heldBy: {},
     lang: '',
     val: '',
     size: 300,
@@ -133,6 +136,12 @@ export abstract class DraftScreen<
         this.patch({
           refused: { ...this.data.refused, [key]: refusal ? { ...rest, [slot]: refusal } : rest },
         });
+      },
+      orderId: () => this.data.obj.id ?? undefined,
+      held: (key, message) => {
+        if (this.data.heldBy[key] === message) return;
+        const { [key]: _gone, ...rest } = this.data.heldBy;
+        this.patch({ heldBy: message ? { ...rest, [key]: message } : rest });
       },
     });
   }

@@ -26,7 +26,14 @@ export interface LineStore<L extends CompletionLine> {
   qrState?(val: string, src?: string): void;
   /** shows a slot's refusal, or with undefined clears it; kept in memory only, never in the draft */
   refuse?(key: number, slot: SlotNo, refusal: Refusal | undefined): void;
+  /** the order being recorded, whose own lines never hold a barcode against it */
+  orderId?(): string | number | undefined;
+  /** shows that the line's barcode is installed by another order, or with undefined clears it (in memory only) */
+  held?(key: number, message: string | undefined): void;
 }
+
+/** What the line shows under a barcode another order's completion holds. */
+export const heldText = (masterNo: string) => `该条码已在工单${masterNo}中安装`;
 
 /** Why the service will not take a slot's picture; shown on its tile until dropped or replaced. */
 export interface Refusal {
@@ -103,8 +110,14 @@ export class LineEditor<L extends CompletionLine> {
     void this.qrPicture(key, code);
   }
 
-  /** Product of a barcode; applied only while the line still holds that barcode. */
+  /**
+   * Product of a barcode, and whether another order already installed it (asked once it is
+   * whole, so the engineer learns it at the door); each applied only while the line still holds
+   * that barcode.
+   */
   lookup(key: number, barCode: string): void {
+    this.store.held?.(key, undefined);
+    if (barCode.length === BARCODE_LENGTH) this.checkHeld(key, barCode);
     this.ctx.api.getProductByCode({
       data: { barCode },
       success: (r) =>
@@ -118,6 +131,19 @@ export class LineEditor<L extends CompletionLine> {
               }
             : undefined,
         ),
+    });
+  }
+
+  private checkHeld(key: number, barCode: string): void {
+    const id = this.store.orderId?.();
+    this.ctx.api.checkBarCodeInstalled({
+      data: { barCode, ...(id === undefined || id === '' ? {} : { workOrderId: Number(id) }) },
+      success: (holder) => {
+        if (!holder || this.store.line(key)?.imei !== barCode) return;
+        const message = heldText(holder.masterNo);
+        this.store.held?.(key, message);
+        this.toast(message);
+      },
     });
   }
 

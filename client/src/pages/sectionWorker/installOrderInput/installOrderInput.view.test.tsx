@@ -82,3 +82,71 @@ describe('installation entry view', () => {
     expect(field.value).toBe('86');
   });
 });
+
+describe('a barcode another order installed', () => {
+  const HELD = '861001000000042';
+  const holders = (p: { service: { on: (path: string, reply: any) => unknown } }) =>
+    p.service.on('product/checkBarCodeInstalled', (req: { body: string }) => ({
+      code: 200,
+      result: req.body.includes(`barCode=${HELD}`) ? { barCode: HELD, masterNo: 'SL202612010007' } : null,
+      message: '',
+    }));
+
+  it.each([
+    [
+      'typed',
+      async (
+        h: Awaited<ReturnType<typeof render>>['h'],
+        view: Awaited<ReturnType<typeof render>>['view'],
+      ) => {
+        fireEvent.input(view.getByPlaceholderText('请扫描条码'), { target: { value: HELD } });
+        await h.settle();
+      },
+    ],
+    [
+      'scanned',
+      async (
+        h: Awaited<ReturnType<typeof render>>['h'],
+        view: Awaited<ReturnType<typeof render>>['view'],
+      ) => {
+        h.phone.scanAnswers.push(`VLNO:${HELD}#A`);
+        fireEvent.click(view.getByLabelText('扫描条码'));
+        await h.settle();
+      },
+    ],
+  ])(
+    'is named under the field as soon as it is %s, with the order being recorded left out',
+    async (_how, enter) => {
+      const { h, view } = await render();
+      holders(h.phone);
+      await enter(h, view);
+      expect(view.getByTestId('barcode-held').textContent).toBe('该条码已在工单SL202612010007中安装');
+      expect(h.toasts()).toContain('该条码已在工单SL202612010007中安装');
+      const asked = h.sent().filter((r) => r.path === 'product/checkBarCodeInstalled');
+      expect(asked.map((r) => r.body)).toEqual([`barCode=${HELD}&workOrderId=5`]);
+
+      // another barcode clears it; a half-typed one is not asked about
+      fireEvent.input(view.getByPlaceholderText('请扫描条码'), { target: { value: '8610010000' } });
+      await h.settle();
+      expect(view.queryByTestId('barcode-held')).toBeNull();
+      fireEvent.input(view.getByPlaceholderText('请扫描条码'), { target: { value: '861001000000011' } });
+      await h.settle();
+      expect(view.queryByTestId('barcode-held')).toBeNull();
+      expect(h.sent().filter((r) => r.path === 'product/checkBarCodeInstalled')).toHaveLength(2);
+    },
+  );
+
+  it('an answer for a barcode the line no longer holds shows nothing', async () => {
+    const { h, view } = await render();
+    holders(h.phone);
+    h.service.hold('product/checkBarCodeInstalled');
+    fireEvent.input(view.getByPlaceholderText('请扫描条码'), { target: { value: HELD } });
+    await h.settle();
+    fireEvent.input(view.getByPlaceholderText('请扫描条码'), { target: { value: '86100100000004' } });
+    await h.settle();
+    h.service.held[0]!.reply({ code: 200, result: { barCode: HELD, masterNo: 'SL202612010007' } });
+    await h.settle();
+    expect(view.queryByTestId('barcode-held')).toBeNull();
+    expect(h.toasts()).not.toContain('该条码已在工单SL202612010007中安装');
+  });
+});
