@@ -3,7 +3,8 @@ import { PhotoTile } from '../photoTile/PhotoTile';
 import { TextArea, TextInput } from '../../platform/ui';
 import { SLOTS, type CompletionLine, type SlotNo } from './draft';
 import type { DraftScreen, EntryScreen } from './entryScreen';
-import type { LineRefusals } from './photoSlots';
+import type { LineRefusals, SendingShown } from './photoSlots';
+import { tally } from '../upload/slot';
 // the line rows of the customer block, for the barcode field
 import '../orderBlocks/blocks.css';
 import './entry.css';
@@ -47,6 +48,8 @@ export interface LineCardProps<S extends AnyEntry, L extends CompletionLine> {
   refused: LineRefusals | undefined;
   /** why the line's barcode cannot be recorded: another order installed it */
   held?: string | undefined;
+  /** the line's pictures going up */
+  sending?: Partial<Record<SlotNo, SendingShown>> | undefined;
 }
 
 /** The props of line `index`'s card (its key goes beside them). */
@@ -60,6 +63,7 @@ export function lineCardProps<S extends AnyEntry>(screen: S, index: number) {
     margin: d.lang as string,
     refused: d.refused[key],
     held: d.heldBy[key],
+    sending: d.sending[key],
   };
 }
 
@@ -74,7 +78,8 @@ export abstract class LineCard<S extends AnyEntry, L extends CompletionLine> ext
       next.index !== p.index ||
       next.margin !== p.margin ||
       next.refused !== p.refused ||
-      next.held !== p.held
+      next.held !== p.held ||
+      next.sending !== p.sending
     );
   }
 }
@@ -122,9 +127,11 @@ export function SlotTile({
   redo,
 }: LineProps & { refused?: LineRefusals; slot: SlotNo; redo?: boolean }) {
   const f = SLOTS[n - 1]!;
+  const sending = screen.data.sending[screen.data.lineKeys[index]!]?.[n];
   return (
     <PhotoTile
       label={f.label}
+      sending={sending}
       state={Number(line[f.state])}
       src={t(line[f.save]) || t(line[f.address])}
       refusal={refused?.[n]}
@@ -171,7 +178,31 @@ export function RemarkField({ screen }: { screen: EntryScreen<any, any, any, any
   );
 }
 
+/** Before "提交": of the photos taken on the order's lines, how many the service holds. */
+export function PhotoTally({ screen }: { screen: AnyEntry }) {
+  const keys = screen.data.lineKeys;
+  const slots = keys.flatMap((key: number) =>
+    ([1, 2, 3, 4, 5, 6] as const).flatMap((n) => screen.editor.slotAt(key as number, n) ?? []),
+  );
+  const { uploaded, taken } = tally(slots);
+  if (taken === 0) return null;
+  return (
+    <p class={'entry__tally' + (uploaded < taken ? ' entry__tally--short' : '')} data-testid="photo-tally">
+      已上传 {uploaded}/{taken} 张照片{uploaded < taken ? `，${taken - uploaded} 张未上传` : ''}
+    </p>
+  );
+}
+
 export function SubmitButton({ screen }: { screen: AnyEntry }) {
+  return (
+    <>
+      <PhotoTally screen={screen} />
+      <SubmitOnly screen={screen} />
+    </>
+  );
+}
+
+function SubmitOnly({ screen }: { screen: AnyEntry }) {
   return screen.data.submitSuccess ? (
     <button type="button" class="entry__submit entry__submit--done" disabled>
       已提交

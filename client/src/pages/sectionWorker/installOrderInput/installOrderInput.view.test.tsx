@@ -36,7 +36,7 @@ describe('installation entry view', () => {
     h.service.offline = true;
     fireEvent.click(view.getByText('房间门头'));
     await h.settle();
-    expect(tiles()[1]!.textContent).toBe('暂存成功重新上传');
+    expect(tiles()[1]!.textContent).toBe('未上传暂存成功重新上传');
 
     h.service.offline = false;
     fireEvent.click(view.getByText('重新上传'));
@@ -67,7 +67,7 @@ describe('installation entry view', () => {
     const { tiles } = await render({ order_5: { workOrderId: 5, intasllOrderLineDTOS: [line] } }, [
       'saved://door',
     ]);
-    expect(tiles()[1]!.textContent).toBe('暂存成功重新上传');
+    expect(tiles()[1]!.textContent).toBe('未上传暂存成功重新上传');
   });
 
   it('puts back the stored barcode when a letter is typed', async () => {
@@ -148,5 +148,51 @@ describe('a barcode another order installed', () => {
     await h.settle();
     expect(view.queryByTestId('barcode-held')).toBeNull();
     expect(h.toasts()).not.toContain('该条码已在工单SL202612010007中安装');
+  });
+});
+
+describe("a photo's state on its tile", () => {
+  const UPLOAD = 'cos/uploadCOSFileFromStream';
+
+  it('shows the picture at once with its own progress, then the mark of the service holding it', async () => {
+    const { h, view, tiles } = await render();
+    h.service.hold(UPLOAD);
+    fireEvent.click(view.getByText('房间门头'));
+    await h.settle();
+    const tile = () => tiles()[1]!;
+    expect(tile().getAttribute('data-state')).toBe('sending');
+    expect(tile().querySelector('img')?.getAttribute('src')).toBeTruthy();
+    expect(tile().textContent).toBe('上传中 0%');
+    expect(view.getByTestId('photo-tally').textContent).toBe('已上传 0/1 张照片，1 张未上传');
+
+    h.service.held[0]!.req.progress!(30, 100);
+    await h.settle();
+    expect(tile().textContent).toBe('上传中 30%');
+    expect(tile().querySelector('[role="progressbar"]')!.getAttribute('aria-valuenow')).toBe('30');
+
+    h.service.held[0]!.reply({ code: 200, result: { dataPath: 'https://cos.test/p.jpg' } });
+    await h.settle();
+    expect([tile().getAttribute('data-state'), tile().textContent]).toEqual(['2', '上传成功']);
+    expect(view.getByTestId('photo-tally').textContent).toBe('已上传 1/1 张照片');
+  });
+
+  it('a photo kept on the phone is marked "未上传" and counted as not on the service', async () => {
+    const { h, view, tiles } = await render();
+    fireEvent.click(view.getByText('门锁条码'));
+    await h.settle();
+    h.service.offline = true;
+    fireEvent.click(view.getByText('房间门头'));
+    await h.settle();
+    expect(tiles()[1]!.querySelector('.photo-tile__unsent')!.textContent).toBe('未上传');
+    expect(tiles()[0]!.querySelector('.photo-tile__unsent')).toBeNull();
+    expect(view.getByTestId('photo-tally').textContent).toBe('已上传 1/2 张照片，1 张未上传');
+    // the line before "提交"
+    const tally = view.getByTestId('photo-tally');
+    expect(tally.nextElementSibling!.textContent).toBe('提交');
+  });
+
+  it('no line is shown before any photo is taken', async () => {
+    const { view } = await render();
+    expect(view.queryByTestId('photo-tally')).toBeNull();
   });
 });
