@@ -129,6 +129,13 @@ export const BODIES = {
   queryUserList: { body: nullable(record({ keyWord: searchText })) },
 
   getProductByCode: { body: record({ barCode: text(64) }) },
+  checkBarCodeInstalled: {
+    body: record({
+      barCode: text(64),
+      /** the order being recorded, whose own lines do not count against it */
+      workOrderId: optional(whole({ min: 1, refusal: '请求参数有误: workOrderId' })),
+    }),
+  },
   queryCustomerByKeyWord: { body: listForm },
   queryEntAndBankCardList: { body: listForm },
 
@@ -227,6 +234,7 @@ export const BODIES = {
   },
 
   getDoorLockType: { body: unread },
+  queryWarranty: { body: record({ barCode: text(64) }) },
   getDoorLockFaultType: { body: unread },
   searchStore: { body: record({ ...holder, storeName: searchText }) },
   searchHouse: { params: idParams('门店不存在'), body: record({ ...holder, houseName: searchText }) },

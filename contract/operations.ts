@@ -14,6 +14,8 @@ import type {
   Page,
   Product,
   ReasonMap,
+  BarCodeHolder,
+  Warranty,
   SettlementCount,
   SettlementLine,
   SettlementOrder,
@@ -91,6 +93,8 @@ export const OPERATIONS = {
   applyFixService: pub(write(op('fixService/apply', JSON_TYPE))),
   saveFixOrder: write(op('workOrder/saveFixOrder', JSON_TYPE)),
   sendApplySecCode: pub(op('entApply/sendApplySecCode', FORM)),
+  queryWarranty: pub(op('warranty/queryByBarCode', FORM)),
+  checkBarCodeInstalled: op('product/checkBarCodeInstalled', FORM),
 } as const satisfies Record<string, Operation>;
 
 export type OperationName = keyof typeof OPERATIONS;
@@ -111,6 +115,8 @@ export interface Results {
   getCompanySettlementOrderCount: SettlementCount | null;
   queryCompanySettlementOrder: Page<SettlementOrder> | null;
   queryCompanySettlementOrderLine: Page<SettlementLine> | null;
+  queryWarranty: Warranty | null;
+  checkBarCodeInstalled: BarCodeHolder | null;
 }
 
 export type ResultOf<K extends OperationName> = K extends keyof Results ? Results[K] : unknown;

@@ -336,6 +336,30 @@ export interface Product {
   modelName?: string;
 }
 
+/**
+ * What the warranty lookup tells anyone who has a lock's barcode: the product and its
+ * installation, never whose door it is on.
+ */
+export interface Warranty {
+  barCode: string;
+  goodsName: string;
+  modelName: string;
+  /** the day the completion naming it was sent, yyyy-MM-dd */
+  installDate: string;
+  /** the last day under warranty, yyyy-MM-dd */
+  warrantyEndDate: string;
+  warrantyMonths: number;
+  underWarranty: boolean;
+  /** the completion has passed the service's check */
+  accepted: boolean;
+}
+
+/** The order another completion of which already holds a barcode. */
+export interface BarCodeHolder {
+  barCode: string;
+  masterNo: string;
+}
+
 /** A settlement order of an outlet and month, as a company reads it. */
 export interface SettlementOrder {
   id: Id;

@@ -73,6 +73,8 @@ export interface UploadRequest {
   formData: Record<string, string>;
   headers: Record<string, string>;
   timeoutMs: number;
+  /** hears the bytes of the body sent so far, of `total`, as they go */
+  onProgress?: (sent: number, total: number) => void;
 }
 /** Rejects with a TransportError when no answer arrives (offline, time-out, refused). */
 export interface Http {

@@ -5,6 +5,7 @@ import type { BodyOf } from '../../../contract/bodies';
 import {
   encodeRequest,
   readEnvelope,
+  shareOf,
   uploadRequest,
   type ContentType,
   type Envelope,
@@ -143,10 +144,15 @@ export function directUpload(
     filePath: string;
     success?: (envelope: Envelope<UploadResult>) => void;
     fail?: (error: string) => void;
+    /** the share of the file sent so far, 0 to 1 */
+    progress?: (share: number) => void;
   },
 ): void {
   const sent = fileKey(platform.files, opts.filePath).then((key) =>
-    platform.http.upload(uploadRequest(globalData.baseUrl, opts.filePath, key)),
+    platform.http.upload({
+      ...uploadRequest(globalData.baseUrl, opts.filePath, key),
+      ...(opts.progress ? { onProgress: shareOf(opts.progress) } : {}),
+    }),
   );
   settle(platform, sent, opts);
 }

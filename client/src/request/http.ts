@@ -48,7 +48,16 @@ export interface UploadOptions<T = UploadResult> {
   success?: (result: T) => void;
   /** `code`: the envelope's code when the service answered one (absent when nothing came back) */
   fail?: (error: string, code?: number) => void;
+  /** the share of the file sent so far, 0 to 1, as it goes */
+  progress?: (share: number) => void;
 }
+
+/** The platform's progress callback that hands on the share sent. */
+export const shareOf =
+  (progress: ((share: number) => void) | undefined) =>
+  (sent: number, total: number): void => {
+    if (progress && total > 0) progress(Math.min(1, sent / total));
+  };
 
 export interface UploadResult {
   dataPath: string;
@@ -275,7 +284,10 @@ export function createRequestLayer({ platform, globalData, signIn, reading }: De
     uploadImage<T>(opts: UploadOptions<T>) {
       ui.showLoading({ title: '上传中...', mask: true });
       const sent = fileKey(platform.files, opts.filePath).then((key) =>
-        http.upload(uploadRequest(globalData.baseUrl, opts.filePath, key, globalData.token)),
+        http.upload({
+          ...uploadRequest(globalData.baseUrl, opts.filePath, key, globalData.token),
+          ...(opts.progress ? { onProgress: shareOf(opts.progress) } : {}),
+        }),
       );
       sent.then(
         (res) => {

@@ -541,6 +541,19 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('known_places_last').on('known_places').column('lastAt').execute();
       },
     },
+    '0250_warranty': {
+      async up(db: Kysely<any>) {
+        // months of warranty per product kind; a kind without a row has the default
+        await db.schema
+          .createTable('warranty_terms')
+          .addColumn('goodsCode', 'text', (c) => c.primaryKey())
+          .addColumn('months', 'integer', (c) => c.notNull())
+          .execute();
+        // which order holds a barcode: asked at every submission, amendment and lookup
+        await db.schema.createIndex('iol_imei').on('install_order_lines').column('imei').execute();
+        await db.schema.createIndex('fol_imei').on('fix_order_lines').column('imei').execute();
+      },
+    },
   };
 }
 

@@ -81,6 +81,12 @@ export interface ProductTable {
   modelName: string;
 }
 
+/** Months of warranty of a product kind (`goodsCode`); a kind without a row has the default. */
+export interface WarrantyTermTable {
+  goodsCode: string;
+  months: number;
+}
+
 export interface ReasonTable {
   id: Generated<number>;
   /** 'return' | 'cancel' | 'reservation' */
@@ -450,6 +456,7 @@ export interface Database {
   sms_codes: SmsCodeTable;
   customers: CustomerTable;
   products: ProductTable;
+  warranty_terms: WarrantyTermTable;
   reasons: ReasonTable;
   work_orders: WorkOrderTable;
   install_orders: InstallOrderTable;

@@ -75,10 +75,7 @@ export async function writeTransaction<T>(
     try {
       const result = await db.transaction().execute(async (trx) => {
         await hook?.begin(trx);
-        if (dialect === 'postgres') {
-          for (const k of [...new Set(keys)].sort())
-            await sql`select pg_advisory_xact_lock(17, hashtext(${k}))`.execute(trx);
-        }
+        if (dialect) await lockKeys(trx, dialect, keys);
         const r = await fn(trx);
         await hook?.end(trx, r);
         return r;
@@ -91,4 +88,15 @@ export async function writeTransaction<T>(
       await new Promise((r) => setTimeout(r, 5 * tried + Math.random() * 20 * tried));
     }
   }
+}
+
+/**
+ * Takes the keys' locks inside a write transaction, for what it learns it must hold only once
+ * it has read (the barcodes of a completion). Keys taken later than the transaction's own are
+ * of another kind, sorted among themselves, so two transactions still never wait on each other.
+ */
+export async function lockKeys(trx: Tx, dialect: Dialect, keys: readonly string[]): Promise<void> {
+  if (dialect !== 'postgres') return;
+  for (const k of [...new Set(keys)].sort())
+    await sql`select pg_advisory_xact_lock(17, hashtext(${k}))`.execute(trx);
 }

@@ -13,6 +13,7 @@ import {
 } from '../services/publicCatalogue';
 import { applyRepair, saveBooking, sendRequestCode } from '../services/publicRequests';
 import { provinces, regions } from '../services/regions';
+import { warrantyOf } from '../services/barcodes';
 import { operation } from '../http/operations';
 import { optional, record, text, unread, whole } from '../http/wire';
 import { areaId, areaName, time } from '../../../contract/fields';
@@ -118,6 +119,11 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx) {
       return { id: order.id, masterNo: order.masterNo };
     },
     writeOpts,
+  );
+
+  // ---- warranty lookup: by barcode alone, answering nothing of the customer
+  publicOp(app, ctx, ...operation('queryWarranty', { config: read }), (req) =>
+    warrantyOf(ctx, req.body.barCode.trim()),
   );
 
   // ---- outlet application and its bank lookups

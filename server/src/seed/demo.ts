@@ -296,6 +296,8 @@ export async function seedDemo(
     for (const [barCode, goodsCode, goodsName, modelName] of DEMO_PRODUCTS) {
       await trx.insertInto('products').values({ barCode, goodsCode, goodsName, modelName }).execute();
     }
+    // the Pro kind is sold with two years of warranty; every other kind has the default
+    await trx.insertInto('warranty_terms').values({ goodsCode: 'G1006', months: 24 }).execute();
     for (const [kind, orderTypes, reasonKey, reasonText] of REASONS) {
       await trx.insertInto('reasons').values({ kind, orderTypes, reasonKey, reasonText }).execute();
     }
@@ -318,6 +320,15 @@ const WORKED = [9, 10, 12];
 async function seedOrders(trx: Tx, ids: Ids, cal: DemoCalendar) {
   let barcode = 0;
   const nextBarcode = () => DEMO_PRODUCTS[barcode++ % DEMO_PRODUCTS.length];
+  // the locks the demo's completions record are on doors already, each with a barcode of its
+  // own: the demo's typed barcodes stay free to record, and a barcode is held by one order
+  const installed: (readonly string[])[] = [];
+  const installedBarcode = () => {
+    const [, ...product] = nextBarcode();
+    const line = [`861009${String(installed.length + 1).padStart(9, '0')}`, ...product] as const;
+    installed.push(line);
+    return line;
+  };
   for (const [n, plan] of ORDERS.entries()) {
     const c = CUSTOMERS[plan.customer];
     const county = COUNTIES[c[4]];
@@ -423,10 +434,21 @@ async function seedOrders(trx: Tx, ids: Ids, cal: DemoCalendar) {
       const row = await trx.insertInto('work_orders').values(child).returning('id').executeTakeFirstOrThrow();
       if (WORKED.includes(share.state)) {
         const sent = { day: compactDay(receipt), n };
-        await seedCompletion(trx, row.id, parent.id, plan.kind, share.count, share.state, sent, nextBarcode);
+        await seedCompletion(
+          trx,
+          row.id,
+          parent.id,
+          plan.kind,
+          share.count,
+          share.state,
+          sent,
+          installedBarcode,
+        );
       }
     }
   }
+  for (const [barCode, goodsCode, goodsName, modelName] of installed)
+    await trx.insertInto('products').values({ barCode, goodsCode, goodsName, modelName }).execute();
 }
 
 async function seedFixApply(

@@ -187,12 +187,18 @@ export async function seedSettlements(trx: Tx, timeZone: string, now = Date.now(
         const kind = products.filter((x) => x.goodsCode === goodsCode);
         for (let i = 0; i < locks; i++) {
           const product = kind[(n + i) % kind.length];
+          // each settled lock has a barcode of its own, as any lock on a door has
+          const barCode = `861008${String(n * 100 + lineNo + 1).padStart(9, '0')}`;
+          await trx
+            .insertInto('products')
+            .values({ barCode, goodsCode, goodsName: product.goodsName, modelName: product.modelName })
+            .execute();
           await trx
             .insertInto('install_order_lines')
             .values({
               installOrderId: io.id,
               lineNo: ++lineNo,
-              imei: product.barCode,
+              imei: barCode,
               goodsCode,
               goodsName: product.goodsName,
               modelName: product.modelName,

@@ -83,6 +83,16 @@ describe('the date wheels', () => {
   });
 
   it.each([
+    [0, [2026, 2027], 0],
+    [1, [2025, 2026, 2027], 1],
+  ])('with %i past years the year wheel holds %o, resting on this year', (past, years, at) => {
+    const w = wheelsAt(day(2026, 1, 5), past);
+    expect([w.years, w.value[0], w.years[w.value[0]!]]).toEqual([years, at, 2026]);
+    // December of last year can be chosen in January
+    expect(turnWheels(w, [0, 11, 0]).year).toBe(years[0]);
+  });
+
+  it.each([
     ['31 January, then April', day(2025, 1, 31), [0, 3, 30], day(2025, 4, 30), 30],
     ['31 January, then February', day(2025, 1, 31), [0, 1, 30], day(2025, 2, 28), 28],
     ['29 February, then the next year', day(2028, 2, 29), [1, 1, 28], day(2029, 2, 28), 28],

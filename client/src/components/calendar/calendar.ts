@@ -72,14 +72,17 @@ export interface DateWheels {
   value: number[];
 }
 
-/** The wheels at `d`, offering its year and the next. */
-export function wheelsAt(d: Day): DateWheels {
+/**
+ * The wheels at `d`, offering its year and the next; `pastYears` years before it too (a filter
+ * of what happened: in January, December is last year's).
+ */
+export function wheelsAt(d: Day, pastYears = 0): DateWheels {
   return {
-    years: [d.year, d.year + 1],
+    years: [...range(d.year - pastYears, d.year), d.year + 1],
     months: range(1, 12),
     days: range(1, monthLength(d.year, d.month)),
     ...d,
-    value: [0, d.month - 1, d.day - 1],
+    value: [pastYears, d.month - 1, d.day - 1],
   };
 }
 

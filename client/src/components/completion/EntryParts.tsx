@@ -3,7 +3,8 @@ import { PhotoTile } from '../photoTile/PhotoTile';
 import { TextArea, TextInput } from '../../platform/ui';
 import { SLOTS, type CompletionLine, type SlotNo } from './draft';
 import type { DraftScreen, EntryScreen } from './entryScreen';
-import type { LineRefusals } from './photoSlots';
+import type { LineRefusals, SendingShown } from './photoSlots';
+import { tally } from '../upload/slot';
 // the line rows of the customer block, for the barcode field
 import '../orderBlocks/blocks.css';
 import './entry.css';
@@ -45,13 +46,25 @@ export interface LineCardProps<S extends AnyEntry, L extends CompletionLine> {
   /** the tiles' margin, read by the photo rows */
   margin: string;
   refused: LineRefusals | undefined;
+  /** why the line's barcode cannot be recorded: another order installed it */
+  held?: string | undefined;
+  /** the line's pictures going up */
+  sending?: Partial<Record<SlotNo, SendingShown>> | undefined;
 }
 
 /** The props of line `index`'s card (its key goes beside them). */
 export function lineCardProps<S extends AnyEntry>(screen: S, index: number) {
   const d = screen.data;
   const key = d.lineKeys[index]!;
-  return { screen, index, line: screen.lines()[index], margin: d.lang as string, refused: d.refused[key] };
+  return {
+    screen,
+    index,
+    line: screen.lines()[index],
+    margin: d.lang as string,
+    refused: d.refused[key],
+    held: d.heldBy[key],
+    sending: d.sending[key],
+  };
 }
 
 /** A line's card re-renders only when its own record, place or refusals change, so typing stays cheap. */
@@ -61,28 +74,46 @@ export abstract class LineCard<S extends AnyEntry, L extends CompletionLine> ext
   override shouldComponentUpdate(next: LineCardProps<S, L>): boolean {
     const p = this.props;
     return (
-      next.line !== p.line || next.index !== p.index || next.margin !== p.margin || next.refused !== p.refused
+      next.line !== p.line ||
+      next.index !== p.index ||
+      next.margin !== p.margin ||
+      next.refused !== p.refused ||
+      next.held !== p.held ||
+      next.sending !== p.sending
     );
   }
 }
 
-/** "门锁条码:" with its digits-only field and the scan icon. */
+/** "门锁条码:" with its digits-only field and the scan icon; under it, the order that installed it already. */
 export function BarcodeField({ screen, index, line }: LineProps) {
+  const held = screen.data.heldBy[screen.data.lineKeys[index]!];
   return (
-    <div class="entry__row entry__row--field">
-      <span class="entry__label">门锁条码:</span>
-      <TextInput
-        class="entry__input"
-        type="number"
-        maxLength={15}
-        placeholder="请扫描条码"
-        value={t(line.imei)}
-        onInput={(v) => screen.inputImei(index, v)}
-      />
-      <button type="button" class="entry__scan" aria-label="扫描条码" onClick={() => screen.clickScan(index)}>
-        <ScanIcon />
-      </button>
-    </div>
+    <>
+      <div class="entry__row entry__row--field">
+        <span class="entry__label">门锁条码:</span>
+        <TextInput
+          class="entry__input"
+          type="number"
+          maxLength={15}
+          placeholder="请扫描条码"
+          value={t(line.imei)}
+          onInput={(v) => screen.inputImei(index, v)}
+        />
+        <button
+          type="button"
+          class="entry__scan"
+          aria-label="扫描条码"
+          onClick={() => screen.clickScan(index)}
+        >
+          <ScanIcon />
+        </button>
+      </div>
+      {held && (
+        <div class="entry__held" role="alert" data-testid="barcode-held">
+          {held}
+        </div>
+      )}
+    </>
   );
 }
 
@@ -96,9 +127,11 @@ export function SlotTile({
   redo,
 }: LineProps & { refused?: LineRefusals; slot: SlotNo; redo?: boolean }) {
   const f = SLOTS[n - 1]!;
+  const sending = screen.data.sending[screen.data.lineKeys[index]!]?.[n];
   return (
     <PhotoTile
       label={f.label}
+      sending={sending}
       state={Number(line[f.state])}
       src={t(line[f.save]) || t(line[f.address])}
       refusal={refused?.[n]}
@@ -145,7 +178,31 @@ export function RemarkField({ screen }: { screen: EntryScreen<any, any, any, any
   );
 }
 
+/** Before "提交": of the photos taken on the order's lines, how many the service holds. */
+export function PhotoTally({ screen }: { screen: AnyEntry }) {
+  const keys = screen.data.lineKeys;
+  const slots = keys.flatMap((key: number) =>
+    ([1, 2, 3, 4, 5, 6] as const).flatMap((n) => screen.editor.slotAt(key as number, n) ?? []),
+  );
+  const { uploaded, taken } = tally(slots);
+  if (taken === 0) return null;
+  return (
+    <p class={'entry__tally' + (uploaded < taken ? ' entry__tally--short' : '')} data-testid="photo-tally">
+      已上传 {uploaded}/{taken} 张照片{uploaded < taken ? `，${taken - uploaded} 张未上传` : ''}
+    </p>
+  );
+}
+
 export function SubmitButton({ screen }: { screen: AnyEntry }) {
+  return (
+    <>
+      <PhotoTally screen={screen} />
+      <SubmitOnly screen={screen} />
+    </>
+  );
+}
+
+function SubmitOnly({ screen }: { screen: AnyEntry }) {
   return screen.data.submitSuccess ? (
     <button type="button" class="entry__submit entry__submit--done" disabled>
       已提交

@@ -26,7 +26,7 @@ import {
   type Sending,
   type SlotNo,
 } from './draft';
-import { LineEditor, type LineRefusals } from './photoSlots';
+import { LineEditor, type LineRefusals, type SendingShown } from './photoSlots';
 import { toast } from '../../platform/toast';
 
 /** Where a draft keeps its lines: completion drafts, then amendment drafts. */
@@ -46,6 +46,10 @@ export interface EntryBase<D> {
   submitSuccess: boolean;
   /** by line key: why the service refused a slot's picture (in memory only) */
   refused: Record<number, LineRefusals>;
+  /** by line key and slot: the pictures going up and the share sent (in memory only) */
+  sending: Record<number, Partial<Record<SlotNo, SendingShown>>>;
+  /** by line key: the barcode's holder, when another order installed it (in memory only) */
+  heldBy: Record<number, string>;
   /** horizontal margin of the photo tiles */
   lang: string;
   /** value handed to the QR renderer, and its last picture */
@@ -70,6 +74,8 @@ export function entryDefaults<D>(): EntryBase<D> {
     lineKeys: [],
     submitSuccess: false,
     refused: {},
+    heldBy: {},
+    sending: {},
     lang: '',
     val: '',
     size: 300,
@@ -133,6 +139,16 @@ export abstract class DraftScreen<
         this.patch({
           refused: { ...this.data.refused, [key]: refusal ? { ...rest, [slot]: refusal } : rest },
         });
+      },
+      orderId: () => this.data.obj.id ?? undefined,
+      sending: (key, slot, shown) => {
+        const { [slot]: _gone, ...rest } = this.data.sending[key] ?? {};
+        this.patch({ sending: { ...this.data.sending, [key]: shown ? { ...rest, [slot]: shown } : rest } });
+      },
+      held: (key, message) => {
+        if (this.data.heldBy[key] === message) return;
+        const { [key]: _gone, ...rest } = this.data.heldBy;
+        this.patch({ heldBy: message ? { ...rest, [key]: message } : rest });
       },
     });
   }

@@ -26,7 +26,23 @@ export interface LineStore<L extends CompletionLine> {
   qrState?(val: string, src?: string): void;
   /** shows a slot's refusal, or with undefined clears it; kept in memory only, never in the draft */
   refuse?(key: number, slot: SlotNo, refusal: Refusal | undefined): void;
+  /** the order being recorded, whose own lines never hold a barcode against it */
+  orderId?(): string | number | undefined;
+  /** shows a slot's picture going up and the share sent, or with undefined that none is (in memory only) */
+  sending?(key: number, slot: SlotNo, shown: SendingShown | undefined): void;
+  /** shows that the line's barcode is installed by another order, or with undefined clears it (in memory only) */
+  held?(key: number, message: string | undefined): void;
 }
+
+/** A picture going up, as its tile shows it. */
+export interface SendingShown {
+  file: string;
+  /** the share sent so far, 0 to 1 */
+  progress: number;
+}
+
+/** What the line shows under a barcode another order's completion holds. */
+export const heldText = (masterNo: string) => `该条码已在工单${masterNo}中安装`;
 
 /** Why the service will not take a slot's picture; shown on its tile until dropped or replaced. */
 export interface Refusal {
@@ -103,8 +119,14 @@ export class LineEditor<L extends CompletionLine> {
     void this.qrPicture(key, code);
   }
 
-  /** Product of a barcode; applied only while the line still holds that barcode. */
+  /**
+   * Product of a barcode, and whether another order already installed it (asked once it is
+   * whole, so the engineer learns it at the door); each applied only while the line still holds
+   * that barcode.
+   */
   lookup(key: number, barCode: string): void {
+    this.store.held?.(key, undefined);
+    if (barCode.length === BARCODE_LENGTH) this.checkHeld(key, barCode);
     this.ctx.api.getProductByCode({
       data: { barCode },
       success: (r) =>
@@ -118,6 +140,19 @@ export class LineEditor<L extends CompletionLine> {
               }
             : undefined,
         ),
+    });
+  }
+
+  private checkHeld(key: number, barCode: string): void {
+    const id = this.store.orderId?.();
+    this.ctx.api.checkBarCodeInstalled({
+      data: { barCode, ...(id === undefined || id === '' ? {} : { workOrderId: Number(id) }) },
+      success: (holder) => {
+        if (!holder || this.store.line(key)?.imei !== barCode) return;
+        const message = heldText(holder.masterNo);
+        this.store.held?.(key, message);
+        this.toast(message);
+      },
     });
   }
 
@@ -145,6 +180,19 @@ export class LineEditor<L extends CompletionLine> {
   // the slot empty, its tile saying why until it is dropped or another is picked; only a service
   // out of reach keeps it locally for "重新上传".
 
+  /** The slot as the editor holds it: acted on here, else read from its line. */
+  slotAt(key: number, n: SlotNo): Slot | undefined {
+    return this.slot(key, n);
+  }
+
+  /** The progress callback of slot `n`'s upload of generation `gen`; heard only while it is sending. */
+  private progressOf(key: number, n: SlotNo, gen: number) {
+    return (progress: number) => {
+      const s = this.slots.get(key + ':' + n);
+      if (s?.state === 'sending' && s.gen === gen) this.store.sending?.(key, n, { file: s.file, progress });
+    };
+  }
+
   private slot(key: number, n: SlotNo): Slot | undefined {
     const line = this.store.line(key);
     return line && (this.slots.get(key + ':' + n) ?? slotOfLine(line, n));
@@ -166,6 +214,8 @@ export class LineEditor<L extends CompletionLine> {
     const after = patch ? ({ ...line, ...patch } as L) : line;
     if (patch) this.store.put(key, after);
     if (before.state === 'refused' || slot.state === 'refused') this.store.refuse?.(key, n, refusalOf(slot));
+    if (slot.state === 'sending') this.store.sending?.(key, n, { file: slot.file, progress: 0 });
+    else if (before.state === 'sending') this.store.sending?.(key, n, undefined);
     if (!keepCopies) {
       const kept = copiesNamed(after, n, slot);
       for (const p of copiesNamed(line, n, before)) if (!kept.has(p)) this.removeCopy(p);
@@ -202,12 +252,18 @@ export class LineEditor<L extends CompletionLine> {
     const slot = pick && this.land(key, n, pick);
     if (slot?.state !== 'sending') return;
     const copied = this.keepCopy(key, n, slot);
-    sendSlot(this.ctx, slot, (a) => {
-      const after = this.land(key, n, a);
-      // kept locally in its copy: made again when the first could not be saved
-      if (after?.state === 'notReached' && !after.copy)
-        void copied.then((saved) => saved || this.keepCopy(key, n, slot));
-    });
+    sendSlot(
+      this.ctx,
+      slot,
+      (a) => {
+        const after = this.land(key, n, a);
+        // kept locally in its copy: made again when the first could not be saved
+        if (after?.state === 'notReached' && !after.copy)
+          void copied.then((saved) => saved || this.keepCopy(key, n, slot));
+      },
+      undefined,
+      this.progressOf(key, n, slot.gen),
+    );
   }
 
   /** Saves a copy of the picture of the slot's generation; false when it could not be saved. */
@@ -232,10 +288,17 @@ export class LineEditor<L extends CompletionLine> {
     const { gen } = slot;
     const ready = await readyPicture(this.ctx, slot.file);
     if (!ready.ok) return void this.land(key, n, answer(gen, { kind: 'refused', reason: ready.message }));
-    sendSlot(this.ctx, { gen, file: ready.path }, (a) => {
-      // uploaded from its copy: the copy is done with, and the tile shows the address
-      if (this.land(key, n, a)?.state === 'uploaded') this.land(key, n, { type: 'copied', gen, copy: null });
-    });
+    sendSlot(
+      this.ctx,
+      { gen, file: ready.path },
+      (a) => {
+        // uploaded from its copy: the copy is done with, and the tile shows the address
+        if (this.land(key, n, a)?.state === 'uploaded')
+          this.land(key, n, { type: 'copied', gen, copy: null });
+      },
+      undefined,
+      this.progressOf(key, n, gen),
+    );
   }
 
   async remove(key: number, slot: SlotNo): Promise<void> {

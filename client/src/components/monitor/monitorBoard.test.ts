@@ -55,9 +55,9 @@ async function moveTo(h: Harness, t: number) {
   await h.tap('animationfinish', t);
 }
 
-/** The date wheel set to a day of 2025 or 2026 (the years it offers on 1 March 2025). */
+/** The date wheel set to a day of 2024 to 2026 (the years it offers on 1 March 2025). */
 async function wheelAt(h: Harness, year: number, month: number, day: number) {
-  await h.tap<MonitorBoard>('bindDateChange', [year - 2025, month - 1, day - 1]);
+  await h.tap<MonitorBoard>('bindDateChange', [year - 2024, month - 1, day - 1]);
 }
 
 const ORG_STATES = [2, 3, 4, 6, 7, 8, 9, 10, 11, 12];
@@ -303,10 +303,12 @@ describe('custom bounds on the date wheel', () => {
   });
 
   it.each([
-    ['31 January, then February', [0, 0, 30], [0, 1, 30], 28, '2025-2-28 00:00:00'],
-    ['31 January, then April', [0, 0, 30], [0, 3, 30], 30, '2025-4-30 00:00:00'],
-    ['31 March, then February of the next year', [0, 2, 30], [1, 1, 30], 28, '2026-2-28 00:00:00'],
-    ['30 April, then May', [0, 3, 29], [0, 4, 29], 31, '2025-5-30 00:00:00'],
+    // the year wheel's positions: 0 last year, 1 this year, 2 the next
+    ['31 January, then February', [1, 0, 30], [1, 1, 30], 28, '2025-2-28 00:00:00'],
+    ['31 January, then April', [1, 0, 30], [1, 3, 30], 30, '2025-4-30 00:00:00'],
+    ['31 March, then February of the next year', [1, 2, 30], [2, 1, 30], 28, '2026-2-28 00:00:00'],
+    ['30 April, then May', [1, 3, 29], [1, 4, 29], 31, '2025-5-30 00:00:00'],
+    ['in January, December of last year', [1, 0, 30], [0, 11, 30], 31, '2024-12-31 00:00:00'],
   ] as const)(
     'the day column follows the month, so no day the month lacks is sent: %s',
     async (_name, first, then, days, start) => {

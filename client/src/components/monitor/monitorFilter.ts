@@ -94,7 +94,8 @@ const unmarked = <T extends { checked: boolean }>(list: readonly T[]): T[] =>
 
 export function filterDefaults(ctx: Ctx): FilterData {
   return {
-    ...wheelsAt(dayAt(ctx.platform.clock.now())),
+    // visits already made are filtered too: last year's among them
+    ...wheelsAt(dayAt(ctx.platform.clock.now()), 1),
     popupTime: CHOICES.map((c) => ({ ...c, checked: false })),
     startTime: '',
     endTime: '',

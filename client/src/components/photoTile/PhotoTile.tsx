@@ -19,6 +19,8 @@ export interface PhotoTileProps {
   onDiscard?(): void;
   /** red frame: this photo must be taken again */
   redo?: boolean;
+  /** the picture going up now, with the share sent */
+  sending?: { file: string; progress: number } | undefined;
 }
 
 /** The delete icon in a picture's corner; its tap is its own, not the picture's. */
@@ -77,10 +79,31 @@ export function RefusedCover({
 /** Over a picture that has not gone up yet: what became of it, and a tap sends it again. */
 export function RetryCover({ state, onRetry }: { state: string; onRetry: () => void }) {
   return (
-    <button type="button" class="photo-tile__cover" onClick={onRetry}>
-      <span>{state}</span>
-      <span class="photo-tile__retry">重新上传</span>
-    </button>
+    <>
+      <UnsentMark />
+      <button type="button" class="photo-tile__cover" onClick={onRetry}>
+        <span>{state}</span>
+        <span class="photo-tile__retry">重新上传</span>
+      </button>
+    </>
+  );
+}
+
+/** The corner mark of a picture kept on the phone only: "暂存成功" alone read as success. */
+export function UnsentMark() {
+  return <span class="photo-tile__unsent">未上传</span>;
+}
+
+/** Over a picture going up: its own progress, so a slow network shows which photo waits. */
+export function SendingCover({ progress }: { progress: number }) {
+  const percent = Math.round(progress * 100);
+  return (
+    <div class="photo-tile__cover photo-tile__cover--sending" role="progressbar" aria-valuenow={percent}>
+      <span>上传中 {percent}%</span>
+      <span class="photo-tile__bar">
+        <span class="photo-tile__bar-done" style={{ width: `${percent}%` }} />
+      </span>
+    </div>
   );
 }
 
@@ -99,9 +122,18 @@ export function PhotoTile({
   refusal,
   onDiscard,
   redo,
+  sending,
 }: PhotoTileProps) {
   const cls = 'photo-tile' + (redo ? ' photo-tile--redo' : '');
   const s = Number(state);
+  if (sending) {
+    return (
+      <div class={cls} style={{ margin }} data-state="sending" role="group" aria-label={label}>
+        <Picture src={sending.file} mode="aspectFill" class="photo-tile__pic" />
+        <SendingCover progress={sending.progress} />
+      </div>
+    );
+  }
   if (refusal) {
     return (
       <div class={cls} style={{ margin }} data-state="refused" role="group" aria-label={label}>

@@ -49,17 +49,24 @@ describe('home tab view', () => {
     expect(rows(home)).toEqual(expected);
   });
 
-  it('outlet manager: the split card opens the self-built order from its icon and the board elsewhere', async () => {
-    const { h, home } = await homeOf(ROLES.outlet, { 2: 2, 3: 0, 4: 1 });
-    expect(home.getByText('3')).toBeTruthy();
-    fireEvent.click(home.getByLabelText('自建工单'));
-    await h.settle();
-    expect(h.paths().at(-1)).toBe('pages/sectionWorker/buildOrder/buildOrder');
-    await h.back();
-    fireEvent.click(home.getByText('自建工单'));
-    await h.settle();
-    expect(h.paths().at(-1)).toBe('pages/sectionOutlets/myOrder/myOrder');
-  });
+  it.each([
+    ['province contractor', ROLES.province, 'pages/sectionProvince/myOrder/myOrder'],
+    ['outlet manager', ROLES.outlet, 'pages/sectionOutlets/myOrder/myOrder'],
+  ])(
+    '%s: the split card opens the self-built order from its icon and its words, the board from the other item',
+    async (_n, role, board) => {
+      const { h, home } = await homeOf(role, { 2: 2, 3: 0, 4: 1 });
+      for (const target of [home.getByLabelText('自建工单'), home.getByText('自建工单')]) {
+        fireEvent.click(target);
+        await h.settle();
+        expect(h.paths().at(-1)).toBe('pages/sectionWorker/buildOrder/buildOrder');
+        await h.back();
+      }
+      fireEvent.click(home.getByText('我的工单'));
+      await h.settle();
+      expect(h.paths().at(-1)).toBe(board);
+    },
+  );
 
   it('engineer: a single bar, without a badge when nothing waits', async () => {
     const { home } = await homeOf(ROLES.engineer, {});

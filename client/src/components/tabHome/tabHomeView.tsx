@@ -43,16 +43,16 @@ export function TabHomeView({ tab }: { tab: TabHome }) {
       <div class="tab-home__content">
         {wide ? (
           <div class="home-card home-card--wide" onClick={() => tab.clickMyOrder()}>
-            <div class="home-card__item">
-              <span
-                class="home-card__icon"
-                role="button"
-                aria-label="自建工单"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  tab.clickBuildOrder();
-                }}
-              >
+            {/* the whole left item opens the self-built screen: its words too, not only the icon */}
+            <div
+              class="home-card__item"
+              data-testid="home-build-order"
+              onClick={(e) => {
+                e.stopPropagation();
+                tab.clickBuildOrder();
+              }}
+            >
+              <span class="home-card__icon" role="button" aria-label="自建工单">
                 <BuildOrderTile size={48} />
               </span>
               <span class="home-card__text">自建工单</span>

@@ -49,6 +49,16 @@ describe('my tab profile', () => {
     expect(tab.data.userAvatarUrlString).toBe('https://files.test/licence.jpg');
   });
 
+  it.each([
+    [{ userName: '王工', loginName: 'engineer01' }, '王工（engineer01）'],
+    [{ userName: '', loginName: 'engineer02' }, 'engineer02'],
+    [{ userName: '李工', loginName: undefined }, '李工'],
+  ])('names who is signed in beside the outlet: %o', async (who, shown) => {
+    const { tab } = await myTab({ ...OUTLET, ...who });
+    expect(tab.data.signedInAs).toBe(shown);
+    expect(tab.data.entName).toBe('一号网点');
+  });
+
   it('never signed in: "未登录" rows, no avatar, "去登录" opening the login screen', async () => {
     const { h, tab } = await myTab();
     expect(rows(tab.data)).toEqual(['未登录', '未登录', '未登录', 'V 2.0.0', '去登录']);

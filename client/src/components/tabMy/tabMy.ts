@@ -16,6 +16,8 @@ export interface TabMyData {
   loginSuccess: boolean;
   /** the share popup is open */
   showShare: boolean;
+  /** who is signed in: the person's name and the account, so two sharing a phone tell apart */
+  signedInAs: string;
 }
 
 const SIGNED_OUT = {
@@ -24,7 +26,15 @@ const SIGNED_OUT = {
   address: '未登录',
   userAvatarUrlString: '',
   loginSuccess: false,
+  signedInAs: '',
 };
+
+/** "张三（engineer01）", either alone when the other is missing. */
+function signedInAs(name: unknown, account: unknown): string {
+  const n = text(name);
+  const a = text(account);
+  return n && a ? `${n}（${a}）` : n || a;
+}
 
 /** The my tab: the enterprise's profile, the version, the outlet invitation, sign-in and sign-out. */
 export class TabMy extends Component<TabMyData> implements HostedTab {
@@ -48,6 +58,7 @@ export class TabMy extends Component<TabMyData> implements HostedTab {
         userAvatarUrlString: text(ent.businessLicense),
         address: [ent.province, ent.city, ent.county, ent.town, ent.address].map(text).join(''),
         loginSuccess: isSignedIn(g.token),
+        signedInAs: signedInAs(g.userInfomation?.userName, g.userInfomation?.loginName),
       });
     } else if (!isSignedIn(g.token)) {
       // back from the login screen after sign-out without signing in: the previous user's

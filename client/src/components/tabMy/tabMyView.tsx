@@ -40,6 +40,11 @@ export function TabMyView({ tab }: { tab: TabMy }) {
             />
           )}
         </div>
+        {d.signedInAs && (
+          <div class="my-head__who" data-testid="my-signed-in">
+            {d.signedInAs}
+          </div>
+        )}
       </div>
       <div class="my-group">
         <Row label="名称" value={d.entName} />

@@ -58,7 +58,12 @@ function refuse(ctx: Ctx, message: string): Ready {
 }
 
 /** How a file travels: through the request layer, or as a public screen's direct upload. */
-export type Sender = (ctx: Ctx, path: string, done: (outcome: Outcome) => void) => void;
+export type Sender = (
+  ctx: Ctx,
+  path: string,
+  done: (outcome: Outcome) => void,
+  progress?: (share: number) => void,
+) => void;
 
 /** A limit or a fault of the service passes; anything else it answers is about the file. */
 function answered(code: number | undefined, message: string): Outcome {
@@ -73,9 +78,10 @@ function stored(result: UploadResult | null | undefined): Outcome {
 }
 
 /** `uploadImage` of the request layer, with its indicator and toasts. */
-export const viaRequestLayer: Sender = (ctx, path, done) =>
+export const viaRequestLayer: Sender = (ctx, path, done, progress) =>
   ctx.api.uploadImage({
     filePath: path,
+    ...(progress ? { progress } : {}),
     success: (r) => done(stored(r)),
     fail: (message, code) => done(answered(code, message)),
   });
@@ -86,12 +92,13 @@ export const viaRequestLayer: Sender = (ctx, path, done) =>
  * given). What success says is the screen's.
  */
 export function viaDirectUpload(show: DirectShow = {}): Sender {
-  return (ctx, path, done) =>
+  return (ctx, path, done, progress) =>
     directUpload(
       { platform: ctx.platform, globalData: ctx.app.globalData },
       {
         filePath: path,
         ...show,
+        ...(progress ? { progress } : {}),
         success: (env) => {
           const outcome = env.code === 200 ? stored(env.result) : answered(env.code, env.message);
           if (outcome.kind !== 'uploaded') toast(ctx.platform.ui, env.message || (show.offline ?? NO_SERVER));
@@ -120,6 +127,7 @@ export function sendSlot(
   { gen, file }: { gen: number; file: string },
   land: (answer: SlotAction) => void,
   send: Sender = viaRequestLayer,
+  progress?: (share: number) => void,
 ): void {
-  send(ctx, file, (outcome) => land(answer(gen, outcome)));
+  send(ctx, file, (outcome) => land(answer(gen, outcome)), progress);
 }

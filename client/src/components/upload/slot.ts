@@ -131,3 +131,25 @@ export type Unsent = Extract<Slot, { state: 'refused' | 'notReached' }>;
 
 export const isUnsent = (slot: Slot): slot is Unsent =>
   slot.state === 'refused' || slot.state === 'notReached';
+
+/**
+ * How a slot's tile looks, read from the slot alone: a "+" to pick, the picture going up with
+ * its progress, the picture the service holds (with its mark), the picture refused (with why),
+ * or the picture kept on the phone only ("未上传").
+ */
+export type Look = 'empty' | 'sending' | 'uploaded' | 'refused' | 'kept';
+
+export const lookOf = (slot: Slot): Look => (slot.state === 'notReached' ? 'kept' : slot.state);
+
+/** Of the pictures taken (every slot but an empty or a refused one), how many the service holds. */
+export function tally(slots: Iterable<Slot>): { uploaded: number; taken: number } {
+  let uploaded = 0;
+  let taken = 0;
+  for (const s of slots) {
+    const look = lookOf(s);
+    if (look === 'empty' || look === 'refused') continue;
+    taken++;
+    if (look === 'uploaded') uploaded++;
+  }
+  return { uploaded, taken };
+}

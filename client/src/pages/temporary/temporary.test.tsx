@@ -37,16 +37,73 @@ describe('temporary screen', () => {
     expect(view.getByTestId('temporary').textContent).toBe('');
   });
 
-  it('warranty search answers with a toast each time, by button or search key, keeping the text', async () => {
-    const { h, view } = await openTemporary('保修查询');
-    const input = view.getByPlaceholderText('请输入需要查询的产品序列号') as HTMLInputElement;
-    fireEvent.click(view.getByText('搜索'));
-    fireEvent.input(input, { target: { value: 'SN0001' } });
-    fireEvent.submit(input.form!);
-    await h.settle();
-    expect(h.toasts()).toEqual(['查询不到该产品的保修信息', '查询不到该产品的保修信息']);
-    expect(input.value).toBe('SN0001');
-    expect(h.sent()).toEqual([]);
+  describe('warranty search', () => {
+    const FOUND = {
+      barCode: '861001000000011',
+      goodsName: 'Varnelo 智能指纹锁',
+      modelName: 'VL-S1',
+      installDate: '2026-03-15',
+      warrantyEndDate: '2027-03-14',
+      warrantyMonths: 12,
+      underWarranty: true,
+      accepted: true,
+    };
+
+    it('an empty search asks nothing and answers with the toast', async () => {
+      const { h, view } = await openTemporary('保修查询');
+      fireEvent.click(view.getByText('搜索'));
+      await h.settle();
+      expect(h.toasts()).toEqual(['查询不到该产品的保修信息']);
+      expect(h.sent()).toEqual([]);
+    });
+
+    it('asks the service with the public token, by button or search key, keeping the text', async () => {
+      const { h, view } = await openTemporary('保修查询');
+      h.service.ok('warranty/queryByBarCode', null);
+      const input = view.getByPlaceholderText('请输入需要查询的产品序列号') as HTMLInputElement;
+      fireEvent.input(input, { target: { value: ' SN0001 ' } });
+      fireEvent.click(view.getByText('搜索'));
+      fireEvent.submit(input.form!);
+      await h.settle();
+      expect(h.toasts()).toEqual(['查询不到该产品的保修信息', '查询不到该产品的保修信息']);
+      expect(input.value).toBe(' SN0001 ');
+      expect(h.sent().map((r) => [r.path, r.body, r.headers.token])).toEqual([
+        ['warranty/queryByBarCode', 'barCode=SN0001', 'vpubk'],
+        ['warranty/queryByBarCode', 'barCode=SN0001', 'vpubk'],
+      ]);
+      expect(view.queryByTestId('warranty-result')).toBeNull();
+    });
+
+    it.each([
+      [FOUND, '在保修期内'],
+      [{ ...FOUND, underWarranty: false }, '已过保修期'],
+      [{ ...FOUND, accepted: false }, '在保修期内（安装待审核）'],
+    ])('a found lock shows its product, installation and warranty: %o', async (found, state) => {
+      const { h, view } = await openTemporary('保修查询');
+      h.service.ok('warranty/queryByBarCode', found);
+      fireEvent.input(view.getByPlaceholderText('请输入需要查询的产品序列号'), {
+        target: { value: FOUND.barCode },
+      });
+      fireEvent.click(view.getByText('搜索'));
+      await h.settle();
+      expect(h.toasts()).toEqual([]);
+      const panel = view.getByTestId('warranty-result');
+      expect(panel.querySelector('.temp-warranty__state')!.textContent).toBe(state);
+      expect([...panel.querySelectorAll('.temp-warranty__row')].map((r) => r.textContent)).toEqual([
+        '产品名称Varnelo 智能指纹锁',
+        '产品型号VL-S1',
+        '产品序列号861001000000011',
+        '安装日期2026-03-15',
+        '保修期限12个月',
+        '保修截止2027-03-14',
+      ]);
+      // a later search that finds nothing clears it
+      h.service.ok('warranty/queryByBarCode', null);
+      fireEvent.click(view.getByText('搜索'));
+      await h.settle();
+      expect(view.queryByTestId('warranty-result')).toBeNull();
+      expect(h.toasts()).toEqual(['查询不到该产品的保修信息']);
+    });
   });
 
   it('feedback, even empty, says "提交成功" and goes back once 2 s later', async () => {

@@ -2,6 +2,7 @@ import { Screen } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
 import type { ParamsOf } from '../../runtime/routePaths';
 import { toast } from '../../platform/toast';
+import type { Warranty } from '../../request/records';
 
 export interface TemporaryData {
   type: string;
@@ -9,6 +10,8 @@ export interface TemporaryData {
   keyword: string;
   /** the feedback text area */
   feedback: string;
+  /** what the last warranty search found; null before one and when it found nothing */
+  warranty: Warranty | null;
 }
 
 const TITLES: Record<string, string> = {
@@ -23,7 +26,7 @@ export class Temporary extends Screen<TemporaryData> {
   private leaving = false;
 
   constructor(ctx: Ctx) {
-    super(ctx, { type: '', keyword: '', feedback: '' });
+    super(ctx, { type: '', keyword: '', feedback: '', warranty: null });
   }
 
   override onLoad(query: ParamsOf<'pages/temporary/temporary'>) {
@@ -40,8 +43,18 @@ export class Temporary extends Screen<TemporaryData> {
     this.setData({ feedback: value });
   }
 
+  /** Looks the typed barcode up on the service; anything it does not know says so. */
   clickSearch() {
-    toast(this.ctx.platform.ui, '查询不到该产品的保修信息');
+    const barCode = this.data.keyword.trim();
+    const none = () => {
+      this.setData({ warranty: null });
+      toast(this.ctx.platform.ui, '查询不到该产品的保修信息');
+    };
+    if (!barCode) return none();
+    this.ctx.api.queryWarranty({
+      data: { barCode },
+      success: (w) => (w ? this.setData({ warranty: w }) : none()),
+    });
   }
 
   clickSubmit() {

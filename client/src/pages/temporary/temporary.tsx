@@ -3,6 +3,7 @@ import { Magnifier } from '../../components/icons/icons';
 import { TextArea } from '../../platform/ui';
 import { servicePolicy } from './servicePolicyText';
 import { Temporary } from './temporary';
+import type { Warranty as WarrantyRecord } from '../../request/records';
 import './temporary.css';
 
 function ServicePolicy({ screen }: { screen: Temporary }) {
@@ -17,30 +18,58 @@ function ServicePolicy({ screen }: { screen: Temporary }) {
   );
 }
 
+function WarrantyFound({ w }: { w: WarrantyRecord }) {
+  const rows: [string, string][] = [
+    ['产品名称', w.goodsName],
+    ['产品型号', w.modelName],
+    ['产品序列号', w.barCode],
+    ['安装日期', w.installDate],
+    ['保修期限', `${w.warrantyMonths}个月`],
+    ['保修截止', w.warrantyEndDate],
+  ];
+  return (
+    <div class="temp-panel temp-warranty" data-testid="warranty-result">
+      <p class={`temp-warranty__state${w.underWarranty ? ' temp-warranty__state--in' : ''}`}>
+        {w.underWarranty ? '在保修期内' : '已过保修期'}
+        {w.accepted ? '' : '（安装待审核）'}
+      </p>
+      {rows.map(([label, value]) => (
+        <p key={label} class="temp-warranty__row">
+          <span class="temp-warranty__label">{label}</span>
+          <span>{value}</span>
+        </p>
+      ))}
+    </div>
+  );
+}
+
 function Warranty({ screen }: { screen: Temporary }) {
   return (
-    <form
-      class="temp-search"
-      action=""
-      onSubmit={(e) => {
-        // the search key answers without closing the keyboard
-        e.preventDefault();
-        screen.clickSearch();
-      }}
-    >
-      <Magnifier size={18} color="#999" />
-      <input
-        class="temp-search__input"
-        type="search"
-        enterkeyhint="search"
-        placeholder="请输入需要查询的产品序列号"
-        value={screen.data.keyword}
-        onInput={(e) => screen.inputKeyword(e.currentTarget.value)}
-      />
-      <button type="submit" class="temp-search__button">
-        搜索
-      </button>
-    </form>
+    <>
+      <form
+        class="temp-search"
+        action=""
+        onSubmit={(e) => {
+          // the search key answers without closing the keyboard
+          e.preventDefault();
+          screen.clickSearch();
+        }}
+      >
+        <Magnifier size={18} color="#999" />
+        <input
+          class="temp-search__input"
+          type="search"
+          enterkeyhint="search"
+          placeholder="请输入需要查询的产品序列号"
+          value={screen.data.keyword}
+          onInput={(e) => screen.inputKeyword(e.currentTarget.value)}
+        />
+        <button type="submit" class="temp-search__button">
+          搜索
+        </button>
+      </form>
+      {screen.data.warranty && <WarrantyFound w={screen.data.warranty} />}
+    </>
   );
 }
 

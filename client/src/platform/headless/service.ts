@@ -17,6 +17,8 @@ export interface SentRequest {
   filePath?: string;
   fileName?: string;
   formData?: Record<string, string>;
+  /** an upload's progress as the phone hears it: a test reports it while the answer is held */
+  progress?: (sent: number, total: number) => void;
 }
 
 export type Reply =
@@ -116,6 +118,7 @@ export class FakeService {
       filePath: req.filePath,
       fileName: req.name,
       formData: { ...req.formData },
+      ...(req.onProgress ? { progress: req.onProgress } : {}),
     };
     return this.answer(sent);
   }

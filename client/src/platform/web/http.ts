@@ -51,9 +51,38 @@ export function createHttp(files: Pick<Files, 'read'>, fetchFn: FetchFn = (i, o)
       const headers = Object.fromEntries(
         Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'),
       );
+      if (req.onProgress && typeof XMLHttpRequest !== 'undefined')
+        return sendWatched(req.url, headers, form, req.timeoutMs, req.onProgress);
       return send(req.url, { method: 'POST', headers, body: form }, req.timeoutMs);
     },
   };
+}
+
+/**
+ * An upload whose progress is heard: fetch tells nothing of a body as it goes, a request object
+ * does. Any HTTP status is an answer; no answer within the time-out is none.
+ */
+function sendWatched(
+  url: string,
+  headers: Record<string, string>,
+  body: FormData,
+  timeoutMs: number,
+  onProgress: (sent: number, total: number) => void,
+): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+    xhr.timeout = timeoutMs;
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) onProgress(e.loaded, e.total);
+    };
+    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
+    xhr.onerror = () => reject(new TransportError('no answer (error)'));
+    xhr.onabort = () => reject(new TransportError('no answer (abort)'));
+    xhr.ontimeout = () => reject(new TransportError(`timed out after ${timeoutMs} ms`));
+    xhr.send(body);
+  });
 }
 
 function errorName(err: unknown): string {

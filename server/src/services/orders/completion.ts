@@ -16,7 +16,27 @@ import {
 import type { Me } from '../accounts';
 import { claimUploads, lineAddresses } from '../uploads';
 import type { Tx } from '../../db/index';
+import { lockKeys } from '../../db/transaction';
+import { heldMessage, holdersOf } from '../barcodes';
 import { actOn, mayAct } from './access';
+
+/**
+ * A barcode recorded on a line must not be held by another order's completion: a lock is on
+ * one door. Each barcode's lock is taken first, so two orders sending the same one at once are
+ * told apart (the second sees the first's lines); the order's own lines never count.
+ */
+async function refuseHeld(trx: Tx, ctx: Ctx, order: { id: number }, lines: { imei: string; n?: number }[]) {
+  const imeis = lines.map((l) => l.imei);
+  await lockKeys(
+    trx,
+    ctx.dialect,
+    imeis.map((i) => 'barcode:' + i),
+  );
+  const [held] = await holdersOf(trx, imeis, order.id);
+  if (!held) return;
+  const at = lines.findIndex((l) => l.imei === held.imei);
+  throw badInput(heldMessage(lines[at]!.n ?? at + 1, held));
+}
 
 /**
  * The photos of the lines must be files this service stored (so that no completion makes the
@@ -46,6 +66,7 @@ export function submitInstall(ctx: Ctx, me: Me, input: InstallInput) {
   const checked = checkInstallLines(input.intasllOrderLineDTOS);
   if (!checked.ok) throw badInput(checked.message);
   return actOn(ctx, me, 'submitInstall', input.workOrderId, async (orders, order) => {
+    await refuseHeld(orders.trx, ctx, order, checked.lines);
     await keepPhotos(orders.trx, ctx, checked.lines);
     await orders.move(order, {
       orderState: S.submitted,
@@ -75,6 +96,7 @@ export function submitFix(ctx: Ctx, me: Me, input: FixInput) {
       Math.max(application.reported, order.applyInstallCount),
     );
     if (!checked.ok) throw badInput(checked.message);
+    await refuseHeld(orders.trx, ctx, order, checked.lines);
     await keepPhotos(orders.trx, ctx, checked.lines);
     await orders.move(order, { orderState: S.submitted, receiptOrderTime: orders.at });
     await addFixCompletion(orders.trx, order, application.id, checked.lines, {
@@ -92,6 +114,7 @@ export function amend(ctx: Ctx, me: Me, id: number, lines: unknown[], kind: Comp
     if (!completion) throw conflict('该工单没有已提交的完工信息');
     const checked = checkAmendment(lines, completion.lines, kind);
     if (!checked.ok) throw badInput(checked.message);
+    await refuseHeld(orders.trx, ctx, order, checked.corrections);
     await keepPhotos(orders.trx, ctx, checked.corrections);
     await orders.move(order, { orderState: S.submitted });
     await correctLines(orders.trx, completion, checked.corrections);
