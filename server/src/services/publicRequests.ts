@@ -62,7 +62,12 @@ async function withCode<T>(
     if (check !== 'ok') return { check } as const;
     return {
       check,
-      value: await write(new OrderTables(trx, ctx.dialect, formatTime(ctx.clock.now(), ctx.config.timeZone))),
+      value: await write(
+        new OrderTables(trx, ctx.dialect, formatTime(ctx.clock.now(), ctx.config.timeZone), {
+          who: { kind: 'public', id: null, name: code.mobile },
+          kind: 'create',
+        }),
+      ),
     } as const;
   });
   if (outcome.check !== 'ok') throw codeRefusal(outcome.check === 'mismatch' ? 'wrong' : outcome.check);
