@@ -7,6 +7,7 @@ import { DEMO_PHOTOS } from './demoFiles';
 import { seedSettlements } from './settlements';
 import { instantOfText } from '../domain/times';
 import { seedPublic } from './public';
+import { seedHistory } from './history';
 
 // Everything here is fixed so that every fresh database holds the same demo, id for id.
 
@@ -304,6 +305,7 @@ export async function seedDemo(db: Db, password: string, timeZone: string): Prom
     await seedOrders(trx, { entIds, userIds, customerIds }, timeZone);
     await seedSettlements(trx, timeZone);
     await seedPublic(trx, entIds);
+    await seedHistory(trx);
   });
   return true;
 }
