@@ -169,7 +169,7 @@ describe('a completion', () => {
     service.orders.get(41)!.orderState = 12;
     place.hash = '#/completion/41';
     await settle();
-    await (c => c.next())(screen);
+    await screen.next();
     expect(place.hash).toBe('#/queue');
   });
 });

@@ -16,6 +16,7 @@ type Step = [
 
 interface Row {
   id: number;
+  parentId: number | null;
   orderType: number;
   orderLevel: number;
   orderState: number;
@@ -97,12 +98,16 @@ export async function seedHistory(trx: Tx): Promise<void> {
     };
   };
   const rows: Insertable<OrderEventTable>[] = [];
-  for (const o of orders) {
+  // a share's history begins once its outlet order was dispatched
+  const dispatchedAt = new Map<number, number>();
+  const byLevel = [...orders].sort((a, b) => a.orderLevel - b.orderLevel || a.id - b.id);
+  for (const o of byLevel) {
     const steps = o.orderLevel === 1 ? outletSteps(o) : shareSteps(o);
-    const from = instant(o.createTime);
-    const to = Math.max(instant(o.updateTime), from);
+    const from = Math.max(instant(o.createTime), dispatchedAt.get(o.parentId ?? 0) ?? 0);
+    const to = Math.max(instant(o.updateTime), from + (steps.length - 1) * 60_000);
     steps.forEach(([kind, fromState, toState, by, reason], i) => {
       const at = steps.length === 1 ? from : from + Math.round(((to - from) * i) / (steps.length - 1));
+      if (kind === 'entDispatch' && o.orderLevel === 1) dispatchedAt.set(o.id, at);
       rows.push({
         workOrderId: o.id,
         at: textOf(at),
