@@ -52,6 +52,11 @@ export class ConsoleApp {
     place.listen(() => this.show());
   }
 
+  /** what the view draws: the console itself */
+  get data(): this {
+    return this;
+  }
+
   subscribe(l: () => void) {
     this.listeners.add(l);
     return () => this.listeners.delete(l);

@@ -31,7 +31,7 @@ function Screen({ app }: { app: ConsoleApp }) {
 
 /** The whole console: the sign-in, or the sections beside the screen open. */
 export function ConsoleView({ app }: { app: ConsoleApp }) {
-  useData({ data: app, subscribe: (l) => app.subscribe(l) });
+  useData(app);
   if (app.checking) return <div class="c-loading">加载中…</div>;
   if (!app.me) return <SignInView screen={app.signIn} />;
   const current = sectionOf(app.route);
