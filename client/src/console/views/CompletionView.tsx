@@ -104,8 +104,8 @@ export function CompletionView({ screen }: { screen: CompletionScreen }) {
           <Line key={l.lineNo} l={l} chosen={d.chosen.includes(l.lineNo)} screen={screen} />
         ))}
       </div>
-      <Notice text={d.notice} />
       <footer class="c-decide">
+        <Notice text={d.notice} />
         {d.decided ? (
           <button class="c-btn c-btn--primary" type="button" onClick={() => void screen.next()}>
             下一个 (N)
