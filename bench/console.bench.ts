@@ -7,58 +7,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
-import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support';
 import { ROOT, startService } from '../e2e/service';
+import { CPU, DOWN_BPS, RTT_MS, RUNS, SHOWN, UP_BPS, median, shownAt, slowDown } from './slowPage';
 
-const RUNS = 5;
-const RTT_MS = 150;
-const DOWN_BPS = 1_600_000;
-const UP_BPS = 750_000;
-const CPU = 4;
 const GOAL_MS = 2000;
 const VIEWPORT = { width: 1280, height: 800 };
-
-/** In the page: a promise of the moment (ms since navigation start) `selector` first matches. */
-const SHOWN = `(() => {
-  window.__shown = (selector) => new Promise((resolve) => {
-    const look = () => document.querySelector(selector) && (resolve(performance.now()), true);
-    if (look()) return;
-    const obs = new MutationObserver(() => look() && obs.disconnect());
-    obs.observe(document, { childList: true, subtree: true });
-  });
-})();`;
-
-async function slowDown(context: BrowserContext, page: Page) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: RTT_MS,
-    downloadThroughput: DOWN_BPS / 8,
-    uploadThroughput: UP_BPS / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-  return cdp;
-}
-
-async function shownAt(page: Page, url: string, selector: string): Promise<number> {
-  await page.goto(url, { waitUntil: 'commit' });
-  const ms = await page.evaluate(
-    ([sel, limit]) =>
-      Promise.race([
-        (window as unknown as { __shown(s: string): Promise<number> }).__shown(sel as string),
-        new Promise<number>((_, reject) =>
-          setTimeout(() => reject(new Error(`${sel} not shown`)), limit as number),
-        ),
-      ]),
-    [selector, 60_000] as const,
-  );
-  return Math.round(ms);
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function main() {
   const service = await startService();
@@ -86,7 +40,7 @@ async function main() {
       const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
       const page = await context.newPage();
       await page.addInitScript(SHOWN);
-      await slowDown(context, page);
+      await slowDown(context, page, true);
       signIn.push(await shownAt(page, `${service.url}/console/`, 'input[placeholder="请输入账号"]'));
       await context.close();
     }
@@ -105,7 +59,7 @@ async function main() {
       // a page of its own each time (the cookie is the context's), so the page starts afresh
       const run = await context.newPage();
       await run.addInitScript(SHOWN);
-      await slowDown(context, run);
+      await slowDown(context, run, true);
       queue.push(await shownAt(run, `${service.url}/console/#/queue`, '[data-testid="queue-row"]'));
       await run.close();
     }

@@ -1,6 +1,6 @@
 import type { ReviewLine } from '../../../../contract/records';
 import { photosOf, type CompletionScreen } from '../screens/completion';
-import { Notice, OrderFacts } from './parts';
+import { Notice, OrderFacts, Pending } from './parts';
 import { useData } from './use';
 
 function Photo({ src, label, onOpen }: { src: string; label: string; onOpen: () => void }) {
@@ -63,8 +63,7 @@ function Line({ l, chosen, screen }: { l: ReviewLine; chosen: boolean; screen: C
 export function CompletionView({ screen }: { screen: CompletionScreen }) {
   const d = useData(screen);
   const p = d.page;
-  if (!p)
-    return <section class="c-page">{d.error ? <Notice text={d.error} kind="error" /> : '加载中…'}</section>;
+  if (!p) return <Pending error={d.error} />;
   return (
     <section class="c-page c-completion">
       <header class="c-page__head">

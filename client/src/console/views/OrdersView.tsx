@@ -1,6 +1,6 @@
 import { ORDER_TYPES, eventName, stateName } from '../labels';
 import type { OrderScreen, OrdersScreen } from '../screens/orders';
-import { Field, Notice, OrderFacts, Pager } from './parts';
+import { Field, Notice, OrderFacts, Pager, Pending } from './parts';
 import { useData } from './use';
 
 export function OrdersView({ screen }: { screen: OrdersScreen }) {
@@ -79,8 +79,7 @@ export function OrdersView({ screen }: { screen: OrdersScreen }) {
 export function OrderView({ screen }: { screen: OrderScreen }) {
   const d = useData(screen);
   const h = d.history;
-  if (!h)
-    return <section class="c-page">{d.error ? <Notice text={d.error} kind="error" /> : '加载中…'}</section>;
+  if (!h) return <Pending error={d.error} />;
   const numberOf = new Map([h.order, ...h.related].map((o) => [o.id, o.masterNo]));
   return (
     <section class="c-page">

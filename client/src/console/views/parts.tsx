@@ -9,6 +9,11 @@ export const Notice = ({ text, kind = 'info' }: { text: string; kind?: 'info' | 
     </div>
   ) : null;
 
+/** A page whose data has not come: its refusal, or a word that it is coming. */
+export const Pending = ({ error }: { error: string }) => (
+  <section class="c-page">{error ? <Notice text={error} kind="error" /> : '加载中…'}</section>
+);
+
 export const Field = ({ label, children }: { label: string; children: ComponentChildren }) => (
   <label class="c-field">
     <span class="c-field__label">{label}</span>

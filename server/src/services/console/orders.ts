@@ -59,32 +59,10 @@ const ORDER_COLUMNS = [
   'o.entName as outletName',
 ] as const;
 
-type OrderRowOut = {
-  id: number;
-  parentId: number | null;
-  orderType: number;
-  orderState: number;
-  orderLevel: number;
-  masterNo: string;
-  installNo: string | null;
-  customerName: string;
-  contactPerson: string;
-  contactPhone: string;
-  provinceName: string;
-  cityName: string;
-  countyName: string;
-  townName: string;
-  addressDetail: string;
-  reservationStartTime: string | null;
-  reservationEndTime: string | null;
-  engineerManName: string | null;
-  applyInstallCount: number;
-  rejectReason: string | null;
-  createTime: string;
-  updateTime: string;
-  contractorName: string | null;
-  outletName: string | null;
-};
+/** A row of the orders with their names, as `ORDER_COLUMNS` reads it. */
+type OrderRowOut = Awaited<
+  ReturnType<ReturnType<ReturnType<typeof ordersWithNames>['select']>['executeTakeFirstOrThrow']>
+>;
 
 function consoleOrder(r: OrderRowOut): ConsoleOrder {
   return {
@@ -164,6 +142,38 @@ export async function reviewQueue(ctx: Ctx, q: ConsoleInputOf<'consoleQueue'>): 
 
 // ---- a completion
 
+type LineRow = {
+  lineNo: number;
+  activeState: number;
+  imei: string;
+  goodsCode: string | null;
+  goodsName: string | null;
+  modelName: string;
+  barPhoto: string;
+  doorPhoto: string;
+  otherPhoto: string;
+};
+
+/** A stored line as the reviewer sees it; a repair's names its failed lock and door. */
+const reviewLine = (
+  l: LineRow,
+  description: string,
+  fault: { faultImei: string; houseInfoName: string } | null = null,
+): ReviewLine => ({
+  lineNo: l.lineNo,
+  activeState: l.activeState,
+  imei: l.imei,
+  goodsCode: l.goodsCode,
+  goodsName: l.goodsName,
+  modelName: l.modelName,
+  description,
+  barPhoto: l.barPhoto,
+  doorPhoto: l.doorPhoto,
+  otherPhotos: splitPhotos(l.otherPhoto),
+  faultImei: fault?.faultImei ?? null,
+  houseInfoName: fault?.houseInfoName ?? null,
+});
+
 export async function completionPage(ctx: Ctx, id: number): Promise<CompletionPage> {
   const order = await orderOf(ctx, id);
   if (!order) throw notFound();
@@ -186,20 +196,7 @@ export async function completionPage(ctx: Ctx, id: number): Promise<CompletionPa
       extraAmount: head.extraAmount,
       remarks: head.remarks,
       fault: null,
-      lines: lines.map((l): ReviewLine => ({
-        lineNo: l.lineNo,
-        activeState: l.activeState,
-        imei: l.imei,
-        goodsCode: l.goodsCode,
-        goodsName: l.goodsName,
-        modelName: l.modelName,
-        description: l.installDescribe,
-        barPhoto: l.barPhoto,
-        doorPhoto: l.doorPhoto,
-        otherPhotos: splitPhotos(l.otherPhoto),
-        faultImei: null,
-        houseInfoName: null,
-      })),
+      lines: lines.map((l) => reviewLine(l, l.installDescribe)),
     };
   }
   const head = await ctx.db
@@ -232,20 +229,7 @@ export async function completionPage(ctx: Ctx, id: number): Promise<CompletionPa
     extraAmount: '',
     remarks: head.remarks,
     fault,
-    lines: lines.map((l): ReviewLine => ({
-      lineNo: l.lineNo,
-      activeState: l.activeState,
-      imei: l.imei,
-      goodsCode: l.goodsCode,
-      goodsName: l.goodsName,
-      modelName: l.modelName,
-      description: l.fixTypeName,
-      barPhoto: l.barPhoto,
-      doorPhoto: l.doorPhoto,
-      otherPhotos: splitPhotos(l.otherPhoto),
-      faultImei: l.faultImei,
-      houseInfoName: l.houseInfoName,
-    })),
+    lines: lines.map((l) => reviewLine(l, l.fixTypeName, l)),
   };
 }
 
