@@ -55,7 +55,8 @@ async function buildClient(outDir: string) {
 
 function sizes(chunks: Rollup.OutputChunk[], outDir: string) {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const entry = chunks.find((c) => c.isEntry);
+  // the phone's entry: the console's (/console/) is an entry of the same build, measured apart
+  const entry = chunks.find((c) => c.isEntry && c.moduleIds.some((id) => id.endsWith('/src/main.tsx')));
   if (!entry) throw new Error('no entry chunk');
   // the entry and everything it imports statically load before the first screen
   const closure = (start: string) => {

@@ -8,65 +8,11 @@
 // Writes bench/results/slowNetwork.json.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneOn } from '../e2e/support';
 import { ROOT, startService } from '../e2e/service';
+import { CPU, DOWN_BPS, RTT_MS, RUNS, SHOWN, UP_BPS, median, shownAt, slowDown } from './slowPage';
 
-const RUNS = 5;
-const RTT_MS = 150;
-const DOWN_BPS = 1_600_000;
-const UP_BPS = 750_000;
-const CPU = 4;
 const BOARD = 'pages/sectionWorker/myOrder/myOrder';
-
-/** In the page: a promise of the moment (ms since navigation start) `selector` first matches. */
-const SHOWN = `(() => {
-  window.__shown = (selector) => new Promise((resolve) => {
-    const look = () => document.querySelector(selector) && (resolve(performance.now()), true);
-    if (look()) return;
-    const obs = new MutationObserver(() => look() && obs.disconnect());
-    obs.observe(document, { childList: true, subtree: true });
-  });
-})();`;
-
-async function slowDown(context: BrowserContext, page: Page, origin: string, clearCache: boolean) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  if (clearCache) {
-    await cdp.send('Network.clearBrowserCache');
-    // a first visit: the service worker the previous run installed, and what it keeps, go too
-    // (the stored login stays)
-    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
-  }
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: RTT_MS,
-    downloadThroughput: DOWN_BPS / 8,
-    uploadThroughput: UP_BPS / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-  return cdp;
-}
-
-async function shownAt(page: Page, url: string, selector: string): Promise<number> {
-  await page.goto(url, { waitUntil: 'commit' });
-  const ms = await page.evaluate(
-    ([sel, limit]) =>
-      Promise.race([
-        (window as unknown as { __shown(s: string): Promise<number> }).__shown(sel as string),
-        new Promise<number>((_, reject) =>
-          setTimeout(
-            () => reject(new Error(`${sel} not shown: ${document.body?.innerHTML.slice(0, 300)}`)),
-            limit as number,
-          ),
-        ),
-      ]),
-    [selector, 60_000] as const,
-  );
-  return Math.round(ms);
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function main() {
   const service = await startService();
@@ -84,7 +30,7 @@ async function main() {
       for (let i = 0; i < RUNS; i++) {
         const phone = await phoneOn(browser, service);
         await phone.page.addInitScript(SHOWN);
-        await slowDown(phone.context, phone.page, service.url, true);
+        await slowDown(phone.context, phone.page, true, service.url);
         runs.push(await shownAt(phone.page, service.url + url, selector));
         await phone.close();
       }
@@ -101,7 +47,7 @@ async function main() {
     await phone.page.addInitScript(SHOWN);
     const rows = `.frame[data-path="${BOARD}"] .order-row`;
     for (let i = 0; i < RUNS; i++) {
-      const cdp = await slowDown(phone.context, phone.page, service.url, true);
+      const cdp = await slowDown(phone.context, phone.page, true, service.url);
       board.push(await shownAt(phone.page, `${service.url}/${BOARD}`, rows));
       boardCached.push(await shownAt(phone.page, `${service.url}/${BOARD}`, rows));
       await cdp.detach();

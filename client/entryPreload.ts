@@ -98,7 +98,8 @@ export function entryPreload(entryModule: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        if (!ctx.bundle) return [];
+        // the phone's shell only: the console's page has its own entry
+        if (!ctx.bundle || ctx.path !== '/index.html') return [];
         const chunks = Chunks.of(ctx.bundle, entryModule);
         const { scripts, styles } = chunks.needs(chunks.entryScreen);
         return [...scripts.map((f) => scriptLink(base + f)), ...styles.map((f) => styleLink(base + f))];

@@ -37,7 +37,8 @@ export default defineConfig({
         // every screen chunk and facility (the QR decoder's worker too), the shell and its icons
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
         // (each screen's own page is for a first visit: the worker answers with the shell)
-        globIgnores: ['serviceWorker.js', 'pages/**'],
+        // (nor is the operator's console a phone's to keep)
+        globIgnores: ['serviceWorker.js', 'pages/**', 'console/**', 'assets/console*'],
         buildPlugins: { vite: [sameLogLevel] },
       },
     }),
@@ -50,6 +51,8 @@ export default defineConfig({
     // one small entry; each screen and the heavy facilities load on first use
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      // the phone's shell, and the operator's console (`/console/`) with chunks of its own
+      input: { main: `${root}index.html`, console: `${root}console/index.html` },
       output: {
         codeSplitting: {
           // the group takes only its own modules: what the entry script holds stays there
@@ -60,6 +63,8 @@ export default defineConfig({
               // screen's chunk it fetched all of that chunk before it could show
               { name: 'icons', roots: [`${root}src/components/icons/icons.tsx`] },
               { name: 'mainScreen', roots: [`${root}src/pages/index/index.tsx`] },
+              // the console's own code, apart from every phone chunk
+              { name: 'console', roots: [`${root}src/console/main.tsx`] },
               {
                 name: 'boardKit',
                 // with the small pieces every board draws: each its own chunk was a request (six at

@@ -4,8 +4,9 @@
  * shapes. The client imports this module as types only (`BodyOf`): the schemas stay out of the
  * phone's bundle.
  */
-import type { OperationName } from './operations';
+import type { ConsoleOperationName, OperationName } from './operations';
 import {
+  choice,
   idParams,
   list,
   nullable,
@@ -14,6 +15,7 @@ import {
   text,
   unread,
   whole,
+  type Held,
   type Sent,
   type Shape,
 } from './shapes';
@@ -276,3 +278,54 @@ export const BODIES = {
 
 /** What a client may send to `K` (a GET's query). */
 export type BodyOf<K extends OperationName> = Sent<(typeof BODIES)[K]['body']>;
+
+/** What each console operation is sent. */
+export const CONSOLE_BODIES = {
+  consoleSignIn: {
+    body: record({
+      account: text(64, { minLength: 1, refusal: '请输入账号' }),
+      password: text(128, { minLength: 1, refusal: '请输入密码' }),
+    }),
+  },
+  consoleSignOut: { body: unread },
+  consoleMe: { body: unread },
+  consoleQueue: {
+    body: record({
+      contractor: searchText,
+      outlet: searchText,
+      orderType: optional(nullable(whole({ min: 1, max: 3, refusal: '请求参数有误: orderType' })), null),
+      /** only those waiting at least this many hours */
+      olderThanHours: optional(
+        nullable(whole({ min: 0, max: 100_000, refusal: '请求参数有误: olderThanHours' })),
+        null,
+      ),
+      pageNo,
+      pageSize,
+    }),
+  },
+  consoleCompletion: { params: byOrderId, body: unread },
+  consoleReview: {
+    params: byOrderId,
+    body: record({
+      decision: choice(['accept', 'reject'] as const),
+      reason: optional(text(200, { refusal: '驳回原因不能超过200字' })),
+      lines: optional(list(whole({ min: 1, max: 1000 }), { max: 200 })),
+    }),
+  },
+  consoleOrders: {
+    body: record({
+      /** an acceptance, installation or repair number, a customer's name or phone */
+      keyword: searchText,
+      outlet: searchText,
+      engineer: searchText,
+      pageNo,
+      pageSize,
+    }),
+  },
+  consoleOrder: { params: byOrderId, body: unread },
+  consoleAudit: { body: record({ pageNo, pageSize }) },
+} as const satisfies Record<ConsoleOperationName, Declared>;
+
+export type ConsoleBodyOf<K extends ConsoleOperationName> = Sent<(typeof CONSOLE_BODIES)[K]['body']>;
+/** What the service reads of `K`'s body, as its shape holds it. */
+export type ConsoleInputOf<K extends ConsoleOperationName> = Held<(typeof CONSOLE_BODIES)[K]['body']>;

@@ -5,17 +5,25 @@
  * is sent are in `bodies.ts`, which the client reads as types only.
  */
 import type {
+  AuditEntry,
+  CompletionPage,
+  ConsoleMe,
+  ConsoleOrder,
+  ConsolePage,
   CountResult,
   Customer,
   Engineer,
   LoginResult,
   OrderDetailRecord,
+  OrderHistory,
   Outlet,
   Page,
   Product,
   ReasonMap,
   BarCodeHolder,
   Warranty,
+  ReviewOutcome,
+  ReviewQueue,
   SettlementCount,
   SettlementLine,
   SettlementOrder,
@@ -120,3 +128,37 @@ export interface Results {
 }
 
 export type ResultOf<K extends OperationName> = K extends keyof Results ? Results[K] : unknown;
+
+/**
+ * The operator's web console (`/console/`): its own table, so the phone's bundle does not carry
+ * it. Every operation is a JSON POST under `console/`; the session travels in an HttpOnly cookie
+ * and every write carries the session's CSRF token in the header `x-console-csrf`.
+ */
+export const CONSOLE_OPERATIONS = {
+  consoleSignIn: op('console/signIn', JSON_TYPE),
+  consoleSignOut: write(op('console/signOut', JSON_TYPE)),
+  consoleMe: op('console/me', JSON_TYPE),
+  consoleQueue: op('console/reviewQueue', JSON_TYPE),
+  consoleCompletion: op('console/completion/{id}', JSON_TYPE),
+  consoleReview: write(op('console/review/{id}', JSON_TYPE)),
+  consoleOrders: op('console/orders', JSON_TYPE),
+  consoleOrder: op('console/order/{id}', JSON_TYPE),
+  consoleAudit: op('console/audit', JSON_TYPE),
+} as const satisfies Record<string, Operation>;
+
+export type ConsoleOperationName = keyof typeof CONSOLE_OPERATIONS;
+
+/** The header the console's CSRF token travels in. */
+export const CSRF_HEADER = 'x-console-csrf';
+
+export interface ConsoleResults {
+  consoleSignIn: ConsoleMe;
+  consoleSignOut: null;
+  consoleMe: ConsoleMe;
+  consoleQueue: ReviewQueue;
+  consoleCompletion: CompletionPage;
+  consoleReview: ReviewOutcome;
+  consoleOrders: ConsolePage<ConsoleOrder>;
+  consoleOrder: OrderHistory;
+  consoleAudit: ConsolePage<AuditEntry>;
+}

@@ -479,3 +479,145 @@ export interface LoginResult {
 export type CountResult = Record<string, number> | number[] | null;
 /** Reason texts keyed by their id. */
 export type ReasonMap = Record<string, string> | null;
+
+// ---- the operator's web console
+
+/** reviewer: the review queue; finance: settlement; admin: everything, the audit log too */
+export type OperatorRole = 'reviewer' | 'finance' | 'admin';
+
+/** The signed-in operator; `csrfToken` goes back in the header `x-console-csrf` of every write. */
+export interface ConsoleMe {
+  account: string;
+  role: OperatorRole;
+  csrfToken: string;
+}
+
+/** A submitted completion waiting for its review. */
+export interface QueueItem {
+  id: number;
+  masterNo: string;
+  installNo: string | null;
+  orderType: number;
+  customerName: string;
+  contractorName: string;
+  outletName: string;
+  engineerName: string;
+  applyInstallCount: number;
+  /** when it was submitted (the service's time text) */
+  submittedAt: string;
+}
+
+export interface ReviewQueue {
+  /** all waiting, whatever the filters */
+  waiting: number;
+  /** those the filters keep */
+  total: number;
+  records: QueueItem[];
+}
+
+/** One line of a completion, as the reviewer judges it. */
+export interface ReviewLine {
+  lineNo: number;
+  /** 1 as submitted or corrected, 0 sent back and not yet corrected */
+  activeState: number;
+  imei: string;
+  goodsCode: string | null;
+  goodsName: string | null;
+  modelName: string;
+  /** an installation's description or a repair's kind of work */
+  description: string;
+  barPhoto: string;
+  doorPhoto: string;
+  /** the work photos */
+  otherPhotos: string[];
+  /** a repair line: the lock that failed and its door */
+  faultImei: string | null;
+  houseInfoName: string | null;
+}
+
+/** A repair's reported fault. */
+export interface ReviewFault {
+  lockType: string;
+  fault: string;
+  description: string;
+  photos: string[];
+  video: string;
+}
+
+/** The order's own facts the console shows. */
+export interface ConsoleOrder {
+  id: number;
+  parentId: number | null;
+  orderType: number;
+  orderState: number;
+  orderLevel: number;
+  masterNo: string;
+  installNo: string | null;
+  customerName: string;
+  contactPerson: string;
+  contactPhone: string;
+  address: string;
+  reservationStartTime: string | null;
+  reservationEndTime: string | null;
+  contractorName: string;
+  outletName: string;
+  engineerName: string;
+  applyInstallCount: number;
+  rejectReason: string | null;
+  createTime: string;
+  updateTime: string;
+}
+
+export interface CompletionPage {
+  order: ConsoleOrder;
+  kind: 'install' | 'fix';
+  /** the installation's extra amount in yuan text; '' for a repair */
+  extraAmount: string;
+  remarks: string;
+  lines: ReviewLine[];
+  fault: ReviewFault | null;
+}
+
+export interface ReviewOutcome {
+  orderState: number;
+  lines?: number[];
+}
+
+/** A move in an order's history. */
+export interface OrderEvent {
+  id: number;
+  workOrderId: number;
+  at: string;
+  actorKind: string;
+  actorName: string;
+  fromState: number | null;
+  toState: number | null;
+  kind: string;
+  quantity: number | null;
+  reason: string | null;
+}
+
+export interface OrderHistory {
+  order: ConsoleOrder;
+  /** the order's engineers' shares, or the outlet order a share was cut from */
+  related: ConsoleOrder[];
+  /** its own moves and those of its related orders, oldest first */
+  events: OrderEvent[];
+}
+
+export interface AuditEntry {
+  id: number;
+  at: string;
+  operatorAccount: string;
+  action: string;
+  workOrderId: number | null;
+  masterNo: string | null;
+  target: string | null;
+  reason: string | null;
+  detail: string | null;
+}
+
+export interface ConsolePage<T> {
+  total: number;
+  records: T[];
+}

@@ -64,9 +64,14 @@ function newest(path: string): number {
 
 function sourcesTime(): number {
   return Math.max(
-    ...['client/src', 'client/public', 'client/index.html', 'client/vite.config.ts', 'package-lock.json'].map(
-      (p) => newest(join(ROOT, p)),
-    ),
+    ...[
+      'client/src',
+      'client/public',
+      'client/index.html',
+      'client/console',
+      'client/vite.config.ts',
+      'package-lock.json',
+    ].map((p) => newest(join(ROOT, p))),
   );
 }
 

@@ -40,6 +40,7 @@ import { monitorRoutes } from './routes/monitor';
 import { settlementRoutes } from './routes/settlement';
 import { publicRoutes } from './routes/public';
 import { healthRoutes } from './routes/health';
+import { consoleRoutes } from './routes/console';
 import { logRequests, requestSerializer } from './http/requestLog';
 import { pageOf, serveClient } from './http/clientFiles';
 import { lazyValidators } from './http/lazyValidators';
@@ -146,6 +147,7 @@ export function apiRoutes(api: FastifyInstance, ctx: Ctx, lists: Lists) {
   settlementRoutes(api, ctx);
   publicRoutes(api, ctx);
   healthRoutes(api, ctx);
+  consoleRoutes(api, ctx);
 }
 
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {

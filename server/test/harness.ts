@@ -359,6 +359,28 @@ export async function sessionsFor<U extends string>(
   return tokens;
 }
 
+/** A console account of `role` and a session of it: the cookie and CSRF headers its requests carry. */
+export async function consoleSession(
+  t: TestApp,
+  account = 'admin01',
+  role: 'reviewer' | 'finance' | 'admin' = 'admin',
+) {
+  const { createOperator, signIn } = await import('../src/services/console/operators');
+  const password = 'console-pass-1';
+  const exists = await t.handle.db
+    .selectFrom('operators')
+    .select('id')
+    .where('account', '=', account)
+    .executeTakeFirst();
+  if (!exists) await createOperator(t.ctx, account, role, password);
+  const { token, me } = await signIn(t.ctx, { account, password });
+  return {
+    token,
+    csrf: me.csrfToken,
+    headers: { cookie: `varnelo_console=${token}`, 'x-console-csrf': me.csrfToken },
+  };
+}
+
 /** An enterprise of the test's own (a contractor, an outlet under one), blank but for its names. */
 /** The id of the enterprise with this code (the demo's P0001, C0001, W0001, …). */
 export async function entIdOf(t: TestApp, entCode: string): Promise<number> {
@@ -410,6 +432,7 @@ export const PUBLIC_OPERATIONS = [
   '/api/ops/settle/draw',
   '/api/ops/settle/paid',
   '/api/ops/applications',
+  '/api/console/signIn',
 ];
 
 /** The operations of the public screens, which answer only with the fixed public token. */

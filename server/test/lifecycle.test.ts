@@ -31,6 +31,23 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
     t.handle.db.selectFrom('work_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
   const review = (workOrderId: number, decision: 'accept' | 'reject', more: Record<string, unknown> = {}) =>
     ops(t, 'review', { workOrderId, decision, ...more });
+  // the order's history: every move after `since`, as [order, kind, from, to, quantity, reason]
+  const lastEvent = async () =>
+    Number(
+      (
+        await t.handle.db
+          .selectFrom('order_events')
+          .select((eb) => eb.fn.max('id').as('n'))
+          .executeTakeFirstOrThrow()
+      ).n ?? 0,
+    );
+  const eventsSince = (since: number) =>
+    t.handle.db
+      .selectFrom('order_events')
+      .select(['workOrderId', 'kind', 'fromState', 'toState', 'quantity', 'reason', 'actorName'])
+      .where('id', '>', since)
+      .orderBy('id')
+      .execute();
   const outletsOf = async () =>
     (await as('province01', 'ent/queryEntAndBankCardList', { keyWord: '', pageSize: 20, pageNo: 1 }, 'form'))
       .result.records as any[];
@@ -40,6 +57,7 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
   it('walks one installation from the contractor to an accepted completion', async () => {
     const start = await firstOrder(t.app, tk.province01, 0, 1);
     const [westLake] = await outletsOf();
+    const since = await lastEvent();
     const sent = await as('province01', 'workOrder/orgDispatchWorkOrder', [
       {
         dispatchCount: String(start.applyInstallCount),
@@ -156,6 +174,26 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
       pageNo: 1,
     });
     expect(watched.result.records.map((r: any) => r.id)).toContain(shareId);
+
+    // every move wrote its event, in order, each naming who made it
+    const events = await eventsSince(since);
+    expect(events.map((e) => [e.workOrderId, e.kind, e.fromState, e.toState])).toEqual([
+      [start.id, 'orgDispatch', 0, 2],
+      [start.id, 'receive', 2, 3],
+      [start.id, 'entDispatch', 3, 5],
+      [shareId, 'entDispatch', null, 7],
+      [shareId, 'receive', 7, 8],
+      [shareId, 'reservation', 8, 8],
+      [shareId, 'submitInstall', 8, 9],
+      [shareId, 'reject', 9, 10],
+      [shareId, 'amendInstall', 10, 9],
+      [shareId, 'accept', 9, 12],
+    ]);
+    expect(events[2].quantity).toBe(qty);
+    expect(events[5].reason).toBe('首次预约：客户下午在家');
+    expect(events[7].reason).toContain('条码照片不清晰');
+    expect(events[0].actorName).toContain('华东门锁服务省包有限公司');
+    expect(events[4].actorName).toContain('杭州西湖服务网点');
   });
 
   describe('actions refused by state, role and holder', () => {
@@ -296,10 +334,13 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
       async (who, holder, state, kind, action, body, refused) => {
         const rec = await firstOrder(t.app, tk[holder], state, kind);
         const path = action.startsWith('/') ? `workOrder${action}` : `workOrder/${rec.id}/${action}`;
+        const since = await lastEvent();
         const a = await as(who, path, body(rec.id));
         expect([a.code, a.message]).toEqual(REFUSED[refused]);
         expect((await order(rec.id)).orderState).toBe(state);
         expect((await order(rec.id)).updateTime).toBe(rec.updateTime);
+        // a refused move leaves no event
+        expect(await eventsSince(since)).toEqual([]);
       },
     );
 

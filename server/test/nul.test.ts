@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASES, ROUTES, everyText, sessionFor, startApp, type Route, type TestApp } from './harness';
+import {
+  DATABASES,
+  ROUTES,
+  consoleSession,
+  everyText,
+  sessionFor,
+  startApp,
+  type Route,
+  type TestApp,
+} from './harness';
 
 const NUL = 'a\u0000b';
 const REFUSED = [400, 400, '请求内容含有不允许的字符'];
@@ -9,15 +18,18 @@ const REFUSED = [400, 400, '请求内容含有不允许的字符'];
 describe.each(DATABASES)('a NUL in any text on $name', (db) => {
   let t: TestApp;
   let session: string;
+  let consoleHeaders: Record<string, string>;
   beforeAll(async () => {
     t = await startApp(db);
     session = await sessionFor(t, 'engineer01');
+    consoleHeaders = (await consoleSession(t)).headers;
   });
   afterAll(() => t.close());
 
   const headers = (r: Route) => ({
     token: r.publicToken ? t.config.publicToken : session,
     'x-ops-token': t.config.opsToken,
+    ...(r.url.startsWith('/api/console/') ? consoleHeaders : {}),
   });
   const operations = ROUTES.filter((r) => r.url.startsWith('/api/') && !r.url.startsWith('/api/files'));
 

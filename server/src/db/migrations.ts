@@ -554,6 +554,52 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('fol_imei').on('fix_order_lines').column('imei').execute();
       },
     },
+    '0330_console': {
+      async up(db: Kysely<any>) {
+        // the back office's accounts, apart from the phone's users
+        let ops = withId(db.schema.createTable('operators') as Table);
+        ops = txt(ops, 'account', 'role', 'passwordHash');
+        ops = int(ops, 'disabled');
+        await ops.addColumn('createdAt', 'bigint', (c) => c.notNull()).execute();
+        await db.schema.createIndex('operators_account').unique().on('operators').column('account').execute();
+        await db.schema
+          .createTable('operator_sessions')
+          .addColumn('tokenHash', 'text', (c) => c.primaryKey())
+          .addColumn('operatorId', 'integer', (c) => c.notNull())
+          .addColumn('createdAt', 'bigint', (c) => c.notNull())
+          .addColumn('expiresAt', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('operator_sessions_operator')
+          .on('operator_sessions')
+          .column('operatorId')
+          .execute();
+
+        // every move of an order, written in the transaction of the move
+        let ev = withId(db.schema.createTable('order_events') as Table);
+        ev = int(ev, 'workOrderId');
+        ev = txt(ev, 'at', 'actorKind', 'actorName', 'kind');
+        ev = ev
+          .addColumn('actorId', 'integer')
+          .addColumn('fromState', 'integer')
+          .addColumn('toState', 'integer');
+        ev = ev.addColumn('quantity', 'integer');
+        ev = opt(ev, 'reason');
+        await ev.execute();
+        await db.schema
+          .createIndex('order_events_order')
+          .on('order_events')
+          .columns(['workOrderId', 'id'])
+          .execute();
+
+        // what each operator did
+        let audit = withId(db.schema.createTable('audit_log') as Table);
+        audit = txt(audit, 'at', 'operatorAccount', 'action');
+        audit = audit.addColumn('operatorId', 'integer').addColumn('workOrderId', 'integer');
+        audit = opt(audit, 'target', 'reason', 'detail');
+        await audit.execute();
+      },
+    },
   };
 }
 

@@ -449,6 +449,60 @@ export interface OrderCountTable {
   n: number;
 }
 
+/** An account of the back office (the web console), apart from the phone's `users`. */
+export interface OperatorTable {
+  id: Generated<number>;
+  account: string;
+  /** reviewer, finance or admin */
+  role: string;
+  passwordHash: string;
+  /** 1: signs in no more */
+  disabled: number;
+  createdAt: number;
+}
+
+/** A signed-in console session; only the digest of its cookie is kept. */
+export interface OperatorSessionTable {
+  tokenHash: string;
+  operatorId: number;
+  createdAt: number;
+  expiresAt: number;
+}
+
+/** One move of an order: who, when, from which state to which. */
+export interface OrderEventTable {
+  id: Generated<number>;
+  workOrderId: number;
+  /** the service's time text */
+  at: string;
+  /** user (a phone account), operator (the console), tool (a command or the operator token), public, system */
+  actorKind: string;
+  actorId: number | null;
+  actorName: string;
+  /** null when the order was made by the move */
+  fromState: number | null;
+  toState: number | null;
+  /** the action (`domain/states.ts` ACTIONS) or `create` */
+  kind: string;
+  quantity: number | null;
+  reason: string | null;
+}
+
+/** An operator's action. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: string;
+  operatorId: number | null;
+  operatorAccount: string;
+  action: string;
+  workOrderId: number | null;
+  /** the account acted on, when it is one */
+  target: string | null;
+  reason: string | null;
+  /** JSON of the action's other facts */
+  detail: string | null;
+}
+
 export interface Database {
   enterprises: EnterpriseTable;
   users: UserTable;
@@ -482,4 +536,8 @@ export interface Database {
   rate_hits: RateHitTable;
   write_lock: WriteLockTable;
   order_counts: OrderCountTable;
+  operators: OperatorTable;
+  operator_sessions: OperatorSessionTable;
+  order_events: OrderEventTable;
+  audit_log: AuditLogTable;
 }

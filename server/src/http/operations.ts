@@ -1,5 +1,12 @@
-import { OPERATIONS, type OperationName, type ResultOf } from '../../../contract/operations';
-import { BODIES } from '../../../contract/bodies';
+import {
+  CONSOLE_OPERATIONS,
+  OPERATIONS,
+  type ConsoleOperationName,
+  type ConsoleResults,
+  type OperationName,
+  type ResultOf,
+} from '../../../contract/operations';
+import { BODIES, CONSOLE_BODIES } from '../../../contract/bodies';
 import type { Held } from '../../../contract/shapes';
 import { unread } from './wire';
 import type { Input } from './route';
@@ -37,5 +44,28 @@ export function operation<K extends OperationName>(
   return [
     '/' + op.path.replace('{id}', ':id'),
     input as Input<BodyIn<K>, ParamsIn<K>, QueryIn<K>, ResultOf<K>>,
+  ];
+}
+
+type ConsoleEntry<K extends ConsoleOperationName> = (typeof CONSOLE_BODIES)[K];
+type ConsoleParams<K extends ConsoleOperationName> =
+  ConsoleEntry<K> extends { params: infer S } ? Held<S> : unknown;
+
+/** The path and input of the console's operation `name` (all JSON POSTs), as `operation` does. */
+export function consoleOperation<K extends ConsoleOperationName>(
+  name: K,
+  more: More = {},
+): [path: string, input: Input<Held<ConsoleEntry<K>['body']>, ConsoleParams<K>, unknown, ConsoleResults[K]>] {
+  const op = CONSOLE_OPERATIONS[name];
+  const entry: { body: Input<unknown>['body']; params?: Input<unknown>['params'] } = CONSOLE_BODIES[name];
+  const input: Input<unknown, unknown> = {
+    ...more,
+    body: entry.body,
+    ...(entry.params ? { params: entry.params } : {}),
+    ...('write' in op ? { write: true } : {}),
+  };
+  return [
+    '/' + op.path.replace('{id}', ':id'),
+    input as Input<Held<ConsoleEntry<K>['body']>, ConsoleParams<K>, unknown, ConsoleResults[K]>,
   ];
 }

@@ -21,13 +21,61 @@ export const countsOf = (o: OrderRow): Counts => ({
 export const documentNo = (prefix: string, at: string, id: number) =>
   `${prefix}${at.slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`;
 
-/** The work-order table inside one transaction; every change carries the time it began (`at`). */
+/** Who moves an order, as its history names them. */
+export interface Who {
+  kind: 'user' | 'operator' | 'tool' | 'public' | 'system';
+  id: number | null;
+  name: string;
+}
+
+/** Why the transaction moves orders: who, and the action (an `ACTIONS` name, `create`, `accept`, `reject`). */
+export interface Cause {
+  who: Who;
+  kind: string;
+}
+
+export const SYSTEM: Cause = { who: { kind: 'system', id: null, name: '系统' }, kind: 'change' };
+
+/** What an event tells beside the states, when the patch does not say it. */
+export interface Note {
+  quantity?: number;
+  reason?: string | null;
+}
+
+const reasonOf = (p: OrderPatch): string | null =>
+  p.cancelReason ?? p.returnOrderReason ?? p.rejectReason ?? p.reservationRemark ?? null;
+
+/**
+ * The work-order table inside one transaction; every change carries the time it began (`at`),
+ * and every change of an order writes its event (`order_events`) in the same transaction.
+ */
 export class OrderTables {
   constructor(
     readonly trx: Tx,
     private readonly dialect: Dialect,
     readonly at: string,
+    /** set by whoever checks the right to act, before the first change */
+    public cause: Cause = SYSTEM,
   ) {}
+
+  private async event(workOrderId: number, fromState: number | null, toState: number, note: Note) {
+    const { who, kind } = this.cause;
+    await this.trx
+      .insertInto('order_events')
+      .values({
+        workOrderId,
+        at: this.at,
+        actorKind: who.kind,
+        actorId: who.id,
+        actorName: who.name,
+        fromState,
+        toState,
+        kind,
+        quantity: note.quantity ?? null,
+        reason: note.reason ?? null,
+      })
+      .execute();
+  }
 
   /** The order, locked until the transaction ends. */
   lock(id: number): Promise<OrderRow | undefined> {
@@ -38,7 +86,7 @@ export class OrderTables {
   }
 
   /** Changes the order only if it still is in the state it was read in, else answers 409. */
-  async move(order: OrderRow, patch: OrderPatch): Promise<void> {
+  async move(order: OrderRow, patch: OrderPatch, note: Note = {}): Promise<void> {
     const res = await this.trx
       .updateTable('work_orders')
       .set({ ...patch, updateTime: this.at })
@@ -46,15 +94,26 @@ export class OrderTables {
       .where('orderState', '=', order.orderState)
       .executeTakeFirst();
     if (Number(res.numUpdatedRows) !== 1) throw conflict(MSG.state);
+    await this.event(order.id, order.orderState, patch.orderState ?? order.orderState, {
+      quantity: patch.applyInstallCount ?? order.applyInstallCount,
+      reason: reasonOf(patch),
+      ...note,
+    });
   }
 
   /** The outlet order's counts, with the state they make. */
-  async setCounts(parent: OrderRow, c: Counts, extra: OrderPatch = {}): Promise<void> {
+  async setCounts(parent: OrderRow, c: Counts, extra: OrderPatch = {}, note: Note = {}): Promise<void> {
+    const orderState = extra.orderState ?? outletState(c);
     await this.trx
       .updateTable('work_orders')
       .set({ ...c, orderState: outletState(c), updateTime: this.at, ...extra })
       .where('id', '=', parent.id)
       .execute();
+    await this.event(parent.id, parent.orderState, orderState, {
+      quantity: c.applyInstallCount,
+      reason: reasonOf(extra),
+      ...note,
+    });
   }
 
   /** The outlet order an engineer's share was cut from, locked. */
@@ -95,6 +154,7 @@ export class OrderTables {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await this.event(row.id, null, S.engineerToAccept, { quantity: qty });
     return row.id;
   }
 
@@ -112,6 +172,7 @@ export class OrderTables {
       .executeTakeFirstOrThrow();
     const masterNo = numbered(row.id);
     await this.trx.updateTable('work_orders').set({ masterNo }).where('id', '=', row.id).execute();
+    await this.event(row.id, null, values.orderState ?? 0, { quantity: values.applyInstallCount });
     return { id: row.id, masterNo };
   }
 }
@@ -120,9 +181,13 @@ export class OrderTables {
  * One transaction over the order tables; the orders it changes are locked by `lock` (no keys:
  * the rows are the locks on PostgreSQL, the one writer on SQLite).
  */
-export function inTransaction<T>(ctx: Ctx, fn: (orders: OrderTables) => Promise<T>): Promise<T> {
+export function inTransaction<T>(
+  ctx: Ctx,
+  fn: (orders: OrderTables) => Promise<T>,
+  cause: Cause = SYSTEM,
+): Promise<T> {
   return writeTransaction(ctx, [], (trx) =>
-    fn(new OrderTables(trx, ctx.dialect, formatTime(ctx.clock.now(), ctx.config.timeZone))),
+    fn(new OrderTables(trx, ctx.dialect, formatTime(ctx.clock.now(), ctx.config.timeZone), cause)),
   );
 }
 
@@ -132,10 +197,15 @@ export function withOrder<T>(
   id: number,
   fn: (orders: OrderTables, order: OrderRow) => Promise<T>,
   missing: () => Error = notFound,
+  cause: Cause = SYSTEM,
 ): Promise<T> {
-  return inTransaction(ctx, async (orders) => {
-    const order = await orders.lock(id);
-    if (!order) throw missing();
-    return fn(orders, order);
-  });
+  return inTransaction(
+    ctx,
+    async (orders) => {
+      const order = await orders.lock(id);
+      if (!order) throw missing();
+      return fn(orders, order);
+    },
+    cause,
+  );
 }

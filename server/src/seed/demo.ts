@@ -7,6 +7,7 @@ import { DEMO_PHOTOS } from './demoFiles';
 import { seedSettlements } from './settlements';
 import { seedPublic } from './public';
 import { DemoCalendar, compactDay } from './calendar';
+import { seedHistory } from './history';
 
 // Every fresh database holds the same demo, id for id; its dates are counted from the start
 // that seeds it, so that the orders are of the last days and the visits of the coming ones.
@@ -304,6 +305,7 @@ export async function seedDemo(
     await seedOrders(trx, { entIds, userIds, customerIds }, new DemoCalendar(now, timeZone));
     await seedSettlements(trx, timeZone, now);
     await seedPublic(trx, entIds);
+    await seedHistory(trx);
   });
   return true;
 }

@@ -63,7 +63,12 @@ async function withCode<T>(
     const check = await useCode(trx, ctx, code);
     // the try stays spent
     if (check !== 'ok') return new Refused(codeRefusal(check === 'mismatch' ? 'wrong' : check));
-    return write(new OrderTables(trx, ctx.dialect, formatTime(ctx.clock.now(), ctx.config.timeZone)));
+    return write(
+      new OrderTables(trx, ctx.dialect, formatTime(ctx.clock.now(), ctx.config.timeZone), {
+        who: { kind: 'public', id: null, name: code.mobile },
+        kind: 'create',
+      }),
+    );
   });
 }
 

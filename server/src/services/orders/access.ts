@@ -1,7 +1,7 @@
 import { conflict, forbidden } from '../../http/envelope';
 import { ACTIONS, MSG, refusal, type Action, type Actor } from '../../domain/states';
 import { VISIBILITY, holds, type Reach, type View, type Viewer } from '../../domain/visibility';
-import { withOrder, type OrderRow, type OrderTables } from '../../repositories/orders';
+import { withOrder, type Cause, type OrderRow, type OrderTables } from '../../repositories/orders';
 import type { Ctx } from '../../context';
 import type { Me } from '../accounts';
 
@@ -18,6 +18,12 @@ export function reachFor(me: Me, view: View): Reach {
   if (!reach) throw forbidden('当前账号没有工单监控');
   return reach;
 }
+
+/** A phone user as an order's history names them. */
+export const causeOf = (me: Me, kind: string): Cause => ({
+  who: { kind: 'user', id: me.id, name: `${me.entName} ${me.name}` },
+  kind,
+});
 
 /** The answer to an order that is not the user's, and alike to one that is not there. */
 export const notYours = () => forbidden('您不是该工单的处理人');
@@ -52,5 +58,6 @@ export function actOn<T>(
       return fn(orders, order);
     },
     notYours,
+    causeOf(me, action),
   );
 }

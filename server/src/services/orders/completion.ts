@@ -2,7 +2,7 @@ import type { Ctx } from '../../context';
 import { badInput, conflict } from '../../http/envelope';
 import { checkAmendment, checkFixLines, checkInstallLines } from '../../domain/completion';
 import { S, isInstall } from '../../domain/states';
-import { documentNo, withOrder } from '../../repositories/orders';
+import { documentNo, withOrder, type OrderRow, type OrderTables, type Who } from '../../repositories/orders';
 import {
   addFixCompletion,
   addInstallCompletion,
@@ -131,31 +131,60 @@ export interface ReviewInput {
   lines?: number[];
 }
 
-/** The service's check of a submitted completion, for operators and the review command. */
-export function review(ctx: Ctx, input: ReviewInput) {
+export interface ReviewResult {
+  orderState: number;
+  lines?: number[];
+}
+
+/** The command line and the operator token, as an order's history names them. */
+export const TOOL: Who = { kind: 'tool', id: null, name: '运维工具' };
+
+/**
+ * The service's check of a submitted completion, for the console, the operator token and the
+ * review command; `also` runs in its transaction once the decision is made (the console's audit).
+ */
+export function review(
+  ctx: Ctx,
+  input: ReviewInput,
+  by: Who = TOOL,
+  also?: (orders: OrderTables, order: OrderRow, result: ReviewResult) => Promise<void>,
+) {
   return withOrder(ctx, input.workOrderId, async (orders, order) => {
     mayAct('review', 'operator', order);
-    if (input.decision === 'accept') {
-      // the month it is settled in is counted from this instant
-      await orders.move(order, { orderState: S.accepted, acceptedAt: ctx.clock.now() });
-      return { orderState: S.accepted };
-    }
-    const reason = (input.reason ?? '').trim();
-    if (!reason) throw badInput('请填写驳回原因');
-    if (reason.length > 200) throw badInput('驳回原因不能超过200字');
-    const completion = await completionOf(
-      orders.trx,
-      order.id,
-      isInstall(order.orderType) ? 'install' : 'fix',
-    );
-    if (!completion) throw conflict('该工单没有已提交的完工信息');
-    const lineNos = completion.lines.map((l) => l.lineNo);
-    const redo = input.lines && input.lines.length > 0 ? [...new Set(input.lines)] : lineNos;
-    const unknown = redo.filter((n) => !lineNos.includes(n));
-    if (unknown.length > 0) throw badInput(`型号${unknown.join(',')}不存在`);
-    await orders.move(order, { orderState: S.toAmend, rejectReason: reason });
-    await rejectCompletion(orders.trx, completion, reason);
-    await markLines(orders.trx, completion, (n) => redo.includes(n));
-    return { orderState: S.toAmend, lines: redo.sort((a, b) => a - b) };
+    orders.cause = { who: by, kind: input.decision };
+    const result = await decide(ctx, orders, order, input);
+    await also?.(orders, order, result);
+    return result;
   });
+}
+
+async function decide(
+  ctx: Ctx,
+  orders: OrderTables,
+  order: OrderRow,
+  input: ReviewInput,
+): Promise<ReviewResult> {
+  if (input.decision === 'accept') {
+    // the month it is settled in is counted from this instant
+    await orders.move(order, { orderState: S.accepted, acceptedAt: ctx.clock.now() });
+    return { orderState: S.accepted };
+  }
+  const reason = (input.reason ?? '').trim();
+  if (!reason) throw badInput('请填写驳回原因');
+  if (reason.length > 200) throw badInput('驳回原因不能超过200字');
+  const completion = await completionOf(orders.trx, order.id, isInstall(order.orderType) ? 'install' : 'fix');
+  if (!completion) throw conflict('该工单没有已提交的完工信息');
+  const lineNos = completion.lines.map((l) => l.lineNo);
+  const redo = input.lines && input.lines.length > 0 ? [...new Set(input.lines)] : lineNos;
+  const unknown = redo.filter((n) => !lineNos.includes(n));
+  if (unknown.length > 0) throw badInput(`型号${unknown.join(',')}不存在`);
+  redo.sort((a, b) => a - b);
+  await orders.move(
+    order,
+    { orderState: S.toAmend, rejectReason: reason },
+    { reason: `${reason}（型号${redo.join('、')}）` },
+  );
+  await rejectCompletion(orders.trx, completion, reason);
+  await markLines(orders.trx, completion, (n) => redo.includes(n));
+  return { orderState: S.toAmend, lines: redo };
 }

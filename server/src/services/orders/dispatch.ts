@@ -6,7 +6,7 @@ import { ENT_OUTLET } from '../../domain/roles';
 import { ACTIONS, MSG, S, type Action } from '../../domain/states';
 import { countsOf, inTransaction, type OrderRow, type OrderTables } from '../../repositories/orders';
 import type { Me } from '../accounts';
-import { mayAct, notYours } from './access';
+import { causeOf, mayAct, notYours } from './access';
 
 interface Item {
   workOrderId: number;
@@ -55,29 +55,33 @@ function eachOrder<T extends Item, R = number[]>(
   if (new Set(ids).size !== items.length) throw badInput('工单重复');
   const several = items.length > 1;
   const verb = VERB[action] ?? '派工';
-  return inTransaction(ctx, async (orders) => {
-    // locked in the order of their ids, so two requests naming the same orders never wait on each other
-    const locked = new Map<number, OrderRow>();
-    for (const id of [...ids].sort((a, b) => a - b)) {
-      const order = await orders.lock(id);
-      if (order) locked.set(id, order);
-    }
-    const made: number[] = [];
-    for (const item of items) {
-      const order = locked.get(item.workOrderId);
-      try {
-        if (!order) throw notYours();
-        mayAct(action, me, order);
-        const id = await fn(orders, order, item);
-        if (id !== undefined) made.push(id);
-      } catch (err) {
-        if (!several || !(err instanceof AppError)) throw err;
-        const which = order ? `受理单号${order.masterNo}：` : '';
-        throw new AppError(err.code, `${which}${err.message}，所选工单均未${verb}`, err.httpStatus);
+  return inTransaction(
+    ctx,
+    async (orders) => {
+      // locked in the order of their ids, so two requests naming the same orders never wait on each other
+      const locked = new Map<number, OrderRow>();
+      for (const id of [...ids].sort((a, b) => a - b)) {
+        const order = await orders.lock(id);
+        if (order) locked.set(id, order);
       }
-    }
-    return answer(made);
-  });
+      const made: number[] = [];
+      for (const item of items) {
+        const order = locked.get(item.workOrderId);
+        try {
+          if (!order) throw notYours();
+          mayAct(action, me, order);
+          const id = await fn(orders, order, item);
+          if (id !== undefined) made.push(id);
+        } catch (err) {
+          if (!several || !(err instanceof AppError)) throw err;
+          const which = order ? `受理单号${order.masterNo}：` : '';
+          throw new AppError(err.code, `${which}${err.message}，所选工单均未${verb}`, err.httpStatus);
+        }
+      }
+      return answer(made);
+    },
+    causeOf(me, action),
+  );
 }
 
 // a count left out is a bad count like any other: it never stands for "the whole order"
@@ -144,7 +148,11 @@ export function dispatchToEngineer(ctx: Ctx, me: Me, items: readonly ShareItem[]
     const c = dispatchShare(countsOf(order), item.dispatchCount);
     if (!c.ok) throw badInput(c.message);
     const engineer = await engineerFor(orders.trx, me, item);
-    await orders.move(order, { ...c.value, orderState: outletState(c.value) });
+    await orders.move(
+      order,
+      { ...c.value, orderState: outletState(c.value) },
+      { quantity: item.dispatchCount },
+    );
     return orders.addShare(order, engineer, item.dispatchCount);
   });
 }

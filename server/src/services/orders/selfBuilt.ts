@@ -4,6 +4,7 @@ import { MSG, S } from '../../domain/states';
 import { documentNo, inTransaction } from '../../repositories/orders';
 import type { Me } from '../accounts';
 import { visibleCustomers } from '../catalogue';
+import { causeOf } from './access';
 
 export interface NewOrderInput {
   applyInstallCount: number;
@@ -28,38 +29,41 @@ export async function createOrder(ctx: Ctx, me: Me, input: NewOrderInput) {
   const customer = await cq.executeTakeFirst();
   if (!customer) throw badInput('客户不存在');
   const count = input.applyInstallCount;
-  return inTransaction(ctx, (orders) =>
-    orders.add(
-      {
-        orderType: 2,
-        orderState: me.role === 'province' ? S.awaitingOutlet : S.outletAccepted,
-        orderLevel: 1,
-        parentId: null,
-        customerId: customer.id,
-        customerCode: customer.customerCode,
-        customerName: customer.customerName,
-        contactPerson: customer.contactName,
-        contactPhone: customer.phone,
-        provinceId: customer.province,
-        provinceName: customer.provinceName,
-        cityId: customer.city,
-        cityName: customer.cityName,
-        countyId: customer.district,
-        countyName: customer.districtName,
-        townId: customer.town,
-        townName: customer.townName,
-        addressDetail: customer.addressDesc,
-        applyInstallCount: count,
-        unfinishDispatchCount: count,
-        finishDispatchCount: 0,
-        remarks: input.remarks ?? '',
-        businessPersonName: me.name,
-        orgEntId,
-        companyEntId: null,
-        entId: me.role === 'outletManager' ? me.entId : null,
-        engineerUserId: null,
-      },
-      (id) => documentNo('ZJ', orders.at, id),
-    ),
+  return inTransaction(
+    ctx,
+    (orders) =>
+      orders.add(
+        {
+          orderType: 2,
+          orderState: me.role === 'province' ? S.awaitingOutlet : S.outletAccepted,
+          orderLevel: 1,
+          parentId: null,
+          customerId: customer.id,
+          customerCode: customer.customerCode,
+          customerName: customer.customerName,
+          contactPerson: customer.contactName,
+          contactPhone: customer.phone,
+          provinceId: customer.province,
+          provinceName: customer.provinceName,
+          cityId: customer.city,
+          cityName: customer.cityName,
+          countyId: customer.district,
+          countyName: customer.districtName,
+          townId: customer.town,
+          townName: customer.townName,
+          addressDetail: customer.addressDesc,
+          applyInstallCount: count,
+          unfinishDispatchCount: count,
+          finishDispatchCount: 0,
+          remarks: input.remarks ?? '',
+          businessPersonName: me.name,
+          orgEntId,
+          companyEntId: null,
+          entId: me.role === 'outletManager' ? me.entId : null,
+          engineerUserId: null,
+        },
+        (id) => documentNo('ZJ', orders.at, id),
+      ),
+    causeOf(me, 'create'),
   );
 }

@@ -1,0 +1,63 @@
+// The console's addresses: the part after `#`, so one page serves them all and a reload or a
+// link opens the same screen.
+
+export type Route =
+  | { name: 'queue' }
+  | { name: 'completion'; id: number }
+  | { name: 'orders'; keyword?: string }
+  | { name: 'order'; id: number }
+  | { name: 'audit' }
+  | { name: 'soon'; section: 'accounts' | 'settlement' | 'feedback' };
+
+export function parseRoute(hash: string): Route {
+  const [name = '', arg = ''] = hash.replace(/^#\/?/, '').split('/');
+  const id = /^\d{1,10}$/.test(arg) ? Number(arg) : 0;
+  switch (name) {
+    case 'completion':
+      return id ? { name, id } : { name: 'queue' };
+    case 'order':
+      return id ? { name, id } : { name: 'orders' };
+    case 'orders':
+      return arg ? { name, keyword: decodeURIComponent(arg) } : { name };
+    case 'audit':
+      return { name };
+    case 'accounts':
+    case 'settlement':
+    case 'feedback':
+      return { name: 'soon', section: name };
+    default:
+      return { name: 'queue' };
+  }
+}
+
+export function hashOf(r: Route): string {
+  switch (r.name) {
+    case 'completion':
+    case 'order':
+      return `#/${r.name}/${r.id}`;
+    case 'orders':
+      return r.keyword ? `#/orders/${encodeURIComponent(r.keyword)}` : '#/orders';
+    case 'soon':
+      return `#/${r.section}`;
+    default:
+      return `#/${r.name}`;
+  }
+}
+
+/** The sections of the side bar, in order; each opens its first screen. */
+export const SECTIONS: { title: string; route: Route; roles?: string[] }[] = [
+  { title: '审核', route: { name: 'queue' }, roles: ['reviewer', 'admin'] },
+  { title: '工单', route: { name: 'orders' } },
+  { title: '网点与账号', route: { name: 'soon', section: 'accounts' } },
+  { title: '结算', route: { name: 'soon', section: 'settlement' } },
+  { title: '反馈', route: { name: 'soon', section: 'feedback' } },
+  { title: '操作记录', route: { name: 'audit' }, roles: ['admin'] },
+];
+
+/** The section a route belongs to. */
+export function sectionOf(r: Route): string {
+  if (r.name === 'queue' || r.name === 'completion') return '审核';
+  if (r.name === 'orders' || r.name === 'order') return '工单';
+  if (r.name === 'audit') return '操作记录';
+  return { accounts: '网点与账号', settlement: '结算', feedback: '反馈' }[r.section];
+}

@@ -1,0 +1,44 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen as dom, waitFor } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeConsoleService, startConsole } from '../../testing/console';
+import { ConsoleView } from './ConsoleView';
+
+describe('the console drawn', () => {
+  afterEach(cleanup);
+
+  it('signed out: the sign-in with its placeholders and button', async () => {
+    const { app, service } = await startConsole({ account: null });
+    render(<ConsoleView app={app} />);
+    fireEvent.input(dom.getByPlaceholderText('请输入账号'), { target: { value: 'rev01' } });
+    fireEvent.input(dom.getByPlaceholderText('请输入密码'), { target: { value: 'console-pass-1' } });
+    fireEvent.click(dom.getByRole('button', { name: '登录' }));
+    // the queue is drawn once its answer is in, however soon that is
+    await waitFor(() => expect(dom.getAllByTestId('queue-row')).toHaveLength(2));
+    expect(service.paths()).toContain('console/reviewQueue');
+    expect(dom.getByTestId('waiting').textContent).toBe('待审核 2');
+  });
+
+  it('the sections a role may open, and a section still to come', async () => {
+    const { app } = await startConsole({ hash: '#/settlement' });
+    render(<ConsoleView app={app} />);
+    const sections = dom.getAllByRole('link').map((a) => a.textContent);
+    expect(sections).toEqual(['审核', '工单', '网点与账号', '结算', '反馈']);
+    expect(dom.getByText('即将开放')).toBeTruthy();
+  });
+
+  it('a completion: each line with its barcode beside its photo; a photo enlarges', async () => {
+    const { app } = await startConsole({ hash: '#/completion/41', service: new FakeConsoleService() });
+    render(<ConsoleView app={app} />);
+    await waitFor(() => expect(dom.getAllByTestId('imei')).toHaveLength(2));
+    expect(dom.getAllByTestId('imei').map((e) => e.textContent)).toEqual([
+      '861001000000011',
+      '861001000000012',
+    ]);
+    expect(dom.getByText('30')).toBeTruthy();
+    fireEvent.click(dom.getAllByRole('button', { name: '放大门头照片' })[1]);
+    const viewer = dom.getByRole('dialog');
+    expect(viewer.querySelector('img')?.getAttribute('src')).toBe('/api/files/door-2.png');
+    expect(viewer.textContent).toContain('2 / 3');
+  });
+});

@@ -1,0 +1,226 @@
+// The console on a fake service: what a desktop screen's tests need beside the phone's harness.
+// The service holds a few completions and answers the console's operations as the real one
+// does (its envelope, -1006, the CSRF header checked on writes); the address bar is a field.
+import { CSRF_HEADER } from '../../../contract/operations';
+import type {
+  CompletionPage,
+  ConsoleMe,
+  ConsoleOrder,
+  OrderEvent,
+  QueueItem,
+} from '../../../contract/records';
+import { ConsoleApi, type Transport } from '../console/api';
+import { ConsoleApp, type Place } from '../console/app';
+
+export interface SentConsoleRequest {
+  path: string;
+  body: Record<string, unknown>;
+  headers: Record<string, string>;
+}
+
+export const order = (id: number, more: Partial<ConsoleOrder> = {}): ConsoleOrder => ({
+  id,
+  parentId: 100,
+  orderType: 1,
+  orderState: 9,
+  orderLevel: 2,
+  masterNo: `SL20261201000${id}`,
+  installNo: `AZ20261201000${id}`,
+  customerName: '云栖公寓',
+  contactPerson: '王女士',
+  contactPhone: '13900000003',
+  address: '浙江省杭州市西湖区转塘街道云栖小镇1号',
+  reservationStartTime: '2026-12-02 08:00:00',
+  reservationEndTime: '2026-12-02 12:00:00',
+  contractorName: '华东门锁服务省包有限公司',
+  outletName: '杭州西湖服务网点',
+  engineerName: '张工',
+  applyInstallCount: 2,
+  rejectReason: null,
+  createTime: '2026-12-01 08:00:00',
+  updateTime: `2026-12-01 1${id % 10}:00:00`,
+  ...more,
+});
+
+const line = (lineNo: number) => ({
+  lineNo,
+  activeState: 1,
+  imei: `86100100000001${lineNo}`,
+  goodsCode: 'VL-S1',
+  goodsName: 'Varnelo 智能指纹锁',
+  modelName: 'VL-S1',
+  description: '安装完毕',
+  barPhoto: `/api/files/bar-${lineNo}.png`,
+  doorPhoto: `/api/files/door-${lineNo}.png`,
+  otherPhotos: [`/api/files/work-${lineNo}a.png`],
+  faultImei: null,
+  houseInfoName: null,
+});
+
+export class FakeConsoleService {
+  readonly sent: SentConsoleRequest[] = [];
+  accounts: Record<string, { password: string; role: ConsoleMe['role'] }> = {
+    rev01: { password: 'console-pass-1', role: 'reviewer' },
+    admin01: { password: 'console-pass-1', role: 'admin' },
+  };
+  /** the signed-in account; null when the cookie holds no session */
+  session: string | null = null;
+  orders = new Map<number, ConsoleOrder>([
+    [41, order(41)],
+    [42, order(42)],
+  ]);
+  events: OrderEvent[] = [];
+  /** set to answer the next review as decided by another reviewer */
+  decidedElsewhere = '';
+  csrf = 'csrf-token-of-the-session';
+
+  readonly transport: Transport = async (url, init) => {
+    const path = url.replace(/^\/api\//, '');
+    const body = JSON.parse(init.body) as Record<string, unknown>;
+    this.sent.push({ path, body, headers: init.headers });
+    const answer = this.answer(path, body, init.headers);
+    return { status: 200, json: async () => answer };
+  };
+
+  paths() {
+    return this.sent.map((r) => r.path);
+  }
+
+  private answer(path: string, body: Record<string, unknown>, headers: Record<string, string>) {
+    const ok = (result: unknown) => ({ code: 200, result, message: '' });
+    const refuse = (code: number, message: string) => ({ code, result: null, message });
+    if (path === 'console/signIn') {
+      const a = this.accounts[String(body.account)];
+      if (!a || a.password !== body.password) return refuse(1001, '账号或密码错误');
+      this.session = String(body.account);
+      return ok(this.me());
+    }
+    if (!this.session) return refuse(-1006, 'token过期,请重新登录');
+    const [name, idText] = path.replace('console/', '').split('/');
+    const id = Number(idText);
+    const writes = ['signOut', 'review'];
+    if (writes.includes(name) && headers[CSRF_HEADER] !== this.csrf)
+      return refuse(403, '页面已过期,请刷新后重试');
+    switch (name) {
+      case 'me':
+        return ok(this.me());
+      case 'signOut':
+        this.session = null;
+        return ok(null);
+      case 'reviewQueue': {
+        const waiting = [...this.orders.values()].filter((o) => o.orderState === 9);
+        const kept = waiting.filter((o) => !body.outlet || o.outletName.includes(String(body.outlet)));
+        return ok({ waiting: waiting.length, total: kept.length, records: kept.map(queueItem) });
+      }
+      case 'completion': {
+        const o = this.orders.get(id);
+        return o ? ok(this.completion(o)) : refuse(404, '工单不存在');
+      }
+      case 'review': {
+        const o = this.orders.get(id);
+        if (!o) return refuse(404, '工单不存在');
+        if (this.decidedElsewhere) {
+          o.orderState = 12;
+          return refuse(409, this.decidedElsewhere);
+        }
+        if (o.orderState !== 9) return refuse(409, '工单当前状态不允许此操作');
+        o.orderState = body.decision === 'accept' ? 12 : 10;
+        return ok({ orderState: o.orderState, ...(body.lines ? { lines: body.lines } : {}) });
+      }
+      case 'orders': {
+        const k = String(body.keyword ?? '');
+        const found = [...this.orders.values()].filter(
+          (o) => !k || o.masterNo.includes(k) || o.customerName.includes(k),
+        );
+        return ok({ total: found.length, records: found });
+      }
+      case 'order': {
+        const o = this.orders.get(id);
+        if (!o) return refuse(404, '工单不存在');
+        return ok({ order: o, related: [], events: this.events.filter((e) => e.workOrderId === id) });
+      }
+      case 'audit':
+        if (this.accounts[this.session]?.role !== 'admin') return refuse(403, '当前账号无权进行此操作');
+        return ok({
+          total: 1,
+          records: [
+            {
+              id: 1,
+              at: '2026-12-01 10:00:00',
+              operatorAccount: 'rev01',
+              action: 'review.reject',
+              workOrderId: 41,
+              masterNo: 'SL2026120100041',
+              target: null,
+              reason: '条码照片不清晰',
+              detail: '{"lines":[2]}',
+            },
+          ],
+        });
+    }
+    return refuse(404, '接口不存在');
+  }
+
+  private me(): ConsoleMe {
+    return { account: this.session!, role: this.accounts[this.session!].role, csrfToken: this.csrf };
+  }
+
+  completion(o: ConsoleOrder): CompletionPage {
+    return {
+      order: o,
+      kind: 'install',
+      extraAmount: '30',
+      remarks: '',
+      fault: null,
+      lines: [line(1), line(2)],
+    };
+  }
+}
+
+const queueItem = (o: ConsoleOrder): QueueItem => ({
+  id: o.id,
+  masterNo: o.masterNo,
+  installNo: o.installNo,
+  orderType: o.orderType,
+  customerName: o.customerName,
+  contractorName: o.contractorName,
+  outletName: o.outletName,
+  engineerName: o.engineerName,
+  applyInstallCount: o.applyInstallCount,
+  submittedAt: o.updateTime,
+});
+
+/** The address bar of a test: setting the hash tells the console, as a browser does. */
+export class FakePlace implements Place {
+  private value: string;
+  private changed: () => void = () => {};
+  constructor(hash = '') {
+    this.value = hash;
+  }
+  get hash() {
+    return this.value;
+  }
+  set hash(h: string) {
+    this.value = h;
+    this.changed();
+  }
+  listen(changed: () => void) {
+    this.changed = changed;
+  }
+}
+
+/** Lets every pending answer of the fake service arrive. */
+export const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** The console started on the fake service, signed in as `account` unless null. */
+export async function startConsole(
+  opts: { account?: string | null; hash?: string; service?: FakeConsoleService } = {},
+) {
+  const service = opts.service ?? new FakeConsoleService();
+  if (opts.account !== null) service.session = opts.account ?? 'rev01';
+  const place = new FakePlace(opts.hash ?? '');
+  const app = new ConsoleApp(new ConsoleApi(service.transport), place);
+  await app.start();
+  await settle();
+  return { app, service, place };
+}

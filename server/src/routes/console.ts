@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { ok } from '../http/envelope';
+import { consoleOperation } from '../http/operations';
+import { routeOptions } from '../http/route';
+import { clearSessionCookie, consoleRoute, setSessionCookie } from '../http/consoleRoute';
+import { csrfOf, signIn, signOut } from '../services/console/operators';
+import {
+  auditPage,
+  completionPage,
+  orderHistory,
+  reviewQueue,
+  searchOrders,
+} from '../services/console/orders';
+import { decide } from '../services/console/review';
+
+/** The operator's web console (`/console/`), on sessions of its own. */
+export function consoleRoutes(app: FastifyInstance, ctx: Ctx) {
+  const [signInPath, signInInput] = consoleOperation('consoleSignIn', {
+    limit: { name: 'consoleLogin', max: ctx.config.loginRatePerMinute },
+  });
+  app.post<{ Body: { account: string; password: string } }>(
+    signInPath,
+    routeOptions(app, signInInput),
+    async (req, reply) => {
+      const { token, me } = await signIn(ctx, req.body);
+      setSessionCookie(req, reply, token);
+      return ok(me);
+    },
+  );
+
+  consoleRoute(app, ctx, ...consoleOperation('consoleSignOut'), async (req, op, token, reply) => {
+    await signOut(ctx, op, token);
+    clearSessionCookie(req, reply);
+    return null;
+  });
+
+  consoleRoute(app, ctx, ...consoleOperation('consoleMe'), async (_req, op, token) => ({
+    account: op.account,
+    role: op.role,
+    csrfToken: csrfOf(token),
+  }));
+
+  const reviewers = { roles: ['reviewer', 'admin'] as const };
+  consoleRoute(app, ctx, ...consoleOperation('consoleQueue'), (req) => reviewQueue(ctx, req.body), reviewers);
+  consoleRoute(
+    app,
+    ctx,
+    ...consoleOperation('consoleCompletion'),
+    (req) => completionPage(ctx, req.params.id),
+    reviewers,
+  );
+  consoleRoute(
+    app,
+    ctx,
+    ...consoleOperation('consoleReview'),
+    (req, op) => decide(ctx, op, req.params.id, req.body),
+    reviewers,
+  );
+
+  consoleRoute(app, ctx, ...consoleOperation('consoleOrders'), (req) => searchOrders(ctx, req.body));
+  consoleRoute(app, ctx, ...consoleOperation('consoleOrder'), (req) => orderHistory(ctx, req.params.id));
+  consoleRoute(app, ctx, ...consoleOperation('consoleAudit'), (req) => auditPage(ctx, req.body), {
+    roles: ['admin'],
+  });
+}
