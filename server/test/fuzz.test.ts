@@ -4,6 +4,7 @@ import {
   DATABASES,
   OPERATIONS,
   PUBLIC_TOKEN_OPERATIONS,
+  consoleSession,
   sessionFor,
   sessionsFor,
   startApp,
@@ -87,14 +88,19 @@ const USERS = ['engineer01', 'outlet01', 'province01'];
 describe.each(DATABASES)('no input breaks the service on $name', (db) => {
   let t: TestApp;
   let tokens: string[];
+  let consoleHeaders: Record<string, string>;
   beforeAll(async () => {
     t = await startApp(db);
     tokens = Object.values(await sessionsFor(t, USERS));
+    consoleHeaders = (await consoleSession(t)).headers;
   });
   afterAll(() => t.close());
 
   // the public screens' operations are tried with the public token, the others with sessions
   const LOGOUT = '/api/user/logout';
+  // the console's operations are tried with a console session, its sign-out with one of its own
+  const CONSOLE = '/api/console/';
+  const CONSOLE_SIGN_OUT = '/api/console/signOut';
   const publicPaths = PUBLIC_TOKEN_OPERATIONS.filter((o) => o.method === 'POST').map((o) => o.url);
   const cases = [...OPERATIONS, ...publicPaths].flatMap((path) =>
     (['json', 'form'] as const).map((type) => [path, type] as const),
@@ -116,16 +122,22 @@ describe.each(DATABASES)('no input breaks the service on $name', (db) => {
                 ).toString()
               : JSON.stringify(b);
           // a logout ends the session it names: it gets one of its own, not one the others are tried with
-          const token = publicPaths.includes(path)
-            ? t.config.publicToken
-            : path === LOGOUT
-              ? await sessionFor(t, USERS[who])
-              : tokens[who];
+          const signedIn = path.startsWith(CONSOLE)
+            ? path === CONSOLE_SIGN_OUT
+              ? (await consoleSession(t)).headers
+              : consoleHeaders
+            : {
+                token: publicPaths.includes(path)
+                  ? t.config.publicToken
+                  : path === LOGOUT
+                    ? await sessionFor(t, USERS[who])
+                    : tokens[who],
+              };
           const res = await t.app.inject({
             method: 'POST',
             url,
             headers: {
-              token,
+              ...signedIn,
               'content-type': type === 'form' ? 'application/x-www-form-urlencoded' : 'application/json',
             },
             payload,

@@ -2,7 +2,7 @@
 // column holds (past the float range, past the integer columns, thousands of digits). Each is
 // refused with 400 on every operation that reads a body, never answered 500.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASES, ROUTES, sessionFor, startApp, type TestApp } from './harness';
+import { DATABASES, ROUTES, consoleSession, sessionFor, startApp, type TestApp } from './harness';
 
 type Schema = { type?: unknown; properties?: Record<string, Schema>; items?: Schema };
 const isNumber = (s: Schema) =>
@@ -35,9 +35,11 @@ const numberCases = posts.flatMap((r) =>
 describe.each(DATABASES)('hostile bodies on $name', (db) => {
   let t: TestApp;
   let token: string;
+  let consoleHeaders: Record<string, string>;
   beforeAll(async () => {
     t = await startApp(db);
     token = await sessionFor(t, 'province01');
+    consoleHeaders = (await consoleSession(t)).headers;
   });
   afterAll(() => t.close());
 
@@ -46,7 +48,10 @@ describe.each(DATABASES)('hostile bodies on $name', (db) => {
       method: 'POST',
       url: url.replace(':id', '1').replace(':key', '1'),
       headers: {
-        token: publicToken ? t.config.publicToken : token,
+        // the console's operations with a console session, the others with the phone's
+        ...(url.startsWith('/api/console/')
+          ? consoleHeaders
+          : { token: publicToken ? t.config.publicToken : token }),
         'x-ops-token': t.config.opsToken,
         'content-type': type,
       },

@@ -187,11 +187,15 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
       [shareId, 'submitInstall', 8, 9],
       [shareId, 'reject', 9, 10],
       [shareId, 'amendInstall', 10, 9],
+      // the second round
+      [shareId, 'reject', 9, 10],
+      [shareId, 'amendInstall', 10, 9],
       [shareId, 'accept', 9, 12],
     ]);
     expect(events[2].quantity).toBe(qty);
     expect(events[5].reason).toBe('首次预约：客户下午在家');
     expect(events[7].reason).toContain('条码照片不清晰');
+    expect(events[9].reason).toContain('描述不全');
     expect(events[0].actorName).toContain('华东门锁服务省包有限公司');
     expect(events[4].actorName).toContain('杭州西湖服务网点');
   });
