@@ -5,6 +5,7 @@
  * is sent are in `bodies.ts`, which the client reads as types only.
  */
 import type {
+  AcceptedRequest,
   CountResult,
   Customer,
   Engineer,
@@ -111,6 +112,7 @@ export interface Results {
   getCompanySettlementOrderCount: SettlementCount | null;
   queryCompanySettlementOrder: Page<SettlementOrder> | null;
   queryCompanySettlementOrderLine: Page<SettlementLine> | null;
+  applyFixService: AcceptedRequest;
 }
 
 export type ResultOf<K extends OperationName> = K extends keyof Results ? Results[K] : unknown;

@@ -449,3 +449,10 @@ export interface LoginResult {
 export type CountResult = Record<string, number> | number[] | null;
 /** Reason texts keyed by their id. */
 export type ReasonMap = Record<string, string> | null;
+
+/** A public request the service took (a repair request, a booking): the order it became. */
+export interface AcceptedRequest {
+  id: number;
+  /** the order's number, which the customer is shown as the request's acceptance number */
+  masterNo: string;
+}

@@ -10,6 +10,7 @@ import {
   PickerRow,
   PublicHeader,
   ShownRow,
+  SentNotice,
   SubmitButton,
   Tip,
   UnsentTile,
@@ -118,6 +119,19 @@ function Contact({ screen }: { screen: ApplyRepair }) {
 
 export function ApplyRepairView({ screen }: ScreenViewProps<ApplyRepair>) {
   const d = screen.data;
+  if (d.sent)
+    return (
+      <div class="public-form" data-testid="applyRepair">
+        <PublicHeader title="售后维修" onBack={() => screen.leave()} />
+        <SentNotice
+          what="报修"
+          label="受理编号"
+          number={d.sent.number}
+          again="新的报修"
+          onAgain={() => screen.clickNewRequest()}
+        />
+      </div>
+    );
   return (
     <div class="public-form" data-testid="applyRepair">
       <PublicHeader title="售后维修" onBack={() => screen.leave()} />

@@ -9,6 +9,7 @@ import {
   InputRow,
   PickerRow,
   PublicHeader,
+  SentNotice,
   SubmitButton,
   UnsentTile,
 } from '../../../components/publicForm/FormRows';
@@ -111,6 +112,19 @@ function Licence({ screen }: { screen: ApplySettlement }) {
 
 export function ApplySettlementView({ screen }: ScreenViewProps<ApplySettlement>) {
   const d = screen.data;
+  if (d.sent)
+    return (
+      <div class="public-form" data-testid="applySettlement">
+        <PublicHeader title="网点入驻申请" onBack={() => screen.leave()} />
+        <SentNotice
+          what="申请"
+          label="申请编号"
+          number={d.sent.number}
+          again="新的申请"
+          onAgain={() => screen.clickNewRequest()}
+        />
+      </div>
+    );
   return (
     <div class="public-form" data-testid="applySettlement">
       <PublicHeader title="网点入驻申请" onBack={() => screen.leave()} />

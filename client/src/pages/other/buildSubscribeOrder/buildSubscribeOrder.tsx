@@ -5,6 +5,7 @@ import {
   InputRow,
   PickerRow,
   PublicHeader,
+  SentNotice,
   SubmitButton,
   Tip,
 } from '../../../components/publicForm/FormRows';
@@ -13,6 +14,19 @@ import { BuildSubscribeOrder } from './buildSubscribeOrder';
 
 export function BuildSubscribeOrderView({ screen }: ScreenViewProps<BuildSubscribeOrder>) {
   const d = screen.data;
+  if (d.sent)
+    return (
+      <div class="public-form" data-testid="buildSubscribeOrder">
+        <PublicHeader title="预约安装" onBack={() => screen.leave()} />
+        <SentNotice
+          what="预约"
+          label="受理编号"
+          number={d.sent.number}
+          again="新的预约"
+          onAgain={() => screen.clickNewRequest()}
+        />
+      </div>
+    );
   return (
     <div class="public-form" data-testid="buildSubscribeOrder">
       <PublicHeader title="预约安装" onBack={() => screen.leave()} />
