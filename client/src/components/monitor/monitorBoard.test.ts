@@ -134,7 +134,7 @@ describe('showing a board', () => {
 });
 
 describe('failures', () => {
-  it('a show whose requests all fail changes nothing: lists, badges, counters and areas stay', async () => {
+  it('a show whose requests all fail changes nothing but saying so: lists, badges, counters and areas stay', async () => {
     const { h, b } = await board();
     await h.tap('reachBottom');
     const before = structuredClone(b.data);
@@ -147,7 +147,7 @@ describe('failures', () => {
         .slice(-3)
         .map((r) => r.path),
     ).toEqual([COUNT, LIST, AREAS]);
-    expect(b.data).toEqual(before);
+    expect(b.data).toEqual({ ...before, listLoads: ['failed'] });
   });
 });
 

@@ -43,7 +43,7 @@ export function dispatchBody(workOrderId: string, applyInstallCount: string, out
 /** Hands one or several orders to one outlet of the contractor's, or moves them to another. */
 export class ComfirmDispatch extends Screen<ComfirmDispatchData> {
   private readonly line = new LoadMoreLine(this, false);
-  private readonly paging: Pages<ComfirmDispatchData, Outlet>;
+  readonly paging: Pages<ComfirmDispatchData, Outlet>;
 
   constructor(ctx: Ctx) {
     super(ctx, {
