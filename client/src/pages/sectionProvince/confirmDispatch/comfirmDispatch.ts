@@ -121,9 +121,8 @@ export class ComfirmDispatch extends Screen<ComfirmDispatchData> {
     sendDispatch(this, body, send);
   }
 
-  /** Page 1 with the current keyword; a new first page starts without a choice. */
+  /** Page 1 with the current keyword; its answer, not the asking, ends the choice (see onAnswer). */
   private firstPage(): void {
-    this.setData({ choose_index: -1, disabledData: null });
     this.paging.first(0);
   }
 }
