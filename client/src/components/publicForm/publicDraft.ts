@@ -159,8 +159,3 @@ export function copiesOf(slots: readonly Slot[]): string[] {
   }
   return [...out];
 }
-
-/** The phone refused to write because it is full (the browser's quota, or the disk itself). */
-export function isOutOfSpace(err: unknown): boolean {
-  return !!err && typeof err === 'object' && (err as { name?: unknown }).name === 'QuotaExceededError';
-}

@@ -12,7 +12,8 @@ import { toast } from '../../platform/toast';
 import { COUNTDOWN_S, SmsCountdown, type CountdownFields } from '../smsCountdown';
 import type { Sending, Slot, SlotAction } from '../upload/slot';
 import { deleteCopies } from '../completion/savedCopies';
-import { copiesOf, FormKeeper, isOutOfSpace, readKeptForm, submissionKey, type Receipt } from './publicDraft';
+import { copiesOf, FormKeeper, readKeptForm, submissionKey, type Receipt } from './publicDraft';
+import { sayIfOutOfSpace } from '../upload/outOfSpace';
 
 export interface PublicFormFields extends CountdownFields {
   submitSuccess: boolean;
@@ -115,8 +116,6 @@ export function unsentOf(slot: Slot): Unsent | null {
 }
 
 const SENT = '验证码已成功发送';
-/** a picture or video that could not be copied on the phone: it is sent, but not kept */
-export const OUT_OF_SPACE = '手机存储空间不足,照片未能保存';
 const DONE = '已成功提交';
 const DONE_MS = 5000;
 
@@ -244,8 +243,7 @@ export abstract class PublicForm<D extends PublicFormFields> extends Screen<D> {
           files.removeSavedFile(copy).catch((err) => log.info('copy not deleted', String(err)));
       },
       (err) => {
-        if (isOutOfSpace(err)) this.toast(OUT_OF_SPACE);
-        else log.warn('copy not saved', String(err));
+        if (!sayIfOutOfSpace(this.ctx.platform.ui, err)) log.warn('copy not saved', String(err));
       },
     );
   }

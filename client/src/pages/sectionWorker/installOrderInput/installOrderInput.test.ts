@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { OUT_OF_SPACE } from '../../../components/upload/outOfSpace';
 import { ROLES, startApp, TOKEN, type Harness } from '../../../testing/harness';
 import type { HeadlessPlatform } from '../../../platform/headless';
 import { newInstallLine, type InstallDraft, type InstallLine } from '../../../components/completion/draft';
@@ -655,5 +656,21 @@ describe('submitting', () => {
     await h.tap('clickSubmit');
     expect(h.toasts().at(-1)).toBe('型号2请上传条码或门头的照片');
     expect(h.sent('workOrder/saveInstallOrder')).toHaveLength(0);
+  });
+});
+
+describe('a photo taken offline on a phone that cannot keep its copy', () => {
+  it.each([
+    ['full', Object.assign(new Error('quota'), { name: 'QuotaExceededError' }), [OUT_OF_SPACE], []],
+    ['failing otherwise', new Error('disk'), [], ['图片本地保存失败!']],
+  ])('%s: the phone says why, once', async (_name, err, dialogs, toasts) => {
+    const { h } = await open();
+    vi.spyOn(h.ctx.platform.files, 'saveFile').mockRejectedValue(err);
+    h.phone.autoModal = true;
+    h.service.offline = true;
+    await h.tap('clickPhoto', 0, 2);
+    await h.settle();
+    expect(h.phone.modals.map((m) => m.content)).toEqual(dialogs);
+    for (const t of toasts) expect(h.toasts()).toContain(t);
   });
 });
