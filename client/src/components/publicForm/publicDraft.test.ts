@@ -270,6 +270,25 @@ describe('the repair request pictures across a restart', () => {
   });
 });
 
+describe('the store’s customer block across a restart', () => {
+  it('stays as shown, though the spent SMS code no longer gets the store’s record', async () => {
+    const c = CASES[0]!;
+    const h = await startApp({ service: serve });
+    h.service.ok('store/getCustomerByStoreId', {
+      customerId: 3,
+      contactPerson: '黄磊',
+      provinceName: '浙江省',
+    });
+    const s = await open(h, c);
+    await fill(h, s, c);
+    expect(s.data.customer.contactPerson).toBe('黄磊');
+    const again = await restart(h);
+    const restored = await open(again, c);
+    await again.settle();
+    expect([restored.data.customer.contactPerson, restored.data.isShowCustomer]).toEqual(['黄磊', true]);
+  });
+});
+
 describe('the outlet application password', () => {
   it('never reaches the store; the credential store alone holds it, and gives it back', async () => {
     const c = CASES[2]!;

@@ -217,8 +217,8 @@ export abstract class PublicForm<D extends PublicFormFields> extends Screen<D> {
       for (const slot of this.draft.handOver ?? [])
         if (isBlank(g[slot]) && slot in fields) g[slot] = fields[slot];
       this.setData(fields);
-      this.takeHandOver();
       this.afterRestore();
+      this.takeHandOver();
     }
     this.restored = true;
   }

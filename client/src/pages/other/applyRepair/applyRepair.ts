@@ -113,6 +113,10 @@ const DRAFT: DraftConfig<ApplyRepairData> = {
     'contactPhone',
     'verificationCode',
     'store',
+    // shown from the store's record, which the SMS code proves: spent by a request sent, it
+    // would not be given again after a restart
+    'customer',
+    'isShowCustomer',
     'house',
     'contactPerson',
     'addressDetail',
@@ -257,19 +261,25 @@ export class ApplyRepair extends VisitSlotForm<ApplyRepairData> {
       chooseCity,
       address: regionText(chooseCity),
     });
-    if (text(store.id)) this.customerOf(text(store.id));
+    // the slot's empty value still carries an id: a store is chosen once it has a name
+    const storeId = store.storeInfoName ? text(store.id) : '';
+    if (storeId && storeId !== this.customerFor) this.customerOf(storeId);
   }
 
   /** The block follows the last store chosen: the answer of the last request wins. */
   private customerRound = 0;
+  /** the store whose record the block shows (a draft's, restored), asked for no more */
+  private customerFor = '';
   private customerOf(storeId: string) {
     const round = ++this.customerRound;
+    this.customerFor = '';
     this.ctx.api.getCustomerByStoreId({
       // the number and its code show the store is the caller's own: the record is given to it alone
       data: { storeId, phone: this.data.contactPhone, verificationCode: this.data.verificationCode },
       success: (r) => {
         if (round !== this.customerRound) return;
         const c = (r ?? {}) as StoreCustomer;
+        if (c.customerId) this.customerFor = storeId;
         this.setData(
           c.customerId ? { customer: c, isShowCustomer: true } : { customer: {}, isShowCustomer: false },
         );
@@ -396,6 +406,9 @@ export class ApplyRepair extends VisitSlotForm<ApplyRepairData> {
 
   /** The photos and the video as a restart finds them; those on their way go again from their copies. */
   protected override afterRestore() {
+    // the restored block stands; an answer asked for before it was read no longer counts
+    this.customerRound++;
+    if (this.data.customer.customerId) this.customerFor = text(this.data.store.id);
     const photos = this.data.photos.map((p) => ({ key: p.key, slot: restoredSlot(p.slot) }));
     this.setPhotos(photos.filter((p) => p.slot.state !== 'empty'));
     for (const p of photos) if (p.slot.state === 'notReached') this.sendPhoto(p.key, { type: 'retry' });
