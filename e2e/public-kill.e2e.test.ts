@@ -7,6 +7,7 @@ import {
   launchKillable,
   Phone,
   photo,
+  recordWebm,
   startService,
   type KillableBrowser,
   type Service,
@@ -40,28 +41,6 @@ async function reopen(url: string): Promise<Phone> {
   chromium = await launchKillable(profile);
   await chromium.page.goto(url);
   return new Phone(chromium.page);
-}
-
-/** A short recording made by the browser itself, as a phone's camera would hand it over. */
-async function recordVideo(phone: Phone): Promise<Buffer> {
-  const webm = await phone.page.evaluate(async () => {
-    const c = document.createElement('canvas');
-    c.width = c.height = 64;
-    const g = c.getContext('2d')!;
-    const rec = new MediaRecorder(c.captureStream(25), { mimeType: 'video/webm' });
-    const parts: Blob[] = [];
-    rec.ondataavailable = (e) => parts.push(e.data);
-    const timer = setInterval(() => g.fillRect(Math.random() * 64, Math.random() * 64, 8, 8), 40);
-    rec.start();
-    await new Promise((r) => setTimeout(r, 1200));
-    const done = new Promise((r) => (rec.onstop = r));
-    rec.stop();
-    await done;
-    clearInterval(timer);
-    const b = new Blob(parts, { type: 'video/webm' });
-    return btoa(String.fromCharCode(...new Uint8Array(await b.arrayBuffer())));
-  });
-  return Buffer.from(webm, 'base64');
 }
 
 /** What the form shows of a draft: the texts typed, the choices, the pictures. */
@@ -102,7 +81,7 @@ describe('the repair request, the browser killed', () => {
     await phone.target('现场视频').click();
     await (
       await chooser
-    ).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: await recordVideo(phone) });
+    ).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: await recordWebm(phone.page, 1200) });
     await phone.toast('视频上传成功');
     await phone.fill('请输入联系电话', MOBILE);
     await phone.tap('获取验证码');

@@ -80,6 +80,28 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
+/** A recording of `ms` made by the browser itself (WebM), as a phone's camera would hand one over. */
+export async function recordWebm(page: Page, ms: number): Promise<Buffer> {
+  const webm = await page.evaluate(async (ms) => {
+    const c = document.createElement('canvas');
+    c.width = c.height = 64;
+    const g = c.getContext('2d')!;
+    const rec = new MediaRecorder(c.captureStream(25), { mimeType: 'video/webm' });
+    const parts: Blob[] = [];
+    rec.ondataavailable = (e) => parts.push(e.data);
+    const timer = setInterval(() => g.fillRect(Math.random() * 64, Math.random() * 64, 8, 8), 40);
+    rec.start();
+    await new Promise((r) => setTimeout(r, ms));
+    const done = new Promise((r) => (rec.onstop = r));
+    rec.stop();
+    await done;
+    clearInterval(timer);
+    const b = new Blob(parts, { type: 'video/webm' });
+    return btoa(String.fromCharCode(...new Uint8Array(await b.arrayBuffer())));
+  }, ms);
+  return Buffer.from(webm, 'base64');
+}
+
 /** A browser on a profile of its own on disk, started by us so that it can be killed outright. */
 export interface KillableBrowser {
   proc: ChildProcess;

@@ -45,6 +45,20 @@ const routes = [
   route('pages/c/c', 'C'),
 ];
 
+/** The app with pages/c/c's code out of reach until `online()`. */
+async function startFlaky() {
+  let reachable = false;
+  const flaky: Route = {
+    ...route('pages/c/c', 'C'),
+    load: async () => {
+      if (!reachable) throw new TypeError('Failed to fetch dynamically imported module');
+      return probe;
+    },
+  };
+  const h = await startApp({ routes: [...routes.filter((r) => r.path !== 'pages/c/c'), flaky] });
+  return { h, online: () => void (reachable = true) };
+}
+
 async function start(restore: string[] = []) {
   events.length = 0;
   return startApp({ routes, restore });
@@ -209,22 +223,14 @@ describe('page stack', () => {
   });
 
   it('a screen whose code cannot be loaded says "暂无网络" and leaves the stack and history as they were', async () => {
-    let online = false;
-    const flaky: Route = {
-      ...route('pages/c/c', 'C'),
-      load: async () => {
-        if (!online) throw new TypeError('Failed to fetch dynamically imported module');
-        return probe;
-      },
-    };
-    const h = await startApp({ routes: [...routes.filter((r) => r.path !== 'pages/c/c'), flaky] });
+    const { h, online } = await startFlaky();
     await h.open(at('pages/a/a'));
     const pushes = h.phone.navigations.length;
     await h.open(at('pages/c/c'));
     expect(h.toasts()).toEqual(['暂无网络']);
     expect(h.paths()).toEqual(['pages/index/index', 'pages/a/a']);
     expect(h.phone.navigations).toHaveLength(pushes);
-    online = true;
+    online();
     await h.open(at('pages/c/c'));
     expect(h.paths()).toEqual(['pages/index/index', 'pages/a/a', 'pages/c/c']);
   });
@@ -279,18 +285,10 @@ describe('page stack', () => {
     });
 
     it('a screen whose opening failed (no signal) may open again', async () => {
-      let online = false;
-      const flaky: Route = {
-        ...route('pages/c/c', 'C'),
-        load: async () => {
-          if (!online) throw new TypeError('Failed to fetch dynamically imported module');
-          return probe;
-        },
-      };
-      const h = await startApp({ routes: [...routes.filter((r) => r.path !== 'pages/c/c'), flaky] });
+      const { h, online } = await startFlaky();
       h.stack.navigateTo(at('pages/c/c'));
       await h.settle();
-      online = true;
+      online();
       h.stack.navigateTo(at('pages/c/c'));
       await h.settle();
       expect(h.paths()).toEqual(['pages/index/index', 'pages/c/c']);

@@ -10,7 +10,7 @@ import {
   PickerRow,
   PublicHeader,
   ShownRow,
-  SentNotice,
+  SentScreen,
   SubmitButton,
   Tip,
   UnsentTile,
@@ -121,16 +121,14 @@ export function ApplyRepairView({ screen }: ScreenViewProps<ApplyRepair>) {
   const d = screen.data;
   if (d.sent)
     return (
-      <div class="public-form" data-testid="applyRepair">
-        <PublicHeader title="售后维修" onBack={() => screen.leave()} />
-        <SentNotice
-          what="报修"
-          label="受理编号"
-          number={d.sent.number}
-          again="新的报修"
-          onAgain={() => screen.clickNewRequest()}
-        />
-      </div>
+      <SentScreen
+        screen={screen}
+        testId="applyRepair"
+        title="售后维修"
+        what="报修"
+        label="受理编号"
+        again="新的报修"
+      />
     );
   return (
     <div class="public-form" data-testid="applyRepair">

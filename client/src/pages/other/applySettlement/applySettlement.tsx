@@ -9,7 +9,7 @@ import {
   InputRow,
   PickerRow,
   PublicHeader,
-  SentNotice,
+  SentScreen,
   SubmitButton,
   UnsentTile,
 } from '../../../components/publicForm/FormRows';
@@ -114,16 +114,14 @@ export function ApplySettlementView({ screen }: ScreenViewProps<ApplySettlement>
   const d = screen.data;
   if (d.sent)
     return (
-      <div class="public-form" data-testid="applySettlement">
-        <PublicHeader title="网点入驻申请" onBack={() => screen.leave()} />
-        <SentNotice
-          what="申请"
-          label="申请编号"
-          number={d.sent.number}
-          again="新的申请"
-          onAgain={() => screen.clickNewRequest()}
-        />
-      </div>
+      <SentScreen
+        screen={screen}
+        testId="applySettlement"
+        title="网点入驻申请"
+        what="申请"
+        label="申请编号"
+        again="新的申请"
+      />
     );
   return (
     <div class="public-form" data-testid="applySettlement">

@@ -5,7 +5,7 @@ import {
   InputRow,
   PickerRow,
   PublicHeader,
-  SentNotice,
+  SentScreen,
   SubmitButton,
   Tip,
 } from '../../../components/publicForm/FormRows';
@@ -16,16 +16,14 @@ export function BuildSubscribeOrderView({ screen }: ScreenViewProps<BuildSubscri
   const d = screen.data;
   if (d.sent)
     return (
-      <div class="public-form" data-testid="buildSubscribeOrder">
-        <PublicHeader title="预约安装" onBack={() => screen.leave()} />
-        <SentNotice
-          what="预约"
-          label="受理编号"
-          number={d.sent.number}
-          again="新的预约"
-          onAgain={() => screen.clickNewRequest()}
-        />
-      </div>
+      <SentScreen
+        screen={screen}
+        testId="buildSubscribeOrder"
+        title="预约安装"
+        what="预约"
+        label="受理编号"
+        again="新的预约"
+      />
     );
   return (
     <div class="public-form" data-testid="buildSubscribeOrder">
