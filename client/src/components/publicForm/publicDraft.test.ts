@@ -345,3 +345,16 @@ describe('a slot as a restart finds it', () => {
     expect(restoredSlot(slot)).toMatchObject(expected);
   });
 });
+
+describe('a change made while the store is read', () => {
+  it('is kept once the read is over, with no draft found', async () => {
+    const h = await startApp({ service: serve, readLatencyMs: 50 });
+    const s = (await h.open(FORMS.buildSubscribeOrder)) as AnyForm;
+    s.input('customerName', '望湖公寓');
+    await h.advance(100);
+    expect(h.phone.store.get(keptFormName('buildSubscribeOrder'))).toMatchObject({
+      kind: 'draft',
+      fields: { customerName: '望湖公寓' },
+    });
+  });
+});

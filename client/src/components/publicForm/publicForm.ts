@@ -221,6 +221,12 @@ export abstract class PublicForm<D extends PublicFormFields> extends Screen<D> {
       this.takeHandOver();
     }
     this.restored = true;
+    // what was typed or chosen while the store was read is kept now
+    if (
+      !kept &&
+      this.draft.kept.some((k) => JSON.stringify(this.data[k]) !== JSON.stringify(this.initial[k]))
+    )
+      this.keep();
   }
 
   private clearHandOver(): void {
