@@ -10,6 +10,7 @@ import type {
   ConsoleMe,
   ConsoleOrder,
   ConsolePage,
+  AcceptedRequest,
   CountResult,
   Customer,
   Engineer,
@@ -125,6 +126,7 @@ export interface Results {
   queryCompanySettlementOrderLine: Page<SettlementLine> | null;
   queryWarranty: Warranty | null;
   checkBarCodeInstalled: BarCodeHolder | null;
+  applyFixService: AcceptedRequest;
 }
 
 export type ResultOf<K extends OperationName> = K extends keyof Results ? Results[K] : unknown;

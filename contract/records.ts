@@ -621,3 +621,10 @@ export interface ConsolePage<T> {
   total: number;
   records: T[];
 }
+
+/** A public request the service took (a repair request, a booking): the order it became. */
+export interface AcceptedRequest {
+  id: number;
+  /** the order's number, which the customer is shown as the request's acceptance number */
+  masterNo: string;
+}

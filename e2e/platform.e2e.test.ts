@@ -3,7 +3,16 @@ import QRCode from 'qrcode';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_PASSWORD, MAIN, USERS, launchBrowser, phoneOn, startE2E, type E2E } from './support';
+import {
+  DEMO_PASSWORD,
+  MAIN,
+  USERS,
+  launchBrowser,
+  phoneOn,
+  recordWebm,
+  startE2E,
+  type E2E,
+} from './support';
 
 declare global {
   interface Window {
@@ -163,26 +172,9 @@ describe('pickers and the picture viewer', () => {
     const { page } = phone;
     await phone.openKit();
     // a 1.5 s recording made by the browser itself
-    const webm = await page.evaluate(async () => {
-      const c = document.createElement('canvas');
-      c.width = c.height = 64;
-      const g = c.getContext('2d')!;
-      const rec = new MediaRecorder(c.captureStream(25), { mimeType: 'video/webm' });
-      const parts: Blob[] = [];
-      rec.ondataavailable = (e) => parts.push(e.data);
-      const timer = setInterval(() => g.fillRect(Math.random() * 64, Math.random() * 64, 8, 8), 40);
-      rec.start();
-      await new Promise((r) => setTimeout(r, 1500));
-      const done = new Promise((r) => (rec.onstop = r));
-      rec.stop();
-      await done;
-      clearInterval(timer);
-      const b = new Blob(parts, { type: 'video/webm' });
-      return btoa(String.fromCharCode(...new Uint8Array(await b.arrayBuffer())));
-    });
+    const buffer = await recordWebm(page, 1500);
     const chooser = page.waitForEvent('filechooser');
     const picked = page.evaluate(() => window.kit.media.chooseVideo({ sourceType: ['album'] }));
-    const buffer = Buffer.from(webm, 'base64');
     await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer });
     const video = await picked;
     expect(video.size).toBe(buffer.length);

@@ -35,26 +35,6 @@ async function chooseRegion(names: string[], shot?: string) {
   }
 }
 
-/** Tomorrow afternoon on the visit picker. */
-async function chooseTomorrow() {
-  await phone.tap('预约时间');
-  const picker = phone.screen.getByTestId('visit-picker');
-  await picker.waitFor();
-  const t = await phone.page.evaluate(() => {
-    const d = new Date();
-    d.setDate(d.getDate() + 1);
-    return { y: d.getFullYear(), m: d.getMonth() + 1, d: d.getDate() };
-  });
-  const wheels = picker.getByRole('listbox');
-  await phone.setWheel(wheels.nth(0), t.y + '年');
-  await phone.setWheel(wheels.nth(1), t.m + '月');
-  await phone.setWheel(wheels.nth(2), t.d + '日');
-  await phone.setWheel(wheels.nth(3), '12:00-18:00');
-  await phone.tap('完成', picker);
-  await picker.waitFor({ state: 'hidden' });
-  return `${t.y}-${t.m}-${t.d}`;
-}
-
 /** Asks for the SMS code of `mobile` and types it in. */
 async function typeCode(mobile: string) {
   await phone.tap('获取验证码');
@@ -101,7 +81,7 @@ describe('public requests, signed out', () => {
     await phone.tap('1幢201');
     await phone.tap('确认');
     await phone.at('pages/other/applyRepair/applyRepair');
-    const day = await chooseTomorrow();
+    const day = await phone.chooseTomorrow();
     await phone.fill('如果您有更详细的说明，请在这里备注', '下午有人在');
     await phone.screenshot('public-repair-filled');
     const sent = phone.answer('fixService/apply');
@@ -115,7 +95,10 @@ describe('public requests, signed out', () => {
       thirdPic: '',
     });
     await phone.toast('已成功提交');
-    await expect.poll(() => phone.text('已提交').count()).toBe(1);
+    // the screen says it was sent, with the order's number, and offers no form to send again
+    await expect.poll(() => phone.text('报修已提交').count()).toBe(1);
+    await expect.poll(() => phone.text(answer.result.masterNo).count()).toBe(1);
+    expect(await phone.target('立即提交').count()).toBe(0);
     const order = (await provinceBoard()).find((o) => o.id === answer.result.id);
     expect(order).toMatchObject({
       orderType: 3,
@@ -136,7 +119,7 @@ describe('public requests, signed out', () => {
     await phone.at('pages/other/buildSubscribeOrder/buildSubscribeOrder');
     await expect.poll(() => phone.text('浙江省杭州市西湖区文新街道').count()).toBe(1);
     await phone.fill('请输入详细地址信息', '文二路8号');
-    await chooseTomorrow();
+    await phone.chooseTomorrow();
     await phone.fill('请输入安装数量', '6');
     await phone.screenshot('public-booking-filled');
     const sent = phone.answer('reservationOrder/saveReservationOrder');

@@ -7,21 +7,11 @@
 //
 //   npm run soak                 # 200 kills
 //   npm run soak -- --kills 40 --seed 7
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import {
-  Phone,
-  USERS,
-  DEMO_PASSWORD,
-  ROOT,
-  chromiumPath,
-  photo,
-  startService,
-  type Service,
-} from './support';
+import { killBrowser, launchKillable } from './support';
+import { Phone, USERS, DEMO_PASSWORD, ROOT, photo, startService, type Service } from './support';
 import { holdsCount, kept, type History } from './soakCheck';
 
 const ENTRY = 'pages/sectionWorker/installOrderInput/installOrderInput';
@@ -47,57 +37,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // ---- the browser, started by us so it can be killed outright
 
-interface Chromium {
-  proc: ChildProcess;
-  browser: Browser;
-  page: Page;
-}
-
-async function launch(profile: string): Promise<Chromium> {
-  const proc = spawn(
-    chromiumPath(),
-    [
-      '--headless=new',
-      '--remote-debugging-port=0',
-      `--user-data-dir=${profile}`,
-      '--disable-gpu',
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--window-size=375,667',
-      // as Playwright does for its own browsers: the sandbox refuses to run as root
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      'about:blank',
-    ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  const ws = await new Promise<string>((resolve, reject) => {
-    let err = '';
-    const t = setTimeout(() => reject(new Error('chromium did not start:\n' + err)), 20_000);
-    proc.stderr!.on('data', (d) => {
-      err += d;
-      const m = /DevTools listening on (ws:\/\/\S+)/.exec(err);
-      if (m) {
-        clearTimeout(t);
-        resolve(m[1]!);
-      }
-    });
-  });
-  const browser = await chromium.connectOverCDP(ws);
-  const context = browser.contexts()[0]!;
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.setViewportSize({ width: 375, height: 667 });
-  return { proc, browser, page };
-}
-
-async function kill(c: Chromium): Promise<void> {
-  const gone = new Promise((r) => c.proc.once('exit', r));
-  c.proc.kill('SIGKILL');
-  await gone;
-  await c.browser.close().catch(() => {});
-}
+const launch = launchKillable;
+const kill = killBrowser;
 
 // ---- what the engineer did, with when, to compare with what is drawn after a restart
 

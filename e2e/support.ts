@@ -31,6 +31,7 @@
 // `aria-hidden` and never count.
 //
 // Run: npx vitest run --config e2e/vitest.config.ts e2e/<file>.e2e.test.ts
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -77,6 +78,83 @@ const CHROMIUM_ARGS = [
 
 export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs] });
+}
+
+/** A recording of `ms` made by the browser itself (WebM), as a phone's camera would hand one over. */
+export async function recordWebm(page: Page, ms: number): Promise<Buffer> {
+  const webm = await page.evaluate(async (ms) => {
+    const c = document.createElement('canvas');
+    c.width = c.height = 64;
+    const g = c.getContext('2d')!;
+    const rec = new MediaRecorder(c.captureStream(25), { mimeType: 'video/webm' });
+    const parts: Blob[] = [];
+    rec.ondataavailable = (e) => parts.push(e.data);
+    const timer = setInterval(() => g.fillRect(Math.random() * 64, Math.random() * 64, 8, 8), 40);
+    rec.start();
+    await new Promise((r) => setTimeout(r, ms));
+    const done = new Promise((r) => (rec.onstop = r));
+    rec.stop();
+    await done;
+    clearInterval(timer);
+    const b = new Blob(parts, { type: 'video/webm' });
+    return btoa(String.fromCharCode(...new Uint8Array(await b.arrayBuffer())));
+  }, ms);
+  return Buffer.from(webm, 'base64');
+}
+
+/** A browser on a profile of its own on disk, started by us so that it can be killed outright. */
+export interface KillableBrowser {
+  proc: ChildProcess;
+  browser: Browser;
+  /** a page of the profile's own (persistent) context, at phone width */
+  page: Page;
+}
+
+/**
+ * Starts Chromium on the profile folder `profile` (kept across starts, as a phone's browser keeps
+ * its storage), reached over its debugging port.
+ */
+export async function launchKillable(profile: string): Promise<KillableBrowser> {
+  const proc = spawn(
+    chromiumPath(),
+    [
+      '--headless=new',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      ...CHROMIUM_ARGS,
+      '--no-default-browser-check',
+      '--window-size=375,667',
+      // as Playwright does for its own browsers: the sandbox refuses to run as root
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const ws = await new Promise<string>((resolve, reject) => {
+    let err = '';
+    const t = setTimeout(() => reject(new Error('chromium did not start:\n' + err)), 20_000);
+    proc.stderr!.on('data', (d) => {
+      err += d;
+      const m = /DevTools listening on (ws:\/\/\S+)/.exec(err);
+      if (m) {
+        clearTimeout(t);
+        resolve(m[1]!);
+      }
+    });
+  });
+  const browser = await chromium.connectOverCDP(ws);
+  const context = browser.contexts()[0]!;
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.setViewportSize(PHONE.viewport);
+  return { proc, browser, page };
+}
+
+/** Kills the browser's process (SIGKILL, by its id): nothing it held in memory survives. */
+export async function killBrowser(b: KillableBrowser): Promise<void> {
+  const gone = new Promise((r) => b.proc.once('exit', r));
+  b.proc.kill('SIGKILL');
+  await gone;
+  await b.browser.close().catch(() => {});
 }
 
 /** The phone's screen, touch and locale, for a browser context. */
@@ -401,6 +479,26 @@ export class Phone {
   }
 
   // --- pictures and codes
+
+  /** Tomorrow afternoon on the visit picker of a public form; the day as `y-m-d`. */
+  async chooseTomorrow(): Promise<string> {
+    await this.tap('预约时间');
+    const picker = this.screen.getByTestId('visit-picker');
+    await picker.waitFor();
+    const t = await this.page.evaluate(() => {
+      const d = new Date();
+      d.setDate(d.getDate() + 1);
+      return { y: d.getFullYear(), m: d.getMonth() + 1, d: d.getDate() };
+    });
+    const wheels = picker.getByRole('listbox');
+    await this.setWheel(wheels.nth(0), t.y + '年');
+    await this.setWheel(wheels.nth(1), t.m + '月');
+    await this.setWheel(wheels.nth(2), t.d + '日');
+    await this.setWheel(wheels.nth(3), '12:00-18:00');
+    await this.tap('完成', picker);
+    await picker.waitFor({ state: 'hidden' });
+    return `${t.y}-${t.m}-${t.d}`;
+  }
 
   /** Taps `target`, which opens the picture picker, and picks `file`. */
   async pickPicture(target: Locator, file: Picture): Promise<void> {

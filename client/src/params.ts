@@ -78,7 +78,7 @@ export interface ScreenParams {
   'pages/temporary/temporary': { type?: string };
   'pages/other/applySettlement/applySettlement': NoParams;
   /** "2": province and city; otherwise down to the town */
-  'pages/other/chooseAddress/chooseAddress': { id?: string };
+  'pages/other/chooseAddress/chooseAddress': { id?: string; form?: string };
   'pages/other/buildSubscribeOrder/buildSubscribeOrder': NoParams;
   'pages/other/noDataView/noDataView': NoParams;
   'pages/other/applyRepair/applyRepair': NoParams;

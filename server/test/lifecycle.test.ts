@@ -815,6 +815,32 @@ describe.each(DATABASES)('the life of an order on $name', (db) => {
       expect((await order(rec.id)).orderState).toBe(8);
     });
 
+    it.each([
+      ['12.5', 200, '12.5'],
+      ['0.05', 200, '0.05'],
+      [' 30 ', 200, '30'],
+      ['', 200, '0'],
+      // to the fen: a third decimal is refused, not rounded
+      ['12.345', 400, '额外收费金额有误'],
+      ['-5', 400, '额外收费金额有误'],
+    ] as const)('an extra charge of %j: %i, %s', async (extraAmount, code, seen) => {
+      const rec = await firstOrder(t.app, tk.engineer01, 8, 1);
+      const a = await as('engineer01', 'workOrder/saveInstallOrder', {
+        workOrderId: rec.id,
+        extraAmount,
+        remarks: '',
+        intasllOrderLineDTOS: [installLine('861001000000011')],
+      });
+      expect(a.code).toBe(code);
+      if (code === 400) {
+        expect(a.message).toBe(seen);
+        expect((await order(rec.id)).orderState).toBe(8);
+      } else {
+        const d = await detail(t.app, tk.engineer01, rec.id);
+        expect(d.result.tbVarneloInstallOrderVO.extraAmount).toBe(seen);
+      }
+    });
+
     // a completion's photos are shown in the managers' browsers: only files this service stored
     describe('photo addresses', () => {
       const OUTSIDE = [

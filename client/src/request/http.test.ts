@@ -55,8 +55,9 @@ describe('request layer answers', () => {
     },
   ];
 
+  // signed in: an expiry is of a session that was
   it.each(cases)('$name', async (c) => {
-    const h = await start({ service: (p) => p.service.on('user/queryUserList', c.reply) });
+    const h = await start({ signedInAs: {}, service: (p) => p.service.on('user/queryUserList', c.reply) });
     const success = vi.fn();
     const fail = vi.fn();
     h.ctx.api.queryUserList({ data: {}, success, fail });
@@ -81,7 +82,10 @@ describe('request layer answers', () => {
   });
 
   it('opens one login screen however many answers say -1006', async () => {
-    const h = await start({ service: (p) => p.service.on('*', { code: -1006, message: '' }) });
+    const h = await start({
+      signedInAs: {},
+      service: (p) => p.service.on('*', { code: -1006, message: '' }),
+    });
     h.ctx.api.queryUserList({ data: {} });
     h.ctx.api.getReturnOrderReasons({ data: {} });
     await h.settle();
@@ -323,6 +327,21 @@ describe('an ended session', () => {
     expect(h.sent('user/login')).toHaveLength(1);
     expect(h.toasts()).toEqual(['token过期,请重新登录']);
   });
+});
+
+describe('no session at all', () => {
+  it.each(['pages/sectionWorker/myOrder/myOrder', 'pages/sectionProvince/provinceMonitor/provinceMonitor'])(
+    'someone never signed in who opens %s is shown the login, told of no expiry',
+    async (board) => {
+      const h = await startApp({
+        restore: [board],
+        service: (p) => p.service.on('*', { code: -1006, message: 'token过期' }),
+      });
+      await h.advance(100);
+      expect(h.toasts()).toEqual([]);
+      expect(h.stack.urls.at(-1)).toBe('pages/login/login?type=login');
+    },
+  );
 });
 
 describe('keys of writes', () => {

@@ -216,18 +216,24 @@ export function createRequestLayer({ platform, globalData, signIn, reading }: De
     if (r.token !== globalData.token) return settle(r);
     if (waiting) return void waiting.push(r);
     waiting = [r];
-    say(EXPIRED);
-    clock.setTimeout(() => {
-      const over = () => {
-        const refused = waiting ?? [];
-        waiting = null;
-        for (const w of refused) settle(w);
-      };
-      signIn().then(over, (err: unknown) => {
-        log.warn('sign-in failed', String(err));
-        over();
-      });
-    }, LOGIN_DELAY_MS);
+    // with no session (never signed in, or signed out) none ended: the login opens at once, as
+    // the signed-out prompt opens it, with nothing said of an expiry
+    const ended = isSignedIn(r.token);
+    if (ended) say(EXPIRED);
+    clock.setTimeout(
+      () => {
+        const over = () => {
+          const refused = waiting ?? [];
+          waiting = null;
+          for (const w of refused) settle(w);
+        };
+        signIn().then(over, (err: unknown) => {
+          log.warn('sign-in failed', String(err));
+          over();
+        });
+      },
+      ended ? LOGIN_DELAY_MS : 0,
+    );
   };
 
   function send<T>(

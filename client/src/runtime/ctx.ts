@@ -26,6 +26,8 @@ export interface Navigator {
   redirectTo(url: ScreenUrl): void;
   /** Close every screen and open `url` as the only one above the root (or the root itself). */
   reLaunch(url: ScreenUrl): void;
+  /** The addresses of the screens on the stack, bottom first. */
+  readonly urls: readonly string[];
 }
 
 export interface ScreenViewProps<S> {

@@ -45,6 +45,20 @@ const routes = [
   route('pages/c/c', 'C'),
 ];
 
+/** The app with pages/c/c's code out of reach until `online()`. */
+async function startFlaky() {
+  let reachable = false;
+  const flaky: Route = {
+    ...route('pages/c/c', 'C'),
+    load: async () => {
+      if (!reachable) throw new TypeError('Failed to fetch dynamically imported module');
+      return probe;
+    },
+  };
+  const h = await startApp({ routes: [...routes.filter((r) => r.path !== 'pages/c/c'), flaky] });
+  return { h, online: () => void (reachable = true) };
+}
+
 async function start(restore: string[] = []) {
   events.length = 0;
   return startApp({ routes, restore });
@@ -209,22 +223,14 @@ describe('page stack', () => {
   });
 
   it('a screen whose code cannot be loaded says "暂无网络" and leaves the stack and history as they were', async () => {
-    let online = false;
-    const flaky: Route = {
-      ...route('pages/c/c', 'C'),
-      load: async () => {
-        if (!online) throw new TypeError('Failed to fetch dynamically imported module');
-        return probe;
-      },
-    };
-    const h = await startApp({ routes: [...routes.filter((r) => r.path !== 'pages/c/c'), flaky] });
+    const { h, online } = await startFlaky();
     await h.open(at('pages/a/a'));
     const pushes = h.phone.navigations.length;
     await h.open(at('pages/c/c'));
     expect(h.toasts()).toEqual(['暂无网络']);
     expect(h.paths()).toEqual(['pages/index/index', 'pages/a/a']);
     expect(h.phone.navigations).toHaveLength(pushes);
-    online = true;
+    online();
     await h.open(at('pages/c/c'));
     expect(h.paths()).toEqual(['pages/index/index', 'pages/a/a', 'pages/c/c']);
   });
@@ -233,5 +239,59 @@ describe('page stack', () => {
     const h = await start();
     await h.open(at('pages/zzz/zzz'));
     expect(h.paths()).toEqual(['pages/index/index']);
+  });
+
+  describe('one tap, one screen', () => {
+    type Nav = (h: Harness) => void;
+    const to =
+      (url: string): Nav =>
+      (h) =>
+        h.stack.navigateTo(at(url));
+    const redirect =
+      (url: string): Nav =>
+      (h) =>
+        h.stack.redirectTo(at(url));
+    it.each([
+      { name: 'a double tap on an opener', first: to('pages/b/b'), second: to('pages/b/b') },
+      { name: 'a second opener tapped as the first loads', first: to('pages/b/b'), second: to('pages/c/c') },
+      { name: 'an opener after a redirect', first: redirect('pages/b/b'), second: to('pages/c/c') },
+      { name: 'an opener after a back', first: (h) => h.top().leave(), second: to('pages/c/c') },
+    ])('$name: the second navigation from the same screen is dropped', async ({ first, second }) => {
+      const h = await start();
+      await h.open(at('pages/a/a'));
+      const before = h.paths();
+      first(h);
+      second(h);
+      await h.settle();
+      const after = h.paths();
+      // exactly the first navigation's effect: one screen more, the same depth, or one less
+      expect(Math.abs(after.length - before.length)).toBeLessThanOrEqual(1);
+      expect(after.filter((p) => p === 'pages/c/c')).toEqual([]);
+      expect(after.filter((p) => p === 'pages/b/b').length).toBeLessThanOrEqual(1);
+    });
+
+    it('the screen reached, and the screen come back to, open again', async () => {
+      const h = await start();
+      await h.open(at('pages/a/a'));
+      h.stack.navigateTo(at('pages/b/b'));
+      await h.settle();
+      h.stack.navigateTo(at('pages/c/c'));
+      await h.settle();
+      expect(h.paths()).toEqual(['pages/index/index', 'pages/a/a', 'pages/b/b', 'pages/c/c']);
+      await h.back(2);
+      h.stack.navigateTo(at('pages/b/b'));
+      await h.settle();
+      expect(h.paths()).toEqual(['pages/index/index', 'pages/a/a', 'pages/b/b']);
+    });
+
+    it('a screen whose opening failed (no signal) may open again', async () => {
+      const { h, online } = await startFlaky();
+      h.stack.navigateTo(at('pages/c/c'));
+      await h.settle();
+      online();
+      h.stack.navigateTo(at('pages/c/c'));
+      await h.settle();
+      expect(h.paths()).toEqual(['pages/index/index', 'pages/c/c']);
+    });
   });
 });

@@ -32,6 +32,11 @@ export class PageStack implements Navigator {
    */
   private asleep: string[] = [];
   private routes = new Map<string, Route>();
+  /**
+   * The screens a navigation was asked from and not yet carried out: one tap, one screen, so a
+   * second tap (a double tap, a tap as the first screen is still loading) opens nothing more.
+   */
+  private leaving = new Set<Screen<any>>();
   private chain: Promise<void> = Promise.resolve();
   private listeners = new Set<() => void>();
   /** changes so far (see Watchable) */
@@ -103,11 +108,11 @@ export class PageStack implements Navigator {
   }
 
   navigateTo(url: ScreenUrl): void {
-    this.enqueue(() => this.pushEntry(url, 'push'));
+    this.once(this.top?.screen, () => this.pushEntry(url, 'push'));
   }
 
   redirectTo(url: ScreenUrl): void {
-    this.enqueue(async () => {
+    this.once(this.top?.screen, async () => {
       if (this.depth <= 1) return this.pushEntry(url, 'push');
       this.unloadTop(1);
       await this.pushEntry(url, 'replace');
@@ -139,7 +144,7 @@ export class PageStack implements Navigator {
   }
 
   navigateBack(delta = 1, from?: Screen<any>, handOver?: () => void): void {
-    this.enqueue(() => {
+    this.once(from, () => {
       if (from && this.top?.screen !== from) return;
       handOver?.();
       const above = this.depth - 1;
@@ -170,6 +175,24 @@ export class PageStack implements Navigator {
     if (above <= 0) return;
     this.unloadTop(Math.min(delta, above));
     return this.showTop();
+  }
+
+  /**
+   * A navigation asked from screen `from` (the top one for an opening), dropped while another
+   * from that screen is under way. The app's own reLaunch (sign-in, sign-out) and the user's back
+   * gesture are never dropped.
+   */
+  private once(from: Screen<any> | undefined, op: () => void | Promise<void>): void {
+    if (!from) return this.enqueue(op);
+    if (this.leaving.has(from)) return;
+    this.leaving.add(from);
+    this.enqueue(async () => {
+      try {
+        await op();
+      } finally {
+        this.leaving.delete(from);
+      }
+    });
   }
 
   private enqueue(op: () => void | Promise<void>): void {

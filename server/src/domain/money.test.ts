@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { amountFen, yuanText } from './money';
+import { amountFen, fenOfYuan, yuanText } from './money';
 
 describe('yuan text', () => {
   it.each([
@@ -27,5 +27,31 @@ describe('yuan text', () => {
   it('refuses what is not whole fen', () => {
     expect(() => yuanText(0.5)).toThrow();
     expect(() => amountFen(2 ** 40, 2 ** 20)).toThrow();
+  });
+});
+
+describe('an amount typed in yuan', () => {
+  it.each([
+    ['0', 0],
+    ['12', 1200],
+    ['12.5', 1250],
+    ['12.50', 1250],
+    ['0.05', 5],
+    ['12.345', undefined],
+    ['12.', undefined],
+    ['.5', undefined],
+    ['-1', undefined],
+    ['1e3', undefined],
+    ['', undefined],
+  ])('%j is %s fen', (text, fen) => {
+    expect(fenOfYuan(text)).toBe(fen);
+  });
+
+  it('reads back what yuan text writes', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 1e10 }), (fen) => {
+        expect(fenOfYuan(yuanText(fen))).toBe(fen);
+      }),
+    );
   });
 });

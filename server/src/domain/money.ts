@@ -15,3 +15,13 @@ export function amountFen(count: number, priceFen: number): number {
   if (!Number.isSafeInteger(amount)) throw new Error(`amount out of range: ${count} × ${priceFen}`);
   return amount;
 }
+
+/**
+ * The whole fen of an amount typed in yuan: digits with at most two decimals (to the fen).
+ * Undefined for anything else: a third decimal is refused, never rounded away.
+ */
+export function fenOfYuan(text: string): number | undefined {
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text);
+  if (!m) return undefined;
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}

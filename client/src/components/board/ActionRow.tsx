@@ -1,5 +1,6 @@
 import { Component, type ComponentChildren } from 'preact';
 import { OrderRow, OrderRows } from '../workOrder/OrderRow';
+import type { ListStatus } from '../noData/ListState';
 import type { WorkOrder } from '../workOrder/record';
 import { press, type RowRule } from './rowActions';
 
@@ -77,15 +78,19 @@ export function ActionRows<H extends RowHost>({
   rows,
   ruleFor,
   parts,
+  status,
 }: {
   host: H;
   rows: readonly WorkOrder[];
   ruleFor: (row: WorkOrder) => RowRule<H>;
   parts?: PartsOf<H>;
+  /** what is known of the list: loading, failed, answered */
+  status?: ListStatus;
 }) {
   return (
     <OrderRows
       rows={rows}
+      status={status}
       render={(row, i) => (
         <ActionRow key={String(row.id) + ':' + i} host={host} row={row} rule={ruleFor(row)} parts={parts} />
       )}

@@ -26,9 +26,10 @@ function TabPage({
   footer,
 }: { screen: Board; tab: BoardTab<any>; index: number } & ListParts) {
   const rows = screen.paging.rows(index);
+  const status = { load: screen.paging.load(index), retry: () => screen.paging.retry(index) };
   return (
     <ScrollList height="100%" onReachTop={() => screen.reachTop()} onReachBottom={() => screen.reachBottom()}>
-      <ActionRows host={screen} rows={rows} ruleFor={() => tab.row} parts={parts} />
+      <ActionRows host={screen} rows={rows} ruleFor={() => tab.row} parts={parts} status={status} />
       {footer}
     </ScrollList>
   );
@@ -127,7 +128,16 @@ export function OrderSearchView({
 } & ListParts) {
   const d = screen.data;
   const rules = screen.search.rows;
-  const rows = <ActionRows host={screen} rows={d.data} ruleFor={(row) => ruleOf(rules, row)} parts={parts} />;
+  const status = { load: screen.paging.load(0), retry: () => screen.paging.retry(0) };
+  const rows = (
+    <ActionRows
+      host={screen}
+      rows={d.data}
+      ruleFor={(row) => ruleOf(rules, row)}
+      parts={parts}
+      status={status}
+    />
+  );
   return (
     <div class={ownList ? 'search-screen search-screen--own-list' : 'search-screen'} data-testid={testId}>
       <SearchBar

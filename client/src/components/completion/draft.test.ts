@@ -223,11 +223,17 @@ describe('submission from a list row', () => {
     expect(h.phone.files.has('saved://bar')).toBe(true);
   });
 
-  it('keeps a typed extra charge', async () => {
-    const h = await rowApp(installDraft([doneLine()], { extraAmount: '150' }));
+  it.each([
+    ['150', '150'],
+    ['12.5', '12.5'],
+    ['0.05', '0.05'],
+    // a point typed last, nothing after it
+    ['12.', '12'],
+  ])('sends a typed extra charge of %s as %s', async (typed, sent) => {
+    const h = await rowApp(installDraft([doneLine()], { extraAmount: typed }));
     submitFromRow(h.ctx, host(), { id: 41, orderType: 1 }, vi.fn());
     await h.settle();
-    expect(h.sent('workOrder/saveInstallOrder')[0]!.data.extraAmount).toBe('150');
+    expect(h.sent('workOrder/saveInstallOrder')[0]!.data.extraAmount).toBe(sent);
   });
 
   it('a repair draft is sent as its own body and removed under the work order id, not its own id', async () => {

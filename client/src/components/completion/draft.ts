@@ -326,7 +326,8 @@ export function prepare(kind: Kind, input: Draft, from: 'row' | 'entry'): Prepar
   const draft: Record<string, unknown> = { ...input, [listKey]: joined };
   if (from === 'entry') draft.tbVarneloAppealOrderLineVOS = joined;
   if (hasDuplicateImei(joined)) return { ok: false, message: DUPLICATE_IMEI, draft: draft as Draft };
-  if (kind === 'install' && !str(draft.extraAmount)) draft.extraAmount = '0';
+  // "12." as typed goes as "12"; nothing typed as "0"
+  if (kind === 'install') draft.extraAmount = str(draft.extraAmount).replace(/\.$/, '') || '0';
   return { ok: true, draft: draft as Draft };
 }
 

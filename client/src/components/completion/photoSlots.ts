@@ -10,6 +10,7 @@ import { toast } from '../../platform/toast';
 import { slotFields, slotOfLine, slotPatch, type CompletionLine, type SlotNo } from './draft';
 import { readyPick, readyPicture, sendSlot } from '../upload/pictureUpload';
 import { answer, next, type Sending, type Slot, type SlotAction } from '../upload/slot';
+import { sayIfOutOfSpace } from '../upload/outOfSpace';
 
 const COPY_FAILED = '图片本地保存失败!';
 const BAD_QR = '二维码数据异常!';
@@ -266,15 +267,20 @@ export class LineEditor<L extends CompletionLine> {
     );
   }
 
-  /** Saves a copy of the picture of the slot's generation; false when it could not be saved. */
-  private keepCopy(key: number, n: SlotNo, { gen, file }: Sending): Promise<boolean> {
+  /**
+   * Saves a copy of the picture of the slot's generation; false when it could not be saved,
+   * 'full' when the phone is out of space (and the user was told).
+   */
+  private keepCopy(key: number, n: SlotNo, { gen, file }: Sending): Promise<boolean | 'full'> {
     return this.ctx.platform.files.saveFile(file).then(
       (saved) => {
         // a copy the slot no longer has a place for goes at once
         if (!this.land(key, n, { type: 'copied', gen, copy: saved })) this.removeCopy(saved);
         return true;
       },
-      () => {
+      (err: unknown) => {
+        // a full phone is said once: a second try would only fail again
+        if (sayIfOutOfSpace(this.ctx.platform.ui, err)) return 'full' as const;
         this.toast(COPY_FAILED);
         return false;
       },

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { SearchBar } from '../board/SearchBar';
-import { NoData } from '../noData/NoData';
+import { ListBody } from '../noData/ListState';
+import { loadOf } from '../workOrder/paging';
 import { FooterLine } from './FooterLine';
 import type { FooterListData } from './footerList';
 
@@ -33,7 +34,10 @@ export function SearchListView<R>({
         onInput={onInput}
         onSearch={onSearch}
       />
-      {list.data.length === 0 ? <NoData text={empty} /> : <div class="record-list">{children}</div>}
+      {/* a load again is the search again: page 1 with the text typed */}
+      <ListBody status={{ load: loadOf(list, 0), retry: onSearch }} count={list.data.length} text={empty}>
+        <div class="record-list">{children}</div>
+      </ListBody>
       <FooterLine list={list} />
     </>
   );

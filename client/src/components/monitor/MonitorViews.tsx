@@ -159,11 +159,10 @@ export function MonitorBoardView({
       back={false}
       bar={{ px: FILTER_BAR_PX, children: <FilterBar board={board} /> }}
       tabParts={(t) => (levelOf(tabs[t]!.states[0]!) === 'engineer' ? engineerParts : outletParts)}
-      footer={(t) =>
-        t === d.index ? (
-          <FooterLine list={{ showLoadMore: d.loadMoreText !== '', loadMoreText: d.loadMoreText }} />
-        ) : null
-      }
+      footer={(t) => {
+        const end = d.loadMoreTexts[t] ?? '';
+        return <FooterLine list={{ showLoadMore: end !== '', loadMoreText: end }} />;
+      }}
     >
       <FilterPopup board={board} />
     </TabBoardView>

@@ -134,7 +134,7 @@ describe('showing a board', () => {
 });
 
 describe('failures', () => {
-  it('a show whose requests all fail changes nothing: lists, badges, counters and areas stay', async () => {
+  it('a show whose requests all fail changes nothing but saying so: lists, badges, counters and areas stay', async () => {
     const { h, b } = await board();
     await h.tap('reachBottom');
     const before = structuredClone(b.data);
@@ -147,7 +147,7 @@ describe('failures', () => {
         .slice(-3)
         .map((r) => r.path),
     ).toEqual([COUNT, LIST, AREAS]);
-    expect(b.data).toEqual(before);
+    expect(b.data).toEqual({ ...before, listLoads: ['failed'] });
   });
 });
 
@@ -176,13 +176,13 @@ describe('paging per tab', () => {
     async (_name, firstPage) => {
       const { h, b } = await board({ totals: { 7: 20, 8: 3 } });
       await h.tap('reachBottom');
-      expect(b.data.loadMoreText).toBe('没有更多数据了!');
+      expect(b.data.loadMoreTexts[0]).toBe('没有更多数据了!');
       expect(b.data.dataList[0]).toHaveLength(20);
       const asked = h.sent(LIST).length;
       await h.tap('reachBottom');
       expect(h.sent(LIST)).toHaveLength(asked);
       await firstPage(h);
-      expect(b.data.loadMoreText).toBe('');
+      expect(b.data.loadMoreTexts[0]).toBe('');
       await h.tap('reachBottom');
       expect(pagesAsked(h).at(-1)).toEqual([[7], 2]);
     },
@@ -456,5 +456,23 @@ describe('"改派"', () => {
     await h.tap('clickChangeDispatch', row);
     if (!path) return expect(h.phone.navigations).toHaveLength(before);
     expect(lastOpened(h)).toEqual({ path, query });
+  });
+});
+
+describe('the end of a list is its tab’s', () => {
+  it('a late empty further page of one tab leaves the tab shown pageable, its end text unset', async () => {
+    // tab 0 (state 7) has 20 orders: its page 2 comes back empty; tab 1 (state 8) has 30
+    const { h, b } = await board({ totals: { 7: 20, 8: 30 } });
+    h.service.hold(LIST);
+    await h.tap('reachBottom');
+    h.service.release(LIST);
+    await moveTo(h, 1);
+    h.service.held[0]!.reply({ code: 200, result: { records: [] } });
+    await h.settle();
+    expect(b.data.loadMoreTexts).toEqual(['没有更多数据了!', '', ...b.data.loadMoreTexts.slice(2)]);
+    const asked = h.sent(LIST).length;
+    await h.tap('reachBottom');
+    expect(pagesAsked(h, asked)).toEqual([[[8], 2]]);
+    expect(b.data.dataList[1]).toHaveLength(30);
   });
 });

@@ -27,7 +27,7 @@ import {
   type FilterData,
   type TimeType,
 } from './monitorFilter';
-import { reassignOrder, signedInName, type MonitorKind } from './monitorKinds';
+import { reassignOrder, showSignedInName, type MonitorKind } from './monitorKinds';
 
 export interface MonitorData extends BoardData, FilterData {
   /** by tab */
@@ -36,8 +36,8 @@ export interface MonitorData extends BoardData, FilterData {
   pageNoList: number[];
   /** by tab: the badge */
   receivedNum: number[];
-  /** "没有更多数据了!" once a further page came back empty, until a first page answers */
-  loadMoreText: string;
+  /** by tab: "没有更多数据了!" once a further page of it came back empty, until its page 1 answers */
+  loadMoreTexts: string[];
   /** the signed-in user's name, named after the engineer in charge */
   userName: string;
 }
@@ -81,7 +81,7 @@ export class MonitorBoard extends withOrderRows(TabBoard<MonitorData>) implement
         dataList: tabs.map(() => []),
         pageNoList: tabs.map(() => 1),
         receivedNum: tabs.map(() => 0),
-        loadMoreText: '',
+        loadMoreTexts: tabs.map(() => ''),
         userName: '',
       },
       // a tap on a title moves the pages; the end of the move makes it current and loads it
@@ -94,7 +94,7 @@ export class MonitorBoard extends withOrderRows(TabBoard<MonitorData>) implement
     this.queryWorkOrderCount();
     this.paging.first(this.data.index);
     this.getInstallArea();
-    this.setData({ userName: signedInName(this.ctx) });
+    showSignedInName(this);
   }
 
   override onShow(): void {
@@ -111,14 +111,17 @@ export class MonitorBoard extends withOrderRows(TabBoard<MonitorData>) implement
     return filterFields(this.data);
   }
 
-  override pageLoaded(_t: number, pageNo: number, records: readonly WorkOrder[]): void {
-    if (pageNo === 1) this.setData({ loadMoreText: '' });
-    else if (records.length === 0) this.setData({ loadMoreText: NO_MORE });
+  // the end of a tab's list is that tab's: a late empty page of another leaves the one shown alone
+  override pageLoaded(t: number, pageNo: number, records: readonly WorkOrder[]): void {
+    if (pageNo > 1 && records.length > 0) return;
+    const loadMoreTexts = [...this.data.loadMoreTexts];
+    loadMoreTexts[t] = pageNo === 1 ? '' : NO_MORE;
+    this.setData({ loadMoreTexts });
   }
 
   // after the end of a list, nothing more until a first page is loaded again
   override reachBottom(): void {
-    if (!this.data.loadMoreText) super.reachBottom();
+    if (!this.data.loadMoreTexts[this.data.index]) super.reachBottom();
   }
 
   // another page: the filter goes, marks and all

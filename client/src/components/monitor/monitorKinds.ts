@@ -76,6 +76,16 @@ export function signedInName(ctx: Ctx): string {
   return String(ctx.app.globalData.userInfomation?.userName ?? '');
 }
 
+/**
+ * Copies the signed-in name into a monitor's `userName`: at once, and again once the stored login
+ * has been read (a screen shown by a reload comes before it).
+ */
+export function showSignedInName(screen: { ctx: Ctx; setData(patch: { userName: string }): void }): void {
+  const copy = () => screen.setData({ userName: signedInName(screen.ctx) });
+  copy();
+  if (screen.ctx.app.restoring) void screen.ctx.app.restored.then(copy);
+}
+
 /** "改派": the role's dispatch screen for the row's order, as a reassignment. */
 export function reassignOrder(ctx: Ctx, kind: MonitorKind, row: WorkOrder): void {
   if (kind.reassign) ctx.nav.navigateTo(kind.reassign(row));

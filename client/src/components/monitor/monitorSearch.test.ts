@@ -136,3 +136,20 @@ describe('rows by state', () => {
     expect(lastOpened(h)).toEqual({ path, query });
   });
 });
+
+describe('"受理人" after a reload', () => {
+  it.each(Object.keys(SEARCHES) as (keyof typeof SEARCHES)[])(
+    'the %s search names the manager once the stored login is read, shown before it',
+    async (kind) => {
+      const h = await startApp({
+        signedInAs: { ...SIGNED_IN[kind], userName: '陈立' },
+        // a slow store at a cold start: the screen restored by the reload shows first
+        readLatencyMs: 50,
+        restore: [SEARCHES[kind]],
+        service: (p) => p.service.ok('*', null),
+      });
+      await h.advance(100);
+      expect(h.top<OutletSearchMonitor>().data.userName).toBe('陈立');
+    },
+  );
+});

@@ -9,7 +9,7 @@ import type { RowRules } from '../board/rowActions';
 import { withOrderRows } from '../board/rowBasics';
 import type { WorkOrder } from '../workOrder/record';
 import { monitorRule, type MonitorRowHandlers } from './monitorBoard';
-import { reassignOrder, signedInName, type MonitorKind } from './monitorKinds';
+import { reassignOrder, showSignedInName, type MonitorKind } from './monitorKinds';
 
 export interface MonitorSearchData extends SearchData, LoadMoreData {
   /** false until the screen has shown once */
@@ -38,7 +38,7 @@ export class MonitorSearch extends withOrderRows(OrderSearch<MonitorSearchData>)
   }
 
   override onShow(): void {
-    this.setData({ userName: signedInName(this.ctx) });
+    showSignedInName(this);
     if (this.data.canSearch) return this.reload();
     this.setData({ canSearch: true, pageNo: 1 });
   }

@@ -148,6 +148,50 @@ export function SubmitButton({ text, done, onTap }: { text: string; done: boolea
   );
 }
 
+/**
+ * What a form's screen shows once its request was taken, on every later opening too: that it
+ * was sent, the number the service gave it, and a way to start another (never an empty form
+ * that invites the same request twice).
+ */
+export function SentScreen({
+  screen,
+  testId,
+  title,
+  what,
+  label,
+  again,
+}: {
+  screen: { data: { sent: { number: string } | null }; leave(): void; clickNewRequest(): void };
+  testId: string;
+  /** the header's title */
+  title: string;
+  /** "报修", "预约", "申请" */
+  what: string;
+  /** the number's name */
+  label: string;
+  /** the button that starts a new request */
+  again: string;
+}) {
+  const number = screen.data.sent?.number ?? '';
+  return (
+    <div class="public-form" data-testid={testId}>
+      <PublicHeader title={title} onBack={() => screen.leave()} />
+      <div class="public-sent" role="status" data-testid="public-sent">
+        <p class="public-sent__title">{what}已提交</p>
+        {number && (
+          <p class="public-sent__number">
+            {label}：<span>{number}</span>
+          </p>
+        )}
+        <p class="public-sent__note">我们会尽快与您联系，无需重复提交</p>
+        <button type="button" class="public-submit" onClick={() => screen.clickNewRequest()}>
+          {again}
+        </button>
+      </div>
+    </div>
+  );
+}
+
 export const Tip = ({ text }: { text: string }) => <p class="public-tip">{text}</p>;
 
 export const Group = ({ children }: { children: ComponentChildren }) => (

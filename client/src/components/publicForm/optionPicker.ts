@@ -2,6 +2,7 @@ import type { GlobalData, NamedChoice } from '../../App';
 import type { OperationName } from '../../request/api';
 import { Screen } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
+import { FORMS, replacedByForm } from './formPicker';
 
 export interface OptionPickerData {
   list: NamedChoice[];
@@ -30,6 +31,7 @@ export class OptionPicker extends Screen<OptionPickerData> {
   }
 
   override onLoad() {
+    if (replacedByForm(this, FORMS.applyRepair)) return;
     const current = this.slots[this.config.slot];
     this.setData({ id: current?.id === undefined || current.id === null ? '' : String(current.id) });
     this.ctx.api[this.config.operation]({

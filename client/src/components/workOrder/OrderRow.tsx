@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { ArrowRight, PhoneIcon } from '../icons/icons';
 import { NoData } from '../noData/NoData';
+import { ListBody, type ListStatus } from '../noData/ListState';
 import { addressText, reservationText, type WorkOrder } from './record';
 import './OrderRow.css';
 import { text } from '../text';
@@ -78,14 +79,26 @@ export function OrderRow({ order, onDetail, onPhone, lead, onHeadTap, lines, but
   );
 }
 
-/** The rows, or the no-data view with "没有相关工单" when there are none. */
+/**
+ * The rows, or what stands for them: with the list's `status`, "加载中..." until an answer, the
+ * failure and a retry (under rows kept), and "没有相关工单" only after an answer with no rows.
+ */
 export function OrderRows<T extends WorkOrder>({
   rows,
   render,
+  status,
 }: {
   rows: readonly T[];
   render: (row: T, i: number) => ComponentChildren;
+  status?: ListStatus;
 }) {
-  if (rows.length === 0) return <NoData text="没有相关工单" />;
-  return <div class="order-rows">{rows.map(render)}</div>;
+  const list = <div class="order-rows">{rows.map(render)}</div>;
+  if (!status) return rows.length === 0 ? <NoData text={NO_ORDERS} /> : list;
+  return (
+    <ListBody status={status} count={rows.length} text={NO_ORDERS}>
+      {list}
+    </ListBody>
+  );
 }
+
+const NO_ORDERS = '没有相关工单';

@@ -35,6 +35,22 @@ export type Send<L = PagedList, R = WorkOrder> = (
   fail: () => void,
 ) => void;
 
+/**
+ * What is known of a list: its page 1 (or a further page) on its way, the last load failed, or
+ * answered. Undefined until first asked. Kept in the host's data at `listLoads[i]`, so a view
+ * tells "no rows" from "not known yet" and "not reached".
+ */
+export type Load = 'loading' | 'failed' | 'answered';
+
+export interface ListLoads {
+  listLoads?: (Load | undefined)[];
+}
+
+/** What list i of `data` is known to hold (see Load). */
+export function loadOf(data: object, i: number): Load | undefined {
+  return (data as ListLoads).listLoads?.[i];
+}
+
 export interface PagingHost<D extends object> {
   data: D;
   setData(patch: Partial<D>): void;
@@ -100,6 +116,8 @@ export class Pages<D extends object = any, R = WorkOrder, L extends ListSlots<D,
   private round: number[];
   /** a later page of this list is on its way; a second reach of the bottom waits for it */
   private more: boolean[];
+  /** the page whose load failed last, per list */
+  private failedPage: number[];
   private mode: CounterMode;
 
   constructor(
@@ -110,7 +128,19 @@ export class Pages<D extends object = any, R = WorkOrder, L extends ListSlots<D,
   ) {
     this.round = lists.map(() => 0);
     this.more = lists.map(() => false);
+    this.failedPage = lists.map(() => 0);
     this.mode = opts.mode ?? 'next';
+  }
+
+  /** What is known of list i: loading, failed, answered (undefined until asked). */
+  load(i: number): Load | undefined {
+    return loadOf(this.host.data, i);
+  }
+
+  /** "重新加载" after a failure: the page that failed again (page 1 for a list without rows). */
+  retry(i: number): void {
+    if (this.failedPage[i]! > 1 && this.rows(i).length > 0) this.next(i);
+    else this.first(i);
   }
 
   /** The list's rows as they stand. */
@@ -132,7 +162,8 @@ export class Pages<D extends object = any, R = WorkOrder, L extends ListSlots<D,
     const patch: Patch = {};
     if (clear) this.write(patch, list.list, []);
     if (this.mode === 'last') this.write(patch, list.page, 1);
-    if (Object.keys(patch).length) this.apply(patch);
+    this.writeLoad(patch, i, 'loading');
+    this.apply(patch);
     this.sendFn(
       list,
       1,
@@ -141,11 +172,14 @@ export class Pages<D extends object = any, R = WorkOrder, L extends ListSlots<D,
         const p: Patch = {};
         this.write(p, list.list, records);
         if (this.mode === 'next') this.write(p, list.page, 2);
+        this.writeLoad(p, i, 'answered');
         this.apply(p);
         this.opts.onAnswer?.(i, 1, records);
       },
       () => {
-        if (round === this.round[i]) this.opts.onFail?.(i, 1);
+        if (round !== this.round[i]) return;
+        this.failed(i, 1);
+        this.opts.onFail?.(i, 1);
       },
     );
   }
@@ -156,14 +190,15 @@ export class Pages<D extends object = any, R = WorkOrder, L extends ListSlots<D,
     const list = this.lists[i]!;
     const round = this.round[i]!;
     let pageNo: number;
+    const ask: Patch = {};
     if (this.mode === 'last') {
       pageNo = this.counter(i) + 1;
-      const p: Patch = {};
-      this.write(p, list.page, pageNo);
-      this.apply(p);
+      this.write(ask, list.page, pageNo);
     } else {
       pageNo = this.counter(i);
     }
+    this.writeLoad(ask, i, 'loading');
+    this.apply(ask);
     this.more[i] = true;
     this.sendFn(
       list,
@@ -174,6 +209,7 @@ export class Pages<D extends object = any, R = WorkOrder, L extends ListSlots<D,
         const p: Patch = {};
         if (this.mode === 'next') this.write(p, list.page, this.counter(i) + 1);
         if (records.length) this.write(p, list.list, [...this.rows(i), ...records]);
+        this.writeLoad(p, i, 'answered');
         this.apply(p);
         this.opts.onAnswer?.(i, pageNo, records);
       },
@@ -186,9 +222,21 @@ export class Pages<D extends object = any, R = WorkOrder, L extends ListSlots<D,
           this.write(p, list.page, pageNo - 1);
           this.apply(p);
         }
+        this.failed(i, pageNo);
         this.opts.onFail?.(i, pageNo);
       },
     );
+  }
+
+  private failed(i: number, pageNo: number): void {
+    this.failedPage[i] = pageNo;
+    const p: Patch = {};
+    this.writeLoad(p, i, 'failed');
+    this.apply(p);
+  }
+
+  private writeLoad(patch: Patch, i: number, load: Load): void {
+    writeSlot(patch, this.host.data, ['listLoads', i], load);
   }
 
   // Slots are checked against the host's data where the lists are declared; inside, one patch

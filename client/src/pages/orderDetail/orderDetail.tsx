@@ -6,6 +6,8 @@ import { screenModule, type ScreenViewProps } from '../../runtime/ctx';
 import { Heading, Row } from '../../components/orderBlocks/OrderBlocks';
 import { FaultBlock } from '../../components/orderBlocks/FaultBlock';
 import { OrderDetail, type Shown } from './orderDetail';
+// the entry screens' rows and cards, drawn here too: opened first, this screen brings them itself
+import '../../components/completion/entry.css';
 import './orderDetail.css';
 import { text as t } from '../../components/text';
 

@@ -233,4 +233,27 @@ describe('popup', () => {
     await advance(250);
     expect(view.queryByText('选择时间')).toBeNull();
   });
+
+  it('takes the taps that land while it leaves: its own buttons and the screen under it get none', async () => {
+    vi.useFakeTimers();
+    const confirm = vi.fn();
+    const under = vi.fn();
+    const sheet = (show: boolean) => (
+      <div onClick={under}>
+        <Popup show={show} position="bottom" onMaskTap={under}>
+          <button type="button" onClick={confirm}>
+            确认
+          </button>
+        </Popup>
+      </div>
+    );
+    const view = render(sheet(true));
+    fireEvent.click(view.getByText('确认'));
+    expect([confirm.mock.calls.length, under.mock.calls.length]).toEqual([1, 1]);
+    view.rerender(sheet(false));
+    fireEvent.click(view.getByText('确认'));
+    fireEvent.click(view.container.querySelector('.ui-popup__mask')!);
+    expect([confirm.mock.calls.length, under.mock.calls.length]).toEqual([1, 1]);
+    await advance(250);
+  });
 });

@@ -133,10 +133,11 @@ describe('page stack in browser history', () => {
   it('gives each screen its own entry at its path, and the runtime’s back leaves no stray pop', async () => {
     const tab = new FakeTab('/');
     const { stack, settle, paths } = await open(tab);
-    stack.navigateTo('pages/a/a?x=1%262');
-    stack.navigateTo('pages/b/b');
-    stack.navigateTo('pages/c/c');
-    await settle();
+    // one opening per tap: each from the screen the one before opened
+    for (const p of ['pages/a/a?x=1%262', 'pages/b/b', 'pages/c/c']) {
+      stack.navigateTo(p);
+      await settle();
+    }
     expect(tab.urls()).toEqual(['/pages/index/index', '/pages/a/a?x=1%262', '/pages/b/b', '/pages/c/c']);
     stack.navigateBack(2);
     await settle();
@@ -147,12 +148,14 @@ describe('page stack in browser history', () => {
   it('holds a push asked for while its own back is still travelling', async () => {
     const tab = new FakeTab('/');
     const { stack, settle, paths } = await open(tab);
-    stack.navigateTo('pages/a/a');
-    stack.navigateTo('pages/b/b');
-    await settle();
+    for (const p of ['pages/a/a', 'pages/b/b']) {
+      stack.navigateTo(p);
+      await settle();
+    }
     // back then open at once, as a screen that finishes and opens another does
     stack.navigateBack(1);
     stack.navigateTo('pages/c/c');
+    await settle();
     stack.navigateTo('pages/b/b?again=1');
     await settle();
     expect(paths()).toEqual(['pages/index/index', 'pages/a/a', 'pages/c/c', 'pages/b/b?again=1']);
@@ -163,8 +166,10 @@ describe('page stack in browser history', () => {
   it('replaces the right entry when reLaunching from deep in the stack', async () => {
     const tab = new FakeTab('/');
     const { stack, settle, paths } = await open(tab);
-    for (const p of ['pages/a/a', 'pages/b/b', 'pages/c/c']) stack.navigateTo(p);
-    await settle();
+    for (const p of ['pages/a/a', 'pages/b/b', 'pages/c/c']) {
+      stack.navigateTo(p);
+      await settle();
+    }
     stack.reLaunch('pages/b/b?fresh=1');
     await settle();
     expect(paths()).toEqual(['pages/index/index', 'pages/b/b?fresh=1']);
@@ -177,8 +182,10 @@ describe('page stack in browser history', () => {
   ])('closes the screens the user went back over (%s)', async (_n, delta, left) => {
     const tab = new FakeTab('/');
     const { stack, settle, paths } = await open(tab);
-    for (const p of ['pages/a/a', 'pages/b/b', 'pages/c/c']) stack.navigateTo(p);
-    await settle();
+    for (const p of ['pages/a/a', 'pages/b/b', 'pages/c/c']) {
+      stack.navigateTo(p);
+      await settle();
+    }
     tab.userGo(delta);
     await settle();
     expect(paths()).toEqual(left);
@@ -232,6 +239,7 @@ describe('page stack in browser history', () => {
     const tab = new FakeTab('/');
     const first = await open(tab);
     first.stack.navigateTo('pages/a/a?o=%7B%22k%22%3A%22it%27s%22%7D');
+    await first.settle();
     first.stack.navigateTo('pages/b/b');
     await first.settle();
     const before = tab.urls();

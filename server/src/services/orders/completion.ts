@@ -1,6 +1,7 @@
 import type { Ctx } from '../../context';
 import { badInput, conflict } from '../../http/envelope';
 import { checkAmendment, checkFixLines, checkInstallLines } from '../../domain/completion';
+import { fenOfYuan } from '../../domain/money';
 import { S, isInstall } from '../../domain/states';
 import { documentNo, withOrder, type OrderRow, type OrderTables, type Who } from '../../repositories/orders';
 import {
@@ -65,6 +66,9 @@ export interface InstallInput {
 export function submitInstall(ctx: Ctx, me: Me, input: InstallInput) {
   const checked = checkInstallLines(input.intasllOrderLineDTOS);
   if (!checked.ok) throw badInput(checked.message);
+  // to the fen: a third decimal is refused, never rounded
+  const extraAmount = (input.extraAmount ?? '').trim() || '0';
+  if (fenOfYuan(extraAmount) === undefined) throw badInput('额外收费金额有误');
   return actOn(ctx, me, 'submitInstall', input.workOrderId, async (orders, order) => {
     await refuseHeld(orders.trx, ctx, order, checked.lines);
     await keepPhotos(orders.trx, ctx, checked.lines);
@@ -74,7 +78,7 @@ export function submitInstall(ctx: Ctx, me: Me, input: InstallInput) {
       installNo: documentNo('AZ', orders.at, order.id),
     });
     await addInstallCompletion(orders.trx, order, checked.lines, {
-      extraAmount: (input.extraAmount ?? '').trim() || '0',
+      extraAmount,
       remarks: input.remarks ?? '',
     });
     return null;

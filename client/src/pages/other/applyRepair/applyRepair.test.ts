@@ -372,7 +372,10 @@ describe('a photo of the repair request on its way to the service', () => {
     expect(s.data.unsentPhoto).toEqual({ src: kept });
     h.service.ok(UPLOAD, { dataPath: '/api/files/late.png' });
     await h.tap('clickRetryPhoto');
-    expect(h.sent(UPLOAD).map((r) => r.filePath)).toEqual([kept, kept]);
+    // the same picture: sent again from its copy on the phone, the same bytes
+    const bytes = h.sent(UPLOAD).map((r) => h.phone.files.get(r.filePath!));
+    expect(bytes).toEqual([h.phone.files.get(kept), h.phone.files.get(kept)]);
+    expect(bytes[1]).toBe(bytes[0]);
     expect([s.data.imageList, s.data.unsentPhoto]).toEqual([['/api/files/late.png'], null]);
   });
 });

@@ -5,15 +5,18 @@ import {
   areasOf,
   firstRefusal,
   levelFields,
+  numberOf,
   publicFormDefaults,
   REGION_FIELDS,
   regionText,
   type Area,
   unsentOf,
   type Check,
+  type DraftConfig,
   type PublicFormFields,
   type Unsent,
 } from '../../../components/publicForm/publicForm';
+import { restoredSlot } from '../../../components/publicForm/publicDraft';
 import { readyPick, sendSlot, viaDirectUpload } from '../../../components/upload/pictureUpload';
 import { EMPTY, inEffect, isUnsent, next, type Slot, type SlotAction } from '../../../components/upload/slot';
 import { initialPickerState, type PickerState } from '../../../components/visitTimePicker/visitTimePicker';
@@ -98,6 +101,34 @@ const VIDEO_UPLOAD = viaDirectUpload({
 
 const usesCustomer = (d: ApplyRepairData) => !!d.customer.provinceName;
 
+/** What the phone keeps of a repair request while it is filled; the rest follows from it. */
+const DRAFT: DraftConfig<ApplyRepairData> = {
+  name: 'applyRepair',
+  kept: [
+    'doorLockType',
+    'doorLockFaultType',
+    'doorLockFaultDescribe',
+    'photos',
+    'video',
+    'contactPhone',
+    'verificationCode',
+    'store',
+    // shown from the store's record, which the SMS code proves: spent by a request sent, it
+    // would not be given again after a restart
+    'customer',
+    'isShowCustomer',
+    'house',
+    'contactPerson',
+    'addressDetail',
+    'chooseCity',
+    'remarks',
+    'reservationStartTime',
+    'reservationEndTime',
+    'appointmentTime',
+  ],
+  handOver: ['doorLockType', 'doorLockFaultType', 'store', 'house', 'chooseCity'],
+};
+
 /** The checks of "立即提交" in their order; the last three only for the manual contact block. */
 export const REPAIR_CHECKS: readonly Check<ApplyRepairData>[] = [
   [(d) => !!d.doorLockType.name, '请选择门锁类型'],
@@ -180,47 +211,42 @@ function placed(photos: readonly PhotoPlace[], changed: PhotoPlace, before: Slot
 /** The repair request: locks, fault, photos and video, a verified number, store, door numbers and a visit. */
 export class ApplyRepair extends VisitSlotForm<ApplyRepairData> {
   constructor(ctx: Ctx) {
-    super(ctx, {
-      ...publicFormDefaults(),
-      ...initialPickerState(ctx),
-      ...visitSlotDefaults(),
-      doorLockType: {},
-      doorLockFaultType: {},
-      doorLockFaultDescribe: '',
-      photos: [],
-      imageList: [],
-      unsentPhoto: null,
-      video: EMPTY,
-      videoSrc: '',
-      contactPhone: '',
-      verificationCode: '',
-      store: {},
-      customer: {},
-      isShowCustomer: true,
-      contactPerson: '',
-      addressDetail: '',
-      chooseCity: [],
-      address: '',
-      house: [],
-      houseText: '',
-      applyFixCount: 0,
-      remarks: '',
-      firstPic: '',
-      secondPic: '',
-      thirdPic: '',
-    });
+    super(
+      ctx,
+      {
+        ...publicFormDefaults(),
+        ...initialPickerState(ctx),
+        ...visitSlotDefaults(),
+        doorLockType: {},
+        doorLockFaultType: {},
+        doorLockFaultDescribe: '',
+        photos: [],
+        imageList: [],
+        unsentPhoto: null,
+        video: EMPTY,
+        videoSrc: '',
+        contactPhone: '',
+        verificationCode: '',
+        store: {},
+        customer: {},
+        isShowCustomer: true,
+        contactPerson: '',
+        addressDetail: '',
+        chooseCity: [],
+        address: '',
+        house: [],
+        houseText: '',
+        applyFixCount: 0,
+        remarks: '',
+        firstPic: '',
+        secondPic: '',
+        thirdPic: '',
+      },
+      DRAFT,
+    );
   }
 
-  override onLoad() {
-    const g = this.ctx.app.globalData;
-    g.chooseCity = [];
-    g.house = [];
-    g.store = { storeInfoName: '', id: '' };
-    g.doorLockFaultType = { name: '', id: '' };
-    g.doorLockType = { name: '', id: '' };
-  }
-
-  override onShow() {
+  protected override takeHandOver() {
     const g = this.ctx.app.globalData;
     const house = Array.isArray(g.house) ? (g.house as House[]) : [];
     const chooseCity = areasOf(g.chooseCity);
@@ -235,19 +261,25 @@ export class ApplyRepair extends VisitSlotForm<ApplyRepairData> {
       chooseCity,
       address: regionText(chooseCity),
     });
-    if (text(store.id)) this.customerOf(text(store.id));
+    // the slot's empty value still carries an id: a store is chosen once it has a name
+    const storeId = store.storeInfoName ? text(store.id) : '';
+    if (storeId && storeId !== this.customerFor) this.customerOf(storeId);
   }
 
   /** The block follows the last store chosen: the answer of the last request wins. */
   private customerRound = 0;
+  /** the store whose record the block shows (a draft's, restored), asked for no more */
+  private customerFor = '';
   private customerOf(storeId: string) {
     const round = ++this.customerRound;
+    this.customerFor = '';
     this.ctx.api.getCustomerByStoreId({
       // the number and its code show the store is the caller's own: the record is given to it alone
       data: { storeId, phone: this.data.contactPhone, verificationCode: this.data.verificationCode },
       success: (r) => {
         if (round !== this.customerRound) return;
         const c = (r ?? {}) as StoreCustomer;
+        if (c.customerId) this.customerFor = storeId;
         this.setData(
           c.customerId ? { customer: c, isShowCustomer: true } : { customer: {}, isShowCustomer: false },
         );
@@ -291,7 +323,9 @@ export class ApplyRepair extends VisitSlotForm<ApplyRepairData> {
   }
 
   clickRegion() {
-    this.ctx.nav.navigateTo(buildUrl('pages/other/chooseAddress/chooseAddress', { id: '1' }));
+    this.ctx.nav.navigateTo(
+      buildUrl('pages/other/chooseAddress/chooseAddress', { id: '1', form: 'applyRepair' }),
+    );
   }
 
   clickSecCode() {
@@ -365,7 +399,26 @@ export class ApplyRepair extends VisitSlotForm<ApplyRepairData> {
 
   private sendPhoto(key: number, action: SlotAction) {
     const slot = this.landPhoto(key, action);
-    if (slot?.state === 'sending') sendSlot(this.ctx, slot, (a) => this.landPhoto(key, a));
+    if (slot?.state !== 'sending') return;
+    if (action.type === 'pick') this.keepCopy(slot, (a) => this.landPhoto(key, a));
+    sendSlot(this.ctx, slot, (a) => this.landPhoto(key, a));
+  }
+
+  /** The photos and the video as a restart finds them; those on their way go again from their copies. */
+  protected override afterRestore() {
+    // the restored block stands; an answer asked for before it was read no longer counts
+    this.customerRound++;
+    if (this.data.customer.customerId) this.customerFor = text(this.data.store.id);
+    const photos = this.data.photos.map((p) => ({ key: p.key, slot: restoredSlot(p.slot) }));
+    this.setPhotos(photos.filter((p) => p.slot.state !== 'empty'));
+    for (const p of photos) if (p.slot.state === 'notReached') this.sendPhoto(p.key, { type: 'retry' });
+    const video = restoredSlot(this.data.video);
+    this.setData({ video, videoSrc: inEffect(video)?.url ?? '' });
+    if (video.state === 'notReached') this.sendVideo({ type: 'retry' });
+  }
+
+  protected override slots(): Slot[] {
+    return [...this.data.photos.map((p) => p.slot), this.data.video];
   }
 
   /** The photo of place `key` after `action`; nothing once the place was deleted. */
@@ -416,8 +469,14 @@ export class ApplyRepair extends VisitSlotForm<ApplyRepairData> {
       return;
     }
     if (video.size > MAX_VIDEO_BYTES) return this.toast('请上传200M以内的视频');
-    const slot = this.landVideo({ type: 'pick', file: video.tempFilePath });
-    if (slot?.state === 'sending') sendSlot(this.ctx, slot, (a) => this.landVideo(a), VIDEO_UPLOAD);
+    this.sendVideo({ type: 'pick', file: video.tempFilePath });
+  }
+
+  private sendVideo(action: SlotAction) {
+    const slot = this.landVideo(action);
+    if (slot?.state !== 'sending') return;
+    if (action.type === 'pick') this.keepCopy(slot, (a) => this.landVideo(a));
+    sendSlot(this.ctx, slot, (a) => this.landVideo(a), VIDEO_UPLOAD);
   }
 
   /** The video after `action`; one that did not go is not kept (the sender's toast said why). */
@@ -447,6 +506,13 @@ export class ApplyRepair extends VisitSlotForm<ApplyRepairData> {
     const [a = '', b = '', c = ''] = this.data.imageList;
     this.setData({ firstPic: a, secondPic: b, thirdPic: c });
     const body = repairBody(this.data, [a, b, c]);
-    this.submitOnce((ok, failed) => this.ctx.api.applyFixService({ data: body, success: ok, fail: failed }));
+    this.submitOnce(body, (key, ok, failed) =>
+      this.ctx.api.applyFixService({
+        data: body,
+        idempotencyKey: key,
+        success: (r) => ok(numberOf(r)),
+        fail: failed,
+      }),
+    );
   }
 }

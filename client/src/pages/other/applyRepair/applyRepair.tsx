@@ -10,6 +10,7 @@ import {
   PickerRow,
   PublicHeader,
   ShownRow,
+  SentScreen,
   SubmitButton,
   Tip,
   UnsentTile,
@@ -118,6 +119,17 @@ function Contact({ screen }: { screen: ApplyRepair }) {
 
 export function ApplyRepairView({ screen }: ScreenViewProps<ApplyRepair>) {
   const d = screen.data;
+  if (d.sent)
+    return (
+      <SentScreen
+        screen={screen}
+        testId="applyRepair"
+        title="售后维修"
+        what="报修"
+        label="受理编号"
+        again="新的报修"
+      />
+    );
   return (
     <div class="public-form" data-testid="applyRepair">
       <PublicHeader title="售后维修" onBack={() => screen.leave()} />

@@ -1,5 +1,6 @@
 import { Screen } from '../../../runtime/component';
 import type { Ctx } from '../../../runtime/ctx';
+import { FORMS, replacedByForm } from '../../../components/publicForm/formPicker';
 import { pathOf } from '../../../request/api';
 import type { ParamsOf } from '../../../runtime/routePaths';
 
@@ -31,6 +32,7 @@ export class Doorplate extends Screen<DoorplateData> {
   }
 
   override onLoad(query: ParamsOf<'pages/other/applyRepair/doorplate'>) {
+    if (replacedByForm(this, FORMS.applyRepair)) return;
     const chosen = this.ctx.app.globalData.house;
     this.setData({
       storeId: query.storeId ?? '',

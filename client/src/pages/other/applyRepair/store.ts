@@ -1,5 +1,6 @@
 import { Screen } from '../../../runtime/component';
 import type { Ctx } from '../../../runtime/ctx';
+import { FORMS, replacedByForm } from '../../../components/publicForm/formPicker';
 import type { ParamsOf } from '../../../runtime/routePaths';
 
 export interface StoreRecord {
@@ -25,6 +26,7 @@ export class Store extends Screen<StoreData> {
   }
 
   override onLoad(query: ParamsOf<'pages/other/applyRepair/store'>) {
+    if (replacedByForm(this, FORMS.applyRepair)) return;
     const current = this.ctx.app.globalData.store;
     this.setData({ phone: query.phone ?? '', id: hasId(current) ? String(current.id) : '' });
     this.search('');

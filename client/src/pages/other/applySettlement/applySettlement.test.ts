@@ -299,12 +299,13 @@ describe('the licence photo of the outlet application', () => {
     ]);
     h.service.ok(UPLOAD, { dataPath: '/api/files/licence2.png' });
     await h.tap('clickRetryLicence');
-    expect(
-      h
-        .sent(UPLOAD)
-        .slice(1)
-        .map((r) => r.filePath),
-    ).toEqual([kept, kept]);
+    // the same picture: sent again from its copy on the phone, the same bytes
+    const bytes = h
+      .sent(UPLOAD)
+      .slice(1)
+      .map((r) => h.phone.files.get(r.filePath!));
+    expect(bytes).toEqual([h.phone.files.get(kept), h.phone.files.get(kept)]);
+    expect(bytes[1]).toBe(bytes[0]);
     expect([s.data.businessLicense, s.data.licenceUnsent, h.lastToast()]).toEqual([
       '/api/files/licence2.png',
       null,

@@ -5,6 +5,7 @@ import {
   areasOf,
   firstRefusal,
   levelFields,
+  numberOf,
   pathSegment,
   publicFormDefaults,
   PublicForm,
@@ -12,11 +13,13 @@ import {
   unsentOf,
   type Area,
   type Check,
+  type DraftConfig,
   type PublicFormFields,
   type Unsent,
 } from '../../../components/publicForm/publicForm';
 import { readyPick, sendSlot, viaDirectUpload } from '../../../components/upload/pictureUpload';
 import { EMPTY, inEffect, next, type Slot, type SlotAction } from '../../../components/upload/slot';
+import { restoredSlot } from '../../../components/publicForm/publicDraft';
 
 export interface Bank {
   cardName: string;
@@ -74,6 +77,29 @@ export const APPLICATION_CHECKS: readonly Check<ApplySettlementData>[] = [
   [(d) => !!d.businessLicense, '请上传营业执照'],
 ];
 
+/** What the phone keeps of an application while it is filled: the password only in the credential store. */
+const DRAFT: DraftConfig<ApplySettlementData> = {
+  name: 'applySettlement',
+  kept: [
+    'linkMobile',
+    'secCode',
+    'entName',
+    'linkMan',
+    'chooseCity',
+    'address',
+    'serviceCity',
+    'bankcardNumber',
+    'openingBanks',
+    'openingBank',
+    'bankcardCode',
+    'openingBankInputState',
+    'businessLicenseNum',
+    'licence',
+  ],
+  secret: ['pwd', 'pwd2'],
+  handOver: ['chooseCity', 'serviceCity'],
+};
+
 /** The application record, keys in the order the service documents them. */
 export function applicationBody(d: ApplySettlementData) {
   return {
@@ -115,40 +141,38 @@ export class ApplySettlement extends PublicForm<ApplySettlementData> {
   private lookup = 0;
 
   constructor(ctx: Ctx) {
-    super(ctx, {
-      ...publicFormDefaults(),
-      linkMobile: '',
-      secCode: '',
-      pwd: '',
-      pwd2: '',
-      entName: '',
-      linkMan: '',
-      chooseCity: [],
-      chooseCityStr: '',
-      address: '',
-      serviceCity: [],
-      serviceCityStr: '',
-      bankcardNumber: '',
-      openingBanks: [],
-      openingBank: '',
-      bankcardCode: '',
-      openState: false,
-      openingBankInputState: false,
-      businessLicenseNum: '',
-      licence: EMPTY,
-      imageList: [],
-      businessLicense: '',
-      licenceUnsent: null,
-    });
+    super(
+      ctx,
+      {
+        ...publicFormDefaults(),
+        linkMobile: '',
+        secCode: '',
+        pwd: '',
+        pwd2: '',
+        entName: '',
+        linkMan: '',
+        chooseCity: [],
+        chooseCityStr: '',
+        address: '',
+        serviceCity: [],
+        serviceCityStr: '',
+        bankcardNumber: '',
+        openingBanks: [],
+        openingBank: '',
+        bankcardCode: '',
+        openState: false,
+        openingBankInputState: false,
+        businessLicenseNum: '',
+        licence: EMPTY,
+        imageList: [],
+        businessLicense: '',
+        licenceUnsent: null,
+      },
+      DRAFT,
+    );
   }
 
-  override onLoad() {
-    const g = this.ctx.app.globalData;
-    g.chooseCity = [];
-    g.serviceCity = [];
-  }
-
-  override onShow() {
+  protected override takeHandOver() {
     const g = this.ctx.app.globalData;
     const chooseCity = areasOf(g.chooseCity);
     const serviceCity = areasOf(g.serviceCity);
@@ -165,11 +189,15 @@ export class ApplySettlement extends PublicForm<ApplySettlementData> {
   }
 
   clickRegion() {
-    this.ctx.nav.navigateTo(buildUrl('pages/other/chooseAddress/chooseAddress', { id: '1' }));
+    this.ctx.nav.navigateTo(
+      buildUrl('pages/other/chooseAddress/chooseAddress', { id: '1', form: 'applySettlement' }),
+    );
   }
 
   clickServiceRegion() {
-    this.ctx.nav.navigateTo(buildUrl('pages/other/chooseAddress/chooseAddress', { id: '2' }));
+    this.ctx.nav.navigateTo(
+      buildUrl('pages/other/chooseAddress/chooseAddress', { id: '2', form: 'applySettlement' }),
+    );
   }
 
   clickSecCode() {
@@ -274,7 +302,25 @@ export class ApplySettlement extends PublicForm<ApplySettlementData> {
 
   private sendLicence(action: SlotAction) {
     const slot = this.landLicence(action);
-    if (slot?.state === 'sending') sendSlot(this.ctx, slot, (a) => this.landLicence(a), LICENCE_UPLOAD);
+    if (slot?.state !== 'sending') return;
+    if (action.type === 'pick') this.keepCopy(slot, (a) => this.landLicence(a));
+    sendSlot(this.ctx, slot, (a) => this.landLicence(a), LICENCE_UPLOAD);
+  }
+
+  /** The licence as a restart finds it: one on its way goes again from its copy. */
+  protected override afterRestore() {
+    const slot = restoredSlot(this.data.licence);
+    this.setData({
+      licence: slot,
+      imageList: slot.state === 'empty' ? [] : [slot.file],
+      businessLicense: inEffect(slot)?.url ?? '',
+      licenceUnsent: unsentOf(slot),
+    });
+    if (slot.state === 'notReached') this.sendLicence({ type: 'retry' });
+  }
+
+  protected override slots(): Slot[] {
+    return [this.data.licence];
   }
 
   /** The licence slot after `action`, with the fields the view and the request read from it. */
@@ -304,15 +350,16 @@ export class ApplySettlement extends PublicForm<ApplySettlementData> {
     const refusal = firstRefusal(APPLICATION_CHECKS, this.data);
     if (refusal) return this.toast(refusal);
     const body = applicationBody(this.data);
-    this.submitOnce((ok, failed) =>
+    this.submitOnce(body, (key, ok, failed) =>
       this.direct(
         {
           path: 'entApply/insertApply',
           data: body,
           contentType: JSON_TYPE,
+          idempotencyKey: key,
           loading: { title: '', mask: false },
         },
-        ok,
+        (env) => ok(numberOf(env.result)),
         failed,
       ),
     );

@@ -9,6 +9,7 @@ import {
   InputRow,
   PickerRow,
   PublicHeader,
+  SentScreen,
   SubmitButton,
   UnsentTile,
 } from '../../../components/publicForm/FormRows';
@@ -111,6 +112,17 @@ function Licence({ screen }: { screen: ApplySettlement }) {
 
 export function ApplySettlementView({ screen }: ScreenViewProps<ApplySettlement>) {
   const d = screen.data;
+  if (d.sent)
+    return (
+      <SentScreen
+        screen={screen}
+        testId="applySettlement"
+        title="网点入驻申请"
+        what="申请"
+        label="申请编号"
+        again="新的申请"
+      />
+    );
   return (
     <div class="public-form" data-testid="applySettlement">
       <PublicHeader title="网点入驻申请" onBack={() => screen.leave()} />

@@ -5,11 +5,13 @@ import {
   areasOf,
   firstRefusal,
   levelFields,
+  numberOf,
   publicFormDefaults,
   REGION_FIELDS,
   regionText,
   type Area,
   type Check,
+  type DraftConfig,
   type PublicFormFields,
 } from '../../../components/publicForm/publicForm';
 import { initialPickerState, type PickerState } from '../../../components/visitTimePicker/visitTimePicker';
@@ -53,6 +55,25 @@ export const BOOKING_CHECKS: readonly Check<BuildSubscribeOrderData>[] = [
   [(d) => !!d.installCount, '请输入安装数量'],
 ];
 
+/** What the phone keeps of a booking while it is filled. */
+const DRAFT: DraftConfig<BuildSubscribeOrderData> = {
+  name: 'buildSubscribeOrder',
+  kept: [
+    'customerName',
+    'contactPerson',
+    'contactPhone',
+    'verificationCode',
+    'chooseCity',
+    'addressDetail',
+    'installCount',
+    'remarks',
+    'reservationStartTime',
+    'reservationEndTime',
+    'appointmentTime',
+  ],
+  handOver: ['chooseCity'],
+};
+
 /** The booking record, keys in the order the service documents them. */
 export function bookingBody(d: BuildSubscribeOrderData) {
   return {
@@ -73,27 +94,27 @@ export function bookingBody(d: BuildSubscribeOrderData) {
 /** The installation booking of a property: a verified number, region, visit slot and number of units. */
 export class BuildSubscribeOrder extends VisitSlotForm<BuildSubscribeOrderData> {
   constructor(ctx: Ctx) {
-    super(ctx, {
-      ...publicFormDefaults(),
-      ...initialPickerState(ctx),
-      ...visitSlotDefaults(),
-      customerName: '',
-      contactPerson: '',
-      contactPhone: '',
-      verificationCode: '',
-      chooseCity: [],
-      address: '',
-      addressDetail: '',
-      installCount: '',
-      remarks: '',
-    });
+    super(
+      ctx,
+      {
+        ...publicFormDefaults(),
+        ...initialPickerState(ctx),
+        ...visitSlotDefaults(),
+        customerName: '',
+        contactPerson: '',
+        contactPhone: '',
+        verificationCode: '',
+        chooseCity: [],
+        address: '',
+        addressDetail: '',
+        installCount: '',
+        remarks: '',
+      },
+      DRAFT,
+    );
   }
 
-  override onLoad() {
-    this.ctx.app.globalData.chooseCity = [];
-  }
-
-  override onShow() {
+  protected override takeHandOver() {
     const chooseCity = areasOf(this.ctx.app.globalData.chooseCity);
     this.setData({ chooseCity, address: regionText(chooseCity) });
   }
@@ -103,7 +124,9 @@ export class BuildSubscribeOrder extends VisitSlotForm<BuildSubscribeOrderData> 
   }
 
   clickRegion() {
-    this.ctx.nav.navigateTo(buildUrl('pages/other/chooseAddress/chooseAddress', { id: '1' }));
+    this.ctx.nav.navigateTo(
+      buildUrl('pages/other/chooseAddress/chooseAddress', { id: '1', form: 'buildSubscribeOrder' }),
+    );
   }
 
   clickSecCode() {
@@ -117,15 +140,16 @@ export class BuildSubscribeOrder extends VisitSlotForm<BuildSubscribeOrderData> 
     const refusal = firstRefusal(BOOKING_CHECKS, this.data);
     if (refusal) return this.toast(refusal);
     const body = bookingBody(this.data);
-    this.submitOnce((ok, failed) =>
+    this.submitOnce(body, (key, ok, failed) =>
       this.direct(
         {
           path: 'reservationOrder/saveReservationOrder',
           data: body,
           contentType: JSON_TYPE,
+          idempotencyKey: key,
           loading: { title: '', mask: false },
         },
-        ok,
+        (env) => ok(numberOf(env.result)),
         failed,
       ),
     );

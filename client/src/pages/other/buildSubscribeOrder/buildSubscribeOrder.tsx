@@ -5,6 +5,7 @@ import {
   InputRow,
   PickerRow,
   PublicHeader,
+  SentScreen,
   SubmitButton,
   Tip,
 } from '../../../components/publicForm/FormRows';
@@ -13,6 +14,17 @@ import { BuildSubscribeOrder } from './buildSubscribeOrder';
 
 export function BuildSubscribeOrderView({ screen }: ScreenViewProps<BuildSubscribeOrder>) {
   const d = screen.data;
+  if (d.sent)
+    return (
+      <SentScreen
+        screen={screen}
+        testId="buildSubscribeOrder"
+        title="预约安装"
+        what="预约"
+        label="受理编号"
+        again="新的预约"
+      />
+    );
   return (
     <div class="public-form" data-testid="buildSubscribeOrder">
       <PublicHeader title="预约安装" onBack={() => screen.leave()} />

@@ -1,3 +1,4 @@
+import { formNamed, replacedByForm } from '../../../components/publicForm/formPicker';
 import { Screen } from '../../../runtime/component';
 import type { Ctx } from '../../../runtime/ctx';
 import type { ParamsOf } from '../../../runtime/routePaths';
@@ -42,11 +43,15 @@ export class ChooseAddress extends Screen<ChooseAddressData> {
     });
   }
 
+  private alone = false;
+
   override onLoad(query: ParamsOf<'pages/other/chooseAddress/chooseAddress'>) {
+    this.alone = replacedByForm(this, formNamed(query.form));
     this.setData({ id: query.id ?? '1' });
   }
 
   override onShow() {
+    if (this.alone) return;
     this.ask({ path: 'logistics/getProvince', data: {} }, (list) => this.setData({ provinceData: list }));
   }
 

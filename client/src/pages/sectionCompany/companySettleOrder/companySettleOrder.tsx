@@ -2,7 +2,7 @@ import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
 import { ScrollList, Swiper } from '../../../platform/ui';
 import { TabStrip } from '../../../components/board/TabStrip';
 import { ArrowDown } from '../../../components/icons/icons';
-import { NoData } from '../../../components/noData/NoData';
+import { EmptyList, FailedLine } from '../../../components/noData/ListState';
 import { text } from '../../../components/text';
 import { WheelPopup } from '../../../components/wheelPopup/WheelPopup';
 import '../../../components/footerList/footerList.css';
@@ -30,6 +30,7 @@ function SettleRow({ order: o, onTap }: { order: SettlementOrder; onTap: () => v
 
 function SettlePage({ screen, tab }: { screen: CompanySettleOrder; tab: number }) {
   const rows = screen.paging.rows(tab);
+  const status = { load: screen.paging.load(tab), retry: () => screen.paging.retry(tab) };
   const year = screen.data[SETTLE_TABS[tab]!.year];
   return (
     <div class="settle-page">
@@ -49,13 +50,14 @@ function SettlePage({ screen, tab }: { screen: CompanySettleOrder; tab: number }
         onReachTop={() => screen.reachTop()}
         onReachBottom={() => screen.reachBottom()}
       >
-        {rows.length === 0 && tab === 1 ? (
-          <NoData text="没有相关工单" />
+        {rows.length === 0 && (tab === 1 || status.load !== 'answered') ? (
+          <EmptyList status={status} text="没有相关工单" />
         ) : (
           <div class="record-list">
             {rows.map((o, i) => (
               <SettleRow key={`${text(o.id)}-${i}`} order={o} onTap={() => screen.clickDetail(o)} />
             ))}
+            <FailedLine status={status} />
           </div>
         )}
       </ScrollList>

@@ -1,6 +1,7 @@
 import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
 import { FooterLine } from '../../../components/footerList/FooterLine';
-import { NoData } from '../../../components/noData/NoData';
+import { ListBody } from '../../../components/noData/ListState';
+import { loadOf } from '../../../components/workOrder/paging';
 import { text } from '../../../components/text';
 import { addressText } from '../../../components/workOrder/record';
 import type { SettlementLine } from '../../../request/records';
@@ -34,15 +35,17 @@ export function CompanySettleOrderDetailView({ screen }: ScreenViewProps<Company
   const d = screen.data;
   return (
     <div class="settle-detail" data-testid="companySettleOrderDetail">
-      {d.data.length === 0 ? (
-        <NoData text="没有相关详情" />
-      ) : (
+      <ListBody
+        status={{ load: loadOf(d, 0), retry: () => screen.onShow() }}
+        count={d.data.length}
+        text="没有相关详情"
+      >
         <div class="record-list">
           {d.data.map((l, i) => (
             <Line key={i} line={l} />
           ))}
         </div>
-      )}
+      </ListBody>
       <FooterLine list={d} />
     </div>
   );

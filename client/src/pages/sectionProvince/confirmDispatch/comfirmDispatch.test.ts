@@ -109,7 +109,8 @@ describe('listing the outlets', () => {
     expect(s.data).toMatchObject({ choose_index: 1, disabledData: { entId: 101 } });
     h.service.hold(OUTLETS);
     await h.tap('clickSearch');
-    expect(s.data.choose_index).toBe(-1);
+    // the choice ends with the answer, not with the asking (which may fail)
+    expect(s.data.choose_index).toBe(1);
     await h.tap('clickChooseOutlet', 2);
     h.service.held[0]!.reply(outletsOf(3)(h.service.held[0]!.req));
     await h.settle();
@@ -194,5 +195,23 @@ describe('confirming', () => {
     await h.tap('clickConfirm');
     expect(h.lastToast()).toBe('提交成功');
     expect(h.paths().at(-1)).toBe('pages/sectionProvince/myOrder/myOrder');
+  });
+});
+
+describe('the chosen outlet and a new page 1', () => {
+  it.each([
+    ['fails: the choice stays, "确认派单" still sends it', { code: 500, message: '服务繁忙' }, 1],
+    ['answers: the choice made on the old list goes', null, -1],
+  ] as const)('a search whose page 1 %s', async (_name, refusal, left) => {
+    const { h, s } = await open(DISPATCH);
+    await h.tap('clickChooseOutlet', 1);
+    if (refusal) h.service.on(OUTLETS, refusal);
+    h.service.hold(OUTLETS);
+    await h.tap<ComfirmDispatch>('clickSearch');
+    // asked, not answered: the choice is still the one on screen
+    expect(s.data.choose_index).toBe(1);
+    h.service.held[0]!.reply(refusal ?? outletsOf(3)(h.service.held[0]!.req));
+    await h.settle();
+    expect(s.data.choose_index).toBe(left);
   });
 });

@@ -43,7 +43,7 @@ export function dispatchBody(workOrderId: string, applyInstallCount: string, out
 /** Hands one or several orders to one outlet of the contractor's, or moves them to another. */
 export class ComfirmDispatch extends Screen<ComfirmDispatchData> {
   private readonly line = new LoadMoreLine(this, false);
-  private readonly paging: Pages<ComfirmDispatchData, Outlet>;
+  readonly paging: Pages<ComfirmDispatchData, Outlet>;
 
   constructor(ctx: Ctx) {
     super(ctx, {
@@ -122,9 +122,8 @@ export class ComfirmDispatch extends Screen<ComfirmDispatchData> {
     sendDispatch(this, { workOrderId, applyInstallCount, type }, body, send);
   }
 
-  /** Page 1 with the current keyword; a new first page starts without a choice. */
+  /** Page 1 with the current keyword; its answer, not the asking, ends the choice (see onAnswer). */
   private firstPage(): void {
-    this.setData({ choose_index: -1, disabledData: null });
     this.paging.first(0);
   }
 }

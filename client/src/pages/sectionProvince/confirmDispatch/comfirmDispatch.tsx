@@ -1,7 +1,7 @@
 import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
 import { SearchBar } from '../../../components/board/SearchBar';
 import { TickList } from '../../../components/tickList/TickList';
-import { NoData } from '../../../components/noData/NoData';
+import { ListBody } from '../../../components/noData/ListState';
 import { text } from '../../../components/text';
 import { FooterLine } from '../../../components/footerList/FooterLine';
 import { FootButton } from '../../../components/footButton/FootButton';
@@ -18,9 +18,11 @@ export function ComfirmDispatchView({ screen }: ScreenViewProps<ComfirmDispatch>
         onInput={(t) => screen.inputKeyWord(t)}
         onSearch={() => screen.clickSearch()}
       />
-      {d.dataList.length === 0 ? (
-        <NoData text="没有相关网点" />
-      ) : (
+      <ListBody
+        status={{ load: screen.paging.load(0), retry: () => screen.paging.retry(0) }}
+        count={d.dataList.length}
+        text="没有相关网点"
+      >
         <TickList
           rows={d.dataList}
           keyOf={(o, i) => text(o.entId) + ':' + i}
@@ -34,7 +36,7 @@ export function ComfirmDispatchView({ screen }: ScreenViewProps<ComfirmDispatch>
             </>
           )}
         </TickList>
-      )}
+      </ListBody>
       <FooterLine list={d} />
       <FootButton text="确认派单" onTap={() => screen.clickConfirm()} />
     </div>

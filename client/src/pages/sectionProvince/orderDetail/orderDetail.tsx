@@ -3,6 +3,8 @@ import { TextInput } from '../../../platform/ui';
 import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
 import { Heading, Row } from '../../../components/orderBlocks/OrderBlocks';
 import { InstallCountChange } from './orderDetail';
+// the entry screens' rows and cards, drawn here too: opened first, this screen brings them itself
+import '../../../components/completion/entry.css';
 import './orderDetail.css';
 import { text as t } from '../../../components/text';
 

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { OUT_OF_SPACE } from '../../../components/upload/outOfSpace';
 import { ROLES, startApp, TOKEN, type Harness } from '../../../testing/harness';
 import type { HeadlessPlatform } from '../../../platform/headless';
 import { newInstallLine, type InstallDraft, type InstallLine } from '../../../components/completion/draft';
-import type { InstallOrderInput } from './installOrderInput';
+import { AMOUNT_TO_THE_FEN, type InstallOrderInput } from './installOrderInput';
 import { answerLostOnce } from '../../../testing/orders';
 
 const PATH = 'pages/sectionWorker/installOrderInput/installOrderInput';
@@ -516,13 +517,25 @@ describe('photo copies', () => {
   });
 });
 
-describe('extra charge', () => {
-  it('typing 1, 2, a decimal point and 5 leaves 125', async () => {
+describe('extra charge, to the fen', () => {
+  it.each([
+    ['12.5', '12.5', []],
+    ['12.50', '12.50', []],
+    // a third decimal is refused: no digit shifts in front of the point
+    ['12.505', '12.50', [AMOUNT_TO_THE_FEN]],
+    ['0.05', '0.05', []],
+    ['3x', '3', []],
+    ['1..', '1.', []],
+  ])('typing %s leaves %s', async (typed, left, toasts) => {
     const { h, s, stored } = await open();
-    expect(await type(h, s, 'inputExtraAmount', '12.5')).toBe('125');
-    expect(s.data.orderFile?.extraAmount).toBe('125');
-    expect(stored().extraAmount).toBe('125');
-    expect(s.inputExtraAmount('1.25')).toBe('125');
+    expect(await type(h, s, 'inputExtraAmount', typed)).toBe(left);
+    expect([s.data.orderFile?.extraAmount, stored().extraAmount, h.toasts()]).toEqual([left, left, toasts]);
+  });
+
+  it('a pasted amount with a third decimal puts back the one stored; an emptied field is empty', async () => {
+    const { h, s, stored } = await open();
+    expect(s.inputExtraAmount('1.25')).toBe('1.25');
+    expect(s.inputExtraAmount('1.255')).toBe('1.25');
     expect(s.inputExtraAmount('')).toBe('');
     await h.settle();
     expect(stored().extraAmount).toBe('');
@@ -642,5 +655,21 @@ describe('submitting', () => {
     await h.tap('clickSubmit');
     expect(h.toasts().at(-1)).toBe('型号2请上传条码或门头的照片');
     expect(h.sent('workOrder/saveInstallOrder')).toHaveLength(0);
+  });
+});
+
+describe('a photo taken offline on a phone that cannot keep its copy', () => {
+  it.each([
+    ['full', Object.assign(new Error('quota'), { name: 'QuotaExceededError' }), [OUT_OF_SPACE], []],
+    ['failing otherwise', new Error('disk'), [], ['图片本地保存失败!']],
+  ])('%s: the phone says why, once', async (_name, err, dialogs, toasts) => {
+    const { h } = await open();
+    vi.spyOn(h.ctx.platform.files, 'saveFile').mockRejectedValue(err);
+    h.phone.autoModal = true;
+    h.service.offline = true;
+    await h.tap('clickPhoto', 0, 2);
+    await h.settle();
+    expect(h.phone.modals.map((m) => m.content)).toEqual(dialogs);
+    for (const t of toasts) expect(h.toasts()).toContain(t);
   });
 });

@@ -8,6 +8,10 @@ import {
 import { EntryScreen, entryDefaults } from '../../../components/completion/entryScreen';
 import { toast } from '../../../platform/toast';
 
+/** An amount as it is typed: yuan, and at most two decimals (a point not yet followed by any). */
+const AMOUNT_TYPED = /^(\d{1,7}(\.\d{0,2})?)?$/;
+export const AMOUNT_TO_THE_FEN = '金额最多两位小数';
+
 const MIN_ONE_LINE = '机型不能少于1!';
 
 /** Installation completion entry: one line per lock fitted, saved to the draft on every change. */
@@ -54,18 +58,25 @@ export class InstallOrderInput extends EntryScreen<'intasllOrderLineDTOS', Insta
   }
 
   /**
-   * Extra charge in whole yuan: a last character that is no digit is taken off again (so no
-   * decimal point gets in); a pasted text with a non-digit inside puts back the stored amount.
+   * Extra charge in yuan to the fen: up to two decimals, as the service takes it. A third
+   * decimal is refused with a toast, the amount staying as it was (no digit shifts in front of
+   * the point); a last character that is no digit or point is taken off again; a pasted text
+   * that is no amount puts back the stored one.
    */
   inputExtraAmount(text: string): string {
     const d = this.data.orderFile;
     if (!d) return text;
-    if (/^[0-9]*$/.test(text)) {
+    const before = String(d.extraAmount ?? '');
+    if (AMOUNT_TYPED.test(text)) {
       const orderFile = { ...d, extraAmount: text };
       this.saveDraft(orderFile);
       this.patch({ orderFile });
       return text;
     }
-    return /[0-9]$/.test(text) ? String(d.extraAmount ?? '') : text.slice(0, -1);
+    if (/^\d*\.\d{3,}$/.test(text)) {
+      toast(this.ctx.platform.ui, AMOUNT_TO_THE_FEN);
+      return before;
+    }
+    return /[0-9.]$/.test(text) ? before : text.slice(0, -1);
   }
 }
