@@ -6,7 +6,7 @@ import { parseReviewArgs } from './reviewArgs';
 // The service's check of a submitted completion, run by hand against the configured database.
 await command(parseReviewArgs(process.argv.slice(2)), async (ctx, { order, ...args }) => {
   const workOrderId = await orderIdOf(ctx, order);
-  const named = 'masterNo' in order ? `${workOrderId} (${order.masterNo})` : String(workOrderId);
+  const named = 'workOrderId' in order ? String(workOrderId) : `${workOrderId} (${Object.values(order)[0]})`;
   const result = await review(ctx, { ...args, workOrderId });
   console.log(
     args.decision === 'accept'

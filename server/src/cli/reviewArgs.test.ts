@@ -18,6 +18,15 @@ describe('review command arguments', () => {
       { ok: true, order: { masterNo: 'SL202612010012-01' }, decision: 'accept' },
     ],
     [['sl202612010012', 'accept'], { ok: true, order: { masterNo: 'SL202612010012' }, decision: 'accept' }],
+    // the installation's or the repair's own number
+    [
+      ['AZ20261201000042', 'accept'],
+      { ok: true, order: { installNo: 'AZ20261201000042' }, decision: 'accept' },
+    ],
+    [
+      ['wx20261201000043', 'accept'],
+      { ok: true, order: { fixOrderNo: 'WX20261201000043' }, decision: 'accept' },
+    ],
   ])('%j', (argv, expected) => {
     expect(parseReviewArgs(argv)).toMatchObject(expected);
   });
@@ -28,7 +37,7 @@ describe('review command arguments', () => {
     [['12', 'reject', '--reason', 'x', '--lines', '2,a']],
     [['x', 'accept']],
     [['SL-12', 'accept']],
-    [['AZ2026120100001', 'accept']],
+    [['AZ-12', 'accept']],
     [['12', 'approve']],
     [['12', 'accept', '--lines', '1']],
     [['12']],

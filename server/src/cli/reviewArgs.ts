@@ -5,13 +5,15 @@ export type ReviewArgs =
   | { ok: false; message: string };
 
 const USAGE =
-  'usage: npm run review -- <workOrderId or acceptance number> accept\n' +
-  '       npm run review -- <workOrderId or acceptance number> reject --reason "…" [--lines 2,3]';
+  'usage: npm run review -- <workOrderId, acceptance number (SL…) or installation/repair number (AZ…/WX…)> accept\n' +
+  '       npm run review -- <the same> reject --reason "…" [--lines 2,3]';
 
-/** an id, or an acceptance number as the screens show it: SL202612010012-01 */
+/** an id, or a number as the screens show it: SL202612010012-01, AZ20261201000042, WX20261201000043 */
 function orderRef(text: string): OrderRef | null {
   if (/^\d{1,9}$/.test(text)) return { workOrderId: Number(text) };
   if (/^SL\d+(-\d+)?$/i.test(text)) return { masterNo: text.toUpperCase() };
+  if (/^AZ\d+$/i.test(text)) return { installNo: text.toUpperCase() };
+  if (/^WX\d+$/i.test(text)) return { fixOrderNo: text.toUpperCase() };
   return null;
 }
 
