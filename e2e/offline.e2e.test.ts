@@ -31,6 +31,14 @@ const FAILED = /^(暂无网络|连接服务器失败)$/;
 const SCREENS = [
   ...readFileSync(join(ROOT, 'client/src/routes.ts'), 'utf8').matchAll(/\['(pages\/[^']+)'/g),
 ].map((m) => m[1]!);
+/**
+ * A public form's picker opened by its address alone has no form under it: the form takes its
+ * place (the picker lacks the verified number and the choices the form holds).
+ */
+const OPENS_AS: Record<string, string> = {
+  'pages/other/applyRepair/store': 'pages/other/applyRepair/applyRepair',
+  'pages/other/applyRepair/doorplate': 'pages/other/applyRepair/applyRepair',
+};
 
 let e2e: E2E;
 let installs: OrderRecord[];
@@ -109,7 +117,7 @@ describe('one visit, then no signal', () => {
       // a whole new document each time: no toast of the screen before is left
       await phone.page.goto('/' + path);
       // the entry screen is the root below any other; a public screen stands alone
-      await expect.poll(() => phone.path(), { timeout: 10_000 }).toBe(path);
+      await expect.poll(() => phone.path(), { timeout: 10_000 }).toBe(OPENS_AS[path] ?? path);
       await phone.settle();
       // the main screen asks for its tab's data once its tab bar is rebuilt, after the show
       if (path === MAIN) await expect.poll(() => failed.length, { timeout: 3000 }).toBeGreaterThan(0);
