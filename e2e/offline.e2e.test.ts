@@ -35,10 +35,12 @@ const SCREENS = [
  * A public form's picker opened by its address alone has no form under it: the form takes its
  * place (the picker lacks the verified number and the choices the form holds).
  */
-const OPENS_AS: Record<string, string> = {
-  'pages/other/applyRepair/store': 'pages/other/applyRepair/applyRepair',
-  'pages/other/applyRepair/doorplate': 'pages/other/applyRepair/applyRepair',
-};
+const OPENS_AS: Record<string, string> = Object.fromEntries(
+  ['store', 'doorplate', 'doorLockType', 'doorLockFaultType'].map((p) => [
+    `pages/other/applyRepair/${p}`,
+    'pages/other/applyRepair/applyRepair',
+  ]),
+);
 
 let e2e: E2E;
 let installs: OrderRecord[];
