@@ -4,7 +4,7 @@
 // because the entry script holds it; firstRequests.test.ts opens every screen and fails when a
 // screen asks for anything else first.
 import type { OperationName } from '../../contract/operations';
-import { PAGE_SIZE } from './components/workOrder/paging';
+import { PAGE_SIZE } from './components/workOrder/pageSize';
 import type { RoutePath } from './runtime/routePaths';
 
 export type FirstRequest = readonly [op: OperationName, body: unknown];
