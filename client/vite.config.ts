@@ -46,6 +46,14 @@ export default defineConfig({
               // the pictures on their own: the login draws five of them, and with them in the main
               // screen's chunk it fetched all of that chunk before it could show
               { name: 'icons', roots: [`${root}src/components/icons/icons.tsx`] },
+              // what the main screen and the board kit both draw with: a board opened by its
+              // address fetches none of the main screen's own code
+              {
+                name: 'shared',
+                roots: ['platform/ui/index.ts', 'components/text.ts', 'components/workOrder/record.ts'].map(
+                  (f) => `${root}src/${f}`,
+                ),
+              },
               { name: 'mainScreen', roots: [`${root}src/pages/index/index.tsx`] },
               {
                 name: 'boardKit',
