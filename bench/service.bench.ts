@@ -88,20 +88,25 @@ async function load(
   }
 }
 
-function loadOnce(url: string, opts: Request, connections: number, duration: number): Promise<Figures> {
-  const options = { url, connections, duration, warmUp: WARM_UP_S, workers: 2, ...opts };
+/** Runs a script of bench/ in a process of its own with `options`; its last line of output, read. */
+function runChild<T>(script: string, what: string, options: unknown): Promise<T> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [LOAD, JSON.stringify(options)], {
+    const child = spawn(process.execPath, [script, JSON.stringify(options)], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
     child.stdout.on('data', (d) => (out += d));
     child.on('error', reject);
     child.on('exit', (code) => {
-      if (code !== 0) return reject(new Error(`the load generator exited with ${code}`));
-      resolve(JSON.parse(out.trim().split('\n').pop()!) as Figures);
+      if (code !== 0) return reject(new Error(`${what} exited with ${code}`));
+      resolve(JSON.parse(out.trim().split('\n').pop()!) as T);
     });
   });
+}
+
+function loadOnce(url: string, opts: Request, connections: number, duration: number): Promise<Figures> {
+  const options = { url, connections, duration, warmUp: WARM_UP_S, workers: 2, ...opts };
+  return runChild<Figures>(LOAD, 'the load generator', options);
 }
 
 async function listen(app: FastifyInstance): Promise<string> {
@@ -378,6 +383,15 @@ interface BesideFigures {
   searches: { p50: number; p99: number; requests: number };
 }
 
+/** The id of the first order of the engineer's board page. */
+async function firstOrderId(app: FastifyInstance, token: string): Promise<number> {
+  const first = await app.inject({
+    url: '/api/workOrder/queryTbVarneloWorkOrder',
+    ...inject(post(token, { ...LIST_PAGE, pageSize: 1 })),
+  });
+  return first.json().result.records[0].id as number;
+}
+
 /** A search over all of an engineer's orders for a text none of them holds: it reads every row. */
 const LONG_SEARCH = { orderState: [7, 8, 9, 10, 11, 12], keyword: '无此客户', pageSize: 20, pageNo: 1 };
 const SEARCHERS = 2;
@@ -392,11 +406,7 @@ async function measureBesideSearches(handle: DbHandle, dataDir: string) {
   for (const readers of [2, 0]) {
     const { app, base } = await serve(handle, dataDir, { listReaders: readers });
     const token = await signIn(app, 'engineer01');
-    const first = await app.inject({
-      url: '/api/workOrder/queryTbVarneloWorkOrder',
-      ...inject(post(token, { ...LIST_PAGE, pageSize: 1 })),
-    });
-    const id = first.json().result.records[0].id as number;
+    const id = await firstOrderId(app, token);
     const others = {
       page: { path: '/api/workOrder/queryTbVarneloWorkOrder', req: post(token, LIST_PAGE) },
       detail: { path: `/api/workOrder/${id}/getWorkOrderDetail`, req: post(token, {}) },
@@ -450,25 +460,14 @@ function writeBurst(base: string, token: string, seconds: number, orders: unknow
     orders,
     engineers,
   };
-  return new Promise<{
+  return runChild<{
     sent: number;
     perSecond: number;
     p50: number;
     p99: number;
     failed: number;
     refused: number;
-  }>((resolve, reject) => {
-    const child = spawn(process.execPath, [WRITES, JSON.stringify(options)], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout.on('data', (d) => (out += d));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code !== 0) return reject(new Error(`the writer exited with ${code}`));
-      resolve(JSON.parse(out.trim().split('\n').pop()!));
-    });
-  });
+  }>(WRITES, 'the writer', options);
 }
 
 /**
@@ -487,11 +486,7 @@ async function measureBesideWrites(handle: DbHandle, dataDir: string) {
       .where('userName', 'in', ['engineer01', 'engineer02'])
       .execute();
     const id = (name: string) => people.find((u) => u.userName === name)!.id;
-    const first = await app.inject({
-      url: '/api/workOrder/queryTbVarneloWorkOrder',
-      ...inject(post(engineer, { ...LIST_PAGE, pageSize: 1 })),
-    });
-    const detailId = first.json().result.records[0].id as number;
+    const detailId = await firstOrderId(app, engineer);
     const reads = {
       page: { path: '/api/workOrder/queryTbVarneloWorkOrder', req: post(engineer, LIST_PAGE) },
       count: { path: '/api/workOrder/queryWorkOrderCount', req: post(engineer, ENGINEER_COUNTED) },
