@@ -75,6 +75,20 @@ export default defineConfig({
                   'footerList/loadMore.ts',
                   'footerList/FooterLine.tsx',
                   'monitor/monitorBoard.ts',
+                  'board/orgBoard.ts',
+                  'board/outletRows.ts',
+                  'board/orgViews.tsx',
+                  'board/DispatchQuantityPopup.tsx',
+                ].map((f) => `${root}src/components/${f}`),
+              },
+              // what the public forms share: each its own chunk was a request before a form showed
+              {
+                name: 'publicForms',
+                roots: [
+                  'publicForm/FormRows.tsx',
+                  'publicForm/publicForm.ts',
+                  'publicForm/visitSlotForm.ts',
+                  'smsCountdown.ts',
                 ].map((f) => `${root}src/components/${f}`),
               },
             ]),
