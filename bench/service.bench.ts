@@ -467,6 +467,7 @@ function writeBurst(base: string, token: string, seconds: number, orders: unknow
     p99: number;
     failed: number;
     refused: number;
+    refusals: Record<string, number>;
   }>(WRITES, 'the writer', options);
 }
 
@@ -523,7 +524,7 @@ async function measureBesideWrites(handle: DbHandle, dataDir: string) {
       figures[what] = { alone: row(alone), beside: row(beside), writes: w, goal: { p99Ms: 10 } };
       console.log(
         `${handle.dialect} ${what} at ${READ_RATE}/s: alone p50 ${alone.p50} / p99 ${alone.p99} ms; beside ` +
-          `${w.perSecond} keyed writes/s (${w.refused} refused, ${w.failed} failed, p50 ${w.p50} / p99 ${w.p99} ms): ` +
+          `${w.perSecond} keyed writes/s (${w.refused} refused ${JSON.stringify(w.refusals)}, ${w.failed} failed, p50 ${w.p50} / p99 ${w.p99} ms): ` +
           `p50 ${beside.p50} / p99 ${beside.p99} ms; goal p99 <= 10 ms: ${beside.p99 <= 10 ? 'met' : 'MISSED'}`,
       );
     }

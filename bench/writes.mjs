@@ -15,6 +15,8 @@ const times = [];
 let sent = 0;
 let failed = 0;
 let refused = 0;
+/** the messages of the refused writes, by count */
+const refusals = {};
 
 function send(body) {
   const payload = JSON.stringify(body);
@@ -39,7 +41,11 @@ function send(body) {
         res.on('data', (d) => (text += d));
         res.on('end', () => {
           times.push(performance.now() - t0);
-          if (JSON.parse(text).code !== 200) refused++;
+          const { code, message } = JSON.parse(text);
+          if (code !== 200) {
+            refused++;
+            refusals[message] = (refusals[message] ?? 0) + 1;
+          }
           done();
         });
       },
@@ -87,6 +93,7 @@ process.stdout.write(
     p99: at(0.99),
     failed,
     refused,
+    refusals,
   }) + '\n',
 );
 agent.destroy();
