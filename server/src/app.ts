@@ -182,8 +182,6 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
             redact: ['req.headers.token', 'req.headers.authorization', 'req.headers["x-ops-token"]'],
           },
   });
-  // SQLite copies its log into the file on a thread of its own, warning in the app's log
-  const checkpoints = handle.checkpointOffThread?.((m) => app.log.warn(m));
 
   // JSON: an empty body is allowed (bare-list operations may send nothing)
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -316,7 +314,6 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     await lists.close();
-    await checkpoints?.stop();
     if (!deps.db) await handle.close();
   });
   app.decorate('lists', lists);

@@ -18,7 +18,6 @@ import {
   type Transaction,
 } from 'kysely';
 import type { Database as Schema } from './schema';
-import { checkpointOffThread, type Checkpoints } from './checkpoints';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Schema>;
@@ -43,11 +42,6 @@ export interface DbHandle {
    * processes started at once on one PostgreSQL migrate and seed it one after the other.
    */
   alone<T>(fn: () => Promise<T>): Promise<T>;
-  /**
-   * SQLite in a file: its checkpoints move off the service's thread (`checkpoints.ts`) until the
-   * returned `stop`; the service's own process asks for it, a command beside it does not.
-   */
-  checkpointOffThread?(warn?: (message: string) => void): Checkpoints;
   close(): Promise<void>;
 }
 
@@ -169,19 +163,7 @@ export function openDb(opts: DbOptions): DbHandle {
   // one process serves a SQLite file
   const alone = <T>(fn: () => Promise<T>) => fn();
   const close = () => db.destroy();
-  const file = opts.sqliteFile;
-  const offThread =
-    file === ':memory:' ? undefined : (warn?: (m: string) => void) => checkpointOffThread(sqlite, file, warn);
-  return {
-    db,
-    dialect: 'sqlite',
-    options: opts,
-    rows,
-    analyze,
-    alone,
-    checkpointOffThread: offThread,
-    close,
-  };
+  return { db, dialect: 'sqlite', options: opts, rows, analyze, alone, close };
 }
 
 /**
