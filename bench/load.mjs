@@ -5,7 +5,9 @@
 import { createRequire } from 'node:module';
 
 const autocannon = createRequire(import.meta.url)('autocannon');
-const { url, connections, duration, warmUp, workers, method, headers, body } = JSON.parse(process.argv[2]);
+const { url, connections, duration, warmUp, workers, method, headers, body, overallRate } = JSON.parse(
+  process.argv[2],
+);
 if (!/^http:\/\/127\.0\.0\.1:\d+\//.test(url)) throw new Error(`loopback only: ${url}`);
 
 const run = (seconds, threads) =>
@@ -15,6 +17,8 @@ const run = (seconds, threads) =>
     pipelining: 1,
     duration: seconds,
     ...(threads > 0 ? { workers: threads } : {}),
+    // a steady pace (requests a second over all connections) instead of as fast as answered
+    ...(overallRate ? { overallRate } : {}),
     method,
     headers,
     body,

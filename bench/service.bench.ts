@@ -33,6 +33,7 @@ const ROUNDS = 3;
 const ONLY = process.env.BENCH_ONLY?.split(',');
 const here = path.dirname(fileURLToPath(import.meta.url));
 const LOAD = path.join(here, 'load.mjs');
+const WRITES = path.join(here, 'writes.mjs');
 
 interface Figures {
   p50: number;
@@ -50,6 +51,8 @@ interface Request {
   method: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
+  /** a steady pace, requests a second over all connections (default: as fast as answered) */
+  overallRate?: number;
 }
 
 const inject = (r: Request) => ({ method: r.method, headers: r.headers, payload: r.body });
@@ -85,20 +88,25 @@ async function load(
   }
 }
 
-function loadOnce(url: string, opts: Request, connections: number, duration: number): Promise<Figures> {
-  const options = { url, connections, duration, warmUp: WARM_UP_S, workers: 2, ...opts };
+/** Runs a script of bench/ in a process of its own with `options`; its last line of output, read. */
+function runChild<T>(script: string, what: string, options: unknown): Promise<T> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [LOAD, JSON.stringify(options)], {
+    const child = spawn(process.execPath, [script, JSON.stringify(options)], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
     child.stdout.on('data', (d) => (out += d));
     child.on('error', reject);
     child.on('exit', (code) => {
-      if (code !== 0) return reject(new Error(`the load generator exited with ${code}`));
-      resolve(JSON.parse(out.trim().split('\n').pop()!) as Figures);
+      if (code !== 0) return reject(new Error(`${what} exited with ${code}`));
+      resolve(JSON.parse(out.trim().split('\n').pop()!) as T);
     });
   });
+}
+
+function loadOnce(url: string, opts: Request, connections: number, duration: number): Promise<Figures> {
+  const options = { url, connections, duration, warmUp: WARM_UP_S, workers: 2, ...opts };
+  return runChild<Figures>(LOAD, 'the load generator', options);
 }
 
 async function listen(app: FastifyInstance): Promise<string> {
@@ -375,6 +383,15 @@ interface BesideFigures {
   searches: { p50: number; p99: number; requests: number };
 }
 
+/** The id of the first order of the engineer's board page. */
+async function firstOrderId(app: FastifyInstance, token: string): Promise<number> {
+  const first = await app.inject({
+    url: '/api/workOrder/queryTbVarneloWorkOrder',
+    ...inject(post(token, { ...LIST_PAGE, pageSize: 1 })),
+  });
+  return first.json().result.records[0].id as number;
+}
+
 /** A search over all of an engineer's orders for a text none of them holds: it reads every row. */
 const LONG_SEARCH = { orderState: [7, 8, 9, 10, 11, 12], keyword: '无此客户', pageSize: 20, pageNo: 1 };
 const SEARCHERS = 2;
@@ -389,11 +406,7 @@ async function measureBesideSearches(handle: DbHandle, dataDir: string) {
   for (const readers of [2, 0]) {
     const { app, base } = await serve(handle, dataDir, { listReaders: readers });
     const token = await signIn(app, 'engineer01');
-    const first = await app.inject({
-      url: '/api/workOrder/queryTbVarneloWorkOrder',
-      ...inject(post(token, { ...LIST_PAGE, pageSize: 1 })),
-    });
-    const id = first.json().result.records[0].id as number;
+    const id = await firstOrderId(app, token);
     const others = {
       page: { path: '/api/workOrder/queryTbVarneloWorkOrder', req: post(token, LIST_PAGE) },
       detail: { path: `/api/workOrder/${id}/getWorkOrderDetail`, req: post(token, {}) },
@@ -421,6 +434,104 @@ async function measureBesideSearches(handle: DbHandle, dataDir: string) {
     await app.close();
   }
   return figures;
+}
+
+/** Keyed reassignments a second sent by a second client during the reads beside writes. */
+const WRITE_RATE = 500;
+/** The reads' steady pace beside them, over READ_CONNECTIONS connections. */
+const READ_RATE = Number(process.env.BENCH_READ_RATE ?? 1000);
+const READ_CONNECTIONS = Number(process.env.BENCH_READ_CONNECTIONS ?? 4);
+const WRITTEN_ORDERS = 250;
+
+interface BesideWrites {
+  p50: number;
+  p99: number;
+  requestsPerSecond: number;
+  errors: number;
+}
+
+/** The write burst (writes.mjs) for `seconds`, settling with what came back. */
+function writeBurst(base: string, token: string, seconds: number, orders: unknown[], engineers: number[]) {
+  const options = {
+    url: `${base}/api/workOrder/entChangeDispatchWorkOrder`,
+    token,
+    rate: WRITE_RATE,
+    duration: seconds,
+    orders,
+    engineers,
+  };
+  return runChild<{
+    sent: number;
+    perSecond: number;
+    p50: number;
+    p99: number;
+    failed: number;
+    refused: number;
+    refusals: Record<string, number>;
+  }>(WRITES, 'the writer', options);
+}
+
+/**
+ * Reads at a steady pace (the engineer's board page, the counts, an order's detail) alone and
+ * while a second client sends WRITE_RATE keyed reassignments a second of outlet01's orders
+ * between engineer01 and engineer02: what a burst of writes costs the reads.
+ */
+async function measureBesideWrites(handle: DbHandle, dataDir: string) {
+  const { app, base } = await serve(handle, dataDir);
+  try {
+    const engineer = await signIn(app, 'engineer01');
+    const outlet = await signIn(app, 'outlet01');
+    const people = await handle.db
+      .selectFrom('users')
+      .select(['id', 'userName'])
+      .where('userName', 'in', ['engineer01', 'engineer02'])
+      .execute();
+    const id = (name: string) => people.find((u) => u.userName === name)!.id;
+    const detailId = await firstOrderId(app, engineer);
+    const reads = {
+      page: { path: '/api/workOrder/queryTbVarneloWorkOrder', req: post(engineer, LIST_PAGE) },
+      count: { path: '/api/workOrder/queryWorkOrderCount', req: post(engineer, ENGINEER_COUNTED) },
+      detail: { path: `/api/workOrder/${detailId}/getWorkOrderDetail`, req: post(engineer, {}) },
+    };
+    const figures: Record<string, unknown> = {};
+    for (const [what, { path: p, req }] of Object.entries(reads)) {
+      const paced: Request = { ...req, overallRate: READ_RATE };
+      const alone = await load(`${base}${p}`, paced, READ_CONNECTIONS);
+      // engineer01's orders the outlet may reassign, each moved to the other engineer on every pass
+      const orders = (
+        await handle.db
+          .selectFrom('work_orders')
+          .select(['id', 'applyInstallCount'])
+          .where('engineerUserId', '=', id('engineer01'))
+          .where('orderState', 'in', [7, 8])
+          .orderBy('id', 'desc')
+          .limit(WRITTEN_ORDERS)
+          .execute()
+      ).map((o) => ({ id: o.id, count: o.applyInstallCount }));
+      // through the reads' warm-up and measured run
+      const writes = writeBurst(base, outlet, WARM_UP_S + DURATION_S + 1, orders, [
+        id('engineer02'),
+        id('engineer01'),
+      ]);
+      const beside = await load(`${base}${p}`, paced, READ_CONNECTIONS);
+      const w = await writes;
+      const row = (f: Figures): BesideWrites => ({
+        p50: f.p50,
+        p99: f.p99,
+        requestsPerSecond: Number(f.requestsPerSecond.toFixed(0)),
+        errors: f.errors + f.non2xx,
+      });
+      figures[what] = { alone: row(alone), beside: row(beside), writes: w, goal: { p99Ms: 10 } };
+      console.log(
+        `${handle.dialect} ${what} at ${READ_RATE}/s: alone p50 ${alone.p50} / p99 ${alone.p99} ms; beside ` +
+          `${w.perSecond} keyed writes/s (${w.refused} refused ${JSON.stringify(w.refusals)}, ${w.failed} failed, p50 ${w.p50} / p99 ${w.p99} ms): ` +
+          `p50 ${beside.p50} / p99 ${beside.p99} ms; goal p99 <= 10 ms: ${beside.p99 <= 10 ? 'met' : 'MISSED'}`,
+      );
+    }
+    return figures;
+  } finally {
+    await app.close();
+  }
 }
 
 async function main() {
@@ -455,6 +566,8 @@ async function main() {
     try {
       results.sqlite = await measureService('sqlite', sqlite, dataDir, bareUrl);
       if (!ONLY) results.sqliteBesideLongSearches = await measureBesideSearches(sqlite, dataDir);
+      if (!ONLY || ONLY.includes('writes'))
+        results.sqliteBesideWrites = await measureBesideWrites(sqlite, dataDir);
     } finally {
       await sqlite.close();
     }
@@ -469,6 +582,8 @@ async function main() {
       try {
         results.postgres = await measureService('postgres', handle, dataDir, bareUrl);
         if (!ONLY) results.postgresBesideLongSearches = await measureBesideSearches(handle, dataDir);
+        if (!ONLY || ONLY.includes('writes'))
+          results.postgresBesideWrites = await measureBesideWrites(handle, dataDir);
       } finally {
         await handle.close();
         await admin.query(`drop schema ${schema} cascade`);

@@ -62,6 +62,14 @@ export default defineConfig({
               // the pictures on their own: the login draws five of them, and with them in the main
               // screen's chunk it fetched all of that chunk before it could show
               { name: 'icons', roots: [`${root}src/components/icons/icons.tsx`] },
+              // what the main screen and the board kit both draw with: a board opened by its
+              // address fetches none of the main screen's own code
+              {
+                name: 'shared',
+                roots: ['platform/ui/index.ts', 'components/text.ts', 'components/workOrder/record.ts'].map(
+                  (f) => `${root}src/${f}`,
+                ),
+              },
               { name: 'mainScreen', roots: [`${root}src/pages/index/index.tsx`] },
               // the console's own code, apart from every phone chunk
               { name: 'console', roots: [`${root}src/console/main.tsx`] },
@@ -77,6 +85,28 @@ export default defineConfig({
                   'workOrder/states.ts',
                   'visitTimePicker/VisitTimePicker.tsx',
                   'wheelPopup/WheelPopup.tsx',
+                  // and the small pieces the other boards, the monitors and the searches share
+                  'board/dispatchQuantity.ts',
+                  'board/dispatchRows.ts',
+                  'board/orderSearch.ts',
+                  'footerList/footerList.ts',
+                  'footerList/loadMore.ts',
+                  'footerList/FooterLine.tsx',
+                  'monitor/monitorBoard.ts',
+                  'board/orgBoard.ts',
+                  'board/outletRows.ts',
+                  'board/orgViews.tsx',
+                  'board/DispatchQuantityPopup.tsx',
+                ].map((f) => `${root}src/components/${f}`),
+              },
+              // what the public forms share: each its own chunk was a request before a form showed
+              {
+                name: 'publicForms',
+                roots: [
+                  'publicForm/FormRows.tsx',
+                  'publicForm/publicForm.ts',
+                  'publicForm/visitSlotForm.ts',
+                  'smsCountdown.ts',
                 ].map((f) => `${root}src/components/${f}`),
               },
             ]),

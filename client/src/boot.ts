@@ -1,14 +1,15 @@
 import { App } from './App';
 import type { Platform } from './platform/contract';
-import { createApi } from './request/api';
+import { createApi, prefetch } from './request/api';
 import { createRequestLayer } from './request/http';
 import { PageStack } from './runtime/pageStack';
-import { buildUrl } from './runtime/query';
+import { buildUrl, parseUrl } from './runtime/query';
 import { LOGIN_PATH, renewSession } from './account/account';
 import type { Ctx, Route } from './runtime/ctx';
 import { ENTRY_PATH, ROUTES } from './routes';
 import type { Settings } from './settings';
 import { sweepSavedCopies } from './components/completion/savedCopies';
+import { firstRequests } from './firstRequests';
 
 export interface Booted {
   app: App;
@@ -68,6 +69,13 @@ export function boot(platform: Platform, settings: Settings, routes: Route[] = R
   const launched = app.launch();
   // beside the start, never in its way; it lists the copies before any screen can make one
   void sweepSavedCopies(platform);
-  const started = stack.start(ENTRY_PATH, platform.nav.initialStack());
+  const restore = platform.nav.initialStack();
+  // the opened screen's first reads go now, beside its code; the screen takes their answers
+  const opened = restore.filter((url) => stack.hasRoute(url)).pop() ?? ENTRY_PATH;
+  for (const [op, body] of firstRequests(parseUrl(opened).path, platform.clock.now()))
+    prefetch(layer, op, body as never);
+  const started = stack.start(ENTRY_PATH, restore);
+  // what the screen did not ask for as it opened is asked afresh when it is
+  void Promise.all([started, app.restored]).then(() => layer.dropPrefetched());
   return { app, stack, ctx, launched, started };
 }

@@ -58,6 +58,16 @@ export function createApi(layer: RequestLayer, publicToken: string): Api {
   return api;
 }
 
+/**
+ * Sends a signed-in read of the catalogue now, for the screen about to ask for it (see the
+ * layer's `prefetch`); the screen's identical call takes its answer.
+ */
+export function prefetch<K extends OperationName>(layer: RequestLayer, name: K, data: BodyOf<K>): void {
+  const e = CATALOGUE[name];
+  if (e.write || e.public || e.path.includes('{id}')) return;
+  layer.prefetch(e.path, data, e.type, e.method);
+}
+
 // ---- Direct calls of the public screens: fixed public token, the screen reads the envelope.
 
 /** The public screens' direct calls that change something: each goes with a key. */

@@ -111,6 +111,13 @@ export interface RequestLayer {
     as?: SendAs,
   ): void;
   uploadImage<T = UploadResult>(opts: UploadOptions<T>): void;
+  /**
+   * Sends a signed-in read now, before the screen that needs it has loaded (see `prefetched`);
+   * nothing when the stored login is absent.
+   */
+  prefetch(path: string, data: unknown, contentType: ContentType, method: Method): void;
+  /** Forgets the prefetched answers no call has taken: a later identical call asks afresh. */
+  dropPrefetched(): void;
 }
 
 /** Form body of a record: `a=1&b=x`; nested values travel as JSON text. */
@@ -185,11 +192,39 @@ interface Refused {
   release(): void;
 }
 
+/** What the layer sends for a call; identical calls make identical requests. */
+function requestOf(
+  baseUrl: string,
+  path: string,
+  data: unknown,
+  contentType: ContentType,
+  method: Method,
+  token: string,
+) {
+  const { url, body } = encodeRequest(baseUrl + path, data, method, contentType);
+  const headers: Record<string, string> = { token, 'content-type': contentType };
+  return { url, method, headers, body, timeoutMs: NETWORK_TIMEOUT_MS };
+}
+
+const keyOf = (r: ReturnType<typeof requestOf>) =>
+  `${r.method} ${r.url}\n${r.headers.token}\n${r.body ?? ''}`;
+
 /** The one place where screens talk to the service. Never throws into a caller. */
 export function createRequestLayer({ platform, globalData, signIn, reading }: Deps): RequestLayer {
   const { ui, http, clock, log } = platform;
   const say = (title: string) => toast(ui, title);
   const pending = new PendingKeys(() => clock.now());
+  /**
+   * Reads sent at boot for the screen being opened, by request: the first identical call takes
+   * the answer (in flight or come) as if it had sent it, and handles it as its own.
+   */
+  const prefetched = new Map<string, Promise<HttpResponse>>();
+  const take = (req: ReturnType<typeof requestOf>) => {
+    const key = keyOf(req);
+    const early = prefetched.get(key);
+    prefetched.delete(key);
+    return early;
+  };
 
   const call = (fn: (() => void) | undefined) => {
     if (!fn) return;
@@ -250,11 +285,9 @@ export function createRequestLayer({ platform, globalData, signIn, reading }: De
       return;
     }
     if (!as.quiet) ui.showLoading({ title: '', mask: false });
-    const { url, body } = encodeRequest(globalData.baseUrl + path, opts.data, method, contentType);
     const token = as.token ?? globalData.token;
-    const headers: Record<string, string> = { token, 'content-type': contentType };
-    const req = { url, method, headers, body, timeoutMs: NETWORK_TIMEOUT_MS };
-    const sent = as.write ? pending.send(http, req, opts.idempotencyKey) : http.request(req);
+    const req = requestOf(globalData.baseUrl, path, opts.data, contentType, method, token);
+    const sent = as.write ? pending.send(http, req, opts.idempotencyKey) : (take(req) ?? http.request(req));
     sent.then(
       (res: HttpResponse) => {
         if (!as.quiet) ui.hideLoading();
@@ -284,7 +317,22 @@ export function createRequestLayer({ platform, globalData, signIn, reading }: De
     );
   }
 
+  const prefetch = (path: string, data: unknown, contentType: ContentType, method: Method) => {
+    const read = reading?.();
+    if (read) return void read.then(() => prefetch(path, data, contentType, method));
+    if (!isSignedIn(globalData.token)) return;
+    const req = requestOf(globalData.baseUrl, path, data, contentType, method, globalData.token);
+    const key = keyOf(req);
+    if (prefetched.has(key)) return;
+    const early = http.request(req);
+    // its taker hears the failure; one never taken fails unheard
+    early.catch(() => {});
+    prefetched.set(key, early);
+  };
+
   return {
+    prefetch,
+    dropPrefetched: () => prefetched.clear(),
     request: (path, opts, contentType, method, as) => send(path, opts, contentType, method, as),
     request_params: (opts, contentType, method, as) => send(opts.url ?? '', opts, contentType, method, as),
     uploadImage<T>(opts: UploadOptions<T>) {

@@ -3,8 +3,9 @@
 // any records through a request of the screen's own; `Paging` pages work orders by state.
 import type { Ctx } from '../../runtime/ctx';
 import type { Page, WorkOrder } from './record';
+import { PAGE_SIZE } from './pageSize';
 
-export const PAGE_SIZE = 20;
+export { PAGE_SIZE };
 
 export type KeysWith<D, V> = { [K in keyof D]-?: D[K] extends V ? K : never }[keyof D] & string;
 
