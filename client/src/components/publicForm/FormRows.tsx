@@ -3,8 +3,8 @@ import { useRef } from 'preact/hooks';
 import { Picture, TextInput } from '../../platform/ui';
 import type { TextInputProps } from '../../platform/ui/types';
 import { ArrowLeft, ArrowRight } from '../icons/icons';
-import { DeleteCross as PictureCross, RefusedCover, RetryCover } from '../photoTile/PhotoTile';
-import type { Unsent } from './publicForm';
+import { DeleteCross as PictureCross, RefusedCover, RetryCover, SendingCover } from '../photoTile/PhotoTile';
+import type { Going, Unsent } from './publicForm';
 import './publicForm.css';
 
 /**
@@ -168,6 +168,28 @@ export function AddTile({ caption, onTap }: { caption: string; onTap: () => void
       </svg>
       {caption}
     </button>
+  );
+}
+
+/**
+ * A picture going up, in its place: the picture at once, under its own progress; a tap does what
+ * a tap on that place does (`children`: that place's delete icon).
+ */
+export function GoingTile({
+  going,
+  onTap,
+  children,
+}: {
+  going: Going;
+  onTap: () => void;
+  children?: ComponentChildren;
+}) {
+  return (
+    <div class="public-photo" data-testid="going-photo" data-state="sending" onClick={onTap}>
+      <Picture src={going.src} mode="aspectFill" class="public-photo__pic" />
+      <SendingCover progress={going.progress} />
+      {children}
+    </div>
   );
 }
 

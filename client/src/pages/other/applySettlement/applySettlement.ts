@@ -4,6 +4,8 @@ import { FORM, JSON_TYPE } from '../../../request/http';
 import {
   areasOf,
   firstRefusal,
+  goingOf,
+  type Going,
   levelFields,
   pathSegment,
   publicFormDefaults,
@@ -52,6 +54,8 @@ export interface ApplySettlementData extends PublicFormFields {
   businessLicense: string;
   /** the licence photo shown, when it did not go: refused, or not answered */
   licenceUnsent: Unsent | null;
+  /** the licence photo going up, with its progress */
+  licenceGoing: Going | null;
 }
 
 type Typed =
@@ -139,6 +143,7 @@ export class ApplySettlement extends PublicForm<ApplySettlementData> {
       imageList: [],
       businessLicense: '',
       licenceUnsent: null,
+      licenceGoing: null,
     });
   }
 
@@ -274,7 +279,19 @@ export class ApplySettlement extends PublicForm<ApplySettlementData> {
 
   private sendLicence(action: SlotAction) {
     const slot = this.landLicence(action);
-    if (slot?.state === 'sending') sendSlot(this.ctx, slot, (a) => this.landLicence(a), LICENCE_UPLOAD);
+    if (slot?.state !== 'sending') return;
+    sendSlot(
+      this.ctx,
+      slot,
+      (a) => this.landLicence(a),
+      LICENCE_UPLOAD,
+      (share) => {
+        // heard only while the slot still sends this very picture
+        const now = this.data.licence;
+        if (now.state === 'sending' && now.gen === slot.gen)
+          this.setData({ licenceGoing: goingOf(now, share) });
+      },
+    );
   }
 
   /** The licence slot after `action`, with the fields the view and the request read from it. */
@@ -288,6 +305,7 @@ export class ApplySettlement extends PublicForm<ApplySettlementData> {
       imageList: shown === undefined ? [] : [shown],
       businessLicense: inEffect(slot)?.url ?? '',
       licenceUnsent: unsentOf(slot),
+      licenceGoing: goingOf(slot, 0),
     });
     if (slot.state === 'uploaded' && before.state === 'sending') this.toast('图片上传成功');
     return slot;

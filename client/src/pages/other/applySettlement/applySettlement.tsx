@@ -5,6 +5,7 @@ import {
   AddTile,
   CodeRow,
   FormRow,
+  GoingTile,
   Group,
   InputRow,
   PickerRow,
@@ -12,6 +13,8 @@ import {
   SubmitButton,
   UnsentTile,
 } from '../../../components/publicForm/FormRows';
+import { DoneMark } from '../../../components/photoTile/PhotoTile';
+import { lookOf } from '../../../components/upload/slot';
 import { ApplySettlement } from './applySettlement';
 import './applySettlement.css';
 
@@ -76,7 +79,7 @@ function BankRows({ screen }: { screen: ApplySettlement }) {
 
 function Licence({ screen }: { screen: ApplySettlement }) {
   const [file] = screen.data.imageList;
-  const unsent = screen.data.licenceUnsent;
+  const { licenceUnsent: unsent, licenceGoing: going } = screen.data;
   return (
     <div class="public-photos">
       {unsent ? (
@@ -86,6 +89,8 @@ function Licence({ screen }: { screen: ApplySettlement }) {
           onPick={() => void screen.clickLicence()}
           onRetry={() => screen.clickRetryLicence()}
         />
+      ) : going ? (
+        <GoingTile going={going} onTap={() => void screen.clickLicence()} />
       ) : file ? (
         <div
           class="public-photo"
@@ -101,6 +106,7 @@ function Licence({ screen }: { screen: ApplySettlement }) {
             class="public-photo__pic"
             onTap={() => void screen.clickLicence()}
           />
+          {lookOf(screen.data.licence) === 'uploaded' && <DoneMark />}
         </div>
       ) : (
         <AddTile caption="营业执照图" onTap={() => void screen.clickLicence()} />
