@@ -1,6 +1,7 @@
 import { Picture } from '../../platform/ui';
 import type { SlotState } from '../completion/draft';
 import type { Refusal } from '../completion/photoSlots';
+import { isPicture } from './preview';
 import './PhotoTile.css';
 
 export interface PhotoTileProps {
@@ -194,12 +195,22 @@ export function PhotoTile({
   );
 }
 
-/** A picture of a finished order; the placeholder address shows an empty frame. */
-export function ShownPicture({ src, margin }: { src: string | undefined; margin?: string }) {
-  const empty = !src || src === 'demo';
+/** A picture of a finished order; the placeholder address shows an empty frame. A tap on a picture: `onOpen`. */
+export function ShownPicture({
+  src,
+  margin,
+  onOpen,
+}: {
+  src: string | undefined;
+  margin?: string;
+  onOpen?: (() => void) | undefined;
+}) {
+  const empty = !isPicture(src);
   return (
     <div class="photo-tile photo-tile--shown" style={{ margin }} data-empty={empty ? '1' : undefined}>
-      {!empty && <Picture src={src} mode="aspectFill" class="photo-tile__pic" />}
+      {!empty && (
+        <Picture src={src} mode="aspectFill" class="photo-tile__pic" {...(onOpen ? { onTap: onOpen } : {})} />
+      )}
     </div>
   );
 }
