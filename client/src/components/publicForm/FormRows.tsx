@@ -85,11 +85,15 @@ export function PickerRow({ label, value, onTap }: { label: string; value: strin
 }
 
 /** A read-only row. */
-export function ShownRow({ label, value }: { label: string; value: string }) {
+export function ShownRow({ label, value, hint }: { label: string; value: string; hint?: string }) {
   return (
-    <div class="public-row">
+    <div class={hint === undefined ? 'public-row' : 'public-row public-row--shown'}>
       <span class="public-row__label">{label}</span>
-      <span class="public-row__value">{value}</span>
+      {hint !== undefined && value === '' ? (
+        <span class="public-row__value public-row__value--hint">{hint}</span>
+      ) : (
+        <span class="public-row__value">{value}</span>
+      )}
     </div>
   );
 }

@@ -100,11 +100,13 @@ function Contact({ screen }: { screen: ApplyRepair }) {
   if (d.isShowCustomer) {
     const c = d.customer;
     const region = c.provinceName ? [c.provinceName, c.cityName, c.countyName, c.townName].join('') : '';
+    // filled in from the store's record, never typed: read-only, saying so until a store is chosen
+    const hint = d.store.storeInfoName ? '' : '选择门店后显示';
     return (
       <>
-        <ShownRow label="联系人" value={c.contactPerson ?? ''} />
-        <ShownRow label="所在区域" value={region} />
-        <ShownRow label="详细地址" value={c.addressDetail ?? ''} />
+        <ShownRow label="联系人" value={c.contactPerson ?? ''} hint={hint} />
+        <ShownRow label="所在区域" value={region} hint={hint} />
+        <ShownRow label="详细地址" value={c.addressDetail ?? ''} hint={hint} />
       </>
     );
   }

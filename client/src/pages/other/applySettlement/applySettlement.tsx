@@ -60,13 +60,14 @@ function BankRows({ screen }: { screen: ApplySettlement }) {
         <ul class="settle__banks" role="list">
           {d.openingBanks.map((b, i) => (
             <li key={b.cardAccount + i} class="settle__candidate">
-              <span>{b.cardName}</span>
+              {/* the whole row chooses the bank */}
               <button
                 type="button"
                 class="settle__pick"
                 aria-label={'选择' + b.cardName}
                 onClick={() => screen.clickChooseBank(i)}
               >
+                <span>{b.cardName}</span>
                 <TickBox ticked={b.state} />
               </button>
             </li>
