@@ -14,16 +14,26 @@ const SCREENS = [
   ['the outlet application', 'pages/other/applySettlement/applySettlement', '营业执照图', 'licence-photo'],
 ] as const;
 
+/** The screen at `route`, its add tile tapped once the service is set up by `set`. */
+async function addPhoto(
+  route: (typeof SCREENS)[number][1],
+  add: string,
+  set: (h: Awaited<ReturnType<typeof startApp>>) => void,
+) {
+  const h = await startApp();
+  await h.open(route);
+  const view = renderScreen(h);
+  set(h);
+  fireEvent.click(view.getByText(add));
+  await h.settle();
+  return { h, view };
+}
+
 describe("a public screen's photo state on its tile", () => {
   it.each(SCREENS)(
     '%s shows the picture at once with its own progress, then the mark of the service holding it',
     async (_name, route, add, uploadedId) => {
-      const h = await startApp();
-      await h.open(route);
-      const view = renderScreen(h);
-      h.service.hold(UPLOAD);
-      fireEvent.click(view.getByText(add));
-      await h.settle();
+      const { h, view } = await addPhoto(route, add, (h) => h.service.hold(UPLOAD));
       const tile = () => view.getByTestId('going-photo');
       expect(tile().querySelector('img')?.getAttribute('src')).toBeTruthy();
       expect(tile().textContent).toBe('上传中 0%');
@@ -44,12 +54,7 @@ describe("a public screen's photo state on its tile", () => {
   it.each(SCREENS)(
     '%s marks a photo kept on the phone only "未上传"',
     async (_name, route, add, uploadedId) => {
-      const h = await startApp();
-      await h.open(route);
-      const view = renderScreen(h);
-      h.service.offline = true;
-      fireEvent.click(view.getByText(add));
-      await h.settle();
+      const { view } = await addPhoto(route, add, (h) => void (h.service.offline = true));
       const tile = view.getByTestId('unsent-photo');
       expect(tile.querySelector('.photo-tile__unsent')!.textContent).toBe('未上传');
       expect(tile.querySelector('.photo-tile__done')).toBeNull();
@@ -59,12 +64,7 @@ describe("a public screen's photo state on its tile", () => {
   );
 
   it('a late progress of a picture replaced meanwhile changes nothing', async () => {
-    const h = await startApp();
-    await h.open('pages/other/applySettlement/applySettlement');
-    const view = renderScreen(h);
-    h.service.hold(UPLOAD);
-    fireEvent.click(view.getByText('营业执照图'));
-    await h.settle();
+    const { h, view } = await addPhoto(SCREENS[1][1], SCREENS[1][2], (h) => h.service.hold(UPLOAD));
     // a tap on it picks another, as a tap on the licence does
     fireEvent.click(view.getByTestId('going-photo'));
     await h.settle();
