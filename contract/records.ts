@@ -402,6 +402,8 @@ export interface SettlementLine {
 export interface SettlementCount {
   unSettle?: number;
   Settle?: number;
+  /** the oldest year with an unpaid settlement; absent when none is */
+  unSettleYear?: number;
 }
 
 /** A customer known to the service, as the customer list answers it. */

@@ -412,6 +412,8 @@ describe.each(DATABASES)('settlement on $name', (db) => {
           ...(await list('company01', year - 1, 0)).result.records,
         ] as any[];
         expect(unsettled).toHaveLength(count.result.unSettle);
+        // the oldest year holding an unpaid one, where "未结算" opens
+        expect(count.result.unSettleYear).toBe(unpaidLastYear.length > 0 ? year - 1 : year);
         // a paid settlement was paid after it was drawn up, and both before the seeding
         const paid = (await list('company01', year - 1, 1)).result.records as any[];
         for (const s of paid) expect(s.settleTime > s.createTime).toBe(true);
@@ -619,7 +621,7 @@ describe.each(DATABASES)('another contractor on $name', (db) => {
         .records,
     ).toHaveLength(1);
     const counts = await as('company02', `${BASE}/getCompanySettlementOrderCount`, {}, 'form');
-    expect(counts.result).toEqual({ unSettle: 1, Settle: 0 });
+    expect(counts.result).toEqual({ unSettle: 1, Settle: 0, unSettleYear: 2021 });
   });
 
   it('companies and contractors list only the outlets they work with, whatever the search', async () => {

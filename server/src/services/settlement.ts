@@ -64,13 +64,27 @@ function companySettlements(ctx: Ctx, me: Me) {
     .where('s.companyEntId', '=', me.entId);
 }
 
+/**
+ * How many settlements are unpaid and paid, and the oldest year with an unpaid one, which "未结算"
+ * opens on so that none of an earlier year is out of sight.
+ */
 export async function settlementCounts(ctx: Ctx, me: Me) {
   const rows = await companySettlements(ctx, me)
-    .select(['s.settleState', (eb) => eb.fn.countAll<number>().as('n')])
+    .select([
+      's.settleState',
+      (eb) => eb.fn.countAll<number>().as('n'),
+      (eb) => eb.fn.min<number>('s.settleYear').as('oldest'),
+    ])
     .groupBy('s.settleState')
     .execute();
-  const count = (state: number) => Number(rows.find((r) => r.settleState === state)?.n ?? 0);
-  return { unSettle: count(0), Settle: count(1) };
+  const row = (state: number) => rows.find((r) => r.settleState === state);
+  const count = (state: number) => Number(row(state)?.n ?? 0);
+  const oldest = row(0)?.oldest;
+  return {
+    unSettle: count(0),
+    Settle: count(1),
+    ...(oldest === undefined || oldest === null ? {} : { unSettleYear: Number(oldest) }),
+  };
 }
 
 export interface SettlementPage {

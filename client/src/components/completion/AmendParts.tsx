@@ -26,6 +26,17 @@ export class AmendLineCard extends LineCard<AnyAmend, AmendLine> {
   override render({ screen, index: i, line, refused, margin }: LineCardProps<AnyAmend, AmendLine>) {
     const open = isOpen(line);
     const repair = !screen.amend.withDescription;
+    const srcs = [
+      ...(open ? [] : [t(line.barPhoto)]),
+      t(line.doorPhoto),
+      t(line.otherPhotoOne),
+      t(line.otherPhotoTwo),
+      t(line.otherPhotoThree),
+      t(line.otherPhotoFour),
+    ];
+    const pic = (src: string) => (
+      <ShownPicture src={src} margin={margin} onOpen={() => screen.previewPicture(src, srcs)} />
+    );
     return (
       <section class="entry__card" data-line={i + 1} data-open={open ? '1' : undefined}>
         <div class="entry__line-head">
@@ -65,16 +76,16 @@ export class AmendLineCard extends LineCard<AnyAmend, AmendLine> {
             {open ? (
               <SlotTile screen={screen} index={i} line={line} refused={refused} slot={1} redo />
             ) : (
-              <ShownPicture src={t(line.barPhoto)} margin={margin} />
+              pic(t(line.barPhoto))
             )}
-            <ShownPicture src={t(line.doorPhoto)} margin={margin} />
-            <ShownPicture src={t(line.otherPhotoOne)} margin={margin} />
+            {pic(t(line.doorPhoto))}
+            {pic(t(line.otherPhotoOne))}
           </div>
           {t(line.otherPhotoTwo) !== '' && (
             <div class="entry__tiles" data-testid="second-row">
-              <ShownPicture src={t(line.otherPhotoTwo)} margin={margin} />
-              <ShownPicture src={t(line.otherPhotoThree)} margin={margin} />
-              <ShownPicture src={t(line.otherPhotoFour)} margin={margin} />
+              {pic(t(line.otherPhotoTwo))}
+              {pic(t(line.otherPhotoThree))}
+              {pic(t(line.otherPhotoFour))}
             </div>
           )}
         </div>

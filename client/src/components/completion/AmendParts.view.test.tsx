@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, within } from '@testing-library/preact';
+import { cleanup, fireEvent, within } from '@testing-library/preact';
 import { ROLES, startApp } from '../../testing/harness';
 import { renderScreen } from '../../testing/view';
 
@@ -99,5 +99,17 @@ describe.each(Object.keys(SCREENS) as (keyof typeof SCREENS)[])('the %s amend vi
       [photo('b'), photo('c'), 'empty'],
     ]);
     expect(card(2).querySelectorAll('.entry__tiles')).toHaveLength(1);
+  });
+
+  it("a submitted photo opens in the image preview among its line's photos; the open line's tile still picks", async () => {
+    const { h, card } = await render(which);
+    const pic = (n: number, src: string) => card(n).querySelector(`img[src="${src}"]`)!;
+    fireEvent.click(pic(1, photo('b')));
+    fireEvent.click(pic(2, photo('door2')));
+    expect(h.phone.previews).toEqual([
+      { urls: [photo('bar1'), photo('door1'), photo('a'), photo('b'), photo('c')], current: photo('b') },
+      // the barcode photo being taken again is not among them
+      { urls: [photo('door2')], current: photo('door2') },
+    ]);
   });
 });

@@ -8,6 +8,7 @@ import { pathOf } from '../../request/api';
 import { copiesOf, type Sending, type SlotNo } from './draft';
 import { deleteCopies } from './savedCopies';
 import { toast } from '../../platform/toast';
+import { previewPicture } from '../photoTile/preview';
 import {
   checkAmendment,
   isOpen,
@@ -129,6 +130,11 @@ export abstract class AmendScreen<K extends AmendListKey, D extends AmendDraft> 
   protected override editable(index: number, slot?: SlotNo): boolean {
     const line = this.lines()[index];
     return !!line && isOpen(line) && (slot === undefined || slot === 1);
+  }
+
+  /** A tap on a submitted photo: the image preview, at it among the line's photos. */
+  previewPicture(current: string, srcs: readonly (string | undefined)[]): void {
+    previewPicture(this.ctx, current, srcs);
   }
 
   inputInstallDescribe(index: number, text: string): void {

@@ -9,12 +9,19 @@ export function FaultBlock({
   apply,
   margin,
   withKind = false,
+  onPicture,
 }: {
   apply: FixOrderApplyVO;
   margin?: string;
   /** the detail screen adds "需求类型: 维修" */
   withKind?: boolean;
+  /** a tap on a photo: it, and the photos beside it */
+  onPicture?: (src: string, srcs: readonly string[]) => void;
 }) {
+  const srcs = [t(apply.firstPic), t(apply.secondPic), t(apply.thirdPic)];
+  const pic = (src: string) => (
+    <ShownPicture src={src} margin={margin} onOpen={onPicture && (() => onPicture(src, srcs))} />
+  );
   return (
     <section class="entry__card" data-testid="fault-block">
       <Heading>报修信息</Heading>
@@ -26,9 +33,9 @@ export function FaultBlock({
         <>
           <Heading>现场照片</Heading>
           <div class="entry__pics">
-            <ShownPicture src={t(apply.firstPic)} margin={margin} />
-            <ShownPicture src={t(apply.secondPic)} margin={margin} />
-            <ShownPicture src={t(apply.thirdPic)} margin={margin} />
+            {pic(srcs[0]!)}
+            {pic(srcs[1]!)}
+            {pic(srcs[2]!)}
           </div>
         </>
       )}

@@ -1,6 +1,7 @@
 import { Picture } from '../../platform/ui';
 import type { SlotState } from '../completion/draft';
 import type { Refusal } from '../completion/photoSlots';
+import { isPicture } from './preview';
 import './PhotoTile.css';
 
 export interface PhotoTileProps {
@@ -94,6 +95,25 @@ export function UnsentMark() {
   return <span class="photo-tile__unsent">未上传</span>;
 }
 
+/** Along a picture's foot once the service holds it. */
+export function DoneMark() {
+  return (
+    <span class="photo-tile__done">
+      <svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true">
+        <circle cx="8" cy="8" r="7.5" fill="#07c160" />
+        <path
+          d="M4.5 8.2l2.3 2.3 4.7-4.9"
+          stroke="#fff"
+          stroke-width="1.6"
+          fill="none"
+          stroke-linecap="round"
+        />
+      </svg>
+      上传成功
+    </span>
+  );
+}
+
 /** Over a picture going up: its own progress, so a slow network shows which photo waits. */
 export function SendingCover({ progress }: { progress: number }) {
   const percent = Math.round(progress * 100);
@@ -155,19 +175,7 @@ export function PhotoTile({
       <div class={cls} style={{ margin }} data-state="2">
         <Picture src={src} mode="aspectFill" class="photo-tile__pic" onTap={onPick} />
         <DeleteCross label="删除照片" onTap={onDelete} />
-        <span class="photo-tile__done">
-          <svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true">
-            <circle cx="8" cy="8" r="7.5" fill="#07c160" />
-            <path
-              d="M4.5 8.2l2.3 2.3 4.7-4.9"
-              stroke="#fff"
-              stroke-width="1.6"
-              fill="none"
-              stroke-linecap="round"
-            />
-          </svg>
-          上传成功
-        </span>
+        <DoneMark />
       </div>
     );
   }
@@ -187,12 +195,22 @@ export function PhotoTile({
   );
 }
 
-/** A picture of a finished order; the placeholder address shows an empty frame. */
-export function ShownPicture({ src, margin }: { src: string | undefined; margin?: string }) {
-  const empty = !src || src === 'demo';
+/** A picture of a finished order; the placeholder address shows an empty frame. A tap on a picture: `onOpen`. */
+export function ShownPicture({
+  src,
+  margin,
+  onOpen,
+}: {
+  src: string | undefined;
+  margin?: string;
+  onOpen?: (() => void) | undefined;
+}) {
+  const empty = !isPicture(src);
   return (
     <div class="photo-tile photo-tile--shown" style={{ margin }} data-empty={empty ? '1' : undefined}>
-      {!empty && <Picture src={src} mode="aspectFill" class="photo-tile__pic" />}
+      {!empty && (
+        <Picture src={src} mode="aspectFill" class="photo-tile__pic" {...(onOpen ? { onTap: onOpen } : {})} />
+      )}
     </div>
   );
 }

@@ -3,8 +3,8 @@ import { useRef } from 'preact/hooks';
 import { Picture, TextInput } from '../../platform/ui';
 import type { TextInputProps } from '../../platform/ui/types';
 import { ArrowLeft, ArrowRight } from '../icons/icons';
-import { DeleteCross as PictureCross, RefusedCover, RetryCover } from '../photoTile/PhotoTile';
-import type { Unsent } from './publicForm';
+import { DeleteCross as PictureCross, RefusedCover, RetryCover, SendingCover } from '../photoTile/PhotoTile';
+import type { Going, Unsent } from './publicForm';
 import './publicForm.css';
 
 /**
@@ -85,11 +85,15 @@ export function PickerRow({ label, value, onTap }: { label: string; value: strin
 }
 
 /** A read-only row. */
-export function ShownRow({ label, value }: { label: string; value: string }) {
+export function ShownRow({ label, value, hint }: { label: string; value: string; hint?: string }) {
   return (
-    <div class="public-row">
+    <div class={hint === undefined ? 'public-row' : 'public-row public-row--shown'}>
       <span class="public-row__label">{label}</span>
-      <span class="public-row__value">{value}</span>
+      {hint !== undefined && value === '' ? (
+        <span class="public-row__value public-row__value--hint">{hint}</span>
+      ) : (
+        <span class="public-row__value">{value}</span>
+      )}
     </div>
   );
 }
@@ -212,6 +216,28 @@ export function AddTile({ caption, onTap }: { caption: string; onTap: () => void
       </svg>
       {caption}
     </button>
+  );
+}
+
+/**
+ * A picture going up, in its place: the picture at once, under its own progress; a tap does what
+ * a tap on that place does (`children`: that place's delete icon).
+ */
+export function GoingTile({
+  going,
+  onTap,
+  children,
+}: {
+  going: Going;
+  onTap: () => void;
+  children?: ComponentChildren;
+}) {
+  return (
+    <div class="public-photo" data-testid="going-photo" data-state="sending" onClick={onTap}>
+      <Picture src={going.src} mode="aspectFill" class="public-photo__pic" />
+      <SendingCover progress={going.progress} />
+      {children}
+    </div>
   );
 }
 

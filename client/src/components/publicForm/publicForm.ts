@@ -10,7 +10,7 @@ import { Screen } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
 import { toast } from '../../platform/toast';
 import { COUNTDOWN_S, SmsCountdown, type CountdownFields } from '../smsCountdown';
-import type { Sending, Slot, SlotAction } from '../upload/slot';
+import { lookOf, type Sending, type Slot, type SlotAction } from '../upload/slot';
 import { deleteCopies } from '../completion/savedCopies';
 import { copiesOf, FormKeeper, readKeptForm, submissionKey, type Receipt } from './publicDraft';
 import { sayIfOutOfSpace } from '../upload/outOfSpace';
@@ -113,6 +113,20 @@ export function unsentOf(slot: Slot): Unsent | null {
   if (slot.state === 'notReached') return { src: slot.file };
   if (slot.state === 'refused') return { src: slot.file, refused: slot.reason };
   return null;
+}
+
+/** A picture going up, shown at once in its place with the share sent. */
+export interface Going {
+  src: string;
+  /** 0 to 1 */
+  progress: number;
+  /** the uploaded photo it is to replace; absent for a new one */
+  at?: string;
+}
+
+/** What a slot shows while its picture goes up (the look of the completion's tiles), else nothing. */
+export function goingOf(slot: Slot, progress: number): Going | null {
+  return lookOf(slot) === 'sending' ? { src: (slot as Sending).file, progress } : null;
 }
 
 const SENT = '验证码已成功发送';

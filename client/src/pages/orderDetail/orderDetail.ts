@@ -13,6 +13,7 @@ import type { Ctx } from '../../runtime/ctx';
 import type { ParamsOf } from '../../runtime/routePaths';
 import { tileMargin } from '../../components/completion/entryScreen';
 import { pathOf } from '../../request/api';
+import { previewPicture } from '../../components/photoTile/preview';
 
 /** A submitted line with its other photos as four display addresses. */
 export type Shown<L> = L & { photos: [string, string, string, string] };
@@ -63,6 +64,11 @@ export class OrderDetail extends Screen<OrderDetailData> {
     const workOrderId = query.workOrderId ?? '';
     this.setData({ workOrderId, lang: tileMargin(this.ctx.app.globalData.screenWidth) });
     this.getWorkOrderDetail(workOrderId);
+  }
+
+  /** A tap on a photo: the image preview, at it among the photos beside it. */
+  previewPicture(current: string, srcs: readonly (string | undefined)[]): void {
+    previewPicture(this.ctx, current, srcs);
   }
 
   getWorkOrderDetail(id: string): void {

@@ -58,28 +58,34 @@ function CancelAndReturn({ screen, repair }: { screen: OrderDetail; repair: bool
   );
 }
 
-/** "现场照片" and the rows of a submitted line: barcode, door, other photo 1; then 2 to 4. */
+/** "现场照片" and the rows of a submitted line: barcode, door, other photo 1; then 2 to 4; a tap opens the preview. */
 function LinePhotos({
+  screen,
   line,
   margin,
 }: {
+  screen: OrderDetail;
   line: Shown<{ barPhoto?: string; doorPhoto?: string }>;
   margin: string;
 }) {
   const [p1, p2, p3, p4] = line.photos;
+  const srcs = [t(line.barPhoto), t(line.doorPhoto), p1, ...(p2.length > 5 ? [p2, p3, p4] : [])];
+  const pic = (src: string | undefined) => (
+    <ShownPicture src={src} margin={margin} onOpen={() => screen.previewPicture(src ?? '', srcs)} />
+  );
   return (
     <>
       <div class="entry__photos-title">现场照片</div>
       <div class="entry__pics">
-        <ShownPicture src={t(line.barPhoto)} margin={margin} />
-        <ShownPicture src={t(line.doorPhoto)} margin={margin} />
-        <ShownPicture src={p1} margin={margin} />
+        {pic(srcs[0])}
+        {pic(srcs[1])}
+        {pic(p1)}
       </div>
       {p2.length > 5 && (
         <div class="entry__pics" data-testid="second-row">
-          <ShownPicture src={p2} margin={margin} />
-          <ShownPicture src={p3} margin={margin} />
-          <ShownPicture src={p4} margin={margin} />
+          {pic(p2)}
+          {pic(p3)}
+          {pic(p4)}
         </div>
       )}
     </>
@@ -125,7 +131,12 @@ function RepairUnfinished({ screen }: { screen: OrderDetail }) {
       </section>
       {apply && (
         <>
-          <FaultBlock apply={apply} margin={screen.data.lang} withKind />
+          <FaultBlock
+            apply={apply}
+            margin={screen.data.lang}
+            withKind
+            onPicture={(src, srcs) => screen.previewPicture(src, srcs)}
+          />
           <section class="entry__card">
             <Heading>门锁信息</Heading>
             {(apply.tbVarneloFixOrderApplyLineVOS ?? []).map((l, i) => (
@@ -168,7 +179,7 @@ function InstallFinished({ screen }: { screen: OrderDetail }) {
             <Row label="门锁条码: ">{t(l.imei)}</Row>
             <Row label="产品型号: ">{t(l.modelName)}</Row>
             <Row label="安装描述: ">{t(l.installDescribe)}</Row>
-            <LinePhotos line={l} margin={lang} />
+            <LinePhotos screen={screen} line={l} margin={lang} />
           </div>
         ))}
       </section>
@@ -198,7 +209,14 @@ function RepairFinished({ screen }: { screen: OrderDetail }) {
           <span>{'退单数量:' + t(o?.returnCount)}</span>
         </div>
       </section>
-      {fixApply && <FaultBlock apply={fixApply} margin={lang} withKind />}
+      {fixApply && (
+        <FaultBlock
+          apply={fixApply}
+          margin={lang}
+          withKind
+          onPicture={(src, srcs) => screen.previewPicture(src, srcs)}
+        />
+      )}
       <section class="entry__card">
         <Heading>门锁信息</Heading>
         {fixLines.map((l, i) => (
@@ -210,7 +228,7 @@ function RepairFinished({ screen }: { screen: OrderDetail }) {
             <Row label="门锁条码: ">{t(l.imei)}</Row>
             <Row label="产品型号: ">{t(l.modelName)}</Row>
             <Row label="维修措施: ">{t(l.fixTypeName)}</Row>
-            <LinePhotos line={l} margin={lang} />
+            <LinePhotos screen={screen} line={l} margin={lang} />
           </div>
         ))}
       </section>

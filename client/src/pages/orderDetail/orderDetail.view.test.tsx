@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup } from '@testing-library/preact';
+import { cleanup, fireEvent } from '@testing-library/preact';
 import { ROLES, startApp } from '../../testing/harness';
 import { renderScreen } from '../../testing/view';
 import type { Reply } from '../../platform/headless';
@@ -199,6 +199,26 @@ describe('order detail, finished layout', () => {
       ),
     );
     expect(pictureRows(root, 1)).toEqual(named);
+  });
+
+  it("a tap on a photo opens the image preview at it among its line's photos, and the fault's among the fault's", async () => {
+    const { root, h } = await show({
+      orderType: 3,
+      orderState: 12,
+      tbVarneloFixOrderApplyVO: {
+        doorLockTypeName: '指纹锁',
+        firstPic: 'https://cos.test/1.jpg',
+        secondPic: 'https://cos.test/2.jpg',
+        thirdPic: '',
+        fixOrderVO: { fixOrderLineVOS: [{ ...line(`${A},${B}`), faultImei: 'F1' }] },
+      },
+    });
+    fireEvent.click(root.querySelector(`[data-line="1"] img[src="${B}"]`)!);
+    fireEvent.click(root.querySelector('[data-testid="fault-block"] img[src="https://cos.test/2.jpg"]')!);
+    expect(h.phone.previews).toEqual([
+      { urls: ['https://cos.test/bar.jpg', 'https://cos.test/door.jpg', A, B], current: B },
+      { urls: ['https://cos.test/1.jpg', 'https://cos.test/2.jpg'], current: 'https://cos.test/2.jpg' },
+    ]);
   });
 
   it('a finished repair shows its repair order and the submitted repair lines', async () => {

@@ -87,7 +87,14 @@ function ScanView({ onlyFromCamera, decoder, onResult, onCancel }: Props) {
       <div class="scan__top">
         <button type="button" class="scan__close" aria-label="取消" onClick={onCancel}>
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path d="M15 4l-8 8 8 8" fill="none" stroke="currentColor" stroke-width="2" />
+            <path
+              d="M15 4l-8 8 8 8"
+              fill="none"
+              stroke="currentColor"
+              stroke-width="2.6"
+              stroke-linecap="round"
+              stroke-linejoin="round"
+            />
           </svg>
         </button>
       </div>

@@ -4,6 +4,8 @@ import { buildUrl } from '../../../runtime/query';
 import {
   areasOf,
   firstRefusal,
+  goingOf,
+  type Going,
   levelFields,
   numberOf,
   publicFormDefaults,
@@ -61,6 +63,8 @@ export interface ApplyRepairData extends PublicFormFields, PickerState, VisitSlo
   imageList: string[];
   /** the last photo that did not go, shown in its place until sent, dropped or replaced */
   unsentPhoto: Unsent | null;
+  /** the last photo going up, shown in its place with its progress */
+  sendingPhoto: Going | null;
   /** the video's upload slot; `videoSrc` follows it */
   video: Slot;
   videoSrc: string;
@@ -223,6 +227,7 @@ export class ApplyRepair extends VisitSlotForm<ApplyRepairData> {
         photos: [],
         imageList: [],
         unsentPhoto: null,
+        sendingPhoto: null,
         video: EMPTY,
         videoSrc: '',
         contactPhone: '',
@@ -397,11 +402,27 @@ export class ApplyRepair extends VisitSlotForm<ApplyRepairData> {
     if (u) this.landPhoto(u.key, { type: 'drop' });
   }
 
+  /** By place key: the share sent of the picture going up there. */
+  private shares = new Map<number, number>();
+
   private sendPhoto(key: number, action: SlotAction) {
+    this.shares.set(key, 0);
     const slot = this.landPhoto(key, action);
     if (slot?.state !== 'sending') return;
     if (action.type === 'pick') this.keepCopy(slot, (a) => this.landPhoto(key, a));
-    sendSlot(this.ctx, slot, (a) => this.landPhoto(key, a));
+    sendSlot(
+      this.ctx,
+      slot,
+      (a) => this.landPhoto(key, a),
+      undefined,
+      (share) => {
+        // heard only while the place still sends this very picture
+        const now = this.data.photos.find((p) => p.key === key)?.slot;
+        if (now?.state !== 'sending' || now.gen !== slot.gen) return;
+        this.shares.set(key, share);
+        this.setPhotos(this.data.photos);
+      },
+    );
   }
 
   /** The photos and the video as a restart finds them; those on their way go again from their copies. */
@@ -432,12 +453,22 @@ export class ApplyRepair extends VisitSlotForm<ApplyRepairData> {
   }
 
   private setPhotos(photos: PhotoPlace[]) {
+    const at = (slot: Slot) => {
+      const url = inEffect(slot)?.url;
+      return url === undefined ? {} : { at: url };
+    };
     const unsent = photos.find((p) => isUnsent(p.slot))?.slot;
-    const at = unsent && inEffect(unsent)?.url;
+    const going = photos
+      .flatMap((p) => {
+        const g = goingOf(p.slot, this.shares.get(p.key) ?? 0);
+        return g ? [{ ...g, ...at(p.slot) }] : [];
+      })
+      .pop();
     this.setData({
       photos,
       imageList: photos.flatMap((p) => inEffect(p.slot)?.url ?? []),
-      unsentPhoto: unsent ? { ...unsentOf(unsent)!, ...(at === undefined ? {} : { at }) } : null,
+      unsentPhoto: unsent ? { ...unsentOf(unsent)!, ...at(unsent) } : null,
+      sendingPhoto: going ?? null,
     });
   }
 

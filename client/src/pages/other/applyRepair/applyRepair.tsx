@@ -5,6 +5,7 @@ import {
   AddTile,
   CodeRow,
   DeleteCross,
+  GoingTile,
   Group,
   InputRow,
   PickerRow,
@@ -15,13 +16,14 @@ import {
   Tip,
   UnsentTile,
 } from '../../../components/publicForm/FormRows';
+import { DoneMark } from '../../../components/photoTile/PhotoTile';
 import { ScreenVisitTimePicker } from '../../../components/visitTimePicker/VisitTimePicker';
 import type { Unsent } from '../../../components/publicForm/publicForm';
 import { ApplyRepair } from './applyRepair';
 import './applyRepair.css';
 
 function Photos({ screen }: { screen: ApplyRepair }) {
-  const { imageList: list, unsentPhoto: unsent } = screen.data;
+  const { imageList: list, unsentPhoto: unsent, sendingPhoto: going } = screen.data;
   const unsentTile = (u: Unsent) => (
     <UnsentTile
       unsent={u}
@@ -32,12 +34,18 @@ function Photos({ screen }: { screen: ApplyRepair }) {
   );
   // an unsent photo shows in the place it was for: the photo it was to replace, or the add tile's
   const replacing = unsent?.at === undefined ? -1 : list.indexOf(unsent.at);
+  // so does one going up
+  const sendingAt = going?.at === undefined ? -1 : list.indexOf(going.at);
   return (
     <div class="public-photos">
       <span class="public-photos__title">上传照片</span>
       {list.map((src, i) =>
         i === replacing ? (
           <Fragment key={src + i}>{unsentTile(unsent!)}</Fragment>
+        ) : i === sendingAt ? (
+          <GoingTile key={src + i} going={going!} onTap={() => void screen.clickChangePhoto(i)}>
+            <DeleteCross label="删除照片" onTap={() => void screen.clickDeletePhoto(i)} />
+          </GoingTile>
         ) : (
           <div
             class="public-photo"
@@ -55,12 +63,15 @@ function Photos({ screen }: { screen: ApplyRepair }) {
               onTap={() => void screen.clickChangePhoto(i)}
             />
             <DeleteCross label="删除照片" onTap={() => void screen.clickDeletePhoto(i)} />
+            <DoneMark />
           </div>
         ),
       )}
       {list.length < 3 &&
         (unsent && unsent.at === undefined ? (
           unsentTile(unsent)
+        ) : going && going.at === undefined ? (
+          <GoingTile going={going} onTap={() => void screen.clickAddPhoto()} />
         ) : (
           <AddTile caption="现场照片" onTap={() => void screen.clickAddPhoto()} />
         ))}
@@ -90,11 +101,13 @@ function Contact({ screen }: { screen: ApplyRepair }) {
   if (d.isShowCustomer) {
     const c = d.customer;
     const region = c.provinceName ? [c.provinceName, c.cityName, c.countyName, c.townName].join('') : '';
+    // filled in from the store's record, never typed: read-only, saying so until a store is chosen
+    const hint = d.store.storeInfoName ? '' : '选择门店后显示';
     return (
       <>
-        <ShownRow label="联系人" value={c.contactPerson ?? ''} />
-        <ShownRow label="所在区域" value={region} />
-        <ShownRow label="详细地址" value={c.addressDetail ?? ''} />
+        <ShownRow label="联系人" value={c.contactPerson ?? ''} hint={hint} />
+        <ShownRow label="所在区域" value={region} hint={hint} />
+        <ShownRow label="详细地址" value={c.addressDetail ?? ''} hint={hint} />
       </>
     );
   }

@@ -53,4 +53,25 @@ describe('the repair request view', () => {
     expect(view.getByPlaceholderText('请输入联系人姓名')).toBeTruthy();
     expect(view.getByText('维修数量')).toBeTruthy();
   });
+
+  it("shows the store's contact rows as read-only, saying so until a store is chosen", async () => {
+    const h = await startApp();
+    const s = await h.open('pages/other/applyRepair/applyRepair');
+    const view = renderScreen(h);
+    const rows = () =>
+      ['联系人', '所在区域', '详细地址'].map((label) => view.getByText(label).parentElement!.textContent);
+    expect(rows()).toEqual(['联系人选择门店后显示', '所在区域选择门店后显示', '详细地址选择门店后显示']);
+    expect(view.queryByPlaceholderText('请输入联系人姓名')).toBeNull();
+    s.setData({
+      store: { id: '3', storeInfoName: '西湖店' },
+      customer: {
+        contactPerson: '王五',
+        provinceName: '浙江省',
+        cityName: '杭州市',
+        addressDetail: '文三路1号',
+      },
+    });
+    await h.settle();
+    expect(rows()).toEqual(['联系人王五', '所在区域浙江省杭州市', '详细地址文三路1号']);
+  });
 });

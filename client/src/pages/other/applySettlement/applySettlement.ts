@@ -4,6 +4,8 @@ import { FORM, JSON_TYPE } from '../../../request/http';
 import {
   areasOf,
   firstRefusal,
+  goingOf,
+  type Going,
   levelFields,
   numberOf,
   pathSegment,
@@ -55,6 +57,8 @@ export interface ApplySettlementData extends PublicFormFields {
   businessLicense: string;
   /** the licence photo shown, when it did not go: refused, or not answered */
   licenceUnsent: Unsent | null;
+  /** the licence photo going up, with its progress */
+  licenceGoing: Going | null;
 }
 
 type Typed =
@@ -167,6 +171,7 @@ export class ApplySettlement extends PublicForm<ApplySettlementData> {
         imageList: [],
         businessLicense: '',
         licenceUnsent: null,
+        licenceGoing: null,
       },
       DRAFT,
     );
@@ -304,7 +309,18 @@ export class ApplySettlement extends PublicForm<ApplySettlementData> {
     const slot = this.landLicence(action);
     if (slot?.state !== 'sending') return;
     if (action.type === 'pick') this.keepCopy(slot, (a) => this.landLicence(a));
-    sendSlot(this.ctx, slot, (a) => this.landLicence(a), LICENCE_UPLOAD);
+    sendSlot(
+      this.ctx,
+      slot,
+      (a) => this.landLicence(a),
+      LICENCE_UPLOAD,
+      (share) => {
+        // heard only while the slot still sends this very picture
+        const now = this.data.licence;
+        if (now.state === 'sending' && now.gen === slot.gen)
+          this.setData({ licenceGoing: goingOf(now, share) });
+      },
+    );
   }
 
   /** The licence as a restart finds it: one on its way goes again from its copy. */
@@ -334,6 +350,7 @@ export class ApplySettlement extends PublicForm<ApplySettlementData> {
       imageList: shown === undefined ? [] : [shown],
       businessLicense: inEffect(slot)?.url ?? '',
       licenceUnsent: unsentOf(slot),
+      licenceGoing: goingOf(slot, 0),
     });
     if (slot.state === 'uploaded' && before.state === 'sending') this.toast('图片上传成功');
     return slot;

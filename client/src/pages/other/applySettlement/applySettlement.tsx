@@ -5,6 +5,7 @@ import {
   AddTile,
   CodeRow,
   FormRow,
+  GoingTile,
   Group,
   InputRow,
   PickerRow,
@@ -13,6 +14,8 @@ import {
   SubmitButton,
   UnsentTile,
 } from '../../../components/publicForm/FormRows';
+import { DoneMark } from '../../../components/photoTile/PhotoTile';
+import { lookOf } from '../../../components/upload/slot';
 import { ApplySettlement } from './applySettlement';
 import './applySettlement.css';
 
@@ -58,13 +61,14 @@ function BankRows({ screen }: { screen: ApplySettlement }) {
         <ul class="settle__banks" role="list">
           {d.openingBanks.map((b, i) => (
             <li key={b.cardAccount + i} class="settle__candidate">
-              <span>{b.cardName}</span>
+              {/* the whole row chooses the bank */}
               <button
                 type="button"
                 class="settle__pick"
                 aria-label={'选择' + b.cardName}
                 onClick={() => screen.clickChooseBank(i)}
               >
+                <span>{b.cardName}</span>
                 <TickBox ticked={b.state} />
               </button>
             </li>
@@ -77,7 +81,7 @@ function BankRows({ screen }: { screen: ApplySettlement }) {
 
 function Licence({ screen }: { screen: ApplySettlement }) {
   const [file] = screen.data.imageList;
-  const unsent = screen.data.licenceUnsent;
+  const { licenceUnsent: unsent, licenceGoing: going } = screen.data;
   return (
     <div class="public-photos">
       {unsent ? (
@@ -87,6 +91,8 @@ function Licence({ screen }: { screen: ApplySettlement }) {
           onPick={() => void screen.clickLicence()}
           onRetry={() => screen.clickRetryLicence()}
         />
+      ) : going ? (
+        <GoingTile going={going} onTap={() => void screen.clickLicence()} />
       ) : file ? (
         <div
           class="public-photo"
@@ -102,6 +108,7 @@ function Licence({ screen }: { screen: ApplySettlement }) {
             class="public-photo__pic"
             onTap={() => void screen.clickLicence()}
           />
+          {lookOf(screen.data.licence) === 'uploaded' && <DoneMark />}
         </div>
       ) : (
         <AddTile caption="营业执照图" onTap={() => void screen.clickLicence()} />

@@ -41,4 +41,24 @@ describe('the outlet application view', () => {
     expect(view.getAllByText(banks[0].cardName).length).toBeGreaterThan(0);
     expect(view.getByRole('button', { expanded: arrow }).querySelector('svg') !== null).toBe(arrow);
   });
+
+  it('a candidate bank is chosen by a tap on its name, not only on its tick box', async () => {
+    const banks = [BANK('杭州联合农村商业银行', '1443'), BANK('浙江省农村信用社联合社', '1402')];
+    const h = await startApp({ service: (p) => p.service.ok('bank/*/getBankInfoByBankAccount', banks) });
+    const s = await h.open<ApplySettlement>('pages/other/applySettlement/applySettlement');
+    const view = renderScreen(h);
+    const account = view.getByPlaceholderText('请输入银行账号');
+    fireEvent.input(account, { target: { value: '6228580000000000012' } });
+    fireEvent.focusOut(account);
+    await h.settle();
+    // several: the list is open at once
+    expect(view.getByRole('button', { expanded: true })).toBeTruthy();
+    fireEvent.click(view.getByText('浙江省农村信用社联合社'));
+    await h.settle();
+    expect([s.data.openingBank, s.data.bankcardCode, s.data.openState]).toEqual([
+      '浙江省农村信用社联合社',
+      '1402',
+      false,
+    ]);
+  });
 });

@@ -49,6 +49,17 @@ describe('opening', () => {
     expect(s.paging.rows(tab)).toHaveLength(2);
   });
 
+  it.each([
+    ['an earlier year', THIS_YEAR - 2, THIS_YEAR - 2],
+    ['this year', THIS_YEAR, THIS_YEAR],
+    ['a year to come, which no wheel holds', THIS_YEAR + 1, THIS_YEAR],
+    ['no year at all', undefined, THIS_YEAR],
+  ])('"未结算" opens on the oldest year holding one: %s', async (_name, oldest, year) => {
+    const { h, s } = await open({ code: 200, result: { unSettle: 4, Settle: 1, unSettleYear: oldest } });
+    expect(asked(h)).toEqual([[0, year, 1]]);
+    expect(s.data).toMatchObject({ unsettleYear: year, settleYear: THIS_YEAR, unSettleNum: 4 });
+  });
+
   it('asks for no list while the count has failed, until a tab is tapped', async () => {
     const { h } = await open({ code: 500, message: '服务器繁忙,请稍后再试' });
     expect(h.sent(LIST)).toEqual([]);

@@ -81,7 +81,10 @@ export class CompanySettleOrder extends TabPages<CompanySettleOrderData, Settlem
       success: (r) => {
         const unSettle = Number(r?.unSettle) || 0;
         const settled = Number(r?.Settle) || 0;
-        this.setData({ unSettleNum: unSettle });
+        // "未结算" opens on the oldest year holding one, so none of an earlier year is out of sight
+        const oldest = Number(r?.unSettleYear);
+        const from = unSettle > 0 && oldest >= FIRST_YEAR && oldest < now ? { unsettleYear: oldest } : {};
+        this.setData({ unSettleNum: unSettle, ...from });
         // only settled orders: open where there is something to read
         const t = settled > 0 && unSettle === 0 ? 1 : 0;
         if (t === 1) this.showTab(1);

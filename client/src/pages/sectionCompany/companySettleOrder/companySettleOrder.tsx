@@ -35,7 +35,9 @@ function SettlePage({ screen, tab }: { screen: CompanySettleOrder; tab: number }
   return (
     <div class="settle-page">
       <div class="settle-page__year">
-        <span>{year}</span>
+        <button type="button" class="settle-page__year-text" onClick={() => screen.clickYear()}>
+          {year}
+        </button>
         <button
           type="button"
           class="settle-page__pick"

@@ -56,10 +56,13 @@ describe('settlement order list view', () => {
     expect(unsettledPage.queryByText('没有相关工单')).toBeNull();
   });
 
-  it('the year icon opens the wheel of years, each followed by "年"', async () => {
+  it.each([
+    ['the year icon', (page: ReturnType<typeof within>) => page.getByLabelText('选择年份')],
+    ['the year itself', (page: ReturnType<typeof within>) => page.getByText('2026')],
+  ])('%s opens the wheel of years, each followed by "年"', async (_name, target) => {
     const { h, view, settledPage } = await screen([ORDER], [ORDER]);
     expect(settledPage.getByText('2026')).toBeTruthy();
-    fireEvent.click(settledPage.getByLabelText('选择年份'));
+    fireEvent.click(target(settledPage));
     await h.settle();
     const wheel = within(view.getByTestId('year-picker'));
     expect(wheel.getByText('选择时间')).toBeTruthy();

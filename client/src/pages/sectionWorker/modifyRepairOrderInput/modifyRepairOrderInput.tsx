@@ -19,7 +19,13 @@ export function ModifyRepairOrderInputView({ screen }: ScreenViewProps<ModifyRep
       </section>
       {/* the stored detail, once there; until then the row the screen was opened from */}
       <CustomerBlock obj={draft ?? d.obj} countLabel="报修数量: " />
-      {apply && t(apply.doorLockTypeName) !== '' && <FaultBlock apply={apply} margin={d.lang} />}
+      {apply && t(apply.doorLockTypeName) !== '' && (
+        <FaultBlock
+          apply={apply}
+          margin={d.lang}
+          onPicture={(src, srcs) => screen.previewPicture(src, srcs)}
+        />
+      )}
       <div class="entry__section-title">门锁信息</div>
       {d.fixOrderLineVOS.map((_, i) => (
         <AmendLineCard key={d.lineKeys[i]} {...lineCardProps(screen, i)} />
