@@ -40,6 +40,13 @@ export interface Config {
   publicReadRatePerMinute: number;
   /** bookings, repair requests and applications, per client address */
   publicWriteRatePerMinute: number;
+  /** writes of one signed-in account, a minute and a day */
+  writeRatePerMinute: number;
+  writesDailyPerAccount: number;
+  /** request keys one owner may hold at once (a day's) */
+  keysPerScope: number;
+  /** self-built orders one enterprise may create a day */
+  selfBuiltDailyPerEnt: number;
   maxImageBytes: number;
   maxVideoBytes: number;
   uploads: UploadAllowances;
@@ -178,6 +185,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     uploadRatePerMinute: num(env, 'VARNELO_UPLOAD_RATE_PER_MINUTE', 120),
     publicReadRatePerMinute: num(env, 'VARNELO_PUBLIC_READ_RATE_PER_MINUTE', 300),
     publicWriteRatePerMinute: num(env, 'VARNELO_PUBLIC_WRITE_RATE_PER_MINUTE', 20),
+    writeRatePerMinute: num(env, 'VARNELO_WRITE_RATE_PER_MINUTE', 300),
+    writesDailyPerAccount: num(env, 'VARNELO_WRITE_DAILY_PER_ACCOUNT', 10_000),
+    keysPerScope: whole(env, 'VARNELO_KEYS_PER_SCOPE', 20_000),
+    selfBuiltDailyPerEnt: whole(env, 'VARNELO_SELF_BUILT_DAILY', 500),
     maxImageBytes: 10 * 1024 * 1024,
     maxVideoBytes: 200_000_000,
     uploads: {

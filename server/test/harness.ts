@@ -115,6 +115,7 @@ export async function startApp(
     uploadRatePerMinute: 10_000,
     publicReadRatePerMinute: 10_000,
     publicWriteRatePerMinute: 10_000,
+    writeRatePerMinute: 10_000,
     ...(logStream ? { logLevel: 'info' } : {}),
     ...overrides,
   };

@@ -10,7 +10,7 @@ import type { Ctx } from '../context';
 import { forbidden, ok } from './envelope';
 import { once } from './idempotency';
 import { currentUser, type Me } from '../services/accounts';
-import { spend } from '../services/limits';
+import { spend, spendWrite } from '../services/limits';
 import { record, type Shape } from './wire';
 import type { Method } from '../../../contract/operations';
 import { CHANGES } from './requestLog';
@@ -116,7 +116,9 @@ export function authed<B, P = unknown, Q = unknown, R = unknown>(
     path,
     routeOptions(app, input, {
       onRequest: async (req) => {
-        signedIn.set(req, await currentUser(ctx, req.headers.token));
+        const me = await currentUser(ctx, req.headers.token);
+        signedIn.set(req, me);
+        if (input.write) await spendWrite(ctx, me.id);
       },
     }),
     async (req, reply) => {
