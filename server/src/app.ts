@@ -30,7 +30,14 @@ import { seedDemo } from './seed/demo';
 import { writeDemoPhotos } from './seed/demoFiles';
 import { userRoutes } from './routes/user';
 import { uploadRoutes } from './routes/upload';
-import { enterExisting, sweepUploads, uploadsDir } from './services/uploads';
+import {
+  ALIVE_EVERY_MS,
+  dropDead,
+  enterExisting,
+  keepAlive,
+  sweepUploads,
+  uploadsDir,
+} from './services/uploads';
 import { sweepHits } from './services/limits';
 import { sweepFailures } from './services/loginFailures';
 import { opsRoutes } from './routes/ops';
@@ -325,12 +332,25 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     Promise.all([sweepKeys(ctx), sweepUploads(ctx), sweepHits(ctx), sweepFailures(ctx)]).catch(
       (err: unknown) => app.log.warn({ err: { message: String(err) } }, 'sweep failed'),
     );
+  // reservations of a process killed before now no longer count against their uploaders
+  await dropDead(ctx, true).catch((err: unknown) =>
+    app.log.warn({ err: { message: String(err) } }, 'sweep failed'),
+  );
   await sweep();
   const sweeper = setInterval(() => void sweep(), 3600_000);
   sweeper.unref();
+  const alive = setInterval(
+    () =>
+      void keepAlive(ctx).catch((err: unknown) =>
+        app.log.warn({ err: { message: String(err) } }, 'upload keep-alive failed'),
+      ),
+    ALIVE_EVERY_MS,
+  );
+  alive.unref();
 
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    clearInterval(alive);
     await lists.close();
     if (!deps.db) await handle.close();
   });

@@ -91,6 +91,10 @@ export interface UploadAllowances {
   anonDailyFiles: number;
   anonDailyBytes: number;
   anonDailyVideos: number;
+  /** the share of `totalBytes` uploads without a session may hold before a record names them */
+  anonShare: number;
+  /** how long an upload without a session may take */
+  anonTimeoutMs: number;
   /** everything the upload folder may hold */
   totalBytes: number;
 }
@@ -197,6 +201,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       anonDailyFiles: whole(env, 'VARNELO_UPLOAD_ANON_DAILY_FILES', 20),
       anonDailyBytes: num(env, 'VARNELO_UPLOAD_ANON_DAILY_MB', 450) * MB,
       anonDailyVideos: whole(env, 'VARNELO_UPLOAD_ANON_DAILY_VIDEOS', 2),
+      anonShare: num(env, 'VARNELO_UPLOAD_ANON_SHARE_PERCENT', 20) / 100,
+      anonTimeoutMs: num(env, 'VARNELO_UPLOAD_ANON_TIMEOUT_SECONDS', 600) * 1000,
       totalBytes: num(env, 'VARNELO_UPLOAD_TOTAL_MB', 10_000) * MB,
     },
     uploadUnusedMs: num(env, 'VARNELO_UPLOAD_UNUSED_HOURS', 24) * 3600_000,
