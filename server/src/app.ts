@@ -21,6 +21,7 @@ import type { ListsPort } from './lists/port';
 import { refusalOf } from './http/wire';
 import { bodyTexts, sweepKeys } from './http/idempotency';
 import { guardBodyRate } from './http/slowBodies';
+import { cleanForwarded } from './http/forwarded';
 import { capConnections } from './http/connections';
 import { MALFORMED, NUL_REFUSED, bodyRefusal, formRefusal } from './http/nul';
 import type { SmsSender } from './services/sms';
@@ -203,6 +204,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   ctx.log = app.log;
   // behind proxies every connection is a proxy's: the proxy caps its clients' own
   if (config.trustProxy === false) capConnections(app.server, config.connectionsPerAddress);
+  // behind proxies, the forwarded hops are cleaned before anything reads the client's address
+  else
+    app.addHook('onRequest', (req, _reply, done) => {
+      cleanForwarded(req.raw.headers);
+      done();
+    });
 
   // JSON: an empty body is allowed (bare-list operations may send nothing)
   app.removeContentTypeParser(['application/json', 'text/plain']);

@@ -47,6 +47,8 @@ export interface Config {
   keysPerScope: number;
   /** self-built orders one enterprise may create a day */
   selfBuiltDailyPerEnt: number;
+  /** outlet applications a day from one client address block */
+  applicationsDailyPerBlock: number;
   maxImageBytes: number;
   maxVideoBytes: number;
   uploads: UploadAllowances;
@@ -193,6 +195,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     writesDailyPerAccount: num(env, 'VARNELO_WRITE_DAILY_PER_ACCOUNT', 10_000),
     keysPerScope: whole(env, 'VARNELO_KEYS_PER_SCOPE', 20_000),
     selfBuiltDailyPerEnt: whole(env, 'VARNELO_SELF_BUILT_DAILY', 500),
+    applicationsDailyPerBlock: whole(env, 'VARNELO_APPLICATIONS_DAILY_PER_ADDRESS', 20),
     maxImageBytes: 10 * 1024 * 1024,
     maxVideoBytes: 200_000_000,
     uploads: {

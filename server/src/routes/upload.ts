@@ -104,7 +104,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
         }
         if (!received) throw new AppError(ERR.badInput, '请选择要上传的文件', 400);
         const file = received;
-        const scope = who.signedIn ? who.owner : 'public';
+        // a stranger's keys are its address block's, as its allowance is
+        const scope = who.owner;
         const answer = await once(ctx, req, reply, { scope, digest: file.digest }, async () => {
           const name = `${randomBytes(18).toString('base64url')}.${file.kind.ext}`;
           const to = path.join(dir, name);
