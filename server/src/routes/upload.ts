@@ -74,13 +74,13 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
       let received: Received | null = null;
       let kept = false;
       let timedOut = false;
-      let arriving: NodeJS.ReadableStream | undefined;
+      let arriving: { destroy(err: Error): void } | undefined;
       const timer = who.signedIn
         ? undefined
         : setTimeout(() => {
             timedOut = true;
             // a file still arriving ends with the answer; anything else, with the connection
-            if (arriving) (arriving as unknown as { destroy(e: Error): void }).destroy(TOO_SLOW());
+            if (arriving) arriving.destroy(TOO_SLOW());
             else req.raw.destroy();
           }, ctx.config.uploads.anonTimeoutMs);
       const arrived = async (bytes: number) => {
