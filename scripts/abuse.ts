@@ -726,7 +726,9 @@ async function idleSockets() {
  * (about 10 KB/s each), and 24 more of 4.5 MB fill what room is left, while engineer01 sends a
  * 1.2 MB completion photo three times.
  */
-async function strangersWhilePhoto(token: string) {
+async function strangersWhilePhoto() {
+  // a session of its own: a later sign-in of the same account may have ended the first
+  const token = await signIn('engineer01');
   const host = base.hostname.replace(/^\[|\]$/g, '');
   const announced = 150_000_000;
   const head = Buffer.concat([
@@ -780,7 +782,8 @@ async function strangersWhilePhoto(token: string) {
 }
 
 /** One engineer sends keyed writes that each succeed (booking the visit of its own order). */
-async function keyFlood(token: string) {
+async function keyFlood() {
+  const token = await signIn('engineer01');
   const board = await json(
     'workOrder/queryTbVarneloWorkOrder',
     { orderState: [8], pageNo: 1, pageSize: 100 },
@@ -873,8 +876,8 @@ await run('smsBurst', smsBurst);
 await run('forgedProxy', forgedProxy);
 await run('guessing', guessing);
 await run('uploadFlood', uploadFlood);
-await run('strangersWhilePhoto', () => strangersWhilePhoto(token));
-await run('keyFlood', () => keyFlood(token));
+await run('strangersWhilePhoto', strangersWhilePhoto);
+await run('keyFlood', keyFlood);
 await run('selfBuiltFlood', selfBuiltFlood);
 await run('trickling', trickling);
 printTable();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Config } from '../src/config';
 import { KEY_TTL_MS } from '../src/http/idempotency';
-import { DATABASES, call, firstOrder, sessionsFor, startApp, type TestApp } from './harness';
+import { DATABASES, call, firstOrder, sessionsFor, startApp, userIdOf, type TestApp } from './harness';
 
 /** A write as the client sends it, with its key when given. */
 async function send(t: TestApp, token: string, path: string, body: unknown, key?: string) {
@@ -49,11 +49,7 @@ describe.each(DATABASES)('what one account may cost on $name', (db) => {
   it('bounds the live keys of one owner: a new key past the cap is refused, a held one answered', async () => {
     await start({ keysPerScope: 2 });
     const order = await firstOrder(t.app, tk.outlet01, 3, 1);
-    const engineer = await t.handle.db
-      .selectFrom('users')
-      .select('id')
-      .where('userName', '=', 'engineer01')
-      .executeTakeFirstOrThrow();
+    const engineer = { id: await userIdOf(t, 'engineer01') };
     const dispatch = (key: string) =>
       send(
         t,

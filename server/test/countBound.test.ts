@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DATABASES, call, firstOrder, sessionsFor, startApp, tomorrow, type TestApp } from './harness';
+import {
+  DATABASES,
+  call,
+  firstOrder,
+  sessionsFor,
+  startApp,
+  tomorrow,
+  userIdOf,
+  type TestApp,
+} from './harness';
 
 // An engineer's share changing size changes the order it comes from by as much: neither may
 // count more than 9,999 locks, whatever the shares add up to.
@@ -29,11 +38,7 @@ describe.each(DATABASES)('the count of an order through its shares on $name', (d
   it('refuses a share size that takes its order past 9,999, and takes one that reaches it', async () => {
     // one lock of an order that counts more, handed to engineer01 and taken
     const order = await firstOrder(t.app, tk.outlet01, 3, 1);
-    const engineer = await t.handle.db
-      .selectFrom('users')
-      .select('id')
-      .where('userName', '=', 'engineer01')
-      .executeTakeFirstOrThrow();
+    const engineer = { id: await userIdOf(t, 'engineer01') };
     expect(order.applyInstallCount).toBeGreaterThan(1);
     const dispatched = await call(t.app, tk.outlet01, 'workOrder/entDispatchWorkOrder', [
       { workOrderId: order.id, dispatchCount: 1, engineerManId: engineer.id },

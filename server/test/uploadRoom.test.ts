@@ -4,7 +4,15 @@ import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { solidPng } from '../src/seed/demoFiles';
 import { BOOT, dropDead, keepAlive, sweepUploads, uploadsDir } from '../src/services/uploads';
-import { DATABASES, multipart, sessionFor, startApp, type FormPart, type TestApp } from './harness';
+import {
+  DATABASES,
+  multipart,
+  sendUpload,
+  sessionFor,
+  startApp,
+  type FormPart,
+  type TestApp,
+} from './harness';
 
 const UPLOAD = '/api/cos/uploadCOSFileFromStream';
 const MB = 1_000_000;
@@ -70,18 +78,8 @@ describe.each(DATABASES)('the upload room strangers may take on $name', (db) => 
       .then((res) => ({ status: res.statusCode, ...(res.json() as { code: number; message: string }) }));
     return { body, answer, boundary: contentType.split('boundary=')[1] };
   };
-  const send = async (parts: FormPart[], from: { address?: string; token?: string } = {}) => {
-    const { payload, contentType } = multipart([...parts, { name: 'user', data: 'test' }]);
-    const res = await t.app.inject({
-      method: 'POST',
-      url: UPLOAD,
-      remoteAddress: from.address ?? '10.3.0.1',
-      headers: { 'content-type': contentType, ...(from.token ? { 'x-session-token': from.token } : {}) },
-      payload,
-    });
-    return { status: res.statusCode, ...(res.json() as { code: number; message: string }) };
-  };
-
+  const send = (parts: FormPart[], from: { address?: string; token?: string } = {}) =>
+    sendUpload(t, parts, from);
   it('announced lengths from many address blocks leave a signed-in photo its room', async () => {
     const strangers = Array.from({ length: 10 }, (_, i) =>
       streamed(15 * MB, { address: `10.${50 + i}.0.1` }),

@@ -10,6 +10,7 @@ import { openDb } from '../src/db/index';
 import {
   DATABASES,
   multipart,
+  sendUpload,
   sessionFor,
   startApp,
   uploadPicture,
@@ -279,17 +280,8 @@ describe.each(DATABASES)('upload allowances on $name', (db) => {
   });
   afterEach(() => t.close());
 
-  const send = async (parts: FormPart[], from: { address?: string; token?: string } = {}) => {
-    const { payload, contentType } = multipart([...parts, { name: 'user', data: 'test' }]);
-    const res = await t.app.inject({
-      method: 'POST',
-      url: UPLOAD,
-      remoteAddress: from.address ?? '10.3.0.1',
-      headers: { 'content-type': contentType, ...(from.token ? { 'x-session-token': from.token } : {}) },
-      payload,
-    });
-    return { status: res.statusCode, ...(res.json() as { code: number; message: string }) };
-  };
+  const send = (parts: FormPart[], from: { address?: string; token?: string } = {}) =>
+    sendUpload(t, parts, from);
   const reservations = () =>
     t.handle.db.selectFrom('uploads').select('id').where('name', 'is', null).execute();
 
