@@ -783,17 +783,20 @@ async function strangersWhilePhoto() {
 
 /** One engineer sends keyed writes that each succeed (booking the visit of its own order). */
 async function keyFlood() {
-  const token = await signIn('engineer01');
+  // an account no earlier attack wrote with: its budget is whole
+  const token = await signIn('engineer03');
   const board = await json(
     'workOrder/queryTbVarneloWorkOrder',
-    { orderState: [8], pageNo: 1, pageSize: 100 },
+    { orderState: [7, 8], pageNo: 1, pageSize: 100 },
     { headers: { token } },
   );
   // an installation's: its visit remarks are the first ones
-  const order = (board.result?.records as { id: number; orderType: number }[] | undefined)?.find(
-    (r) => r.orderType !== 3,
-  );
+  const order = (
+    board.result?.records as { id: number; orderType: number; orderState: number }[] | undefined
+  )?.find((r) => r.orderType !== 3);
   if (!order) return report('key flood, one account', 'no order to book', 'not measured');
+  if (order.orderState === 7)
+    await form(`workOrder/${order.id}/receiveWorkOrder`, {}, { headers: { token } });
   const day = new Date(Date.now() + 2 * 24 * 3600_000).toISOString().slice(0, 10);
   const answers = await pool(
     Array.from({ length: 1500 }, (_, i) => i),
