@@ -1,4 +1,4 @@
-// `npm run abuse -- [--url http://127.0.0.1:8080] [--data-dir ./data] [--public-token vpubk]`
+// `npm run abuse -- [--url http://127.0.0.1:8080] [--data-dir ./data] [--public-token vpubk] [--only a,b]`
 //
 // Replays, against a service already running on this machine, the attacks the service is
 // hardened against, and prints per attack what got through. Loopback only; every attack is
@@ -8,6 +8,8 @@
 //
 //   VARNELO_DATA_DIR=$(mktemp -d) VARNELO_TRUST_PROXY=1 PORT=8120 npm start
 //   npm run abuse -- --url http://127.0.0.1:8120 --data-dir <that folder>
+//
+// `--only` runs the attacks named (their function names, such as `keyFlood,selfBuiltFlood`).
 //
 // The script plays the proxy too: each request carries X-Forwarded-For with what the client
 // wrote itself first and the address "the proxy saw" last.
@@ -155,7 +157,7 @@ async function uploadFlood() {
   const before = uploads ? folderBytes(uploads) : 0;
   const n = 60;
   const answers = await pool(Array.from({ length: n }), 6, 60_000, () =>
-    upload([video(4_000_000)], '198.51.100.10'),
+    upload([video(4_000_000)], '100.64.0.10'),
   );
   const stored = answers.filter((a) => a.code === 200).length;
   const grown = uploads ? ` (upload folder +${mb(folderBytes(uploads) - before)})` : '';
@@ -172,7 +174,7 @@ async function uploadFlood() {
         { name: 'file', filename: 'a.png', type: 'image/png', data: solidPng(1, 2, 3) },
         { name: 'file', filename: 'b.png', type: 'image/png', data: solidPng(3, 2, 1) },
       ],
-      '198.51.100.11',
+      '100.64.0.11',
     ),
   );
   const left = uploads ? fs.readdirSync(uploads).length - files : NaN;
@@ -618,8 +620,8 @@ async function idWalk() {
         op === 'receiveWorkOrder'
           ? await form(`workOrder/${id}/${op}`, {}, { headers })
           : await json(`workOrder/${id}/${op}`, {}, { headers });
-      // only answers that refuse: a right taken is no oracle
-      if (a.code === 200) continue;
+      // only answers that refuse for the id: a right taken, or the account's write budget spent, is no oracle
+      if (a.code === 200 || a.status === 429) continue;
       const key = `${op} ${a.status} ${a.message}`;
       const tally = answers.get(key) ?? { there: 0, missing: 0 };
       if (id < 900_000) tally.there++;
@@ -719,6 +721,126 @@ async function idleSockets() {
   );
 }
 
+/**
+ * 72 anonymous connections from 36 address blocks each announce a 150 MB video and trickle it
+ * (about 10 KB/s each), and 24 more of 4.5 MB fill what room is left, while engineer01 sends a
+ * 1.2 MB completion photo three times.
+ */
+async function strangersWhilePhoto() {
+  // a session of its own: a later sign-in of the same account may have ended the first
+  const token = await signIn('engineer01');
+  const host = base.hostname.replace(/^\[|\]$/g, '');
+  const announced = 150_000_000;
+  const head = Buffer.concat([
+    Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\n\r\n'),
+    video(0).data as Buffer,
+  ]);
+  const trickle = (from: string, length: number) => {
+    const s = net.connect(Number(base.port), host);
+    s.on('error', () => {});
+    s.write(
+      `POST ${UPLOAD} HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: ${from}\r\n` +
+        `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${length}\r\n\r\n`,
+    );
+    s.write(head);
+    return s;
+  };
+  const sockets = Array.from({ length: 72 }, (_, i) => trickle(`10.${100 + (i >> 1)}.${i & 1}.9`, announced));
+  await sleep(1500);
+  sockets.push(...Array.from({ length: 24 }, (_, i) => trickle(`10.200.${i}.9`, 4_500_000)));
+  const drip = setInterval(() => {
+    for (const s of sockets) if (!s.destroyed) s.write(Buffer.alloc(2500));
+  }, 250);
+  // every reservation made before the photo goes
+  await sleep(6000);
+  const photo: FormPart = {
+    name: 'file',
+    filename: 'done.png',
+    type: 'image/png',
+    data: Buffer.concat([solidPng(9, 9, 9), Buffer.alloc(1_200_000)]),
+  };
+  const answers: Answer[] = [];
+  for (let i = 0; i < 3; i++) {
+    const { payload, contentType } = multipart([photo, { name: 'user', data: 'test' }]);
+    answers.push(
+      await ask('POST', UPLOAD, {
+        type: contentType,
+        body: payload,
+        seen: '100.64.1.30',
+        headers: { 'x-session-token': token },
+      }),
+    );
+    await sleep(1000);
+  }
+  clearInterval(drip);
+  for (const s of sockets) s.destroy();
+  report(
+    'strangers trickling uploads while a signed-in photo goes',
+    '72 anonymous 150 MB uploads from 36 address blocks and 24 of 4.5 MB, at about 10 KB/s each; a 1.2 MB photo 3 times',
+    `the photo stored ${answers.filter((a) => a.code === 200).length} of 3 (${answers.map((a) => `${a.status} ${a.message}`.trim()).join(', ')})`,
+  );
+}
+
+/** One engineer sends keyed writes that each succeed (booking the visit of its own order). */
+async function keyFlood() {
+  // an account no earlier attack wrote with: its budget is whole
+  const token = await signIn('engineer03');
+  const board = await json(
+    'workOrder/queryTbVarneloWorkOrder',
+    { orderState: [7, 8], pageNo: 1, pageSize: 100 },
+    { headers: { token } },
+  );
+  // an installation's: its visit remarks are the first ones
+  const order = (
+    board.result?.records as { id: number; orderType: number; orderState: number }[] | undefined
+  )?.find((r) => r.orderType !== 3);
+  if (!order) return report('key flood, one account', 'no order to book', 'not measured');
+  if (order.orderState === 7)
+    await form(`workOrder/${order.id}/receiveWorkOrder`, {}, { headers: { token } });
+  const day = new Date(Date.now() + 2 * 24 * 3600_000).toISOString().slice(0, 10);
+  const answers = await pool(
+    Array.from({ length: 1500 }, (_, i) => i),
+    20,
+    30_000,
+    (i) =>
+      json(
+        `workOrder/${order.id}/reservationWorkOrder`,
+        {
+          startTime: `${day} 08:00:00`,
+          endTime: `${day} 12:00:00`,
+          reservationRemarkId: '1',
+          reservationDetailRemark: '',
+        },
+        { headers: { token, 'idempotency-key': `abuse-key-${Date.now()}-${i}` } },
+      ),
+  );
+  report(
+    'key flood, one account',
+    `${answers.length} keyed writes, each a new key, in at most 30 s`,
+    `${answers.filter((a) => a.code === 200).length} done and kept, ${answers.filter((a) => a.status === 429).length} refused 429, ${answers.filter((a) => a.status >= 500).length} answered 500`,
+  );
+}
+
+/** One outlet manager creates self-built orders of 9,999 locks as fast as it can. */
+async function selfBuiltFlood() {
+  const token = await signIn('outlet01');
+  const customers = await form(
+    'customer/queryCustomerByKeyWord',
+    { keyWord: '许晴', pageSize: '20', pageNo: '1' },
+    { headers: { token } },
+  );
+  const customerId = customers.result?.records?.[0]?.customerId;
+  if (customerId === undefined) return report('self-built flood', 'no customer', 'not measured');
+  const answers = await pool(Array.from({ length: 1500 }), 20, 30_000, () =>
+    json('workOrder/saveWorkOrder', { applyInstallCount: 9999, customerId }, { headers: { token } }),
+  );
+  report(
+    'self-built flood, one outlet manager',
+    `${answers.length} orders of 9,999 locks in at most 30 s`,
+    `${answers.filter((a) => a.code === 200).length} created, ${answers.filter((a) => a.status === 429).length} refused 429, ${answers.filter((a) => a.status >= 500).length} answered 500`,
+  );
+}
+
 const started = Date.now();
 function printTable() {
   console.log(`\n| attack | tried | what got through |\n|---|---|---|`);
@@ -735,23 +857,31 @@ setTimeout(
   STOP_AT - Date.now() + 60_000,
 ).unref();
 console.log(`attacking ${base.origin}${dataDir ? `, data folder ${dataDir}` : ''}\n`);
-await pageHeaders();
-await signOut();
+const only = args.get('only')?.split(',');
+/** Runs the attack unless `--only` leaves it out. */
+const run = async (name: string, attack: () => Promise<unknown>) => {
+  if (!only || only.includes(name)) await attack();
+};
+await run('pageHeaders', pageHeaders);
+await run('signOut', signOut);
 const token = await signIn('engineer01');
-await outsidePhotos(token);
-await nulFuzz(token);
-await hostileBodies();
-await targetedLockout();
-await idleSockets();
-await malformedUploads();
-await resetOracle();
-await lookupWalk();
-await companyReach();
-await idWalk();
-await smsBurst();
-await forgedProxy();
-await guessing();
-await uploadFlood();
-await trickling();
+await run('outsidePhotos', () => outsidePhotos(token));
+await run('nulFuzz', () => nulFuzz(token));
+await run('hostileBodies', hostileBodies);
+await run('targetedLockout', targetedLockout);
+await run('idleSockets', idleSockets);
+await run('malformedUploads', malformedUploads);
+await run('resetOracle', resetOracle);
+await run('lookupWalk', lookupWalk);
+await run('companyReach', companyReach);
+await run('idWalk', idWalk);
+await run('smsBurst', smsBurst);
+await run('forgedProxy', forgedProxy);
+await run('guessing', guessing);
+await run('uploadFlood', uploadFlood);
+await run('strangersWhilePhoto', strangersWhilePhoto);
+await run('keyFlood', keyFlood);
+await run('selfBuiltFlood', selfBuiltFlood);
+await run('trickling', trickling);
 printTable();
 process.exit(0);

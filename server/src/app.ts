@@ -21,6 +21,7 @@ import type { ListsPort } from './lists/port';
 import { refusalOf } from './http/wire';
 import { bodyTexts, sweepKeys } from './http/idempotency';
 import { guardBodyRate } from './http/slowBodies';
+import { cleanForwarded } from './http/forwarded';
 import { capConnections } from './http/connections';
 import { MALFORMED, NUL_REFUSED, bodyRefusal, formRefusal } from './http/nul';
 import type { SmsSender } from './services/sms';
@@ -30,7 +31,14 @@ import { seedDemo } from './seed/demo';
 import { writeDemoPhotos } from './seed/demoFiles';
 import { userRoutes } from './routes/user';
 import { uploadRoutes } from './routes/upload';
-import { enterExisting, sweepUploads, uploadsDir } from './services/uploads';
+import {
+  ALIVE_EVERY_MS,
+  dropDead,
+  enterExisting,
+  keepAlive,
+  sweepUploads,
+  uploadsDir,
+} from './services/uploads';
 import { sweepHits } from './services/limits';
 import { sweepFailures } from './services/loginFailures';
 import { opsRoutes } from './routes/ops';
@@ -196,6 +204,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   ctx.log = app.log;
   // behind proxies every connection is a proxy's: the proxy caps its clients' own
   if (config.trustProxy === false) capConnections(app.server, config.connectionsPerAddress);
+  // behind proxies, the forwarded hops are cleaned before anything reads the client's address
+  else
+    app.addHook('onRequest', (req, _reply, done) => {
+      cleanForwarded(req.raw.headers);
+      done();
+    });
 
   // JSON: an empty body is allowed (bare-list operations may send nothing)
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -325,12 +339,25 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     Promise.all([sweepKeys(ctx), sweepUploads(ctx), sweepHits(ctx), sweepFailures(ctx)]).catch(
       (err: unknown) => app.log.warn({ err: { message: String(err) } }, 'sweep failed'),
     );
+  // reservations of a process killed before now no longer count against their uploaders
+  await dropDead(ctx, true).catch((err: unknown) =>
+    app.log.warn({ err: { message: String(err) } }, 'sweep failed'),
+  );
   await sweep();
   const sweeper = setInterval(() => void sweep(), 3600_000);
   sweeper.unref();
+  const alive = setInterval(
+    () =>
+      void keepAlive(ctx).catch((err: unknown) =>
+        app.log.warn({ err: { message: String(err) } }, 'upload keep-alive failed'),
+      ),
+    ALIVE_EVERY_MS,
+  );
+  alive.unref();
 
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    clearInterval(alive);
     await lists.close();
     if (!deps.db) await handle.close();
   });

@@ -40,6 +40,15 @@ export interface Config {
   publicReadRatePerMinute: number;
   /** bookings, repair requests and applications, per client address */
   publicWriteRatePerMinute: number;
+  /** writes of one signed-in account, a minute and a day */
+  writeRatePerMinute: number;
+  writesDailyPerAccount: number;
+  /** request keys one owner may hold at once (a day's) */
+  keysPerScope: number;
+  /** self-built orders one enterprise may create a day */
+  selfBuiltDailyPerEnt: number;
+  /** outlet applications a day from one client address block */
+  applicationsDailyPerBlock: number;
   maxImageBytes: number;
   maxVideoBytes: number;
   uploads: UploadAllowances;
@@ -84,6 +93,10 @@ export interface UploadAllowances {
   anonDailyFiles: number;
   anonDailyBytes: number;
   anonDailyVideos: number;
+  /** the share of `totalBytes` uploads without a session may hold before a record names them */
+  anonShare: number;
+  /** how long an upload without a session may take */
+  anonTimeoutMs: number;
   /** everything the upload folder may hold */
   totalBytes: number;
 }
@@ -178,6 +191,11 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     uploadRatePerMinute: num(env, 'VARNELO_UPLOAD_RATE_PER_MINUTE', 120),
     publicReadRatePerMinute: num(env, 'VARNELO_PUBLIC_READ_RATE_PER_MINUTE', 300),
     publicWriteRatePerMinute: num(env, 'VARNELO_PUBLIC_WRITE_RATE_PER_MINUTE', 20),
+    writeRatePerMinute: num(env, 'VARNELO_WRITE_RATE_PER_MINUTE', 300),
+    writesDailyPerAccount: num(env, 'VARNELO_WRITE_DAILY_PER_ACCOUNT', 10_000),
+    keysPerScope: whole(env, 'VARNELO_KEYS_PER_SCOPE', 20_000),
+    selfBuiltDailyPerEnt: whole(env, 'VARNELO_SELF_BUILT_DAILY', 500),
+    applicationsDailyPerBlock: whole(env, 'VARNELO_APPLICATIONS_DAILY_PER_ADDRESS', 20),
     maxImageBytes: 10 * 1024 * 1024,
     maxVideoBytes: 200_000_000,
     uploads: {
@@ -186,6 +204,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       anonDailyFiles: whole(env, 'VARNELO_UPLOAD_ANON_DAILY_FILES', 20),
       anonDailyBytes: num(env, 'VARNELO_UPLOAD_ANON_DAILY_MB', 450) * MB,
       anonDailyVideos: whole(env, 'VARNELO_UPLOAD_ANON_DAILY_VIDEOS', 2),
+      anonShare: num(env, 'VARNELO_UPLOAD_ANON_SHARE_PERCENT', 20) / 100,
+      anonTimeoutMs: num(env, 'VARNELO_UPLOAD_ANON_TIMEOUT_SECONDS', 600) * 1000,
       totalBytes: num(env, 'VARNELO_UPLOAD_TOTAL_MB', 10_000) * MB,
     },
     uploadUnusedMs: num(env, 'VARNELO_UPLOAD_UNUSED_HOURS', 24) * 3600_000,

@@ -115,6 +115,7 @@ export async function startApp(
     uploadRatePerMinute: 10_000,
     publicReadRatePerMinute: 10_000,
     publicWriteRatePerMinute: 10_000,
+    writeRatePerMinute: 10_000,
     ...(logStream ? { logLevel: 'info' } : {}),
     ...overrides,
   };
@@ -269,6 +270,36 @@ export function multipart(parts: FormPart[]) {
 }
 
 /** Uploads a small picture of its own colour as the client does; answers its address. */
+/**
+ * An upload of these parts (and the client's `user` field), as the phone sends it: from
+ * `address` (10.3.0.1 unless told), signed in when `token` is given.
+ */
+export async function sendUpload(
+  t: Pick<TestApp, 'app'>,
+  parts: FormPart[],
+  from: { address?: string; token?: string } = {},
+) {
+  const { payload, contentType } = multipart([...parts, { name: 'user', data: 'test' }]);
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/api/cos/uploadCOSFileFromStream',
+    remoteAddress: from.address ?? '10.3.0.1',
+    headers: { 'content-type': contentType, ...(from.token ? { 'x-session-token': from.token } : {}) },
+    payload,
+  });
+  return { status: res.statusCode, ...(res.json() as { code: number; message: string }) };
+}
+
+/** The id of the account `userName`. */
+export async function userIdOf(t: Pick<TestApp, 'handle'>, userName: string): Promise<number> {
+  const user = await t.handle.db
+    .selectFrom('users')
+    .select('id')
+    .where('userName', '=', userName)
+    .executeTakeFirstOrThrow();
+  return user.id;
+}
+
 export async function uploadPicture(app: FastifyInstance, colour = Math.floor(Math.random() * 2 ** 24)) {
   const { payload, contentType } = multipart([
     {

@@ -100,6 +100,7 @@ async function startProcess(
     VARNELO_LIST_READERS: '1',
     VARNELO_LOGIN_RATE_PER_MINUTE: '100000',
     VARNELO_UPLOAD_RATE_PER_MINUTE: '100000',
+    VARNELO_WRITE_RATE_PER_MINUTE: '100000',
     // every client of a test comes from one loopback address
     VARNELO_CONNECTIONS_PER_ADDRESS: '100000',
     DATABASE_URL: db.url ?? '',

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { solidPng } from '../src/seed/demoFiles';
 import {
   DATABASES,
@@ -752,5 +752,89 @@ describe.each(DATABASES)('outlet applications on $name', (db) => {
     const sent = t.sms.length;
     const taken = await sendCode(t, 'entApply/sendApplySecCode', '13600000001');
     expect([taken.code, t.sms.length]).toEqual([200, sent]);
+  });
+});
+
+// What strangers may cost one another: keys of the public writes are the verified number's, and
+// applications a day are bounded per address block, which hides none from the operator's pages.
+describe.each(DATABASES)('public keys and applications per client on $name', (db) => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await startApp(db, { applicationsDailyPerBlock: 2 });
+  });
+  afterEach(() => t.close());
+
+  const send = async (path: string, body: object, from: { key?: string; address?: string } = {}) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/' + path,
+      remoteAddress: from.address ?? '127.0.0.1',
+      headers: {
+        token: t.config.publicToken,
+        'content-type': 'application/json',
+        ...(from.key ? { 'idempotency-key': from.key } : {}),
+      },
+      payload: JSON.stringify(body),
+    });
+    const env = res.json();
+    return {
+      code: env.code,
+      message: env.message,
+      id: env.result?.id,
+      replayed: !!res.headers['idempotent-replayed'],
+    };
+  };
+  const book = async (phone: string, key: string) => {
+    await sendCode(t, 'sms/sendVerifyCodeByPhone', phone);
+    return send(
+      'reservationOrder/saveReservationOrder',
+      booking(t, { contactPhone: phone, verificationCode: codeFor(t, phone) }),
+      { key },
+    );
+  };
+
+  it("one client's key is not another's: the same key from two numbers books twice, from one once", async () => {
+    const first = await book('13700000101', 'same-key-0001');
+    const second = await book('13700000102', 'same-key-0001');
+    expect([first.code, second.code]).toEqual([200, 200]);
+    expect(second.id).not.toBe(first.id);
+    const again = await send(
+      'reservationOrder/saveReservationOrder',
+      booking(t, { contactPhone: '13700000101', verificationCode: codeFor(t, '13700000101') }),
+      { key: 'same-key-0001' },
+    );
+    expect([again.code, again.id, again.replayed]).toEqual([200, first.id, true]);
+  });
+
+  it('applications a day are bounded per address block, and the operator pages through them by state', async () => {
+    const licence = await uploadPicture(t);
+    const apply = async (mobile: string, address: string) => {
+      await sendCode(t, 'entApply/sendApplySecCode', mobile);
+      return send(
+        'entApply/insertApply',
+        application({ linkMobile: mobile, secCode: codeFor(t, mobile), businessLicense: licence }),
+        { address },
+      );
+    };
+    expect((await apply('13610000001', '10.8.0.1')).code).toBe(200);
+    expect((await apply('13610000002', '10.8.0.2')).code).toBe(200);
+    const third = await apply('13610000003', '10.8.0.3');
+    expect([third.code, third.message]).toEqual([429, '今日申请次数已达上限,请明天再试']);
+    const elsewhere = await apply('13610000004', '10.9.0.1');
+    expect(elsewhere.code).toBe(200);
+
+    const list = async (body: object) =>
+      ((await ops(t, 'applications', { action: 'list', ...body })).result as { linkMobile: string }[]).map(
+        (a) => a.linkMobile,
+      );
+    const [newest] = await list({});
+    expect(newest).toBe('13610000004');
+    expect(await list({ pageSize: 2, pageNo: 2 })).toEqual(['13610000001']);
+    await ops(t, 'applications', { action: 'reject', id: elsewhere.id, reason: '资料不全' });
+    expect(await list({ state: 'rejected' })).toEqual(['13610000004']);
+    expect(await list({ state: 'pending' })).toEqual(['13610000002', '13610000001']);
+    expect((await ops(t, 'applications', { action: 'list', pageSize: 501 })).code).toBe(400);
+    t.clock.advance(24 * 3600_000);
+    expect((await apply('13610000003', '10.8.0.3')).code).toBe(200);
   });
 });

@@ -10,6 +10,7 @@ import { openDb } from '../src/db/index';
 import {
   DATABASES,
   multipart,
+  sendUpload,
   sessionFor,
   startApp,
   uploadPicture,
@@ -272,22 +273,15 @@ describe.each(DATABASES)('upload allowances on $name', (db) => {
         userDailyFiles: 6,
         userDailyBytes: 10_000_000,
         totalBytes: 50_000_000,
+        anonShare: 0.2,
+        anonTimeoutMs: 600_000,
       },
     });
   });
   afterEach(() => t.close());
 
-  const send = async (parts: FormPart[], from: { address?: string; token?: string } = {}) => {
-    const { payload, contentType } = multipart([...parts, { name: 'user', data: 'test' }]);
-    const res = await t.app.inject({
-      method: 'POST',
-      url: UPLOAD,
-      remoteAddress: from.address ?? '10.3.0.1',
-      headers: { 'content-type': contentType, ...(from.token ? { 'x-session-token': from.token } : {}) },
-      payload,
-    });
-    return { status: res.statusCode, ...(res.json() as { code: number; message: string }) };
-  };
+  const send = (parts: FormPart[], from: { address?: string; token?: string } = {}) =>
+    sendUpload(t, parts, from);
   const reservations = () =>
     t.handle.db.selectFrom('uploads').select('id').where('name', 'is', null).execute();
 
@@ -302,8 +296,8 @@ describe.each(DATABASES)('upload allowances on $name', (db) => {
       status: 429,
       message: '今日上传数量已达上限,请明天再试',
     });
-    // another address is another allowance, unless the day is the user's; the next day is a new one
-    const elsewhere = await send([picture(98)], { ...from, address: '10.3.0.2' });
+    // another address block is another allowance, unless the day is the user's; the next day is a new one
+    const elsewhere = await send([picture(98)], { ...from, address: '10.4.0.1' });
     expect(elsewhere.code).toBe(per === 'user' ? 429 : 200);
     t.clock.advance(24 * 3600_000);
     expect((await send([picture(97)], from)).code).toBe(200);

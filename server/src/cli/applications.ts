@@ -5,7 +5,8 @@ import { parseApplicationsArgs } from './applicationsArgs';
 // The operator's decision on outlet applications, run by hand against the configured database.
 await command(parseApplicationsArgs(process.argv.slice(2)), async (ctx, args) => {
   if (args.action === 'list') {
-    const rows = await listApplications(ctx);
+    const { ok: _, action: __, ...page } = args;
+    const rows = await listApplications(ctx, page);
     if (rows.length === 0) console.log('no applications');
     for (const a of rows) {
       console.log(

@@ -600,6 +600,13 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
         await audit.execute();
       },
     },
+    '0350_upload_processes': {
+      async up(db: Kysely<any>) {
+        // the process holding a reservation and when it last said it was alive
+        await db.schema.alterTable('uploads').addColumn('boot', 'text').execute();
+        await db.schema.alterTable('uploads').addColumn('aliveAt', 'bigint').execute();
+      },
+    },
   };
 }
 

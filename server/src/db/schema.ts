@@ -405,6 +405,9 @@ export interface UploadTable {
   createdAt: number;
   /** when a record first named it; null while none has */
   keptAt: number | null;
+  /** while it arrives: the process receiving it, and when that process last said it was alive */
+  boot: string | null;
+  aliveAt: number | null;
 }
 
 /** An account's (or a name's) wrong passwords and the back-off they earned. */

@@ -14,6 +14,9 @@ export function outletState(c: Counts): number {
   return S.outletPartlyDispatched;
 }
 
+/** the most locks one order counts, shares and the order they come from alike */
+export const MAX_COUNT = 9999;
+
 export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
 const fail = (message: string): Outcome<never> => ({ ok: false, message });
 
@@ -49,7 +52,7 @@ export function returnShare(c: Counts, qty: number): Counts {
 /** A new count for an order that has not been handed to engineers past what it keeps. */
 export function recount(c: Counts, next: number): Outcome<Counts> {
   if (!isWholeNumber(next) || next < 1) return fail('请输入有效的的报装数量');
-  if (next > 9999) return fail('报装数量过大');
+  if (next > MAX_COUNT) return fail('报装数量过大');
   if (next < c.finishDispatchCount) return fail('报装数量不能少于已派工数量' + c.finishDispatchCount);
   return {
     ok: true,
@@ -64,8 +67,11 @@ export function recount(c: Counts, next: number): Outcome<Counts> {
 /** An engineer's share changing size changes the outlet's order by as much. */
 export function resizeShare(parent: Counts, from: number, to: number): Outcome<Counts> {
   if (!isWholeNumber(to) || to < 1) return fail('请输入有效的的报装数量');
-  if (to > 9999) return fail('报装数量过大');
+  if (to > MAX_COUNT) return fail('报装数量过大');
   const delta = to - from;
+  // the order the share comes from grows by as much, and is bound as any order is
+  if (parent.applyInstallCount + delta > MAX_COUNT)
+    return fail(`报装数量过大,工单报装总数不能超过${MAX_COUNT}`);
   return {
     ok: true,
     value: {

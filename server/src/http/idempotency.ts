@@ -13,6 +13,7 @@ import {
   dropExpiredKeys,
   keepAnswer,
   keyRow,
+  liveKeys,
   releaseKey,
   releaseStale,
   storeAnswer,
@@ -33,6 +34,7 @@ const KEY = /^[A-Za-z0-9_.:-]{8,128}$/;
 const badKey = () => new AppError(ERR.badInput, '请求标识格式有误', 400);
 const reused = () => new AppError(ERR.keyReused, '请求标识已用于其他内容,请刷新后重试', 422);
 const busy = () => new AppError(ERR.conflict, '该操作正在处理中,请稍后重试', 409);
+const tooManyKeys = () => new AppError(ERR.tooMany, '操作过于频繁,请稍后再试', 429);
 
 /** The body texts as they arrived, kept by the body parsers for the digest. */
 export const bodyTexts = new WeakMap<FastifyRequest, string>();
@@ -73,6 +75,11 @@ export async function once<T>(
     operation: `${req.method} ${req.url.split('?')[0]}`,
     digest: who.digest ?? digestOf(bodyTexts.get(req) ?? ''),
   };
+  // an owner's keys are bounded: past the cap only keys already held are answered
+  const cap = ctx.config.keysPerScope;
+  const now = ctx.clock.now();
+  if ((await liveKeys(ctx.db, claim.scope, now, cap)) >= cap && !(await keyRow(ctx.db, claim)))
+    throw tooManyKeys();
   const deadline = Date.now() + WAIT_MS;
   for (;;) {
     const done = await attempt(ctx, claim, work);

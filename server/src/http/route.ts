@@ -10,10 +10,11 @@ import type { Ctx } from '../context';
 import { forbidden, ok } from './envelope';
 import { once } from './idempotency';
 import { currentUser, type Me } from '../services/accounts';
-import { spend } from '../services/limits';
+import { spend, spendWrite } from '../services/limits';
 import { record, type Shape } from './wire';
 import type { Method } from '../../../contract/operations';
 import { CHANGES } from './requestLog';
+import { addressBlock } from '../domain/addressBlock';
 
 /**
  * What a route reads: its body, its path parameters and its query, each declared; `R`, what its
@@ -43,6 +44,14 @@ export interface Input<B, P = unknown, Q = unknown, R = unknown> {
 }
 
 export type Req<B, P, Q = unknown> = FastifyRequest & { body: B; params: P; query: Q };
+
+/**
+ * Whose key a write without an account is: the number its SMS code verifies when it names one
+ * (a key holds an answer only once the code was right), else the client's address block, so
+ * that no stranger's key meets another's.
+ */
+const publicScope = (req: FastifyRequest, number?: string) =>
+  number === undefined ? `p:a:${addressBlock(req.ip)}` : `p:m:${number}`;
 
 const NO_QUERY = record({}).json;
 
@@ -86,7 +95,7 @@ export function open<B, P = unknown, Q = unknown, R = unknown>(
   const ctx = serviceOf(app);
   app.post(path, routeOptions(app, input), async (req, reply) => {
     const work = async () => ok((await handler(req as Req<B, P, Q>)) ?? null);
-    return input.write ? once(ctx, req, reply, { scope: 'public' }, work) : work();
+    return input.write ? once(ctx, req, reply, { scope: publicScope(req) }, work) : work();
   });
 }
 
@@ -116,7 +125,9 @@ export function authed<B, P = unknown, Q = unknown, R = unknown>(
     path,
     routeOptions(app, input, {
       onRequest: async (req) => {
-        signedIn.set(req, await currentUser(ctx, req.headers.token));
+        const me = await currentUser(ctx, req.headers.token);
+        signedIn.set(req, me);
+        if (input.write) await spendWrite(ctx, me.id);
       },
     }),
     async (req, reply) => {
@@ -130,10 +141,12 @@ export function authed<B, P = unknown, Q = unknown, R = unknown>(
 
 const digest = (t: string) => createHash('sha256').update(t).digest();
 
-/** What a public operation takes besides its input: a tighter body limit. */
-export interface PublicOptions {
+/** What a public operation takes besides its input: a tighter body limit, whose keys its are. */
+export interface PublicOptions<B = unknown> {
   /** bytes; the service's default otherwise */
   bodyLimit?: number;
+  /** a write's number that its SMS code verifies: its keys are that number's */
+  verifiedNumber?: (body: B) => string;
 }
 
 /**
@@ -148,7 +161,7 @@ export function publicOp<B, P = unknown, Q = unknown, R = unknown>(
   path: string,
   input: Input<B, P, Q, R>,
   handler: (req: Req<B, P, Q>) => Promise<NoInfer<R>>,
-  { bodyLimit }: PublicOptions = {},
+  { bodyLimit, verifiedNumber }: PublicOptions<NoInfer<B>> = {},
 ) {
   const expected = digest(ctx.config.publicToken);
   const options = routeOptions(app, input, {
@@ -163,7 +176,9 @@ export function publicOp<B, P = unknown, Q = unknown, R = unknown>(
   options.config = { ...options.config, publicToken: true } as RouteShorthandOptions['config'];
   const run = async (req: FastifyRequest, reply: FastifyReply) => {
     const work = async () => ok((await handler(req as Req<B, P, Q>)) ?? null);
-    return input.write ? once(ctx, req, reply, { scope: 'public' }, work) : work();
+    if (!input.write) return work();
+    const scope = publicScope(req, verifiedNumber?.((req as Req<B, P, Q>).body));
+    return once(ctx, req, reply, { scope }, work);
   };
   if (input.method === 'GET') {
     // a GET reads its query alone

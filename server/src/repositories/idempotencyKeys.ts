@@ -40,6 +40,23 @@ export function keyRow(db: Db, c: KeyOf) {
     .executeTakeFirst();
 }
 
+/** How many keys of `scope` live at `now`, counted up to `upTo`. */
+export async function liveKeys(db: Db, scope: string, now: number, upTo: number): Promise<number> {
+  const row = await db
+    .selectFrom((q) =>
+      q
+        .selectFrom('idempotency_keys')
+        .select('requestKey')
+        .where('scope', '=', scope)
+        .where('expiresAt', '>', now)
+        .limit(upTo)
+        .as('live'),
+    )
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 /** The key with its answer, claimed and answered at once (work that opened no transaction). */
 export async function keepAnswer(
   db: Db,

@@ -1,6 +1,6 @@
-import type { Insertable } from 'kysely';
+import type { Insertable, SelectQueryBuilder } from 'kysely';
 import type { Db, Tx } from '../db/index';
-import type { UploadTable } from '../db/schema';
+import type { Database as Schema, UploadTable } from '../db/schema';
 
 /** A reservation (a row without a name yet); answers its id. */
 export async function addReservation(trx: Tx, row: Insertable<UploadTable>): Promise<number> {
@@ -55,7 +55,71 @@ export async function dropUnused(db: Db, before: number): Promise<string[]> {
   return rows.map((r) => r.name!);
 }
 
-/** Removes reservations made before `before`. */
-export async function dropStaleReservations(db: Db, before: number): Promise<void> {
-  await db.deleteFrom('uploads').where('name', 'is', null).where('createdAt', '<', before).execute();
+export async function resize(trx: Tx, id: number, size: number): Promise<void> {
+  await trx.updateTable('uploads').set({ size }).where('id', '=', id).execute();
+}
+
+/**
+ * What the folder holds: in all; of uploads without a session no record has named yet (which
+ * strangers control; `a:` alone marks files entered from the folder); and `owner`'s files and
+ * bytes since `since`. `except` leaves out the row of a reservation being grown.
+ */
+export async function heldBytes(trx: Tx, q: { owner: string; since: number; except?: number }) {
+  type Rows = SelectQueryBuilder<Schema, 'uploads', object>;
+  const totals = async (where: (rows: Rows) => Rows) => {
+    let rows: Rows = trx.selectFrom('uploads');
+    if (q.except !== undefined) rows = rows.where('id', '!=', q.except);
+    const r = await where(rows)
+      .select((eb) => [
+        eb.fn.countAll<number>().as('files'),
+        eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'),
+      ])
+      .executeTakeFirstOrThrow();
+    return { files: Number(r.files), bytes: Number(r.bytes) };
+  };
+  const all = await totals((rows) => rows);
+  const anonymous = await totals((rows) => rows.where('owner', 'like', 'a:_%').where('keptAt', 'is', null));
+  const day = await totals((rows) => rows.where('owner', '=', q.owner).where('createdAt', '>', q.since));
+  return { all: all.bytes, anonymous: anonymous.bytes, files: day.files, day: day.bytes };
+}
+
+/** The reservations of `boot` are alive at `now`. */
+export async function markAlive(db: Db, boot: string, now: number): Promise<void> {
+  await db
+    .updateTable('uploads')
+    .set({ aliveAt: now })
+    .where('boot', '=', boot)
+    .where('name', 'is', null)
+    .execute();
+}
+
+/**
+ * Removes the reservations of processes silent since `silentSince` (and with `everyOther`, of
+ * every process but `boot`); answers how many went.
+ */
+export async function dropDeadReservations(
+  db: Db,
+  q: { boot: string; silentSince: number; everyOther: boolean },
+): Promise<number> {
+  const res = await db
+    .deleteFrom('uploads')
+    .where('name', 'is', null)
+    .where((eb) => {
+      const silent = eb(eb.fn.coalesce('aliveAt', 'createdAt'), '<', q.silentSince);
+      return q.everyOther ? eb.or([silent, eb('boot', 'is', null), eb('boot', '!=', q.boot)]) : silent;
+    })
+    .executeTakeFirst();
+  return Number(res.numDeletedRows);
+}
+
+/** The processes holding reservations. */
+export async function liveBoots(db: Db): Promise<string[]> {
+  const rows = await db
+    .selectFrom('uploads')
+    .select('boot')
+    .distinct()
+    .where('name', 'is', null)
+    .where('boot', 'is not', null)
+    .execute();
+  return rows.map((r) => r.boot!);
 }

@@ -7,7 +7,12 @@ import { CHANGES } from '../http/requestLog';
 import { expireSessions } from '../services/accounts';
 import { review } from '../services/orders/completion';
 import { drawSettlements, settlementPaid } from '../services/settlement';
-import { decideApplication, listApplications } from '../services/applications';
+import {
+  APPLICATION_STATES,
+  APPLICATIONS_PAGE_MAX,
+  decideApplication,
+  listApplications,
+} from '../services/applications';
 import { choice, list, optional, record, text, whole } from '../http/wire';
 
 const digest = (t: string) => createHash('sha256').update(t).digest();
@@ -77,12 +82,15 @@ export function opsRoutes(app: FastifyInstance, ctx: Ctx) {
           action: choice(['list', 'approve', 'reject'] as const),
           id: optional(whole({ min: 1 })),
           reason: optional(text(200)),
+          state: optional(choice(APPLICATION_STATES)),
+          pageNo: optional(whole({ min: 1 })),
+          pageSize: optional(whole({ min: 1, max: APPLICATIONS_PAGE_MAX })),
         }),
         config: limit,
       },
       async (req) => {
-        const { action, id, reason } = req.body;
-        if (action === 'list') return listApplications(ctx);
+        const { action, id, reason, state, pageNo, pageSize } = req.body;
+        if (action === 'list') return listApplications(ctx, { state, pageNo, pageSize });
         if (id === undefined) throw badInput('请求参数有误: id');
         return decideApplication(ctx, action === 'approve' ? { action, id } : { action, id, reason });
       },

@@ -95,7 +95,7 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx) {
       const order = await saveBooking(ctx, req.body);
       return { id: order.id, masterNo: order.masterNo };
     },
-    writeOpts,
+    { ...writeOpts, verifiedNumber: (b) => b.contactPhone },
   );
 
   // ---- repair request and its pickers
@@ -118,7 +118,7 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx) {
       const order = await applyRepair(ctx, req.body);
       return { id: order.id, masterNo: order.masterNo };
     },
-    writeOpts,
+    { ...writeOpts, verifiedNumber: (b) => b.contactPhone },
   );
 
   // ---- warranty lookup: by barcode alone, answering nothing of the customer
@@ -159,8 +159,8 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx) {
       }),
       config: write,
     },
-    async (req) => insertApplication(ctx, req.body),
-    writeOpts,
+    async (req) => insertApplication(ctx, req.body, req.ip),
+    { ...writeOpts, verifiedNumber: (b) => b.linkMobile },
   );
   publicOp(
     app,

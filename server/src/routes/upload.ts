@@ -14,12 +14,14 @@ import { keyOf, once } from '../http/idempotency';
 import { sessionOf } from '../services/accounts';
 import {
   FILES_PATH,
-  PART_PREFIX,
+  grow,
   named,
+  partName,
   release,
   reserve,
   reserveVideo,
   storageFull,
+  uploaderOf as uploader,
   uploadsDir,
   type Uploader,
 } from '../services/uploads';
@@ -36,13 +38,16 @@ const TYPE_REFUSED = () =>
 const TOO_BIG = (video: boolean) =>
   new AppError(ERR.badInput, video ? '视频不能超过200MB' : '图片不能超过10MB', 413);
 const MALFORMED = () => new AppError(ERR.badInput, '上传内容格式有误', 400);
+const TOO_SLOW = () => new AppError(ERR.badInput, '上传超时,请重试', 408);
 
 /**
  * The route is open: the public screens upload without an account. A signed-in client's upload
  * names its session in `x-session-token` and counts against the user's allowance; one without
  * (or with a session that has ended) against its address's, which is small. Room is reserved
  * before a byte is read; the file is moved into place only once the whole request has been read
- * and checked, so a refused request leaves nothing behind. An upload with a key is stored once:
+ * and checked, so a refused request leaves nothing behind. Without a session the reservation
+ * starts at most at the picture limit, whatever the request announces, and grows as the bytes
+ * of a video arrive, and the whole upload has `anonTimeoutMs`. An upload with a key is stored once:
  * sent again with the same bytes (its first answer lost), it is answered with the file kept then.
  */
 export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -62,9 +67,28 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
       const most = ctx.config.maxVideoBytes + FORM_OVERHEAD;
       if (length > most) throw TOO_BIG(true);
       const who = await uploaderOf(ctx, req);
-      const id = await reserve(ctx, who, length > 0 ? length : most);
+      const announced = length > 0 ? length : most;
+      // a stranger's announced length reserves no more than a picture's room until bytes come
+      let reserved = who.signedIn ? announced : Math.min(announced, ctx.config.maxImageBytes + FORM_OVERHEAD);
+      const id = await reserve(ctx, who, reserved);
       let received: Received | null = null;
       let kept = false;
+      let timedOut = false;
+      let arriving: { destroy(err: Error): void } | undefined;
+      const timer = who.signedIn
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            // a file still arriving ends with the answer; anything else, with the connection
+            if (arriving) arriving.destroy(TOO_SLOW());
+            else req.raw.destroy();
+          }, ctx.config.uploads.anonTimeoutMs);
+      const arrived = async (bytes: number) => {
+        if (bytes <= reserved) return;
+        // a picture's room at a time, never past what the request announced
+        reserved = Math.max(bytes, Math.min(bytes + ctx.config.maxImageBytes, announced));
+        await grow(ctx, who, id, reserved);
+      };
       try {
         for await (const part of req.parts()) {
           if (part.type !== 'file') continue;
@@ -72,13 +96,16 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
             part.file.resume();
             continue;
           }
-          received = await receive(part.file, dir, ctx.config, (kind) =>
-            kind.video ? reserveVideo(ctx, who, id) : undefined,
-          );
+          arriving = part.file;
+          received = await receive(part.file, dir, ctx.config, {
+            kind: (kind) => (kind.video ? reserveVideo(ctx, who, id) : undefined),
+            arrived,
+          });
         }
         if (!received) throw new AppError(ERR.badInput, '请选择要上传的文件', 400);
         const file = received;
-        const scope = who.signedIn ? who.owner : 'public';
+        // a stranger's keys are its address block's, as its allowance is
+        const scope = who.owner;
         const answer = await once(ctx, req, reply, { scope, digest: file.digest }, async () => {
           const name = `${randomBytes(18).toString('base64url')}.${file.kind.ext}`;
           const to = path.join(dir, name);
@@ -96,8 +123,9 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
         });
         return reply.send(answer);
       } catch (err) {
-        throw uploadError(err);
+        throw timedOut ? TOO_SLOW() : uploadError(err);
       } finally {
+        clearTimeout(timer);
         // kept, it was moved; an answer from before leaves this copy unused
         if (received) await fsp.rm(received.tmp, { force: true });
         if (!kept) await release(ctx, id);
@@ -109,11 +137,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
 /** The session named by the upload's header, else its address (an ended session is no session). */
 async function uploaderOf(ctx: Ctx, req: FastifyRequest): Promise<Uploader> {
   const token = req.headers[SESSION_HEADER];
-  if (plausibleToken(token)) {
-    const session = await sessionOf(ctx, token).catch(() => undefined);
-    if (session) return { owner: `u:${session.me.id}`, signedIn: true };
-  }
-  return { owner: `a:${req.ip}`, signedIn: false };
+  const session = plausibleToken(token) ? await sessionOf(ctx, token).catch(() => undefined) : undefined;
+  return uploader(session?.me.id, req.ip);
 }
 
 /**
@@ -137,14 +162,17 @@ interface Received {
   digest: string;
 }
 
-/** Reads the file part into a temporary file; `told` hears its kind before any byte is written. */
+/**
+ * Reads the file part into a temporary file; `told.kind` hears its kind before any byte is
+ * written, `told.arrived` how many bytes have come before they are written.
+ */
 async function receive(
   file: NodeJS.ReadableStream & { truncated?: boolean },
   dir: string,
   config: Config,
-  told: (kind: FileKind) => Promise<void> | undefined,
+  told: { kind: (kind: FileKind) => Promise<void> | undefined; arrived: (bytes: number) => Promise<void> },
 ): Promise<Received> {
-  const tmp = path.join(dir, `${PART_PREFIX}${randomBytes(12).toString('hex')}`);
+  const tmp = path.join(dir, partName());
   let out: fs.WriteStream | undefined;
   const hash = createHash('sha256');
   let head = Buffer.alloc(0);
@@ -158,7 +186,7 @@ async function receive(
   const decide = async (bytes: Buffer): Promise<FileKind> => {
     const k = sniff(bytes);
     if (!k) throw TYPE_REFUSED();
-    await told(k);
+    await told.kind(k);
     return k;
   };
   try {
@@ -173,12 +201,14 @@ async function receive(
         next = head;
       }
       if (size > limit(kind)) throw TOO_BIG(kind.video);
+      await told.arrived(size);
       await write(next);
     }
     if (file.truncated) throw TOO_BIG(true);
     if (size === 0) throw TYPE_REFUSED();
     if (!kind) {
       kind = await decide(head);
+      await told.arrived(size);
       await write(head);
     }
     const stream = out!;

@@ -11,6 +11,8 @@ import {
 } from '../repositories/applications';
 import { checkedRegion, contractorFor, sendApplyCode } from './publicRequests';
 import { claimUploads } from './uploads';
+import { DAY_MS, spend } from './limits';
+import { addressBlock } from '../domain/addressBlock';
 import { codeKeys, codeRefusal, MOBILE, useCode } from './smsCodes';
 
 export interface ApplicationInput {
@@ -61,7 +63,12 @@ export async function sendApplicationCode(ctx: Ctx, mobile: string, address: str
  * An outlet's application, kept until an operator decides. The password is hashed before anything
  * is stored, and the clear text goes no further than this function.
  */
-export async function insertApplication(ctx: Ctx, a: ApplicationInput): Promise<{ id: number }> {
+export async function insertApplication(
+  ctx: Ctx,
+  a: ApplicationInput,
+  /** the client's address: applications a day are bounded per its block */
+  address?: string,
+): Promise<{ id: number }> {
   if (!MOBILE.test(a.linkMobile)) throw badInput('手机号码格式有误');
   if (!/^\d{6,8}$/.test(a.pwd)) throw badInput('密码请输入6-8位的数字');
   if (a.businessLicenseNum.length !== 15 && a.businessLicenseNum.length !== 18)
@@ -100,6 +107,16 @@ export async function insertApplication(ctx: Ctx, a: ApplicationInput): Promise<
       .where('state', '=', PENDING)
       .executeTakeFirst();
     if (waiting) return new Refused(conflict('该手机号码已提交申请,请等待审核'));
+    // counted with the application it lets in, so a refused one counts nothing
+    if (address !== undefined)
+      await spend(
+        ctx,
+        `apply:${addressBlock(address)}`,
+        ctx.config.applicationsDailyPerBlock,
+        DAY_MS,
+        '今日申请次数已达上限,请明天再试',
+        trx,
+      );
     const id = await addApplication(trx, {
       state: PENDING,
       linkMobile: a.linkMobile,
@@ -132,9 +149,29 @@ export async function insertApplication(ctx: Ctx, a: ApplicationInput): Promise<
   });
 }
 
-/** The applications, newest first, without their password hashes. */
-export async function listApplications(ctx: Ctx) {
-  const rows = await ctx.db
+/** The states an application is in. */
+export const APPLICATION_STATES = ['pending', 'approved', 'rejected'] as const;
+export type ApplicationState = (typeof APPLICATION_STATES)[number];
+/** the longest page of applications */
+export const APPLICATIONS_PAGE_MAX = 500;
+
+/** Which applications to list: those of one state (all unless told), one page of them. */
+export interface ApplicationsPage {
+  state?: ApplicationState;
+  /** from 1 */
+  pageNo?: number;
+  /** at most APPLICATIONS_PAGE_MAX, which is also the default */
+  pageSize?: number;
+}
+
+/**
+ * The applications, newest first, without their password hashes: a page of them, so that a
+ * flood of new ones hides no older one from whoever pages on (or asks for one state).
+ */
+export async function listApplications(ctx: Ctx, page: ApplicationsPage = {}) {
+  const size = Math.min(page.pageSize ?? APPLICATIONS_PAGE_MAX, APPLICATIONS_PAGE_MAX);
+  const skip = ((page.pageNo ?? 1) - 1) * size;
+  let q = ctx.db
     .selectFrom('ent_applications')
     .select([
       'id',
@@ -154,10 +191,9 @@ export async function listApplications(ctx: Ctx) {
       'createdAt',
       'entId',
       'rejectReason',
-    ])
-    .orderBy('id', 'desc')
-    .limit(500)
-    .execute();
+    ]);
+  if (page.state) q = q.where('state', '=', page.state);
+  const rows = await q.orderBy('id', 'desc').limit(size).offset(skip).execute();
   return rows.map(({ createdAt, ...r }) => ({
     ...r,
     createTime: formatTime(Number(createdAt), ctx.config.timeZone),

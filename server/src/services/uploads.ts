@@ -2,7 +2,8 @@
 // byte of it is read, with the most it may take, so that the allowances are checked before
 // anything is written; named once the whole request has been checked and the file moved into
 // place; kept once a record names it. What no record names within `uploadUnusedMs` is removed,
-// as are reservations and temporary files left by requests that never ended.
+// as are reservations and temporary files left by requests that never ended or by a process gone.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
@@ -11,15 +12,20 @@ import type { Ctx } from '../context';
 import type { Tx } from '../db/index';
 import { writeTransaction } from '../db/transaction';
 import { AppError, ERR } from '../http/envelope';
+import { addressBlock } from '../domain/addressBlock';
 import {
   addReservation,
+  dropDeadReservations,
   dropReservation,
-  dropStaleReservations,
   dropUnused,
   enterFiles,
+  heldBytes,
   keepFiles,
+  liveBoots,
+  markAlive,
   markVideo,
   nameUpload,
+  resize,
 } from '../repositories/uploads';
 import { tooMany } from './limits';
 
@@ -34,12 +40,30 @@ const DAY_MS = 24 * 3600_000;
 /** a temporary file not written to for this long belongs to a request that is gone */
 const STALE_PART_MS = 60_000;
 
-/** Who stores a file: a signed-in user, or a client address without a session. */
+/**
+ * This process, as its reservations and temporary files name it: a process says every
+ * `ALIVE_EVERY_MS` that it still is (`keepAlive`), and what a process silent for `DEAD_MS` held
+ * (one killed, or a machine gone) no longer counts against anyone.
+ */
+export const BOOT = randomBytes(6).toString('hex');
+export const ALIVE_EVERY_MS = 15_000;
+const DEAD_MS = 60_000;
+/** a temporary file's name: the process writing it, then a random part */
+const PART_NAME = /^\.part-([0-9a-f]{12})-/;
+export const partName = () => `${PART_PREFIX}${BOOT}-${randomBytes(12).toString('hex')}`;
+
+/** Who stores a file: a signed-in user, or a client address block without a session. */
 export interface Uploader {
-  /** `u:` and the user's id, or `a:` and the address */
+  /** `u:` and the user's id, or `a:` and the address's block (/24, /64) */
   owner: string;
   signedIn: boolean;
 }
+
+/** The uploader of a request: the user when signed in, else the block of its address. */
+export const uploaderOf = (signedInAs: number | undefined, ip: string): Uploader =>
+  signedInAs === undefined
+    ? { owner: `a:${addressBlock(ip)}`, signedIn: false }
+    : { owner: `u:${signedInAs}`, signedIn: true };
 
 export const storageFull = () => new AppError(ERR.storageFull, '服务器存储空间已满,暂时无法上传', 507);
 const dailySpent = () => tooMany('今日上传数量已达上限,请明天再试');
@@ -48,32 +72,15 @@ const videosSpent = () => tooMany('今日视频上传数量已达上限,请明�
 const UPLOADS = ['uploads'];
 
 /**
- * Room for one file of at most `bytes`, or a refusal: the folder's total, then the uploader's
- * day (files and bytes). Reservations of all uploads are taken one at a time, so a burst cannot
- * pass the allowances together. Answers the reservation's id.
+ * Room for one file of at most `bytes`, or a refusal: the folder's total, the share of it
+ * uploads without a session may hold (so that signed-in users keep the rest whatever strangers
+ * send), then the uploader's day (files and bytes). Reservations of all uploads are taken one
+ * at a time, so a burst cannot pass the allowances together. Answers the reservation's id.
  */
 export async function reserve(ctx: Ctx, who: Uploader, bytes: number): Promise<number> {
-  const a = ctx.config.uploads;
   return writeTransaction(ctx, UPLOADS, async (trx) => {
     const now = ctx.clock.now();
-    const all = await trx
-      .selectFrom('uploads')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'))
-      .executeTakeFirstOrThrow();
-    if (Number(all.bytes) + bytes > a.totalBytes) throw storageFull();
-    const day = await trx
-      .selectFrom('uploads')
-      .select((eb) => [
-        eb.fn.countAll<number>().as('files'),
-        eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'),
-      ])
-      .where('owner', '=', who.owner)
-      .where('createdAt', '>', now - DAY_MS)
-      .executeTakeFirstOrThrow();
-    const [files, dayBytes] = who.signedIn
-      ? [a.userDailyFiles, a.userDailyBytes]
-      : [a.anonDailyFiles, a.anonDailyBytes];
-    if (Number(day.files) + 1 > files || Number(day.bytes) + bytes > dayBytes) throw dailySpent();
+    await checkRoom(trx, ctx, who, bytes, now);
     return addReservation(trx, {
       name: null,
       owner: who.owner,
@@ -81,8 +88,30 @@ export async function reserve(ctx: Ctx, who: Uploader, bytes: number): Promise<n
       video: 0,
       createdAt: now,
       keptAt: null,
+      boot: BOOT,
+      aliveAt: now,
     });
   });
+}
+
+/** A reservation grows to `bytes` as its file arrives, checked as a new one would be. */
+export async function grow(ctx: Ctx, who: Uploader, id: number, bytes: number): Promise<void> {
+  await writeTransaction(ctx, UPLOADS, async (trx) => {
+    await checkRoom(trx, ctx, who, bytes, ctx.clock.now(), id);
+    await resize(trx, id, bytes);
+  });
+}
+
+/** Refuses `bytes` more for `who` past the total, the strangers' share or the day's allowance. */
+async function checkRoom(trx: Tx, ctx: Ctx, who: Uploader, bytes: number, now: number, growing?: number) {
+  const a = ctx.config.uploads;
+  const held = await heldBytes(trx, { owner: who.owner, since: now - DAY_MS, except: growing });
+  if (held.all + bytes > a.totalBytes) throw storageFull();
+  if (!who.signedIn && held.anonymous + bytes > a.totalBytes * a.anonShare) throw storageFull();
+  const [files, dayBytes] = who.signedIn
+    ? [a.userDailyFiles, a.userDailyBytes]
+    : [a.anonDailyFiles, a.anonDailyBytes];
+  if (held.files + (growing === undefined ? 1 : 0) > files || held.day + bytes > dayBytes) throw dailySpent();
 }
 
 /**
@@ -182,17 +211,36 @@ export async function sweepUploads(ctx: Ctx): Promise<{ files: number; parts: nu
   const now = ctx.clock.now();
   const unused = await dropUnused(ctx.db, now - config.uploadUnusedMs);
   for (const name of unused) await fsp.rm(path.join(dir, name), { force: true });
-  await dropStaleReservations(ctx.db, now - config.requestTimeoutMs - 5 * 60_000);
+  await dropDead(ctx, false);
+  const live = new Set(await liveBoots(ctx.db));
   let parts = 0;
   for (const name of fs.existsSync(dir) ? await fsp.readdir(dir) : []) {
     if (!name.startsWith(PART_PREFIX)) continue;
     const file = path.join(dir, name);
+    // a process that holds no reservation is writing no file
+    const boot = PART_NAME.exec(name)?.[1];
+    const orphan = boot !== undefined && boot !== BOOT && !live.has(boot);
     const stat = await fsp.stat(file).catch(() => undefined);
     // file times are the machine's, whatever clock the service keeps
-    if (stat && stat.mtimeMs < Date.now() - STALE_PART_MS) {
+    if (stat && (orphan || stat.mtimeMs < Date.now() - STALE_PART_MS)) {
       await fsp.rm(file, { force: true });
       parts++;
     }
   }
   return { files: unused.length, parts };
+}
+
+/**
+ * Drops the reservations of processes silent for `DEAD_MS`; at start on SQLite, which has one
+ * process, those of every other process at once. Answers how many went.
+ */
+export function dropDead(ctx: Ctx, atStart: boolean): Promise<number> {
+  const everyOther = atStart && ctx.dialect === 'sqlite';
+  return dropDeadReservations(ctx.db, { boot: BOOT, silentSince: ctx.clock.now() - DEAD_MS, everyOther });
+}
+
+/** This process is alive: its reservations still count (every `ALIVE_EVERY_MS`). */
+export async function keepAlive(ctx: Ctx): Promise<void> {
+  await markAlive(ctx.db, BOOT, ctx.clock.now());
+  await dropDead(ctx, false);
 }

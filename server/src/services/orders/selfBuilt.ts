@@ -4,6 +4,7 @@ import { MSG, S } from '../../domain/states';
 import { documentNo, inTransaction } from '../../repositories/orders';
 import type { Me } from '../accounts';
 import { visibleCustomers } from '../catalogue';
+import { DAY_MS, spend } from '../limits';
 import { causeOf } from './access';
 
 export interface NewOrderInput {
@@ -31,8 +32,17 @@ export async function createOrder(ctx: Ctx, me: Me, input: NewOrderInput) {
   const count = input.applyInstallCount;
   return inTransaction(
     ctx,
-    (orders) =>
-      orders.add(
+    async (orders) => {
+      // counted in the order's transaction: a refused order counts nothing
+      await spend(
+        ctx,
+        `selfBuilt:${me.entId}`,
+        ctx.config.selfBuiltDailyPerEnt,
+        DAY_MS,
+        '今日自建工单数量已达上限,请明天再试',
+        orders.trx,
+      );
+      return orders.add(
         {
           orderType: 2,
           orderState: me.role === 'province' ? S.awaitingOutlet : S.outletAccepted,
@@ -63,7 +73,8 @@ export async function createOrder(ctx: Ctx, me: Me, input: NewOrderInput) {
           engineerUserId: null,
         },
         (id) => documentNo('ZJ', orders.at, id),
-      ),
+      );
+    },
     causeOf(me, 'create'),
   );
 }
