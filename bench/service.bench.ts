@@ -148,6 +148,10 @@ async function serve(
   const config = {
     ...loadConfig(env),
     seedDemo: false,
+    // one account sends the write burst: far past any real user's budget, which is not measured here
+    writeRatePerMinute: 1_000_000,
+    writesDailyPerAccount: 100_000_000,
+    keysPerScope: 100_000_000,
     ...(opts.listReaders === undefined ? {} : { listReaders: opts.listReaders }),
   };
   const app = await buildApp(config, { db: handle, logStream: devNull() });
