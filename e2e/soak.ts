@@ -7,21 +7,11 @@
 //
 //   npm run soak                 # 200 kills
 //   npm run soak -- --kills 40 --seed 7
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import {
-  Phone,
-  USERS,
-  DEMO_PASSWORD,
-  ROOT,
-  chromiumPath,
-  photo,
-  startService,
-  type Service,
-} from './support';
+import { Phone, USERS, DEMO_PASSWORD, ROOT, photo, startService, type Service } from './support';
+import { kill, launchKillable as launch } from './killable';
 import { holdsCount, kept, type History } from './soakCheck';
 
 const ENTRY = 'pages/sectionWorker/installOrderInput/installOrderInput';
@@ -44,60 +34,6 @@ const random = () => {
 };
 const pick = <T>(xs: readonly T[]) => xs[Math.floor(random() * xs.length)]!;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-// ---- the browser, started by us so it can be killed outright
-
-interface Chromium {
-  proc: ChildProcess;
-  browser: Browser;
-  page: Page;
-}
-
-async function launch(profile: string): Promise<Chromium> {
-  const proc = spawn(
-    chromiumPath(),
-    [
-      '--headless=new',
-      '--remote-debugging-port=0',
-      `--user-data-dir=${profile}`,
-      '--disable-gpu',
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--window-size=375,667',
-      // as Playwright does for its own browsers: the sandbox refuses to run as root
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      'about:blank',
-    ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  const ws = await new Promise<string>((resolve, reject) => {
-    let err = '';
-    const t = setTimeout(() => reject(new Error('chromium did not start:\n' + err)), 20_000);
-    proc.stderr!.on('data', (d) => {
-      err += d;
-      const m = /DevTools listening on (ws:\/\/\S+)/.exec(err);
-      if (m) {
-        clearTimeout(t);
-        resolve(m[1]!);
-      }
-    });
-  });
-  const browser = await chromium.connectOverCDP(ws);
-  const context = browser.contexts()[0]!;
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.setViewportSize({ width: 375, height: 667 });
-  return { proc, browser, page };
-}
-
-async function kill(c: Chromium): Promise<void> {
-  const gone = new Promise((r) => c.proc.once('exit', r));
-  c.proc.kill('SIGKILL');
-  await gone;
-  await c.browser.close().catch(() => {});
-}
 
 // ---- what the engineer did, with when, to compare with what is drawn after a restart
 
@@ -327,7 +263,7 @@ async function main() {
   try {
     const order = (await service.orders(USERS.engineer, 8)).find((o) => o.orderType === 1)!;
     let c = await launch(profile);
-    let phone = new Phone(c.page);
+    let phone = c.phone;
     await signIn(phone, service);
     await throughBoard(phone, service, order.id);
     const entryUrl = phone.page.url();
@@ -338,7 +274,7 @@ async function main() {
       if (i > 0) {
         // ---- restart and check
         c = await launch(profile);
-        phone = new Phone(c.page);
+        phone = c.phone;
         const opened = now();
         const byAddress = i % 2 === 0;
         try {
