@@ -52,11 +52,37 @@ export async function launchKillable(profile: string): Promise<Killable> {
     const context = browser.contexts()[0]!;
     const page = context.pages()[0] ?? (await context.newPage());
     await page.setViewportSize({ width: 375, height: 667 });
+    await recordToasts(page);
     return { proc, browser, page, phone: new Phone(page) };
   } catch (err) {
     proc.kill('SIGKILL');
     throw err;
   }
+}
+
+/** what the phone says while it works, neither a success nor a failure */
+const PROGRESS = /^(加载中|上传中|图片上传成功|识别中)/;
+
+/** Every toast text as it appears, kept in the page, so one said and gone still counts. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    const w = window as unknown as { saidToasts: string[] };
+    w.saidToasts = [];
+    const last = new WeakMap<Element, string>();
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[role="status"]')) {
+        const t = (el.textContent ?? '').trim();
+        if (t && last.get(el) !== t) w.saidToasts.push(t);
+        last.set(el, t);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** The toasts said since the page was loaded, but those of progress. */
+export async function saidToasts(page: Page): Promise<string[]> {
+  const all = await page.evaluate(() => (window as unknown as { saidToasts?: string[] }).saidToasts ?? []);
+  return all.filter((t) => !PROGRESS.test(t));
 }
 
 /** SIGKILL to the browser we started, by its process; resolves once it is gone. */

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { USERS, qrPicture, startService, type OrderRecord, type Service } from './support';
-import { kill, killAfterCommit, launchKillable, openAt, type Killable } from './killable';
+import { kill, killAfterCommit, launchKillable, openAt, saidToasts, type Killable } from './killable';
 
 const LOGIN = 'pages/login/login';
 const OUTLET_BOARD = 'pages/sectionOutlets/myOrder/myOrder';
@@ -31,30 +31,7 @@ afterAll(async () => {
   for (const p of profiles) rmSync(p, { recursive: true, force: true });
 });
 
-/** Every toast text as it appears, kept in the page, so one said and gone still counts. */
-async function recordToasts(c: Killable): Promise<void> {
-  await c.page.context().addInitScript(() => {
-    const w = window as unknown as { saidToasts: string[] };
-    w.saidToasts = [];
-    const last = new WeakMap<Element, string>();
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('[role="status"]')) {
-        const t = (el.textContent ?? '').trim();
-        if (t && last.get(el) !== t) w.saidToasts.push(t);
-        last.set(el, t);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-}
-
-/** what the phone says while it works, neither a success nor a failure */
-const PROGRESS = /^(加载中|上传中|图片上传成功)/;
-
-/** The toasts said on this page so far, but those of progress. */
-const toasts = async (c: Killable) =>
-  (await c.page.evaluate(() => (window as unknown as { saidToasts: string[] }).saidToasts)).filter(
-    (t) => !PROGRESS.test(t),
-  );
+const toasts = (c: Killable) => saidToasts(c.page);
 
 /** A browser of its own for one person: started (again) on that person's profile. */
 function person() {
@@ -64,7 +41,6 @@ function person() {
     async start(): Promise<Killable> {
       const c = await launchKillable(profile);
       open = c;
-      await recordToasts(c);
       return c;
     },
   };

@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Phone, USERS, DEMO_PASSWORD, ROOT, photo, startService, type Service } from './support';
 import { kill, launchKillable as launch, type Killable } from './killable';
-import { WriteRounds, recordToasts, writeFigures } from './soakWrites';
+import { WriteRounds, writeFigures } from './soakWrites';
 import { holdsCount, kept, type History } from './soakCheck';
 
 const ENTRY = 'pages/sectionWorker/installOrderInput/installOrderInput';
@@ -270,7 +270,6 @@ class Browsers {
     const fresh = !profile;
     if (!profile) this.profiles.set(user, (profile = mkdtempSync(join(tmpdir(), 'varnelo-soak-'))));
     const c = await launch(profile);
-    await recordToasts(c.page);
     this.running = { user, c };
     if (fresh) await signIn(c.phone, this.service, user);
     return c;

@@ -13,9 +13,8 @@
 // - wrong open: a choice ticked that was not made, an action done shown as still to do, an
 //   amendment screen of another round, or a closed amendment not said so;
 // - lost: a barcode scanned into an amendment more than the grace before the kill not drawn.
-import { type Page } from 'playwright-core';
 import { USERS, qrPicture, type OrderRecord, type Phone, type Service } from './support';
-import { kill, killAfterCommit, type Killable } from './killable';
+import { kill, killAfterCommit, saidToasts, type Killable } from './killable';
 
 const OUTLET_DISPATCH = 'pages/sectionOutlets/confirmDispatch/confirmDispatch';
 const PROVINCE_DISPATCH = 'pages/sectionProvince/confirmDispatch/comfirmDispatch';
@@ -25,8 +24,6 @@ const OUTLETS = { W0001: '杭州西湖服务网点', W0002: '杭州滨江服务�
 const ENGINEERS = { [USERS.engineer]: 'engineer01', [USERS.engineer2]: 'engineer02' } as const;
 /** barcodes of the seeded products, for amendments */
 const BARCODES = ['861001000000011', '861001000000042', '861001000000073', '861001000000103'];
-/** what the phone says while it works, neither a success nor a failure */
-const PROGRESS = /^(加载中|上传中|图片上传成功|识别中)/;
 
 export interface WriteFigures {
   kills: number;
@@ -56,28 +53,6 @@ export const writeFigures = (): WriteFigures => ({
   lostBarcodes: 0,
   failures: [],
 });
-
-/** Every toast text as it appears, kept in the page, so one said and gone still counts. */
-export async function recordToasts(page: Page): Promise<void> {
-  await page.context().addInitScript(() => {
-    const w = window as unknown as { saidToasts: string[] };
-    w.saidToasts = [];
-    const last = new WeakMap<Element, string>();
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('[role="status"]')) {
-        const t = (el.textContent ?? '').trim();
-        if (t && last.get(el) !== t) w.saidToasts.push(t);
-        last.set(el, t);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-}
-
-/** The toasts said on the page so far, but those of progress. */
-export async function saidToasts(page: Page): Promise<string[]> {
-  const all = await page.evaluate(() => (window as unknown as { saidToasts?: string[] }).saidToasts ?? []);
-  return all.filter((t) => !PROGRESS.test(t));
-}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
