@@ -239,13 +239,13 @@ describe('an amendment whose answer was lost, and a second rejection', () => {
       (o) => o.orderType === 1 && o.applyInstallCount >= 2,
     )!;
     expect(order, 'a seeded installation of two lines waiting for the check').toBeTruthy();
-    const first = await service.ops('review', {
-      workOrderId: order.id,
-      decision: 'reject',
-      reason: '型号2条码照片不清晰',
-      lines: [2],
-    });
-    expect(first.code).toBe(200);
+    // the operator sends the completion back, naming the lines to correct
+    const sendBack = async (reason: string, line: number) =>
+      expect(
+        (await service.ops('review', { workOrderId: order.id, decision: 'reject', reason, lines: [line] }))
+          .code,
+      ).toBe(200);
+    await sendBack('型号2条码照片不清晰', 2);
 
     const { who, c } = await signedIn(USERS.engineer);
     await c.phone.tap('我的工单');
@@ -260,13 +260,7 @@ describe('an amendment whose answer was lost, and a second rejection', () => {
     expect(answer.body.code).toBe(200);
     expect(ids(await ordersOf(USERS.engineer, 9))).toContain(order.id);
 
-    const second = await service.ops('review', {
-      workOrderId: order.id,
-      decision: 'reject',
-      reason: '型号1条码不符',
-      lines: [1],
-    });
-    expect(second.code).toBe(200);
+    await sendBack('型号1条码不符', 1);
 
     const r = await restart(who, url, AMEND);
     await r.phone.text('驳回原因:型号1条码不符').waitFor();

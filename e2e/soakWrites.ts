@@ -180,12 +180,9 @@ export class WriteRounds {
       name: 'outlet dispatch',
       user: USERS.outlet,
       write: /\/entDispatchWorkOrder$/,
-      success: '提交成功',
       path: OUTLET_DISPATCH,
       address: `${OUTLET_DISPATCH}?workOrderId=${order.id}&dispatchCount=1&type=dispatch`,
-      choice: ENGINEERS[user],
-      drawn: (phone) => phone.text(ENGINEERS[user]!).first().waitFor({ timeout: 10_000 }),
-      press: (phone) => phone.tap('确认派单'),
+      ...dispatchScreen(ENGINEERS[user]!),
       done: async () => (await leftNow()) < left,
       doubledBy: async () => {
         const now = await leftNow();
@@ -211,12 +208,9 @@ export class WriteRounds {
       name: 'reassignment',
       user: USERS.outlet,
       write: /\/entChangeDispatchWorkOrder$/,
-      success: '提交成功',
       path: OUTLET_DISPATCH,
       address: `${OUTLET_DISPATCH}?workOrderId=${id}&dispatchCount=${row.applyInstallCount}`,
-      choice: ENGINEERS[to],
-      drawn: (phone) => phone.text(ENGINEERS[to]!).first().waitFor({ timeout: 10_000 }),
-      press: (phone) => phone.tap('确认派单'),
+      ...dispatchScreen(ENGINEERS[to]!),
       done: async () => {
         const yes = (await this.ids(to, 7)).includes(id);
         if (yes) this.shares.set(id, { user: to, received: false });
@@ -234,12 +228,9 @@ export class WriteRounds {
       name: 'province reassignment',
       user: USERS.province,
       write: /\/orgChangeDispatchWorkOrder$/,
-      success: '提交成功',
       path: PROVINCE_DISPATCH,
       address: `${PROVINCE_DISPATCH}?workOrderId=${g.ids.join(',')}&applyInstallCount=${g.counts.join(',')}`,
-      choice: OUTLETS[to],
-      drawn: (phone) => phone.text(OUTLETS[to]).first().waitFor({ timeout: 10_000 }),
-      press: (phone) => phone.tap('确认派单'),
+      ...dispatchScreen(OUTLETS[to]!),
       done: async () => {
         const there = await this.ids(target, 2);
         const yes = g.ids.every((id) => there.includes(id));
@@ -552,6 +543,16 @@ export class WriteRounds {
       fail(twice);
     }
   }
+}
+
+/** How a dispatch screen's action is done: the row of `choice` tapped, then "确认派单". */
+function dispatchScreen(choice: string): Pick<Action, 'success' | 'choice' | 'drawn' | 'press'> {
+  return {
+    success: '提交成功',
+    choice,
+    drawn: (phone) => phone.text(choice).first().waitFor({ timeout: 10_000 }),
+    press: (phone) => phone.tap('确认派单'),
+  };
 }
 
 /** The text of the ticked row of a tick list, if one is ticked. */
