@@ -23,7 +23,14 @@ const AMEND = 'pages/sectionWorker/modifyInputOrder/modifyInputOrder';
 const OUTLETS = { W0001: '杭州西湖服务网点', W0002: '杭州滨江服务网点' } as const;
 const ENGINEERS = { [USERS.engineer]: 'engineer01', [USERS.engineer2]: 'engineer02' } as const;
 /** barcodes of the seeded products, for amendments */
-const BARCODES = ['861001000000011', '861001000000042', '861001000000073', '861001000000103'];
+const BARCODES = [
+  '861001000000011',
+  '861001000000042',
+  '861001000000073',
+  '861001000000103',
+  '861001000000028',
+  '861001000000059',
+];
 
 export interface WriteFigures {
   kills: number;
@@ -128,19 +135,23 @@ export class WriteRounds {
   private tokens = new Map<string, string>();
 
   /**
-   * The first page of `user`'s orders in `state`, on a session of the soak's own kept for the
-   * run (a sign-in for each look would soon be refused as too frequent).
+   * `user`'s orders in `state`, every page, on a session of the soak's own kept for the run (a
+   * sign-in for each look would soon be refused as too frequent).
    */
   private async orders(user: string, state: number): Promise<OrderRecord[]> {
     const { service } = this.s;
     let token = this.tokens.get(user);
     if (!token) this.tokens.set(user, (token = (await service.signIn(user)).token));
-    const body = { orderState: [state], pageSize: 20, pageNo: 1 };
-    const list = await service.call<{ records: OrderRecord[] }>('workOrder/queryTbVarneloWorkOrder', body, {
-      token,
-    });
-    if (list.code !== 200) throw new Error(`${user}'s orders: ${JSON.stringify(list)}`);
-    return list.result.records;
+    const all: OrderRecord[] = [];
+    for (let pageNo = 1; ; pageNo++) {
+      const body = { orderState: [state], pageSize: 20, pageNo };
+      const list = await service.call<{ records: OrderRecord[] }>('workOrder/queryTbVarneloWorkOrder', body, {
+        token,
+      });
+      if (list.code !== 200) throw new Error(`${user}'s orders: ${JSON.stringify(list)}`);
+      all.push(...list.result.records);
+      if (list.result.records.length < 20) return all;
+    }
   }
 
   private async ids(user: string, state: number): Promise<number[]> {
@@ -296,7 +307,7 @@ export class WriteRounds {
         for (const n of [1, 2]) {
           const line = phone.line(n);
           if ((await phone.field('请扫描条码', line).count()) === 0) continue;
-          const code = BARCODES[this.barcode++ % BARCODES.length]!;
+          const code = await this.newBarcode(phone);
           await phone.scan(await qrPicture(`VNL01${code}A2024`), line);
           const shown = async () => (await phone.tiles(line)).join() === '2';
           for (let t = 0; t < 100 && !(await shown()); t++) await sleep(100);
@@ -306,6 +317,21 @@ export class WriteRounds {
       },
       done: async () => (await this.ids(USERS.engineer3, 9)).includes(a.id),
     };
+  }
+
+  /**
+   * A product's barcode that no line of the amendment shows (the phone refuses two lines of one
+   * barcode), in turn.
+   */
+  private async newBarcode(phone: Phone): Promise<string> {
+    const shown = [await phone.screen.innerText()];
+    for (const field of await phone.screen.getByPlaceholder('请扫描条码', { exact: true }).all())
+      shown.push(await field.inputValue());
+    for (let i = 0; i < BARCODES.length; i++) {
+      const code = BARCODES[this.barcode++ % BARCODES.length]!;
+      if (!shown.some((t) => t.includes(code))) return code;
+    }
+    throw new Error('every barcode is on the amendment already');
   }
 
   /** barcodes scanned into the amendment of the current round, with when */
