@@ -256,3 +256,26 @@ describe('a dispatch screen opened again over a dispatch whose answer was lost',
     expect((again.top() as any).data[c.choice]).toBe(-1);
   });
 });
+
+describe('a key never taken up again', () => {
+  it('does not answer a later receive of the same order, which came back to be accepted anew', async () => {
+    const c = CASES.find((x) => x.name === 'the receive of a row')!;
+    const write = keyedWrite('offline');
+    const setup = (p: HeadlessPlatform) => service(p, c.write, write.handler);
+    const receive = (h: Harness, updateTime: string) =>
+      h
+        .chain()
+        .tap('clickreceiveWorkOrder', { ...ROW, updateTime })
+        .confirm();
+    const first = await opened(c, setup);
+    await receive(first, '2025-03-05 08:00:00');
+    expect(write.state.done).toBe(1);
+
+    // the order went to another engineer and back: listed again, changed since
+    const h = await opened(c, setup, Object.fromEntries(first.phone.store));
+    await receive(h, '2025-03-05 09:30:00');
+    expect(write.state.done).toBe(2);
+    expect(new Set(write.state.keys).size).toBe(2);
+    expect(h.toasts().filter((t) => t === c.done)).toHaveLength(1);
+  });
+});
