@@ -499,6 +499,7 @@ export class WriteRounds {
 
     // ---- the action finished as a person would
     let pressed = false;
+    let answered = '';
     const press = async () => {
       pressed = true;
       const answer = c.page.waitForResponse((r) => a.write.test(new URL(r.url()).pathname), {
@@ -508,6 +509,7 @@ export class WriteRounds {
       await a.press(c.phone);
       const res = await answer;
       const body = await res.json();
+      answered = `${body.code}${res.headers()['idempotent-replayed'] === 'true' ? ' from the key' : ''}`;
       if (doneBefore && body.code === 200 && res.headers()['idempotent-replayed'] !== 'true') {
         f.doubled++;
         fail('the service did the action again under a new key');
@@ -561,7 +563,7 @@ export class WriteRounds {
     }
     if (!(await a.done())) {
       f.wrongReports++;
-      fail('the action is not done after the restart');
+      fail(`the action is not done after the restart${answered ? ` (answered ${answered})` : ''}`);
     }
     const twice = await a.doubledBy?.();
     if (twice) {
