@@ -235,7 +235,7 @@ describe('a dispatch screen opened again over a dispatch whose answer was lost',
   const DISPATCHES = CASES.filter((c) => c.done === '提交成功').map((c) => ({
     ...c,
     choice: c.role === 'outlet' ? 'chooseUser_index' : 'choose_index',
-    press: c.role === 'outlet' ? 'clickConfirmDispatch' : 'clickConfirm',
+    press: c.role === 'outlet' ? ('clickConfirmDispatch' as const) : ('clickConfirm' as const),
   }));
 
   it.each(DISPATCHES)('$name shows the choice it sent, which one press sends again', async (c) => {
@@ -245,7 +245,7 @@ describe('a dispatch screen opened again over a dispatch whose answer was lost',
     await c.act(first);
 
     const h = await opened(c, setup, Object.fromEntries(first.phone.store));
-    expect((h.top() as any).data[c.choice]).toBe(0);
+    expect((h.top().data as Record<string, unknown>)[c.choice]).toBe(0);
     await h.tap(c.press);
     expect(write.state.done).toBe(1);
     expect(new Set(write.state.keys).size).toBe(1);
@@ -253,7 +253,7 @@ describe('a dispatch screen opened again over a dispatch whose answer was lost',
 
     // the answer taken, the same screen opened again starts without a choice
     const again = await opened(c, setup, Object.fromEntries(h.phone.store));
-    expect((again.top() as any).data[c.choice]).toBe(-1);
+    expect((again.top().data as Record<string, unknown>)[c.choice]).toBe(-1);
   });
 });
 
