@@ -2,16 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  killBrowser,
-  launchKillable,
-  Phone,
-  photo,
-  recordWebm,
-  startService,
-  type KillableBrowser,
-  type Service,
-} from './support';
+import { Phone, photo, recordWebm, startService, type Service } from './support';
+import { kill, launchKillable, type Killable } from './killable';
 
 // The customer leaves the browser while filling the repair request (to read the SMS code; the
 // phone reclaims the tab), and again once it went: the browser is killed outright (SIGKILL, by
@@ -23,21 +15,21 @@ const MOBILE = '13900000003';
 
 let service: Service;
 let profile: string;
-let chromium: KillableBrowser | undefined;
+let chromium: Killable | undefined;
 
 beforeAll(async () => {
   service = await startService();
   profile = mkdtempSync(join(tmpdir(), 'varnelo-profile-'));
 }, 120_000);
 afterAll(async () => {
-  if (chromium) await killBrowser(chromium);
+  if (chromium) await kill(chromium);
   await service?.stop();
   rmSync(profile, { recursive: true, force: true });
 });
 
 /** The browser started again on the same profile, opened on `url` as a restored tab. */
 async function reopen(url: string): Promise<Phone> {
-  if (chromium) await killBrowser(chromium);
+  if (chromium) await kill(chromium);
   chromium = await launchKillable(profile);
   await chromium.page.goto(url);
   return new Phone(chromium.page);

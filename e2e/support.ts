@@ -31,7 +31,6 @@
 // `aria-hidden` and never count.
 //
 // Run: npx vitest run --config e2e/vitest.config.ts e2e/<file>.e2e.test.ts
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -100,61 +99,6 @@ export async function recordWebm(page: Page, ms: number): Promise<Buffer> {
     return btoa(String.fromCharCode(...new Uint8Array(await b.arrayBuffer())));
   }, ms);
   return Buffer.from(webm, 'base64');
-}
-
-/** A browser on a profile of its own on disk, started by us so that it can be killed outright. */
-export interface KillableBrowser {
-  proc: ChildProcess;
-  browser: Browser;
-  /** a page of the profile's own (persistent) context, at phone width */
-  page: Page;
-}
-
-/**
- * Starts Chromium on the profile folder `profile` (kept across starts, as a phone's browser keeps
- * its storage), reached over its debugging port.
- */
-export async function launchKillable(profile: string): Promise<KillableBrowser> {
-  const proc = spawn(
-    chromiumPath(),
-    [
-      '--headless=new',
-      '--remote-debugging-port=0',
-      `--user-data-dir=${profile}`,
-      ...CHROMIUM_ARGS,
-      '--no-default-browser-check',
-      '--window-size=375,667',
-      // as Playwright does for its own browsers: the sandbox refuses to run as root
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      'about:blank',
-    ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  const ws = await new Promise<string>((resolve, reject) => {
-    let err = '';
-    const t = setTimeout(() => reject(new Error('chromium did not start:\n' + err)), 20_000);
-    proc.stderr!.on('data', (d) => {
-      err += d;
-      const m = /DevTools listening on (ws:\/\/\S+)/.exec(err);
-      if (m) {
-        clearTimeout(t);
-        resolve(m[1]!);
-      }
-    });
-  });
-  const browser = await chromium.connectOverCDP(ws);
-  const context = browser.contexts()[0]!;
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.setViewportSize(PHONE.viewport);
-  return { proc, browser, page };
-}
-
-/** Kills the browser's process (SIGKILL, by its id): nothing it held in memory survives. */
-export async function killBrowser(b: KillableBrowser): Promise<void> {
-  const gone = new Promise((r) => b.proc.once('exit', r));
-  b.proc.kill('SIGKILL');
-  await gone;
-  await b.browser.close().catch(() => {});
 }
 
 /** The phone's screen, touch and locale, for a browser context. */

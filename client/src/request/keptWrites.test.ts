@@ -230,3 +230,52 @@ describe('the kept keys', () => {
     expect(await kept.key(keptWriteName('w'), { n: 1 })).toBe(a);
   });
 });
+
+describe('a dispatch screen opened again over a dispatch whose answer was lost', () => {
+  const DISPATCHES = CASES.filter((c) => c.done === '提交成功').map((c) => ({
+    ...c,
+    choice: c.role === 'outlet' ? 'chooseUser_index' : 'choose_index',
+    press: c.role === 'outlet' ? ('clickConfirmDispatch' as const) : ('clickConfirm' as const),
+  }));
+
+  it.each(DISPATCHES)('$name shows the choice it sent, which one press sends again', async (c) => {
+    const write = keyedWrite('offline', REFUSED);
+    const setup = (p: HeadlessPlatform) => service(p, c.write, write.handler);
+    const first = await opened(c, setup);
+    await c.act(first);
+
+    const h = await opened(c, setup, Object.fromEntries(first.phone.store));
+    expect((h.top().data as Record<string, unknown>)[c.choice]).toBe(0);
+    await h.tap(c.press);
+    expect(write.state.done).toBe(1);
+    expect(new Set(write.state.keys).size).toBe(1);
+    expect(h.toasts().filter((t) => t === c.done)).toHaveLength(1);
+
+    // the answer taken, the same screen opened again starts without a choice
+    const again = await opened(c, setup, Object.fromEntries(h.phone.store));
+    expect((again.top().data as Record<string, unknown>)[c.choice]).toBe(-1);
+  });
+});
+
+describe('a key never taken up again', () => {
+  it('does not answer a later receive of the same order, which came back to be accepted anew', async () => {
+    const c = CASES.find((x) => x.name === 'the receive of a row')!;
+    const write = keyedWrite('offline');
+    const setup = (p: HeadlessPlatform) => service(p, c.write, write.handler);
+    const receive = (h: Harness, updateTime: string) =>
+      h
+        .chain()
+        .tap('clickreceiveWorkOrder', { ...ROW, updateTime })
+        .confirm();
+    const first = await opened(c, setup);
+    await receive(first, '2025-03-05 08:00:00');
+    expect(write.state.done).toBe(1);
+
+    // the order went to another engineer and back: listed again, changed since
+    const h = await opened(c, setup, Object.fromEntries(first.phone.store));
+    await receive(h, '2025-03-05 09:30:00');
+    expect(write.state.done).toBe(2);
+    expect(new Set(write.state.keys).size).toBe(2);
+    expect(h.toasts().filter((t) => t === c.done)).toHaveLength(1);
+  });
+});

@@ -55,10 +55,12 @@ export async function receiveOrder(ctx: Ctx, row: WorkOrder, reload: () => void)
   busy.add(row.id);
   const release = () => busy.delete(row.id);
   if (!(await confirmed(ctx, '您是否接收订单?'))) return void release();
-  // its key is kept on the phone: accepted again after the browser died, it is accepted once
+  // its key is kept on the phone: accepted again after the browser died, it is accepted once.
+  // It belongs to the order as listed: one that went away and came back to be accepted anew
+  // (moved to another engineer and back) has changed since, and its receive is another action.
   sendKept(
     ctx.platform,
-    keptWriteName('receiveWorkOrder', { workOrderId: row.id }),
+    keptWriteName('receiveWorkOrder', { workOrderId: row.id, since: row.updateTime }),
     {},
     (data, idempotencyKey, success, fail) =>
       ctx.api.receiveWorkOrder({

@@ -1,10 +1,10 @@
 // How both dispatch screens send "确认派单": one request at a time, and the same choice sent again
 // after a failure, or after the browser died, goes with the same key (kept on the phone under the
 // screen and its parameters), so a dispatch whose answer was lost after the service did it hands
-// out its locks once.
+// out its locks once. A screen opened again over such a dispatch shows the choice it sent.
 import type { Ctx } from '../../runtime/ctx';
 import type { RequestOptions } from '../../request/http';
-import { keptWriteName, sendKept } from '../../request/keptWrites';
+import { keptWriteName, keptWrites, sendKept } from '../../request/keptWrites';
 import type { Query } from '../../runtime/query';
 import { toast } from '../../platform/toast';
 
@@ -21,6 +21,17 @@ interface DispatchHost {
   readonly route: string;
   setData(patch: Partial<DispatchSending>): void;
   leave(): void;
+}
+
+/**
+ * The body the screen's dispatch under `params` went out with while its answer is still to be
+ * taken (after a restart too), else undefined: the choice to show ticked again.
+ */
+export async function keptDispatch<B>(
+  host: Pick<DispatchHost, 'ctx' | 'route'>,
+  params: Query,
+): Promise<B | undefined> {
+  return (await keptWrites(host.ctx.platform).read<B>(keptWriteName(host.route, params)))?.data;
 }
 
 /**

@@ -5,6 +5,7 @@ import type { Engineer } from '../../../request/records';
 import { toast } from '../../../platform/toast';
 import {
   dispatchSendingDefaults,
+  keptDispatch,
   sendDispatch,
   type DispatchSending,
 } from '../../../components/workOrder/dispatchSend';
@@ -24,6 +25,15 @@ export interface ConfirmDispatchData extends DispatchSending {
   engineerManName: string;
 }
 
+/** One element of what "确认派单" sends. */
+interface EngineerDispatch {
+  dispatchCount: string;
+  engineerManCode: string;
+  engineerManId: Engineer['userId'] | '';
+  engineerManName: string;
+  workOrderId: string;
+}
+
 const NO_CHOICE = {
   chooseUser_index: -1,
   engineerManCode: '',
@@ -35,6 +45,8 @@ const NO_CHOICE = {
 export class ConfirmDispatch extends Screen<ConfirmDispatchData> {
   /** bumped by every listing: the answer of an older one is dropped */
   private listing = 0;
+  /** what a dispatch of this screen still unanswered sent, to tick on the first list */
+  private restore: Promise<EngineerDispatch[] | undefined> | undefined;
 
   constructor(ctx: Ctx) {
     super(ctx, {
@@ -54,6 +66,8 @@ export class ConfirmDispatch extends Screen<ConfirmDispatchData> {
       dispatchCount: query.dispatchCount ?? '',
       type: query.type ?? '',
     });
+    const { workOrderId, dispatchCount, type } = this.data;
+    this.restore = keptDispatch(this, { workOrderId, dispatchCount, type });
   }
 
   override onShow(): void {
@@ -67,7 +81,16 @@ export class ConfirmDispatch extends Screen<ConfirmDispatchData> {
       data: { keyWord: this.data.keyWord },
       success: (list) => {
         if (round !== this.listing) return;
-        this.setData({ dataList: Array.isArray(list) ? list : [], ...NO_CHOICE });
+        const rows = Array.isArray(list) ? list : [];
+        this.setData({ dataList: rows, ...NO_CHOICE });
+        const restore = this.restore;
+        this.restore = undefined;
+        void restore?.then((sent) => {
+          const engineer = sent?.[0]?.engineerManId;
+          if (engineer === undefined || round !== this.listing || this.data.chooseUser_index >= 0) return;
+          const i = rows.findIndex((u) => u.userId === engineer);
+          if (i >= 0) this.clickChooseUser(i);
+        });
       },
     });
   }
@@ -99,7 +122,7 @@ export class ConfirmDispatch extends Screen<ConfirmDispatchData> {
   clickConfirmDispatch(): void {
     const d = this.data;
     if (d.chooseUser_index < 0) return toast(this.ctx.platform.ui, '请选择工程师');
-    const body = [
+    const body: EngineerDispatch[] = [
       {
         dispatchCount: d.dispatchCount,
         engineerManCode: d.engineerManCode,

@@ -5,6 +5,7 @@ import type { Outlet } from '../../../request/records';
 import { toast } from '../../../platform/toast';
 import {
   dispatchSendingDefaults,
+  keptDispatch,
   sendDispatch,
   type DispatchSending,
 } from '../../../components/workOrder/dispatchSend';
@@ -44,6 +45,8 @@ export function dispatchBody(workOrderId: string, applyInstallCount: string, out
 export class ComfirmDispatch extends Screen<ComfirmDispatchData> {
   private readonly line = new LoadMoreLine(this, false);
   readonly paging: Pages<ComfirmDispatchData, Outlet>;
+  /** what a dispatch of this screen still unanswered sent, to tick on the first page */
+  private restore: Promise<ReturnType<typeof dispatchBody> | undefined> | undefined;
 
   constructor(ctx: Ctx) {
     super(ctx, {
@@ -71,7 +74,10 @@ export class ComfirmDispatch extends Screen<ComfirmDispatchData> {
         mode: 'last',
         onAnswer: (_i, pageNo, records) => {
           // a choice made on the old list would point into the new one
-          if (pageNo === 1) this.setData({ choose_index: -1, disabledData: null });
+          if (pageNo === 1) {
+            this.setData({ choose_index: -1, disabledData: null });
+            this.restoreChoice();
+          }
           this.line.answered(pageNo, records);
         },
         onFail: () => this.line.failed(),
@@ -85,6 +91,8 @@ export class ComfirmDispatch extends Screen<ComfirmDispatchData> {
       applyInstallCount: q.applyInstallCount ?? '',
       type: q.type ?? '',
     });
+    const { workOrderId, applyInstallCount, type } = this.data;
+    this.restore = keptDispatch(this, { workOrderId, applyInstallCount, type });
   }
 
   override onShow(): void {
@@ -120,6 +128,18 @@ export class ComfirmDispatch extends Screen<ComfirmDispatchData> {
       d.type === 'dispatch' ? this.ctx.api.orgDispatchWorkOrder : this.ctx.api.orgChangeDispatchWorkOrder;
     const { workOrderId, applyInstallCount, type } = d;
     sendDispatch(this, { workOrderId, applyInstallCount, type }, body, send);
+  }
+
+  /** Ticks on the screen's first page the outlet its unanswered dispatch went to. */
+  private restoreChoice(): void {
+    const restore = this.restore;
+    this.restore = undefined;
+    void restore?.then((sent) => {
+      const outlet = sent?.[0]?.entId;
+      if (outlet === undefined || this.data.choose_index >= 0) return;
+      const i = this.data.dataList.findIndex((o) => o.entId === outlet);
+      if (i >= 0) this.clickChooseOutlet(i);
+    });
   }
 
   /** Page 1 with the current keyword; its answer, not the asking, ends the choice (see onAnswer). */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ROLES, startApp } from '../../../testing/harness';
 import { lastOpened } from '../../../testing/orders';
 import type { HeadlessPlatform } from '../../../platform/headless';
+import { keyedWrite } from '../../../testing/keyedWrites';
 import type { BuildOrder } from './buildOrder';
 import type { Customer } from '../customer/customer';
 
@@ -26,8 +27,13 @@ const XU_QING = {
   addressDesc: '江南大道1号',
 };
 
-async function open(role: keyof typeof ROLES = 'outlet', setup?: (p: HeadlessPlatform) => void) {
+async function open(
+  role: keyof typeof ROLES = 'outlet',
+  setup?: (p: HeadlessPlatform) => void,
+  storage?: Record<string, unknown>,
+) {
   const h = await startApp({
+    ...(storage ? { storage } : {}),
     signedInAs: ROLES[role],
     service: (p) => {
       p.service.ok('*', null);
@@ -137,5 +143,36 @@ describe('self-built order', () => {
     expect(h.sent(SAVE)[0]!.data.applyInstallCount).toBe('0');
     expect(h.toasts()).toEqual(['报装数量最小值为1']);
     expect(s.data).toMatchObject({ customerName: '许晴', applyInstallCount: '0', submitSuccess: false });
+  });
+
+  it('saved, its answer lost and the browser dead, the same order sent after the restart is one order', async () => {
+    // the service would take a new key as a second order; the same key gets the first answer
+    const write = keyedWrite('offline');
+    const setup = (p: HeadlessPlatform) => p.service.on(SAVE, write.handler);
+    const fill = async (h: Awaited<ReturnType<typeof open>>['h'], s: BuildOrder) => {
+      await choose(h);
+      s.inputCount('3');
+      s.inputRemarks('样板间');
+      await h.tap('clickSubmit');
+    };
+    const first = await open('outlet', setup);
+    await fill(first.h, first.s);
+    expect(write.state.done).toBe(1);
+    expect(lastOpened(first.h)?.path).toBe(CUSTOMERS);
+
+    const { h, s } = await open('outlet', setup, Object.fromEntries(first.h.phone.store));
+    await fill(h, s);
+    expect(write.state.done).toBe(1);
+    expect(new Set(write.state.keys).size).toBe(1);
+    expect(lastOpened(h)).toEqual({
+      path: 'pages/sectionOutlets/myOrder/myOrder',
+      query: { type: 'buildOrder' },
+    });
+    expect(h.toasts()).toEqual([]);
+
+    // the answer taken, another order of the same customer is another order
+    const next = await open('outlet', setup, Object.fromEntries(h.phone.store));
+    await fill(next.h, next.s);
+    expect(write.state.done).toBe(2);
   });
 });
