@@ -279,6 +279,9 @@ export const BODIES = {
 /** What a client may send to `K` (a GET's query). */
 export type BodyOf<K extends OperationName> = Sent<(typeof BODIES)[K]['body']>;
 
+const byEntId = idParams('网点不存在');
+const byAccountId = idParams('账号不存在');
+
 /** What each console operation is sent. */
 export const CONSOLE_BODIES = {
   consoleSignIn: {
@@ -324,6 +327,25 @@ export const CONSOLE_BODIES = {
   },
   consoleOrder: { params: byOrderId, body: unread },
   consoleAudit: { body: record({ pageNo, pageSize }) },
+  consoleEnts: { body: record({ keyword: searchText }) },
+  consoleOutlet: { params: byEntId, body: unread },
+  consoleAddEngineer: {
+    params: byEntId,
+    body: record({
+      userName: text(32, { minLength: 1, refusal: '请输入账号' }),
+      name: text(32, { minLength: 1, refusal: '请输入姓名' }),
+      mobile: phone,
+    }),
+  },
+  consoleAccountState: {
+    params: byAccountId,
+    body: record({ action: choice(['disable', 'enable'] as const) }),
+  },
+  consoleAccountPassword: { params: byAccountId, body: unread },
+  consoleMoveEngineer: {
+    params: byAccountId,
+    body: record({ entId: whole({ min: 1, refusal: '请选择网点' }) }),
+  },
 } as const satisfies Record<ConsoleOperationName, Declared>;
 
 export type ConsoleBodyOf<K extends ConsoleOperationName> = Sent<(typeof CONSOLE_BODIES)[K]['body']>;

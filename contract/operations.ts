@@ -7,8 +7,12 @@
 import type {
   AuditEntry,
   CompletionPage,
+  ConsoleAccount,
+  ConsoleEnt,
   ConsoleMe,
   ConsoleOrder,
+  IssuedPassword,
+  OutletPage,
   ConsolePage,
   CountResult,
   Customer,
@@ -144,6 +148,12 @@ export const CONSOLE_OPERATIONS = {
   consoleOrders: op('console/orders', JSON_TYPE),
   consoleOrder: op('console/order/{id}', JSON_TYPE),
   consoleAudit: op('console/audit', JSON_TYPE),
+  consoleEnts: op('console/ents', JSON_TYPE),
+  consoleOutlet: op('console/outlet/{id}', JSON_TYPE),
+  consoleAddEngineer: write(op('console/outlet/{id}/addEngineer', JSON_TYPE)),
+  consoleAccountState: write(op('console/account/{id}/state', JSON_TYPE)),
+  consoleAccountPassword: write(op('console/account/{id}/password', JSON_TYPE)),
+  consoleMoveEngineer: write(op('console/account/{id}/move', JSON_TYPE)),
 } as const satisfies Record<string, Operation>;
 
 export type ConsoleOperationName = keyof typeof CONSOLE_OPERATIONS;
@@ -161,4 +171,10 @@ export interface ConsoleResults {
   consoleOrders: ConsolePage<ConsoleOrder>;
   consoleOrder: OrderHistory;
   consoleAudit: ConsolePage<AuditEntry>;
+  consoleEnts: ConsoleEnt[];
+  consoleOutlet: OutletPage;
+  consoleAddEngineer: IssuedPassword;
+  consoleAccountState: ConsoleAccount;
+  consoleAccountPassword: IssuedPassword;
+  consoleMoveEngineer: ConsoleAccount;
 }

@@ -621,3 +621,61 @@ export interface ConsolePage<T> {
   total: number;
   records: T[];
 }
+
+/** A contractor, company or outlet as the console lists them. */
+export interface ConsoleEnt {
+  id: number;
+  /** 1 outlet, 2 company, 3 province contractor */
+  entType: number;
+  entCode: string;
+  entName: string;
+  /** the contractor an outlet or company works under */
+  parentEntId: number | null;
+  linkMan: string;
+  linkMobile: string;
+  /** the managers' names (an outlet's, a company's or a contractor's accounts) */
+  managers: string[];
+  engineerCount: number;
+}
+
+/** A phone account of an enterprise. */
+export interface ConsoleAccount {
+  id: number;
+  userName: string;
+  name: string;
+  mobile: string;
+  /** the phone's roles: engineer, outletManager, company, province */
+  role: string;
+  disabled: boolean;
+  lastLoginTime: string | null;
+  /** the outlet's open orders this engineer holds */
+  openOrders: number;
+}
+
+/** An outlet's page: its information as the company's outlet screen shows it, its people, its open orders. */
+export interface OutletPage {
+  ent: ConsoleEnt & {
+    province: string;
+    city: string;
+    county: string;
+    town: string;
+    address: string;
+    serviceProvinceName: string | null;
+    serviceCityName: string | null;
+    businessLicenseNum: string;
+    businessLicense: string;
+    contractorName: string;
+    /** finance and admin only; null to the others */
+    bank: { bankcardName: string | null; bankcardNumber: string } | null;
+  };
+  accounts: ConsoleAccount[];
+  /** the other outlets of its contractor, where an engineer may move */
+  siblings: { id: number; entName: string }[];
+  openOrders: ConsoleOrder[];
+}
+
+/** A new account or a reset password: the password is shown this once and never again. */
+export interface IssuedPassword {
+  account: ConsoleAccount;
+  password: string;
+}

@@ -6,6 +6,7 @@ import type { ConsoleCtx, ConsoleScreen } from './screen';
 import { AuditScreen } from './screens/audit';
 import { CompletionScreen } from './screens/completion';
 import { OrderScreen, OrdersScreen } from './screens/orders';
+import { EntsScreen, OutletScreen } from './screens/outlets';
 import { QueueScreen } from './screens/queue';
 import { SignInScreen } from './screens/signIn';
 
@@ -28,6 +29,10 @@ function screenFor(ctx: ConsoleCtx, r: Route): ConsoleScreen<object> | null {
       return new OrderScreen(ctx, r.id);
     case 'audit':
       return new AuditScreen(ctx);
+    case 'accounts':
+      return new EntsScreen(ctx);
+    case 'outlet':
+      return new OutletScreen(ctx, r.id);
     default:
       return null;
   }

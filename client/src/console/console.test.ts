@@ -220,6 +220,9 @@ describe('addresses', () => {
     ['#/orders/%E7%8E%8B', { name: 'orders', keyword: '王' }],
     ['#/audit', { name: 'audit' }],
     ['#/settlement', { name: 'soon', section: 'settlement' }],
+    ['#/accounts', { name: 'accounts' }],
+    ['#/outlet/3', { name: 'outlet', id: 3 }],
+    ['#/outlet/x', { name: 'accounts' }],
     ['#/nothing', { name: 'queue' }],
   ])('%s opens %j', (hash, route) => {
     expect(parseRoute(hash)).toEqual(route);

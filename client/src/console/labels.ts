@@ -52,6 +52,20 @@ export const AUDIT_NAMES: Record<string, string> = {
   'operator.disable': '停用账号',
   'operator.enable': '启用账号',
   'operator.password': '重置密码',
+  'account.add': '添加工程师',
+  'account.disable': '停用账号',
+  'account.enable': '启用账号',
+  'account.password': '重置密码',
+  'account.move': '调动工程师',
+};
+
+export const ENT_TYPES: Record<number, string> = { 1: '网点', 2: '公司', 3: '省包' };
+
+export const ACCOUNT_ROLES: Record<string, string> = {
+  engineer: '工程师',
+  outletManager: '网点负责人',
+  company: '公司',
+  province: '省包',
 };
 
 export const auditName = (action: string) => AUDIT_NAMES[action] ?? action;

@@ -7,7 +7,9 @@ export type Route =
   | { name: 'orders'; keyword?: string }
   | { name: 'order'; id: number }
   | { name: 'audit' }
-  | { name: 'soon'; section: 'accounts' | 'settlement' | 'feedback' };
+  | { name: 'accounts' }
+  | { name: 'outlet'; id: number }
+  | { name: 'soon'; section: 'settlement' | 'feedback' };
 
 export function parseRoute(hash: string): Route {
   const [name = '', arg = ''] = hash.replace(/^#\/?/, '').split('/');
@@ -20,8 +22,10 @@ export function parseRoute(hash: string): Route {
     case 'orders':
       return arg ? { name, keyword: decodeURIComponent(arg) } : { name };
     case 'audit':
-      return { name };
     case 'accounts':
+      return { name };
+    case 'outlet':
+      return id ? { name, id } : { name: 'accounts' };
     case 'settlement':
     case 'feedback':
       return { name: 'soon', section: name };
@@ -34,6 +38,7 @@ export function hashOf(r: Route): string {
   switch (r.name) {
     case 'completion':
     case 'order':
+    case 'outlet':
       return `#/${r.name}/${r.id}`;
     case 'orders':
       return r.keyword ? `#/orders/${encodeURIComponent(r.keyword)}` : '#/orders';
@@ -48,7 +53,7 @@ export function hashOf(r: Route): string {
 export const SECTIONS: { title: string; route: Route; roles?: string[] }[] = [
   { title: '审核', route: { name: 'queue' }, roles: ['reviewer', 'admin'] },
   { title: '工单', route: { name: 'orders' } },
-  { title: '网点与账号', route: { name: 'soon', section: 'accounts' } },
+  { title: '网点与账号', route: { name: 'accounts' } },
   { title: '结算', route: { name: 'soon', section: 'settlement' } },
   { title: '反馈', route: { name: 'soon', section: 'feedback' } },
   { title: '操作记录', route: { name: 'audit' }, roles: ['admin'] },
@@ -59,5 +64,6 @@ export function sectionOf(r: Route): string {
   if (r.name === 'queue' || r.name === 'completion') return '审核';
   if (r.name === 'orders' || r.name === 'order') return '工单';
   if (r.name === 'audit') return '操作记录';
-  return { accounts: '网点与账号', settlement: '结算', feedback: '反馈' }[r.section];
+  if (r.name === 'accounts' || r.name === 'outlet') return '网点与账号';
+  return { settlement: '结算', feedback: '反馈' }[r.section];
 }

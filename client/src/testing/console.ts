@@ -4,9 +4,12 @@
 import { CSRF_HEADER } from '../../../contract/operations';
 import type {
   CompletionPage,
+  ConsoleAccount,
+  ConsoleEnt,
   ConsoleMe,
   ConsoleOrder,
   OrderEvent,
+  OutletPage,
   QueueItem,
 } from '../../../contract/records';
 import { ConsoleApi, type Transport } from '../console/api';
@@ -57,11 +60,45 @@ const line = (lineNo: number) => ({
   houseInfoName: null,
 });
 
+export const ent = (
+  id: number,
+  entType: number,
+  parentEntId: number | null,
+  entName: string,
+): ConsoleEnt => ({
+  id,
+  entType,
+  entCode: `E${id}`,
+  entName,
+  parentEntId,
+  linkMan: '陈立',
+  linkMobile: '13800000003',
+  managers: entType === 1 ? ['陈立'] : [],
+  engineerCount: entType === 1 ? 1 : 0,
+});
+
+export const account = (
+  id: number,
+  userName: string,
+  more: Partial<ConsoleAccount> = {},
+): ConsoleAccount => ({
+  id,
+  userName,
+  name: '王强',
+  mobile: `138000000${id}`,
+  role: 'engineer',
+  disabled: false,
+  lastLoginTime: null,
+  openOrders: 0,
+  ...more,
+});
+
 export class FakeConsoleService {
   readonly sent: SentConsoleRequest[] = [];
   accounts: Record<string, { password: string; role: ConsoleMe['role'] }> = {
     rev01: { password: 'console-pass-1', role: 'reviewer' },
     admin01: { password: 'console-pass-1', role: 'admin' },
+    fin01: { password: 'console-pass-1', role: 'finance' },
   };
   /** the signed-in account; null when the cookie holds no session */
   session: string | null = null;
@@ -73,6 +110,26 @@ export class FakeConsoleService {
   /** set to answer the next review as decided by another reviewer */
   decidedElsewhere = '';
   csrf = 'csrf-token-of-the-session';
+  ents: ConsoleEnt[] = [
+    ent(1, 3, null, '华东门锁服务省包有限公司'),
+    ent(2, 2, 1, '澜庭置业有限公司'),
+    ent(3, 1, 1, '杭州西湖服务网点'),
+    ent(4, 1, 1, '杭州滨江服务网点'),
+    ent(5, 1, null, '无主网点'),
+  ];
+  /** the accounts of each outlet */
+  people = new Map<number, ConsoleAccount[]>([
+    [
+      3,
+      [
+        account(10, 'outlet01', { role: 'outletManager', name: '陈立' }),
+        account(11, 'engineer01', { openOrders: 1 }),
+      ],
+    ],
+    [4, []],
+  ]);
+  /** set to refuse the next account write with this message */
+  refuseNext = '';
 
   readonly transport: Transport = async (url, init) => {
     const path = url.replace(/^\/api\//, '');
@@ -96,11 +153,16 @@ export class FakeConsoleService {
       return ok(this.me());
     }
     if (!this.session) return refuse(-1006, 'token过期,请重新登录');
-    const [name, idText] = path.replace('console/', '').split('/');
+    const [name, idText, verb = ''] = path.replace('console/', '').split('/');
     const id = Number(idText);
-    const writes = ['signOut', 'review'];
-    if (writes.includes(name) && headers[CSRF_HEADER] !== this.csrf)
+    const writes = ['signOut', 'review', 'addEngineer', 'state', 'password', 'move'];
+    if ((writes.includes(name) || writes.includes(verb)) && headers[CSRF_HEADER] !== this.csrf)
       return refuse(403, '页面已过期,请刷新后重试');
+    if (verb && this.refuseNext) {
+      const message = this.refuseNext;
+      this.refuseNext = '';
+      return refuse(409, message);
+    }
     switch (name) {
       case 'me':
         return ok(this.me());
@@ -139,6 +201,37 @@ export class FakeConsoleService {
         if (!o) return refuse(404, '工单不存在');
         return ok({ order: o, related: [], events: this.events.filter((e) => e.workOrderId === id) });
       }
+      case 'ents':
+        return ok(this.ents.filter((e) => !body.keyword || e.entName.includes(String(body.keyword))));
+      case 'outlet': {
+        const page = this.outletPage(id);
+        if (!page) return refuse(404, '网点不存在');
+        if (verb === 'addEngineer') {
+          const made = account(20 + (this.people.get(id) ?? []).length, String(body.userName), {
+            name: String(body.name),
+            mobile: String(body.mobile),
+          });
+          this.people.get(id)!.push(made);
+          return ok({ account: made, password: '40271953' });
+        }
+        return ok(page);
+      }
+      case 'account': {
+        const [entId, found] = [...this.people].flatMap(([e, list]) =>
+          list.filter((a) => a.id === id).map((a) => [e, a] as const),
+        )[0] ?? [0, undefined];
+        if (!found) return refuse(404, '账号不存在');
+        if (verb === 'state') found.disabled = body.action === 'disable';
+        if (verb === 'password') return ok({ account: found, password: '86420135' });
+        if (verb === 'move') {
+          this.people.set(
+            entId,
+            this.people.get(entId)!.filter((a) => a !== found),
+          );
+          this.people.get(Number(body.entId))?.push(found);
+        }
+        return ok(found);
+      }
       case 'audit':
         if (this.accounts[this.session]?.role !== 'admin') return refuse(403, '当前账号无权进行此操作');
         return ok({
@@ -159,6 +252,33 @@ export class FakeConsoleService {
         });
     }
     return refuse(404, '接口不存在');
+  }
+
+  private outletPage(id: number): OutletPage | undefined {
+    const e = this.ents.find((x) => x.id === id && x.entType === 1);
+    if (!e) return undefined;
+    const seesBank = this.accounts[this.session!]?.role !== 'reviewer';
+    return {
+      ent: {
+        ...e,
+        province: '浙江省',
+        city: '杭州市',
+        county: '西湖区',
+        town: '古荡街道',
+        address: '文三路200号',
+        serviceProvinceName: '浙江省',
+        serviceCityName: '杭州市',
+        businessLicenseNum: '91330106MA2000001X',
+        businessLicense: '/api/files/licence.png',
+        contractorName: '华东门锁服务省包有限公司',
+        bank: seesBank ? { bankcardName: '中国工商银行', bankcardNumber: '6222020000000000019' } : null,
+      },
+      accounts: this.people.get(id) ?? [],
+      siblings: this.ents
+        .filter((x) => x.entType === 1 && x.id !== id && x.parentEntId === e.parentEntId)
+        .map((x) => ({ id: x.id, entName: x.entName })),
+      openOrders: [...this.orders.values()].filter((o) => o.outletName === e.entName),
+    };
   }
 
   private me(): ConsoleMe {

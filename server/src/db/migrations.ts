@@ -600,6 +600,17 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
         await audit.execute();
       },
     },
+    '0340_accounts': {
+      async up(db: Kysely<any>) {
+        // a disabled phone account cannot sign in, and no session of it holds
+        await db.schema
+          .alterTable('users')
+          .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        // mobiles are unique across the accounts: asked at each application and new account
+        await db.schema.createIndex('users_mobile').on('users').column('mobile').execute();
+      },
+    },
   };
 }
 

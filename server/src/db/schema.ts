@@ -35,6 +35,8 @@ export interface UserTable {
   appVersion: string | null;
   mobileType: string | null;
   lastLoginTime: string | null;
+  /** 1 when an operator stopped the account */
+  disabled: Generated<number>;
 }
 
 export interface SessionTable {

@@ -13,6 +13,14 @@ import {
   searchOrders,
 } from '../services/console/orders';
 import { decide } from '../services/console/review';
+import {
+  addEngineer,
+  listEnts,
+  moveEngineer,
+  outletPage,
+  resetAccountPassword,
+  setAccountState,
+} from '../services/console/outlets';
 
 /** The operator's web console (`/console/`), on sessions of its own. */
 export function consoleRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -63,4 +71,38 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx) {
   consoleRoute(app, ctx, ...consoleOperation('consoleAudit'), (req) => auditPage(ctx, req.body), {
     roles: ['admin'],
   });
+
+  consoleRoute(app, ctx, ...consoleOperation('consoleEnts'), (req) => listEnts(ctx, req.body));
+  consoleRoute(app, ctx, ...consoleOperation('consoleOutlet'), (req, op) =>
+    outletPage(ctx, op, req.params.id),
+  );
+  const admins = { roles: ['admin'] as const };
+  consoleRoute(
+    app,
+    ctx,
+    ...consoleOperation('consoleAddEngineer'),
+    (req, op) => addEngineer(ctx, op, req.params.id, req.body),
+    admins,
+  );
+  consoleRoute(
+    app,
+    ctx,
+    ...consoleOperation('consoleAccountState'),
+    (req, op) => setAccountState(ctx, op, req.params.id, req.body),
+    admins,
+  );
+  consoleRoute(
+    app,
+    ctx,
+    ...consoleOperation('consoleAccountPassword'),
+    (req, op) => resetAccountPassword(ctx, op, req.params.id),
+    admins,
+  );
+  consoleRoute(
+    app,
+    ctx,
+    ...consoleOperation('consoleMoveEngineer'),
+    (req, op) => moveEngineer(ctx, op, req.params.id, req.body),
+    admins,
+  );
 }

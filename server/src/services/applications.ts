@@ -9,6 +9,7 @@ import {
   lockApplication,
   rejectApplication,
 } from '../repositories/applications';
+import { accountKeys, accountTaken } from './accounts';
 import { checkedRegion, contractorFor, sendApplyCode } from './publicRequests';
 import { claimUploads } from './uploads';
 import { codeKeys, codeRefusal, MOBILE, useCode } from './smsCodes';
@@ -40,12 +41,7 @@ export interface ApplicationInput {
 
 const PENDING = 'pending';
 
-async function accountExists(db: Ctx['db'], mobile: string) {
-  return (
-    (await db.selectFrom('users').select('id').where('userName', '=', mobile).executeTakeFirst()) !==
-    undefined
-  );
-}
+const accountExists = (db: Ctx['db'], mobile: string) => accountTaken(db, mobile);
 
 /**
  * A code for an application. A number that is an account already is answered the same way and
@@ -86,7 +82,7 @@ export async function insertApplication(ctx: Ctx, a: ApplicationInput): Promise<
   const businessLicense = a.businessLicense;
   if (!businessLicense) throw badInput('请上传营业执照');
   const passwordHash = await hashPassword(a.pwd);
-  return writeTransaction(ctx, codeKeys(a.linkMobile), async (trx) => {
+  return writeTransaction(ctx, [...codeKeys(a.linkMobile), ...accountKeys(a.linkMobile)], async (trx) => {
     const check = await useCode(trx, ctx, { mobile: a.linkMobile, purpose: 'apply', given: a.secCode });
     // the try stays spent
     if (check !== 'ok') return new Refused(codeRefusal(check === 'mismatch' ? 'wrong' : check));
@@ -172,7 +168,12 @@ export type Decision = { action: 'approve'; id: number } | { action: 'reject'; i
  * whose password is the one applied with.
  */
 export async function decideApplication(ctx: Ctx, d: Decision) {
-  return writeTransaction(ctx, [], async (trx) => {
+  const applied = await ctx.db
+    .selectFrom('ent_applications')
+    .select('linkMobile')
+    .where('id', '=', d.id)
+    .executeTakeFirst();
+  return writeTransaction(ctx, accountKeys(applied?.linkMobile ?? ''), async (trx) => {
     const a = await lockApplication(trx, ctx.dialect, d.id);
     if (!a) throw notFound('申请不存在');
     if (a.state !== PENDING) throw conflict('该申请已处理');
@@ -183,12 +184,7 @@ export async function decideApplication(ctx: Ctx, d: Decision) {
     }
     const parentEntId = await contractorFor(trx, a.serviceCityId);
     if (parentEntId === undefined) throw badInput('服务区域暂未开通');
-    const taken = await trx
-      .selectFrom('users')
-      .select('id')
-      .where('userName', '=', a.linkMobile)
-      .executeTakeFirst();
-    if (taken) throw conflict('该手机号码已注册');
+    if (await accountTaken(trx, a.linkMobile)) throw conflict('该手机号码已注册');
     const entId = await approveApplication(trx, a, parentEntId, now);
     return { id: a.id, state: 'approved', entId, userName: a.linkMobile };
   });

@@ -41,4 +41,30 @@ describe('the console drawn', () => {
     expect(viewer.querySelector('img')?.getAttribute('src')).toBe('/api/files/door-2.png');
     expect(viewer.textContent).toContain('2 / 3');
   });
+
+  it('an outlet to an admin: 添加工程师 with 账号, 姓名, 手机号 and 保存, its password shown once', async () => {
+    const { app, service } = await startConsole({ account: 'admin01', hash: '#/outlet/3' });
+    render(<ConsoleView app={app} />);
+    await waitFor(() => expect(dom.getAllByTestId('account-row')).toHaveLength(2));
+    expect(dom.getByTestId('bank-number').textContent).toBe('6222020000000000019');
+    fireEvent.click(dom.getByRole('button', { name: '添加工程师' }));
+    fireEvent.input(dom.getByLabelText('账号'), { target: { value: 'eng09' } });
+    fireEvent.input(dom.getByLabelText('姓名'), { target: { value: '王五' } });
+    fireEvent.input(dom.getByLabelText('手机号'), { target: { value: '13700000009' } });
+    fireEvent.click(dom.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(dom.getByTestId('issued').textContent).toContain('40271953'));
+    expect(service.paths()).toContain('console/outlet/3/addEngineer');
+    expect(dom.getAllByTestId('account-row')).toHaveLength(3);
+    fireEvent.click(dom.getByRole('button', { name: '我已记下' }));
+    expect(dom.queryByText(/40271953/)).toBeNull();
+  });
+
+  it('an outlet to a reviewer: no bank data and no account buttons', async () => {
+    const { app } = await startConsole({ account: 'rev01', hash: '#/outlet/3' });
+    render(<ConsoleView app={app} />);
+    await waitFor(() => expect(dom.getAllByTestId('account-row')).toHaveLength(2));
+    expect(dom.queryByTestId('bank-number')).toBeNull();
+    expect(dom.queryByRole('button', { name: '添加工程师' })).toBeNull();
+    expect(dom.queryByRole('button', { name: '停用' })).toBeNull();
+  });
 });

@@ -5,9 +5,11 @@ import { AuditScreen } from '../screens/audit';
 import { CompletionScreen } from '../screens/completion';
 import { OrderScreen, OrdersScreen } from '../screens/orders';
 import { QueueScreen } from '../screens/queue';
+import { EntsScreen, OutletScreen } from '../screens/outlets';
 import { AuditView } from './AuditView';
 import { CompletionView } from './CompletionView';
 import { OrderView, OrdersView } from './OrdersView';
+import { EntsView, OutletView } from './OutletsView';
 import { QueueView } from './QueueView';
 import { SignInView } from './SignInView';
 import { useData } from './use';
@@ -19,6 +21,8 @@ function Screen({ app }: { app: ConsoleApp }) {
   if (s instanceof OrdersScreen) return <OrdersView screen={s} />;
   if (s instanceof OrderScreen) return <OrderView key={s.data.id} screen={s} />;
   if (s instanceof AuditScreen) return <AuditView screen={s} />;
+  if (s instanceof EntsScreen) return <EntsView screen={s} />;
+  if (s instanceof OutletScreen) return <OutletView key={s.data.id} screen={s} />;
   return (
     <section class="c-page">
       <header class="c-page__head">
