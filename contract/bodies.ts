@@ -281,6 +281,7 @@ export type BodyOf<K extends OperationName> = Sent<(typeof BODIES)[K]['body']>;
 
 const byEntId = idParams('网点不存在');
 const byAccountId = idParams('账号不存在');
+const byApplicationId = idParams('申请不存在');
 
 /** What each console operation is sent. */
 export const CONSOLE_BODIES = {
@@ -345,6 +346,15 @@ export const CONSOLE_BODIES = {
   consoleMoveEngineer: {
     params: byAccountId,
     body: record({ entId: whole({ min: 1, refusal: '请选择网点' }) }),
+  },
+  consoleApplications: { body: unread },
+  consoleApplication: { params: byApplicationId, body: unread },
+  consoleDecideApplication: {
+    params: byApplicationId,
+    body: record({
+      decision: choice(['approve', 'reject'] as const),
+      reason: optional(text(200, { refusal: '驳回原因不能超过200字' })),
+    }),
   },
 } as const satisfies Record<ConsoleOperationName, Declared>;
 

@@ -5,6 +5,9 @@
  * is sent are in `bodies.ts`, which the client reads as types only.
  */
 import type {
+  ApplicationDecided,
+  ApplicationDetail,
+  ApplicationItem,
   AuditEntry,
   CompletionPage,
   ConsoleAccount,
@@ -154,6 +157,9 @@ export const CONSOLE_OPERATIONS = {
   consoleAccountState: write(op('console/account/{id}/state', JSON_TYPE)),
   consoleAccountPassword: write(op('console/account/{id}/password', JSON_TYPE)),
   consoleMoveEngineer: write(op('console/account/{id}/move', JSON_TYPE)),
+  consoleApplications: op('console/applications', JSON_TYPE),
+  consoleApplication: op('console/application/{id}', JSON_TYPE),
+  consoleDecideApplication: write(op('console/application/{id}/decide', JSON_TYPE)),
 } as const satisfies Record<string, Operation>;
 
 export type ConsoleOperationName = keyof typeof CONSOLE_OPERATIONS;
@@ -177,4 +183,7 @@ export interface ConsoleResults {
   consoleAccountState: ConsoleAccount;
   consoleAccountPassword: IssuedPassword;
   consoleMoveEngineer: ConsoleAccount;
+  consoleApplications: ApplicationItem[];
+  consoleApplication: ApplicationDetail;
+  consoleDecideApplication: ApplicationDecided;
 }

@@ -679,3 +679,52 @@ export interface IssuedPassword {
   account: ConsoleAccount;
   password: string;
 }
+
+/** An outlet's application as the console opens it. */
+export interface ApplicationDetail {
+  id: number;
+  /** pending, approved or rejected */
+  state: string;
+  entName: string;
+  linkMan: string;
+  linkMobile: string;
+  province: string;
+  city: string;
+  county: string;
+  town: string;
+  address: string;
+  serviceProvinceName: string;
+  serviceCityName: string;
+  businessLicenseNum: string;
+  /** the licence picture's address */
+  businessLicense: string;
+  /** finance and admin only; null to the others */
+  bank: { openingBank: string; bankcardNumber: string } | null;
+  createTime: string;
+  decideTime: string | null;
+  /** the outlet its approval created */
+  entId: number | null;
+  rejectReason: string;
+}
+
+/** An application in the console's list. */
+export type ApplicationItem = Pick<
+  ApplicationDetail,
+  | 'id'
+  | 'state'
+  | 'entName'
+  | 'linkMan'
+  | 'linkMobile'
+  | 'serviceProvinceName'
+  | 'serviceCityName'
+  | 'createTime'
+  | 'entId'
+  | 'rejectReason'
+>;
+
+export interface ApplicationDecided {
+  id: number;
+  state: 'approved' | 'rejected';
+  entId?: number;
+  userName?: string;
+}

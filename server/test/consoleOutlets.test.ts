@@ -64,6 +64,36 @@ describe.each(DATABASES)('outlets and accounts in the console on $name', (db) =>
   const freshMobile = () => `1370000${String(++mobiles).padStart(4, '0')}`;
   const addEngineer = (entId: number, userName: string, mobile = freshMobile(), as = admin) =>
     ask(`outlet/${entId}/addEngineer`, as, { userName, name: '新工程师', mobile });
+  /** An application's code sent to `mobile`; `apply` sends the application with it. */
+  const applied = async (mobile: string) => {
+    await sendApplicationCode(t.ctx, mobile, '127.0.0.1');
+    const code = /(\d{4})/.exec([...t.sms].reverse().find((s) => s.mobile === mobile)!.text)![1];
+    return {
+      mobile,
+      apply: async () =>
+        insertApplication(t.ctx, {
+          address: '文三路1号',
+          bankcardNumber: '6222020000000000999',
+          businessLicense: await uploadPicture(t.app),
+          businessLicenseNum: '91330106MA2000099Z',
+          entName: '杭州测试网点' + mobile.slice(-2),
+          linkMan: '测试',
+          linkMobile: mobile,
+          openingBank: '中国工商银行',
+          pwd: '24681357',
+          secCode: code,
+          ...{ serviceProvinceName: '浙江省', serviceProvinceId: '33', serviceCityName: '杭州市' },
+          ...{
+            serviceCityId: '3301',
+            province: '浙江省',
+            provinceId: '33',
+            city: '杭州市',
+            cityId: '3301',
+          },
+          ...{ county: '西湖区', countyId: '330106', town: '文新街道', townId: '330106013' },
+        }),
+    };
+  };
 
   describe('reading', () => {
     it('lists the contractor, company and outlets with their managers and engineer counts', async () => {
@@ -290,36 +320,6 @@ describe.each(DATABASES)('outlets and accounts in the console on $name', (db) =>
   });
 
   describe('a mobile is one account’s', () => {
-    const applied = async (mobile: string) => {
-      await sendApplicationCode(t.ctx, mobile, '127.0.0.1');
-      const code = /(\d{4})/.exec([...t.sms].reverse().find((s) => s.mobile === mobile)!.text)![1];
-      return {
-        mobile,
-        apply: async () =>
-          insertApplication(t.ctx, {
-            address: '文三路1号',
-            bankcardNumber: '6222020000000000999',
-            businessLicense: await uploadPicture(t.app),
-            businessLicenseNum: '91330106MA2000099Z',
-            entName: '杭州测试网点' + mobile.slice(-2),
-            linkMan: '测试',
-            linkMobile: mobile,
-            openingBank: '中国工商银行',
-            pwd: '24681357',
-            secCode: code,
-            ...{ serviceProvinceName: '浙江省', serviceProvinceId: '33', serviceCityName: '杭州市' },
-            ...{
-              serviceCityId: '3301',
-              province: '浙江省',
-              provinceId: '33',
-              city: '杭州市',
-              cityId: '3301',
-            },
-            ...{ county: '西湖区', countyId: '330106', town: '文新街道', townId: '330106013' },
-          }),
-      };
-    };
-
     it('refuses an application for a mobile that became an engineer’s after its code was sent', async () => {
       const a = await applied('13600000101');
       expect((await addEngineer(w1, 'engineer.m101', '13600000101')).code).toBe(200);
@@ -339,6 +339,94 @@ describe.each(DATABASES)('outlets and accounts in the console on $name', (db) =>
         state: 'approved',
       });
       expect((await addEngineer(w1, 'engineer.m103', '13600000103')).message).toBe('该手机号码已注册');
+    });
+  });
+
+  describe('outlet applications', () => {
+    const smsTo = (mobile: string) => t.sms.filter((m) => m.mobile === mobile).map((m) => m.text);
+
+    it('lists them with their state, and opens one with its licence, service area and bank data to finance and admin', async () => {
+      t.clock.advance(t.config.smsResendMs);
+      const { id } = await (await applied('13600000201')).apply();
+      const list = await ask('applications', reviewer);
+      expect(list.result[0]).toMatchObject({ id, state: 'pending', linkMobile: '13600000201' });
+      expect(JSON.stringify(list.result)).not.toContain('scrypt');
+      for (const [who, bank] of [
+        [reviewer, null],
+        [finance, { openingBank: '中国工商银行', bankcardNumber: '6222020000000000999' }],
+        [admin, { openingBank: '中国工商银行', bankcardNumber: '6222020000000000999' }],
+      ] as const) {
+        const a = await ask(`application/${id}`, who);
+        expect(a.result).toMatchObject({
+          id,
+          serviceProvinceName: '浙江省',
+          serviceCityName: '杭州市',
+          bank,
+        });
+        expect(a.result.businessLicense).toMatch(/^\/api\/files\//);
+      }
+      expect((await ask('application/99999', admin)).message).toBe('申请不存在');
+    });
+
+    it('approves once: the outlet and its manager, one SMS, one audit row; a second decision is refused and sends nothing', async () => {
+      t.clock.advance(t.config.smsResendMs);
+      const { id } = await (await applied('13600000202')).apply();
+      const before = smsTo('13600000202').length;
+      const [first, second] = await Promise.all([
+        ask(`application/${id}/decide`, admin, { decision: 'approve' }),
+        ask(`application/${id}/decide`, admin, { decision: 'reject', reason: '资料不全' }),
+      ]);
+      expect([first.code, second.code]).toEqual([200, 409]);
+      expect(second.message).toBe('该申请已处理');
+      expect(first.result).toMatchObject({ state: 'approved', userName: '13600000202' });
+      const told = smsTo('13600000202').slice(before);
+      expect(told).toHaveLength(1);
+      expect(told[0]).toContain('已审核通过');
+      expect((await phoneLogin('13600000202', '24681357')).result.varneloEnt.entName).toBe('杭州测试网点02');
+      const audit = await t.handle.db
+        .selectFrom('audit_log')
+        .select(['operatorAccount', 'action'])
+        .where('action', 'like', 'application.%')
+        .where('detail', 'like', '%13600000202%')
+        .execute();
+      expect(audit).toEqual([{ operatorAccount: 'admin01', action: 'application.approve' }]);
+    });
+
+    it('rejects with a reason only, told to the applicant once; a reviewer decides nothing', async () => {
+      t.clock.advance(t.config.smsResendMs);
+      const { id } = await (await applied('13600000203')).apply();
+      expect((await ask(`application/${id}/decide`, reviewer, { decision: 'approve' })).status).toBe(403);
+      expect(
+        (await ask(`application/${id}/decide`, admin, { decision: 'reject', reason: ' ' })).message,
+      ).toBe('请填写驳回原因');
+      expect(smsTo('13600000203').filter((m) => m.includes('审核'))).toEqual([]);
+      const r = await ask(`application/${id}/decide`, admin, {
+        decision: 'reject',
+        reason: '营业执照不清晰',
+      });
+      expect(r.result).toMatchObject({ state: 'rejected' });
+      expect(smsTo('13600000203').filter((m) => m.includes('审核'))).toEqual([
+        '【Varnelo】您提交的网点入驻申请"杭州测试网点03"未通过审核，原因：营业执照不清晰。',
+      ]);
+      expect((await ask(`application/${id}`, admin)).result).toMatchObject({
+        state: 'rejected',
+        rejectReason: '营业执照不清晰',
+      });
+    });
+
+    it('the command decides through the same function: audited as the command line, the applicant told', async () => {
+      t.clock.advance(t.config.smsResendMs);
+      const { id } = await (await applied('13600000204')).apply();
+      await decideApplication(t.ctx, { action: 'reject', id, reason: '重复申请' });
+      expect(smsTo('13600000204').at(-1)).toContain('重复申请');
+      const audit = await t.handle.db
+        .selectFrom('audit_log')
+        .select(['operatorAccount', 'action', 'reason'])
+        .where('detail', 'like', '%13600000204%')
+        .execute();
+      expect(audit).toEqual([
+        { operatorAccount: '命令行', action: 'application.reject', reason: '重复申请' },
+      ]);
     });
   });
 });

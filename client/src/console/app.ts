@@ -3,6 +3,7 @@ import type { ConsoleMe } from '../../../contract/records';
 import type { ConsoleApi } from './api';
 import { hashOf, parseRoute, type Route } from './routes';
 import type { ConsoleCtx, ConsoleScreen } from './screen';
+import { ApplicationScreen, ApplicationsScreen } from './screens/applications';
 import { AuditScreen } from './screens/audit';
 import { CompletionScreen } from './screens/completion';
 import { OrderScreen, OrdersScreen } from './screens/orders';
@@ -33,6 +34,10 @@ function screenFor(ctx: ConsoleCtx, r: Route): ConsoleScreen<object> | null {
       return new EntsScreen(ctx);
     case 'outlet':
       return new OutletScreen(ctx, r.id);
+    case 'applications':
+      return new ApplicationsScreen(ctx);
+    case 'application':
+      return new ApplicationScreen(ctx, r.id);
     default:
       return null;
   }

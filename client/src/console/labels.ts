@@ -57,6 +57,14 @@ export const AUDIT_NAMES: Record<string, string> = {
   'account.enable': '启用账号',
   'account.password': '重置密码',
   'account.move': '调动工程师',
+  'application.approve': '通过入驻申请',
+  'application.reject': '驳回入驻申请',
+};
+
+export const APPLICATION_STATES: Record<string, string> = {
+  pending: '待审核',
+  approved: '已通过',
+  rejected: '已驳回',
 };
 
 export const ENT_TYPES: Record<number, string> = { 1: '网点', 2: '公司', 3: '省包' };

@@ -9,6 +9,8 @@ export type Route =
   | { name: 'audit' }
   | { name: 'accounts' }
   | { name: 'outlet'; id: number }
+  | { name: 'applications' }
+  | { name: 'application'; id: number }
   | { name: 'soon'; section: 'settlement' | 'feedback' };
 
 export function parseRoute(hash: string): Route {
@@ -23,7 +25,10 @@ export function parseRoute(hash: string): Route {
       return arg ? { name, keyword: decodeURIComponent(arg) } : { name };
     case 'audit':
     case 'accounts':
+    case 'applications':
       return { name };
+    case 'application':
+      return id ? { name, id } : { name: 'applications' };
     case 'outlet':
       return id ? { name, id } : { name: 'accounts' };
     case 'settlement':
@@ -39,6 +44,7 @@ export function hashOf(r: Route): string {
     case 'completion':
     case 'order':
     case 'outlet':
+    case 'application':
       return `#/${r.name}/${r.id}`;
     case 'orders':
       return r.keyword ? `#/orders/${encodeURIComponent(r.keyword)}` : '#/orders';
@@ -64,6 +70,7 @@ export function sectionOf(r: Route): string {
   if (r.name === 'queue' || r.name === 'completion') return '审核';
   if (r.name === 'orders' || r.name === 'order') return '工单';
   if (r.name === 'audit') return '操作记录';
-  if (r.name === 'accounts' || r.name === 'outlet') return '网点与账号';
-  return { settlement: '结算', feedback: '反馈' }[r.section];
+  if (r.name === 'soon') return { settlement: '结算', feedback: '反馈' }[r.section];
+  // the outlets, an outlet, the applications and one application
+  return '网点与账号';
 }

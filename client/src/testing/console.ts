@@ -3,6 +3,7 @@
 // does (its envelope, -1006, the CSRF header checked on writes); the address bar is a field.
 import { CSRF_HEADER } from '../../../contract/operations';
 import type {
+  ApplicationDetail,
   CompletionPage,
   ConsoleAccount,
   ConsoleEnt,
@@ -93,6 +94,29 @@ export const account = (
   ...more,
 });
 
+export const application = (id: number, more: Partial<ApplicationDetail> = {}): ApplicationDetail => ({
+  id,
+  state: 'pending',
+  entName: `杭州文三服务网点${id}`,
+  linkMan: '冯立',
+  linkMobile: `136000000${id}`,
+  province: '浙江省',
+  city: '杭州市',
+  county: '西湖区',
+  town: '文新街道',
+  address: '文三路300号',
+  serviceProvinceName: '浙江省',
+  serviceCityName: '杭州市',
+  businessLicenseNum: '91330106MA2000009Z',
+  businessLicense: '/api/files/licence.png',
+  bank: { openingBank: '中国工商银行', bankcardNumber: '6222020000000000123' },
+  createTime: '2026-12-01 09:00:00',
+  decideTime: null,
+  entId: null,
+  rejectReason: '',
+  ...more,
+});
+
 export class FakeConsoleService {
   readonly sent: SentConsoleRequest[] = [];
   accounts: Record<string, { password: string; role: ConsoleMe['role'] }> = {
@@ -128,6 +152,10 @@ export class FakeConsoleService {
     ],
     [4, []],
   ]);
+  applications = new Map<number, ApplicationDetail>([
+    [7, application(7)],
+    [8, application(8, { state: 'rejected', rejectReason: '资料不全' })],
+  ]);
   /** set to refuse the next account write with this message */
   refuseNext = '';
 
@@ -155,7 +183,7 @@ export class FakeConsoleService {
     if (!this.session) return refuse(-1006, 'token过期,请重新登录');
     const [name, idText, verb = ''] = path.replace('console/', '').split('/');
     const id = Number(idText);
-    const writes = ['signOut', 'review', 'addEngineer', 'state', 'password', 'move'];
+    const writes = ['signOut', 'review', 'addEngineer', 'state', 'password', 'move', 'decide'];
     if ((writes.includes(name) || writes.includes(verb)) && headers[CSRF_HEADER] !== this.csrf)
       return refuse(403, '页面已过期,请刷新后重试');
     if (verb && this.refuseNext) {
@@ -231,6 +259,19 @@ export class FakeConsoleService {
           this.people.get(Number(body.entId))?.push(found);
         }
         return ok(found);
+      }
+      case 'applications':
+        return ok([...this.applications.values()].reverse());
+      case 'application': {
+        const a = this.applications.get(id);
+        if (!a) return refuse(404, '申请不存在');
+        const seesBank = this.accounts[this.session]?.role !== 'reviewer';
+        if (verb !== 'decide') return ok({ ...a, bank: seesBank ? a.bank : null });
+        if (a.state !== 'pending') return refuse(409, '该申请已处理');
+        a.state = body.decision === 'approve' ? 'approved' : 'rejected';
+        a.rejectReason = String(body.reason ?? '');
+        if (a.state === 'approved') a.entId = 3;
+        return ok({ id, state: a.state, ...(a.entId ? { entId: a.entId, userName: a.linkMobile } : {}) });
       }
       case 'audit':
         if (this.accounts[this.session]?.role !== 'admin') return refuse(403, '当前账号无权进行此操作');

@@ -21,6 +21,8 @@ import {
   resetAccountPassword,
   setAccountState,
 } from '../services/console/outlets';
+import { applicationDetail, decideApplication, listApplications } from '../services/applications';
+import { badInput } from '../http/envelope';
 
 /** The operator's web console (`/console/`), on sessions of its own. */
 export function consoleRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -103,6 +105,23 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx) {
     ctx,
     ...consoleOperation('consoleMoveEngineer'),
     (req, op) => moveEngineer(ctx, op, req.params.id, req.body),
+    admins,
+  );
+
+  consoleRoute(app, ctx, ...consoleOperation('consoleApplications'), async () => listApplications(ctx));
+  consoleRoute(app, ctx, ...consoleOperation('consoleApplication'), (req, op) =>
+    applicationDetail(ctx, req.params.id, op.role !== 'reviewer'),
+  );
+  consoleRoute(
+    app,
+    ctx,
+    ...consoleOperation('consoleDecideApplication'),
+    async (req, op) => {
+      const { decision, reason } = req.body;
+      if (decision === 'approve') return decideApplication(ctx, { action: 'approve', id: req.params.id }, op);
+      if (!reason?.trim()) throw badInput('请填写驳回原因');
+      return decideApplication(ctx, { action: 'reject', id: req.params.id, reason }, op);
+    },
     admins,
   );
 }

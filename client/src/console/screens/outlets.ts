@@ -78,6 +78,10 @@ export class EntsScreen extends ConsoleScreen<EntsData> {
   open(id: number) {
     this.ctx.go({ name: 'outlet', id });
   }
+
+  openApplications() {
+    this.ctx.go({ name: 'applications' });
+  }
 }
 
 export type EngineerField = 'userName' | 'name' | 'mobile';

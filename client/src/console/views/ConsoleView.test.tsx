@@ -67,4 +67,16 @@ describe('the console drawn', () => {
     expect(dom.queryByRole('button', { name: '添加工程师' })).toBeNull();
     expect(dom.queryByRole('button', { name: '停用' })).toBeNull();
   });
+
+  it('an application: its licence picture, service area and bank data; 通过 approves it', async () => {
+    const { app, service } = await startConsole({ account: 'admin01', hash: '#/application/7' });
+    render(<ConsoleView app={app} />);
+    await waitFor(() => expect(dom.getByTestId('service-area').textContent).toBe('浙江省杭州市'));
+    expect(dom.getByAltText('营业执照').getAttribute('src')).toBe('/api/files/licence.png');
+    expect(dom.getByTestId('bank-number').textContent).toBe('6222020000000000123');
+    fireEvent.click(dom.getByRole('button', { name: '通过' }));
+    await waitFor(() => expect(dom.getByTestId('application-state').textContent).toBe('已通过'));
+    expect(service.paths()).toContain('console/application/7/decide');
+    expect(dom.queryByRole('button', { name: '驳回' })).toBeNull();
+  });
 });

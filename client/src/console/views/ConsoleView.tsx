@@ -1,11 +1,13 @@
 import type { ConsoleApp } from '../app';
 import { ROLE_NAMES } from '../labels';
 import { SECTIONS, sectionOf } from '../routes';
+import { ApplicationScreen, ApplicationsScreen } from '../screens/applications';
 import { AuditScreen } from '../screens/audit';
 import { CompletionScreen } from '../screens/completion';
 import { OrderScreen, OrdersScreen } from '../screens/orders';
 import { QueueScreen } from '../screens/queue';
 import { EntsScreen, OutletScreen } from '../screens/outlets';
+import { ApplicationView, ApplicationsView } from './ApplicationsView';
 import { AuditView } from './AuditView';
 import { CompletionView } from './CompletionView';
 import { OrderView, OrdersView } from './OrdersView';
@@ -23,6 +25,8 @@ function Screen({ app }: { app: ConsoleApp }) {
   if (s instanceof AuditScreen) return <AuditView screen={s} />;
   if (s instanceof EntsScreen) return <EntsView screen={s} />;
   if (s instanceof OutletScreen) return <OutletView key={s.data.id} screen={s} />;
+  if (s instanceof ApplicationsScreen) return <ApplicationsView screen={s} />;
+  if (s instanceof ApplicationScreen) return <ApplicationView key={s.data.id} screen={s} />;
   return (
     <section class="c-page">
       <header class="c-page__head">

@@ -12,6 +12,9 @@ export function EntsView({ screen }: { screen: EntsScreen }) {
     <section class="c-page">
       <header class="c-page__head">
         <h2>网点与账号</h2>
+        <button class="c-btn" type="button" onClick={() => screen.openApplications()}>
+          网点入驻申请
+        </button>
       </header>
       <form
         class="c-filters"
