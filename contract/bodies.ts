@@ -282,6 +282,7 @@ export type BodyOf<K extends OperationName> = Sent<(typeof BODIES)[K]['body']>;
 const byEntId = idParams('网点不存在');
 const byAccountId = idParams('账号不存在');
 const byApplicationId = idParams('申请不存在');
+const byPriceHolder = idParams('网点或承包商不存在');
 
 /** What each console operation is sent. */
 export const CONSOLE_BODIES = {
@@ -354,6 +355,16 @@ export const CONSOLE_BODIES = {
     body: record({
       decision: choice(['approve', 'reject'] as const),
       reason: optional(text(200, { refusal: '驳回原因不能超过200字' })),
+    }),
+  },
+  consolePrices: { params: byPriceHolder, body: unread },
+  consoleSetPrice: {
+    params: byPriceHolder,
+    body: record({
+      goodsCode: text(32, { minLength: 1, refusal: '请选择产品' }),
+      /** in fen */
+      priceFen: whole({ min: 0, max: 100_000_000, refusal: '请输入正确的价格' }),
+      fromMonth: text(7, { pattern: '^[0-9]{4}-[0-9]{2}$', refusal: '请选择起始月份' }),
     }),
   },
 } as const satisfies Record<ConsoleOperationName, Declared>;

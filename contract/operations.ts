@@ -16,6 +16,7 @@ import type {
   ConsoleOrder,
   IssuedPassword,
   OutletPage,
+  PricePage,
   ConsolePage,
   CountResult,
   Customer,
@@ -160,6 +161,8 @@ export const CONSOLE_OPERATIONS = {
   consoleApplications: op('console/applications', JSON_TYPE),
   consoleApplication: op('console/application/{id}', JSON_TYPE),
   consoleDecideApplication: write(op('console/application/{id}/decide', JSON_TYPE)),
+  consolePrices: op('console/prices/{id}', JSON_TYPE),
+  consoleSetPrice: write(op('console/prices/{id}/set', JSON_TYPE)),
 } as const satisfies Record<string, Operation>;
 
 export type ConsoleOperationName = keyof typeof CONSOLE_OPERATIONS;
@@ -186,4 +189,6 @@ export interface ConsoleResults {
   consoleApplications: ApplicationItem[];
   consoleApplication: ApplicationDetail;
   consoleDecideApplication: ApplicationDecided;
+  consolePrices: PricePage;
+  consoleSetPrice: PricePage;
 }

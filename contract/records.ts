@@ -728,3 +728,31 @@ export interface ApplicationDecided {
   entId?: number;
   userName?: string;
 }
+
+/** A settlement price as the console shows it. */
+export interface PriceEntry {
+  priceFen: number;
+  /** the same in yuan, two decimals */
+  price: string;
+  /** "2026-12", the first month it holds; '' from always */
+  fromMonth: string;
+  /** the enterprise's own, or its contractor's in force for an outlet without its own */
+  source: 'own' | 'contractor';
+}
+
+export interface KindPrices {
+  goodsCode: string;
+  goodsName: string;
+  /** in force this month; null: unpriced, an order with it is left out of the draw */
+  current: PriceEntry | null;
+  /** the enterprise's own prices of the kind, the latest first */
+  own: PriceEntry[];
+}
+
+/** The settlement prices of an outlet or a contractor. */
+export interface PricePage {
+  ent: { id: number; entType: number; entName: string; contractorName: string };
+  /** the month `current` is in force in */
+  month: string;
+  kinds: KindPrices[];
+}

@@ -8,6 +8,7 @@ import { AuditScreen } from './screens/audit';
 import { CompletionScreen } from './screens/completion';
 import { OrderScreen, OrdersScreen } from './screens/orders';
 import { EntsScreen, OutletScreen } from './screens/outlets';
+import { PricesScreen } from './screens/prices';
 import { QueueScreen } from './screens/queue';
 import { SignInScreen } from './screens/signIn';
 
@@ -38,6 +39,8 @@ function screenFor(ctx: ConsoleCtx, r: Route): ConsoleScreen<object> | null {
       return new ApplicationsScreen(ctx);
     case 'application':
       return new ApplicationScreen(ctx, r.id);
+    case 'prices':
+      return new PricesScreen(ctx, r.id);
     default:
       return null;
   }

@@ -59,6 +59,7 @@ export const AUDIT_NAMES: Record<string, string> = {
   'account.move': '调动工程师',
   'application.approve': '通过入驻申请',
   'application.reject': '驳回入驻申请',
+  'price.set': '调整结算价格',
 };
 
 export const APPLICATION_STATES: Record<string, string> = {

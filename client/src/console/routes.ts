@@ -11,6 +11,7 @@ export type Route =
   | { name: 'outlet'; id: number }
   | { name: 'applications' }
   | { name: 'application'; id: number }
+  | { name: 'prices'; id: number }
   | { name: 'soon'; section: 'settlement' | 'feedback' };
 
 export function parseRoute(hash: string): Route {
@@ -29,6 +30,8 @@ export function parseRoute(hash: string): Route {
       return { name };
     case 'application':
       return id ? { name, id } : { name: 'applications' };
+    case 'prices':
+      return id ? { name, id } : { name: 'accounts' };
     case 'outlet':
       return id ? { name, id } : { name: 'accounts' };
     case 'settlement':
@@ -45,6 +48,7 @@ export function hashOf(r: Route): string {
     case 'order':
     case 'outlet':
     case 'application':
+    case 'prices':
       return `#/${r.name}/${r.id}`;
     case 'orders':
       return r.keyword ? `#/orders/${encodeURIComponent(r.keyword)}` : '#/orders';
@@ -71,6 +75,6 @@ export function sectionOf(r: Route): string {
   if (r.name === 'orders' || r.name === 'order') return '工单';
   if (r.name === 'audit') return '操作记录';
   if (r.name === 'soon') return { settlement: '结算', feedback: '反馈' }[r.section];
-  // the outlets, an outlet, the applications and one application
+  // the outlets, an outlet, its prices, the applications and one application
   return '网点与账号';
 }

@@ -11,6 +11,7 @@ import type {
   ConsoleOrder,
   OrderEvent,
   OutletPage,
+  PricePage,
   QueueItem,
 } from '../../../contract/records';
 import { ConsoleApi, type Transport } from '../console/api';
@@ -156,6 +157,19 @@ export class FakeConsoleService {
     [7, application(7)],
     [8, application(8, { state: 'rejected', rejectReason: '资料不全' })],
   ]);
+  prices: PricePage = {
+    ent: { id: 3, entType: 1, entName: '杭州西湖服务网点', contractorName: '华东门锁服务省包有限公司' },
+    month: '2026-12',
+    kinds: [
+      {
+        goodsCode: 'G1001',
+        goodsName: 'Varnelo 智能指纹锁',
+        current: { priceFen: 8000, price: '80.00', fromMonth: '', source: 'contractor' },
+        own: [],
+      },
+      { goodsCode: 'G1002', goodsName: 'Varnelo 人脸识别锁', current: null, own: [] },
+    ],
+  };
   /** set to refuse the next account write with this message */
   refuseNext = '';
 
@@ -183,7 +197,7 @@ export class FakeConsoleService {
     if (!this.session) return refuse(-1006, 'token过期,请重新登录');
     const [name, idText, verb = ''] = path.replace('console/', '').split('/');
     const id = Number(idText);
-    const writes = ['signOut', 'review', 'addEngineer', 'state', 'password', 'move', 'decide'];
+    const writes = ['signOut', 'review', 'addEngineer', 'state', 'password', 'move', 'decide', 'set'];
     if ((writes.includes(name) || writes.includes(verb)) && headers[CSRF_HEADER] !== this.csrf)
       return refuse(403, '页面已过期,请刷新后重试');
     if (verb && this.refuseNext) {
@@ -259,6 +273,22 @@ export class FakeConsoleService {
           this.people.get(Number(body.entId))?.push(found);
         }
         return ok(found);
+      }
+      case 'prices': {
+        if (id !== this.prices.ent.id) return refuse(404, '网点或承包商不存在');
+        if (verb === 'set') {
+          const kind = this.prices.kinds.find((k) => k.goodsCode === body.goodsCode)!;
+          const fen = Number(body.priceFen);
+          const entry = {
+            priceFen: fen,
+            price: `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`,
+            fromMonth: String(body.fromMonth),
+            source: 'own' as const,
+          };
+          kind.own.unshift(entry);
+          if (entry.fromMonth <= this.prices.month) kind.current = entry;
+        }
+        return ok(this.prices);
       }
       case 'applications':
         return ok([...this.applications.values()].reverse());

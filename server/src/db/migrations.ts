@@ -600,6 +600,23 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
         await audit.execute();
       },
     },
+    '0340_prices': {
+      async up(db: Kysely<any>) {
+        // a price holds from its month (year × 100 + month; 0 from always) until the next one of
+        // its outlet (or contractor) and kind
+        await db.schema
+          .alterTable('settlement_prices')
+          .addColumn('fromMonth', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema.dropIndex('settlement_prices_kind').execute();
+        await db.schema
+          .createIndex('settlement_prices_kind')
+          .unique()
+          .on('settlement_prices')
+          .columns(['entId', 'goodsCode', 'fromMonth'])
+          .execute();
+      },
+    },
     '0340_accounts': {
       async up(db: Kysely<any>) {
         // a disabled phone account cannot sign in, and no session of it holds

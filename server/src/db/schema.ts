@@ -239,9 +239,12 @@ export interface FixOrderLineTable {
 /** What an outlet is paid for one lock of a product kind (`goodsCode`), in fen. */
 export interface SettlementPriceTable {
   id: Generated<number>;
+  /** an outlet, or a contractor for its outlets without a price of their own */
   entId: number;
   goodsCode: string;
   priceFen: number;
+  /** the first month it holds, year × 100 + month; 0 from always */
+  fromMonth: Generated<number>;
 }
 
 /** One outlet's settlement for one calendar month. */

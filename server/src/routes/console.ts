@@ -23,6 +23,7 @@ import {
 } from '../services/console/outlets';
 import { applicationDetail, decideApplication, listApplications } from '../services/applications';
 import { badInput } from '../http/envelope';
+import { pricesOf, setPrice } from '../services/console/prices';
 
 /** The operator's web console (`/console/`), on sessions of its own. */
 export function consoleRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -123,5 +124,14 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx) {
       return decideApplication(ctx, { action: 'reject', id: req.params.id, reason }, op);
     },
     admins,
+  );
+
+  consoleRoute(app, ctx, ...consoleOperation('consolePrices'), (req) => pricesOf(ctx, req.params.id));
+  consoleRoute(
+    app,
+    ctx,
+    ...consoleOperation('consoleSetPrice'),
+    (req, op) => setPrice(ctx, op, req.params.id, req.body),
+    { roles: ['finance', 'admin'] },
   );
 }

@@ -82,6 +82,10 @@ export class EntsScreen extends ConsoleScreen<EntsData> {
   openApplications() {
     this.ctx.go({ name: 'applications' });
   }
+
+  openPrices(id: number) {
+    this.ctx.go({ name: 'prices', id });
+  }
 }
 
 export type EngineerField = 'userName' | 'name' | 'mobile';
@@ -218,5 +222,9 @@ export class OutletScreen extends ConsoleScreen<OutletData> {
 
   openOrder(id: number) {
     this.ctx.go({ name: 'order', id });
+  }
+
+  openPrices() {
+    this.ctx.go({ name: 'prices', id: this.data.id });
   }
 }

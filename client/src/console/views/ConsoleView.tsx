@@ -5,6 +5,7 @@ import { ApplicationScreen, ApplicationsScreen } from '../screens/applications';
 import { AuditScreen } from '../screens/audit';
 import { CompletionScreen } from '../screens/completion';
 import { OrderScreen, OrdersScreen } from '../screens/orders';
+import { PricesScreen } from '../screens/prices';
 import { QueueScreen } from '../screens/queue';
 import { EntsScreen, OutletScreen } from '../screens/outlets';
 import { ApplicationView, ApplicationsView } from './ApplicationsView';
@@ -12,6 +13,7 @@ import { AuditView } from './AuditView';
 import { CompletionView } from './CompletionView';
 import { OrderView, OrdersView } from './OrdersView';
 import { EntsView, OutletView } from './OutletsView';
+import { PricesView } from './PricesView';
 import { QueueView } from './QueueView';
 import { SignInView } from './SignInView';
 import { useData } from './use';
@@ -27,6 +29,7 @@ function Screen({ app }: { app: ConsoleApp }) {
   if (s instanceof OutletScreen) return <OutletView key={s.data.id} screen={s} />;
   if (s instanceof ApplicationsScreen) return <ApplicationsView screen={s} />;
   if (s instanceof ApplicationScreen) return <ApplicationView key={s.data.id} screen={s} />;
+  if (s instanceof PricesScreen) return <PricesView key={s.data.id} screen={s} />;
   return (
     <section class="c-page">
       <header class="c-page__head">

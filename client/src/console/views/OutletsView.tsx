@@ -42,6 +42,15 @@ export function EntsView({ screen }: { screen: EntsScreen }) {
             {t.contractor.entName}
             {t.contractor.entCode ? <span class="c-tag">{t.contractor.entCode}</span> : null}
             <span class="c-tree__who">负责人 {managersOf(t.contractor)}</span>
+            {t.contractor.id ? (
+              <button
+                class="c-btn c-btn--small"
+                type="button"
+                onClick={() => screen.openPrices(t.contractor.id)}
+              >
+                结算价格
+              </button>
+            ) : null}
           </h3>
           <table class="c-table">
             <thead>
@@ -129,6 +138,9 @@ export function OutletView({ screen }: { screen: OutletScreen }) {
       <header class="c-page__head">
         <h2>{e.entName}</h2>
         <span class="c-tag">{e.entCode}</span>
+        <button class="c-btn" type="button" onClick={() => screen.openPrices()}>
+          结算价格
+        </button>
       </header>
       <dl class="c-facts">
         <dt>承包商</dt>
