@@ -283,6 +283,7 @@ const byEntId = idParams('网点不存在');
 const byAccountId = idParams('账号不存在');
 const byApplicationId = idParams('申请不存在');
 const byPriceHolder = idParams('网点或承包商不存在');
+const settleMonth = text(7, { pattern: '^[0-9]{4}-[0-9]{1,2}$', refusal: '月份格式有误,应为 2026-11' });
 
 /** What each console operation is sent. */
 export const CONSOLE_BODIES = {
@@ -367,6 +368,10 @@ export const CONSOLE_BODIES = {
       fromMonth: text(7, { pattern: '^[0-9]{4}-[0-9]{2}$', refusal: '请选择起始月份' }),
     }),
   },
+  consoleSettlements: { body: unread },
+  consoleDraw: { body: record({ month: settleMonth }) },
+  consolePaid: { params: idParams('结算单不存在'), body: unread },
+  consoleExport: { body: record({ month: settleMonth }) },
 } as const satisfies Record<ConsoleOperationName, Declared>;
 
 export type ConsoleBodyOf<K extends ConsoleOperationName> = Sent<(typeof CONSOLE_BODIES)[K]['body']>;

@@ -14,6 +14,9 @@ import type {
   ConsoleEnt,
   ConsoleMe,
   ConsoleOrder,
+  ConsoleSettlement,
+  CsvFile,
+  DrawOutcome,
   IssuedPassword,
   OutletPage,
   PricePage,
@@ -34,6 +37,7 @@ import type {
   ReviewQueue,
   SettlementCount,
   SettlementLine,
+  SettlementMonth,
   SettlementOrder,
   WorkOrder,
 } from './records';
@@ -163,6 +167,10 @@ export const CONSOLE_OPERATIONS = {
   consoleDecideApplication: write(op('console/application/{id}/decide', JSON_TYPE)),
   consolePrices: op('console/prices/{id}', JSON_TYPE),
   consoleSetPrice: write(op('console/prices/{id}/set', JSON_TYPE)),
+  consoleSettlements: op('console/settlements', JSON_TYPE),
+  consoleDraw: write(op('console/settlements/draw', JSON_TYPE)),
+  consolePaid: write(op('console/settlement/{id}/paid', JSON_TYPE)),
+  consoleExport: op('console/settlements/export', JSON_TYPE),
 } as const satisfies Record<string, Operation>;
 
 export type ConsoleOperationName = keyof typeof CONSOLE_OPERATIONS;
@@ -191,4 +199,8 @@ export interface ConsoleResults {
   consoleDecideApplication: ApplicationDecided;
   consolePrices: PricePage;
   consoleSetPrice: PricePage;
+  consoleSettlements: SettlementMonth[];
+  consoleDraw: DrawOutcome;
+  consolePaid: ConsoleSettlement;
+  consoleExport: CsvFile;
 }

@@ -756,3 +756,48 @@ export interface PricePage {
   month: string;
   kinds: KindPrices[];
 }
+
+/** A settlement order as the console lists it. */
+export interface ConsoleSettlement {
+  id: number;
+  entId: number;
+  outletName: string;
+  /** the company its orders were placed for; null: for none */
+  companyEntId: number | null;
+  companyName: string;
+  /** 0 drawn up, 1 paid */
+  settleState: number;
+  installCount: number;
+  settleAmount: string;
+  createTime: string;
+  settleTime: string | null;
+}
+
+/** A calendar month of settlement: what is left to draw in it and what is drawn. */
+export interface SettlementMonth {
+  month: string;
+  /** over, so it can be drawn */
+  over: boolean;
+  /** accepted installations of the month that no settlement holds yet */
+  undrawn: number;
+  settlements: ConsoleSettlement[];
+}
+
+/** What a draw added, and the orders it left out for a lock without a price. */
+export interface DrawOutcome {
+  month: string;
+  settlements: {
+    id: number;
+    entName: string;
+    addedOrders: number;
+    installCount: number;
+    settleAmount: string;
+  }[];
+  unpriced: { workOrderId: number; masterNo: string; outletName: string; goodsCode: string | null }[];
+}
+
+/** A month's settlement as a file: CSV, UTF-8 with its byte-order mark. */
+export interface CsvFile {
+  fileName: string;
+  csv: string;
+}

@@ -10,6 +10,7 @@ import { OrderScreen, OrdersScreen } from './screens/orders';
 import { EntsScreen, OutletScreen } from './screens/outlets';
 import { PricesScreen } from './screens/prices';
 import { QueueScreen } from './screens/queue';
+import { SettlementScreen } from './screens/settlement';
 import { SignInScreen } from './screens/signIn';
 
 /** The address bar: the part after `#`, and a call when it changes (a link, back, forward). */
@@ -17,6 +18,9 @@ export interface Place {
   hash: string;
   listen(changed: () => void): void;
 }
+
+/** Where a file the console makes goes: the browser's downloads. */
+export type Saver = (fileName: string, content: string, type: string) => void;
 
 /** A screen for each kind of address; the sections still to come have none. */
 function screenFor(ctx: ConsoleCtx, r: Route): ConsoleScreen<object> | null {
@@ -41,6 +45,8 @@ function screenFor(ctx: ConsoleCtx, r: Route): ConsoleScreen<object> | null {
       return new ApplicationScreen(ctx, r.id);
     case 'prices':
       return new PricesScreen(ctx, r.id);
+    case 'settlement':
+      return new SettlementScreen(ctx);
     default:
       return null;
   }
@@ -58,6 +64,7 @@ export class ConsoleApp {
   constructor(
     readonly api: ConsoleApi,
     private readonly place: Place,
+    private readonly saver: Saver,
   ) {
     this.route = parseRoute(place.hash);
     this.signIn = new SignInScreen(api, (me) => this.signedIn(me));
@@ -112,7 +119,7 @@ export class ConsoleApp {
   private show() {
     this.route = parseRoute(this.place.hash);
     if (!this.me) return this.changed();
-    const ctx: ConsoleCtx = { api: this.api, go: (r) => this.go(r), role: this.me.role };
+    const ctx: ConsoleCtx = { api: this.api, go: (r) => this.go(r), role: this.me.role, save: this.saver };
     this.screen = screenFor(ctx, this.route);
     this.changed();
     void this.screen?.load();

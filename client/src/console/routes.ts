@@ -12,7 +12,8 @@ export type Route =
   | { name: 'applications' }
   | { name: 'application'; id: number }
   | { name: 'prices'; id: number }
-  | { name: 'soon'; section: 'settlement' | 'feedback' };
+  | { name: 'settlement' }
+  | { name: 'soon'; section: 'feedback' };
 
 export function parseRoute(hash: string): Route {
   const [name = '', arg = ''] = hash.replace(/^#\/?/, '').split('/');
@@ -35,6 +36,7 @@ export function parseRoute(hash: string): Route {
     case 'outlet':
       return id ? { name, id } : { name: 'accounts' };
     case 'settlement':
+      return { name };
     case 'feedback':
       return { name: 'soon', section: name };
     default:
@@ -64,7 +66,7 @@ export const SECTIONS: { title: string; route: Route; roles?: string[] }[] = [
   { title: '审核', route: { name: 'queue' }, roles: ['reviewer', 'admin'] },
   { title: '工单', route: { name: 'orders' } },
   { title: '网点与账号', route: { name: 'accounts' } },
-  { title: '结算', route: { name: 'soon', section: 'settlement' } },
+  { title: '结算', route: { name: 'settlement' }, roles: ['finance', 'admin'] },
   { title: '反馈', route: { name: 'soon', section: 'feedback' } },
   { title: '操作记录', route: { name: 'audit' }, roles: ['admin'] },
 ];
@@ -74,7 +76,8 @@ export function sectionOf(r: Route): string {
   if (r.name === 'queue' || r.name === 'completion') return '审核';
   if (r.name === 'orders' || r.name === 'order') return '工单';
   if (r.name === 'audit') return '操作记录';
-  if (r.name === 'soon') return { settlement: '结算', feedback: '反馈' }[r.section];
+  if (r.name === 'settlement') return '结算';
+  if (r.name === 'soon') return { feedback: '反馈' }[r.section];
   // the outlets, an outlet, its prices, the applications and one application
   return '网点与账号';
 }

@@ -7,12 +7,14 @@ import type {
   CompletionPage,
   ConsoleAccount,
   ConsoleEnt,
+  ConsoleSettlement,
   ConsoleMe,
   ConsoleOrder,
   OrderEvent,
   OutletPage,
   PricePage,
   QueueItem,
+  SettlementMonth,
 } from '../../../contract/records';
 import { ConsoleApi, type Transport } from '../console/api';
 import { ConsoleApp, type Place } from '../console/app';
@@ -118,6 +120,19 @@ export const application = (id: number, more: Partial<ApplicationDetail> = {}): 
   ...more,
 });
 
+export const settlement = (id: number, companyName: string, settleState: number): ConsoleSettlement => ({
+  id,
+  entId: 3,
+  outletName: '杭州西湖服务网点',
+  companyEntId: companyName ? 2 : null,
+  companyName,
+  settleState,
+  installCount: 2,
+  settleAmount: '160.00',
+  createTime: '2026-11-01 09:00:00',
+  settleTime: settleState === 1 ? '2026-11-10 09:00:00' : null,
+});
+
 export class FakeConsoleService {
   readonly sent: SentConsoleRequest[] = [];
   accounts: Record<string, { password: string; role: ConsoleMe['role'] }> = {
@@ -170,6 +185,16 @@ export class FakeConsoleService {
       { goodsCode: 'G1002', goodsName: 'Varnelo 人脸识别锁', current: null, own: [] },
     ],
   };
+  settlementMonths: SettlementMonth[] = [
+    { month: '2026-12', over: false, undrawn: 1, settlements: [] },
+    { month: '2026-11', over: true, undrawn: 2, settlements: [] },
+    {
+      month: '2026-10',
+      over: true,
+      undrawn: 0,
+      settlements: [settlement(31, '澜庭置业有限公司', 0), settlement(32, '', 1)],
+    },
+  ];
   /** set to refuse the next account write with this message */
   refuseNext = '';
 
@@ -197,10 +222,21 @@ export class FakeConsoleService {
     if (!this.session) return refuse(-1006, 'token过期,请重新登录');
     const [name, idText, verb = ''] = path.replace('console/', '').split('/');
     const id = Number(idText);
-    const writes = ['signOut', 'review', 'addEngineer', 'state', 'password', 'move', 'decide', 'set'];
+    const writes = [
+      'signOut',
+      'review',
+      'addEngineer',
+      'state',
+      'password',
+      'move',
+      'decide',
+      'set',
+      'draw',
+      'paid',
+    ];
     if ((writes.includes(name) || writes.includes(verb)) && headers[CSRF_HEADER] !== this.csrf)
       return refuse(403, '页面已过期,请刷新后重试');
-    if (verb && this.refuseNext) {
+    if ((verb || name === 'settlements') && this.refuseNext) {
       const message = this.refuseNext;
       this.refuseNext = '';
       return refuse(409, message);
@@ -289,6 +325,38 @@ export class FakeConsoleService {
           if (entry.fromMonth <= this.prices.month) kind.current = entry;
         }
         return ok(this.prices);
+      }
+      case 'settlements': {
+        if (this.accounts[this.session]?.role === 'reviewer') return refuse(403, '当前账号无权进行此操作');
+        const m = this.settlementMonths.find((x) => x.month === body.month);
+        if (idText === 'export')
+          return ok({ fileName: `结算-${String(body.month)}.csv`, csv: '\uFEFF"结算单号"\r\n' });
+        if (idText !== 'draw') return ok(this.settlementMonths);
+        if (!m?.over) return refuse(409, '该月尚未结束,不能结算');
+        m.settlements.push(settlement(40, '澜庭置业有限公司', 0));
+        m.undrawn = 1;
+        return ok({
+          month: m.month,
+          settlements: [
+            { id: 40, entName: '杭州西湖服务网点', addedOrders: 1, installCount: 2, settleAmount: '160.00' },
+          ],
+          unpriced: [
+            {
+              workOrderId: 41,
+              masterNo: 'SL2026120100041',
+              outletName: '杭州西湖服务网点',
+              goodsCode: 'G9999',
+            },
+          ],
+        });
+      }
+      case 'settlement': {
+        const s = this.settlementMonths.flatMap((x) => x.settlements).find((x) => x.id === id);
+        if (!s) return refuse(404, '结算单不存在');
+        if (s.settleState === 1) return refuse(409, '该结算单已结算');
+        s.settleState = 1;
+        s.settleTime = '2026-12-05 10:00:00';
+        return ok(s);
       }
       case 'applications':
         return ok([...this.applications.values()].reverse());
@@ -410,8 +478,11 @@ export async function startConsole(
   const service = opts.service ?? new FakeConsoleService();
   if (opts.account !== null) service.session = opts.account ?? 'rev01';
   const place = new FakePlace(opts.hash ?? '');
-  const app = new ConsoleApp(new ConsoleApi(service.transport), place);
+  const saved: { fileName: string; content: string; type: string }[] = [];
+  const app = new ConsoleApp(new ConsoleApi(service.transport), place, (fileName, content, type) =>
+    saved.push({ fileName, content, type }),
+  );
   await app.start();
   await settle();
-  return { app, service, place };
+  return { app, service, place, saved };
 }

@@ -24,6 +24,7 @@ import {
 import { applicationDetail, decideApplication, listApplications } from '../services/applications';
 import { badInput } from '../http/envelope';
 import { pricesOf, setPrice } from '../services/console/prices';
+import { drawMonth, exportMonth, markPaid, settlementMonths } from '../services/console/settlement';
 
 /** The operator's web console (`/console/`), on sessions of its own. */
 export function consoleRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -127,11 +128,35 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   consoleRoute(app, ctx, ...consoleOperation('consolePrices'), (req) => pricesOf(ctx, req.params.id));
+  const finance = { roles: ['finance', 'admin'] as const };
   consoleRoute(
     app,
     ctx,
     ...consoleOperation('consoleSetPrice'),
     (req, op) => setPrice(ctx, op, req.params.id, req.body),
-    { roles: ['finance', 'admin'] },
+    finance,
+  );
+
+  consoleRoute(app, ctx, ...consoleOperation('consoleSettlements'), () => settlementMonths(ctx), finance);
+  consoleRoute(
+    app,
+    ctx,
+    ...consoleOperation('consoleDraw'),
+    (req, op) => drawMonth(ctx, op, req.body.month),
+    finance,
+  );
+  consoleRoute(
+    app,
+    ctx,
+    ...consoleOperation('consolePaid'),
+    (req, op) => markPaid(ctx, op, req.params.id),
+    finance,
+  );
+  consoleRoute(
+    app,
+    ctx,
+    ...consoleOperation('consoleExport'),
+    (req) => exportMonth(ctx, req.body.month),
+    finance,
   );
 }

@@ -20,10 +20,10 @@ describe('the console drawn', () => {
   });
 
   it('the sections a role may open, and a section still to come', async () => {
-    const { app } = await startConsole({ hash: '#/settlement' });
+    const { app } = await startConsole({ hash: '#/feedback' });
     render(<ConsoleView app={app} />);
     const sections = dom.getAllByRole('link').map((a) => a.textContent);
-    expect(sections).toEqual(['审核', '工单', '网点与账号', '结算', '反馈']);
+    expect(sections).toEqual(['审核', '工单', '网点与账号', '反馈']);
     expect(dom.getByText('即将开放')).toBeTruthy();
   });
 

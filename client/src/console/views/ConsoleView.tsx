@@ -7,6 +7,7 @@ import { CompletionScreen } from '../screens/completion';
 import { OrderScreen, OrdersScreen } from '../screens/orders';
 import { PricesScreen } from '../screens/prices';
 import { QueueScreen } from '../screens/queue';
+import { SettlementScreen } from '../screens/settlement';
 import { EntsScreen, OutletScreen } from '../screens/outlets';
 import { ApplicationView, ApplicationsView } from './ApplicationsView';
 import { AuditView } from './AuditView';
@@ -15,6 +16,7 @@ import { OrderView, OrdersView } from './OrdersView';
 import { EntsView, OutletView } from './OutletsView';
 import { PricesView } from './PricesView';
 import { QueueView } from './QueueView';
+import { SettlementView } from './SettlementView';
 import { SignInView } from './SignInView';
 import { useData } from './use';
 
@@ -30,6 +32,7 @@ function Screen({ app }: { app: ConsoleApp }) {
   if (s instanceof ApplicationsScreen) return <ApplicationsView screen={s} />;
   if (s instanceof ApplicationScreen) return <ApplicationView key={s.data.id} screen={s} />;
   if (s instanceof PricesScreen) return <PricesView key={s.data.id} screen={s} />;
+  if (s instanceof SettlementScreen) return <SettlementView screen={s} />;
   return (
     <section class="c-page">
       <header class="c-page__head">
