@@ -274,6 +274,9 @@ export const BODIES = {
       houseInfoIds: text(2000, { minLength: 1, refusal: '请选择门牌号' }),
     }),
   },
+  submitFeedback: {
+    body: record({ content: text(500, { minLength: 1, refusal: '请输入反馈内容' }) }),
+  },
 } as const satisfies Record<OperationName, Declared>;
 
 /** What a client may send to `K` (a GET's query). */
@@ -372,6 +375,16 @@ export const CONSOLE_BODIES = {
   consoleDraw: { body: record({ month: settleMonth }) },
   consolePaid: { params: idParams('结算单不存在'), body: unread },
   consoleExport: { body: record({ month: settleMonth }) },
+  consoleFeedback: {
+    body: record({ state: optional(choice(['', 'new', 'read', 'answered'] as const), ''), pageNo, pageSize }),
+  },
+  consoleMarkFeedback: {
+    params: idParams('反馈不存在'),
+    body: record({
+      state: choice(['read', 'answered'] as const),
+      answer: optional(text(500, { refusal: '回复内容不能超过500字' })),
+    }),
+  },
 } as const satisfies Record<ConsoleOperationName, Declared>;
 
 export type ConsoleBodyOf<K extends ConsoleOperationName> = Sent<(typeof CONSOLE_BODIES)[K]['body']>;

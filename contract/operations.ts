@@ -17,6 +17,7 @@ import type {
   ConsoleSettlement,
   CsvFile,
   DrawOutcome,
+  FeedbackEntry,
   IssuedPassword,
   OutletPage,
   PricePage,
@@ -115,6 +116,8 @@ export const OPERATIONS = {
   sendApplySecCode: pub(op('entApply/sendApplySecCode', FORM)),
   queryWarranty: pub(op('warranty/queryByBarCode', FORM)),
   checkBarCodeInstalled: op('product/checkBarCodeInstalled', FORM),
+  /** signed in or not: tied to the session its token names, anonymous without one */
+  submitFeedback: write(op('feedback/submit', JSON_TYPE)),
 } as const satisfies Record<string, Operation>;
 
 export type OperationName = keyof typeof OPERATIONS;
@@ -171,6 +174,8 @@ export const CONSOLE_OPERATIONS = {
   consoleDraw: write(op('console/settlements/draw', JSON_TYPE)),
   consolePaid: write(op('console/settlement/{id}/paid', JSON_TYPE)),
   consoleExport: op('console/settlements/export', JSON_TYPE),
+  consoleFeedback: op('console/feedback', JSON_TYPE),
+  consoleMarkFeedback: write(op('console/feedback/{id}/mark', JSON_TYPE)),
 } as const satisfies Record<string, Operation>;
 
 export type ConsoleOperationName = keyof typeof CONSOLE_OPERATIONS;
@@ -203,4 +208,6 @@ export interface ConsoleResults {
   consoleDraw: DrawOutcome;
   consolePaid: ConsoleSettlement;
   consoleExport: CsvFile;
+  consoleFeedback: ConsolePage<FeedbackEntry> & { unread: number };
+  consoleMarkFeedback: FeedbackEntry;
 }

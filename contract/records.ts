@@ -801,3 +801,20 @@ export interface CsvFile {
   fileName: string;
   csv: string;
 }
+
+/** A message of the phone's "问题反馈", as the console lists it. */
+export interface FeedbackEntry {
+  id: number;
+  at: string;
+  content: string;
+  /** new, read or answered */
+  state: string;
+  /** who sent it; null and blanks when signed out */
+  userId: number | null;
+  userName: string;
+  name: string;
+  entName: string;
+  answer: string | null;
+  handledBy: string | null;
+  handledAt: string | null;
+}

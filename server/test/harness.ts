@@ -433,6 +433,8 @@ export const PUBLIC_OPERATIONS = [
   '/api/ops/settle/paid',
   '/api/ops/applications',
   '/api/console/signIn',
+  // signed in or not: a session's token ties it to the account
+  '/api/feedback/submit',
 ];
 
 /** The operations of the public screens, which answer only with the fixed public token. */

@@ -9,6 +9,7 @@ import { CompletionScreen } from './screens/completion';
 import { OrderScreen, OrdersScreen } from './screens/orders';
 import { EntsScreen, OutletScreen } from './screens/outlets';
 import { PricesScreen } from './screens/prices';
+import { FeedbackScreen } from './screens/feedback';
 import { QueueScreen } from './screens/queue';
 import { SettlementScreen } from './screens/settlement';
 import { SignInScreen } from './screens/signIn';
@@ -22,7 +23,7 @@ export interface Place {
 /** Where a file the console makes goes: the browser's downloads. */
 export type Saver = (fileName: string, content: string, type: string) => void;
 
-/** A screen for each kind of address; the sections still to come have none. */
+/** A screen for each kind of address. */
 function screenFor(ctx: ConsoleCtx, r: Route): ConsoleScreen<object> | null {
   switch (r.name) {
     case 'queue':
@@ -47,6 +48,8 @@ function screenFor(ctx: ConsoleCtx, r: Route): ConsoleScreen<object> | null {
       return new PricesScreen(ctx, r.id);
     case 'settlement':
       return new SettlementScreen(ctx);
+    case 'feedback':
+      return new FeedbackScreen(ctx);
     default:
       return null;
   }

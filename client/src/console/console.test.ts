@@ -220,7 +220,7 @@ describe('addresses', () => {
     ['#/orders/%E7%8E%8B', { name: 'orders', keyword: '王' }],
     ['#/audit', { name: 'audit' }],
     ['#/settlement', { name: 'settlement' }],
-    ['#/feedback', { name: 'soon', section: 'feedback' }],
+    ['#/feedback', { name: 'feedback' }],
     ['#/accounts', { name: 'accounts' }],
     ['#/outlet/3', { name: 'outlet', id: 3 }],
     ['#/outlet/x', { name: 'accounts' }],

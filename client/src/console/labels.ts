@@ -60,7 +60,13 @@ export const AUDIT_NAMES: Record<string, string> = {
   'application.approve': '通过入驻申请',
   'application.reject': '驳回入驻申请',
   'price.set': '调整结算价格',
+  'settlement.draw': '生成结算单',
+  'settlement.paid': '标记结算单已付款',
+  'feedback.read': '反馈已读',
+  'feedback.answered': '反馈已回复',
 };
+
+export const FEEDBACK_STATES: Record<string, string> = { new: '未读', read: '已读', answered: '已回复' };
 
 export const APPLICATION_STATES: Record<string, string> = {
   pending: '待审核',

@@ -13,7 +13,7 @@ export type Route =
   | { name: 'application'; id: number }
   | { name: 'prices'; id: number }
   | { name: 'settlement' }
-  | { name: 'soon'; section: 'feedback' };
+  | { name: 'feedback' };
 
 export function parseRoute(hash: string): Route {
   const [name = '', arg = ''] = hash.replace(/^#\/?/, '').split('/');
@@ -36,9 +36,8 @@ export function parseRoute(hash: string): Route {
     case 'outlet':
       return id ? { name, id } : { name: 'accounts' };
     case 'settlement':
-      return { name };
     case 'feedback':
-      return { name: 'soon', section: name };
+      return { name };
     default:
       return { name: 'queue' };
   }
@@ -54,8 +53,6 @@ export function hashOf(r: Route): string {
       return `#/${r.name}/${r.id}`;
     case 'orders':
       return r.keyword ? `#/orders/${encodeURIComponent(r.keyword)}` : '#/orders';
-    case 'soon':
-      return `#/${r.section}`;
     default:
       return `#/${r.name}`;
   }
@@ -67,7 +64,7 @@ export const SECTIONS: { title: string; route: Route; roles?: string[] }[] = [
   { title: '工单', route: { name: 'orders' } },
   { title: '网点与账号', route: { name: 'accounts' } },
   { title: '结算', route: { name: 'settlement' }, roles: ['finance', 'admin'] },
-  { title: '反馈', route: { name: 'soon', section: 'feedback' } },
+  { title: '反馈', route: { name: 'feedback' } },
   { title: '操作记录', route: { name: 'audit' }, roles: ['admin'] },
 ];
 
@@ -77,7 +74,7 @@ export function sectionOf(r: Route): string {
   if (r.name === 'orders' || r.name === 'order') return '工单';
   if (r.name === 'audit') return '操作记录';
   if (r.name === 'settlement') return '结算';
-  if (r.name === 'soon') return { feedback: '反馈' }[r.section];
+  if (r.name === 'feedback') return '反馈';
   // the outlets, an outlet, its prices, the applications and one application
   return '网点与账号';
 }

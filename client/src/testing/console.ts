@@ -8,6 +8,7 @@ import type {
   ConsoleAccount,
   ConsoleEnt,
   ConsoleSettlement,
+  FeedbackEntry,
   ConsoleMe,
   ConsoleOrder,
   OrderEvent,
@@ -133,6 +134,21 @@ export const settlement = (id: number, companyName: string, settleState: number)
   settleTime: settleState === 1 ? '2026-11-10 09:00:00' : null,
 });
 
+export const feedbackEntry = (id: number, more: Partial<FeedbackEntry> = {}): FeedbackEntry => ({
+  id,
+  at: '2026-12-01 10:00:00',
+  content: '扫码页面偶尔卡住',
+  state: 'new',
+  userId: null,
+  userName: '',
+  name: '',
+  entName: '',
+  answer: null,
+  handledBy: null,
+  handledAt: null,
+  ...more,
+});
+
 export class FakeConsoleService {
   readonly sent: SentConsoleRequest[] = [];
   accounts: Record<string, { password: string; role: ConsoleMe['role'] }> = {
@@ -194,6 +210,10 @@ export class FakeConsoleService {
       undrawn: 0,
       settlements: [settlement(31, '澜庭置业有限公司', 0), settlement(32, '', 1)],
     },
+  ];
+  feedback: FeedbackEntry[] = [
+    feedbackEntry(52, { userId: 11, userName: 'engineer01', name: '王强', entName: '杭州西湖服务网点' }),
+    feedbackEntry(51, { content: '预约页面打不开' }),
   ];
   /** set to refuse the next account write with this message */
   refuseNext = '';
@@ -357,6 +377,17 @@ export class FakeConsoleService {
         s.settleState = 1;
         s.settleTime = '2026-12-05 10:00:00';
         return ok(s);
+      }
+      case 'feedback': {
+        if (verb === 'mark') {
+          const f = this.feedback.find((x) => x.id === id);
+          if (!f) return refuse(404, '反馈不存在');
+          Object.assign(f, { state: body.state, answer: body.answer ?? null, handledBy: this.session });
+          return ok(f);
+        }
+        const kept = this.feedback.filter((f) => !body.state || f.state === body.state);
+        const unread = this.feedback.filter((f) => f.state === 'new').length;
+        return ok({ total: kept.length, unread, records: kept });
       }
       case 'applications':
         return ok([...this.applications.values()].reverse());

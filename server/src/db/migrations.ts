@@ -617,6 +617,18 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0340_feedback': {
+      async up(db: Kysely<any>) {
+        // what the phone's "问题反馈" sends, with who sent it (none when signed out)
+        let fb = withId(db.schema.createTable('feedback') as Table);
+        fb = fb.addColumn('createdAt', 'bigint', (c) => c.notNull());
+        fb = txt(fb, 'at', 'content', 'state', 'userName', 'name', 'entName');
+        fb = fb.addColumn('userId', 'integer');
+        fb = opt(fb, 'answer', 'handledBy', 'handledAt');
+        await fb.execute();
+        await db.schema.createIndex('feedback_state').on('feedback').columns(['state', 'id']).execute();
+      },
+    },
     '0340_accounts': {
       async up(db: Kysely<any>) {
         // a disabled phone account cannot sign in, and no session of it holds

@@ -454,6 +454,25 @@ export interface OrderCountTable {
   n: number;
 }
 
+/** A message of the phone's "问题反馈". */
+export interface FeedbackTable {
+  id: Generated<number>;
+  createdAt: number;
+  /** the service's time text of createdAt */
+  at: string;
+  content: string;
+  /** 'new' | 'read' | 'answered' */
+  state: string;
+  /** who sent it; null and blanks when signed out */
+  userId: number | null;
+  userName: string;
+  name: string;
+  entName: string;
+  answer: string | null;
+  handledBy: string | null;
+  handledAt: string | null;
+}
+
 /** An account of the back office (the web console), apart from the phone's `users`. */
 export interface OperatorTable {
   id: Generated<number>;
@@ -544,5 +563,6 @@ export interface Database {
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;
   order_events: OrderEventTable;
+  feedback: FeedbackTable;
   audit_log: AuditLogTable;
 }

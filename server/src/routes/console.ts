@@ -25,6 +25,7 @@ import { applicationDetail, decideApplication, listApplications } from '../servi
 import { badInput } from '../http/envelope';
 import { pricesOf, setPrice } from '../services/console/prices';
 import { drawMonth, exportMonth, markPaid, settlementMonths } from '../services/console/settlement';
+import { feedbackPage, handleFeedback } from '../services/feedback';
 
 /** The operator's web console (`/console/`), on sessions of its own. */
 export function consoleRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -158,5 +159,10 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx) {
     ...consoleOperation('consoleExport'),
     (req) => exportMonth(ctx, req.body.month),
     finance,
+  );
+
+  consoleRoute(app, ctx, ...consoleOperation('consoleFeedback'), (req) => feedbackPage(ctx, req.body));
+  consoleRoute(app, ctx, ...consoleOperation('consoleMarkFeedback'), (req, op) =>
+    handleFeedback(ctx, op, req.params.id, req.body),
   );
 }

@@ -19,12 +19,17 @@ describe('the console drawn', () => {
     expect(dom.getByTestId('waiting').textContent).toBe('待审核 2');
   });
 
-  it('the sections a role may open, and a section still to come', async () => {
-    const { app } = await startConsole({ hash: '#/feedback' });
+  it.each([
+    ['rev01', ['审核', '工单', '网点与账号', '反馈']],
+    ['fin01', ['工单', '网点与账号', '结算', '反馈']],
+    ['admin01', ['审核', '工单', '网点与账号', '结算', '反馈', '操作记录']],
+  ])('the sections %s may open; 反馈 lists what the phones sent', async (account, sections) => {
+    const service = new FakeConsoleService();
+    const { app } = await startConsole({ account, hash: '#/feedback', service });
     render(<ConsoleView app={app} />);
-    const sections = dom.getAllByRole('link').map((a) => a.textContent);
-    expect(sections).toEqual(['审核', '工单', '网点与账号', '反馈']);
-    expect(dom.getByText('即将开放')).toBeTruthy();
+    expect(dom.getAllByRole('link').map((a) => a.textContent)).toEqual(sections);
+    await waitFor(() => expect(dom.getAllByTestId('feedback-row')).toHaveLength(2));
+    expect(dom.getAllByTestId('feedback-row')[1].textContent).toContain('未登录用户');
   });
 
   it('a completion: each line with its barcode beside its photo; a photo enlarges', async () => {

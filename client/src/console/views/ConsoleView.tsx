@@ -6,6 +6,7 @@ import { AuditScreen } from '../screens/audit';
 import { CompletionScreen } from '../screens/completion';
 import { OrderScreen, OrdersScreen } from '../screens/orders';
 import { PricesScreen } from '../screens/prices';
+import { FeedbackScreen } from '../screens/feedback';
 import { QueueScreen } from '../screens/queue';
 import { SettlementScreen } from '../screens/settlement';
 import { EntsScreen, OutletScreen } from '../screens/outlets';
@@ -15,6 +16,7 @@ import { CompletionView } from './CompletionView';
 import { OrderView, OrdersView } from './OrdersView';
 import { EntsView, OutletView } from './OutletsView';
 import { PricesView } from './PricesView';
+import { FeedbackView } from './FeedbackView';
 import { QueueView } from './QueueView';
 import { SettlementView } from './SettlementView';
 import { SignInView } from './SignInView';
@@ -33,14 +35,8 @@ function Screen({ app }: { app: ConsoleApp }) {
   if (s instanceof ApplicationScreen) return <ApplicationView key={s.data.id} screen={s} />;
   if (s instanceof PricesScreen) return <PricesView key={s.data.id} screen={s} />;
   if (s instanceof SettlementScreen) return <SettlementView screen={s} />;
-  return (
-    <section class="c-page">
-      <header class="c-page__head">
-        <h2>{sectionOf(app.route)}</h2>
-      </header>
-      <div class="c-empty">即将开放</div>
-    </section>
-  );
+  if (s instanceof FeedbackScreen) return <FeedbackView screen={s} />;
+  return null;
 }
 
 /** The whole console: the sign-in, or the sections beside the screen open. */
@@ -58,7 +54,7 @@ export function ConsoleView({ app }: { app: ConsoleApp }) {
           <a
             key={s.title}
             class={s.title === current ? 'c-nav__item c-nav__item--on' : 'c-nav__item'}
-            href={`#/${s.route.name === 'soon' ? s.route.section : s.route.name}`}
+            href={`#/${s.route.name}`}
           >
             {s.title}
           </a>
