@@ -55,34 +55,36 @@ export function FeedbackView({ screen }: { screen: FeedbackScreen }) {
                 {f.handledBy ? ` · ${f.handledBy} ${f.handledAt ?? ''}` : ''}
                 {f.answer ? <div>回复:{f.answer}</div> : null}
               </td>
-              <td class="c-actions">
-                {f.state === 'new' ? (
-                  <button
-                    class="c-btn c-btn--small"
-                    type="button"
-                    onClick={() => void screen.mark(f.id, 'read')}
-                  >
-                    标记已读
-                  </button>
-                ) : null}
-                {f.state !== 'answered' ? (
-                  <>
-                    <input
-                      class="c-input"
-                      aria-label={`回复 ${f.id}`}
-                      placeholder="回复内容"
-                      value={d.answers[f.id] ?? ''}
-                      onInput={(e) => screen.writeAnswer(f.id, e.currentTarget.value)}
-                    />
+              <td>
+                <div class="c-actions">
+                  {f.state === 'new' ? (
                     <button
                       class="c-btn c-btn--small"
                       type="button"
-                      onClick={() => void screen.mark(f.id, 'answered')}
+                      onClick={() => void screen.mark(f.id, 'read')}
                     >
-                      已回复
+                      标记已读
                     </button>
-                  </>
-                ) : null}
+                  ) : null}
+                  {f.state !== 'answered' ? (
+                    <>
+                      <input
+                        class="c-input"
+                        aria-label={`回复 ${f.id}`}
+                        placeholder="回复内容"
+                        value={d.answers[f.id] ?? ''}
+                        onInput={(e) => screen.writeAnswer(f.id, e.currentTarget.value)}
+                      />
+                      <button
+                        class="c-btn c-btn--small"
+                        type="button"
+                        onClick={() => void screen.mark(f.id, 'answered')}
+                      >
+                        已回复
+                      </button>
+                    </>
+                  ) : null}
+                </div>
               </td>
             </tr>
           ))}

@@ -217,48 +217,50 @@ export function OutletView({ screen }: { screen: OutletScreen }) {
               <td>{a.openOrders}</td>
               <td>{a.lastLoginTime ?? '—'}</td>
               {edit ? (
-                <td class="c-actions">
-                  <button
-                    class={a.disabled ? 'c-btn c-btn--small' : 'c-btn c-btn--small c-btn--danger'}
-                    type="button"
-                    disabled={d.busy}
-                    onClick={() => void screen.setState(a.id, a.disabled ? 'enable' : 'disable')}
-                  >
-                    {a.disabled ? '启用' : '停用'}
-                  </button>
-                  <button
-                    class="c-btn c-btn--small"
-                    type="button"
-                    disabled={d.busy}
-                    onClick={() => void screen.resetPassword(a.id)}
-                  >
-                    重置密码
-                  </button>
-                  {a.role === 'engineer' && p.siblings.length > 0 ? (
-                    <>
-                      <select
-                        class="c-input c-input--short"
-                        aria-label={`调往网点 ${a.userName}`}
-                        value={d.moveTo[a.id] ?? ''}
-                        onChange={(ev) => screen.chooseMove(a.id, Number(ev.currentTarget.value))}
-                      >
-                        <option value="">调往网点</option>
-                        {p.siblings.map((s) => (
-                          <option key={s.id} value={s.id}>
-                            {s.entName}
-                          </option>
-                        ))}
-                      </select>
-                      <button
-                        class="c-btn c-btn--small"
-                        type="button"
-                        disabled={d.busy}
-                        onClick={() => void screen.move(a.id)}
-                      >
-                        调动
-                      </button>
-                    </>
-                  ) : null}
+                <td>
+                  <div class="c-actions">
+                    <button
+                      class={a.disabled ? 'c-btn c-btn--small' : 'c-btn c-btn--small c-btn--danger'}
+                      type="button"
+                      disabled={d.busy}
+                      onClick={() => void screen.setState(a.id, a.disabled ? 'enable' : 'disable')}
+                    >
+                      {a.disabled ? '启用' : '停用'}
+                    </button>
+                    <button
+                      class="c-btn c-btn--small"
+                      type="button"
+                      disabled={d.busy}
+                      onClick={() => void screen.resetPassword(a.id)}
+                    >
+                      重置密码
+                    </button>
+                    {a.role === 'engineer' && p.siblings.length > 0 ? (
+                      <>
+                        <select
+                          class="c-input"
+                          aria-label={`调往网点 ${a.userName}`}
+                          value={d.moveTo[a.id] ?? ''}
+                          onChange={(ev) => screen.chooseMove(a.id, Number(ev.currentTarget.value))}
+                        >
+                          <option value="">调往网点</option>
+                          {p.siblings.map((s) => (
+                            <option key={s.id} value={s.id}>
+                              {s.entName}
+                            </option>
+                          ))}
+                        </select>
+                        <button
+                          class="c-btn c-btn--small"
+                          type="button"
+                          disabled={d.busy}
+                          onClick={() => void screen.move(a.id)}
+                        >
+                          调动
+                        </button>
+                      </>
+                    ) : null}
+                  </div>
                 </td>
               ) : null}
             </tr>

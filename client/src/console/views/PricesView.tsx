@@ -13,7 +13,7 @@ export function PricesView({ screen }: { screen: PricesScreen }) {
         {p.ent.contractorName ? <span class="c-tag">{p.ent.contractorName}</span> : null}
       </header>
       <p class="c-keys">
-        价格以分计,自所填月份起生效;网点未设价格的产品按其承包商的价格结算。已生成的结算单不随价格变动。
+        价格以元填写(按分保存),自所填月份起生效;网点未设价格的产品按其承包商的价格结算。已生成的结算单不随价格变动。
       </p>
       <table class="c-table">
         <thead>
