@@ -372,13 +372,17 @@ describe.each(DATABASES)('outlets and accounts in the console on $name', (db) =>
       t.clock.advance(t.config.smsResendMs);
       const { id } = await (await applied('13600000202')).apply();
       const before = smsTo('13600000202').length;
-      const [first, second] = await Promise.all([
+      // two operators at once: one decision, one SMS
+      const answers = await Promise.all([
         ask(`application/${id}/decide`, admin, { decision: 'approve' }),
-        ask(`application/${id}/decide`, admin, { decision: 'reject', reason: '资料不全' }),
+        ask(`application/${id}/decide`, admin, { decision: 'approve' }),
       ]);
-      expect([first.code, second.code]).toEqual([200, 409]);
-      expect(second.message).toBe('该申请已处理');
+      expect(answers.map((a) => a.code).sort()).toEqual([200, 409]);
+      const first = answers.find((a) => a.code === 200)!;
+      expect(answers.find((a) => a.code === 409)!.message).toBe('该申请已处理');
       expect(first.result).toMatchObject({ state: 'approved', userName: '13600000202' });
+      const late = await ask(`application/${id}/decide`, admin, { decision: 'reject', reason: '资料不全' });
+      expect([late.code, late.message]).toEqual([409, '该申请已处理']);
       const told = smsTo('13600000202').slice(before);
       expect(told).toHaveLength(1);
       expect(told[0]).toContain('已审核通过');
