@@ -2,14 +2,13 @@
 // application is approved in the console, its manager signs in on the phone, the operator adds an
 // engineer, who signs in with the password shown once, and is stopped, which ends his session;
 // the new outlet's prices are its contractor's.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAIN, ROOT, qrPicture, startE2E, type E2E } from './support';
+import { consoleShot, operators } from './operators';
+import { MAIN, qrPicture, startE2E, type E2E } from './support';
 
-const ARTIFACTS = join(ROOT, 'e2e/artifacts');
 const PASSWORD = 'outlets-pass-2026';
 const MOBILE = '13600000061';
 
@@ -17,25 +16,8 @@ let e2e: E2E;
 let context: BrowserContext;
 let page: Page;
 
-function operators(...args: string[]): string {
-  const run = spawnSync('npm', ['run', '--silent', 'operators', '--', ...args], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      VARNELO_DATA_DIR: e2e.service.dataDir,
-      DATABASE_URL: '',
-      VARNELO_OPERATOR_PASSWORD: PASSWORD,
-    },
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) throw new Error(`operators ${args.join(' ')}: ${run.stderr}${run.stdout}`);
-  return run.stdout.trim();
-}
-
-async function shot(name: string) {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, `outlets-${name}.png`) });
-}
+const runOperators = (...args: string[]) => operators(e2e.service.dataDir, PASSWORD, ...args);
+const shot = (name: string) => consoleShot(page, `outlets-${name}`);
 
 /** An outlet's application as the public screen sends it: its code, its licence, its form. */
 async function apply() {
@@ -99,7 +81,7 @@ afterAll(async () => {
 describe('outlets in the console', () => {
   it('approves an application, adds an engineer who signs in, and stops him', async () => {
     await apply();
-    expect(operators('add', 'admin01', '--role', 'admin')).toContain('operator admin01 added (admin)');
+    expect(runOperators('add', 'admin01', '--role', 'admin')).toContain('operator admin01 added (admin)');
     await page.goto(e2e.service.url + '/console/');
     await page.getByPlaceholder('请输入账号').fill('admin01');
     await page.getByPlaceholder('请输入密码').fill(PASSWORD);

@@ -1,6 +1,6 @@
 import { APPLICATION_STATES } from '../labels';
 import type { ApplicationScreen, ApplicationsScreen, StateFilter } from '../screens/applications';
-import { Field, Notice, Pending } from './parts';
+import { Field, Notice, Pending, StateButtons } from './parts';
 import { useData } from './use';
 
 const FILTERS: [StateFilter, string][] = [
@@ -20,18 +20,7 @@ export function ApplicationsView({ screen }: { screen: ApplicationsScreen }) {
           待审核 {screen.waiting}
         </span>
       </header>
-      <div class="c-filters" role="group" aria-label="状态">
-        {FILTERS.map(([state, title]) => (
-          <button
-            key={state}
-            type="button"
-            class={d.state === state ? 'c-btn c-btn--primary' : 'c-btn'}
-            onClick={() => screen.filter(state)}
-          >
-            {title}
-          </button>
-        ))}
-      </div>
+      <StateButtons states={FILTERS} chosen={d.state} choose={(state) => screen.filter(state)} />
       <Notice text={d.error} kind="error" />
       <table class="c-table">
         <thead>

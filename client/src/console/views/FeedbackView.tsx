@@ -1,6 +1,6 @@
 import { FEEDBACK_STATES } from '../labels';
 import type { FeedbackScreen, FeedbackState } from '../screens/feedback';
-import { Notice, Pager } from './parts';
+import { Notice, Pager, StateButtons } from './parts';
 import { useData } from './use';
 
 const FILTERS: [FeedbackState, string][] = [
@@ -20,18 +20,7 @@ export function FeedbackView({ screen }: { screen: FeedbackScreen }) {
           未读 {d.unread}
         </span>
       </header>
-      <div class="c-filters" role="group" aria-label="状态">
-        {FILTERS.map(([state, title]) => (
-          <button
-            key={state}
-            type="button"
-            class={d.state === state ? 'c-btn c-btn--primary' : 'c-btn'}
-            onClick={() => void screen.filter(state)}
-          >
-            {title}
-          </button>
-        ))}
-      </div>
+      <StateButtons states={FILTERS} chosen={d.state} choose={(state) => void screen.filter(state)} />
       <Notice text={d.error} kind="error" />
       <Notice text={d.notice} />
       <table class="c-table">
