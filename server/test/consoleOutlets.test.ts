@@ -4,6 +4,7 @@ import {
   DATABASES,
   addEnterprise,
   call,
+  consoleCall,
   consoleSession,
   entIdOf,
   sessionFor,
@@ -33,14 +34,7 @@ describe.each(DATABASES)('outlets and accounts in the console on $name', (db) =>
   afterAll(() => t.close());
 
   const ask = (path: string, headers: Headers, payload: unknown = {}, app: FastifyInstance = t.app) =>
-    app
-      .inject({
-        method: 'POST',
-        url: '/api/console/' + path,
-        headers: { 'content-type': 'application/json', ...headers },
-        payload: JSON.stringify(payload),
-      })
-      .then((r) => ({ status: r.statusCode, ...r.json() }));
+    consoleCall(app, path, headers, payload);
   const phoneLogin = (userName: string, password: string) =>
     call(t.app, '', 'user/login', { userName, password }, 'form');
   const engineerList = (app: FastifyInstance, token: string) =>

@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASES, addEnterprise, consoleSession, entIdOf, ops, startApp, type TestApp } from './harness';
+import {
+  DATABASES,
+  addEnterprise,
+  consoleCall,
+  consoleSession,
+  entIdOf,
+  ops,
+  startApp,
+  type TestApp,
+} from './harness';
 import { craft, shanghai } from './crafted';
 
 type Headers = Record<string, string>;
@@ -18,14 +27,7 @@ describe.each(DATABASES)('settlement prices on $name', (db) => {
   afterAll(() => t.close());
 
   const ask = (path: string, headers: Headers, payload: unknown = {}) =>
-    t.app
-      .inject({
-        method: 'POST',
-        url: '/api/console/' + path,
-        headers: { 'content-type': 'application/json', ...headers },
-        payload: JSON.stringify(payload),
-      })
-      .then((r) => ({ status: r.statusCode, ...r.json() }));
+    consoleCall(t.app, path, headers, payload);
   const setPrice = (entId: number, goodsCode: string, priceFen: number, fromMonth: string, as = finance) =>
     ask(`prices/${entId}/set`, as, { goodsCode, priceFen, fromMonth });
   const mm = (m: { year: number; month: number }) => `${m.year}-${String(m.month).padStart(2, '0')}`;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASES, consoleSession, entIdOf, ops, startApp, type TestApp } from './harness';
+import { DATABASES, consoleCall, consoleSession, entIdOf, ops, startApp, type TestApp } from './harness';
 import { craft, shanghai } from './crafted';
 
 type Headers = Record<string, string>;
@@ -29,14 +29,7 @@ describe.each(DATABASES)('settlement in the console on $name', (db) => {
   afterAll(() => t.close());
 
   const ask = (path: string, headers: Headers, payload: unknown = {}) =>
-    t.app
-      .inject({
-        method: 'POST',
-        url: '/api/console/' + path,
-        headers: { 'content-type': 'application/json', ...headers },
-        payload: JSON.stringify(payload),
-      })
-      .then((r) => ({ status: r.statusCode, ...r.json() }));
+    consoleCall(t.app, path, headers, payload);
   const monthOf = async (month: string) =>
     (await ask('settlements', finance)).result.find((m: { month: string }) => m.month === month);
   const auditOf = (action: string) =>

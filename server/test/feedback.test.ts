@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASES, consoleSession, sessionFor, startApp, type TestApp } from './harness';
+import { DATABASES, consoleCall, consoleSession, sessionFor, startApp, type TestApp } from './harness';
 
 type Headers = Record<string, string>;
 
@@ -26,15 +26,7 @@ describe.each(DATABASES)('feedback on $name', (db) => {
     });
     return { status: res.statusCode, replayed: res.headers['idempotent-replayed'], ...res.json() };
   };
-  const consoleAsk = (path: string, payload: unknown = {}) =>
-    t.app
-      .inject({
-        method: 'POST',
-        url: '/api/console/' + path,
-        headers: { 'content-type': 'application/json', ...reviewer },
-        payload: JSON.stringify(payload),
-      })
-      .then((r) => ({ status: r.statusCode, ...r.json() }));
+  const consoleAsk = (path: string, payload: unknown = {}) => consoleCall(t.app, path, reviewer, payload);
   const stored = (id: number) =>
     t.handle.db.selectFrom('feedback').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 

@@ -381,6 +381,22 @@ export async function consoleSession(
   };
 }
 
+/** A console operation as the console sends it, with a session's `headers`: status and envelope. */
+export const consoleCall = (
+  app: FastifyInstance,
+  path: string,
+  headers: Record<string, string>,
+  payload: unknown = {},
+) =>
+  app
+    .inject({
+      method: 'POST',
+      url: '/api/console/' + path,
+      headers: { 'content-type': 'application/json', ...headers },
+      payload: JSON.stringify(payload),
+    })
+    .then((r) => ({ status: r.statusCode, ...r.json() }));
+
 /** An enterprise of the test's own (a contractor, an outlet under one), blank but for its names. */
 /** The id of the enterprise with this code (the demo's P0001, C0001, W0001, …). */
 export async function entIdOf(t: TestApp, entCode: string): Promise<number> {
