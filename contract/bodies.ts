@@ -274,10 +274,19 @@ export const BODIES = {
       houseInfoIds: text(2000, { minLength: 1, refusal: '请选择门牌号' }),
     }),
   },
+  submitFeedback: {
+    body: record({ content: text(500, { minLength: 1, refusal: '请输入反馈内容' }) }),
+  },
 } as const satisfies Record<OperationName, Declared>;
 
 /** What a client may send to `K` (a GET's query). */
 export type BodyOf<K extends OperationName> = Sent<(typeof BODIES)[K]['body']>;
+
+const byEntId = idParams('网点不存在');
+const byAccountId = idParams('账号不存在');
+const byApplicationId = idParams('申请不存在');
+const byPriceHolder = idParams('网点或承包商不存在');
+const settleMonth = text(7, { pattern: '^[0-9]{4}-[0-9]{1,2}$', refusal: '月份格式有误,应为 2026-11' });
 
 /** What each console operation is sent. */
 export const CONSOLE_BODIES = {
@@ -324,6 +333,58 @@ export const CONSOLE_BODIES = {
   },
   consoleOrder: { params: byOrderId, body: unread },
   consoleAudit: { body: record({ pageNo, pageSize }) },
+  consoleEnts: { body: record({ keyword: searchText }) },
+  consoleOutlet: { params: byEntId, body: unread },
+  consoleAddEngineer: {
+    params: byEntId,
+    body: record({
+      userName: text(32, { minLength: 1, refusal: '请输入账号' }),
+      name: text(32, { minLength: 1, refusal: '请输入姓名' }),
+      mobile: phone,
+    }),
+  },
+  consoleAccountState: {
+    params: byAccountId,
+    body: record({ action: choice(['disable', 'enable'] as const) }),
+  },
+  consoleAccountPassword: { params: byAccountId, body: unread },
+  consoleMoveEngineer: {
+    params: byAccountId,
+    body: record({ entId: whole({ min: 1, refusal: '请选择网点' }) }),
+  },
+  consoleApplications: { body: unread },
+  consoleApplication: { params: byApplicationId, body: unread },
+  consoleDecideApplication: {
+    params: byApplicationId,
+    body: record({
+      decision: choice(['approve', 'reject'] as const),
+      reason: optional(text(200, { refusal: '驳回原因不能超过200字' })),
+    }),
+  },
+  consolePrices: { params: byPriceHolder, body: unread },
+  consoleSetPrice: {
+    params: byPriceHolder,
+    body: record({
+      goodsCode: text(32, { minLength: 1, refusal: '请选择产品' }),
+      /** in fen */
+      priceFen: whole({ min: 0, max: 100_000_000, refusal: '请输入正确的价格' }),
+      fromMonth: text(7, { pattern: '^[0-9]{4}-[0-9]{2}$', refusal: '请选择起始月份' }),
+    }),
+  },
+  consoleSettlements: { body: unread },
+  consoleDraw: { body: record({ month: settleMonth }) },
+  consolePaid: { params: idParams('结算单不存在'), body: unread },
+  consoleExport: { body: record({ month: settleMonth }) },
+  consoleFeedback: {
+    body: record({ state: optional(choice(['', 'new', 'read', 'answered'] as const), ''), pageNo, pageSize }),
+  },
+  consoleMarkFeedback: {
+    params: idParams('反馈不存在'),
+    body: record({
+      state: choice(['read', 'answered'] as const),
+      answer: optional(text(500, { refusal: '回复内容不能超过500字' })),
+    }),
+  },
 } as const satisfies Record<ConsoleOperationName, Declared>;
 
 export type ConsoleBodyOf<K extends ConsoleOperationName> = Sent<(typeof CONSOLE_BODIES)[K]['body']>;

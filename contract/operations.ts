@@ -5,10 +5,22 @@
  * is sent are in `bodies.ts`, which the client reads as types only.
  */
 import type {
+  ApplicationDecided,
+  ApplicationDetail,
+  ApplicationItem,
   AuditEntry,
   CompletionPage,
+  ConsoleAccount,
+  ConsoleEnt,
   ConsoleMe,
   ConsoleOrder,
+  ConsoleSettlement,
+  CsvFile,
+  DrawOutcome,
+  FeedbackEntry,
+  IssuedPassword,
+  OutletPage,
+  PricePage,
   ConsolePage,
   AcceptedRequest,
   CountResult,
@@ -27,6 +39,7 @@ import type {
   ReviewQueue,
   SettlementCount,
   SettlementLine,
+  SettlementMonth,
   SettlementOrder,
   WorkOrder,
 } from './records';
@@ -104,6 +117,8 @@ export const OPERATIONS = {
   sendApplySecCode: pub(op('entApply/sendApplySecCode', FORM)),
   queryWarranty: pub(op('warranty/queryByBarCode', FORM)),
   checkBarCodeInstalled: op('product/checkBarCodeInstalled', FORM),
+  /** signed in or not: tied to the session its token names, anonymous without one */
+  submitFeedback: write(op('feedback/submit', JSON_TYPE)),
 } as const satisfies Record<string, Operation>;
 
 export type OperationName = keyof typeof OPERATIONS;
@@ -146,6 +161,23 @@ export const CONSOLE_OPERATIONS = {
   consoleOrders: op('console/orders', JSON_TYPE),
   consoleOrder: op('console/order/{id}', JSON_TYPE),
   consoleAudit: op('console/audit', JSON_TYPE),
+  consoleEnts: op('console/ents', JSON_TYPE),
+  consoleOutlet: op('console/outlet/{id}', JSON_TYPE),
+  consoleAddEngineer: write(op('console/outlet/{id}/addEngineer', JSON_TYPE)),
+  consoleAccountState: write(op('console/account/{id}/state', JSON_TYPE)),
+  consoleAccountPassword: write(op('console/account/{id}/password', JSON_TYPE)),
+  consoleMoveEngineer: write(op('console/account/{id}/move', JSON_TYPE)),
+  consoleApplications: op('console/applications', JSON_TYPE),
+  consoleApplication: op('console/application/{id}', JSON_TYPE),
+  consoleDecideApplication: write(op('console/application/{id}/decide', JSON_TYPE)),
+  consolePrices: op('console/prices/{id}', JSON_TYPE),
+  consoleSetPrice: write(op('console/prices/{id}/set', JSON_TYPE)),
+  consoleSettlements: op('console/settlements', JSON_TYPE),
+  consoleDraw: write(op('console/settlements/draw', JSON_TYPE)),
+  consolePaid: write(op('console/settlement/{id}/paid', JSON_TYPE)),
+  consoleExport: op('console/settlements/export', JSON_TYPE),
+  consoleFeedback: op('console/feedback', JSON_TYPE),
+  consoleMarkFeedback: write(op('console/feedback/{id}/mark', JSON_TYPE)),
 } as const satisfies Record<string, Operation>;
 
 export type ConsoleOperationName = keyof typeof CONSOLE_OPERATIONS;
@@ -163,4 +195,21 @@ export interface ConsoleResults {
   consoleOrders: ConsolePage<ConsoleOrder>;
   consoleOrder: OrderHistory;
   consoleAudit: ConsolePage<AuditEntry>;
+  consoleEnts: ConsoleEnt[];
+  consoleOutlet: OutletPage;
+  consoleAddEngineer: IssuedPassword;
+  consoleAccountState: ConsoleAccount;
+  consoleAccountPassword: IssuedPassword;
+  consoleMoveEngineer: ConsoleAccount;
+  consoleApplications: ApplicationItem[];
+  consoleApplication: ApplicationDetail;
+  consoleDecideApplication: ApplicationDecided;
+  consolePrices: PricePage;
+  consoleSetPrice: PricePage;
+  consoleSettlements: SettlementMonth[];
+  consoleDraw: DrawOutcome;
+  consolePaid: ConsoleSettlement;
+  consoleExport: CsvFile;
+  consoleFeedback: ConsolePage<FeedbackEntry> & { unread: number };
+  consoleMarkFeedback: FeedbackEntry;
 }

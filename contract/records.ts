@@ -630,3 +630,200 @@ export interface AcceptedRequest {
   /** the order's number, which the customer is shown as the request's acceptance number */
   masterNo: string;
 }
+
+/** A contractor, company or outlet as the console lists them. */
+export interface ConsoleEnt {
+  id: number;
+  /** 1 outlet, 2 company, 3 province contractor */
+  entType: number;
+  entCode: string;
+  entName: string;
+  /** the contractor an outlet or company works under */
+  parentEntId: number | null;
+  linkMan: string;
+  linkMobile: string;
+  /** the managers' names (an outlet's, a company's or a contractor's accounts) */
+  managers: string[];
+  engineerCount: number;
+}
+
+/** A phone account of an enterprise. */
+export interface ConsoleAccount {
+  id: number;
+  userName: string;
+  name: string;
+  mobile: string;
+  /** the phone's roles: engineer, outletManager, company, province */
+  role: string;
+  disabled: boolean;
+  lastLoginTime: string | null;
+  /** the outlet's open orders this engineer holds */
+  openOrders: number;
+}
+
+/** An outlet's page: its information as the company's outlet screen shows it, its people, its open orders. */
+export interface OutletPage {
+  ent: ConsoleEnt & {
+    province: string;
+    city: string;
+    county: string;
+    town: string;
+    address: string;
+    serviceProvinceName: string | null;
+    serviceCityName: string | null;
+    businessLicenseNum: string;
+    businessLicense: string;
+    contractorName: string;
+    /** finance and admin only; null to the others */
+    bank: { bankcardName: string | null; bankcardNumber: string } | null;
+  };
+  accounts: ConsoleAccount[];
+  /** the other outlets of its contractor, where an engineer may move */
+  siblings: { id: number; entName: string }[];
+  openOrders: ConsoleOrder[];
+}
+
+/** A new account or a reset password: the password is shown this once and never again. */
+export interface IssuedPassword {
+  account: ConsoleAccount;
+  password: string;
+}
+
+/** An outlet's application as the console opens it. */
+export interface ApplicationDetail {
+  id: number;
+  /** pending, approved or rejected */
+  state: string;
+  entName: string;
+  linkMan: string;
+  linkMobile: string;
+  province: string;
+  city: string;
+  county: string;
+  town: string;
+  address: string;
+  serviceProvinceName: string;
+  serviceCityName: string;
+  businessLicenseNum: string;
+  /** the licence picture's address */
+  businessLicense: string;
+  /** finance and admin only; null to the others */
+  bank: { openingBank: string; bankcardNumber: string } | null;
+  createTime: string;
+  decideTime: string | null;
+  /** the outlet its approval created */
+  entId: number | null;
+  rejectReason: string;
+}
+
+/** An application in the console's list. */
+export type ApplicationItem = Pick<
+  ApplicationDetail,
+  | 'id'
+  | 'state'
+  | 'entName'
+  | 'linkMan'
+  | 'linkMobile'
+  | 'serviceProvinceName'
+  | 'serviceCityName'
+  | 'createTime'
+  | 'entId'
+  | 'rejectReason'
+>;
+
+export interface ApplicationDecided {
+  id: number;
+  state: 'approved' | 'rejected';
+  entId?: number;
+  userName?: string;
+}
+
+/** A settlement price as the console shows it. */
+export interface PriceEntry {
+  priceFen: number;
+  /** the same in yuan, two decimals */
+  price: string;
+  /** "2026-12", the first month it holds; '' from always */
+  fromMonth: string;
+  /** the enterprise's own, or its contractor's in force for an outlet without its own */
+  source: 'own' | 'contractor';
+}
+
+export interface KindPrices {
+  goodsCode: string;
+  goodsName: string;
+  /** in force this month; null: unpriced, an order with it is left out of the draw */
+  current: PriceEntry | null;
+  /** the enterprise's own prices of the kind, the latest first */
+  own: PriceEntry[];
+}
+
+/** The settlement prices of an outlet or a contractor. */
+export interface PricePage {
+  ent: { id: number; entType: number; entName: string; contractorName: string };
+  /** the month `current` is in force in */
+  month: string;
+  kinds: KindPrices[];
+}
+
+/** A settlement order as the console lists it. */
+export interface ConsoleSettlement {
+  id: number;
+  entId: number;
+  outletName: string;
+  /** the company its orders were placed for; null: for none */
+  companyEntId: number | null;
+  companyName: string;
+  /** 0 drawn up, 1 paid */
+  settleState: number;
+  installCount: number;
+  settleAmount: string;
+  createTime: string;
+  settleTime: string | null;
+}
+
+/** A calendar month of settlement: what is left to draw in it and what is drawn. */
+export interface SettlementMonth {
+  month: string;
+  /** over, so it can be drawn */
+  over: boolean;
+  /** accepted installations of the month that no settlement holds yet */
+  undrawn: number;
+  settlements: ConsoleSettlement[];
+}
+
+/** What a draw added, and the orders it left out for a lock without a price. */
+export interface DrawOutcome {
+  month: string;
+  settlements: {
+    id: number;
+    entName: string;
+    addedOrders: number;
+    installCount: number;
+    settleAmount: string;
+  }[];
+  unpriced: { workOrderId: number; masterNo: string; outletName: string; goodsCode: string | null }[];
+}
+
+/** A month's settlement as a file: CSV, UTF-8 with its byte-order mark. */
+export interface CsvFile {
+  fileName: string;
+  csv: string;
+}
+
+/** A message of the phone's "问题反馈", as the console lists it. */
+export interface FeedbackEntry {
+  id: number;
+  at: string;
+  content: string;
+  /** new, read or answered */
+  state: string;
+  /** who sent it; null and blanks when signed out */
+  userId: number | null;
+  userName: string;
+  name: string;
+  entName: string;
+  answer: string | null;
+  handledBy: string | null;
+  handledAt: string | null;
+}

@@ -2,42 +2,21 @@
 // the command added signs in, judges a submitted completion by its photos, sends back line 2;
 // the engineer corrects it on the phone; the operator accepts it; the order's timeline shows
 // each step in order.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, USERS, qrPicture, startE2E, type E2E, type OrderRecord } from './support';
+import { consoleShot, operators } from './operators';
+import { USERS, qrPicture, startE2E, type E2E, type OrderRecord } from './support';
 
 const BOARD = 'pages/sectionWorker/myOrder/myOrder';
 const AMEND = 'pages/sectionWorker/modifyInputOrder/modifyInputOrder';
-const ARTIFACTS = join(ROOT, 'e2e/artifacts');
 const PASSWORD = 'review-pass-2026';
 
 let e2e: E2E;
 let context: BrowserContext;
 let page: Page;
 
-/** `npm run operators -- …` as the administrator types it, on the running service's database. */
-function operators(...args: string[]): string {
-  const run = spawnSync('npm', ['run', '--silent', 'operators', '--', ...args], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      VARNELO_DATA_DIR: e2e.service.dataDir,
-      DATABASE_URL: '',
-      VARNELO_OPERATOR_PASSWORD: PASSWORD,
-    },
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) throw new Error(`operators ${args.join(' ')}: ${run.stderr}${run.stdout}`);
-  return run.stdout.trim();
-}
-
-async function shot(name: string) {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, `console-${name}.png`) });
-}
+const runOperators = (...args: string[]) => operators(e2e.service.dataDir, PASSWORD, ...args);
+const shot = (name: string) => consoleShot(page, `console-${name}`);
 
 beforeAll(async () => {
   e2e = await startE2E();
@@ -60,8 +39,8 @@ describe('the operator console', () => {
       (o) => o.orderType === 1,
     ) as OrderRecord & { masterNo: string };
     expect(order, 'a seeded installation waiting for the check').toBeTruthy();
-    expect(operators('add', 'rev01', '--role', 'reviewer')).toContain('operator rev01 added (reviewer)');
-    expect(operators('list')).toMatch(/rev01\treviewer\tactive/);
+    expect(runOperators('add', 'rev01', '--role', 'reviewer')).toContain('operator rev01 added (reviewer)');
+    expect(runOperators('list')).toMatch(/rev01\treviewer\tactive/);
 
     await page.goto(e2e.service.url + '/console/');
     await page.getByPlaceholder('请输入账号').fill('rev01');

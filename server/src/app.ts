@@ -49,6 +49,7 @@ import { settlementRoutes } from './routes/settlement';
 import { publicRoutes } from './routes/public';
 import { healthRoutes } from './routes/health';
 import { consoleRoutes } from './routes/console';
+import { feedbackRoutes } from './routes/feedback';
 import { logRequests, requestSerializer } from './http/requestLog';
 import { pageOf, serveClient } from './http/clientFiles';
 import { lazyValidators } from './http/lazyValidators';
@@ -156,6 +157,7 @@ export function apiRoutes(api: FastifyInstance, ctx: Ctx, lists: Lists) {
   publicRoutes(api, ctx);
   healthRoutes(api, ctx);
   consoleRoutes(api, ctx);
+  feedbackRoutes(api, ctx);
 }
 
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {

@@ -88,13 +88,20 @@ const USERS = ['engineer01', 'outlet01', 'province01'];
 describe.each(DATABASES)('no input breaks the service on $name', (db) => {
   let t: TestApp;
   let tokens: string[];
+  // the console's operations on a service of their own: an operator's writes stop phone accounts,
+  // whose sessions the phone's operations are tried with
+  let tc: TestApp;
   let consoleHeaders: Record<string, string>;
   beforeAll(async () => {
     t = await startApp(db);
     tokens = Object.values(await sessionsFor(t, USERS));
-    consoleHeaders = (await consoleSession(t)).headers;
+    tc = await startApp(db);
+    consoleHeaders = (await consoleSession(tc)).headers;
   });
-  afterAll(() => t.close());
+  afterAll(async () => {
+    await t.close();
+    await tc.close();
+  });
 
   // the public screens' operations are tried with the public token, the others with sessions
   const LOGOUT = '/api/user/logout';
@@ -124,7 +131,7 @@ describe.each(DATABASES)('no input breaks the service on $name', (db) => {
           // a logout ends the session it names: it gets one of its own, not one the others are tried with
           const signedIn = path.startsWith(CONSOLE)
             ? path === CONSOLE_SIGN_OUT
-              ? (await consoleSession(t)).headers
+              ? (await consoleSession(tc)).headers
               : consoleHeaders
             : {
                 token: publicPaths.includes(path)
@@ -133,7 +140,7 @@ describe.each(DATABASES)('no input breaks the service on $name', (db) => {
                     ? await sessionFor(t, USERS[who])
                     : tokens[who],
               };
-          const res = await t.app.inject({
+          const res = await (path.startsWith(CONSOLE) ? tc : t).app.inject({
             method: 'POST',
             url,
             headers: {

@@ -412,6 +412,22 @@ export async function consoleSession(
   };
 }
 
+/** A console operation as the console sends it, with a session's `headers`: status and envelope. */
+export const consoleCall = (
+  app: FastifyInstance,
+  path: string,
+  headers: Record<string, string>,
+  payload: unknown = {},
+) =>
+  app
+    .inject({
+      method: 'POST',
+      url: '/api/console/' + path,
+      headers: { 'content-type': 'application/json', ...headers },
+      payload: JSON.stringify(payload),
+    })
+    .then((r) => ({ status: r.statusCode, ...r.json() }));
+
 /** An enterprise of the test's own (a contractor, an outlet under one), blank but for its names. */
 /** The id of the enterprise with this code (the demo's P0001, C0001, W0001, …). */
 export async function entIdOf(t: TestApp, entCode: string): Promise<number> {
@@ -464,6 +480,8 @@ export const PUBLIC_OPERATIONS = [
   '/api/ops/settle/paid',
   '/api/ops/applications',
   '/api/console/signIn',
+  // signed in or not: a session's token ties it to the account
+  '/api/feedback/submit',
 ];
 
 /** The operations of the public screens, which answer only with the fixed public token. */

@@ -45,6 +45,30 @@ describe.skipIf(postgres.length === 0)('two service processes on one PostgreSQL'
     expect((await list(a, token, 7)).code).toBe(-1006);
   });
 
+  it('an account stopped meanwhile is refused on the one that remembers its session', async () => {
+    const token = await a.login('engineer03');
+    // b remembers the session from a full check
+    expect((await list(b, token, 7)).code).toBe(200);
+    const handle = d.open();
+    try {
+      // the flag alone: the remembered check must read it in its own statement
+      await handle.db
+        .updateTable('users')
+        .set({ disabled: 1 })
+        .where('userName', '=', 'engineer03')
+        .execute();
+      expect((await list(b, token, 7)).code).toBe(-1006);
+      expect((await list(a, token, 7)).code).toBe(-1006);
+    } finally {
+      await handle.db
+        .updateTable('users')
+        .set({ disabled: 0 })
+        .where('userName', '=', 'engineer03')
+        .execute();
+      await handle.close();
+    }
+  });
+
   it('a double "接收" across the two has one winner', async () => {
     const token = await b.login('engineer01');
     const waiting = (await list(a, token, 7)).result.records.slice(0, 3) as { id: number }[];

@@ -3,10 +3,15 @@ import type { ConsoleMe } from '../../../contract/records';
 import type { ConsoleApi } from './api';
 import { hashOf, parseRoute, type Route } from './routes';
 import type { ConsoleCtx, ConsoleScreen } from './screen';
+import { ApplicationScreen, ApplicationsScreen } from './screens/applications';
 import { AuditScreen } from './screens/audit';
 import { CompletionScreen } from './screens/completion';
 import { OrderScreen, OrdersScreen } from './screens/orders';
+import { EntsScreen, OutletScreen } from './screens/outlets';
+import { PricesScreen } from './screens/prices';
+import { FeedbackScreen } from './screens/feedback';
 import { QueueScreen } from './screens/queue';
+import { SettlementScreen } from './screens/settlement';
 import { SignInScreen } from './screens/signIn';
 
 /** The address bar: the part after `#`, and a call when it changes (a link, back, forward). */
@@ -15,7 +20,10 @@ export interface Place {
   listen(changed: () => void): void;
 }
 
-/** A screen for each kind of address; the sections still to come have none. */
+/** Where a file the console makes goes: the browser's downloads. */
+export type Saver = (fileName: string, content: string, type: string) => void;
+
+/** A screen for each kind of address. */
 function screenFor(ctx: ConsoleCtx, r: Route): ConsoleScreen<object> | null {
   switch (r.name) {
     case 'queue':
@@ -28,6 +36,20 @@ function screenFor(ctx: ConsoleCtx, r: Route): ConsoleScreen<object> | null {
       return new OrderScreen(ctx, r.id);
     case 'audit':
       return new AuditScreen(ctx);
+    case 'accounts':
+      return new EntsScreen(ctx);
+    case 'outlet':
+      return new OutletScreen(ctx, r.id);
+    case 'applications':
+      return new ApplicationsScreen(ctx);
+    case 'application':
+      return new ApplicationScreen(ctx, r.id);
+    case 'prices':
+      return new PricesScreen(ctx, r.id);
+    case 'settlement':
+      return new SettlementScreen(ctx);
+    case 'feedback':
+      return new FeedbackScreen(ctx);
     default:
       return null;
   }
@@ -45,6 +67,7 @@ export class ConsoleApp {
   constructor(
     readonly api: ConsoleApi,
     private readonly place: Place,
+    private readonly saver: Saver,
   ) {
     this.route = parseRoute(place.hash);
     this.signIn = new SignInScreen(api, (me) => this.signedIn(me));
@@ -99,7 +122,7 @@ export class ConsoleApp {
   private show() {
     this.route = parseRoute(this.place.hash);
     if (!this.me) return this.changed();
-    const ctx: ConsoleCtx = { api: this.api, go: (r) => this.go(r), role: this.me.role };
+    const ctx: ConsoleCtx = { api: this.api, go: (r) => this.go(r), role: this.me.role, save: this.saver };
     this.screen = screenFor(ctx, this.route);
     this.changed();
     void this.screen?.load();

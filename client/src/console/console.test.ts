@@ -219,7 +219,11 @@ describe('addresses', () => {
     ['#/order/7', { name: 'order', id: 7 }],
     ['#/orders/%E7%8E%8B', { name: 'orders', keyword: '王' }],
     ['#/audit', { name: 'audit' }],
-    ['#/settlement', { name: 'soon', section: 'settlement' }],
+    ['#/settlement', { name: 'settlement' }],
+    ['#/feedback', { name: 'feedback' }],
+    ['#/accounts', { name: 'accounts' }],
+    ['#/outlet/3', { name: 'outlet', id: 3 }],
+    ['#/outlet/x', { name: 'accounts' }],
     ['#/nothing', { name: 'queue' }],
   ])('%s opens %j', (hash, route) => {
     expect(parseRoute(hash)).toEqual(route);

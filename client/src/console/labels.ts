@@ -52,6 +52,35 @@ export const AUDIT_NAMES: Record<string, string> = {
   'operator.disable': '停用账号',
   'operator.enable': '启用账号',
   'operator.password': '重置密码',
+  'account.add': '添加工程师',
+  'account.disable': '停用账号',
+  'account.enable': '启用账号',
+  'account.password': '重置密码',
+  'account.move': '调动工程师',
+  'application.approve': '通过入驻申请',
+  'application.reject': '驳回入驻申请',
+  'price.set': '调整结算价格',
+  'settlement.draw': '生成结算单',
+  'settlement.paid': '标记结算单已付款',
+  'feedback.read': '反馈已读',
+  'feedback.answered': '反馈已回复',
+};
+
+export const FEEDBACK_STATES: Record<string, string> = { new: '未读', read: '已读', answered: '已回复' };
+
+export const APPLICATION_STATES: Record<string, string> = {
+  pending: '待审核',
+  approved: '已通过',
+  rejected: '已驳回',
+};
+
+export const ENT_TYPES: Record<number, string> = { 1: '网点', 2: '公司', 3: '省包' };
+
+export const ACCOUNT_ROLES: Record<string, string> = {
+  engineer: '工程师',
+  outletManager: '网点负责人',
+  company: '公司',
+  province: '省包',
 };
 
 export const auditName = (action: string) => AUDIT_NAMES[action] ?? action;

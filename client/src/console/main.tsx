@@ -17,7 +17,16 @@ const place: Place = {
   },
 };
 
-const app = new ConsoleApp(new ConsoleApi((url, init) => fetch(url, init)), place);
+const save = (fileName: string, content: string, type: string) => {
+  const url = URL.createObjectURL(new Blob([content], { type }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = fileName;
+  a.click();
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+};
+
+const app = new ConsoleApp(new ConsoleApi((url, init) => fetch(url, init)), place, save);
 
 // the screen's keys, except while typing in a field
 document.addEventListener('keydown', (e: KeyboardEvent) => {

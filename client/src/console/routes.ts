@@ -7,7 +7,13 @@ export type Route =
   | { name: 'orders'; keyword?: string }
   | { name: 'order'; id: number }
   | { name: 'audit' }
-  | { name: 'soon'; section: 'accounts' | 'settlement' | 'feedback' };
+  | { name: 'accounts' }
+  | { name: 'outlet'; id: number }
+  | { name: 'applications' }
+  | { name: 'application'; id: number }
+  | { name: 'prices'; id: number }
+  | { name: 'settlement' }
+  | { name: 'feedback' };
 
 export function parseRoute(hash: string): Route {
   const [name = '', arg = ''] = hash.replace(/^#\/?/, '').split('/');
@@ -20,11 +26,18 @@ export function parseRoute(hash: string): Route {
     case 'orders':
       return arg ? { name, keyword: decodeURIComponent(arg) } : { name };
     case 'audit':
-      return { name };
     case 'accounts':
+    case 'applications':
+      return { name };
+    case 'application':
+      return id ? { name, id } : { name: 'applications' };
+    case 'prices':
+      return id ? { name, id } : { name: 'accounts' };
+    case 'outlet':
+      return id ? { name, id } : { name: 'accounts' };
     case 'settlement':
     case 'feedback':
-      return { name: 'soon', section: name };
+      return { name };
     default:
       return { name: 'queue' };
   }
@@ -34,11 +47,12 @@ export function hashOf(r: Route): string {
   switch (r.name) {
     case 'completion':
     case 'order':
+    case 'outlet':
+    case 'application':
+    case 'prices':
       return `#/${r.name}/${r.id}`;
     case 'orders':
       return r.keyword ? `#/orders/${encodeURIComponent(r.keyword)}` : '#/orders';
-    case 'soon':
-      return `#/${r.section}`;
     default:
       return `#/${r.name}`;
   }
@@ -48,9 +62,9 @@ export function hashOf(r: Route): string {
 export const SECTIONS: { title: string; route: Route; roles?: string[] }[] = [
   { title: '审核', route: { name: 'queue' }, roles: ['reviewer', 'admin'] },
   { title: '工单', route: { name: 'orders' } },
-  { title: '网点与账号', route: { name: 'soon', section: 'accounts' } },
-  { title: '结算', route: { name: 'soon', section: 'settlement' } },
-  { title: '反馈', route: { name: 'soon', section: 'feedback' } },
+  { title: '网点与账号', route: { name: 'accounts' } },
+  { title: '结算', route: { name: 'settlement' }, roles: ['finance', 'admin'] },
+  { title: '反馈', route: { name: 'feedback' } },
   { title: '操作记录', route: { name: 'audit' }, roles: ['admin'] },
 ];
 
@@ -59,5 +73,8 @@ export function sectionOf(r: Route): string {
   if (r.name === 'queue' || r.name === 'completion') return '审核';
   if (r.name === 'orders' || r.name === 'order') return '工单';
   if (r.name === 'audit') return '操作记录';
-  return { accounts: '网点与账号', settlement: '结算', feedback: '反馈' }[r.section];
+  if (r.name === 'settlement') return '结算';
+  if (r.name === 'feedback') return '反馈';
+  // the outlets, an outlet, its prices, the applications and one application
+  return '网点与账号';
 }

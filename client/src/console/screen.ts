@@ -8,6 +8,8 @@ export interface ConsoleCtx {
   api: ConsoleApi;
   go(route: Route): void;
   role: string;
+  /** hands a file to the browser to keep */
+  save(fileName: string, content: string, type: string): void;
 }
 
 export abstract class ConsoleScreen<D extends object> {

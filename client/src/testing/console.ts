@@ -3,11 +3,19 @@
 // does (its envelope, -1006, the CSRF header checked on writes); the address bar is a field.
 import { CSRF_HEADER } from '../../../contract/operations';
 import type {
+  ApplicationDetail,
   CompletionPage,
+  ConsoleAccount,
+  ConsoleEnt,
+  ConsoleSettlement,
+  FeedbackEntry,
   ConsoleMe,
   ConsoleOrder,
   OrderEvent,
+  OutletPage,
+  PricePage,
   QueueItem,
+  SettlementMonth,
 } from '../../../contract/records';
 import { ConsoleApi, type Transport } from '../console/api';
 import { ConsoleApp, type Place } from '../console/app';
@@ -57,11 +65,96 @@ const line = (lineNo: number) => ({
   houseInfoName: null,
 });
 
+export const ent = (
+  id: number,
+  entType: number,
+  parentEntId: number | null,
+  entName: string,
+): ConsoleEnt => ({
+  id,
+  entType,
+  entCode: `E${id}`,
+  entName,
+  parentEntId,
+  linkMan: '陈立',
+  linkMobile: '13800000003',
+  managers: entType === 1 ? ['陈立'] : [],
+  engineerCount: entType === 1 ? 1 : 0,
+});
+
+export const account = (
+  id: number,
+  userName: string,
+  more: Partial<ConsoleAccount> = {},
+): ConsoleAccount => ({
+  id,
+  userName,
+  name: '王强',
+  mobile: `138000000${id}`,
+  role: 'engineer',
+  disabled: false,
+  lastLoginTime: null,
+  openOrders: 0,
+  ...more,
+});
+
+export const application = (id: number, more: Partial<ApplicationDetail> = {}): ApplicationDetail => ({
+  id,
+  state: 'pending',
+  entName: `杭州文三服务网点${id}`,
+  linkMan: '冯立',
+  linkMobile: `136000000${id}`,
+  province: '浙江省',
+  city: '杭州市',
+  county: '西湖区',
+  town: '文新街道',
+  address: '文三路300号',
+  serviceProvinceName: '浙江省',
+  serviceCityName: '杭州市',
+  businessLicenseNum: '91330106MA2000009Z',
+  businessLicense: '/api/files/licence.png',
+  bank: { openingBank: '中国工商银行', bankcardNumber: '6222020000000000123' },
+  createTime: '2026-12-01 09:00:00',
+  decideTime: null,
+  entId: null,
+  rejectReason: '',
+  ...more,
+});
+
+export const settlement = (id: number, companyName: string, settleState: number): ConsoleSettlement => ({
+  id,
+  entId: 3,
+  outletName: '杭州西湖服务网点',
+  companyEntId: companyName ? 2 : null,
+  companyName,
+  settleState,
+  installCount: 2,
+  settleAmount: '160.00',
+  createTime: '2026-11-01 09:00:00',
+  settleTime: settleState === 1 ? '2026-11-10 09:00:00' : null,
+});
+
+export const feedbackEntry = (id: number, more: Partial<FeedbackEntry> = {}): FeedbackEntry => ({
+  id,
+  at: '2026-12-01 10:00:00',
+  content: '扫码页面偶尔卡住',
+  state: 'new',
+  userId: null,
+  userName: '',
+  name: '',
+  entName: '',
+  answer: null,
+  handledBy: null,
+  handledAt: null,
+  ...more,
+});
+
 export class FakeConsoleService {
   readonly sent: SentConsoleRequest[] = [];
   accounts: Record<string, { password: string; role: ConsoleMe['role'] }> = {
     rev01: { password: 'console-pass-1', role: 'reviewer' },
     admin01: { password: 'console-pass-1', role: 'admin' },
+    fin01: { password: 'console-pass-1', role: 'finance' },
   };
   /** the signed-in account; null when the cookie holds no session */
   session: string | null = null;
@@ -73,6 +166,57 @@ export class FakeConsoleService {
   /** set to answer the next review as decided by another reviewer */
   decidedElsewhere = '';
   csrf = 'csrf-token-of-the-session';
+  ents: ConsoleEnt[] = [
+    ent(1, 3, null, '华东门锁服务省包有限公司'),
+    ent(2, 2, 1, '澜庭置业有限公司'),
+    ent(3, 1, 1, '杭州西湖服务网点'),
+    ent(4, 1, 1, '杭州滨江服务网点'),
+    ent(5, 1, null, '无主网点'),
+  ];
+  /** the accounts of each outlet */
+  people = new Map<number, ConsoleAccount[]>([
+    [
+      3,
+      [
+        account(10, 'outlet01', { role: 'outletManager', name: '陈立' }),
+        account(11, 'engineer01', { openOrders: 1 }),
+      ],
+    ],
+    [4, []],
+  ]);
+  applications = new Map<number, ApplicationDetail>([
+    [7, application(7)],
+    [8, application(8, { state: 'rejected', rejectReason: '资料不全' })],
+  ]);
+  prices: PricePage = {
+    ent: { id: 3, entType: 1, entName: '杭州西湖服务网点', contractorName: '华东门锁服务省包有限公司' },
+    month: '2026-12',
+    kinds: [
+      {
+        goodsCode: 'G1001',
+        goodsName: 'Varnelo 智能指纹锁',
+        current: { priceFen: 8000, price: '80.00', fromMonth: '', source: 'contractor' },
+        own: [],
+      },
+      { goodsCode: 'G1002', goodsName: 'Varnelo 人脸识别锁', current: null, own: [] },
+    ],
+  };
+  settlementMonths: SettlementMonth[] = [
+    { month: '2026-12', over: false, undrawn: 1, settlements: [] },
+    { month: '2026-11', over: true, undrawn: 2, settlements: [] },
+    {
+      month: '2026-10',
+      over: true,
+      undrawn: 0,
+      settlements: [settlement(31, '澜庭置业有限公司', 0), settlement(32, '', 1)],
+    },
+  ];
+  feedback: FeedbackEntry[] = [
+    feedbackEntry(52, { userId: 11, userName: 'engineer01', name: '王强', entName: '杭州西湖服务网点' }),
+    feedbackEntry(51, { content: '预约页面打不开' }),
+  ];
+  /** set to refuse the next account write with this message */
+  refuseNext = '';
 
   readonly transport: Transport = async (url, init) => {
     const path = url.replace(/^\/api\//, '');
@@ -96,11 +240,27 @@ export class FakeConsoleService {
       return ok(this.me());
     }
     if (!this.session) return refuse(-1006, 'token过期,请重新登录');
-    const [name, idText] = path.replace('console/', '').split('/');
+    const [name, idText, verb = ''] = path.replace('console/', '').split('/');
     const id = Number(idText);
-    const writes = ['signOut', 'review'];
-    if (writes.includes(name) && headers[CSRF_HEADER] !== this.csrf)
+    const writes = [
+      'signOut',
+      'review',
+      'addEngineer',
+      'state',
+      'password',
+      'move',
+      'decide',
+      'set',
+      'draw',
+      'paid',
+    ];
+    if ((writes.includes(name) || writes.includes(verb)) && headers[CSRF_HEADER] !== this.csrf)
       return refuse(403, '页面已过期,请刷新后重试');
+    if ((verb || name === 'settlements') && this.refuseNext) {
+      const message = this.refuseNext;
+      this.refuseNext = '';
+      return refuse(409, message);
+    }
     switch (name) {
       case 'me':
         return ok(this.me());
@@ -139,6 +299,109 @@ export class FakeConsoleService {
         if (!o) return refuse(404, '工单不存在');
         return ok({ order: o, related: [], events: this.events.filter((e) => e.workOrderId === id) });
       }
+      case 'ents':
+        return ok(this.ents.filter((e) => !body.keyword || e.entName.includes(String(body.keyword))));
+      case 'outlet': {
+        const page = this.outletPage(id);
+        if (!page) return refuse(404, '网点不存在');
+        if (verb === 'addEngineer') {
+          const made = account(20 + (this.people.get(id) ?? []).length, String(body.userName), {
+            name: String(body.name),
+            mobile: String(body.mobile),
+          });
+          this.people.get(id)!.push(made);
+          return ok({ account: made, password: '40271953' });
+        }
+        return ok(page);
+      }
+      case 'account': {
+        const [entId, found] = [...this.people].flatMap(([e, list]) =>
+          list.filter((a) => a.id === id).map((a) => [e, a] as const),
+        )[0] ?? [0, undefined];
+        if (!found) return refuse(404, '账号不存在');
+        if (verb === 'state') found.disabled = body.action === 'disable';
+        if (verb === 'password') return ok({ account: found, password: '86420135' });
+        if (verb === 'move') {
+          this.people.set(
+            entId,
+            this.people.get(entId)!.filter((a) => a !== found),
+          );
+          this.people.get(Number(body.entId))?.push(found);
+        }
+        return ok(found);
+      }
+      case 'prices': {
+        if (id !== this.prices.ent.id) return refuse(404, '网点或承包商不存在');
+        if (verb === 'set') {
+          const kind = this.prices.kinds.find((k) => k.goodsCode === body.goodsCode)!;
+          const fen = Number(body.priceFen);
+          const entry = {
+            priceFen: fen,
+            price: `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`,
+            fromMonth: String(body.fromMonth),
+            source: 'own' as const,
+          };
+          kind.own.unshift(entry);
+          if (entry.fromMonth <= this.prices.month) kind.current = entry;
+        }
+        return ok(this.prices);
+      }
+      case 'settlements': {
+        if (this.accounts[this.session]?.role === 'reviewer') return refuse(403, '当前账号无权进行此操作');
+        const m = this.settlementMonths.find((x) => x.month === body.month);
+        if (idText === 'export')
+          return ok({ fileName: `结算-${String(body.month)}.csv`, csv: '\uFEFF"结算单号"\r\n' });
+        if (idText !== 'draw') return ok(this.settlementMonths);
+        if (!m?.over) return refuse(409, '该月尚未结束,不能结算');
+        m.settlements.push(settlement(40, '澜庭置业有限公司', 0));
+        m.undrawn = 1;
+        return ok({
+          month: m.month,
+          settlements: [
+            { id: 40, entName: '杭州西湖服务网点', addedOrders: 1, installCount: 2, settleAmount: '160.00' },
+          ],
+          unpriced: [
+            {
+              workOrderId: 41,
+              masterNo: 'SL2026120100041',
+              outletName: '杭州西湖服务网点',
+              goodsCode: 'G9999',
+            },
+          ],
+        });
+      }
+      case 'settlement': {
+        const s = this.settlementMonths.flatMap((x) => x.settlements).find((x) => x.id === id);
+        if (!s) return refuse(404, '结算单不存在');
+        if (s.settleState === 1) return refuse(409, '该结算单已结算');
+        s.settleState = 1;
+        s.settleTime = '2026-12-05 10:00:00';
+        return ok(s);
+      }
+      case 'feedback': {
+        if (verb === 'mark') {
+          const f = this.feedback.find((x) => x.id === id);
+          if (!f) return refuse(404, '反馈不存在');
+          Object.assign(f, { state: body.state, answer: body.answer ?? null, handledBy: this.session });
+          return ok(f);
+        }
+        const kept = this.feedback.filter((f) => !body.state || f.state === body.state);
+        const unread = this.feedback.filter((f) => f.state === 'new').length;
+        return ok({ total: kept.length, unread, records: kept });
+      }
+      case 'applications':
+        return ok([...this.applications.values()].reverse());
+      case 'application': {
+        const a = this.applications.get(id);
+        if (!a) return refuse(404, '申请不存在');
+        const seesBank = this.accounts[this.session]?.role !== 'reviewer';
+        if (verb !== 'decide') return ok({ ...a, bank: seesBank ? a.bank : null });
+        if (a.state !== 'pending') return refuse(409, '该申请已处理');
+        a.state = body.decision === 'approve' ? 'approved' : 'rejected';
+        a.rejectReason = String(body.reason ?? '');
+        if (a.state === 'approved') a.entId = 3;
+        return ok({ id, state: a.state, ...(a.entId ? { entId: a.entId, userName: a.linkMobile } : {}) });
+      }
       case 'audit':
         if (this.accounts[this.session]?.role !== 'admin') return refuse(403, '当前账号无权进行此操作');
         return ok({
@@ -159,6 +422,33 @@ export class FakeConsoleService {
         });
     }
     return refuse(404, '接口不存在');
+  }
+
+  private outletPage(id: number): OutletPage | undefined {
+    const e = this.ents.find((x) => x.id === id && x.entType === 1);
+    if (!e) return undefined;
+    const seesBank = this.accounts[this.session!]?.role !== 'reviewer';
+    return {
+      ent: {
+        ...e,
+        province: '浙江省',
+        city: '杭州市',
+        county: '西湖区',
+        town: '古荡街道',
+        address: '文三路200号',
+        serviceProvinceName: '浙江省',
+        serviceCityName: '杭州市',
+        businessLicenseNum: '91330106MA2000001X',
+        businessLicense: '/api/files/licence.png',
+        contractorName: '华东门锁服务省包有限公司',
+        bank: seesBank ? { bankcardName: '中国工商银行', bankcardNumber: '6222020000000000019' } : null,
+      },
+      accounts: this.people.get(id) ?? [],
+      siblings: this.ents
+        .filter((x) => x.entType === 1 && x.id !== id && x.parentEntId === e.parentEntId)
+        .map((x) => ({ id: x.id, entName: x.entName })),
+      openOrders: [...this.orders.values()].filter((o) => o.outletName === e.entName),
+    };
   }
 
   private me(): ConsoleMe {
@@ -219,8 +509,11 @@ export async function startConsole(
   const service = opts.service ?? new FakeConsoleService();
   if (opts.account !== null) service.session = opts.account ?? 'rev01';
   const place = new FakePlace(opts.hash ?? '');
-  const app = new ConsoleApp(new ConsoleApi(service.transport), place);
+  const saved: { fileName: string; content: string; type: string }[] = [];
+  const app = new ConsoleApp(new ConsoleApi(service.transport), place, (fileName, content, type) =>
+    saved.push({ fileName, content, type }),
+  );
   await app.start();
   await settle();
-  return { app, service, place };
+  return { app, service, place, saved };
 }

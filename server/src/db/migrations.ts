@@ -607,6 +607,46 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
         await db.schema.alterTable('uploads').addColumn('aliveAt', 'bigint').execute();
       },
     },
+    '0340_prices': {
+      async up(db: Kysely<any>) {
+        // a price holds from its month (year × 100 + month; 0 from always) until the next one of
+        // its outlet (or contractor) and kind
+        await db.schema
+          .alterTable('settlement_prices')
+          .addColumn('fromMonth', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema.dropIndex('settlement_prices_kind').execute();
+        await db.schema
+          .createIndex('settlement_prices_kind')
+          .unique()
+          .on('settlement_prices')
+          .columns(['entId', 'goodsCode', 'fromMonth'])
+          .execute();
+      },
+    },
+    '0340_feedback': {
+      async up(db: Kysely<any>) {
+        // what the phone's "问题反馈" sends, with who sent it (none when signed out)
+        let fb = withId(db.schema.createTable('feedback') as Table);
+        fb = fb.addColumn('createdAt', 'bigint', (c) => c.notNull());
+        fb = txt(fb, 'at', 'content', 'state', 'userName', 'name', 'entName');
+        fb = fb.addColumn('userId', 'integer');
+        fb = opt(fb, 'answer', 'handledBy', 'handledAt');
+        await fb.execute();
+        await db.schema.createIndex('feedback_state').on('feedback').columns(['state', 'id']).execute();
+      },
+    },
+    '0340_accounts': {
+      async up(db: Kysely<any>) {
+        // a disabled phone account cannot sign in, and no session of it holds
+        await db.schema
+          .alterTable('users')
+          .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        // mobiles are unique across the accounts: asked at each application and new account
+        await db.schema.createIndex('users_mobile').on('users').column('mobile').execute();
+      },
+    },
   };
 }
 

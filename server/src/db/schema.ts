@@ -35,6 +35,8 @@ export interface UserTable {
   appVersion: string | null;
   mobileType: string | null;
   lastLoginTime: string | null;
+  /** 1 when an operator stopped the account */
+  disabled: Generated<number>;
 }
 
 export interface SessionTable {
@@ -237,9 +239,12 @@ export interface FixOrderLineTable {
 /** What an outlet is paid for one lock of a product kind (`goodsCode`), in fen. */
 export interface SettlementPriceTable {
   id: Generated<number>;
+  /** an outlet, or a contractor for its outlets without a price of their own */
   entId: number;
   goodsCode: string;
   priceFen: number;
+  /** the first month it holds, year × 100 + month; 0 from always */
+  fromMonth: Generated<number>;
 }
 
 /** One outlet's settlement for one calendar month. */
@@ -452,6 +457,25 @@ export interface OrderCountTable {
   n: number;
 }
 
+/** A message of the phone's "问题反馈". */
+export interface FeedbackTable {
+  id: Generated<number>;
+  createdAt: number;
+  /** the service's time text of createdAt */
+  at: string;
+  content: string;
+  /** 'new' | 'read' | 'answered' */
+  state: string;
+  /** who sent it; null and blanks when signed out */
+  userId: number | null;
+  userName: string;
+  name: string;
+  entName: string;
+  answer: string | null;
+  handledBy: string | null;
+  handledAt: string | null;
+}
+
 /** An account of the back office (the web console), apart from the phone's `users`. */
 export interface OperatorTable {
   id: Generated<number>;
@@ -542,5 +566,6 @@ export interface Database {
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;
   order_events: OrderEventTable;
+  feedback: FeedbackTable;
   audit_log: AuditLogTable;
 }

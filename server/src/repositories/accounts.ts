@@ -44,3 +44,38 @@ export async function setPassword(trx: Tx, userId: number, passwordHash: string)
   await trx.updateTable('users').set({ passwordHash }).where('id', '=', userId).execute();
   await endSessionsOf(trx, userId);
 }
+
+export interface NewAccount {
+  userName: string;
+  name: string;
+  mobile: string;
+  passwordHash: string;
+  userType: number;
+  userIdentity: number;
+  entId: number;
+}
+
+/** A new phone account; answers its id. */
+export async function addAccount(trx: Tx, a: NewAccount): Promise<number> {
+  const row = await trx.insertInto('users').values(a).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Stops (or lets again) an account; a stopped one's sessions end with it. */
+export async function setAccountDisabled(trx: Tx, userId: number, disabled: boolean): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set({ disabled: disabled ? 1 : 0 })
+    .where('id', '=', userId)
+    .execute();
+  if (disabled) await endSessionsOf(trx, userId);
+}
+
+/**
+ * An engineer to another outlet. His sessions end: they name the outlet he worked for, and the
+ * lists' remembered sessions confirm it.
+ */
+export async function moveAccount(trx: Tx, userId: number, entId: number): Promise<void> {
+  await trx.updateTable('users').set({ entId }).where('id', '=', userId).execute();
+  await endSessionsOf(trx, userId);
+}

@@ -5,6 +5,7 @@ import { conflict, notFound } from '../http/envelope';
 import { amountFen } from '../domain/money';
 import { S, isInstall } from '../domain/states';
 import { formatTime, monthOf, type Month } from '../domain/times';
+import { inForce, monthKey, type PriceRow } from '../domain/prices';
 
 const HOUR = 3600_000;
 /** more than any zone's distance from UTC: the month's instants all lie within its UTC days ± this */
@@ -145,8 +146,9 @@ async function openSettlement(
 /**
  * Draws up the month: every accepted installation of it not yet settled goes into the open
  * settlement of its outlet and of the company it was placed for (none for an order placed for no
- * company), at the outlet's price for each product kind: a company reads only what was done for
- * it. An order with a lock
+ * company), at the price for each product kind in force in the month (the outlet's own, else
+ * its contractor's): a company reads only what was done for it. Each line keeps its price, so a
+ * later change of a price alters nothing drawn. An order with a lock
  * that has no price is left out whole and named, so it is settled once the price is there.
  */
 export async function drawUp(trx: Tx, month: Month, nowMs: number, zone: string): Promise<Drawn> {
@@ -156,15 +158,35 @@ export async function drawUp(trx: Tx, month: Month, nowMs: number, zone: string)
     orders.map((o) => o.id),
   );
   const outletIds = [...new Set(orders.map((o) => o.entId!))];
-  const prices = new Map<string, number>();
+  // the price in force in the month: the outlet's own, else its contractor's
+  const contractorOf = new Map<number, number | null>();
+  const rows: PriceRow[] = [];
+  const key = monthKey(month);
   for (const part of chunks(outletIds)) {
-    const rows = await trx
-      .selectFrom('settlement_prices')
-      .select(['entId', 'goodsCode', 'priceFen'])
-      .where('entId', 'in', part)
+    const outlets = await trx
+      .selectFrom('enterprises')
+      .select(['id', 'parentEntId'])
+      .where('id', 'in', part)
       .execute();
-    for (const p of rows) prices.set(`${p.entId}/${p.goodsCode}`, p.priceFen);
+    for (const o of outlets) contractorOf.set(o.id, o.parentEntId);
+    const owners = [
+      ...new Set([...part, ...outlets.flatMap((o) => (o.parentEntId === null ? [] : [o.parentEntId]))]),
+    ];
+    rows.push(
+      ...(await trx
+        .selectFrom('settlement_prices')
+        .select(['entId', 'goodsCode', 'priceFen', 'fromMonth'])
+        .where('entId', 'in', owners)
+        .where('fromMonth', '<=', key)
+        .execute()),
+    );
   }
+  const prices = new Map<string, number>();
+  for (const entId of outletIds)
+    for (const goodsCode of new Set(rows.map((r) => r.goodsCode))) {
+      const p = inForce(rows, [entId, contractorOf.get(entId) ?? null], goodsCode, key);
+      if (p) prices.set(`${entId}/${goodsCode}`, p.priceFen);
+    }
 
   const unpriced: Unpriced[] = [];
   const byOutlet = new Map<string, { order: (typeof orders)[number]; kinds: Kind[] }[]>();
@@ -253,4 +275,16 @@ export async function markPaid(trx: Tx, id: number, nowMs: number, zone: string)
     .executeTakeFirst();
   if (!exists) throw notFound('结算单不存在');
   throw conflict('该结算单已结算');
+}
+
+/** A price of a kind for an outlet or contractor from a month on; the same month's is replaced. */
+export async function setPrice(trx: Tx, p: PriceRow): Promise<void> {
+  const res = await trx
+    .updateTable('settlement_prices')
+    .set({ priceFen: p.priceFen })
+    .where('entId', '=', p.entId)
+    .where('goodsCode', '=', p.goodsCode)
+    .where('fromMonth', '=', p.fromMonth)
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) === 0) await trx.insertInto('settlement_prices').values(p).execute();
 }

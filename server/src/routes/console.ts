@@ -13,6 +13,19 @@ import {
   searchOrders,
 } from '../services/console/orders';
 import { decide } from '../services/console/review';
+import {
+  addEngineer,
+  listEnts,
+  moveEngineer,
+  outletPage,
+  resetAccountPassword,
+  setAccountState,
+} from '../services/console/outlets';
+import { applicationDetail, decideApplication, listApplications } from '../services/applications';
+import { badInput } from '../http/envelope';
+import { pricesOf, setPrice } from '../services/console/prices';
+import { drawMonth, exportMonth, markPaid, settlementMonths } from '../services/console/settlement';
+import { feedbackPage, handleFeedback } from '../services/feedback';
 
 /** The operator's web console (`/console/`), on sessions of its own. */
 export function consoleRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -63,4 +76,93 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx) {
   consoleRoute(app, ctx, ...consoleOperation('consoleAudit'), (req) => auditPage(ctx, req.body), {
     roles: ['admin'],
   });
+
+  consoleRoute(app, ctx, ...consoleOperation('consoleEnts'), (req) => listEnts(ctx, req.body));
+  consoleRoute(app, ctx, ...consoleOperation('consoleOutlet'), (req, op) =>
+    outletPage(ctx, op, req.params.id),
+  );
+  const admins = { roles: ['admin'] as const };
+  consoleRoute(
+    app,
+    ctx,
+    ...consoleOperation('consoleAddEngineer'),
+    (req, op) => addEngineer(ctx, op, req.params.id, req.body),
+    admins,
+  );
+  consoleRoute(
+    app,
+    ctx,
+    ...consoleOperation('consoleAccountState'),
+    (req, op) => setAccountState(ctx, op, req.params.id, req.body),
+    admins,
+  );
+  consoleRoute(
+    app,
+    ctx,
+    ...consoleOperation('consoleAccountPassword'),
+    (req, op) => resetAccountPassword(ctx, op, req.params.id),
+    admins,
+  );
+  consoleRoute(
+    app,
+    ctx,
+    ...consoleOperation('consoleMoveEngineer'),
+    (req, op) => moveEngineer(ctx, op, req.params.id, req.body),
+    admins,
+  );
+
+  consoleRoute(app, ctx, ...consoleOperation('consoleApplications'), async () => listApplications(ctx));
+  consoleRoute(app, ctx, ...consoleOperation('consoleApplication'), (req, op) =>
+    applicationDetail(ctx, req.params.id, op.role !== 'reviewer'),
+  );
+  consoleRoute(
+    app,
+    ctx,
+    ...consoleOperation('consoleDecideApplication'),
+    async (req, op) => {
+      const { decision, reason } = req.body;
+      if (decision === 'approve') return decideApplication(ctx, { action: 'approve', id: req.params.id }, op);
+      if (!reason?.trim()) throw badInput('请填写驳回原因');
+      return decideApplication(ctx, { action: 'reject', id: req.params.id, reason }, op);
+    },
+    admins,
+  );
+
+  consoleRoute(app, ctx, ...consoleOperation('consolePrices'), (req) => pricesOf(ctx, req.params.id));
+  const finance = { roles: ['finance', 'admin'] as const };
+  consoleRoute(
+    app,
+    ctx,
+    ...consoleOperation('consoleSetPrice'),
+    (req, op) => setPrice(ctx, op, req.params.id, req.body),
+    finance,
+  );
+
+  consoleRoute(app, ctx, ...consoleOperation('consoleSettlements'), () => settlementMonths(ctx), finance);
+  consoleRoute(
+    app,
+    ctx,
+    ...consoleOperation('consoleDraw'),
+    (req, op) => drawMonth(ctx, op, req.body.month),
+    finance,
+  );
+  consoleRoute(
+    app,
+    ctx,
+    ...consoleOperation('consolePaid'),
+    (req, op) => markPaid(ctx, op, req.params.id),
+    finance,
+  );
+  consoleRoute(
+    app,
+    ctx,
+    ...consoleOperation('consoleExport'),
+    (req) => exportMonth(ctx, req.body.month),
+    finance,
+  );
+
+  consoleRoute(app, ctx, ...consoleOperation('consoleFeedback'), (req) => feedbackPage(ctx, req.body));
+  consoleRoute(app, ctx, ...consoleOperation('consoleMarkFeedback'), (req, op) =>
+    handleFeedback(ctx, op, req.params.id, req.body),
+  );
 }

@@ -6,6 +6,7 @@ import { newToken, plausibleToken, tokenDigest } from '../auth/tokens';
 import { roleOf, type Role } from '../domain/roles';
 import { formatTime } from '../domain/times';
 import { writeTransaction } from '../db/transaction';
+import type { Db, Tx } from '../db/index';
 import { endSessionOf, endSessionsOf, openSession, setPassword } from '../repositories/accounts';
 import { likeAny } from './sqlText';
 import { MOBILE, codeKeys, issueCode, useCode } from './smsCodes';
@@ -28,12 +29,13 @@ export interface Me {
  * The service's one session check: what makes a token a signed-in user. The signed-in routes run
  * it whole (`sessionOf`); the lists, which remember the user a token named at its last full
  * check, confirm that in the statement that reads their page (`sessionHolds`). Both are made of
- * the parts below: the session found by its token's digest and still open, with its account.
+ * the parts below: the session found by its token's digest and still open, with its account, not disabled.
  */
 const SESSION_FROM =
   `"sessions" as s join "users" as u on u."id" = s."userId"` +
   ` join "enterprises" as e on e."id" = u."entId"`;
-const sessionOpen = (digest: string, now: string) => `s."tokenHash" = ${digest} and s."expiresAt" > ${now}`;
+const sessionOpen = (digest: string, now: string) =>
+  `s."tokenHash" = ${digest} and s."expiresAt" > ${now} and u."disabled" = 0`;
 
 /** What the full check reads: the user, then the session's end, then the enterprise. */
 const SESSION_COLUMNS = [
@@ -136,6 +138,8 @@ export async function login(ctx: Ctx, input: LoginInput, from?: Place) {
   const passwordOk = await verifyPassword(input.password, user?.passwordHash ?? (await dummyPasswordHash()));
   if (!user || !passwordOk || !roleOf(user.userType, user.userIdentity)) throw WRONG();
   await cleared(ctx, input.userName, count, from);
+  // told only to whoever knows the password
+  if (user.disabled) throw new AppError(ERR.credentials, '账号已停用,请联系管理员');
   const ent = await ctx.db
     .selectFrom('enterprises')
     .selectAll()
@@ -198,6 +202,22 @@ export async function expireSessions(ctx: Ctx, userName: string): Promise<number
   if (!user) throw badInput('账号不存在');
   return endSessionsOf(ctx.db, user.id);
 }
+
+/**
+ * Whether any of `values` is an account's login name or mobile already: both are unique across
+ * all accounts together, as a manager signs in with his mobile.
+ */
+export async function accountTaken(db: Db | Tx, ...values: string[]): Promise<boolean> {
+  const found = await db
+    .selectFrom('users')
+    .select('id')
+    .where((eb) => eb.or([eb('userName', 'in', values), eb('mobile', 'in', values)]))
+    .executeTakeFirst();
+  return found !== undefined;
+}
+
+/** The write keys that make two new accounts of one name or mobile wait for each other. */
+export const accountKeys = (...values: string[]) => values.map((v) => 'account:' + v);
 
 // ---- password reset by SMS code
 

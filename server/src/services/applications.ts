@@ -9,6 +9,10 @@ import {
   lockApplication,
   rejectApplication,
 } from '../repositories/applications';
+import { accountKeys, accountTaken } from './accounts';
+import { addAudit } from '../repositories/operators';
+import type { ApplicationDetail } from '../../../contract/records';
+import { auditOf, type Operator } from './console/operators';
 import { checkedRegion, contractorFor, sendApplyCode } from './publicRequests';
 import { claimUploads } from './uploads';
 import { DAY_MS, spend } from './limits';
@@ -42,12 +46,7 @@ export interface ApplicationInput {
 
 const PENDING = 'pending';
 
-async function accountExists(db: Ctx['db'], mobile: string) {
-  return (
-    (await db.selectFrom('users').select('id').where('userName', '=', mobile).executeTakeFirst()) !==
-    undefined
-  );
-}
+const accountExists = (db: Ctx['db'], mobile: string) => accountTaken(db, mobile);
 
 /**
  * A code for an application. A number that is an account already is answered the same way and
@@ -93,7 +92,7 @@ export async function insertApplication(
   const businessLicense = a.businessLicense;
   if (!businessLicense) throw badInput('请上传营业执照');
   const passwordHash = await hashPassword(a.pwd);
-  return writeTransaction(ctx, codeKeys(a.linkMobile), async (trx) => {
+  return writeTransaction(ctx, [...codeKeys(a.linkMobile), ...accountKeys(a.linkMobile)], async (trx) => {
     const check = await useCode(trx, ctx, { mobile: a.linkMobile, purpose: 'apply', given: a.secCode });
     // the try stays spent
     if (check !== 'ok') return new Refused(codeRefusal(check === 'mismatch' ? 'wrong' : check));
@@ -202,30 +201,76 @@ export async function listApplications(ctx: Ctx, page: ApplicationsPage = {}) {
 
 export type Decision = { action: 'approve'; id: number } | { action: 'reject'; id: number; reason?: string };
 
+/** What the applicant is told of the decision, by SMS. */
+const decisionText = (entName: string, d: Decision) =>
+  d.action === 'approve'
+    ? `【Varnelo】您提交的网点入驻申请"${entName}"已审核通过，请使用申请时的手机号和密码登录。`
+    : `【Varnelo】您提交的网点入驻申请"${entName}"未通过审核${d.reason?.trim() ? `，原因：${d.reason.trim()}` : ''}。`;
+
 /**
- * An operator's decision on a waiting application. Approval creates the outlet under the
- * contractor of its service region and its manager account, whose login is the mobile number and
- * whose password is the one applied with.
+ * An operator's decision on a waiting application, the one of the console and the command
+ * (`by` null). Approval creates the outlet under the contractor of its service region and its
+ * manager account, whose login is the mobile number and whose password is the one applied with.
+ * The decision is written once (a second finds it decided), with its audit row; the applicant is
+ * told by SMS once it is.
  */
-export async function decideApplication(ctx: Ctx, d: Decision) {
-  return writeTransaction(ctx, [], async (trx) => {
+export async function decideApplication(ctx: Ctx, d: Decision, by: Operator | null = null) {
+  const applied = await ctx.db
+    .selectFrom('ent_applications')
+    .select('linkMobile')
+    .where('id', '=', d.id)
+    .executeTakeFirst();
+  const decided = await writeTransaction(ctx, accountKeys(applied?.linkMobile ?? ''), async (trx) => {
     const a = await lockApplication(trx, ctx.dialect, d.id);
     if (!a) throw notFound('申请不存在');
     if (a.state !== PENDING) throw conflict('该申请已处理');
     const now = ctx.clock.now();
+    const reason = d.action === 'reject' ? (d.reason ?? '').trim().slice(0, 200) : null;
+    const audit = auditOf(ctx, by, `application.${d.action}`, {
+      target: a.entName,
+      reason,
+      detail: { applicationId: a.id, mobile: a.linkMobile },
+    });
     if (d.action === 'reject') {
-      await rejectApplication(trx, a.id, now, (d.reason ?? '').slice(0, 200));
-      return { id: a.id, state: 'rejected' };
+      await rejectApplication(trx, a.id, now, reason ?? '');
+      await addAudit(trx, audit);
+      return { a, result: { id: a.id, state: 'rejected' } as const };
     }
     const parentEntId = await contractorFor(trx, a.serviceCityId);
     if (parentEntId === undefined) throw badInput('服务区域暂未开通');
-    const taken = await trx
-      .selectFrom('users')
-      .select('id')
-      .where('userName', '=', a.linkMobile)
-      .executeTakeFirst();
-    if (taken) throw conflict('该手机号码已注册');
+    if (await accountTaken(trx, a.linkMobile)) throw conflict('该手机号码已注册');
     const entId = await approveApplication(trx, a, parentEntId, now);
-    return { id: a.id, state: 'approved', entId, userName: a.linkMobile };
+    await addAudit(trx, audit);
+    return { a, result: { id: a.id, state: 'approved', entId, userName: a.linkMobile } as const };
   });
+  await ctx.sms.send(decided.a.linkMobile, decisionText(decided.a.entName, d));
+  return decided.result;
+}
+
+/** One application as the console opens it; its bank data only to finance and admin. */
+export async function applicationDetail(ctx: Ctx, id: number, seesBank: boolean): Promise<ApplicationDetail> {
+  const a = await ctx.db.selectFrom('ent_applications').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!a) throw notFound('申请不存在');
+  const time = (ms: number | null) => (ms === null ? null : formatTime(Number(ms), ctx.config.timeZone));
+  return {
+    id: a.id,
+    state: a.state,
+    entName: a.entName,
+    linkMan: a.linkMan,
+    linkMobile: a.linkMobile,
+    province: a.province,
+    city: a.city,
+    county: a.county,
+    town: a.town,
+    address: a.address,
+    serviceProvinceName: a.serviceProvinceName,
+    serviceCityName: a.serviceCityName,
+    businessLicenseNum: a.businessLicenseNum,
+    businessLicense: a.businessLicense,
+    bank: seesBank ? { openingBank: a.openingBank, bankcardNumber: a.bankcardNumber } : null,
+    createTime: time(a.createdAt)!,
+    decideTime: time(a.decidedAt),
+    entId: a.entId,
+    rejectReason: a.rejectReason,
+  };
 }

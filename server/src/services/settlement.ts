@@ -6,19 +6,38 @@ import { ENT_OUTLET } from '../domain/roles';
 import { compareMonths, monthOf, parseMonth, type Month } from '../domain/times';
 import { drawUp, markPaid } from '../repositories/settlements';
 import type { Me } from './accounts';
+import { addAudit } from '../repositories/operators';
+import { auditOf, type Operator } from './console/operators';
 
 /** two runs at once would read the same orders; the second waits and then finds them settled */
 const DRAW = ['settlement:draw'];
 
-const monthText = (m: Month) => `${m.year}-${String(m.month).padStart(2, '0')}`;
+export const monthText = (m: Month) => `${m.year}-${String(m.month).padStart(2, '0')}`;
 
-/** The operator's drawing-up of a month that is over; running it again settles only what is new. */
-export async function drawSettlements(ctx: Ctx, text: string) {
+/**
+ * The operator's drawing-up of a month that is over, the one of the console (`by`), the command
+ * and the operator token; running it again settles only what is new. Audited with what it added.
+ */
+export async function drawSettlements(ctx: Ctx, text: string, by: Operator | null = null) {
   const zone = ctx.config.timeZone;
   const month = parseMonth(text);
   if (!month) throw badInput('月份格式有误,应为 2026-11');
   if (compareMonths(month, monthOf(ctx.clock.now(), zone)) >= 0) throw conflict('该月尚未结束,不能结算');
-  const drawn = await writeTransaction(ctx, DRAW, (trx) => drawUp(trx, month, ctx.clock.now(), zone));
+  const drawn = await writeTransaction(ctx, DRAW, async (trx) => {
+    const d = await drawUp(trx, month, ctx.clock.now(), zone);
+    await addAudit(
+      trx,
+      auditOf(ctx, by, 'settlement.draw', {
+        target: monthText(month),
+        detail: {
+          settlements: d.settlements.map((x) => x.id),
+          orders: d.settlements.reduce((n, x) => n + x.addedOrders, 0),
+          unpriced: d.unpriced.length,
+        },
+      }),
+    );
+    return d;
+  });
   const names = await outletNames(
     ctx,
     drawn.settlements.map((s) => s.entId),
@@ -36,8 +55,12 @@ export async function drawSettlements(ctx: Ctx, text: string) {
   };
 }
 
-export async function settlementPaid(ctx: Ctx, id: number) {
-  await writeTransaction(ctx, [], (trx) => markPaid(trx, id, ctx.clock.now(), ctx.config.timeZone));
+/** A settlement marked paid, once; audited. */
+export async function settlementPaid(ctx: Ctx, id: number, by: Operator | null = null) {
+  await writeTransaction(ctx, [], async (trx) => {
+    await markPaid(trx, id, ctx.clock.now(), ctx.config.timeZone);
+    await addAudit(trx, auditOf(ctx, by, 'settlement.paid', { target: String(id) }));
+  });
   return { id, settleState: 1 };
 }
 

@@ -1,14 +1,24 @@
 import type { ConsoleApp } from '../app';
 import { ROLE_NAMES } from '../labels';
 import { SECTIONS, sectionOf } from '../routes';
+import { ApplicationScreen, ApplicationsScreen } from '../screens/applications';
 import { AuditScreen } from '../screens/audit';
 import { CompletionScreen } from '../screens/completion';
 import { OrderScreen, OrdersScreen } from '../screens/orders';
+import { PricesScreen } from '../screens/prices';
+import { FeedbackScreen } from '../screens/feedback';
 import { QueueScreen } from '../screens/queue';
+import { SettlementScreen } from '../screens/settlement';
+import { EntsScreen, OutletScreen } from '../screens/outlets';
+import { ApplicationView, ApplicationsView } from './ApplicationsView';
 import { AuditView } from './AuditView';
 import { CompletionView } from './CompletionView';
 import { OrderView, OrdersView } from './OrdersView';
+import { EntsView, OutletView } from './OutletsView';
+import { PricesView } from './PricesView';
+import { FeedbackView } from './FeedbackView';
 import { QueueView } from './QueueView';
+import { SettlementView } from './SettlementView';
 import { SignInView } from './SignInView';
 import { useData } from './use';
 
@@ -19,14 +29,14 @@ function Screen({ app }: { app: ConsoleApp }) {
   if (s instanceof OrdersScreen) return <OrdersView screen={s} />;
   if (s instanceof OrderScreen) return <OrderView key={s.data.id} screen={s} />;
   if (s instanceof AuditScreen) return <AuditView screen={s} />;
-  return (
-    <section class="c-page">
-      <header class="c-page__head">
-        <h2>{sectionOf(app.route)}</h2>
-      </header>
-      <div class="c-empty">即将开放</div>
-    </section>
-  );
+  if (s instanceof EntsScreen) return <EntsView screen={s} />;
+  if (s instanceof OutletScreen) return <OutletView key={s.data.id} screen={s} />;
+  if (s instanceof ApplicationsScreen) return <ApplicationsView screen={s} />;
+  if (s instanceof ApplicationScreen) return <ApplicationView key={s.data.id} screen={s} />;
+  if (s instanceof PricesScreen) return <PricesView key={s.data.id} screen={s} />;
+  if (s instanceof SettlementScreen) return <SettlementView screen={s} />;
+  if (s instanceof FeedbackScreen) return <FeedbackView screen={s} />;
+  return null;
 }
 
 /** The whole console: the sign-in, or the sections beside the screen open. */
@@ -44,7 +54,7 @@ export function ConsoleView({ app }: { app: ConsoleApp }) {
           <a
             key={s.title}
             class={s.title === current ? 'c-nav__item c-nav__item--on' : 'c-nav__item'}
-            href={`#/${s.route.name === 'soon' ? s.route.section : s.route.name}`}
+            href={`#/${s.route.name}`}
           >
             {s.title}
           </a>

@@ -79,3 +79,29 @@ export const OrderFacts = ({ o }: { o: ConsoleOrder }) => (
     ) : null}
   </dl>
 );
+
+/** A row of buttons, one per state, the chosen one marked. */
+export function StateButtons<S extends string>({
+  states,
+  chosen,
+  choose,
+}: {
+  states: [S, string][];
+  chosen: S;
+  choose: (state: S) => void;
+}) {
+  return (
+    <div class="c-filters" role="group" aria-label="状态">
+      {states.map(([state, title]) => (
+        <button
+          key={state}
+          type="button"
+          class={chosen === state ? 'c-btn c-btn--primary' : 'c-btn'}
+          onClick={() => choose(state)}
+        >
+          {title}
+        </button>
+      ))}
+    </div>
+  );
+}

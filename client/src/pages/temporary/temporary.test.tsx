@@ -106,16 +106,51 @@ describe('temporary screen', () => {
     });
   });
 
-  it('feedback, even empty, says "提交成功" and goes back once 2 s later', async () => {
-    const { h, view } = await openTemporary('问题反馈');
-    fireEvent.click(view.getByText('提交'));
-    fireEvent.click(view.getByText('提交'));
-    await h.settle();
-    expect(h.toasts()).toEqual(['提交成功']);
-    await h.advance(1999);
-    expect(h.paths()).toEqual(['pages/index/index', 'pages/temporary/temporary']);
-    await h.advance(1);
-    expect(h.paths()).toEqual(['pages/index/index']);
-    expect(h.sent()).toEqual([]);
+  describe('feedback', () => {
+    const typeIn = (view: Awaited<ReturnType<typeof openTemporary>>['view'], text: string) =>
+      fireEvent.input(view.container.querySelector('.temp-feedback__area')!, { target: { value: text } });
+
+    it('empty: says so and sends nothing', async () => {
+      const { h, view } = await openTemporary('问题反馈');
+      typeIn(view, '   ');
+      fireEvent.click(view.getByText('提交'));
+      await h.settle();
+      expect(h.toasts()).toEqual(['请输入反馈内容']);
+      expect(h.sent()).toEqual([]);
+    });
+
+    it('sends it once with its key; "提交成功" once the service has it, and back 2 s later', async () => {
+      const { h, view } = await openTemporary('问题反馈');
+      h.service.ok('feedback/submit', { id: 7 });
+      typeIn(view, ' 扫码偶尔卡住 ');
+      fireEvent.click(view.getByText('提交'));
+      fireEvent.click(view.getByText('提交'));
+      await h.settle();
+      const sent = h.sent('feedback/submit');
+      expect(sent).toHaveLength(1);
+      expect(sent[0].data).toEqual({ content: '扫码偶尔卡住' });
+      expect(sent[0].headers['Idempotency-Key']).toMatch(/.{16,}/);
+      expect(h.toasts()).toEqual(['提交成功']);
+      await h.advance(1999);
+      expect(h.paths()).toEqual(['pages/index/index', 'pages/temporary/temporary']);
+      await h.advance(1);
+      expect(h.paths()).toEqual(['pages/index/index']);
+    });
+
+    it('refused: no "提交成功", it stays with the text to send again', async () => {
+      const { h, view } = await openTemporary('问题反馈');
+      h.service.on('feedback/submit', { code: 429, message: '操作过于频繁,请稍后再试', status: 429 });
+      typeIn(view, '扫码偶尔卡住');
+      fireEvent.click(view.getByText('提交'));
+      await h.settle();
+      expect(h.toasts()).not.toContain('提交成功');
+      await h.advance(3000);
+      expect(h.paths()).toEqual(['pages/index/index', 'pages/temporary/temporary']);
+      h.service.ok('feedback/submit', { id: 8 });
+      fireEvent.click(view.getByText('提交'));
+      await h.settle();
+      expect(h.sent('feedback/submit').map((r) => r.data.content)).toEqual(['扫码偶尔卡住', '扫码偶尔卡住']);
+      expect(h.toasts().at(-1)).toBe('提交成功');
+    });
   });
 });

@@ -57,11 +57,23 @@ export class Temporary extends Screen<TemporaryData> {
     });
   }
 
+  /** Sends the feedback; "提交成功" only once the service has it, then back 2 s later. */
   clickSubmit() {
-    // a second tap in the 2 s before going back would take the user back two screens
+    const content = this.data.feedback.trim();
+    if (!content) return toast(this.ctx.platform.ui, '请输入反馈内容');
+    // a second tap while it goes, or in the 2 s before going back (which would go back two screens)
     if (this.leaving) return;
     this.leaving = true;
-    toast(this.ctx.platform.ui, '提交成功');
-    this.ctx.platform.clock.setTimeout(() => this.leave(), 2000);
+    this.ctx.api.submitFeedback({
+      data: { content },
+      success: () => {
+        toast(this.ctx.platform.ui, '提交成功');
+        this.ctx.platform.clock.setTimeout(() => this.leave(), 2000);
+      },
+      // the request layer has said why; the text stays to send again
+      fail: () => {
+        this.leaving = false;
+      },
+    });
   }
 }

@@ -348,3 +348,26 @@ export function lastDecision(ctx: Ctx, id: number) {
     .limit(1)
     .executeTakeFirst();
 }
+
+/** What an outlet (or an engineer) still has to do: the orders not yet done, cancelled or handed on. */
+const OPEN_STATES = [
+  S.awaitingOutlet,
+  S.outletToAccept,
+  S.outletAccepted,
+  S.outletPartlyDispatched,
+  S.engineerToAccept,
+  S.engineerAccepted,
+  S.submitted,
+  S.toAmend,
+];
+
+export async function openOrdersOf(ctx: Ctx, where: { entId: number }): Promise<ConsoleOrder[]> {
+  const rows = await ordersWithNames(ctx)
+    .select(ORDER_COLUMNS)
+    .where('w.entId', '=', where.entId)
+    .where('w.orderState', 'in', OPEN_STATES)
+    .orderBy('w.id')
+    .limit(200)
+    .execute();
+  return rows.map(consoleOrder);
+}
