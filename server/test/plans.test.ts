@@ -42,6 +42,15 @@ const monitorPage = (states: number[], more: object = {}) => ({
   ...more,
 });
 
+/** Searches by a keyword the search index serves: three letters or digits in a row. */
+const SEARCHES: Ask[] = [
+  ['engineer01', 'workOrder/queryTbVarneloWorkOrder', page(ALL_ENGINEER, { keyword: '客户12' })],
+  ['outlet01', 'workOrder/queryTbVarneloWorkOrder', page([2, 3, 4, 6], { keyword: '1390' })],
+  ['engineer01', 'workOrder/queryTbVarneloWorkOrder', page([8], { keyword: 'bn00' })],
+  ['province01', 'monitorWorkOrder/queryMonitorWorkOrder', monitorPage(ALL_ORG, { keyword: '联系人7' })],
+  ['company01', 'monitorWorkOrder/queryMonitorWorkOrder', monitorPage(ALL_ORG, { keyword: '无此客户' })],
+];
+
 /** The requests users make on every visit of a board, a monitor or a search screen. */
 const HOT: Ask[] = [
   ['engineer01', 'workOrder/queryWorkOrderCount', [7, 8, 10]],
@@ -55,8 +64,8 @@ const HOT: Ask[] = [
   ...[2, 3, 4, 6].map((s): Ask => ['outlet01', 'workOrder/queryTbVarneloWorkOrder', page([s])]),
   ['province01', 'workOrder/queryTbVarneloWorkOrder', page([0])],
   ['company01', 'workOrder/queryTbVarneloWorkOrder', page([0])],
-  ['engineer01', 'workOrder/queryTbVarneloWorkOrder', page(ALL_ENGINEER, { keyword: '客户12' })],
-  ['outlet01', 'workOrder/queryTbVarneloWorkOrder', page([2, 3, 4, 6], { keyword: '1390' })],
+  ...SEARCHES,
+  ['engineer01', 'workOrder/queryTbVarneloWorkOrder', page(ALL_ENGINEER, { keyword: '客户' })],
   ['province01', 'workOrder/queryTbVarneloWorkOrder', page([0], { keyword: '*****' })],
   ...[[7], [8], [12]].map((s): Ask => ['outlet01', 'monitorWorkOrder/queryMonitorWorkOrder', monitorPage(s)]),
   ...[[2], [3, 4], [8]].map((s): Ask => [
@@ -76,7 +85,6 @@ const HOT: Ask[] = [
     monitorPage([3, 4], { countyIds: ['330106', '330110'] }),
   ],
   ['outlet01', 'monitorWorkOrder/queryMonitorWorkOrder', monitorPage([8], { ...WEEK })],
-  ['province01', 'monitorWorkOrder/queryMonitorWorkOrder', monitorPage(ALL_ORG, { keyword: '联系人7' })],
   ['province01', 'monitorWorkOrder/getInstallArea', {}],
   ['outlet01', 'monitorWorkOrder/getInstallArea', {}],
 ];
@@ -204,6 +212,12 @@ describe.each(DATABASES)('the plans of the hot statements on $name', (testDb) =>
     expect(statements.length).toBeGreaterThan(0);
     for (const s of statements)
       expect(scansOrders(handle.dialect, s.plan), `${s.sql}\n${s.plan.join('\n')}`).toEqual([]);
+  });
+
+  it.each(SEARCHES)('%s %s %j takes its candidates from the search index', async (user, apiPath, body) => {
+    const statements = await statementsOf(tokens[user]!, apiPath, body);
+    const index = handle.dialect === 'sqlite' ? /SCAN s VIRTUAL TABLE/ : /Bitmap Index Scan on wo_search/;
+    for (const s of statements) expect(s.plan.join('\n'), s.sql).toMatch(index);
   });
 
   it.each([

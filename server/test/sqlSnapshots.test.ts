@@ -30,6 +30,7 @@ import { tokenDigest } from '../src/auth/tokens';
 import { Lists } from '../src/lists/index';
 import { ensureRecordJson } from '../src/lists/records';
 import { createOrderCounts } from '../src/lists/counts';
+import { createOrderSearch } from '../src/lists/search';
 
 const SNAPSHOTS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../sql');
 const UPDATE = process.env.UPDATE_SQL_SNAPSHOTS === '1';
@@ -81,6 +82,18 @@ const REQUESTS: [name: string, user: string, apiPath: string, body: unknown][] =
     'engineer01',
     'workOrder/queryTbVarneloWorkOrder',
     page([7, 8, 9, 10, 11, 12], { keyword: '客户12' }),
+  ],
+  [
+    'search-engineer-short',
+    'engineer01',
+    'workOrder/queryTbVarneloWorkOrder',
+    page([7, 8, 9, 10, 11, 12], { keyword: '12' }),
+  ],
+  [
+    'search-monitor-province',
+    'province01',
+    'monitorWorkOrder/queryMonitorWorkOrder',
+    monitorPage(ALL_ORG, { keyword: '联系人7' }),
   ],
   ['count-engineer', 'engineer01', 'workOrder/queryWorkOrderCount', [7, 8, 10]],
   ['count-outlet', 'outlet01', 'workOrder/queryWorkOrderCount', [2, 3, 4]],
@@ -136,6 +149,7 @@ async function statementsOf(dialect: Dialect): Promise<Map<string, string>> {
   // the triggers and trigger functions, named by what they create
   await ensureRecordJson(db, dialect);
   await createOrderCounts(db, dialect);
+  await createOrderSearch(db, dialect);
   for (const sql of heard) {
     const created = /^create (?:or replace )?(trigger|function) "([^"]+)"/i.exec(sql);
     if (created) keep(`${created[1]!.toLowerCase()}-${created[2]}`, sql);

@@ -17,6 +17,7 @@ import { DETAIL_FACTS, detailSql } from './detail';
 import { openReaders, type ReadRow, type Readers } from './readers';
 import { answer, wrapped, type Encoding, type Wrap, type Wrapped } from './wrap.mjs';
 import { RememberedSessions } from './sessions';
+import { KEYWORD_COLUMNS, indexable } from './search';
 import type { OrderDetailRecord } from '../../../contract/records';
 
 /** One page of a list, as a route reads it from the request. */
@@ -62,7 +63,6 @@ function readsOnReaders(
     kind === 'search' || (kind === 'page' && (compressed || readers.withoutLongRead()));
 }
 
-const KEYWORD_COLUMNS = ['customerName', 'contactPerson', 'contactPhone', 'masterNo'];
 /** The search screens open with "*****" before anything is typed: asterisks alone ask for everything. */
 const NO_KEYWORD = /^\**$/;
 /** the texts of a page's answer before and after its records (texts travel to a thread as they are) */
@@ -217,10 +217,12 @@ export class Lists {
         ),
       };
     }
-    const q = new ListSql(this.port.dialect)
-      .reach(reach, this.port.viewer(me))
-      .oneOf('w."orderState"', codes);
     const searched = !!r.keyword && !NO_KEYWORD.test(r.keyword);
+    const q = new ListSql(this.port.dialect);
+    // a keyword the index can serve reads its candidates only; a shorter one, the holder's orders
+    const byIndex = searched && indexable(r.keyword!.toLowerCase());
+    if (byIndex) q.candidates(r.keyword!);
+    q.reach(reach, this.port.viewer(me)).oneOf('w."orderState"', codes);
     if (searched) q.containsAny(KEYWORD_COLUMNS, r.keyword!);
     if (r.reservationStartTime)
       q.add(` and w."reservationStartTime" >= ${q.param(timeOf(r, 'reservationStartTime'))}`);
@@ -228,7 +230,7 @@ export class Lists {
       q.add(` and w."reservationStartTime" <= ${q.param(timeOf(r, 'reservationEndTime'))}`);
     if (r.countyIds && r.countyIds.length > 0) q.oneOf('w."countyId"', r.countyIds);
     // each board's index is (holder, level, state, updateTime, id)
-    const inIndexOrder = r.view === 'board' && codes.length === 1;
+    const inIndexOrder = r.view === 'board' && codes.length === 1 && !byIndex;
     const text = q.page(r.pageSize, (r.pageNo - 1) * r.pageSize, inIndexOrder);
     const wrap: Wrap = {
       head: PAGE_HEAD,

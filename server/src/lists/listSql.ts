@@ -1,6 +1,7 @@
 import { badInput } from '../http/envelope';
 import { holderValue, type Reach, type Viewer } from '../domain/visibility';
 import { likeContains, type Dialect } from './port';
+import { PG_SEARCH_TEXT, ftsPhrase } from './search';
 
 // kept by triggers with every change of the order or its outlet (records.ts)
 const STORED_RECORD = 'w."recordJson"';
@@ -14,6 +15,8 @@ const NEWEST_FIRST = ' order by w."updateTime" desc, w."id" desc';
 export class ListSql {
   private readonly parts: string[] = [];
   readonly params: unknown[] = [];
+  /** where the page's rows come from: every order, or a search's candidates (`candidates`) */
+  private source = '"work_orders" as w';
   constructor(private readonly dialect: Dialect) {}
 
   param(v: unknown): string {
@@ -41,6 +44,24 @@ export class ListSql {
     return this.add(` and (${tests.join(' or ')})`);
   }
   /**
+   * The rows are the orders the search index proposes for the keyword (search.ts), read before
+   * any other condition: the holder, the states and the keyword's own test are applied to them
+   * alone. Called before any condition is added, as its placeholder comes first in the text.
+   */
+  candidates(keyword: string): this {
+    const lowered = keyword.toLowerCase();
+    if (this.dialect === 'sqlite') {
+      // CROSS JOIN keeps the FTS table the outer loop whatever the statistics say
+      this.source = `"order_search" as s cross join "work_orders" as w on w."id" = s."rowid" and s."t" match ${this.param(ftsPhrase(lowered))}`;
+    } else {
+      // materialized: the planner cannot fold it back into a walk of the holder's orders
+      this.source =
+        `(with c as materialized (select o."id" from "work_orders" as o where ${PG_SEARCH_TEXT('o')} like ${this.param(likeContains(lowered))} escape '\\')` +
+        ` select "id" from c) as s join "work_orders" as w on w."id" = s."id"`;
+    }
+    return this;
+  }
+  /**
    * The page of rows matching the conditions added so far. When the index walks the rows in
    * the list's order (one state on a board) the records are made as the rows are read; otherwise
    * the page's ids are chosen first, so that only its twenty records are made, not one for every
@@ -64,12 +85,12 @@ export class ListSql {
     // the rows in the order the index walk hands them over: an ORDER BY of its own would copy every
     // record into a sorter, the dearest step of the query. The service tests pin this order.
     if (inIndexOrder) {
-      const rows = `select ${STORED_RECORD} as j from "work_orders" as w where ${where}${NEWEST_FIRST}${limit}`;
+      const rows = `select ${STORED_RECORD} as j from ${this.source} where ${where}${NEWEST_FIRST}${limit}`;
       return this.aggregate(rows, '');
     }
     // the page's ids first; the join's order is the planner's to choose, so the aggregate sorts
     const rows =
-      `select ${STORED_RECORD} as j, w."updateTime" as u, w."id" as i from (select w."id" from "work_orders" as w where ${where}${NEWEST_FIRST}${limit}) as p` +
+      `select ${STORED_RECORD} as j, w."updateTime" as u, w."id" as i from (select w."id" from ${this.source} where ${where}${NEWEST_FIRST}${limit}) as p` +
       ` join "work_orders" as w on w."id" = p."id"`;
     return this.aggregate(rows, ' order by u desc, i desc');
   }
