@@ -116,6 +116,9 @@ const REQUESTS: [name: string, user: string, apiPath: string, body: unknown][] =
 const isSessionCheck = (sql: string) =>
   sql.includes(' from "sessions" as s ') && !sql.includes('(select 1 from "sessions"');
 
+/** The count of a search's candidates, asked before its page. */
+const isCandidateCount = (sql: string) => sql.startsWith('select count(*) from (select ');
+
 /** A Kysely of the dialect that runs nothing and tells each statement it is given. */
 function listening(dialect: Dialect, heard: (sql: string) => void): Kysely<any> {
   const [Adapter, Introspector, Compiler] =
@@ -160,6 +163,7 @@ async function statementsOf(dialect: Dialect): Promise<Map<string, string>> {
   const rows = async (q: CompiledQuery): Promise<unknown[][]> => {
     heard.push(q.sql);
     const user = userOfDigest.get(String(q.parameters[0]));
+    if (isCandidateCount(q.sql)) return [[0]];
     return user && isSessionCheck(q.sql) ? [USERS[user]!] : [];
   };
   const ctx = {
@@ -187,11 +191,18 @@ async function statementsOf(dialect: Dialect): Promise<Map<string, string>> {
   try {
     for (const [name, user, apiPath, body] of REQUESTS) {
       const token = tokenOf(user, name);
-      const first = await ask(token, apiPath, body);
+      // a search first counts its candidates (none here: the page read is the index's)
+      const asked = async () => {
+        const heard = await ask(token, apiPath, body);
+        const counts = heard.filter(isCandidateCount);
+        for (const c of counts) keep(`${name}.candidates`, c);
+        return heard.filter((s) => !counts.includes(s));
+      };
+      const first = await asked();
       if (first.length !== 1) throw new Error(`${name}: ${first.length} statements, not one`);
       keep(name, first[0]!);
       // the same request again, on the session the lists now remember
-      const [again] = await ask(token, apiPath, body);
+      const [again] = await asked();
       if (again !== undefined && again !== first[0]) keep(`${name}.remembered`, again);
     }
   } finally {

@@ -21,6 +21,14 @@ export function indexable(keyword: string): boolean {
 }
 
 /**
+ * The most candidates a search reads through the index. A keyword with more (a common name, the
+ * first digits of many telephones) is found sooner by walking the holder's orders newest first,
+ * which stops at the page; a keyword with fewer, by reading only its candidates. Both paths
+ * answer the same; this only chooses the faster.
+ */
+export const MOST_CANDIDATES = 2000;
+
+/**
  * PostgreSQL: the searched fields, each lowered as the search lowers it, joined by a character no
  * keyword spans in practice (one that does only adds candidates the test then drops).
  */
