@@ -281,8 +281,10 @@ export async function fillPlatform(handle: DbHandle, count: number) {
     }
     await db.insertInto('work_orders').values(rows).execute();
   }
-  await handle.analyze();
-  // on PostgreSQL the visibility map too, as autovacuum sets it after a load: a walk that reads
-  // ids alone then reads the index alone
-  if (handle.dialect === 'postgres') await sql`vacuum "work_orders"`.execute(db);
+  if (handle.dialect === 'sqlite') return handle.analyze();
+  // on PostgreSQL the tables of the load alone (a database-wide analyze meets the tables others
+  // drop meanwhile), with the visibility map, as autovacuum sets it after a load: a walk that
+  // reads ids alone then reads the index alone
+  await sql`vacuum (analyze) "work_orders"`.execute(db);
+  await sql`analyze "order_counts", "users", "enterprises"`.execute(db);
 }
