@@ -3,6 +3,7 @@
 // its own), `connections` at a time, until the list or `duration` runs out. `node
 // bench/writes.mjs <file of json options>` prints the figures as one JSON line. Loopback only.
 import fs from 'node:fs';
+import { performance } from 'node:perf_hooks';
 
 const { base, connections, duration, requests } = JSON.parse(fs.readFileSync(process.argv[2], 'utf8'));
 if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(base)) throw new Error(`loopback only: ${base}`);
