@@ -16,7 +16,6 @@ import { randomBytes } from 'node:crypto';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
-import pg from 'pg';
 import { sql } from 'kysely';
 import { openDb, type DbHandle } from '../server/src/db/index';
 import { migrate } from '../server/src/db/migrations';
@@ -28,6 +27,8 @@ import {
   besideBare,
   inject,
   listen,
+  machine,
+  onPostgres,
   post,
   report,
   serve,
@@ -471,9 +472,7 @@ async function measureScale(name: 'sqlite' | 'postgres', handle: DbHandle, dataD
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-scale-'));
   const results: Record<string, unknown> = {
-    date: new Date().toISOString(),
-    node: process.version,
-    cpus: os.cpus().length,
+    ...machine(),
     orders: ORDERS,
     connections: CONNECTIONS,
     sliceSeconds: SLICE_S,
@@ -491,24 +490,9 @@ async function main() {
       await sqlite.close();
       fs.rmSync(path.join(dataDir, 'scale.sqlite'), { force: true });
     }
-    const url = process.env.BENCH_DATABASE_URL || process.env.DATABASE_URL;
-    if (url) {
-      const schema = `scale_${randomBytes(5).toString('hex')}`;
-      const admin = new pg.Client({ connectionString: url });
-      await admin.connect();
-      await admin.query(`create schema ${schema}`);
-      const handle = openDb({ databaseUrl: url, sqliteFile: '', pgSchema: schema, poolSize: 10 });
-      try {
-        results.postgres = await measureScale('postgres', handle, dataDir, bareUrl);
-      } finally {
-        await handle.close();
-        await admin.query(`drop schema ${schema} cascade`);
-        await admin.end();
-      }
-    } else {
-      results.postgres = { skipped: 'set BENCH_DATABASE_URL (or DATABASE_URL) to measure PostgreSQL' };
-      console.log('postgres: skipped (no BENCH_DATABASE_URL)');
-    }
+    results.postgres = await onPostgres('scale', (handle) =>
+      measureScale('postgres', handle, dataDir, bareUrl),
+    );
   } finally {
     await bare.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

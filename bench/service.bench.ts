@@ -339,6 +339,40 @@ async function measureService(
   };
 }
 
+/** When and on what a run was measured. */
+export const machine = () => ({
+  date: new Date().toISOString(),
+  node: process.version,
+  cpus: os.cpus().length,
+});
+
+/**
+ * `run` on a schema of its own (named from `prefix`) of the PostgreSQL that BENCH_DATABASE_URL
+ * (or DATABASE_URL) names, dropped after; skipped without one.
+ */
+export async function onPostgres<T>(
+  prefix: string,
+  run: (handle: DbHandle) => Promise<T>,
+): Promise<T | { skipped: string }> {
+  const url = process.env.BENCH_DATABASE_URL || process.env.DATABASE_URL;
+  if (!url) {
+    console.log('postgres: skipped (no BENCH_DATABASE_URL)');
+    return { skipped: 'set BENCH_DATABASE_URL (or DATABASE_URL) to measure PostgreSQL' };
+  }
+  const schema = `${prefix}_${randomBytes(5).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  const handle = openDb({ databaseUrl: url, sqliteFile: '', pgSchema: schema, poolSize: 10 });
+  try {
+    return await run(handle);
+  } finally {
+    await handle.close();
+    await admin.query(`drop schema ${schema} cascade`);
+    await admin.end();
+  }
+}
+
 /**
  * One operation's load and the bare route's, taking turns in ROUNDS slices of `seconds` each
  * (the bare route right before each slice, so that both meet the machine as it is then): the
@@ -440,9 +474,7 @@ async function measureBesideSearches(handle: DbHandle, dataDir: string) {
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-bench-'));
   const results: Record<string, unknown> = {
-    date: new Date().toISOString(),
-    node: process.version,
-    cpus: os.cpus().length,
+    ...machine(),
     orders: ORDERS,
     connections: CONNECTIONS,
     pipelining: 1,
@@ -473,25 +505,11 @@ async function main() {
       await sqlite.close();
     }
 
-    const url = process.env.BENCH_DATABASE_URL || process.env.DATABASE_URL;
-    if (url) {
-      const schema = `bench_${randomBytes(5).toString('hex')}`;
-      const admin = new pg.Client({ connectionString: url });
-      await admin.connect();
-      await admin.query(`create schema ${schema}`);
-      const handle = openDb({ databaseUrl: url, sqliteFile: '', pgSchema: schema, poolSize: 10 });
-      try {
-        results.postgres = await measureService('postgres', handle, dataDir, bareUrl);
-        if (!ONLY) results.postgresBesideLongSearches = await measureBesideSearches(handle, dataDir);
-      } finally {
-        await handle.close();
-        await admin.query(`drop schema ${schema} cascade`);
-        await admin.end();
-      }
-    } else {
-      results.postgres = { skipped: 'set BENCH_DATABASE_URL (or DATABASE_URL) to measure PostgreSQL' };
-      console.log('postgres: skipped (no BENCH_DATABASE_URL)');
-    }
+    results.postgres = await onPostgres('bench', async (handle) => {
+      const measured = await measureService('postgres', handle, dataDir, bareUrl);
+      if (!ONLY) results.postgresBesideLongSearches = await measureBesideSearches(handle, dataDir);
+      return measured;
+    });
 
     await bare.close();
 

@@ -4,6 +4,8 @@ import { sql } from 'kysely';
 import type { DbHandle } from '../src/db/index';
 
 const DAY_MS = 86_400_000;
+/** the province and city of every order filled */
+const HANGZHOU = { provinceId: '330000', provinceName: '浙江省', cityId: '330100', cityName: '杭州市' };
 /** the states in which an order may carry a booked visit */
 const BOOKED = new Set([3, 4, 7, 8, 9, 10, 11, 12]);
 
@@ -52,10 +54,7 @@ export async function fillOrders(handle: DbHandle, count: number) {
         customerName: `客户${i % 5000}`,
         contactPerson: `联系人${i % 3000}`,
         contactPhone: `139${String(i).padStart(8, '0')}`,
-        provinceId: '330000',
-        provinceName: '浙江省',
-        cityId: '330100',
-        cityName: '杭州市',
+        ...HANGZHOU,
         countyId,
         countyName,
         townName: '某街道',
@@ -256,10 +255,7 @@ export async function fillPlatform(handle: DbHandle, count: number) {
         customerName: customer,
         contactPerson: random() < 0.7 ? customer : name(),
         contactPhone: phone(),
-        provinceId: '330000',
-        provinceName: '浙江省',
-        cityId: '330100',
-        cityName: '杭州市',
+        ...HANGZHOU,
         countyId,
         countyName,
         townName: '某街道',
