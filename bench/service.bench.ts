@@ -423,8 +423,11 @@ interface BesideFigures {
   searches: { p50: number; p99: number; requests: number };
 }
 
-/** A search over all of an engineer's orders for a text none of them holds: it reads every row. */
-const LONG_SEARCH = { orderState: [7, 8, 9, 10, 11, 12], keyword: '无此客户', pageSize: 20, pageNo: 1 };
+/**
+ * A search over all of an engineer's orders for a text none of them holds, too short for the
+ * search index (two characters): it reads every row.
+ */
+const LONG_SEARCH = { orderState: [7, 8, 9, 10, 11, 12], keyword: '无此', pageSize: 20, pageNo: 1 };
 const SEARCHERS = 2;
 
 /**
