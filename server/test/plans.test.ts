@@ -1,7 +1,7 @@
 // Every statement of the hot requests (the boards' and monitors' counts and pages with their
 // filters, the searches, an order's detail, the area list) is read through an index: its plan
 // never scans the orders table. The statements are the ones the service runs, heard through the
-// database handle's trace, and their plans are asked of the database itself, on a few thousand
+// database handle's trace, and their plans are asked of the database itself, on 200,000
 // orders with the planner's statistics refreshed.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -18,6 +18,9 @@ import { migrate } from '../src/db/migrations';
 import { seedDemo } from '../src/seed/demo';
 import { DATABASES, call, dropSchema, login, migrating, sessionsFor } from './harness';
 import { fillOrders } from './manyOrders';
+
+/** the orders the plans are asked on: as many as the statistics of a large platform show */
+const ORDERS = 200_000;
 
 interface Statement {
   sql: string;
@@ -42,6 +45,15 @@ const monitorPage = (states: number[], more: object = {}) => ({
   ...more,
 });
 
+/** Searches by a keyword the search index serves, with few candidates in the fill. */
+const SEARCHES: Ask[] = [
+  ['engineer01', 'workOrder/queryTbVarneloWorkOrder', page(ALL_ENGINEER, { keyword: '客户123' })],
+  ['outlet01', 'workOrder/queryTbVarneloWorkOrder', page([2, 3, 4, 6], { keyword: '13900012345' })],
+  ['engineer01', 'workOrder/queryTbVarneloWorkOrder', page([8], { keyword: 'bn00012345' })],
+  ['province01', 'monitorWorkOrder/queryMonitorWorkOrder', monitorPage(ALL_ORG, { keyword: '联系人2999' })],
+  ['company01', 'monitorWorkOrder/queryMonitorWorkOrder', monitorPage(ALL_ORG, { keyword: '无此客户' })],
+];
+
 /** The requests users make on every visit of a board, a monitor or a search screen. */
 const HOT: Ask[] = [
   ['engineer01', 'workOrder/queryWorkOrderCount', [7, 8, 10]],
@@ -55,8 +67,18 @@ const HOT: Ask[] = [
   ...[2, 3, 4, 6].map((s): Ask => ['outlet01', 'workOrder/queryTbVarneloWorkOrder', page([s])]),
   ['province01', 'workOrder/queryTbVarneloWorkOrder', page([0])],
   ['company01', 'workOrder/queryTbVarneloWorkOrder', page([0])],
+  ...SEARCHES,
+  // shorter than the index serves, or common in the fill: the holder's orders walked
   ['engineer01', 'workOrder/queryTbVarneloWorkOrder', page(ALL_ENGINEER, { keyword: '客户12' })],
   ['outlet01', 'workOrder/queryTbVarneloWorkOrder', page([2, 3, 4, 6], { keyword: '1390' })],
+  ['province01', 'monitorWorkOrder/queryMonitorWorkOrder', monitorPage(ALL_ORG, { keyword: '联系人7' })],
+  ['engineer01', 'workOrder/queryTbVarneloWorkOrder', page(ALL_ENGINEER, { keyword: '客户' })],
+  ['province01', 'monitorWorkOrder/queryMonitorWorkOrder', monitorPage(ALL_ORG, { keyword: '7' })],
+  // deep pages of the longest tabs, and every tab at once
+  ['engineer01', 'workOrder/queryTbVarneloWorkOrder', page([12], { pageNo: 2000 })],
+  ['province01', 'monitorWorkOrder/queryMonitorWorkOrder', monitorPage([12], { pageNo: 1000 })],
+  ['province01', 'monitorWorkOrder/queryMonitorWorkOrder', monitorPage(ALL_ORG, { pageNo: 50 })],
+  ['engineer01', 'workOrder/queryTbVarneloWorkOrder', page(ALL_ENGINEER, { pageNo: 100 })],
   ['province01', 'workOrder/queryTbVarneloWorkOrder', page([0], { keyword: '*****' })],
   ...[[7], [8], [12]].map((s): Ask => ['outlet01', 'monitorWorkOrder/queryMonitorWorkOrder', monitorPage(s)]),
   ...[[2], [3, 4], [8]].map((s): Ask => [
@@ -76,17 +98,24 @@ const HOT: Ask[] = [
     monitorPage([3, 4], { countyIds: ['330106', '330110'] }),
   ],
   ['outlet01', 'monitorWorkOrder/queryMonitorWorkOrder', monitorPage([8], { ...WEEK })],
-  ['province01', 'monitorWorkOrder/queryMonitorWorkOrder', monitorPage(ALL_ORG, { keyword: '联系人7' })],
   ['province01', 'monitorWorkOrder/getInstallArea', {}],
   ['outlet01', 'monitorWorkOrder/getInstallArea', {}],
 ];
 
-/** A table scan of the orders in a plan, or a walk of a whole index of them. */
-function scansOrders(dialect: 'sqlite' | 'postgres', plan: string[]): string[] {
+/** The count of a search's candidates, read no further than one past the most it reads. */
+const countsCandidates = (sql: string) => /^select count\(\*\) from \(select .* limit \d+\)/.test(sql);
+
+/**
+ * A table scan of the orders in a plan, or a walk of a whole index of them. One is bounded: the
+ * count of a search's candidates, planned for a keyword the statistics say most orders hold,
+ * reads the table until its limit, which such a keyword reaches at once.
+ */
+function scansOrders(dialect: 'sqlite' | 'postgres', plan: string[], sql: string): string[] {
   if (dialect === 'sqlite') return plan.filter((l) => /\bSCAN (w|work_orders)\b/.test(l));
   const bad: string[] = [];
   plan.forEach((line, i) => {
-    if (/Seq Scan on work_orders/.test(line)) bad.push(line);
+    const underLimit = countsCandidates(sql) && /^\s*(->\s+)?Limit\b/.test(plan[i - 1] ?? '');
+    if (/Seq Scan on work_orders/.test(line) && !underLimit) bad.push(line);
     // an index scan of the orders must be bounded by its condition, the next lines of its node
     const scan =
       /(Index Only Scan|Index Scan|Bitmap Index Scan) (using|on) \S+ on work_orders|Bitmap Index Scan on wo_/;
@@ -112,7 +141,7 @@ describe.each(DATABASES)('the plans of the hot statements on $name', (testDb) =>
   let closeExplain: () => Promise<void>;
   let tokens: Record<string, string>;
 
-  // it fills 6,000 orders, which on PostgreSQL on a busy machine takes longer than a hook may by default
+  // it fills 200,000 orders, which takes longer than a hook may by default
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-plans-'));
     const sqliteFile = path.join(dataDir, 'plans.sqlite');
@@ -128,7 +157,7 @@ describe.each(DATABASES)('the plans of the hot statements on $name', (testDb) =>
     });
     await migrating(testDb, schema, () => migrate(handle.db, handle.dialect, handle.schema));
     await seedDemo(handle.db, '123456', 'Asia/Shanghai');
-    await fillOrders(handle, 6000);
+    await fillOrders(handle, ORDERS);
     const config = {
       ...loadConfig({ VARNELO_DATA_DIR: dataDir, VARNELO_CLIENT_DIR: path.join(dataDir, 'none') }),
       logLevel: 'silent',
@@ -142,9 +171,8 @@ describe.each(DATABASES)('the plans of the hot statements on $name', (testDb) =>
     if (testDb.name === 'postgres') {
       const c = new pg.Client({ connectionString: testDb.url, options: `-c search_path=${schema}` });
       await c.connect();
-      // a table this small would be read whole whatever its indexes; the question is whether
-      // an index can serve the statement
-      await c.query('set enable_seqscan = off');
+      // as the reader threads' connections plan (lists/readers.ts)
+      await c.query('set max_parallel_workers_per_gather = 0');
       const planOf = async (text: string, values: unknown[]) =>
         (await c.query({ text, values })).rows.map((r) => r['QUERY PLAN'] as string);
       // the plan for these values, and the plan made without them that the reader threads'
@@ -176,7 +204,7 @@ describe.each(DATABASES)('the plans of the hot statements on $name', (testDb) =>
         ).map((r) => r.detail);
       closeExplain = async () => void db.close();
     }
-  }, 120_000);
+  }, 600_000);
 
   afterAll(async () => {
     await closeExplain?.();
@@ -193,7 +221,9 @@ describe.each(DATABASES)('the plans of the hot statements on $name', (testDb) =>
     const answer = await call(app, token, apiPath, body);
     listening = false;
     expect(answer.code, `${apiPath} ${JSON.stringify(body)}: ${answer.message}`).toBe(200);
-    const touching = heard.filter((s) => /work_orders|order_counts|install_order|fix_/.test(s.sql));
+    const touching = heard.filter((s) =>
+      /work_orders|order_counts|order_search|install_order|fix_/.test(s.sql),
+    );
     const planned: { sql: string; plan: string[] }[] = [];
     for (const s of touching) planned.push({ sql: s.sql, plan: await explain(s) });
     return planned;
@@ -203,7 +233,14 @@ describe.each(DATABASES)('the plans of the hot statements on $name', (testDb) =>
     const statements = await statementsOf(tokens[user]!, apiPath, body);
     expect(statements.length).toBeGreaterThan(0);
     for (const s of statements)
-      expect(scansOrders(handle.dialect, s.plan), `${s.sql}\n${s.plan.join('\n')}`).toEqual([]);
+      expect(scansOrders(handle.dialect, s.plan, s.sql), `${s.sql}\n${s.plan.join('\n')}`).toEqual([]);
+  });
+
+  it.each(SEARCHES)('%s %s %j takes its candidates from the search index', async (user, apiPath, body) => {
+    const statements = await statementsOf(tokens[user]!, apiPath, body);
+    const index = handle.dialect === 'sqlite' ? /SCAN \S+ VIRTUAL TABLE/ : /Bitmap Index Scan on wo_search/;
+    expect(statements.map((s) => countsCandidates(s.sql))).toEqual([true, false]);
+    for (const s of statements) expect(s.plan.join('\n'), s.sql).toMatch(index);
   });
 
   it.each([
@@ -223,7 +260,7 @@ describe.each(DATABASES)('the plans of the hot statements on $name', (testDb) =>
     const statements = await statementsOf(token, `workOrder/${order.id}/getWorkOrderDetail`, {});
     expect(statements.some((s) => /install_order|fix_/.test(s.sql))).toBe(true);
     for (const s of statements)
-      expect(scansOrders(handle.dialect, s.plan), `${s.sql}\n${s.plan.join('\n')}`).toEqual([]);
+      expect(scansOrders(handle.dialect, s.plan, s.sql), `${s.sql}\n${s.plan.join('\n')}`).toEqual([]);
   });
 
   it('a statement that filters the orders by a column no index leads with is caught', async () => {
@@ -234,6 +271,6 @@ describe.each(DATABASES)('the plans of the hot statements on $name', (testDb) =>
       ),
       params: ['13900000001'],
     });
-    expect(scansOrders(handle.dialect, plan)).not.toEqual([]);
+    expect(scansOrders(handle.dialect, plan, '')).not.toEqual([]);
   });
 });

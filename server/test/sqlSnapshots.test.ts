@@ -30,6 +30,7 @@ import { tokenDigest } from '../src/auth/tokens';
 import { Lists } from '../src/lists/index';
 import { ensureRecordJson } from '../src/lists/records';
 import { createOrderCounts } from '../src/lists/counts';
+import { createOrderSearch } from '../src/lists/search';
 
 const SNAPSHOTS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../sql');
 const UPDATE = process.env.UPDATE_SQL_SNAPSHOTS === '1';
@@ -82,6 +83,18 @@ const REQUESTS: [name: string, user: string, apiPath: string, body: unknown][] =
     'workOrder/queryTbVarneloWorkOrder',
     page([7, 8, 9, 10, 11, 12], { keyword: '客户12' }),
   ],
+  [
+    'search-engineer-short',
+    'engineer01',
+    'workOrder/queryTbVarneloWorkOrder',
+    page([7, 8, 9, 10, 11, 12], { keyword: '12' }),
+  ],
+  [
+    'search-monitor-province',
+    'province01',
+    'monitorWorkOrder/queryMonitorWorkOrder',
+    monitorPage(ALL_ORG, { keyword: '联系人7' }),
+  ],
   ['count-engineer', 'engineer01', 'workOrder/queryWorkOrderCount', [7, 8, 10]],
   ['count-outlet', 'outlet01', 'workOrder/queryWorkOrderCount', [2, 3, 4]],
   ['count-province', 'province01', 'workOrder/queryWorkOrderCount', [0]],
@@ -102,6 +115,9 @@ const REQUESTS: [name: string, user: string, apiPath: string, body: unknown][] =
 /** The full session check, told from the statements that confirm a remembered session within. */
 const isSessionCheck = (sql: string) =>
   sql.includes(' from "sessions" as s ') && !sql.includes('(select 1 from "sessions"');
+
+/** The count of a search's candidates, asked before its page. */
+const isCandidateCount = (sql: string) => sql.startsWith('select count(*) from (select ');
 
 /** A Kysely of the dialect that runs nothing and tells each statement it is given. */
 function listening(dialect: Dialect, heard: (sql: string) => void): Kysely<any> {
@@ -136,6 +152,7 @@ async function statementsOf(dialect: Dialect): Promise<Map<string, string>> {
   // the triggers and trigger functions, named by what they create
   await ensureRecordJson(db, dialect);
   await createOrderCounts(db, dialect);
+  await createOrderSearch(db, dialect);
   for (const sql of heard) {
     const created = /^create (?:or replace )?(trigger|function) "([^"]+)"/i.exec(sql);
     if (created) keep(`${created[1]!.toLowerCase()}-${created[2]}`, sql);
@@ -146,6 +163,7 @@ async function statementsOf(dialect: Dialect): Promise<Map<string, string>> {
   const rows = async (q: CompiledQuery): Promise<unknown[][]> => {
     heard.push(q.sql);
     const user = userOfDigest.get(String(q.parameters[0]));
+    if (isCandidateCount(q.sql)) return [[0]];
     return user && isSessionCheck(q.sql) ? [USERS[user]!] : [];
   };
   const ctx = {
@@ -173,11 +191,18 @@ async function statementsOf(dialect: Dialect): Promise<Map<string, string>> {
   try {
     for (const [name, user, apiPath, body] of REQUESTS) {
       const token = tokenOf(user, name);
-      const first = await ask(token, apiPath, body);
+      // a search first counts its candidates (none here: the page read is the index's)
+      const asked = async () => {
+        const heard = await ask(token, apiPath, body);
+        const counts = heard.filter(isCandidateCount);
+        for (const c of counts) keep(`${name}.candidates`, c);
+        return heard.filter((s) => !counts.includes(s));
+      };
+      const first = await asked();
       if (first.length !== 1) throw new Error(`${name}: ${first.length} statements, not one`);
       keep(name, first[0]!);
       // the same request again, on the session the lists now remember
-      const [again] = await ask(token, apiPath, body);
+      const [again] = await asked();
       if (again !== undefined && again !== first[0]) keep(`${name}.remembered`, again);
     }
   } finally {

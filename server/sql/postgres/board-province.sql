@@ -1,1 +1,1 @@
-select string_agg(j, ',') from (select w."recordJson" as j from "work_orders" as w where w."orgEntId" = $1 and w."orderLevel" = 1 and w."orderState" = $2 order by w."updateTime" desc, w."id" desc limit $3 offset $4) as r
+select string_agg(j, ',' order by u desc, i desc) from (select w."recordJson" as j, w."updateTime" as u, w."id" as i from (select w."id" from "work_orders" as w where w."orgEntId" = $1 and w."orderLevel" = 1 and w."orderState" = $2 order by w."updateTime" desc, w."id" desc limit 20 offset $3) as p join "work_orders" as w on w."id" = p."id") as r

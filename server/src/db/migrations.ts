@@ -2,6 +2,7 @@ import { Migrator, sql, type Kysely, type Migration, type CreateTableBuilder } f
 import type { Dialect } from './index';
 import { ensureRecordJson } from '../lists/records';
 import { createOrderCounts, renewCountTriggers } from '../lists/counts';
+import { createOrderSearch } from '../lists/search';
 import { DEFAULT_TIME_ZONE, instantOfText } from '../domain/times';
 
 type Table = CreateTableBuilder<string, never>;
@@ -645,6 +646,12 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
           .execute();
         // mobiles are unique across the accounts: asked at each application and new account
         await db.schema.createIndex('users_mobile').on('users').column('mobile').execute();
+      },
+    },
+    '0300_search': {
+      async up(db: Kysely<any>) {
+        // keyword searches find their candidates through trigrams of the searched fields
+        await createOrderSearch(db, dialect);
       },
     },
   };

@@ -17,6 +17,7 @@ import { DETAIL_FACTS, detailSql } from './detail';
 import { openReaders, type ReadRow, type Readers } from './readers';
 import { answer, wrapped, type Encoding, type Wrap, type Wrapped } from './wrap.mjs';
 import { RememberedSessions } from './sessions';
+import { KEYWORD_COLUMNS, MOST_CANDIDATES, indexable } from './search';
 import type { OrderDetailRecord } from '../../../contract/records';
 
 /** One page of a list, as a route reads it from the request. */
@@ -62,7 +63,6 @@ function readsOnReaders(
     kind === 'search' || (kind === 'page' && (compressed || readers.withoutLongRead()));
 }
 
-const KEYWORD_COLUMNS = ['customerName', 'contactPerson', 'contactPhone', 'masterNo'];
 /** The search screens open with "*****" before anything is typed: asterisks alone ask for everything. */
 const NO_KEYWORD = /^\**$/;
 /** the texts of a page's answer before and after its records (texts travel to a thread as they are) */
@@ -217,19 +217,46 @@ export class Lists {
         ),
       };
     }
-    const q = new ListSql(this.port.dialect)
-      .reach(reach, this.port.viewer(me))
-      .oneOf('w."orderState"', codes);
     const searched = !!r.keyword && !NO_KEYWORD.test(r.keyword);
-    if (searched) q.containsAny(KEYWORD_COLUMNS, r.keyword!);
-    if (r.reservationStartTime)
-      q.add(` and w."reservationStartTime" >= ${q.param(timeOf(r, 'reservationStartTime'))}`);
-    if (r.reservationEndTime)
-      q.add(` and w."reservationStartTime" <= ${q.param(timeOf(r, 'reservationEndTime'))}`);
-    if (r.countyIds && r.countyIds.length > 0) q.oneOf('w."countyId"', r.countyIds);
-    // each board's index is (holder, level, state, updateTime, id)
-    const inIndexOrder = r.view === 'board' && codes.length === 1;
-    const text = q.page(r.pageSize, (r.pageNo - 1) * r.pageSize, inIndexOrder);
+    const q = new ListSql(this.port.dialect);
+    // a keyword the index can serve reads its candidates only, when they are few; a shorter or
+    // a common one walks the holder's orders
+    const byIndex = searched && indexable(r.keyword!.toLowerCase()) && (await this.fewCandidates(r.keyword!));
+    if (byIndex) q.candidates(r.keyword!);
+    const viewer = this.port.viewer(me);
+    const conditions = (states: readonly number[]) => {
+      q.reach(reach, viewer).oneOf('w."orderState"', states);
+      if (searched) q.containsAny(KEYWORD_COLUMNS, r.keyword!);
+      if (r.reservationStartTime)
+        q.add(` and w."reservationStartTime" >= ${q.param(timeOf(r, 'reservationStartTime'))}`);
+      if (r.reservationEndTime)
+        q.add(` and w."reservationStartTime" <= ${q.param(timeOf(r, 'reservationEndTime'))}`);
+      if (r.countyIds && r.countyIds.length > 0) q.oneOf('w."countyId"', r.countyIds);
+    };
+    const offset = (r.pageNo - 1) * r.pageSize;
+    // several states on PostgreSQL, unnarrowed: each state's range of the holder's index in its
+    // order, merged (a narrowed page's ranges are by county and visit, not by time). SQLite's
+    // plan of the one range stays flat as it is
+    const narrowed = !!(r.reservationStartTime || r.reservationEndTime || r.countyIds?.length);
+    let text: string;
+    if (this.port.dialect === 'postgres' && codes.length > 1 && !byIndex && !narrowed) {
+      const branches = codes.map((c) => {
+        conditions([c]);
+        return q.takeWhere();
+      });
+      text = q.mergedPage(branches, r.pageSize, offset);
+    } else {
+      conditions(codes);
+      // each board's index is (holder, level, state, updateTime, id). A page past the first on
+      // PostgreSQL chooses its ids first, by the index alone: reading the records in the walk
+      // would read every row it skips
+      const inIndexOrder =
+        r.view === 'board' &&
+        codes.length === 1 &&
+        !byIndex &&
+        (offset === 0 || this.port.dialect === 'sqlite');
+      text = q.page(r.pageSize, offset, inIndexOrder);
+    }
     const wrap: Wrap = {
       head: PAGE_HEAD,
       tail: `],"size":${r.pageSize},"current":${r.pageNo}}${ENVELOPE_TAIL}`,
@@ -244,6 +271,13 @@ export class Lists {
     );
     if (!row) return wrapped('', wrap);
     return { bytes: row[0] as Buffer, encoding: sent };
+  }
+
+  /** Whether the search index proposes no more than MOST_CANDIDATES orders for the keyword. */
+  private async fewCandidates(keyword: string): Promise<boolean> {
+    const q = new ListSql(this.port.dialect);
+    const { row } = await this.firstRow(q, q.candidateCount(keyword), 'search');
+    return Number(String(row?.[0])) <= MOST_CANDIDATES;
   }
 
   /** Every requested code keyed in decimal text, 0 where the view has none of it. */

@@ -1,6 +1,7 @@
 import { badInput } from '../http/envelope';
 import { holderValue, type Reach, type Viewer } from '../domain/visibility';
 import { likeContains, type Dialect } from './port';
+import { MOST_CANDIDATES, PG_SEARCH_TEXT, ftsPhrase } from './search';
 
 // kept by triggers with every change of the order or its outlet (records.ts)
 const STORED_RECORD = 'w."recordJson"';
@@ -14,6 +15,10 @@ const NEWEST_FIRST = ' order by w."updateTime" desc, w."id" desc';
 export class ListSql {
   private readonly parts: string[] = [];
   readonly params: unknown[] = [];
+  /** where the page's rows come from: every order, or a search's candidates (`candidates`) */
+  private source = '"work_orders" as w';
+  /** PostgreSQL: the search's candidates, each row then read on its own */
+  private pgCandidates: string | undefined;
   constructor(private readonly dialect: Dialect) {}
 
   param(v: unknown): string {
@@ -41,35 +46,95 @@ export class ListSql {
     return this.add(` and (${tests.join(' or ')})`);
   }
   /**
+   * The rows are the orders the search index proposes for the keyword (search.ts), read before
+   * any other condition: the holder, the states and the keyword's own test are applied to them
+   * alone. Called before any condition is added, as its placeholder comes first in the text.
+   */
+  candidates(keyword: string): this {
+    const lowered = keyword.toLowerCase();
+    if (this.dialect === 'sqlite') {
+      // CROSS JOIN keeps the FTS table the outer loop whatever the statistics say
+      this.source = `"order_search" as s cross join "work_orders" as w on w."id" = s."rowid" and s."t" match ${this.param(ftsPhrase(lowered))}`;
+    } else {
+      // each candidate's row is read by its key, in a lateral subquery the planner cannot turn
+      // into a join (OFFSET 0), so it never reads the holder's orders to meet the candidates
+      this.pgCandidates = `(select o."id" from "work_orders" as o where ${PG_SEARCH_TEXT('o')} like ${this.param(likeContains(lowered))} escape '\\' offset 0) as s`;
+    }
+    return this;
+  }
+  /** How many candidates the index proposes for the keyword, counted no further than one past the most read. */
+  candidateCount(keyword: string): string {
+    const lowered = keyword.toLowerCase();
+    const limit = ` limit ${MOST_CANDIDATES + 1}`;
+    return this.dialect === 'sqlite'
+      ? `select count(*) from (select "rowid" from "order_search" where "t" match ${this.param(ftsPhrase(lowered))}${limit})`
+      : `select count(*) from (select o."id" from "work_orders" as o where ${PG_SEARCH_TEXT('o')} like ${this.param(likeContains(lowered))} escape '\\'${limit}) as c`;
+  }
+  /** `from …` of the ids of the rows that meet `where`, with their times */
+  private idsFrom(where: string): string {
+    if (!this.pgCandidates) return `select w."id" from ${this.source} where ${where}`;
+    return (
+      `select w."id" from ${this.pgCandidates} cross join lateral (select w."id", w."updateTime" from "work_orders" as w` +
+      ` where w."id" = s."id" and ${where} offset 0) as w`
+    );
+  }
+  /** The conditions added so far. */
+  where(): string {
+    return this.parts.join('');
+  }
+  /** The conditions added since the last call, taken out: one branch of a merged page. */
+  takeWhere(): string {
+    const where = this.where();
+    this.parts.length = 0;
+    return where;
+  }
+  private limit(pageSize: number, offset: number): string {
+    // The page size (a whole number from 1 to 100, checked by the route) is written into the
+    // text: SQLite plans a statement again on every run when its LIMIT is a parameter, and
+    // PostgreSQL's plan made without values takes an unknown LIMIT for a tenth of the rows, for
+    // which sorting them all looks cheaper than merging the states' walks
+    if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100)
+      throw badInput('请求参数有误: pageSize');
+    return ` limit ${pageSize} offset ${this.param(offset)}`;
+  }
+  /**
+   * PostgreSQL: the page across several states, each branch (the conditions of one state)
+   * walking its own range of the holder's index newest first, no further than the page's end,
+   * and the branches merged. One range over several states reads every row of them all to sort
+   * them, where this reads at most the page's end from each.
+   */
+  mergedPage(branches: readonly string[], pageSize: number, offset: number): string {
+    const end = this.param(offset + pageSize);
+    const arms = branches
+      .map(
+        (b) =>
+          `(select w."id" as i, w."updateTime" as u from "work_orders" as w where ${b}${NEWEST_FIRST} limit ${end})`,
+      )
+      .join(' union all ');
+    const rows =
+      `select ${STORED_RECORD} as j, p.u as u, p.i as i from (select a.i, a.u from (${arms}) as a order by a.u desc, a.i desc${this.limit(pageSize, offset)}) as p` +
+      ` join "work_orders" as w on w."id" = p.i`;
+    return this.aggregate(rows, ' order by u desc, i desc');
+  }
+  /**
    * The page of rows matching the conditions added so far. When the index walks the rows in
    * the list's order (one state on a board) the records are made as the rows are read; otherwise
    * the page's ids are chosen first, so that only its twenty records are made, not one for every
    * row the sort passes over.
    */
-  /** The conditions added so far. */
-  where(): string {
-    return this.parts.join('');
-  }
   page(pageSize: number, offset: number, inIndexOrder: boolean): string {
     const where = this.where();
-    // SQLite plans a statement again on every run when its LIMIT is a parameter, so there the
-    // page size (a whole number from 1 to 100, checked by the route) is written into the text
-    if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100)
-      throw badInput('请求参数有误: pageSize');
-    const limit =
-      this.dialect === 'sqlite'
-        ? ` limit ${pageSize} offset ${this.param(offset)}`
-        : ` limit ${this.param(pageSize)} offset ${this.param(offset)}`;
+    const limit = this.limit(pageSize, offset);
     // The stored records of the page, joined by the database into one value. The aggregate takes
     // the rows in the order the index walk hands them over: an ORDER BY of its own would copy every
     // record into a sorter, the dearest step of the query. The service tests pin this order.
     if (inIndexOrder) {
-      const rows = `select ${STORED_RECORD} as j from "work_orders" as w where ${where}${NEWEST_FIRST}${limit}`;
+      const rows = `select ${STORED_RECORD} as j from ${this.source} where ${where}${NEWEST_FIRST}${limit}`;
       return this.aggregate(rows, '');
     }
     // the page's ids first; the join's order is the planner's to choose, so the aggregate sorts
     const rows =
-      `select ${STORED_RECORD} as j, w."updateTime" as u, w."id" as i from (select w."id" from "work_orders" as w where ${where}${NEWEST_FIRST}${limit}) as p` +
+      `select ${STORED_RECORD} as j, w."updateTime" as u, w."id" as i from (${this.idsFrom(where)}${NEWEST_FIRST}${limit}) as p` +
       ` join "work_orders" as w on w."id" = p."id"`;
     return this.aggregate(rows, ' order by u desc, i desc');
   }

@@ -209,6 +209,11 @@ function readerConnection(url: string, poolSize: number, threads: number, schema
       // plans such a statement again at every run when it deems the values worth it, and that
       // planning cost more than the run itself; a plan made once per connection does not.
       plan_cache_mode: 'force_generic_plan',
+      // a page reads a few index entries and twenty rows: starting workers for it costs
+      // milliseconds, more than the whole read
+      max_parallel_workers_per_gather: '0',
+      // nor compiling one: a walk the plan deems long is cut short by its LIMIT
+      jit: 'off',
       ...(schema ? { search_path: schema } : {}),
     },
   };

@@ -1,0 +1,1 @@
+create trigger "order_search_update" after update of "id", "customerName", "contactPerson", "contactPhone", "masterNo" on "work_orders" begin delete from "order_search" where "rowid" = old."id"; insert into "order_search" ("rowid", "t") values (new."id", new."customerName" || char(31) || new."contactPerson" || char(31) || new."contactPhone" || char(31) || new."masterNo"); end
