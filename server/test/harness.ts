@@ -88,11 +88,25 @@ export async function migrating<T>(
   const admin = await schemaLock(db.url!);
   try {
     await admin.query(`create schema if not exists ${schema}`);
-    return await build();
+    for (let tried = 1; ; tried++) {
+      try {
+        return await build();
+      } catch (err) {
+        if (tried >= 3 || !CATALOGUE_RACE.test(String(err))) throw err;
+      }
+    }
   } finally {
     await admin.end();
   }
 }
+
+/**
+ * The migrator first lists the columns of every schema's tables, then looks up each one by
+ * name: a table dropped in that instant by something outside this lock (seen now and then on a
+ * busy server shared with other runs) fails the listing, before any migration has run. The build
+ * is then tried again; any other failure stands.
+ */
+const CATALOGUE_RACE = /migration {2}failed: error: relation "[^"]+" does not exist/;
 
 /** A service on a database of its own: an in-memory SQLite, or a fresh PostgreSQL schema. */
 export async function startApp(
