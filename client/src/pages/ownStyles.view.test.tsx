@@ -15,9 +15,9 @@ afterEach(cleanup);
 
 const SRC = resolve(__dirname, '..');
 
-function resolveImport(from: string, spec: string): string | undefined {
-  if (!spec.startsWith('.')) return undefined;
-  const base = resolve(dirname(from), spec);
+function resolveImport(from: string, target: string): string | undefined {
+  if (!target.startsWith('.')) return undefined;
+  const base = resolve(dirname(from), target);
   const candidates = [base, base + '.ts', base + '.tsx', join(base, 'index.ts'), join(base, 'index.tsx')];
   return candidates.find((f) => existsSync(f) && statSync(f).isFile());
 }
