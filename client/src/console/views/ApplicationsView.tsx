@@ -1,6 +1,6 @@
 import { APPLICATION_STATES } from '../labels';
 import type { ApplicationScreen, ApplicationsScreen, StateFilter } from '../screens/applications';
-import { Field, Notice, Pending, StateButtons } from './parts';
+import { Field, Notice, Pending, StateButtons, Head } from './parts';
 import { useData } from './use';
 
 const FILTERS: [StateFilter, string][] = [
@@ -23,15 +23,7 @@ export function ApplicationsView({ screen }: { screen: ApplicationsScreen }) {
       <StateButtons states={FILTERS} chosen={d.state} choose={(state) => screen.filter(state)} />
       <Notice text={d.error} kind="error" />
       <table class="c-table">
-        <thead>
-          <tr>
-            <th>申请时间</th>
-            <th>网点名称</th>
-            <th>联系人</th>
-            <th>服务区域</th>
-            <th>状态</th>
-          </tr>
-        </thead>
+        <Head cols={['申请时间', '网点名称', '联系人', '服务区域', '状态']} />
         <tbody>
           {screen.shown.map((a) => (
             <tr key={a.id} class="c-row" data-testid="application-row">

@@ -1,6 +1,6 @@
 import { auditName } from '../labels';
 import type { AuditScreen } from '../screens/audit';
-import { Notice, Pager } from './parts';
+import { Notice, Pager, Head } from './parts';
 import { useData } from './use';
 
 export function AuditView({ screen }: { screen: AuditScreen }) {
@@ -12,16 +12,7 @@ export function AuditView({ screen }: { screen: AuditScreen }) {
       </header>
       <Notice text={d.error} kind="error" />
       <table class="c-table">
-        <thead>
-          <tr>
-            <th>时间</th>
-            <th>操作人</th>
-            <th>操作</th>
-            <th>工单 / 账号</th>
-            <th>原因</th>
-            <th>详情</th>
-          </tr>
-        </thead>
+        <Head cols={['时间', '操作人', '操作', '工单 / 账号', '原因', '详情']} />
         <tbody>
           {d.records.map((a) => (
             <tr key={a.id} class="c-row" data-testid="audit-row">

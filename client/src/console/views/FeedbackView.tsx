@@ -1,6 +1,6 @@
 import { FEEDBACK_STATES } from '../labels';
 import type { FeedbackScreen, FeedbackState } from '../screens/feedback';
-import { Notice, Pager, StateButtons } from './parts';
+import { Notice, Pager, StateButtons, Head } from './parts';
 import { useData } from './use';
 
 const FILTERS: [FeedbackState, string][] = [
@@ -24,15 +24,7 @@ export function FeedbackView({ screen }: { screen: FeedbackScreen }) {
       <Notice text={d.error} kind="error" />
       <Notice text={d.notice} />
       <table class="c-table">
-        <thead>
-          <tr>
-            <th>时间</th>
-            <th>反馈人</th>
-            <th>内容</th>
-            <th>状态</th>
-            <th>处理</th>
-          </tr>
-        </thead>
+        <Head cols={['时间', '反馈人', '内容', '状态', '处理']} />
         <tbody>
           {d.records.map((f) => (
             <tr key={f.id} class="c-row" data-testid="feedback-row">

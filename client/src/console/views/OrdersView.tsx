@@ -1,6 +1,6 @@
 import { ORDER_TYPES, eventName, stateName } from '../labels';
 import type { OrderScreen, OrdersScreen } from '../screens/orders';
-import { Field, Notice, OrderFacts, Pager, Pending } from './parts';
+import { Field, Notice, OrderFacts, Pager, Pending, Filters, Head } from './parts';
 import { useData } from './use';
 
 export function OrdersView({ screen }: { screen: OrdersScreen }) {
@@ -10,13 +10,7 @@ export function OrdersView({ screen }: { screen: OrdersScreen }) {
       <header class="c-page__head">
         <h2>工单查询</h2>
       </header>
-      <form
-        class="c-filters"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void screen.search();
-        }}
-      >
+      <Filters send={() => screen.search()}>
         <Field label="单号 / 客户 / 电话">
           <input
             class="c-input c-input--wide"
@@ -42,20 +36,10 @@ export function OrdersView({ screen }: { screen: OrdersScreen }) {
         <button class="c-btn c-btn--primary" type="submit">
           查询
         </button>
-      </form>
+      </Filters>
       <Notice text={d.error} kind="error" />
       <table class="c-table">
-        <thead>
-          <tr>
-            <th>受理单号</th>
-            <th>类型</th>
-            <th>状态</th>
-            <th>客户</th>
-            <th>网点</th>
-            <th>工程师</th>
-            <th>更新时间</th>
-          </tr>
-        </thead>
+        <Head cols={['受理单号', '类型', '状态', '客户', '网点', '工程师', '更新时间']} />
         <tbody>
           {d.records.map((o) => (
             <tr key={o.id} class="c-row" data-testid="order-row" onClick={() => screen.open(o.id)}>

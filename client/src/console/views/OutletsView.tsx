@@ -1,7 +1,7 @@
 import type { ConsoleEnt } from '../../../../contract/records';
 import { ACCOUNT_ROLES, ORDER_TYPES, stateName } from '../labels';
 import type { EntsScreen, OutletScreen } from '../screens/outlets';
-import { Field, Notice, Pending } from './parts';
+import { Field, Notice, Pending, Filters, Head } from './parts';
 import { useData } from './use';
 
 const managersOf = (e: ConsoleEnt) => (e.managers.length ? e.managers.join('、') : '—');
@@ -16,13 +16,7 @@ export function EntsView({ screen }: { screen: EntsScreen }) {
           网点入驻申请
         </button>
       </header>
-      <form
-        class="c-filters"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void screen.search();
-        }}
-      >
+      <Filters send={() => screen.search()}>
         <Field label="名称 / 编码">
           <input
             class="c-input c-input--wide"
@@ -34,7 +28,7 @@ export function EntsView({ screen }: { screen: EntsScreen }) {
         <button class="c-btn c-btn--primary" type="submit">
           查询
         </button>
-      </form>
+      </Filters>
       <Notice text={d.error} kind="error" />
       {screen.trees.map((t) => (
         <div key={t.contractor.id} class="c-tree" data-testid="contractor">
@@ -53,16 +47,7 @@ export function EntsView({ screen }: { screen: EntsScreen }) {
             ) : null}
           </h3>
           <table class="c-table">
-            <thead>
-              <tr>
-                <th>类型</th>
-                <th>名称</th>
-                <th>编码</th>
-                <th>联系人</th>
-                <th>负责人</th>
-                <th>工程师</th>
-              </tr>
-            </thead>
+            <Head cols={['类型', '名称', '编码', '联系人', '负责人', '工程师']} />
             <tbody>
               {[...t.companies, ...t.outlets].map((e) => (
                 <tr key={e.id} class="c-row" data-testid="ent-row">
@@ -106,14 +91,7 @@ function AddEngineer({ screen }: { screen: OutletScreen }) {
     </Field>
   );
   return (
-    <form
-      class="c-filters"
-      data-testid="add-engineer"
-      onSubmit={(e) => {
-        e.preventDefault();
-        void screen.save();
-      }}
-    >
+    <Filters send={() => screen.save()} testId="add-engineer">
       {field('账号', 'userName')}
       {field('姓名', 'name')}
       {field('手机号', 'mobile')}
@@ -123,7 +101,7 @@ function AddEngineer({ screen }: { screen: OutletScreen }) {
       <button class="c-btn" type="button" onClick={() => screen.closeAdd()}>
         取消
       </button>
-    </form>
+    </Filters>
   );
 }
 
@@ -270,16 +248,7 @@ export function OutletView({ screen }: { screen: OutletScreen }) {
 
       <h3>未完成工单 ({p.openOrders.length})</h3>
       <table class="c-table">
-        <thead>
-          <tr>
-            <th>受理单号</th>
-            <th>类型</th>
-            <th>状态</th>
-            <th>客户</th>
-            <th>工程师</th>
-            <th>更新时间</th>
-          </tr>
-        </thead>
+        <Head cols={['受理单号', '类型', '状态', '客户', '工程师', '更新时间']} />
         <tbody>
           {p.openOrders.map((o) => (
             <tr key={o.id} class="c-row" data-testid="open-order">

@@ -1,5 +1,5 @@
 import type { PricesScreen } from '../screens/prices';
-import { Field, Notice, Pending } from './parts';
+import { Field, Notice, Pending, Filters } from './parts';
 import { useData } from './use';
 
 export function PricesView({ screen }: { screen: PricesScreen }) {
@@ -51,13 +51,7 @@ export function PricesView({ screen }: { screen: PricesScreen }) {
       </table>
       <Notice text={d.notice} />
       {screen.canEdit ? (
-        <form
-          class="c-filters"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void screen.save();
-          }}
-        >
+        <Filters send={() => screen.save()}>
           <Field label="产品">
             <select
               class="c-input"
@@ -93,7 +87,7 @@ export function PricesView({ screen }: { screen: PricesScreen }) {
           <button class="c-btn c-btn--primary" type="submit" disabled={d.busy}>
             保存价格
           </button>
-        </form>
+        </Filters>
       ) : null}
     </section>
   );

@@ -1,6 +1,6 @@
 import { ORDER_TYPES } from '../labels';
 import type { QueueScreen } from '../screens/queue';
-import { Field, Notice, Pager } from './parts';
+import { Field, Notice, Pager, Filters, Head } from './parts';
 import { useData } from './use';
 
 export function QueueView({ screen }: { screen: QueueScreen }) {
@@ -13,13 +13,7 @@ export function QueueView({ screen }: { screen: QueueScreen }) {
           待审核 {d.waiting}
         </span>
       </header>
-      <form
-        class="c-filters"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void screen.search();
-        }}
-      >
+      <Filters send={() => screen.search()}>
         <Field label="省包">
           <input
             class="c-input"
@@ -59,21 +53,10 @@ export function QueueView({ screen }: { screen: QueueScreen }) {
         <button class="c-btn" type="button" onClick={() => void screen.clear()}>
           重置
         </button>
-      </form>
+      </Filters>
       <Notice text={d.error} kind="error" />
       <table class="c-table">
-        <thead>
-          <tr>
-            <th>受理单号</th>
-            <th>类型</th>
-            <th>客户</th>
-            <th>省包</th>
-            <th>网点</th>
-            <th>工程师</th>
-            <th>数量</th>
-            <th>提交时间</th>
-          </tr>
-        </thead>
+        <Head cols={['受理单号', '类型', '客户', '省包', '网点', '工程师', '数量', '提交时间']} />
         <tbody>
           {d.records.map((r, i) => (
             <tr

@@ -1,5 +1,5 @@
 import type { SettlementScreen } from '../screens/settlement';
-import { Notice } from './parts';
+import { Notice, Head } from './parts';
 import { useData } from './use';
 
 export function SettlementView({ screen }: { screen: SettlementScreen }) {
@@ -13,13 +13,7 @@ export function SettlementView({ screen }: { screen: SettlementScreen }) {
       <Notice text={d.error} kind="error" />
       <div class="c-split">
         <table class="c-table">
-          <thead>
-            <tr>
-              <th>月份</th>
-              <th>待结算工单</th>
-              <th>结算单</th>
-            </tr>
-          </thead>
+          <Head cols={['月份', '待结算工单', '结算单']} />
           <tbody>
             {d.months.map((x) => (
               <tr
@@ -76,16 +70,7 @@ export function SettlementView({ screen }: { screen: SettlementScreen }) {
                 <div key={company}>
                   <h4>{company}</h4>
                   <table class="c-table">
-                    <thead>
-                      <tr>
-                        <th>结算单</th>
-                        <th>网点</th>
-                        <th>数量</th>
-                        <th>金额(元)</th>
-                        <th>状态</th>
-                        <th>操作</th>
-                      </tr>
-                    </thead>
+                    <Head cols={['结算单', '网点', '数量', '金额(元)', '状态', '操作']} />
                     <tbody>
                       {list.map((s) => (
                         <tr key={s.id} class="c-row" data-testid="settlement-row">

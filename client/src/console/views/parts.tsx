@@ -14,6 +14,39 @@ export const Pending = ({ error }: { error: string }) => (
   <section class="c-page">{error ? <Notice text={error} kind="error" /> : '加载中…'}</section>
 );
 
+/** A row of fields sent as one by its submit button or the Enter key, never by reloading the page. */
+export const Filters = ({
+  send,
+  testId,
+  children,
+}: {
+  send: () => unknown;
+  testId?: string;
+  children: ComponentChildren;
+}) => (
+  <form
+    class="c-filters"
+    data-testid={testId}
+    onSubmit={(e) => {
+      e.preventDefault();
+      void send();
+    }}
+  >
+    {children}
+  </form>
+);
+
+/** A table's head: one cell a column title. */
+export const Head = ({ cols }: { cols: readonly string[] }) => (
+  <thead>
+    <tr>
+      {cols.map((c) => (
+        <th key={c}>{c}</th>
+      ))}
+    </tr>
+  </thead>
+);
+
 export const Field = ({ label, children }: { label: string; children: ComponentChildren }) => (
   <label class="c-field">
     <span class="c-field__label">{label}</span>
