@@ -75,6 +75,7 @@ describe('the parameters of a path', () => {
       endTime: string;
       applyInstallCount?: string;
       orderType?: string;
+      since?: string;
     }>();
     // @ts-expect-error a misspelt parameter read by the screen
     expectTypeOf<ParamsOf<typeof DETAIL>>().toHaveProperty('workOrderID');

@@ -29,10 +29,15 @@ export interface ScreenParams {
     workOrderId: string;
     applyInstallCount: string;
     type?: string;
+    since?: string;
   };
-  'pages/sectionWorker/returnWorkOrderReason/returnWorkOrderReason': { workOrderId: Id };
+  'pages/sectionWorker/returnWorkOrderReason/returnWorkOrderReason': { workOrderId: Id; since?: string };
   /** the reasons listed depend on `orderType` */
-  'pages/sectionWorker/cancleWorkOrderReason/cancleWorkOrderReason': { workOrderId: Id; orderType?: Id };
+  'pages/sectionWorker/cancleWorkOrderReason/cancleWorkOrderReason': {
+    workOrderId: Id;
+    orderType?: Id;
+    since?: string;
+  };
   /** the visit window chosen in the visit time picker */
   'pages/sectionWorker/appointmentWorkOrderReason/appointmentWorkOrderReason': {
     workOrderId: Id;
@@ -40,6 +45,7 @@ export interface ScreenParams {
     endTime: string;
     applyInstallCount?: Id;
     orderType?: Id;
+    since?: string;
   };
   'pages/policy/policy': NoParams;
   /** read by the board it shares with the province's, whose back alone goes by it */
@@ -58,6 +64,7 @@ export interface ScreenParams {
     workOrderId: Id;
     dispatchCount: Id;
     type?: string;
+    since?: string;
   };
   'pages/orderDetail/orderDetail': { workOrderId: Id };
   /** `type` "buildOrder" after a self-built order (its back goes past that screen) */
@@ -73,6 +80,7 @@ export interface ScreenParams {
     endTime: string;
     reservationRemarkId: Id;
     reservationDetailRemark?: string;
+    since?: string;
   };
   /** the home tab's function it shows */
   'pages/temporary/temporary': { type?: string };
@@ -92,6 +100,9 @@ export interface ScreenParams {
 }
 
 type Id = string | number;
+
+// `since` on the screens that change an order: the order's change time as listed (`sinceOf`),
+// part of the name its write's key is kept under.
 
 /** The work order's record as JSON (see `recordParam`). */
 interface OrderRecord {

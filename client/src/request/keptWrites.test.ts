@@ -257,23 +257,34 @@ describe('a dispatch screen opened again over a dispatch whose answer was lost',
   });
 });
 
+/** The case acting on order 41 as listed with the change time `since`. */
+function listedAt(c: Case, since: string): Case {
+  if (c.screens.length === 1)
+    return {
+      ...c,
+      act: (h) =>
+        h
+          .chain()
+          .tap('clickreceiveWorkOrder', { ...ROW, updateTime: since })
+          .confirm(),
+    };
+  const [path, params] = c.screens.at(-1)!;
+  return { ...c, screens: [...c.screens.slice(0, -1), [path, { ...params, since }] as Address] };
+}
+
 describe('a key never taken up again', () => {
-  it('does not answer a later receive of the same order, which came back to be accepted anew', async () => {
-    const c = CASES.find((x) => x.name === 'the receive of a row')!;
+  it.each(CASES)('does not answer $name of the order listed anew, changed since', async (c) => {
     const write = keyedWrite('offline');
     const setup = (p: HeadlessPlatform) => service(p, c.write, write.handler);
-    const receive = (h: Harness, updateTime: string) =>
-      h
-        .chain()
-        .tap('clickreceiveWorkOrder', { ...ROW, updateTime })
-        .confirm();
-    const first = await opened(c, setup);
-    await receive(first, '2025-03-05 08:00:00');
+    const before = listedAt(c, '2025-03-05 08:00:00');
+    const first = await opened(before, setup);
+    await before.act(first);
     expect(write.state.done).toBe(1);
 
-    // the order went to another engineer and back: listed again, changed since
-    const h = await opened(c, setup, Object.fromEntries(first.phone.store));
-    await receive(h, '2025-03-05 09:30:00');
+    // the order went elsewhere and came back: listed again, changed since
+    const after = listedAt(c, '2025-03-05 09:30:00');
+    const h = await opened(after, setup, Object.fromEntries(first.phone.store));
+    await after.act(h);
     expect(write.state.done).toBe(2);
     expect(new Set(write.state.keys).size).toBe(2);
     expect(h.toasts().filter((t) => t === c.done)).toHaveLength(1);

@@ -2,7 +2,7 @@
 // engineer. Its state lives in the host screen's data; the host's handlers call these functions.
 import type { Ctx } from '../../runtime/ctx';
 import { buildUrl } from '../../runtime/query';
-import type { WorkOrder } from '../workOrder/record';
+import { sinceOf, type WorkOrder } from '../workOrder/record';
 import { toast } from '../../platform/toast';
 
 export const CONFIRM_DISPATCH = 'pages/sectionOutlets/confirmDispatch/confirmDispatch';
@@ -72,6 +72,7 @@ export function confirmDispatch(host: DispatchHost): void {
       // "007" goes as 7
       dispatchCount: String(Number(dispatchNum)),
       type: 'dispatch',
+      since: sinceOf(item),
     }),
   );
 }

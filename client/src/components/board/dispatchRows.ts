@@ -5,7 +5,7 @@ import type { Ctx } from '../../runtime/ctx';
 import { buildUrl } from '../../runtime/query';
 import { toast } from '../../platform/toast';
 import type { PickerState } from '../visitTimePicker/visitTimePicker';
-import type { WorkOrder } from '../workOrder/record';
+import { sinceOf, type WorkOrder } from '../workOrder/record';
 import { Choices, joinedOrders, type ChoiceData, type ChoiceRow } from './choices';
 import { withOrderRows, withPickerRows } from './rowBasics';
 
@@ -21,7 +21,9 @@ type ListScreen = abstract new (...args: any[]) => Screen<DispatchRowData> & {
 
 /** The dispatch screen for `orders`, their ids and counts joined in the order given. */
 function openDispatch(ctx: Ctx, orders: readonly WorkOrder[]): void {
-  ctx.nav.navigateTo(buildUrl(CONFIRM_DISPATCH, { ...joinedOrders(orders), type: 'dispatch' }));
+  ctx.nav.navigateTo(
+    buildUrl(CONFIRM_DISPATCH, { ...joinedOrders(orders), type: 'dispatch', since: sinceOf(...orders) }),
+  );
 }
 
 /** Adds the contractor's row handlers to a board or search screen class listing `data`. */

@@ -6,7 +6,7 @@ import type { BarePath, ScreenUrl } from '../../runtime/routePaths';
 import { buildUrl } from '../../runtime/query';
 import { CONFIRM_DISPATCH as ENGINEER_DISPATCH } from '../board/dispatchQuantity';
 import { CONFIRM_DISPATCH as OUTLET_DISPATCH } from '../board/dispatchRows';
-import type { WorkOrder } from '../workOrder/record';
+import { sinceOf, type WorkOrder } from '../workOrder/record';
 import type { Board, Level } from '../workOrder/states';
 import { text } from '../text';
 
@@ -40,6 +40,7 @@ export const MONITOR = {
       buildUrl(ENGINEER_DISPATCH, {
         workOrderId: text(row.id),
         dispatchCount: text(row.applyInstallCount),
+        since: sinceOf(row),
       }),
   },
   province: {
@@ -52,6 +53,7 @@ export const MONITOR = {
       buildUrl(OUTLET_DISPATCH, {
         workOrderId: text(row.id),
         applyInstallCount: text(row.applyInstallCount),
+        since: sinceOf(row),
       }),
   },
   company: {

@@ -123,18 +123,22 @@ describe('rows by state', () => {
     [
       'outlet',
       'pages/sectionOutlets/confirmDispatch/confirmDispatch',
-      { workOrderId: '7', dispatchCount: '2' },
+      { workOrderId: '7', dispatchCount: '2', since: '2025-03-05 08:00:00' },
     ],
     [
       'province',
       'pages/sectionProvince/confirmDispatch/comfirmDispatch',
-      { workOrderId: '7', applyInstallCount: '2' },
+      { workOrderId: '7', applyInstallCount: '2', since: '2025-03-05 08:00:00' },
     ],
-  ] as const)('"改派" of the %s search opens %s as a reassignment', async (kind, path, query) => {
-    const { h } = await search(kind);
-    await h.tap('clickChangeDispatch', { id: 7, orderState: 2, applyInstallCount: 2 });
-    expect(lastOpened(h)).toEqual({ path, query });
-  });
+  ] as const)(
+    '"改派" of the %s search opens %s as a reassignment of the order as listed',
+    async (kind, path, query) => {
+      const { h } = await search(kind);
+      const row = { id: 7, orderState: 2, applyInstallCount: 2, updateTime: '2025-03-05 08:00:00' };
+      await h.tap('clickChangeDispatch', row);
+      expect(lastOpened(h)).toEqual({ path, query });
+    },
+  );
 });
 
 describe('"受理人" after a reload', () => {

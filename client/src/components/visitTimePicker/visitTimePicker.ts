@@ -3,7 +3,7 @@
 import type { Ctx } from '../../runtime/ctx';
 import { buildUrl } from '../../runtime/query';
 import { APPOINTMENT_NOTE } from '../workOrder/actions';
-import type { WorkOrder } from '../workOrder/record';
+import { sinceOf, type WorkOrder } from '../workOrder/record';
 import { toast } from '../../platform/toast';
 import { dateText, dayAt, monthLength, range, turnWheels, wheelsAt, type Day } from '../calendar/calendar';
 
@@ -152,6 +152,7 @@ export function confirmPicker(host: PickerHost): void {
       endTime,
       startTime,
       orderType: item.orderType ?? undefined,
+      since: sinceOf(item),
     }),
   );
 }

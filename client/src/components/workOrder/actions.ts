@@ -3,7 +3,7 @@ import type { Ctx } from '../../runtime/ctx';
 import { buildUrl } from '../../runtime/query';
 import { pathOf } from '../../request/api';
 import { keptWriteName, sendKept } from '../../request/keptWrites';
-import { kindOf, type WorkOrder } from './record';
+import { kindOf, sinceOf, type WorkOrder } from './record';
 import { toast } from '../../platform/toast';
 import { text } from '../text';
 
@@ -60,7 +60,7 @@ export async function receiveOrder(ctx: Ctx, row: WorkOrder, reload: () => void)
   // (moved to another engineer and back) has changed since, and its receive is another action.
   sendKept(
     ctx.platform,
-    keptWriteName('receiveWorkOrder', { workOrderId: row.id, since: row.updateTime }),
+    keptWriteName('receiveWorkOrder', { workOrderId: row.id, since: sinceOf(row) }),
     {},
     (data, idempotencyKey, success, fail) =>
       ctx.api.receiveWorkOrder({
@@ -84,7 +84,7 @@ export async function receiveOrder(ctx: Ctx, row: WorkOrder, reload: () => void)
 /** "退单": confirm, then the return reason screen. */
 export async function returnOrder(ctx: Ctx, row: WorkOrder): Promise<void> {
   if (!(await confirmed(ctx, '您是否退单?'))) return;
-  ctx.nav.navigateTo(buildUrl(RETURN_REASON, { workOrderId: String(row.id) }));
+  ctx.nav.navigateTo(buildUrl(RETURN_REASON, { workOrderId: String(row.id), since: sinceOf(row) }));
 }
 
 /** "取消": confirm, then the cancel reason screen; `refuse` may stop it with its own toast. */
@@ -97,7 +97,11 @@ export async function cancelOrder(
   const refusal = refuse?.();
   if (refusal) return toast(ctx.platform.ui, refusal);
   ctx.nav.navigateTo(
-    buildUrl(CANCEL_REASON, { workOrderId: String(row.id), orderType: row.orderType ?? undefined }),
+    buildUrl(CANCEL_REASON, {
+      workOrderId: String(row.id),
+      orderType: row.orderType ?? undefined,
+      since: sinceOf(row),
+    }),
   );
 }
 

@@ -61,12 +61,16 @@ export class ReasonScreen<
     } as ReasonData<I, T> & X);
   }
 
+  /** the order's version as listed (`sinceOf`) */
+  private since: string | undefined;
+
   private set(patch: Record<string, unknown>): void {
     this.setData(patch as Partial<ReasonData<I, T> & X>);
   }
 
   override onLoad(q: ParamsOf<P>): void {
-    const { workOrderId }: ParamsOf<ReasonPath> = q;
+    const { workOrderId, since }: ParamsOf<ReasonPath> = q;
+    this.since = since;
     this.set({ workOrderId: workOrderId ?? '' });
     this.ctx.api[this.config.list]({
       data: this.config.listData(q),
@@ -101,7 +105,7 @@ export class ReasonScreen<
     const sendChoice = this.ctx.api[send] as (opts: RequestOptions<unknown, Record<I | T, unknown>>) => void;
     sendKept(
       this.ctx.platform,
-      keptWriteName(this.route, { workOrderId: d.workOrderId }),
+      keptWriteName(this.route, { workOrderId: d.workOrderId, since: this.since }),
       { [textField]: d[textField], [idField]: keyNumber(id) } as Record<I | T, unknown>,
       (data, idempotencyKey, success, fail) =>
         sendChoice({ url: pathOf(send, d.workOrderId), data, idempotencyKey, success, fail }),

@@ -4,6 +4,16 @@ import { joined, text } from '../text';
 export type { Id, Page, WorkOrder } from '../../request/records';
 import type { WorkOrder } from '../../request/records';
 
+/**
+ * The orders' versions as listed, their change times joined in the order given. A write kept on
+ * the phone belongs to them: an action on an order that has changed since (moved away and back)
+ * is another action, sent with a new key, not the answer to the earlier one.
+ */
+export function sinceOf(...rows: readonly Pick<WorkOrder, 'updateTime'>[]): string | undefined {
+  const times = rows.map((r) => text(r.updateTime));
+  return times.some(Boolean) ? times.join(',') : undefined;
+}
+
 /** Kinds: 1 and 2 are installations handled alike, 3 a repair. */
 export type OrderKind = 'install' | 'repair' | 'other';
 export function kindOf(orderType: unknown): OrderKind {

@@ -47,6 +47,8 @@ export class ConfirmDispatch extends Screen<ConfirmDispatchData> {
   private listing = 0;
   /** what a dispatch of this screen still unanswered sent, to tick on the first list */
   private restore: Promise<EngineerDispatch[] | undefined> | undefined;
+  /** the order's version as listed (`sinceOf`) */
+  private since: string | undefined;
 
   constructor(ctx: Ctx) {
     super(ctx, {
@@ -66,8 +68,8 @@ export class ConfirmDispatch extends Screen<ConfirmDispatchData> {
       dispatchCount: query.dispatchCount ?? '',
       type: query.type ?? '',
     });
-    const { workOrderId, dispatchCount, type } = this.data;
-    this.restore = keptDispatch(this, { workOrderId, dispatchCount, type });
+    this.since = query.since;
+    this.restore = keptDispatch(this, this.kept());
   }
 
   override onShow(): void {
@@ -133,7 +135,12 @@ export class ConfirmDispatch extends Screen<ConfirmDispatchData> {
     ];
     const send =
       d.type === 'dispatch' ? this.ctx.api.entDispatchWorkOrder : this.ctx.api.entChangeDispatchWorkOrder;
-    const { workOrderId, dispatchCount, type } = d;
-    sendDispatch(this, { workOrderId, dispatchCount, type }, body, send);
+    sendDispatch(this, this.kept(), body, send);
+  }
+
+  /** what the dispatch's kept key is named by */
+  private kept() {
+    const { workOrderId, dispatchCount, type } = this.data;
+    return { workOrderId, dispatchCount, type, since: this.since ?? '' };
   }
 }

@@ -47,6 +47,8 @@ export class ComfirmDispatch extends Screen<ComfirmDispatchData> {
   readonly paging: Pages<ComfirmDispatchData, Outlet>;
   /** what a dispatch of this screen still unanswered sent, to tick on the first page */
   private restore: Promise<ReturnType<typeof dispatchBody> | undefined> | undefined;
+  /** the orders' versions as listed (`sinceOf`) */
+  private since: string | undefined;
 
   constructor(ctx: Ctx) {
     super(ctx, {
@@ -91,8 +93,8 @@ export class ComfirmDispatch extends Screen<ComfirmDispatchData> {
       applyInstallCount: q.applyInstallCount ?? '',
       type: q.type ?? '',
     });
-    const { workOrderId, applyInstallCount, type } = this.data;
-    this.restore = keptDispatch(this, { workOrderId, applyInstallCount, type });
+    this.since = q.since;
+    this.restore = keptDispatch(this, this.kept());
   }
 
   override onShow(): void {
@@ -126,8 +128,13 @@ export class ComfirmDispatch extends Screen<ComfirmDispatchData> {
     const body = dispatchBody(d.workOrderId, d.applyInstallCount, d.disabledData);
     const send =
       d.type === 'dispatch' ? this.ctx.api.orgDispatchWorkOrder : this.ctx.api.orgChangeDispatchWorkOrder;
-    const { workOrderId, applyInstallCount, type } = d;
-    sendDispatch(this, { workOrderId, applyInstallCount, type }, body, send);
+    sendDispatch(this, this.kept(), body, send);
+  }
+
+  /** what the dispatch's kept key is named by */
+  private kept() {
+    const { workOrderId, applyInstallCount, type } = this.data;
+    return { workOrderId, applyInstallCount, type, since: this.since ?? '' };
   }
 
   /** Ticks on the screen's first page the outlet its unanswered dispatch went to. */

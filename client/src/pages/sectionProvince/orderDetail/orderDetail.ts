@@ -24,6 +24,9 @@ export interface InstallCountData {
 
 /** Last step of a booking that changes the number of locks: take the new count and book. */
 export class InstallCountChange extends Screen<InstallCountData> {
+  /** the order's version as listed (`sinceOf`) */
+  private since: string | undefined;
+
   constructor(ctx: Ctx) {
     super(ctx, {
       detail: null,
@@ -46,6 +49,7 @@ export class InstallCountChange extends Screen<InstallCountData> {
       reservationDetailRemark: q.reservationDetailRemark ?? '',
       reservationRemarkId: q.reservationRemarkId ?? -1,
     });
+    this.since = q.since;
     this.ctx.api.getWorkOrderDetail({
       url: pathOf('getWorkOrderDetail', q.workOrderId ?? ''),
       data: {},
@@ -73,7 +77,7 @@ export class InstallCountChange extends Screen<InstallCountData> {
     this.setData({ submitting: true });
     sendBooking(
       this,
-      workOrderId,
+      { workOrderId, since: this.since },
       { changerApplyCount: count, endTime, startTime, reservationDetailRemark, reservationRemarkId },
       { booked: () => this.leave(2), fail: () => this.setData({ submitting: false }) },
     );

@@ -39,7 +39,12 @@ describe('the province search', () => {
     await h.tap('clickDispatchAllOrder');
     expect(lastOpened(h)).toEqual({
       path: 'pages/sectionProvince/confirmDispatch/comfirmDispatch',
-      query: { workOrderId: '0,2', applyInstallCount: '1,3', type: 'dispatch' },
+      query: {
+        workOrderId: '0,2',
+        applyInstallCount: '1,3',
+        type: 'dispatch',
+        since: '2025-03-01 10:00:00,2025-03-01 10:00:00',
+      },
     });
   });
 

@@ -25,6 +25,9 @@ export interface AppointmentData {
 
 /** The note of a booked visit; the window comes from the visit time picker. */
 export class AppointmentWorkOrderReason extends Screen<AppointmentData> {
+  /** the order's version as listed (`sinceOf`) */
+  private since: string | undefined;
+
   constructor(ctx: Ctx) {
     super(ctx, {
       reasons: [],
@@ -50,6 +53,7 @@ export class AppointmentWorkOrderReason extends Screen<AppointmentData> {
       orderType: q.orderType ?? '',
       changerApplyCount: q.applyInstallCount ?? '',
     });
+    this.since = q.since;
     this.ctx.api.getReservationRemarks({
       data: { orderType: q.orderType ?? '' },
       success: (r) => this.setData({ reasons: reasonEntries(r, false) }),
@@ -83,6 +87,7 @@ export class AppointmentWorkOrderReason extends Screen<AppointmentData> {
           startTime: d.startTime,
           reservationRemarkId: remarkId,
           reservationDetailRemark: d.reservationDetailRemark,
+          since: this.since,
         }),
       );
       return;
@@ -91,7 +96,7 @@ export class AppointmentWorkOrderReason extends Screen<AppointmentData> {
     this.setData({ submitting: true });
     sendBooking(
       this,
-      d.workOrderId,
+      { workOrderId: d.workOrderId, since: this.since },
       {
         changerApplyCount: d.changerApplyCount,
         endTime: d.endTime,
