@@ -273,7 +273,10 @@ function listedAt(c: Case, since: string): Case {
 }
 
 describe('a key never taken up again', () => {
-  it.each(CASES)('does not answer $name of the order listed anew, changed since', async (c) => {
+  // the outlet's dispatch of a quantity leaves the order on its board: pressed again there, it is
+  // the same action (its opener gives no `since`)
+  const ACTED_OFF_THE_LIST = CASES.filter((c) => c.name !== "the outlet's dispatch");
+  it.each(ACTED_OFF_THE_LIST)('does not answer $name of the order listed anew, changed since', async (c) => {
     const write = keyedWrite('offline');
     const setup = (p: HeadlessPlatform) => service(p, c.write, write.handler);
     const before = listedAt(c, '2025-03-05 08:00:00');

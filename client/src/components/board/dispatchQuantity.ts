@@ -2,7 +2,7 @@
 // engineer. Its state lives in the host screen's data; the host's handlers call these functions.
 import type { Ctx } from '../../runtime/ctx';
 import { buildUrl } from '../../runtime/query';
-import { sinceOf, type WorkOrder } from '../workOrder/record';
+import type { WorkOrder } from '../workOrder/record';
 import { toast } from '../../platform/toast';
 
 export const CONFIRM_DISPATCH = 'pages/sectionOutlets/confirmDispatch/confirmDispatch';
@@ -72,7 +72,9 @@ export function confirmDispatch(host: DispatchHost): void {
       // "007" goes as 7
       dispatchCount: String(Number(dispatchNum)),
       type: 'dispatch',
-      since: sinceOf(item),
+      // no `since`: a quantity handed out stays on this board with the rest changed, and the
+      // same quantity to the same engineer pressed again there after a lost answer must be
+      // answered as the first, not hand out the locks twice
     }),
   );
 }

@@ -7,7 +7,9 @@ import type { WorkOrder } from '../../request/records';
 /**
  * The orders' versions as listed, their change times joined in the order given. A write kept on
  * the phone belongs to them: an action on an order that has changed since (moved away and back)
- * is another action, sent with a new key, not the answer to the earlier one.
+ * is another action, sent with a new key, not the answer to the earlier one. Given only where
+ * the action takes the order off the list it was chosen on, so the same action is never pressed
+ * again on the order its own lost answer changed.
  */
 export function sinceOf(...rows: readonly Pick<WorkOrder, 'updateTime'>[]): string | undefined {
   const times = rows.map((r) => text(r.updateTime));
