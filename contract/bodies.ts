@@ -319,6 +319,8 @@ export const CONSOLE_BODIES = {
       decision: choice(['accept', 'reject'] as const),
       reason: optional(text(200, { refusal: '驳回原因不能超过200字' })),
       lines: optional(list(whole({ min: 1, max: 1000 }), { max: 200 })),
+      /** the round the reviewer saw (`CompletionPage.round`): a completion sent again since is refused */
+      round: optional(whole({ min: 0, max: 1_000_000 })),
     }),
   },
   consoleOrders: {

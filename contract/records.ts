@@ -578,6 +578,8 @@ export interface CompletionPage {
   remarks: string;
   lines: ReviewLine[];
   fault: ReviewFault | null;
+  /** the times it was sent back so far: a decision names the round it was made on */
+  round: number;
 }
 
 export interface ReviewOutcome {

@@ -3,10 +3,12 @@ import {
   DATABASES,
   call,
   consoleSession,
+  detail,
   installLine,
   login,
   sessionFor,
   startApp,
+  uploadPicture,
   type TestApp,
 } from './harness';
 import { createOperator, disableOperator, resetOperatorPassword } from '../src/services/console/operators';
@@ -277,6 +279,44 @@ describe.each(DATABASES)('the operator console on $name', (db) => {
         .execute();
       expect(decisions).toHaveLength(1);
       expect(lost[0].message).toContain(decisions[0].actorName);
+    });
+    it('a decision on a round sent back and corrected meanwhile is refused; read again, it is decided', async () => {
+      const a = await consoleSession(t, 'rev01');
+      const b = await consoleSession(t, 'rev02');
+      const id = await submitted();
+      const seen = (await ask(`completion/${id}`, a.headers)).result.round;
+      const reject = { decision: 'reject', reason: '条码照片不清晰', lines: [1], round: seen };
+      expect((await ask(`review/${id}`, b.headers, reject)).code).toBe(200);
+
+      // its engineer corrects line 1 and sends it again
+      const { userName, orderType } = await t.handle.db
+        .selectFrom('work_orders')
+        .innerJoin('users', 'users.id', 'work_orders.engineerUserId')
+        .select(['users.userName', 'work_orders.orderType'])
+        .where('work_orders.id', '=', id)
+        .executeTakeFirstOrThrow();
+      const token = await sessionFor(t, userName);
+      const d = (await detail(t.app, token, id)).result;
+      const sentBack: Record<string, unknown>[] =
+        d.tbVarneloInstallOrderVO?.tbVarneloInstallOrderLineVOS ??
+        d.tbVarneloFixOrderApplyVO.fixOrderVO.fixOrderLineVOS;
+      const photo = await uploadPicture(t.app);
+      const lines = sentBack.map((l) =>
+        l.lineNo === 1 ? { ...l, imei: '999000000000001', barPhoto: photo } : l,
+      );
+      const operation = orderType === 3 ? 'updateFixOrderLines' : 'updateInstallOrderLines';
+      expect((await call(t.app, token, `workOrder/${id}/${operation}`, lines)).code).toBe(200);
+      expect(await orderState(id)).toBe(9);
+
+      const stale = await ask(`review/${id}`, a.headers, { decision: 'accept', round: seen });
+      expect([stale.status, stale.message]).toEqual([409, '该完工已被驳回并重新提交,请刷新后审核']);
+      expect(await orderState(id)).toBe(9);
+      const page = (await ask(`completion/${id}`, a.headers)).result;
+      expect(page.round).toBe(seen + 1);
+      expect((await ask(`review/${id}`, a.headers, { decision: 'accept', round: page.round })).code).toBe(
+        200,
+      );
+      expect(await orderState(id)).toBe(12);
     });
   });
 

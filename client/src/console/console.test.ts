@@ -100,7 +100,11 @@ describe('a completion', () => {
     expect(screen.data.page?.order.masterNo).toBe('SL2026120100041');
     expect(screen.data.page?.lines.map((l) => l.lineNo)).toEqual([1, 2]);
     await screen.accept();
-    expect(service.sent.at(-1)).toMatchObject({ path: 'console/review/41', body: { decision: 'accept' } });
+    // with the round judged, so one sent back and corrected meanwhile is refused
+    expect(service.sent.at(-1)).toMatchObject({
+      path: 'console/review/41',
+      body: { decision: 'accept', round: 0 },
+    });
     expect(service.sent.at(-1)?.headers['x-console-csrf']).toBe(service.csrf);
     expect([screen.data.decided, screen.data.notice]).toEqual([true, '已审核通过']);
     // decided once: a second press sends nothing
@@ -130,7 +134,7 @@ describe('a completion', () => {
     expect(screen.data.chosen).toEqual([2]);
     screen.key('r');
     await settle();
-    expect(service.sent.at(-1)?.body).toEqual({ decision: 'reject', reason: '条码照片不清晰', lines: [2] });
+    expect(service.sent.at(-1)?.body).toEqual({ decision: 'reject', reason: '条码照片不清晰', lines: [2], round: 0 });
     expect(screen.data.notice).toBe('已驳回,型号2待修改');
     expect(service.orders.get(41)?.orderState).toBe(10);
   });

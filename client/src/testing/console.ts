@@ -463,6 +463,7 @@ export class FakeConsoleService {
       remarks: '',
       fault: null,
       lines: [line(1), line(2)],
+      round: 0,
     };
   }
 }

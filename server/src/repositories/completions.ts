@@ -9,6 +9,8 @@ export type CompletionKind = 'install' | 'fix';
 export interface Completion {
   kind: CompletionKind;
   id: number;
+  /** the times it was sent back */
+  round: number;
   lines: StoredLine[];
 }
 
@@ -32,7 +34,7 @@ export async function completionOf(
   if (kind === 'install') {
     const head = await trx
       .selectFrom('install_orders')
-      .select('id')
+      .select(['id', 'rejectRound'])
       .where('workOrderId', '=', workOrderId)
       .executeTakeFirst();
     if (!head) return undefined;
@@ -42,11 +44,11 @@ export async function completionOf(
       .where('installOrderId', '=', head.id)
       .orderBy('lineNo')
       .execute();
-    return { kind, id: head.id, lines };
+    return { kind, id: head.id, round: head.rejectRound, lines };
   }
   const head = await trx
     .selectFrom('fix_orders')
-    .select('id')
+    .select(['id', 'rejectRound'])
     .where('workOrderId', '=', workOrderId)
     .executeTakeFirst();
   if (!head) return undefined;
@@ -56,7 +58,7 @@ export async function completionOf(
     .where('fixOrderId', '=', head.id)
     .orderBy('lineNo')
     .execute();
-  return { kind, id: head.id, lines };
+  return { kind, id: head.id, round: head.rejectRound, lines };
 }
 
 /** Writes the corrected lines, with what the catalogue knows of their new barcodes. */

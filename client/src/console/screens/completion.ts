@@ -80,10 +80,12 @@ export class CompletionScreen extends ConsoleScreen<CompletionData> {
     body: { decision: 'accept' | 'reject'; reason?: string; lines?: number[] },
     done: string,
   ): Promise<void> {
-    if (this.data.busy || this.data.decided || !this.data.page) return;
+    const page = this.data.page;
+    if (this.data.busy || this.data.decided || !page) return;
     this.setData({ busy: true, notice: '' });
     try {
-      await this.ctx.api.call('consoleReview', this.data.id, body);
+      // the round judged: one sent back and corrected meanwhile is refused, not decided unseen
+      await this.ctx.api.call('consoleReview', this.data.id, { ...body, round: page.round });
       this.setData({ busy: false, decided: true, notice: done });
     } catch (err) {
       // decided by another reviewer meanwhile: the page shows what is there now

@@ -197,6 +197,7 @@ export async function completionPage(ctx: Ctx, id: number): Promise<CompletionPa
       remarks: head.remarks,
       fault: null,
       lines: lines.map((l) => reviewLine(l, l.installDescribe)),
+      round: head.rejectRound,
     };
   }
   const head = await ctx.db
@@ -230,6 +231,7 @@ export async function completionPage(ctx: Ctx, id: number): Promise<CompletionPa
     remarks: head.remarks,
     fault,
     lines: lines.map((l) => reviewLine(l, l.fixTypeName, l)),
+    round: head.rejectRound,
   };
 }
 

@@ -1,6 +1,6 @@
 import type { Ctx } from '../../context';
 import { AppError, conflict } from '../../http/envelope';
-import { review } from '../orders/completion';
+import { review, SENT_AGAIN } from '../orders/completion';
 import type { ConsoleInputOf } from '../../../../contract/bodies';
 import type { ReviewOutcome } from '../../../../contract/records';
 import { addAudit } from '../../repositories/operators';
@@ -10,7 +10,8 @@ import { lastDecision } from './orders';
 /**
  * A reviewer's decision on a completion: the one review of every road in (the command, the
  * operator token), with its audit row in the same transaction. Of two reviewers on one
- * completion the second finds it decided and is told by whom.
+ * completion the second finds it decided and is told by whom; a decision on a round sent back
+ * and corrected since is refused.
  */
 export async function decide(
   ctx: Ctx,
@@ -30,7 +31,7 @@ export async function decide(
       );
     });
   } catch (err) {
-    if (err instanceof AppError && err.httpStatus === 409) {
+    if (err instanceof AppError && err.httpStatus === 409 && err.message !== SENT_AGAIN) {
       const last = await lastDecision(ctx, id);
       if (last)
         throw conflict(

@@ -133,7 +133,11 @@ export interface ReviewInput {
   reason?: string;
   /** line numbers (1-based) to redo; none named means all */
   lines?: number[];
+  /** the round the decision was made on; none named: whatever is there */
+  round?: number;
 }
+
+export const SENT_AGAIN = '该完工已被驳回并重新提交,请刷新后审核';
 
 export interface ReviewResult {
   orderState: number;
@@ -168,6 +172,12 @@ async function decide(
   order: OrderRow,
   input: ReviewInput,
 ): Promise<ReviewResult> {
+  const kind = isInstall(order.orderType) ? 'install' : 'fix';
+  if (input.round !== undefined) {
+    // sent back by another reviewer and corrected since: what was judged is not what is there
+    const now = await completionOf(orders.trx, order.id, kind);
+    if (now && now.round !== input.round) throw conflict(SENT_AGAIN);
+  }
   if (input.decision === 'accept') {
     // the month it is settled in is counted from this instant
     await orders.move(order, { orderState: S.accepted, acceptedAt: ctx.clock.now() });
@@ -176,7 +186,7 @@ async function decide(
   const reason = (input.reason ?? '').trim();
   if (!reason) throw badInput('请填写驳回原因');
   if (reason.length > 200) throw badInput('驳回原因不能超过200字');
-  const completion = await completionOf(orders.trx, order.id, isInstall(order.orderType) ? 'install' : 'fix');
+  const completion = await completionOf(orders.trx, order.id, kind);
   if (!completion) throw conflict('该工单没有已提交的完工信息');
   const lineNos = completion.lines.map((l) => l.lineNo);
   const redo = input.lines && input.lines.length > 0 ? [...new Set(input.lines)] : lineNos;
