@@ -134,7 +134,12 @@ describe('a completion', () => {
     expect(screen.data.chosen).toEqual([2]);
     screen.key('r');
     await settle();
-    expect(service.sent.at(-1)?.body).toEqual({ decision: 'reject', reason: '条码照片不清晰', lines: [2], round: 0 });
+    expect(service.sent.at(-1)?.body).toEqual({
+      decision: 'reject',
+      reason: '条码照片不清晰',
+      lines: [2],
+      round: 0,
+    });
     expect(screen.data.notice).toBe('已驳回,型号2待修改');
     expect(service.orders.get(41)?.orderState).toBe(10);
   });
