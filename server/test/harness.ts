@@ -101,10 +101,9 @@ export async function migrating<T>(
 }
 
 /**
- * The migrator first lists the columns of every schema's tables, then looks up each one by
- * name: a table dropped in that instant by something outside this lock (seen now and then on a
- * busy server shared with other runs) fails the listing, before any migration has run. The build
- * is then tried again; any other failure stands.
+ * A listing of tables that met a table dropped in that instant (seen on a busy shared server
+ * while the migrator read every schema; it reads its own alone now): the build is tried again;
+ * any other failure stands.
  */
 const CATALOGUE_RACE = /migration {2}failed: error: relation "[^"]+" does not exist/;
 

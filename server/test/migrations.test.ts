@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
+import { openDb, type DbHandle } from '../src/db/index';
 import { migrate } from '../src/db/migrations';
-import { DATABASES, startApp, migrating, type TestApp } from './harness';
+import { DATABASES, dropSchema, migrating, schemaLock, startApp, type TestApp } from './harness';
 
 describe.each(DATABASES)('migrations on $name', (db) => {
   let t: TestApp;
@@ -79,5 +81,46 @@ describe.each(DATABASES)('settlements drawn before they named a company, on $nam
       { id: mixed, companyEntId: null },
       ...single.map((id) => ({ id, companyEntId: company.id })),
     ]);
+  });
+});
+
+describe.each(DATABASES.filter((d) => d.name === 'postgres'))('the migrator on a shared $name', (db) => {
+  const own = 't_own_' + randomBytes(4).toString('hex');
+  const other = own.replace('t_own_', 't_other_');
+  let handle: DbHandle;
+  beforeAll(async () => {
+    const admin = await schemaLock(db.url!);
+    try {
+      // another service's schema on the same server, migrated by the same tool
+      await admin.query(`create schema ${own}; create schema ${other}`);
+      await admin.query(`create table ${other}.kysely_migration (name text primary key, "timestamp" text)`);
+      await admin.query(`create table ${other}.its_orders (id serial primary key)`);
+    } finally {
+      await admin.end();
+    }
+    handle = openDb({ databaseUrl: db.url!, sqliteFile: '', pgSchema: own });
+  });
+  afterAll(async () => {
+    await handle.close();
+    await dropSchema(db.url!, own);
+    await dropSchema(db.url!, other);
+  });
+
+  it('sees its own schema alone: it migrates where another schema has a migration table of its own', async () => {
+    // no schema named: the connection's search path decides, as in service
+    await migrating(db, own, () => migrate(handle.db, handle.dialect));
+    const names = (await handle.db.introspection.getTables({ withInternalKyselyTables: true })).map(
+      (t) => t.name,
+    );
+    expect(names).toContain('work_orders');
+    expect(names).toContain('kysely_migration');
+    expect(names).not.toContain('its_orders');
+    const ran = await sql<{ n: number }>`select count(*)::int as n from kysely_migration`.execute(handle.db);
+    expect(ran.rows[0]!.n).toBeGreaterThan(10);
+    const orders = (await handle.db.introspection.getTables()).find((t) => t.name === 'work_orders')!;
+    expect(orders.columns.find((c) => c.name === 'id')).toMatchObject({
+      isAutoIncrementing: true,
+      isNullable: false,
+    });
   });
 });

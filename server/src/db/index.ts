@@ -7,7 +7,6 @@ import type Pg from 'pg';
 import {
   CompiledQuery,
   Kysely,
-  PostgresDialect,
   SqliteDialect,
   SqliteDriver,
   sql,
@@ -18,6 +17,7 @@ import {
   type Transaction,
 } from 'kysely';
 import type { Database as Schema } from './schema';
+import { OwnSchemaPostgresDialect } from './introspector';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Schema>;
@@ -82,7 +82,10 @@ export function openDb(opts: DbOptions): DbHandle {
       max: opts.poolSize ?? 10,
       ...(opts.pgSchema ? { options: `-c search_path=${opts.pgSchema}` } : {}),
     });
-    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), log: kyselyTrace(opts.trace) });
+    const db = new Kysely<Schema>({
+      dialect: new OwnSchemaPostgresDialect({ pool }),
+      log: kyselyTrace(opts.trace),
+    });
     // named, so each connection parses and plans the few hot texts once
     const names = new Map<string, string>();
     const nameOf = (text: string) => {
