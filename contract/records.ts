@@ -404,6 +404,14 @@ export interface SettlementCount {
   Settle?: number;
   /** the oldest year with an unpaid settlement; absent when none is */
   unSettleYear?: number;
+  /** every year with an unpaid settlement, the oldest first; absent when none is */
+  unSettleYears?: UnsettledYear[];
+}
+
+/** A year holding unpaid settlements, and how many. */
+export interface UnsettledYear {
+  settleYear: number;
+  unSettle: number;
 }
 
 /** A customer known to the service, as the customer list answers it. */

@@ -319,6 +319,11 @@ describe.each(DATABASES)('settlement on $name', (db) => {
         expect(unsettled).toHaveLength(count.result.unSettle);
         // the oldest year holding an unpaid one, where "未结算" opens
         expect(count.result.unSettleYear).toBe(unpaidLastYear.length > 0 ? year - 1 : year);
+        const held = unsettled.filter((s) => s.settleYear === year - 1).length;
+        expect(count.result.unSettleYears).toEqual([
+          ...(held > 0 ? [{ settleYear: year - 1, unSettle: held }] : []),
+          ...(held < unsettled.length ? [{ settleYear: year, unSettle: unsettled.length - held }] : []),
+        ]);
         // a paid settlement was paid after it was drawn up, and both before the seeding
         const paid = (await list('company01', year - 1, 1)).result.records as any[];
         for (const s of paid) expect(s.settleTime > s.createTime).toBe(true);
@@ -330,6 +335,45 @@ describe.each(DATABASES)('settlement on $name', (db) => {
         expect(rows.reduce((n, l) => n + l.installCount, 0)).toBe(unsettled[0].installCount);
       },
     );
+
+    it('counts unpaid settlements by year, the oldest first, leaving out a year whose are all paid', async () => {
+      // a store of these settlements only
+      await t.handle.db.deleteFrom('settlement_lines').execute();
+      await t.handle.db.deleteFrom('settled_orders').execute();
+      await t.handle.db.deleteFrom('settlement_orders').execute();
+      await craft(t, [
+        { outlet: 'W0001', at: shanghai(2013, 3, 4), kinds: [['G1001', 1]] },
+        { outlet: 'W0002', at: shanghai(2013, 3, 5), kinds: [['G1001', 1]] },
+        { outlet: 'W0001', at: shanghai(2012, 6, 6), kinds: [['G1001', 1]] },
+        { outlet: 'W0001', at: shanghai(2011, 11, 7), kinds: [['G1001', 1]] },
+      ]);
+      for (const month of ['2013-03', '2012-06', '2011-11'])
+        expect((await ops(t, 'settle/draw', { month })).code).toBe(200);
+      const [paid] = (await list('company01', 2011, 0)).result.records;
+      expect((await ops(t, 'settle/paid', { id: paid.id })).code).toBe(200);
+      const count = await as('company01', `${BASE}/getCompanySettlementOrderCount`, {}, 'form');
+      expect(count.result).toEqual({
+        unSettle: 3,
+        Settle: 1,
+        unSettleYear: 2012,
+        unSettleYears: [
+          { settleYear: 2012, unSettle: 1 },
+          { settleYear: 2013, unSettle: 2 },
+        ],
+      });
+      // each year's list holds what its count says
+      for (const { settleYear, unSettle } of count.result.unSettleYears)
+        expect((await list('company01', settleYear, 0)).result.records).toHaveLength(unSettle);
+      // none left unpaid: neither the oldest year nor the years are said
+      for (const s of (await list('company01', 2012, 0)).result.records.concat(
+        (await list('company01', 2013, 0)).result.records,
+      ))
+        expect((await ops(t, 'settle/paid', { id: s.id })).code).toBe(200);
+      expect((await as('company01', `${BASE}/getCompanySettlementOrderCount`, {}, 'form')).result).toEqual({
+        unSettle: 0,
+        Settle: 4,
+      });
+    });
 
     /** the fields of the list's rows, the latest month first */
     function checkUnsettled(unsettled: any[], year: number) {
@@ -526,7 +570,12 @@ describe.each(DATABASES)('another contractor on $name', (db) => {
         .records,
     ).toHaveLength(1);
     const counts = await as('company02', `${BASE}/getCompanySettlementOrderCount`, {}, 'form');
-    expect(counts.result).toEqual({ unSettle: 1, Settle: 0, unSettleYear: 2021 });
+    expect(counts.result).toEqual({
+      unSettle: 1,
+      Settle: 0,
+      unSettleYear: 2021,
+      unSettleYears: [{ settleYear: 2021, unSettle: 1 }],
+    });
   });
 
   it('companies and contractors list only the outlets they work with, whatever the search', async () => {

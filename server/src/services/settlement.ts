@@ -7,6 +7,7 @@ import { compareMonths, monthOf, parseMonth, type Month } from '../domain/times'
 import { drawUp, markPaid } from '../repositories/settlements';
 import type { Me } from './accounts';
 import { addAudit } from '../repositories/operators';
+import type { SettlementCount, UnsettledYear } from '../../../contract/records';
 import { auditOf, type Operator } from './console/operators';
 
 /** two runs at once would read the same orders; the second waits and then finds them settled */
@@ -88,25 +89,24 @@ function companySettlements(ctx: Ctx, me: Me) {
 }
 
 /**
- * How many settlements are unpaid and paid, and the oldest year with an unpaid one, which "未结算"
- * opens on so that none of an earlier year is out of sight.
+ * How many settlements are unpaid and paid; the oldest year with an unpaid one, and every such
+ * year with its count, which "未结算" walks so that none of another year is out of sight.
  */
-export async function settlementCounts(ctx: Ctx, me: Me) {
+export async function settlementCounts(ctx: Ctx, me: Me): Promise<SettlementCount> {
   const rows = await companySettlements(ctx, me)
-    .select([
-      's.settleState',
-      (eb) => eb.fn.countAll<number>().as('n'),
-      (eb) => eb.fn.min<number>('s.settleYear').as('oldest'),
-    ])
-    .groupBy('s.settleState')
+    .select(['s.settleState', 's.settleYear', (eb) => eb.fn.countAll<number>().as('n')])
+    .groupBy(['s.settleState', 's.settleYear'])
     .execute();
-  const row = (state: number) => rows.find((r) => r.settleState === state);
-  const count = (state: number) => Number(row(state)?.n ?? 0);
-  const oldest = row(0)?.oldest;
+  const count = (state: number) =>
+    rows.filter((r) => r.settleState === state).reduce((n, r) => n + Number(r.n), 0);
+  const unpaid: UnsettledYear[] = rows
+    .filter((r) => r.settleState === 0)
+    .map((r) => ({ settleYear: Number(r.settleYear), unSettle: Number(r.n) }))
+    .sort((a, b) => a.settleYear - b.settleYear);
   return {
     unSettle: count(0),
     Settle: count(1),
-    ...(oldest === undefined || oldest === null ? {} : { unSettleYear: Number(oldest) }),
+    ...(unpaid.length === 0 ? {} : { unSettleYear: unpaid[0]!.settleYear, unSettleYears: unpaid }),
   };
 }
 

@@ -1,3 +1,4 @@
+import { Fragment } from 'preact';
 import { screenModule, type ScreenViewProps } from '../../../runtime/ctx';
 import { ScrollList, Swiper } from '../../../platform/ui';
 import { TabStrip } from '../../../components/board/TabStrip';
@@ -31,12 +32,13 @@ function SettleRow({ order: o, onTap }: { order: SettlementOrder; onTap: () => v
 function SettlePage({ screen, tab }: { screen: CompanySettleOrder; tab: number }) {
   const rows = screen.paging.rows(tab);
   const status = { load: screen.paging.load(tab), retry: () => screen.paging.retry(tab) };
-  const year = screen.data[SETTLE_TABS[tab]!.year];
+  // rows of several years: each year's first row under a heading of its year
+  const headed = tab === 0 && screen.walksYears();
   return (
     <div class="settle-page">
       <div class="settle-page__year">
         <button type="button" class="settle-page__year-text" onClick={() => screen.clickYear()}>
-          {year}
+          {screen.yearText(tab)}
         </button>
         <button
           type="button"
@@ -57,7 +59,12 @@ function SettlePage({ screen, tab }: { screen: CompanySettleOrder; tab: number }
         ) : (
           <div class="record-list">
             {rows.map((o, i) => (
-              <SettleRow key={`${text(o.id)}-${i}`} order={o} onTap={() => screen.clickDetail(o)} />
+              <Fragment key={`${text(o.id)}-${i}`}>
+                {headed && (i === 0 || rows[i - 1]!.settleYear !== o.settleYear) && (
+                  <div class="settle-page__year-head">{text(o.settleYear)}年</div>
+                )}
+                <SettleRow order={o} onTap={() => screen.clickDetail(o)} />
+              </Fragment>
             ))}
             <FailedLine status={status} />
           </div>
@@ -96,8 +103,8 @@ export function CompanySettleOrderView({ screen }: ScreenViewProps<CompanySettle
         show={d.showYears}
         title="选择时间"
         testId="year-picker"
-        columns={[{ items: d.years.map((y) => `${y}年`) }]}
-        value={[Math.max(0, d.years.indexOf(d.year))]}
+        columns={[{ items: screen.wheelTexts() }]}
+        value={[Math.max(0, screen.wheelYears().indexOf(d.year))]}
         onChange={(v) => screen.bindChange(v)}
         onConfirm={() => screen.clickConfirm()}
         onClose={() => screen.clickCancel()}

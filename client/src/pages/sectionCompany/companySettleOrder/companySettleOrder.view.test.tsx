@@ -75,3 +75,67 @@ describe('settlement order list view', () => {
     expect(wheel.getByText('1971年')).toBeTruthy();
   });
 });
+
+describe('"未结算" over several years', () => {
+  async function walked(perYear: Record<number, number>) {
+    const years = Object.keys(perYear).map(Number);
+    const h = await startApp({
+      signedInAs: ROLES.company,
+      service: (p) => {
+        p.clock.set(new Date(2026, 5, 15));
+        p.service.ok('settlement/companySettlementOrder/getCompanySettlementOrderCount', {
+          unSettle: years.reduce((n, y) => n + perYear[y]!, 0),
+          Settle: 0,
+          unSettleYear: Math.min(...years),
+          unSettleYears: years.map((settleYear) => ({ settleYear, unSettle: perYear[settleYear] })),
+        });
+        p.service.on('settlement/companySettlementOrder/queryCompanySettlementOrder', (req) => ({
+          code: 200,
+          result: {
+            records: Array.from(
+              { length: req.data.pageNo === 1 ? (perYear[req.data.settleYear] ?? 0) : 0 },
+              (_, k) => ({
+                ...ORDER,
+                id: req.data.settleYear * 10 + k,
+                settleYear: req.data.settleYear,
+              }),
+            ),
+          },
+        }));
+      },
+    });
+    await h.open('pages/sectionCompany/companySettleOrder/companySettleOrder');
+    const view = renderScreen(h);
+    const page = view.container.querySelector<HTMLElement>('.settle-page')!;
+    return { h, view, page };
+  }
+
+  it('heads the rows of each year with it, the oldest first, under the span of the years', async () => {
+    const { h, view, page } = await walked({ 2025: 1, 2026: 2 });
+    const nav = within(view.getByRole('navigation'));
+    expect(nav.getByRole('button', { name: /未结算/ }).textContent).toBe('未结算3');
+    expect(within(page).getByText('2025-2026')).toBeTruthy();
+    const shown = [...page.querySelectorAll('.settle-page__year-head, [data-record]')].map(
+      (e) => e.getAttribute('data-record') ?? e.textContent,
+    );
+    expect(shown).toEqual(['2025年', '20250', '2026年', '20260', '20261']);
+    fireEvent.click(within(page).getByText('2025-2026'));
+    await h.settle();
+    const wheel = within(view.getByTestId('year-picker'));
+    const options = wheel.getAllByRole('option');
+    expect(options.slice(0, 4).map((o) => o.textContent)).toEqual([
+      '全部年份 未结算3',
+      '2026年 未结算2',
+      '2025年 未结算1',
+      '2024年',
+    ]);
+    expect(options[1]!.getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('a single year: its rows under the year alone, without headings', async () => {
+    const { page } = await walked({ 2025: 2 });
+    expect(within(page).getByText('2025')).toBeTruthy();
+    expect(page.querySelectorAll('.settle-page__year-head')).toHaveLength(0);
+    expect(page.querySelectorAll('[data-record]')).toHaveLength(2);
+  });
+});
