@@ -1,17 +1,11 @@
 // An engineer records an installation and a repair on site and submits them, in real Chromium
 // against the running service: scanning a lock's QR code from an album picture, photos, a
 // reload in the middle, submission from the entry screen, and the finished detail.
-import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { USERS, photo, qrPicture, startE2E, type E2E, type OrderRecord, type Phone } from './support';
-
-const BOARD = 'pages/sectionWorker/myOrder/myOrder';
+import { ENGINEER_BOARD as BOARD, USERS, lockLabel, startE2E, type E2E, type Phone } from './support';
 
 let e2e: E2E;
 let phone: Phone;
-
-/** A lock's QR label: five characters, the 15-digit barcode, then more. */
-const lockLabel = (barcode: string) => qrPicture(`VNL01${barcode}A2024`);
 
 /** Whether the phone still keeps the completion draft of this order. */
 function draftStored(id: number): Promise<boolean> {
@@ -33,20 +27,6 @@ async function openBoardTab(tab: string) {
   await phone.tab(tab);
 }
 
-/** "回单" on the order's row under "待完工". */
-async function enterCompletion(order: OrderRecord) {
-  await openBoardTab('待完工');
-  await phone.tap('回单', phone.row(order.id));
-  await expect.poll(() => phone.path()).toMatch(/OrderInput\//);
-}
-
-/** The slot's empty tile opens the picker; the picture is uploaded as taken. */
-async function photograph(line: Locator, slot: string, name: string) {
-  await phone.pickPicture(phone.target(slot, line), await photo(name));
-}
-
-const uploaded = (line: Locator) => phone.text('上传成功', line).count();
-
 beforeAll(async () => {
   e2e = await startE2E();
   phone = e2e.phone;
@@ -62,18 +42,13 @@ describe('completion on site', () => {
     const order = (await e2e.service.orders(USERS.engineer, 8)).find((o) => o.orderType === 1)!;
     expect(order, 'a seeded installation waiting for completion').toBeTruthy();
     const barcode = '861001000000011';
-    await enterCompletion(order);
+    await phone.enterCompletion(order.id);
     await phone.text('客户名称: ' + order.customerName).waitFor();
     const line = phone.line(1);
 
-    await phone.scan(await lockLabel(barcode), line);
-    await expect.poll(() => phone.field('请扫描条码', line).inputValue()).toBe(barcode);
+    // the QR picture of the barcode becomes the barcode photo
+    await phone.recordInstallLine(line, barcode, '主卧门安装完成，已调试', 'door-1');
     await phone.text('产品型号: VL-S1', line).waitFor();
-    // the QR picture of the barcode became the barcode photo
-    await expect.poll(() => uploaded(line)).toBe(1);
-    await phone.fill('请填写安装描述', '主卧门安装完成，已调试', line);
-    await photograph(line, '房间门头', 'door-1');
-    await expect.poll(() => uploaded(line)).toBe(2);
     await phone.screenshot('completion-install-entry');
 
     expect(await draftStored(order.id)).toBe(true);
@@ -82,7 +57,7 @@ describe('completion on site', () => {
     await again.waitFor();
     expect(await phone.field('请扫描条码', again).inputValue()).toBe(barcode);
     expect(await phone.field('请填写安装描述', again).inputValue()).toBe('主卧门安装完成，已调试');
-    await expect.poll(() => uploaded(again)).toBe(2);
+    await expect.poll(() => phone.uploaded(again)).toBe(2);
     await phone.text('产品型号: VL-S1', again).waitFor();
 
     await phone.tap('提交');
@@ -113,7 +88,7 @@ describe('completion on site', () => {
     const order = (await e2e.service.orders(USERS.engineer, 8)).find((o) => o.orderType === 3)!;
     expect(order, 'a seeded repair waiting for completion').toBeTruthy();
     const barcode = '861001000000028';
-    await enterCompletion(order);
+    await phone.enterCompletion(order.id);
     await phone.screen.getByTestId('repairOrderInput').waitFor();
     await phone.text('报修信息').waitFor();
     const line = phone.line(1);
@@ -121,16 +96,16 @@ describe('completion on site', () => {
     await phone.screenshot('completion-repair-entry-top');
 
     await phone.scan(await lockLabel(barcode), line);
-    await expect.poll(() => uploaded(line)).toBe(1);
-    await photograph(line, '房间门头', 'door-2');
-    await expect.poll(() => uploaded(line)).toBe(2);
+    await expect.poll(() => phone.uploaded(line)).toBe(1);
+    await phone.photograph(line, '房间门头', 'door-2');
+    await expect.poll(() => phone.uploaded(line)).toBe(2);
     const lines = await phone.lines().count();
     for (let n = 2; n <= lines; n++) {
       const other = phone.line(n);
       await phone.scan(await lockLabel(n === 2 ? '861001000000035' : '861001000000042'), other);
-      await expect.poll(() => uploaded(other)).toBe(1);
-      await photograph(other, '房间门头', `door-2-${n}`);
-      await expect.poll(() => uploaded(other)).toBe(2);
+      await expect.poll(() => phone.uploaded(other)).toBe(1);
+      await phone.photograph(other, '房间门头', `door-2-${n}`);
+      await expect.poll(() => phone.uploaded(other)).toBe(2);
     }
     await line.scrollIntoViewIfNeeded();
     await phone.screenshot('completion-repair-entry');

@@ -141,6 +141,8 @@ export interface OrderRecord {
   orderType: number;
   customerName: string;
   applyInstallCount: number;
+  /** the acceptance number people read */
+  masterNo: string;
   /** locks of the order handed out by its outlet so far, and those left to hand out */
   finishDispatchCount?: number;
   unfinishDispatchCount?: number;
@@ -160,8 +162,8 @@ export interface Service {
   signIn(user: string, password?: string): Promise<SignedIn>;
   /** an operator endpoint (`/api/ops/<name>`), with the operator token */
   ops(name: string, body: object): Promise<Answer>;
-  /** the first page of `user`'s orders in `state` */
-  orders(user: string, state: number): Promise<OrderRecord[]>;
+  /** the first page of `user`'s orders in `state`; the demo password unless `password` */
+  orders(user: string, state: number, password?: string): Promise<OrderRecord[]>;
   /** the code of the last SMS sent to `mobile`, once one is there */
   smsCode(mobile: string): Promise<string>;
   /** the service's own output so far, for failure messages */
@@ -275,8 +277,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
     call,
     signIn,
     ops: (name, body) => call(`ops/${name}`, body),
-    async orders(user, state) {
-      const { token } = await signIn(user);
+    async orders(user, state, password) {
+      const { token } = await signIn(user, password);
       const body = { orderState: [state], pageSize: 20, pageNo: 1 };
       const list = await call<{ records: OrderRecord[] }>('workOrder/queryTbVarneloWorkOrder', body, {
         token,

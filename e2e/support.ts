@@ -52,6 +52,8 @@ export {
 const ARTIFACTS = join(ROOT, 'e2e/artifacts');
 const LOGIN = 'pages/login/login';
 export const MAIN = 'pages/index/index';
+/** The engineer's board. */
+export const ENGINEER_BOARD = 'pages/sectionWorker/myOrder/myOrder';
 
 /** Debian's chromium: CHROMIUM_PATH, else the first `chromium` on PATH. */
 export function chromiumPath(): string {
@@ -470,6 +472,43 @@ export class Phone {
     await this.scanner.waitFor({ state: 'detached' });
   }
 
+  // --- completion on site
+
+  /** "回单" on the order's row under "待完工" of the engineer's board: its completion entry. */
+  async enterCompletion(id: number): Promise<void> {
+    await this.open(ENGINEER_BOARD);
+    await this.tab('待完工');
+    await this.tap('回单', this.row(id));
+    await until(
+      'the completion entry is on top',
+      () => this.path(),
+      (p) => /OrderInput\//.test(p ?? ''),
+    );
+  }
+
+  /** The slot's empty tile of a completion line opens the picker; the picture is uploaded as taken. */
+  async photograph(line: Locator, slot: string, name: string): Promise<void> {
+    await this.pickPicture(this.target(slot, line), await photo(name));
+  }
+
+  /** How many pictures of a completion line are uploaded. */
+  uploaded(line: Locator): Promise<number> {
+    return this.text('上传成功', line).count();
+  }
+
+  /**
+   * An installation's line recorded as on site: the lock's label scanned (its picture becomes
+   * the barcode photo), the work described, the door photographed, both pictures uploaded.
+   */
+  async recordInstallLine(line: Locator, barcode: string, description: string, door: string): Promise<void> {
+    await this.scan(await lockLabel(barcode), line);
+    await until('the scanned barcode', () => this.field('请扫描条码', line).inputValue(), barcode);
+    await until('the barcode photo uploaded', () => this.uploaded(line), 1);
+    await this.fill('请填写安装描述', description, line);
+    await this.photograph(line, '房间门头', door);
+    await until('the door photo uploaded', () => this.uploaded(line), 2);
+  }
+
   // --- the service seen from the phone
 
   /** The next answer to `/api/<path>`: what was sent and what came back. */
@@ -856,6 +895,9 @@ export async function bigPhoto(browser: Browser, bytes: number): Promise<string>
     await page.close();
   }
 }
+
+/** A lock's QR label: five characters, the 15-digit barcode, then more. */
+export const lockLabel = (barcode: string) => qrPicture(`VNL01${barcode}A2024`);
 
 /** Something to photograph: a plain picture file, different for each `name`. */
 export async function photo(name: string): Promise<string> {

@@ -101,12 +101,12 @@ describe('a completion', () => {
     expect(screen.data.page?.lines.map((l) => l.lineNo)).toEqual([1, 2]);
     await screen.accept();
     // with the round judged, so one sent back and corrected meanwhile is refused
-    expect(service.sent.at(-1)).toMatchObject({
-      path: 'console/review/41',
-      body: { decision: 'accept', round: 0 },
-    });
-    expect(service.sent.at(-1)?.headers['x-console-csrf']).toBe(service.csrf);
+    const review = service.sent.find((r) => r.path === 'console/review/41');
+    expect(review?.body).toEqual({ decision: 'accept', round: 0 });
+    expect(review?.headers['x-console-csrf']).toBe(service.csrf);
     expect([screen.data.decided, screen.data.notice]).toEqual([true, '已审核通过']);
+    // its head shows the state the decision left it in
+    expect(screen.data.page?.order.orderState).toBe(12);
     // decided once: a second press sends nothing
     const n = service.sent.length;
     await screen.accept();
@@ -134,7 +134,7 @@ describe('a completion', () => {
     expect(screen.data.chosen).toEqual([2]);
     screen.key('r');
     await settle();
-    expect(service.sent.at(-1)?.body).toEqual({
+    expect(service.sent.find((r) => r.path === 'console/review/41')?.body).toEqual({
       decision: 'reject',
       reason: '条码照片不清晰',
       lines: [2],
@@ -142,6 +142,7 @@ describe('a completion', () => {
     });
     expect(screen.data.notice).toBe('已驳回,型号2待修改');
     expect(service.orders.get(41)?.orderState).toBe(10);
+    expect(screen.data.page?.order.orderState).toBe(10);
   });
 
   it('a completion another reviewer decided meanwhile says so and shows what is there now', async () => {

@@ -222,8 +222,9 @@ export class FakeConsoleService {
     const path = url.replace(/^\/api\//, '');
     const body = JSON.parse(init.body) as Record<string, unknown>;
     this.sent.push({ path, body, headers: init.headers });
-    const answer = this.answer(path, body, init.headers);
-    return { status: 200, json: async () => answer };
+    // a copy, as off the wire: what a screen holds never changes with the fake's own records
+    const answer = JSON.stringify(this.answer(path, body, init.headers));
+    return { status: 200, json: async () => JSON.parse(answer) };
   };
 
   paths() {

@@ -88,10 +88,11 @@ export class CompletionScreen extends ConsoleScreen<CompletionData> {
       await this.ctx.api.call('consoleReview', this.data.id, { ...body, round: page.round });
       this.setData({ busy: false, decided: true, notice: done });
     } catch (err) {
-      // decided by another reviewer meanwhile: the page shows what is there now
+      // decided by another reviewer meanwhile, or sent back and corrected since
       this.setData({ busy: false, notice: this.messageOf(err) });
-      await this.load();
     }
+    // the page shows the order as it is now, in the state this decision or another left it in
+    await this.load();
   }
 
   /** The next completion waiting, other than this one; the queue when none is. */

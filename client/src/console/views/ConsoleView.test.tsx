@@ -59,7 +59,8 @@ describe('the console drawn', () => {
     fireEvent.click(dom.getByRole('button', { name: '保存' }));
     await waitFor(() => expect(dom.getByTestId('issued').textContent).toContain('40271953'));
     expect(service.paths()).toContain('console/outlet/3/addEngineer');
-    expect(dom.getAllByTestId('account-row')).toHaveLength(3);
+    // the page read again after the write
+    await waitFor(() => expect(dom.getAllByTestId('account-row')).toHaveLength(3));
     fireEvent.click(dom.getByRole('button', { name: '我已记下' }));
     expect(dom.queryByText(/40271953/)).toBeNull();
   });
