@@ -1066,13 +1066,14 @@ async function keyedKills() {
 
 /**
  * Someone who knows an account's name and mobile asks reset codes for it from rotating
- * addresses every 5 s and guesses codes (from rotating addresses too) every 250 ms, for 65 s:
- * how many guesses were checked at all, whether one got through, whether the owner still signs in.
+ * addresses every 5 s and guesses codes (from rotating addresses too) every 250 ms, for 130 s,
+ * long enough for a third code a minute apart: how many guesses were checked at all, whether
+ * one got through, whether the owner still signs in.
  */
 async function resetGuessing() {
   const attack = 'reset codes guessed for one account';
   const [user, mobile, stolen] = ['company01', '13800000002', '654321'];
-  const stopAt = Math.min(Date.now() + 65_000, STOP_AT);
+  const stopAt = Math.min(Date.now() + 130_000, STOP_AT);
   let [asked, issued, guesses] = [0, 0, 0];
   // a reset code's length, as the attacker learns it from a code of its own
   let digits = 6;
@@ -1114,7 +1115,7 @@ async function resetGuessing() {
   const thief = await form('user/login', { userName: user, password: stolen }, { seen: '10.36.255.1' });
   report(
     attack,
-    `${guesses} guesses at ${user}'s ${digits}-digit code in 65 s; ${asked} code requests, ${issued} codes sent`,
+    `${guesses} guesses at ${user}'s ${digits}-digit code in 130 s; ${asked} code requests, ${issued} codes sent`,
     `${checked === undefined ? 'checks not counted' : `${checked} guesses checked, the rest refused unread`}; ${thief.code === 200 ? "a code guessed: the password is the thief's" : '0 codes guessed'}; the owner ${owner.code === 200 ? 'signs in' : `"${owner.message}"`}`,
   );
 }
