@@ -907,9 +907,9 @@ async function withDb<T>(work: (handle: DbHandle) => Promise<T>): Promise<T | un
 /**
  * Keyed writes, 50 at once, while the service is killed with SIGKILL six times in the middle;
  * every write not answered is sent again with its key once the service is back, until it is
- * answered (for up to 200 s: a key left claimed by a dead process may wait out a lease). Three
- * dispatches of one lock each go to an order of three of their own made for them, of
- * outlet01's and outlet02's, and each self-built order (province01's) has remarks of its own:
+ * answered (for up to 300 s: a key left claimed by a dead process may wait out a lease). Three
+ * dispatches of one lock each go to an order of six made for them (room for each to be done
+ * twice: a fully dispatched order would refuse a second one), of outlet01's and outlet02's, and each self-built order (province01's) has remarks of its own:
  * a write done twice shows as more locks handed out than their order's keys, or a second order
  * with the same remarks.
  */
@@ -947,7 +947,7 @@ async function keyedKills() {
     if (engineer === undefined || customerId === undefined)
       return report(attack, `no engineer or customer of ${user}`, 'not measured');
     const made = await pool(Array.from({ length: 25 }), 5, 60_000, () =>
-      call('workOrder/saveWorkOrder', { applyInstallCount: '3', customerId }, token),
+      call('workOrder/saveWorkOrder', { applyInstallCount: '6', customerId }, token),
     );
     if (made.some((a) => a.code !== 200)) return report(attack, 'no orders to dispatch', `not measured`);
     for (const { result } of made)
@@ -978,7 +978,7 @@ async function keyedKills() {
 
   const KILLS = 6;
   const WIDTH = 50;
-  const until = Date.now() + 200_000;
+  const until = Date.now() + 300_000;
   let up = Promise.resolve();
   let answered = 0;
   let resends = 0;
@@ -1017,7 +1017,7 @@ async function keyedKills() {
       }
     }
   })();
-  await pool(writes, WIDTH, 210_000, send);
+  await pool(writes, WIDTH, 310_000, send);
   await killer;
 
   const orders = [...new Set(writes.flatMap((w) => (w.order === undefined ? [] : [w.order])))];
