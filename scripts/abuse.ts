@@ -909,9 +909,9 @@ async function withDb<T>(work: (handle: DbHandle) => Promise<T>): Promise<T | un
  * every write not answered is sent again with its key once the service is back, until it is
  * answered (for up to 300 s: a key left claimed by a dead process may wait out a lease). Three
  * dispatches of one lock each go to an order of six made for them (room for each to be done
- * twice: a fully dispatched order would refuse a second one), of outlet01's and outlet02's, and each self-built order (province01's) has remarks of its own:
- * a write done twice shows as more locks handed out than their order's keys, or a second order
- * with the same remarks.
+ * twice: a fully dispatched order would refuse a second one), of outlet01's and outlet02's,
+ * and each self-built order (province01's) has remarks of its own: a write done twice shows as
+ * more locks handed out than their order's keys, or a second order with the same remarks.
  */
 async function keyedKills() {
   const attack = 'keyed writes sent again across kill -9';
