@@ -188,6 +188,17 @@ export interface ServiceProcess {
   output(): string;
 }
 
+/** How a service process is run: this checkout's service source on a free port unless told. */
+export interface SpawnOptions {
+  /** the checkout it runs in, and Node's arguments there */
+  root?: string;
+  args?: string[];
+  /** the loopback port it listens on (one it had before a restart) */
+  port?: number;
+  /** how long it may take to answer its health check */
+  readyMs?: number;
+}
+
 /**
  * The service in a process of its own on `dataDir` and a free loopback port (no wrapper in
  * between, so signals reach the service itself), once `GET /api/health` answers 200. `env`
@@ -196,11 +207,12 @@ export interface ServiceProcess {
 export async function spawnService(
   dataDir: string,
   env: Record<string, string> = {},
+  opts: SpawnOptions = {},
 ): Promise<ServiceProcess> {
-  const port = await freePort();
+  const port = opts.port ?? (await freePort());
   let log = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: ROOT,
+  const child = spawn(process.execPath, opts.args ?? ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: opts.root ?? ROOT,
     env: {
       ...process.env,
       PORT: String(port),
@@ -218,7 +230,8 @@ export async function spawnService(
     child.on('exit', (code, signal) => resolve({ code, signal })),
   );
   const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
+  const readyMs = opts.readyMs ?? 60_000;
+  const deadline = Date.now() + readyMs;
   for (;;) {
     const gone = await Promise.race([exited, new Promise((r) => setTimeout(() => r(undefined), 100))]);
     if (gone) throw new Error(`the service exited (${JSON.stringify(gone)}) before it was ready:\n${log}`);
@@ -229,7 +242,7 @@ export async function spawnService(
     if (ready) break;
     if (Date.now() > deadline) {
       child.kill('SIGKILL');
-      throw new Error(`the service was not ready within 60 s:\n${log}`);
+      throw new Error(`the service was not ready within ${readyMs / 1000} s:\n${log}`);
     }
   }
   return { url, port, child, exited, output: () => log };

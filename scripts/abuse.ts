@@ -1,13 +1,22 @@
 // `npm run abuse -- [--url http://127.0.0.1:8080] [--data-dir ./data] [--public-token vpubk] [--only a,b]`
+// `npm run abuse -- --spawn <checkout> [--data-dir <folder>] [--only a,b]`
 //
-// Replays, against a service already running on this machine, the attacks the service is
-// hardened against, and prints per attack what got through. Loopback only; every attack is
-// bounded in count and in time, and the whole run stops by itself. It changes the service's
-// data (it signs in, locks an account out for a while, submits one completion, uploads files):
+// Replays, against a service on this machine, the attacks the service is hardened against, and
+// prints per attack what got through. Loopback only; every attack is bounded in count and in
+// time, and the whole run stops by itself. It changes the service's data (it signs in, locks an
+// account out for a while, submits one completion, uploads files, spends the day's SMS budget):
 // run it on a throwaway data folder, the service started behind one trusted proxy hop:
 //
 //   VARNELO_DATA_DIR=$(mktemp -d) VARNELO_TRUST_PROXY=1 PORT=8120 npm start
 //   npm run abuse -- --url http://127.0.0.1:8120 --data-dir <that folder>
+//
+// or let the run start the service itself with `--spawn`: the checkout's `npm start` (`.` for
+// this one; it builds what is stale first) on a free loopback port, with
+// `VARNELO_TRUST_PROXY=1`, on a fresh data folder (removed at the end) unless `--data-dir` names
+// one, and otherwise with the run's own environment (`DATABASE_URL` and `VARNELO_PG_SCHEMA` for
+// PostgreSQL, `VARNELO_SMS_DAILY_TOTAL`). Only a service the run started is killed: `keyedKills`
+// sends it SIGKILL by the pid of the process it started, several times, and starts it again on
+// the same data folder and port; the run stops it at the end.
 //
 // `--only` runs the attacks named (their function names, such as `keyFlood,selfBuiltFlood`).
 //
@@ -16,18 +25,28 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
+import { freePort, spawnService, type ServiceProcess } from '../e2e/service';
+import { openDb, type DbHandle } from '../server/src/db/index';
 import { ROUTES, everyText, multipart, type FormPart } from '../server/test/harness';
+import { holdings, oneLock } from '../server/test/processes';
 import { solidPng } from '../server/src/seed/demoFiles';
 
 const args = new Map<string, string>();
 for (let i = 2; i < process.argv.length; i += 2)
   args.set(process.argv[i]!.replace(/^--/, ''), process.argv[i + 1]!);
-const base = new URL(args.get('url') ?? 'http://127.0.0.1:8080');
-const dataDir = args.get('data-dir');
+/** the checkout whose service the run starts itself, and may kill */
+const spawnRoot = args.get('spawn') === undefined ? undefined : path.resolve(args.get('spawn')!);
+const madeDir =
+  spawnRoot && !args.get('data-dir') ? fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-abuse-')) : undefined;
+const base = new URL(
+  spawnRoot ? `http://127.0.0.1:${await freePort()}` : (args.get('url') ?? 'http://127.0.0.1:8080'),
+);
+const dataDir = madeDir ?? args.get('data-dir');
 const publicToken = args.get('public-token') ?? 'vpubk';
 const password = process.env.VARNELO_DEMO_PASSWORD || '123456';
-const STOP_AT = Date.now() + 10 * 60_000;
+const STOP_AT = Date.now() + 15 * 60_000;
 
 if (!['127.0.0.1', 'localhost', '[::1]'].includes(base.hostname)) {
   console.error(`only a service on this machine is attacked, not ${base.hostname}`);
@@ -98,8 +117,12 @@ const form = (apiPath: string, fields: Record<string, string>, more: Parameters<
 const json = (apiPath: string, body: unknown, more: Parameters<typeof ask>[2] = {}) =>
   ask('POST', '/api/' + apiPath, { ...more, type: 'application/json', body: JSON.stringify(body) });
 
-async function signIn(user: string): Promise<string> {
-  const a = await form('user/login', { appVersion: '2.0.0', mobileType: 'abuse', userName: user, password });
+async function signIn(user: string, seen?: string): Promise<string> {
+  const a = await form(
+    'user/login',
+    { appVersion: '2.0.0', mobileType: 'abuse', userName: user, password },
+    { seen },
+  );
   if (a.code !== 200) throw new Error(`${user} could not sign in: ${a.message}`);
   return a.result.token;
 }
@@ -453,21 +476,22 @@ async function pageHeaders() {
   );
 }
 
+/** The lines of the service's SMS outbox in the data folder, one JSON text per message sent. */
+function outbox(): string[] {
+  const file = dataDir ? path.join(dataDir, 'sms-outbox.log') : undefined;
+  return file && fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim().split('\n').filter(Boolean) : [];
+}
+const codeOf = (line: string) => /(\d{4,6})/.exec(JSON.parse(line).text)?.[1];
+
 async function resetOracle() {
   if (!dataDir) return report('password reset answers', 'skipped', 'not measured (no --data-dir)');
   const mobile = '13800000011';
   await sleep(1000);
   const sent = await form('user/sendResetSecCode', { mobile }, { seen: '198.51.100.60' });
-  const outbox = path.join(dataDir, 'sms-outbox.log');
-  const line = fs.existsSync(outbox)
-    ? fs
-        .readFileSync(outbox, 'utf8')
-        .trim()
-        .split('\n')
-        .filter((l) => l.includes(mobile))
-        .at(-1)
-    : undefined;
-  const code = line ? /(\d{4,6})/.exec(JSON.parse(line).text)?.[1] : undefined;
+  const code = outbox()
+    .filter((l) => l.includes(mobile))
+    .map(codeOf)
+    .at(-1);
   if (sent.code !== 200 || !code)
     return report('password reset answers', 'no code', `not measured (${sent.message})`);
   const wrong = await form(
@@ -841,6 +865,284 @@ async function selfBuiltFlood() {
   );
 }
 
+/** The service the run started (`--spawn`), while it runs. */
+let own: ServiceProcess | undefined;
+const startOwn = (readyMs?: number) =>
+  spawnService(
+    dataDir!,
+    {
+      VARNELO_TRUST_PROXY: '1',
+      DATABASE_URL: process.env.DATABASE_URL ?? '',
+      VARNELO_PG_SCHEMA: process.env.VARNELO_PG_SCHEMA ?? '',
+    },
+    { root: spawnRoot, args: ['scripts/start.mjs'], port: Number(base.port), readyMs },
+  );
+const alive = (p: ServiceProcess) => p.child.exitCode === null && p.child.signalCode === null;
+
+/** Ends the service the run started, by the pid of its process: `signal`, then SIGKILL after 10 s. */
+async function endOwn(signal: NodeJS.Signals) {
+  const p = own;
+  own = undefined;
+  if (!p) return;
+  if (alive(p)) process.kill(p.child.pid!, signal);
+  const late = setTimeout(() => alive(p) && process.kill(p.child.pid!, 'SIGKILL'), 10_000);
+  await p.exited;
+  clearTimeout(late);
+}
+
+/** The service's database, as the service opens it from the data folder and the environment. */
+async function withDb<T>(work: (handle: DbHandle) => Promise<T>): Promise<T | undefined> {
+  const url = process.env.DATABASE_URL;
+  const sqliteFile = dataDir ? path.join(dataDir, 'varnelo.sqlite') : '';
+  if (!url && !fs.existsSync(sqliteFile)) return undefined;
+  const pgSchema = process.env.VARNELO_PG_SCHEMA || undefined;
+  const handle = openDb({ databaseUrl: url || undefined, sqliteFile, pgSchema, poolSize: 2 });
+  try {
+    return await work(handle);
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Keyed writes, 50 at once, while the service is killed with SIGKILL six times in the middle;
+ * every write not answered is sent again with its key once the service is back, until it is
+ * answered (for up to 300 s: a key left claimed by a dead process may wait out a lease). Three
+ * dispatches of one lock each go to an order of six made for them (room for each to be done
+ * twice: a fully dispatched order would refuse a second one), of outlet01's and outlet02's,
+ * and each self-built order (province01's) has remarks of its own: a write done twice shows as
+ * more locks handed out than their order's keys, or a second order with the same remarks.
+ */
+async function keyedKills() {
+  const attack = 'keyed writes sent again across kill -9';
+  if (!own) return report(attack, 'skipped', 'not measured (needs --spawn)');
+  // an address of its own: a lockout of another attack holds none of these accounts here
+  const seen = '198.51.100.78';
+  const call = (apiPath: string, body: unknown, token: string, key?: string) =>
+    json(apiPath, body, { seen, headers: { token, ...(key ? { 'idempotency-key': key } : {}) } });
+  const customerOf = async (token: string) =>
+    (
+      await form(
+        'customer/queryCustomerByKeyWord',
+        { keyWord: '', pageSize: '1', pageNo: '1' },
+        { seen, headers: { token } },
+      )
+    ).result?.records?.[0]?.customerId as number | undefined;
+  const stamp = `abuse-kill-${Date.now()}`;
+  interface Write {
+    path: string;
+    body: unknown;
+    token: string;
+    key: string;
+    /** the order a dispatch hands a lock of */
+    order?: number;
+    answer?: Answer;
+  }
+  const writes: Write[] = [];
+  for (const user of ['outlet01', 'outlet02']) {
+    const token = await signIn(user, seen);
+    const engineers = await form('user/queryUserList', { keyWord: '' }, { seen, headers: { token } });
+    const engineer = engineers.result?.[0]?.userId as number | undefined;
+    const customerId = await customerOf(token);
+    if (engineer === undefined || customerId === undefined)
+      return report(attack, `no engineer or customer of ${user}`, 'not measured');
+    const made = await pool(Array.from({ length: 25 }), 5, 60_000, () =>
+      call('workOrder/saveWorkOrder', { applyInstallCount: '6', customerId }, token),
+    );
+    if (made.some((a) => a.code !== 200)) return report(attack, 'no orders to dispatch', `not measured`);
+    for (const { result } of made)
+      for (let i = 0; i < 3; i++)
+        writes.push({
+          path: 'workOrder/entDispatchWorkOrder',
+          body: oneLock(result.id, engineer),
+          token,
+          key: `${stamp}-d${writes.length}`,
+          order: result.id as number,
+        });
+  }
+  const dispatches = writes.length;
+  const contractor = await signIn('province01', seen);
+  const customerId = await customerOf(contractor);
+  for (let i = 0; i < 50; i++)
+    writes.push({
+      path: 'workOrder/saveWorkOrder',
+      body: { applyInstallCount: '1', customerId, remarks: `${stamp}-s${i}` },
+      token: contractor,
+      key: `${stamp}-s${i}`,
+    });
+  // the writes in an order of their own, dispatches and orders mixed, as phones send them
+  for (let i = writes.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [writes[i], writes[j]] = [writes[j]!, writes[i]!];
+  }
+
+  const KILLS = 6;
+  const WIDTH = 50;
+  const until = Date.now() + 300_000;
+  let up = Promise.resolve();
+  let answered = 0;
+  let resends = 0;
+  let kills = 0;
+  // no answer, an error of the service, the key still at work, a budget: sent again with the key
+  const again = (a: Answer) =>
+    a.status === 0 ||
+    a.status >= 500 ||
+    a.status === 429 ||
+    (a.status === 409 && /正在处理中/.test(a.message));
+  const send = async (w: Write) => {
+    for (let first = true; Date.now() < until; first = false) {
+      await up;
+      if (!first) resends++;
+      const a = await call(w.path, w.body, w.token, w.key);
+      if (!again(a)) {
+        w.answer = a;
+        answered++;
+        return;
+      }
+      await sleep(a.status === 429 ? 2000 : 100);
+    }
+  };
+  const killer = (async () => {
+    for (let k = 1; k <= KILLS && Date.now() < until; k++) {
+      // in the middle: once the k-th share of the writes is answered, the rest under way
+      while (answered < (k * writes.length) / (KILLS + 1) && Date.now() < until) await sleep(1);
+      let back!: () => void;
+      up = new Promise<void>((r) => (back = r));
+      await endOwn('SIGKILL');
+      kills++;
+      try {
+        own = await startOwn();
+      } finally {
+        back();
+      }
+    }
+  })();
+  await pool(writes, WIDTH, 310_000, send);
+  await killer;
+
+  const orders = [...new Set(writes.flatMap((w) => (w.order === undefined ? [] : [w.order])))];
+  const counted = await withDb(async (handle) => {
+    const { shares } = await holdings(handle, orders);
+    const rows = await handle.db
+      .selectFrom('work_orders')
+      .select('remarks')
+      .where('remarks', 'like', `${stamp}-s%`)
+      .execute();
+    const done = new Map<number | string, number>();
+    const add = (k: number | string, n: number) => done.set(k, (done.get(k) ?? 0) + n);
+    for (const sh of shares) add(Number(sh.parentId), Number(sh.applyInstallCount));
+    for (const r of rows) add(r.remarks, 1);
+    return done;
+  });
+  if (!counted) return report(attack, `${kills} kills`, 'not counted (no database to read)');
+  // what each order or remarks holds beyond the keys sent for it
+  const keysOf = new Map<number | string, number>();
+  for (const w of writes) {
+    const k = w.order ?? w.key;
+    keysOf.set(k, (keysOf.get(k) ?? 0) + 1);
+  }
+  const beyond = (dispatch: boolean) =>
+    [...keysOf]
+      .filter(([k]) => (typeof k === 'number') === dispatch)
+      .reduce((n, [k, keys]) => n + Math.max(0, (counted.get(k) ?? 0) - keys), 0);
+  const ok = writes.filter((w) => w.answer?.code === 200);
+  const missing = [...keysOf].reduce(
+    (n, [k]) =>
+      n +
+      Math.max(
+        0,
+        writes.filter((w) => (w.order ?? w.key) === k && w.answer?.code === 200).length -
+          (counted.get(k) ?? 0),
+      ),
+    0,
+  );
+  const refused = writes.filter((w) => w.answer && w.answer.code !== 200);
+  report(
+    attack,
+    `${writes.length} keyed writes, ${WIDTH} at once (${dispatches} dispatches of one lock, ${writes.length - dispatches} self-built orders), ${kills} SIGKILLs, ${resends} sent again with their keys`,
+    `${beyond(true)} locks dispatched twice, ${beyond(false)} orders made twice, ${missing} answered done and missing; ${ok.length} answered done, ${refused.length} refused${refused[0] ? ` ("${refused[0].answer!.message}")` : ''}, ${writes.length - ok.length - refused.length} unanswered`,
+  );
+}
+
+/**
+ * Someone who knows an account's name and mobile asks reset codes for it from rotating
+ * addresses every 5 s and guesses codes (from rotating addresses too) every 250 ms, for 130 s,
+ * long enough for a third code a minute apart: how many guesses were checked at all, whether
+ * one got through, whether the owner still signs in.
+ */
+async function resetGuessing() {
+  const attack = 'reset codes guessed for one account';
+  const [user, mobile, stolen] = ['company01', '13800000002', '654321'];
+  const stopAt = Math.min(Date.now() + 130_000, STOP_AT);
+  let [asked, issued, guesses] = [0, 0, 0];
+  // a reset code's length, as the attacker learns it from a code of its own
+  let digits = 6;
+  const asking = (async () => {
+    while (Date.now() < stopAt) {
+      const a = await form('user/sendResetSecCode', { mobile }, { seen: `10.35.${asked++}.1` });
+      if (a.code === 200) {
+        issued++;
+        const code = outbox()
+          .filter((l) => l.includes(mobile))
+          .map(codeOf)
+          .at(-1);
+        if (code) digits = code.length;
+      }
+      await sleep(5000);
+    }
+  })();
+  await sleep(500);
+  while (Date.now() < stopAt) {
+    const n = guesses++;
+    const secCode = String(Math.floor(Math.random() * 10 ** digits)).padStart(digits, '0');
+    await form(
+      'user/resetPwd',
+      { userName: user, mobile, secCode, password: stolen },
+      { seen: `10.36.${n >> 8}.${n & 255}` },
+    );
+    await sleep(250);
+  }
+  await asking;
+  const checked = await withDb(async ({ db }) => {
+    const r = await db
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('attempts'), eb.lit(0)).as('tries'))
+      .where('mobile', '=', mobile)
+      .executeTakeFirstOrThrow();
+    return Number(r.tries);
+  });
+  const owner = await form('user/login', { userName: user, password }, { seen: '198.51.100.61' });
+  const thief = await form('user/login', { userName: user, password: stolen }, { seen: '10.36.255.1' });
+  report(
+    attack,
+    `${guesses} guesses at ${user}'s ${digits}-digit code in 130 s; ${asked} code requests, ${issued} codes sent`,
+    `${checked === undefined ? 'checks not counted' : `${checked} guesses checked, the rest refused unread`}; ${thief.code === 200 ? "a code guessed: the password is the thief's" : '0 codes guessed'}; the owner ${owner.code === 200 ? 'signs in' : `"${owner.message}"`}`,
+  );
+}
+
+/** Public-form codes asked for new numbers, each from an address of its own, past the SMS day budget. */
+async function smsBudget() {
+  const budget = Number(process.env.VARNELO_SMS_DAILY_TOTAL) || 5000;
+  const before = outbox().length;
+  const answers = await pool(
+    Array.from({ length: budget + 200 }, (_, i) => i),
+    20,
+    120_000,
+    (i) =>
+      form(
+        'sms/sendVerifyCodeByPhone',
+        { phone: `137${String(i).padStart(8, '0')}` },
+        { headers: { token: publicToken }, seen: `10.${40 + (i >> 16)}.${(i >> 8) & 255}.${i & 255}` },
+      ),
+  );
+  const refusal = answers.find((a) => a.code !== 200)?.message;
+  report(
+    'SMS codes for many numbers from many addresses',
+    `${answers.length} public-form codes asked (the day's budget ${budget}, the run's earlier codes in it)`,
+    `${dataDir ? outbox().length - before : answers.filter((a) => a.code === 200).length} sent${refusal ? `; then "${refusal}"` : ''}`,
+  );
+}
+
 const started = Date.now();
 function printTable() {
   console.log(`\n| attack | tried | what got through |\n|---|---|---|`);
@@ -852,36 +1154,48 @@ setTimeout(
   () => {
     console.log('\nstopped: the time allowed is over');
     printTable();
-    process.exit(1);
+    void endOwn('SIGKILL').finally(() => process.exit(1));
   },
   STOP_AT - Date.now() + 60_000,
 ).unref();
-console.log(`attacking ${base.origin}${dataDir ? `, data folder ${dataDir}` : ''}\n`);
+if (spawnRoot) own = await startOwn(300_000);
+console.log(
+  `attacking ${base.origin}${own ? ` (pid ${own.child.pid}, ${spawnRoot})` : ''}${dataDir ? `, data folder ${dataDir}` : ''}\n`,
+);
 const only = args.get('only')?.split(',');
 /** Runs the attack unless `--only` leaves it out. */
 const run = async (name: string, attack: () => Promise<unknown>) => {
   if (!only || only.includes(name)) await attack();
 };
-await run('pageHeaders', pageHeaders);
-await run('signOut', signOut);
-const token = await signIn('engineer01');
-await run('outsidePhotos', () => outsidePhotos(token));
-await run('nulFuzz', () => nulFuzz(token));
-await run('hostileBodies', hostileBodies);
-await run('targetedLockout', targetedLockout);
-await run('idleSockets', idleSockets);
-await run('malformedUploads', malformedUploads);
-await run('resetOracle', resetOracle);
-await run('lookupWalk', lookupWalk);
-await run('companyReach', companyReach);
-await run('idWalk', idWalk);
-await run('smsBurst', smsBurst);
-await run('forgedProxy', forgedProxy);
-await run('guessing', guessing);
-await run('uploadFlood', uploadFlood);
-await run('strangersWhilePhoto', strangersWhilePhoto);
-await run('keyFlood', keyFlood);
-await run('selfBuiltFlood', selfBuiltFlood);
-await run('trickling', trickling);
+try {
+  await run('pageHeaders', pageHeaders);
+  await run('signOut', signOut);
+  await run('keyedKills', keyedKills);
+  const token = await signIn('engineer01');
+  await run('outsidePhotos', () => outsidePhotos(token));
+  await run('nulFuzz', () => nulFuzz(token));
+  await run('hostileBodies', hostileBodies);
+  await run('targetedLockout', targetedLockout);
+  await run('idleSockets', idleSockets);
+  await run('malformedUploads', malformedUploads);
+  await run('resetOracle', resetOracle);
+  await run('lookupWalk', lookupWalk);
+  await run('companyReach', companyReach);
+  await run('idWalk', idWalk);
+  await run('smsBurst', smsBurst);
+  await run('forgedProxy', forgedProxy);
+  await run('guessing', guessing);
+  await run('uploadFlood', uploadFlood);
+  await run('strangersWhilePhoto', strangersWhilePhoto);
+  await run('keyFlood', keyFlood);
+  await run('selfBuiltFlood', selfBuiltFlood);
+  await run('resetGuessing', resetGuessing);
+  // the day's SMS budget spent: after every other attack that asks for codes
+  await run('smsBudget', smsBudget);
+  await run('trickling', trickling);
+} finally {
+  await endOwn('SIGTERM');
+  if (madeDir) fs.rmSync(madeDir, { recursive: true, force: true });
+}
 printTable();
 process.exit(0);
