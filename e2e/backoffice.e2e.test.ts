@@ -39,7 +39,7 @@ describe("a company's back office", () => {
   it('opens "结算单" from the home tab on "未结算", its badge counting the unsettled orders', async () => {
     await phone.tap('结算单');
     await phone.at(SETTLE);
-    if (await inJanuary()) await phone.tap('完成', await chooseYear((await thisYear()) - 1));
+    // it opens on the years holding unpaid settlements (in January the demo's are last year's)
     await expect.poll(() => phone.records().count()).toBeGreaterThan(0);
     const unsettled = await phone.records().count();
     expect(await phone.badge('未结算')).toBe(unsettled);
@@ -55,7 +55,7 @@ describe("a company's back office", () => {
     const listed = phone.answer('settlement/companySettlementOrder/queryCompanySettlementOrder');
     await phone.tap('完成', picker);
     expect((await listed).sent).toEqual({ settleYear: last, settleState: 1, pageSize: 20, pageNo: 1 });
-    // each tab labels its own year: in January "未结算"'s was turned to last year already
+    // each tab labels its own year: in January "未结算" opened on last year's
     const labels = (await inJanuary()) ? 2 : 1;
     await expect.poll(() => phone.text(String(last)).count()).toBe(labels);
     await expect.poll(() => phone.records().count()).toBeGreaterThan(0);
