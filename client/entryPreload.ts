@@ -126,6 +126,21 @@ export interface PageScript {
   table: string;
 }
 
+/**
+ * `html` with the entry's stylesheets in the page itself: every screen draws with them, and over
+ * HTTP/1.1 a file of its own took one of the six connections the screen's code needs.
+ */
+function inlineEntryStyles(html: string, base: string, bundle: OutputBundle): string {
+  return html.replace(/<link rel="stylesheet"[^>]* href="([^"]+)"[^>]*>/g, (tag, href: string) => {
+    const sheet = bundle[href.slice(base.length)];
+    if (sheet?.type !== 'asset') return tag;
+    const css = String(sheet.source).trim();
+    // it would end the element early
+    if (/<\/style/i.test(css)) throw new Error(`${href}: the stylesheet holds "</style"`);
+    return `<style>${css}</style>`;
+  });
+}
+
 export function entryPreload(entryModule: string, pageScript?: PageScript): Plugin {
   let base = '/';
   let outDir = '';
@@ -140,12 +155,16 @@ export function entryPreload(entryModule: string, pageScript?: PageScript): Plug
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         // the phone's shell only: the console's page has its own entry
         if (!ctx.bundle || ctx.path !== '/index.html') return [];
-        const chunks = Chunks.of(ctx.bundle, entryModule);
+        const bundle = ctx.bundle;
+        const chunks = Chunks.of(bundle, entryModule);
         const { scripts, styles } = chunks.needs(chunks.entryScreen);
-        return [...scripts.map((f) => scriptLink(base + f)), ...styles.map((f) => styleLink(base + f))];
+        return {
+          html: inlineEntryStyles(html, base, bundle),
+          tags: [...scripts.map((f) => scriptLink(base + f)), ...styles.map((f) => styleLink(base + f))],
+        };
       },
     },
     // once the page is written: each other screen's page is it with that screen's links in

@@ -9,8 +9,9 @@ import { leaveSentEarly } from './platform/web/sentEarly';
 import { baseUrlOf } from './settings';
 
 const baseUrl = baseUrlOf({ VITE_BASE_URL: import.meta.env.VITE_BASE_URL }, location.origin);
-// ahead of the screen's files asked for beside them: the data is as late as the slowest of both
-const http = createRequests((url, init) => fetch(url, { ...init, priority: 'high' }));
+// Without cookies (the reads go by the token header alone) a browser sends them on connections
+// of their own, not behind the screen's files, whose six connections over HTTP/1.1 are all busy.
+const http = createRequests((url, init) => fetch(url, { ...init, credentials: 'omit', priority: 'high' }));
 leaveSentEarly(
   window,
   sendFirstRequests({ kv: createKv(), http }, baseUrl, location.pathname.replace(/^\/+/, ''), Date.now()),

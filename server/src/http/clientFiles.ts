@@ -19,17 +19,25 @@ export function cacheControlOf(relative: string): string {
 }
 
 const POLICY = 'Content-Security-Policy';
-const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+/** a page's own inline elements of each kind, by the directive that allows them */
+const INLINE = [
+  ['script-src', /<script>([\s\S]*?)<\/script>/g],
+  ['style-src', /<style>([\s\S]*?)<\/style>/g],
+] as const;
 
 /**
- * `policy` letting the page run its own inline scripts (`html`'s, by their hashes) besides the
- * files of its origin; as it is for a page without any.
+ * `policy` letting the page use its own inline scripts and styles (`html`'s, by their hashes)
+ * besides the files of its origin; as it is for a page without any.
  */
 export function policyOf(policy: string, html: string): string {
-  const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
-    (m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
-  );
-  return hashes.length ? `${policy}; script-src 'self' ${hashes.join(' ')}` : policy;
+  let own = policy;
+  for (const [directive, element] of INLINE) {
+    const hashes = [...html.matchAll(element)].map(
+      (m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
+    );
+    if (hashes.length) own += `; ${directive} 'self' ${[...new Set(hashes)].join(' ')}`;
+  }
+  return own;
 }
 
 /**
