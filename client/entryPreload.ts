@@ -128,7 +128,9 @@ export interface PageScript {
 
 /**
  * `html` with the entry's stylesheets in the page itself: every screen draws with them, and over
- * HTTP/1.1 a file of its own took one of the six connections the screen's code needs.
+ * HTTP/1.1 a file of its own took one of the six connections the screen's code needs. The link
+ * stays, disabled (never fetched): a screen's code loaded later asks for the stylesheets of what
+ * it imports unless the page links them already.
  */
 function inlineEntryStyles(html: string, base: string, bundle: OutputBundle): string {
   return html.replace(/<link rel="stylesheet"[^>]* href="([^"]+)"[^>]*>/g, (tag, href: string) => {
@@ -137,7 +139,7 @@ function inlineEntryStyles(html: string, base: string, bundle: OutputBundle): st
     const css = String(sheet.source).trim();
     // it would end the element early
     if (/<\/style/i.test(css)) throw new Error(`${href}: the stylesheet holds "</style"`);
-    return `<style>${css}</style>`;
+    return `<style>${css}</style>\n    ${tag.replace(/>$/, ' disabled>')}`;
   });
 }
 
