@@ -346,7 +346,7 @@ export function createRequestLayer({ platform, globalData, signIn, reading, sent
     prefetch,
     dropPrefetched: () => {
       prefetched.clear();
-      // what the page sent and no prefetch took is never an answer to a later call
+      // what the page sent and no prefetch took is let go (later calls never look there)
       void sentEarly?.then(
         (sent) => sent.clear(),
         () => {},
