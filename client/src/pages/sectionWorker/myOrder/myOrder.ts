@@ -76,8 +76,10 @@ export class MyOrder extends withWorkerRows(TabBoard<MyOrderData>) {
 
   override pageLoaded(t: number, pageNo: number, records: readonly WorkOrder[]): void {
     super.pageLoaded(t, pageNo, records);
-    void import('../../../components/completion/draft').then(({ dropPastDrafts }) =>
-      dropPastDrafts(this.ctx, records),
+    // (without the completion's code at hand the sweep waits for the next page)
+    import('../../../components/completion/draft').then(
+      ({ dropPastDrafts }) => dropPastDrafts(this.ctx, records),
+      () => {},
     );
   }
 
