@@ -19,16 +19,19 @@ export const SHOWN = `(() => {
 })();`;
 
 /**
- * The slow link and processor for `page`, its HTTP cache emptied first when `clearCache`; with
- * `origin`, the service worker it installed and what that keeps go too (a first visit).
+ * The slow link and processor for `page`, its HTTP cache emptied first and left unread while the
+ * session lasts when `clearCache`; with `origin`, the service worker it installed and what that
+ * keeps go too (a first visit). (The worker of the visit before may still be filling the HTTP cache
+ * with its copies as the next visit starts: a first visit emptied only took some files from there.)
  */
 export async function slowDown(context: BrowserContext, page: Page, clearCache: boolean, origin?: string) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   if (clearCache) {
-    await cdp.send('Network.clearBrowserCache');
     if (origin)
       await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   }
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,

@@ -5,8 +5,11 @@
 //  - the screen an address opens (a reload, a link, the login) has a page of its own beside it,
 //    `pages/…/x.html`: index.html naming that screen's chunks instead of the entry screen's
 //    (the entry screen under it is made only when the user goes back to it), which the service
-//    sends for the address.
+//    sends for the address;
+//  - the page of a screen that has first reads also carries, inline, the script that sends them
+//    (`src/pageReads.ts`) before any file has arrived.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { build } from 'esbuild';
 import { dirname, join, resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 
@@ -85,31 +88,95 @@ const html = (t: HtmlTagDescriptor) =>
     .map(([k, v]) => (v === true ? ` ${k}` : ` ${k}="${String(v)}"`))
     .join('')}>`;
 
-export function entryPreload(entryModule: string): Plugin {
+const bundled = (file: string, format: 'iife' | 'esm', env: Record<string, unknown>) =>
+  build({
+    entryPoints: [file],
+    bundle: true,
+    minify: true,
+    format,
+    target: 'es2020',
+    write: false,
+    legalComments: 'none',
+    define: { 'import.meta.env.VITE_BASE_URL': JSON.stringify(env.VITE_BASE_URL) ?? 'undefined' },
+  }).then((out) => out.outputFiles[0]!.text.trim());
+
+/** The script the page runs inline, built from `file` as one small classic script. */
+async function inlineScript(file: string, env: Record<string, unknown>): Promise<string> {
+  const code = await bundled(file, 'iife', env);
+  // it would end the element early
+  if (/<\/script/i.test(code)) throw new Error(`${file}: the built script holds "</script"`);
+  return code;
+}
+
+/** The screens whose first reads `table` (a module exporting `firstRequests`) lists. */
+async function screensWithReads(table: string, env: Record<string, unknown>) {
+  const code = await bundled(table, 'esm', env);
+  const mod = (await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`)) as {
+    firstRequests(path: string, now: number): unknown[];
+  };
+  return (path: string) => mod.firstRequests(path, 0).length > 0;
+}
+
+/**
+ * The page's own script, built from `file`, inline in the page of each screen that `table` (the
+ * first reads' module) gives reads.
+ */
+export interface PageScript {
+  file: string;
+  table: string;
+}
+
+/**
+ * `html` with the entry's stylesheets in the page itself: every screen draws with them, and over
+ * HTTP/1.1 a file of its own took one of the six connections the screen's code needs. The link
+ * stays, disabled (never fetched): a screen's code loaded later asks for the stylesheets of what
+ * it imports unless the page links them already.
+ */
+function inlineEntryStyles(html: string, base: string, bundle: OutputBundle): string {
+  return html.replace(/<link rel="stylesheet"[^>]* href="([^"]+)"[^>]*>/g, (tag, href: string) => {
+    const sheet = bundle[href.slice(base.length)];
+    if (sheet?.type !== 'asset') return tag;
+    const css = String(sheet.source).trim();
+    // it would end the element early
+    if (/<\/style/i.test(css)) throw new Error(`${href}: the stylesheet holds "</style"`);
+    return `<style>${css}</style>\n    ${tag.replace(/>$/, ' disabled>')}`;
+  });
+}
+
+export function entryPreload(entryModule: string, pageScript?: PageScript): Plugin {
   let base = '/';
   let outDir = '';
+  let env: Record<string, unknown> = {};
   return {
     name: 'varnelo-entry-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
       outDir = resolve(config.root, config.build.outDir);
+      env = config.env;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         // the phone's shell only: the console's page has its own entry
         if (!ctx.bundle || ctx.path !== '/index.html') return [];
-        const chunks = Chunks.of(ctx.bundle, entryModule);
+        const bundle = ctx.bundle;
+        const chunks = Chunks.of(bundle, entryModule);
         const { scripts, styles } = chunks.needs(chunks.entryScreen);
-        return [...scripts.map((f) => scriptLink(base + f)), ...styles.map((f) => styleLink(base + f))];
+        return {
+          html: inlineEntryStyles(html, base, bundle),
+          tags: [...scripts.map((f) => scriptLink(base + f)), ...styles.map((f) => styleLink(base + f))],
+        };
       },
     },
     // once the page is written: each other screen's page is it with that screen's links in
     // place of the entry screen's
-    writeBundle(_options, bundle) {
+    async writeBundle(_options, bundle) {
       const page = bundle['index.html'];
       if (page?.type !== 'asset') return;
+      // before the entry script's tag and the styles, which a classic script would wait for
+      const script = pageScript && `<script>${await inlineScript(pageScript.file, env)}</script>\n    `;
+      const wanted = pageScript ? await screensWithReads(pageScript.table, env) : () => false;
       const chunks = Chunks.of(bundle, entryModule);
       const entryLinks = new Set([...chunks.entryScreenFiles()].map((f) => base + f));
       const shell = String(page.source).replace(
@@ -125,7 +192,9 @@ export function entryPreload(entryModule: string): Plugin {
         ];
         const file = join(outDir, `${path}.html`);
         mkdirSync(dirname(file), { recursive: true });
-        writeFileSync(file, shell.replace('</head>', `${links.map(html).join('\n')}\n</head>`));
+        let own = shell.replace('</head>', `${links.map(html).join('\n')}\n</head>`);
+        if (script && wanted(path)) own = own.replace('<script type="module"', `${script}$&`);
+        writeFileSync(file, own);
       }
     },
   };

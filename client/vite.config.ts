@@ -23,7 +23,11 @@ export default defineConfig({
   plugins: [
     readLogLevel,
     preact(),
-    entryPreload('pages/index/index.tsx'),
+    // a screen's page sends its first reads itself, before the entry script has arrived
+    entryPreload('pages/index/index.tsx', {
+      file: `${root}src/pageReads.ts`,
+      table: `${root}src/firstRequests.ts`,
+    }),
     // the service worker that keeps the built app on the phone (platform/web/serviceWorker.ts);
     // the manifest is public/manifest.webmanifest, registered by main.tsx
     VitePWA({

@@ -70,6 +70,8 @@ function sourcesTime(): number {
       'client/index.html',
       'client/console',
       'client/vite.config.ts',
+      'client/entryPreload.ts',
+      'client/precompress.ts',
       'package-lock.json',
     ].map((p) => newest(join(ROOT, p))),
   );

@@ -58,6 +58,7 @@ export function boot(platform: Platform, settings: Settings, routes: Route[] = R
     globalData: app.globalData,
     signIn: () => renewSession(ctx, () => loginScreen(stack, app)),
     reading: () => (app.restoring ? app.restored : null),
+    sentEarly: platform.sentEarly,
   });
   const ctx: Ctx = { app, platform, nav: stack, api: createApi(layer, settings.publicToken) };
   stack.bind((module) => module.create(ctx));

@@ -18,7 +18,7 @@ const asked = (sent: SentRequest[]) =>
   sent.map((r) => `${r.method} ${r.path} ${r.headers.token} ${r.body ?? ''}`).sort();
 
 /** The app started on `path` by its address, every read answered; what it sent. */
-async function openedByAddress(path: string, opts: HarnessOptions = {}) {
+async function openedByAddressOf(path: string, opts: HarnessOptions = {}) {
   return startApp({
     signedInAs: roleOf(path),
     restore: ['/' + path],
@@ -27,12 +27,20 @@ async function openedByAddress(path: string, opts: HarnessOptions = {}) {
   });
 }
 
+/** Who sends the first reads: the boot, or the page's own script before the app's code runs. */
+const SENDERS = [
+  ['by the boot', false],
+  ['by the page', true],
+] as const;
+
 const BOARD = 'pages/sectionWorker/myOrder/myOrder';
 const LIST = 'workOrder/queryTbVarneloWorkOrder';
 const NEW = 'new-token-0123456789';
 
-describe('the reads sent at boot for the screen opened by its address', () => {
+describe.each(SENDERS)('the first reads of the screen opened by its address, sent %s', (_by, pageScript) => {
   const listed = ROUTES.map((r) => r.path).filter((p) => firstRequests(p, 0).length);
+  const openedByAddress = (path: string, opts: HarnessOptions = {}) =>
+    openedByAddressOf(path, { pageScript, ...opts });
 
   it('cover the boards, the monitors and the searches', () => {
     expect(listed.filter((p) => /myOrder\/myOrder|Monitor\/|searchMyOrder/.test(p))).toHaveLength(11);
@@ -87,7 +95,9 @@ describe('the reads sent at boot for the screen opened by its address', () => {
   });
 });
 
-describe('the board takes the answers in flight as its own', () => {
+describe.each(SENDERS)('the board takes the answers in flight as its own, sent %s', (_by, pageScript) => {
+  const openedByAddress = (path: string, opts: HarnessOptions = {}) =>
+    openedByAddressOf(path, { pageScript, ...opts });
   const listed = (h: Harness) => h.screen<MyOrder>(BOARD).data.receivedList.map((r) => r.id);
 
   it('asked before the answer came: one request, the rows shown when it comes', async () => {
@@ -150,5 +160,23 @@ describe('the board takes the answers in flight as its own', () => {
       [8, NEW],
     ]);
     expect(listed(h)).toEqual([70]);
+  });
+});
+
+describe("the page's own reads", () => {
+  it('are all taken by the screen: none is left, none asked again', async () => {
+    const h = await openedByAddressOf(BOARD, { pageScript: true });
+    expect((await h.phone.sentEarly!).size).toBe(0);
+    expect(asked(h.sent())).toEqual(asked((await openedByAddressOf(BOARD)).sent()));
+  });
+
+  it('for another screen than the one opened are never an answer: that screen asks afresh', async () => {
+    const SEARCH = 'pages/sectionWorker/searchMyOrder/searchMyOrder';
+    const h = await openedByAddressOf(SEARCH, { pageScript: '/' + BOARD });
+    const boardReads = firstRequests(BOARD, 0).length;
+    expect(h.sent()).toHaveLength(boardReads + firstRequests(SEARCH, 0).length);
+    await h.open(BOARD);
+    const twice = asked(h.sent()).filter((r, i, all) => all.indexOf(r) !== i);
+    expect(twice).toHaveLength(boardReads);
   });
 });

@@ -6,6 +6,11 @@
 import type { OperationName } from '../../contract/operations';
 import { PAGE_SIZE } from './components/workOrder/pageSize';
 import type { RoutePath } from './runtime/routePaths';
+import type { HttpResponse, Platform } from './platform/contract';
+import { applyLogin, isSignedIn, type LoginResult, type Session } from './account/session';
+import { USER_INFO_KEY } from './App';
+import { earlyRead } from './request/api';
+import { keyOf, requestOf } from './request/http';
 
 export type FirstRequest = readonly [op: OperationName, body: unknown];
 
@@ -55,4 +60,34 @@ const FIRST: Partial<Record<RoutePath, (now: number) => FirstRequest[]>> = {
 /** The reads the screen at `path` sends when it opens; none for a screen not listed. */
 export function firstRequests(path: string, now: number): FirstRequest[] {
   return FIRST[path as RoutePath]?.(now) ?? [];
+}
+
+/**
+ * Sends the first reads of the screen at `path` for the login stored in `kv` (nothing when none
+ * is), each as the request layer's prefetch would send it, under its key: the page's own script
+ * (`pageReads.ts`) runs this before the entry script has arrived.
+ */
+export async function sendFirstRequests(
+  { kv, http }: { kv: Platform['kv']; http: Pick<Platform['http'], 'request'> },
+  baseUrl: string,
+  path: string,
+  now: number,
+): Promise<Map<string, Promise<HttpResponse>>> {
+  const sent = new Map<string, Promise<HttpResponse>>();
+  const session: Session = { token: '', userType: '', userIdentity: '', userInfomation: {} };
+  const stored = await kv.get<LoginResult>(USER_INFO_KEY).catch(() => undefined);
+  if (stored && typeof stored === 'object') applyLogin(session, stored);
+  if (!isSignedIn(session.token)) return sent;
+  for (const [op, body] of firstRequests(path, now)) {
+    const e = earlyRead(op);
+    if (!e) continue;
+    const req = requestOf(baseUrl, e.path, body, e.type, e.method, session.token);
+    const key = keyOf(req);
+    if (sent.has(key)) continue;
+    const answer = http.request(req);
+    // the layer's prefetch hands the failure on; one never taken fails unheard
+    answer.catch(() => {});
+    sent.set(key, answer);
+  }
+  return sent;
 }

@@ -19,14 +19,21 @@ export interface Settings {
 
 type Env = Record<string, string | undefined>;
 
+const pickOf = (env: Env) => (key: string, fallback: string) => {
+  const v = env[key];
+  return v !== undefined && v !== '' ? v : fallback;
+};
+
+/** The service's base address alone (the page's own script needs no other setting). */
+export function baseUrlOf(env: Env, origin: string): string {
+  const url = pickOf(env)('VITE_BASE_URL', `${origin}/api/`);
+  return url.endsWith('/') ? url : url + '/';
+}
+
 export function readSettings(env: Env, origin: string): Settings {
-  const pick = (key: string, fallback: string) => {
-    const v = env[key];
-    return v !== undefined && v !== '' ? v : fallback;
-  };
-  const withSlash = (url: string) => (url.endsWith('/') ? url : url + '/');
+  const pick = pickOf(env);
   return {
-    baseUrl: withSlash(pick('VITE_BASE_URL', `${origin}/api/`)),
+    baseUrl: baseUrlOf(env, origin),
     publicToken: pick('VITE_PUBLIC_TOKEN', 'vpubk'),
     applyUrl: pick('VITE_APPLY_URL', `${origin}/pages/other/applySettlement/applySettlement`),
     inviteThumbnail: pick('VITE_INVITE_THUMBNAIL', `${origin}/logo.png`),

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodingFor } from '../src/http/compression';
 import { DATABASES, login, startApp, type TestApp } from './harness';
@@ -35,6 +36,9 @@ describe.each(DATABASES)('the built client and the answers on $name', (db) => {
   const page = '<!doctype html><title>Varnelo</title>' + '<p>页</p>'.repeat(100);
   const script = 'export const a = 1;\n'.repeat(200);
   const loginPage = page.replace('<title>', '<link rel="modulepreload" href="/assets/login-Ef56.js"><title>');
+  const ownScript = 'window.early = 1;';
+  const ownStyle = 'p{color:red}';
+  const boardPage = page.replace('<title>', `<style>${ownStyle}</style><script>${ownScript}</script><title>`);
   beforeAll(async () => {
     fs.mkdirSync(path.join(clientDir, 'assets'));
     const files: Record<string, string> = {
@@ -42,8 +46,10 @@ describe.each(DATABASES)('the built client and the answers on $name', (db) => {
       'assets/index-AbCd1234.js': script,
       'sw.js': 'self.addEventListener("fetch", () => {});',
       'pages/login/login.html': loginPage,
+      'pages/sectionWorker/myOrder/myOrder.html': boardPage,
     };
     fs.mkdirSync(path.join(clientDir, 'pages/login'), { recursive: true });
+    fs.mkdirSync(path.join(clientDir, 'pages/sectionWorker/myOrder'), { recursive: true });
     for (const [name, text] of Object.entries(files)) {
       fs.writeFileSync(path.join(clientDir, name), text);
       fs.writeFileSync(path.join(clientDir, name + '.br'), zlib.brotliCompressSync(text));
@@ -59,7 +65,8 @@ describe.each(DATABASES)('the built client and the answers on $name', (db) => {
 
   it.each([
     ['/', page, 'no-cache'],
-    ['/pages/sectionWorker/myOrder/myOrder', page, 'no-cache'],
+    ['/pages/sectionWorker/myOrder/myOrder', boardPage, 'no-cache'],
+    ['/pages/sectionWorker/searchMyOrder/searchMyOrder', page, 'no-cache'],
     ['/pages/login/login?type=login', loginPage, 'no-cache'],
     ['/sw.js', 'self.addEventListener("fetch", () => {});', 'no-cache'],
     ['/assets/index-AbCd1234.js', script, 'public, max-age=31536000, immutable'],
@@ -75,6 +82,23 @@ describe.each(DATABASES)('the built client and the answers on $name', (db) => {
       expect(res.headers['content-encoding']).toBe(encoding);
       const body = encoding ? decode[encoding]!(res.rawPayload) : res.rawPayload;
       expect(body.toString()).toBe(text);
+    }
+  });
+
+  const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  it.each([
+    [
+      '/pages/sectionWorker/myOrder/myOrder',
+      [`script-src 'self' ${hash(ownScript)}`, `style-src 'self' ${hash(ownStyle)}`],
+    ],
+    ['/pages/login/login', []],
+    ['/', []],
+  ])('%s: the content policy allows the inline scripts and styles of that page alone', async (url, own) => {
+    for (const accept of ['br', '']) {
+      const res = await t.app.inject({ url, headers: { 'accept-encoding': accept } });
+      const policy = String(res.headers['content-security-policy']).split('; ');
+      expect(policy).toContain("default-src 'self'");
+      expect(policy.filter((d) => /^(script|style)-src/.test(d))).toEqual(own);
     }
   });
 

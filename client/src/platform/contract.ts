@@ -229,6 +229,13 @@ export interface Storage {
   persist(): Promise<boolean>;
 }
 
+/**
+ * Reads the page itself sent before the app's code ran (the first reads of the screen its address
+ * opens), each under the request layer's key of the request; settles once they are on their way
+ * (none when no login is stored) and never rejects.
+ */
+export type SentEarly = Promise<Map<string, Promise<HttpResponse>>>;
+
 export interface Platform {
   nav: Navigation;
   ui: Feedback;
@@ -247,4 +254,6 @@ export interface Platform {
   visibility: AppVisibility;
   storage: Storage;
   log: Log;
+  /** absent where the page sends nothing of its own (a shell, a test's phone) */
+  sentEarly?: SentEarly;
 }

@@ -63,9 +63,14 @@ export function createApi(layer: RequestLayer, publicToken: string): Api {
  * layer's `prefetch`); the screen's identical call takes its answer.
  */
 export function prefetch<K extends OperationName>(layer: RequestLayer, name: K, data: BodyOf<K>): void {
+  const e = earlyRead(name);
+  if (e) layer.prefetch(e.path, data, e.type, e.method);
+}
+
+/** The catalogue's entry of `name` if it may be sent before a screen asks: a signed-in read of one path. */
+export function earlyRead(name: OperationName): Operation | undefined {
   const e = CATALOGUE[name];
-  if (e.write || e.public || e.path.includes('{id}')) return;
-  layer.prefetch(e.path, data, e.type, e.method);
+  return e.write || e.public || e.path.includes('{id}') ? undefined : e;
 }
 
 // ---- Direct calls of the public screens: fixed public token, the screen reads the envelope.

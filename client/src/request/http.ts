@@ -1,6 +1,6 @@
 import type { GlobalData } from '../App';
 import { NETWORK_TIMEOUT_MS } from '../App';
-import type { HttpResponse, Platform, UploadRequest } from '../platform/contract';
+import type { HttpResponse, Platform, SentEarly, UploadRequest } from '../platform/contract';
 import { NO_NETWORK, toast } from '../platform/toast';
 import { fileKey, KEY_HEADER, PendingKeys } from './keys';
 import { isSignedIn } from '../account/session';
@@ -78,6 +78,8 @@ interface Deps {
    * address asks at once); afterwards null.
    */
   reading?: () => Promise<void> | null;
+  /** the reads the page sent before the app's code ran: a prefetch takes its identical one */
+  sentEarly?: SentEarly;
 }
 
 /** How an operation is sent besides its path, content type and method. */
@@ -193,7 +195,7 @@ interface Refused {
 }
 
 /** What the layer sends for a call; identical calls make identical requests. */
-function requestOf(
+export function requestOf(
   baseUrl: string,
   path: string,
   data: unknown,
@@ -206,11 +208,12 @@ function requestOf(
   return { url, method, headers, body, timeoutMs: NETWORK_TIMEOUT_MS };
 }
 
-const keyOf = (r: ReturnType<typeof requestOf>) =>
+/** Identical calls' requests have the same key. */
+export const keyOf = (r: ReturnType<typeof requestOf>) =>
   `${r.method} ${r.url}\n${r.headers.token}\n${r.body ?? ''}`;
 
 /** The one place where screens talk to the service. Never throws into a caller. */
-export function createRequestLayer({ platform, globalData, signIn, reading }: Deps): RequestLayer {
+export function createRequestLayer({ platform, globalData, signIn, reading, sentEarly }: Deps): RequestLayer {
   const { ui, http, clock, log } = platform;
   const say = (title: string) => toast(ui, title);
   const pending = new PendingKeys(() => clock.now());
@@ -324,7 +327,16 @@ export function createRequestLayer({ platform, globalData, signIn, reading }: De
     const req = requestOf(globalData.baseUrl, path, data, contentType, method, globalData.token);
     const key = keyOf(req);
     if (prefetched.has(key)) return;
-    const early = http.request(req);
+    const early = sentEarly
+      ? sentEarly.then(
+          (sent) => {
+            const own = sent.get(key);
+            sent.delete(key);
+            return own ?? http.request(req);
+          },
+          () => http.request(req),
+        )
+      : http.request(req);
     // its taker hears the failure; one never taken fails unheard
     early.catch(() => {});
     prefetched.set(key, early);
@@ -332,7 +344,14 @@ export function createRequestLayer({ platform, globalData, signIn, reading }: De
 
   return {
     prefetch,
-    dropPrefetched: () => prefetched.clear(),
+    dropPrefetched: () => {
+      prefetched.clear();
+      // what the page sent and no prefetch took is let go (later calls never look there)
+      void sentEarly?.then(
+        (sent) => sent.clear(),
+        () => {},
+      );
+    },
     request: (path, opts, contentType, method, as) => send(path, opts, contentType, method, as),
     request_params: (opts, contentType, method, as) => send(opts.url ?? '', opts, contentType, method, as),
     uploadImage<T>(opts: UploadOptions<T>) {

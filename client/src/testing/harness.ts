@@ -2,13 +2,14 @@ import { vi } from 'vitest';
 import { boot, type Booted } from '../boot';
 import { HeadlessPlatform, asPlatform, type HeadlessOptions, type SentRequest } from '../platform/headless';
 import type { Screen } from '../runtime/component';
-import { buildUrl } from '../runtime/query';
+import { buildUrl, parseUrl } from '../runtime/query';
 import type { Address } from '../runtime/routePaths';
 import type { HandlerArgs, HandlerName, KnownScreen } from './screens';
 import type { Route } from '../runtime/ctx';
 import { readSettings, type Settings } from '../settings';
 import type { GlobalData } from '../App';
 import { ROLES, type LoginResult } from '../account/session';
+import { sendFirstRequests } from '../firstRequests';
 
 export const TEST_BASE = 'https://service.test/api/';
 
@@ -21,6 +22,12 @@ export interface HarnessOptions extends HeadlessOptions {
   routes?: Route[];
   /** set up the fake service before the app launches */
   service?: (phone: HeadlessPlatform) => void;
+  /**
+   * The page's own script runs first, as in the built page of a screen with first reads: it reads
+   * the stored login and sends the first reads of the screen at this address (`restore`'s top
+   * unless given) before the app's code starts.
+   */
+  pageScript?: boolean | string;
 }
 
 /** Rounds a settling may take before the driver calls the app one that never settles. */
@@ -239,6 +246,11 @@ export async function startApp(opts: HarnessOptions = {}): Promise<Harness> {
   phone.baseUrl = settings.baseUrl;
   phone.restoreStack = opts.restore ?? [];
   opts.service?.(phone);
+  if (opts.pageScript) {
+    const address = typeof opts.pageScript === 'string' ? opts.pageScript : (opts.restore?.at(-1) ?? '');
+    const path = parseUrl(address.replace(/^\/+/, '')).path;
+    phone.sentEarly = sendFirstRequests(phone, settings.baseUrl, path, phone.clock.now());
+  }
   const booted = boot(asPlatform(phone), settings, opts.routes);
   const h = new Harness(phone, booted);
   await booted.started;

@@ -2,7 +2,7 @@
 // each runs the shared action of components/workOrder/actions.ts; only what a screen reloads
 // after an accept or a submission is its own.
 import type { Screen } from '../../runtime/component';
-import { submitFromRow } from '../completion/draft';
+import { NO_NETWORK, toast } from '../../platform/toast';
 import type { PickerState } from '../visitTimePicker/visitTimePicker';
 import { cancelOrder, openAmend, openEntry } from '../workOrder/actions';
 import type { WorkOrder } from '../workOrder/record';
@@ -34,7 +34,12 @@ export function withWorkerRows<B extends ScreenClass>(Base: B) {
     }
 
     clickSubmitOrder(row: WorkOrder): void {
-      submitFromRow(this.ctx, this, row, () => this.submitted());
+      // the completion's code is no part of a board's first paint; without it (no signal before
+      // the app was kept on the phone) the tap says so
+      import('../completion/draft').then(
+        ({ submitFromRow }) => submitFromRow(this.ctx, this, row, () => this.submitted()),
+        () => toast(this.ctx.platform.ui, NO_NETWORK),
+      );
     }
   }
   return WorkerRows;

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
+import { ArrowRight } from '../icons/icons';
 import {
-  ArrowRight,
   Banner,
   BuildOrderTile,
   CustomerTile,
@@ -11,7 +11,7 @@ import {
   PolicyTile,
   SettlementTile,
   WarrantyTile,
-} from '../icons/icons';
+} from '../icons/tiles';
 import { gridOf, type TabHome } from './tabHome';
 import './tabHome.css';
 

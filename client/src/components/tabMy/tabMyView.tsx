@@ -1,5 +1,6 @@
 import { Popup } from '../../platform/ui';
-import { ArrowRight, MomentsTile, PersonIcon, WechatTile } from '../icons/icons';
+import { ArrowRight, PersonIcon } from '../icons/icons';
+import { MomentsTile, WechatTile } from '../icons/tiles';
 import type { TabMy } from './tabMy';
 import './tabMy.css';
 

@@ -1,6 +1,6 @@
 import { Screen, type Component, type HostedTab } from '../../runtime/component';
 import type { Ctx } from '../../runtime/ctx';
-import { TAB_ICONS } from '../../components/icons/icons';
+import { TAB_ICONS } from '../../components/icons/tiles';
 import { TabHome } from '../../components/tabHome/tabHome';
 import { TabMy } from '../../components/tabMy/tabMy';
 import type { TabOutletsMonitor } from '../../components/tabOutletsMonitor/tabOutletsMonitor';

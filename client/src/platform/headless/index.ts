@@ -7,6 +7,7 @@ import {
   type LoadingOptions,
   type ModalOptions,
   type Platform,
+  type SentEarly,
   type ShareWebPage,
   type ToastOptions,
 } from '../contract';
@@ -116,6 +117,8 @@ export class HeadlessPlatform {
   baseUrl = '';
   /** the screens to restore at start, as a reload would */
   restoreStack: string[] = [];
+  /** what the page's own script sent before the app started, if it ran (see the harness) */
+  sentEarly: SentEarly | undefined;
 
   nav = {
     push: (url: string) => void this.navigations.push({ kind: 'push', url }),
@@ -433,5 +436,6 @@ export function asPlatform(h: HeadlessPlatform): Platform {
     visibility: h.visibility,
     storage: h.storage,
     log: h.log,
+    sentEarly: h.sentEarly,
   };
 }

@@ -10,32 +10,41 @@ import {
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
 /** Fetch with an abort at the request's time-out; any HTTP status is an answer. */
-export function createHttp(files: Pick<Files, 'read'>, fetchFn: FetchFn = (i, o) => fetch(i, o)): Http {
-  async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
-    const ctl = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      ctl.abort();
-    }, timeoutMs);
-    try {
-      const res = await fetchFn(url, { ...init, signal: ctl.signal });
-      // the time-out covers the body too: a stalled body is no answer
-      const text = await res.text();
-      return { status: res.status, text };
-    } catch (err) {
-      throw new TransportError(
-        timedOut ? `timed out after ${timeoutMs} ms` : `no answer (${errorName(err)})`,
-      );
-    } finally {
-      clearTimeout(timer);
-    }
+async function send(
+  fetchFn: FetchFn,
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+): Promise<HttpResponse> {
+  const ctl = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    ctl.abort();
+  }, timeoutMs);
+  try {
+    const res = await fetchFn(url, { ...init, signal: ctl.signal });
+    // the time-out covers the body too: a stalled body is no answer
+    const text = await res.text();
+    return { status: res.status, text };
+  } catch (err) {
+    throw new TransportError(timedOut ? `timed out after ${timeoutMs} ms` : `no answer (${errorName(err)})`);
+  } finally {
+    clearTimeout(timer);
   }
+}
 
+/** Requests without uploads (the page's own script sends no file). */
+export function createRequests(fetchFn: FetchFn = (i, o) => fetch(i, o)): Pick<Http, 'request'> {
   return {
-    request(req: HttpRequest) {
-      return send(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs);
-    },
+    request: (req: HttpRequest) =>
+      send(fetchFn, req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs),
+  };
+}
+
+export function createHttp(files: Pick<Files, 'read'>, fetchFn: FetchFn = (i, o) => fetch(i, o)): Http {
+  return {
+    ...createRequests(fetchFn),
     async upload(req: UploadRequest) {
       let file: Blob;
       try {
@@ -53,7 +62,7 @@ export function createHttp(files: Pick<Files, 'read'>, fetchFn: FetchFn = (i, o)
       );
       if (req.onProgress && typeof XMLHttpRequest !== 'undefined')
         return sendWatched(req.url, headers, form, req.timeoutMs, req.onProgress);
-      return send(req.url, { method: 'POST', headers, body: form }, req.timeoutMs);
+      return send(fetchFn, req.url, { method: 'POST', headers, body: form }, req.timeoutMs);
     },
   };
 }

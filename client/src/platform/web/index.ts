@@ -11,6 +11,7 @@ import { createLog } from './log';
 import { createMedia } from './media';
 import { createQrRenderer } from './qr';
 import { createScanner } from './scanner';
+import { takeSentEarly } from './sentEarly';
 import { createShare } from './share';
 import { createStorage } from './storage';
 
@@ -61,5 +62,6 @@ export function createWebPlatform(): WebPlatform {
     clock,
     storage: createStorage(navigator),
     log: createLog(),
+    sentEarly: takeSentEarly(window),
   };
 }

@@ -5,7 +5,6 @@ import { initialPickerState } from '../../../components/visitTimePicker/visitTim
 import { BUTTON } from '../../../components/board/rowActions';
 import { boardDefaults, TabBoard, type BoardData, type BoardTab } from '../../../components/board/tabBoard';
 import { withWorkerRows, type WorkerRowData } from '../../../components/board/workerRows';
-import { dropPastDrafts } from '../../../components/completion/draft';
 
 type Lists =
   'receivedList' | 'unfinishedList' | 'modifyList' | 'finishedList' | 'cancleList' | 'acceptanceList';
@@ -77,7 +76,11 @@ export class MyOrder extends withWorkerRows(TabBoard<MyOrderData>) {
 
   override pageLoaded(t: number, pageNo: number, records: readonly WorkOrder[]): void {
     super.pageLoaded(t, pageNo, records);
-    void dropPastDrafts(this.ctx, records);
+    // (without the completion's code at hand the sweep waits for the next page)
+    import('../../../components/completion/draft').then(
+      ({ dropPastDrafts }) => dropPastDrafts(this.ctx, records),
+      () => {},
+    );
   }
 
   // an accepted order moves from "待接单" to "待完工"
