@@ -46,6 +46,8 @@ const WRITE_S = Number(process.env.SCALE_WRITE_S ?? 5);
 const CONNECTIONS = 10;
 /** orders made ready for each kind of write: more than the fastest run of WRITE_S sends */
 const WRITES_READY = Number(process.env.SCALE_WRITES_READY ?? 20_000);
+/** SCALE_ONLY=writes: the fill and the write path alone (a quick look at the writes) */
+const WRITES_ONLY = process.env.SCALE_ONLY === 'writes';
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 const LIST = '/api/workOrder/queryTbVarneloWorkOrder';
@@ -356,8 +358,9 @@ async function measureWrites(
     headers: keyed(tokens.outlet!, i, 'dispatch'),
     body: JSON.stringify([{ dispatchCount: '1', engineerManId: engineerId, workOrderId: String(id) }]),
   }));
-  const line = {
-    imei: '861001000000011',
+  // each completion installs a lock of its own: a barcode another order holds is refused
+  const line = (i: number) => ({
+    imei: `869${String(i).padStart(12, '0')}`,
     goodsCode: '',
     goodsName: '',
     modelName: '',
@@ -367,11 +370,11 @@ async function measureWrites(
     otherPhoto: '',
     barPhotoState: 2,
     doorPhotoState: 2,
-  };
+  });
   const completions = completable.map((id, i) => ({
     path: '/api/workOrder/saveInstallOrder',
     headers: keyed(tokens.engineer!, i, 'completion'),
-    body: JSON.stringify({ workOrderId: id, remarks: '', extraAmount: '0', intasllOrderLineDTOS: [line] }),
+    body: JSON.stringify({ workOrderId: id, remarks: '', extraAmount: '0', intasllOrderLineDTOS: [line(i)] }),
   }));
 
   await sql`create table "bench_inserts" ("id" ${sql.raw(handle.dialect === 'postgres' ? 'serial primary key' : 'integer primary key')}, "at" bigint not null, "note" text not null)`.execute(
@@ -453,7 +456,7 @@ async function measureScale(name: 'sqlite' | 'postgres', handle: DbHandle, dataD
       province: await signIn(app, 'province01'),
       outlet: await signIn(app, 'outlet01'),
     };
-    for (const op of reads(tokens, facts)) {
+    for (const op of WRITES_ONLY ? [] : reads(tokens, facts)) {
       const answer = answerOf(await app.inject({ url: op.path, ...inject(op.req) }));
       if (answer.code !== 200 || !op.check(answer.result))
         throw new Error(`${name} ${op.name}: answered ${JSON.stringify(answer).slice(0, 300)}`);
@@ -499,7 +502,8 @@ async function main() {
   }
   const out = path.join(here, 'results');
   fs.mkdirSync(out, { recursive: true });
-  const file = path.join(out, `scale${process.env.SCALE_RUN ? `.${process.env.SCALE_RUN}` : ''}.json`);
+  const run = [WRITES_ONLY ? 'writes' : '', process.env.SCALE_RUN ?? ''].filter(Boolean).join('.');
+  const file = path.join(out, `scale${run ? `.${run}` : ''}.json`);
   fs.writeFileSync(file, JSON.stringify(results, null, 2) + '\n');
   console.log(`written ${path.relative(process.cwd(), file)}`);
 }
