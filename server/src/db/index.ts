@@ -124,13 +124,16 @@ export function openDb(opts: DbOptions): DbHandle {
   if (opts.sqliteFile !== ':memory:') privateFile(opts.sqliteFile);
   const sqlite = new Database(opts.sqliteFile);
   sqlite.pragma('journal_mode = WAL');
-  // every commit is on the disk before its request is answered: an answered write survives a
-  // crash of the process and of the machine alike (NORMAL would lose the last ones to a power cut)
-  sqlite.pragma('synchronous = FULL');
+  // Every commit is on the disk before the statement that made it is answered: an answered
+  // write survives a crash of the process and of the machine alike. In a file, the log is
+  // flushed by `walFlusher` on a thread of the pool rather than by SQLite inside the commit
+  // (FULL), which held the event loop, and every read with it, for each flush.
+  const flusher = opts.sqliteFile === ':memory:' ? undefined : walFlusher(`${opts.sqliteFile}-wal`);
+  sqlite.pragma(flusher ? 'synchronous = NORMAL' : 'synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Schema>({
-    dialect: new WriterDialect({ database: withStatementCache(sqlite) }),
+    dialect: new WriterDialect({ database: withStatementCache(sqlite) }, flusher),
     log: kyselyTrace(opts.trace),
   });
   const rawStatements = new Map<string, Database.Statement>();
@@ -162,7 +165,10 @@ export function openDb(opts: DbOptions): DbHandle {
     });
   // one process serves a SQLite file
   const alone = <T>(fn: () => Promise<T>) => fn();
-  const close = () => db.destroy();
+  const close = async () => {
+    await db.destroy();
+    flusher?.close();
+  };
   return { db, dialect: 'sqlite', options: opts, rows, analyze, alone, close };
 }
 
@@ -194,6 +200,48 @@ export function narrow(p: string, mode: number): void {
   }
 }
 
+/** Flushes the write-ahead log to the disk; each call is answered once what was written before it is. */
+interface Flusher {
+  flush(): Promise<void>;
+  close(): void;
+}
+
+/**
+ * `fdatasync` of the log file on a thread of libuv's pool, so that the event loop answers reads
+ * meanwhile. Commits that come while a flush runs share the next one: it may have begun before
+ * their frames were written.
+ */
+function walFlusher(file: string): Flusher {
+  let fd: number | undefined;
+  let running: Promise<void> | undefined;
+  let next: Promise<void> | undefined;
+  const sync = () =>
+    new Promise<void>((resolve, reject) => {
+      fd ??= fs.openSync(file, 'r');
+      fs.fdatasync(fd, (err) => (err ? reject(err) : resolve()));
+    });
+  const flush = (): Promise<void> => {
+    if (!running) {
+      running = sync().finally(() => {
+        running = undefined;
+      });
+      return running;
+    }
+    next ??= running
+      .catch(() => undefined)
+      .then(() => {
+        next = undefined;
+        return flush();
+      });
+    return next;
+  };
+  const close = () => {
+    if (fd !== undefined) fs.closeSync(fd);
+    fd = undefined;
+  };
+  return { flush, close };
+}
+
 /**
  * SQLite's transactions begin IMMEDIATE: each takes the write lock at its start, waiting for it
  * as long as `busy_timeout` allows, as a single write statement does. A deferred one reads from a
@@ -201,19 +249,62 @@ export function narrow(p: string, mode: number): void {
  * committed after that snapshot: its first write fails at once with "database is locked". Every
  * transaction of the service writes (`writeTransaction` in `db/transaction.ts`); reads run
  * outside one.
+ *
+ * With a flusher, a statement that committed a change (a write outside a transaction, or the
+ * end of one) is answered once the log is flushed, after the connection is handed back, so the
+ * next transaction runs while the flush does.
  */
 class WriterDriver extends SqliteDriver {
+  private committed = false;
+  private wrapped?: DatabaseConnection;
+
+  constructor(
+    private readonly settings: SqliteDialectConfig,
+    private readonly flusher?: Flusher,
+  ) {
+    super(settings);
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection();
+    if (!this.flusher) return connection;
+    const sqlite = this.settings.database as Database.Database;
+    this.wrapped ??= {
+      executeQuery: async (query) => {
+        const before = sqlite.inTransaction;
+        try {
+          return await connection.executeQuery(query);
+        } finally {
+          // BEGIN and COMMIT count as read-only statements: the end of a transaction is told apart
+          if (!sqlite.inTransaction && (before || !sqlite.prepare(query.sql).readonly)) this.committed = true;
+        }
+      },
+      streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+    };
+    return this.wrapped;
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+
+  override async releaseConnection(): Promise<void> {
+    const flush = this.committed;
+    this.committed = false;
+    await super.releaseConnection();
+    if (flush) await this.flusher!.flush();
   }
 }
 
 class WriterDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
+  constructor(
+    private readonly settings: SqliteDialectConfig,
+    private readonly flusher?: Flusher,
+  ) {
     super(settings);
   }
   override createDriver(): Driver {
-    return new WriterDriver(this.settings);
+    return new WriterDriver(this.settings, this.flusher);
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { Tx } from '../db/index';
 import type { SettlementLineTable } from '../db/schema';
 import { conflict, notFound } from '../http/envelope';
@@ -68,7 +68,8 @@ async function unsettledOf(trx: Tx, month: Month, zone: string) {
       'w.townName',
       'w.addressDetail',
     ])
-    .where('w.orderState', '=', S.accepted)
+    // in the text, so that the index of the accepted orders alone (wo_accepted) serves it
+    .where('w.orderState', '=', sql.lit(S.accepted))
     .where('w.acceptedAt', '>=', from)
     .where('w.acceptedAt', '<', to)
     .where('s.workOrderId', 'is', null)
