@@ -403,6 +403,9 @@ async function measureWrites(
       await sql.raw(`drop trigger "order_search_${t}"`).execute(db);
   const withoutSearch = await ordersInsert();
   await sql`drop table "bench_inserts"`.execute(db);
+  // the orders of the write path, in state 3 (or 4, each move flips it), moved again and again
+  const moved = await ready(3, 'entId', ids.outlet);
+  const moves = await moveCosts(handle, moved.slice(-5000));
   const goal: Goal = { p99Ms: 20, ratio: 0.1 };
   const held = (f: WriteFigures) => ({
     ...f,
@@ -417,7 +420,77 @@ async function measureWrites(
     completions: held(completed),
     ordersInsertsWithSearchIndex: withSearch,
     ordersInsertsWithoutSearchIndex: withoutSearch,
+    moves,
   };
+}
+
+/** each loop of moves in `moveCosts` */
+const MOVE_S = Number(process.env.SCALE_MOVE_S ?? 2);
+
+/** What an order's move pays for, dropped one after the other after the moves with all of it. */
+const MOVE_PARTS: Record<'sqlite' | 'postgres', [name: string, drop: string[]][]> = {
+  sqlite: [
+    ['counts triggers', ['insert', 'update', 'delete'].map((e) => `drop trigger "order_counts_${e}"`)],
+    ['record triggers', ['insert', 'update'].map((e) => `drop trigger "work_orders_record_${e}"`)],
+  ],
+  postgres: [
+    [
+      'counts triggers',
+      ['insert_delete', 'update'].map((e) => `drop trigger "order_counts_${e}" on "work_orders"`),
+    ],
+    ['record trigger', [`drop trigger "work_orders_record" on "work_orders"`]],
+    ['wo_search', [`drop index if exists "wo_search"`]],
+  ],
+};
+const MOVED_INDEXES = [
+  'wo_engineer',
+  'wo_outlet',
+  'wo_org_state',
+  'wo_company_state',
+  'wo_org_monitor',
+  'wo_outlet_monitor',
+  'wo_accepted',
+  'wo_parent',
+  'wo_master',
+];
+
+/**
+ * The cost of each trigger and index in a move of an order (its state and time changed, one
+ * statement in a transaction of its own, CONNECTIONS at a time): the moves measured with all of
+ * them, then again after each is dropped in turn, so that each step's difference is that part's.
+ * The last step is the bare move of a row that only its key indexes.
+ */
+async function moveCosts(handle: DbHandle, ids: number[]) {
+  const { db } = handle;
+  const move = () =>
+    loops((i) =>
+      sql`update "work_orders" set "orderState" = 7 - "orderState", "updateTime" = ${`2026-12-31 13:${String(i % 60).padStart(2, '0')}:00`}
+        where "id" = ${ids[i % ids.length]!}`.execute(db),
+    );
+  const steps: { without: string; perSecond: number; msPerMove: number; p99: number }[] = [];
+  const measure = async (without: string) => {
+    const f = await move();
+    steps.push({
+      without,
+      perSecond: Number(f.requestsPerSecond.toFixed(0)),
+      msPerMove: Number((1000 / f.requestsPerSecond).toFixed(4)),
+      p99: f.p99,
+    });
+  };
+  await measure('');
+  const parts: [string, string[]][] = [
+    ...MOVE_PARTS[handle.dialect],
+    ...MOVED_INDEXES.map((n): [string, string[]] => [n, [`drop index if exists "${n}"`]]),
+  ];
+  for (const [name, drops] of parts) {
+    for (const d of drops) await sql.raw(d).execute(db);
+    await measure(name);
+  }
+  // each part's cost: what the moves took with it less what they took without it
+  return steps.map((s, i) => ({
+    ...s,
+    costMs: i === 0 ? undefined : Number((steps[i - 1]!.msPerMove - s.msPerMove).toFixed(4)),
+  }));
 }
 
 /** What the search index and the orders' table and indexes hold, in bytes. */

@@ -137,20 +137,27 @@ export function openDb(opts: DbOptions): DbHandle {
     log: kyselyTrace(opts.trace),
   });
   const rawStatements = new Map<string, Database.Statement>();
+  // In a file, the reads through `rows` have a connection of their own, read-only, which sees
+  // what was committed (WAL lets it read beside the writer) and never waits for the writes
+  // queued for the writer's connection; in memory there is only the one.
+  let reader = flusher ? readOnly(opts.sqliteFile) : sqlite;
   const run = (q: CompiledQuery) => {
     opts.trace?.(q.sql, q.parameters);
     let stmt = rawStatements.get(q.sql);
     if (!stmt) {
-      stmt = sqlite.prepare(q.sql).raw(true);
+      stmt = reader.prepare(q.sql).raw(true);
       if (rawStatements.size >= 100) rawStatements.clear();
       rawStatements.set(q.sql, stmt);
     }
     return stmt.all(...(q.parameters as unknown[])) as unknown[][];
   };
-  // A read is synchronous, so with no transaction open on the connection it runs at once; while
-  // one is open it waits for Kysely's connection, so that it never sees another request's change.
+  // A read is synchronous, so with no transaction open on the connection it runs at once; on the
+  // writer's one connection, while one is open it waits for Kysely's connection, so that it
+  // never sees another request's change.
   const rows = (q: CompiledQuery) =>
-    sqlite.inTransaction ? db.connection().execute(async () => run(q)) : Promise.resolve(run(q));
+    reader === sqlite && sqlite.inTransaction
+      ? db.connection().execute(async () => run(q))
+      : Promise.resolve(run(q));
   // The per-value samples are dropped: with them SQLite plans a statement again each time a
   // parameter is bound, which costs more than running the list; the per-index figures remain.
   const analyze = () =>
@@ -162,11 +169,18 @@ export function openDb(opts: DbOptions): DbHandle {
       if (samples) sqlite.exec('delete from sqlite_stat4');
       // makes the connection read the statistics again
       sqlite.exec('analyze sqlite_schema');
+      // and the readers' connection, opened anew
+      if (reader !== sqlite) {
+        rawStatements.clear();
+        reader.close();
+        reader = readOnly(opts.sqliteFile);
+      }
     });
   // one process serves a SQLite file
   const alone = <T>(fn: () => Promise<T>) => fn();
   const close = async () => {
     await db.destroy();
+    if (reader !== sqlite) reader.close();
     flusher?.close();
   };
   return { db, dialect: 'sqlite', options: opts, rows, analyze, alone, close };
@@ -198,6 +212,12 @@ export function narrow(p: string, mode: number): void {
   } catch {
     // missing (a journal not made yet), or not ours to change
   }
+}
+
+function readOnly(file: string): Database.Database {
+  const c = new Database(file, { readonly: true, fileMustExist: true });
+  c.pragma('busy_timeout = 5000');
+  return c;
 }
 
 /** Flushes the write-ahead log to the disk; each call is answered once what was written before it is. */

@@ -673,6 +673,12 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
           db,
         );
         await deferCountTriggers(db, dialect);
+        // every keyed write counts its owner's live keys against their cap: by this index alone
+        await db.schema
+          .createIndex('idempotency_keys_live')
+          .on('idempotency_keys')
+          .columns(['scope', 'expiresAt'])
+          .execute();
       },
     },
     '0300_search': {
