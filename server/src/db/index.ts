@@ -214,6 +214,7 @@ export function narrow(p: string, mode: number): void {
   }
 }
 
+/** A read-only connection to the database file, waiting for a lock as the writer's does. */
 function readOnly(file: string): Database.Database {
   const c = new Database(file, { readonly: true, fileMustExist: true });
   c.pragma('busy_timeout = 5000');

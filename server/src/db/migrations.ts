@@ -667,11 +667,12 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
         await sql`create index "wo_company_state" on "work_orders"
           ("companyEntId", "orderState", "updateTime", "id")
           where "companyEntId" is not null`.execute(db);
-        // the settlement reads accepted orders alone: the others' moves leave it alone
+        // the settlement reads accepted orders alone, by the instant of their acceptance: only
+        // an acceptance writes an entry (a partial index on the state would be offered to every
+        // list of accepted orders, and walked whole for an engineer's deep page)
         await db.schema.dropIndex('wo_accepted').execute();
-        await sql`create index "wo_accepted" on "work_orders" ("acceptedAt") where "orderState" = 12`.execute(
-          db,
-        );
+        await sql`create index "wo_accepted" on "work_orders" ("acceptedAt")
+          where "acceptedAt" is not null`.execute(db);
         await deferCountTriggers(db, dialect);
         // every keyed write counts its owner's live keys against their cap: by this index alone
         await db.schema

@@ -1,4 +1,4 @@
-import { sql, type Insertable } from 'kysely';
+import type { Insertable } from 'kysely';
 import type { Tx } from '../db/index';
 import type { SettlementLineTable } from '../db/schema';
 import { conflict, notFound } from '../http/envelope';
@@ -68,8 +68,7 @@ async function unsettledOf(trx: Tx, month: Month, zone: string) {
       'w.townName',
       'w.addressDetail',
     ])
-    // in the text, so that the index of the accepted orders alone (wo_accepted) serves it
-    .where('w.orderState', '=', sql.lit(S.accepted))
+    .where('w.orderState', '=', S.accepted)
     .where('w.acceptedAt', '>=', from)
     .where('w.acceptedAt', '<', to)
     .where('s.workOrderId', 'is', null)

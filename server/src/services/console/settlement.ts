@@ -1,7 +1,6 @@
 // The console's settlement: the months with what is left to draw and what is drawn, per company;
 // the draw and the payment are the command's own (`services/settlement.ts`); a month as CSV.
 
-import { sql } from 'kysely';
 import type { Ctx } from '../../context';
 import { badInput, notFound } from '../../http/envelope';
 import { yuanText } from '../../domain/money';
@@ -48,8 +47,7 @@ export async function settlementMonths(ctx: Ctx): Promise<SettlementMonth[]> {
       .selectFrom('work_orders as w')
       .leftJoin('settled_orders as s', 's.workOrderId', 'w.id')
       .select('w.acceptedAt')
-      // in the text, so that the index of the accepted orders alone (wo_accepted) serves it
-      .where('w.orderState', '=', sql.lit(S.accepted))
+      .where('w.orderState', '=', S.accepted)
       .where('w.orderType', 'in', [1, 2])
       .where('w.entId', 'is not', null)
       .where('w.acceptedAt', 'is not', null)
