@@ -238,11 +238,11 @@ function sendWrites(
   });
 }
 
-/** `run` from CONNECTIONS loops at once for WRITE_S seconds: how many a second, p50 and p99. */
-async function loops(run: (i: number) => Promise<unknown>): Promise<WriteFigures> {
+/** `run` from CONNECTIONS loops at once for `seconds`: how many a second, p50 and p99. */
+async function loops(run: (i: number) => Promise<unknown>, seconds = WRITE_S): Promise<WriteFigures> {
   const latencies: number[] = [];
   let n = 0;
-  const until = performance.now() + WRITE_S * 1000;
+  const until = performance.now() + seconds * 1000;
   const started = performance.now();
   await Promise.all(
     Array.from({ length: CONNECTIONS }, async () => {
@@ -253,13 +253,13 @@ async function loops(run: (i: number) => Promise<unknown>): Promise<WriteFigures
       }
     }),
   );
-  const seconds = (performance.now() - started) / 1000;
+  const took = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
   const at = (q: number) => Number(latencies[Math.floor(q * (latencies.length - 1))]!.toFixed(2));
   return {
     p50: at(0.5),
     p99: at(0.99),
-    requestsPerSecond: latencies.length / seconds,
+    requestsPerSecond: latencies.length / took,
     requests: latencies.length,
     errors: 0,
   };
@@ -425,7 +425,7 @@ async function measureWrites(
 }
 
 /** each loop of moves in `moveCosts` */
-const MOVE_S = Number(process.env.SCALE_MOVE_S ?? 2);
+const MOVE_S = Number(process.env.SCALE_MOVE_S ?? WRITE_S);
 
 /** What an order's move pays for, dropped one after the other after the moves with all of it. */
 const MOVE_PARTS: Record<'sqlite' | 'postgres', [name: string, drop: string[]][]> = {
@@ -463,9 +463,11 @@ const MOVED_INDEXES = [
 async function moveCosts(handle: DbHandle, ids: number[]) {
   const { db } = handle;
   const move = () =>
-    loops((i) =>
-      sql`update "work_orders" set "orderState" = 7 - "orderState", "updateTime" = ${`2026-12-31 13:${String(i % 60).padStart(2, '0')}:00`}
+    loops(
+      (i) =>
+        sql`update "work_orders" set "orderState" = 7 - "orderState", "updateTime" = ${`2026-12-31 13:${String(i % 60).padStart(2, '0')}:00`}
         where "id" = ${ids[i % ids.length]!}`.execute(db),
+      MOVE_S,
     );
   const steps: { without: string; perSecond: number; msPerMove: number; p99: number }[] = [];
   const measure = async (without: string) => {
