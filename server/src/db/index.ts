@@ -263,6 +263,15 @@ function walFlusher(file: string): Flusher {
   return { flush, close };
 }
 
+/** Whether the statement may change the database; one that cannot be prepared changed nothing. */
+function writes(sqlite: Database.Database, text: string): boolean {
+  try {
+    return !sqlite.prepare(text).readonly;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * SQLite's transactions begin IMMEDIATE: each takes the write lock at its start, waiting for it
  * as long as `busy_timeout` allows, as a single write statement does. A deferred one reads from a
@@ -297,7 +306,7 @@ class WriterDriver extends SqliteDriver {
           return await connection.executeQuery(query);
         } finally {
           // BEGIN and COMMIT count as read-only statements: the end of a transaction is told apart
-          if (!sqlite.inTransaction && (before || !sqlite.prepare(query.sql).readonly)) this.committed = true;
+          if (!sqlite.inTransaction && (before || writes(sqlite, query.sql))) this.committed = true;
         }
       },
       streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
