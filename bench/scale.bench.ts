@@ -46,6 +46,8 @@ const WRITE_S = Number(process.env.SCALE_WRITE_S ?? 5);
 const CONNECTIONS = 10;
 /** orders made ready for each kind of write: more than the fastest run of WRITE_S sends */
 const WRITES_READY = Number(process.env.SCALE_WRITES_READY ?? 20_000);
+/** SCALE_ONLY=writes: the fill and the write path alone (a quick look at the writes) */
+const WRITES_ONLY = process.env.SCALE_ONLY === 'writes';
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 const LIST = '/api/workOrder/queryTbVarneloWorkOrder';
@@ -236,11 +238,11 @@ function sendWrites(
   });
 }
 
-/** `run` from CONNECTIONS loops at once for WRITE_S seconds: how many a second, p50 and p99. */
-async function loops(run: (i: number) => Promise<unknown>): Promise<WriteFigures> {
+/** `run` from CONNECTIONS loops at once for `seconds`: how many a second, p50 and p99. */
+async function loops(run: (i: number) => Promise<unknown>, seconds = WRITE_S): Promise<WriteFigures> {
   const latencies: number[] = [];
   let n = 0;
-  const until = performance.now() + WRITE_S * 1000;
+  const until = performance.now() + seconds * 1000;
   const started = performance.now();
   await Promise.all(
     Array.from({ length: CONNECTIONS }, async () => {
@@ -251,13 +253,13 @@ async function loops(run: (i: number) => Promise<unknown>): Promise<WriteFigures
       }
     }),
   );
-  const seconds = (performance.now() - started) / 1000;
+  const took = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
   const at = (q: number) => Number(latencies[Math.floor(q * (latencies.length - 1))]!.toFixed(2));
   return {
     p50: at(0.5),
     p99: at(0.99),
-    requestsPerSecond: latencies.length / seconds,
+    requestsPerSecond: latencies.length / took,
     requests: latencies.length,
     errors: 0,
   };
@@ -356,8 +358,9 @@ async function measureWrites(
     headers: keyed(tokens.outlet!, i, 'dispatch'),
     body: JSON.stringify([{ dispatchCount: '1', engineerManId: engineerId, workOrderId: String(id) }]),
   }));
-  const line = {
-    imei: '861001000000011',
+  // each completion installs a lock of its own: a barcode another order holds is refused
+  const line = (i: number) => ({
+    imei: `869${String(i).padStart(12, '0')}`,
     goodsCode: '',
     goodsName: '',
     modelName: '',
@@ -367,11 +370,11 @@ async function measureWrites(
     otherPhoto: '',
     barPhotoState: 2,
     doorPhotoState: 2,
-  };
+  });
   const completions = completable.map((id, i) => ({
     path: '/api/workOrder/saveInstallOrder',
     headers: keyed(tokens.engineer!, i, 'completion'),
-    body: JSON.stringify({ workOrderId: id, remarks: '', extraAmount: '0', intasllOrderLineDTOS: [line] }),
+    body: JSON.stringify({ workOrderId: id, remarks: '', extraAmount: '0', intasllOrderLineDTOS: [line(i)] }),
   }));
 
   await sql`create table "bench_inserts" ("id" ${sql.raw(handle.dialect === 'postgres' ? 'serial primary key' : 'integer primary key')}, "at" bigint not null, "note" text not null)`.execute(
@@ -400,6 +403,9 @@ async function measureWrites(
       await sql.raw(`drop trigger "order_search_${t}"`).execute(db);
   const withoutSearch = await ordersInsert();
   await sql`drop table "bench_inserts"`.execute(db);
+  // the orders of the write path, in state 3 (or 4, each move flips it), moved again and again
+  const moved = await ready(3, 'entId', ids.outlet);
+  const moves = await moveCosts(handle, moved.slice(-5000));
   const goal: Goal = { p99Ms: 20, ratio: 0.1 };
   const held = (f: WriteFigures) => ({
     ...f,
@@ -414,7 +420,79 @@ async function measureWrites(
     completions: held(completed),
     ordersInsertsWithSearchIndex: withSearch,
     ordersInsertsWithoutSearchIndex: withoutSearch,
+    moves,
   };
+}
+
+/** each loop of moves in `moveCosts` */
+const MOVE_S = Number(process.env.SCALE_MOVE_S ?? WRITE_S);
+
+/** What an order's move pays for, dropped one after the other after the moves with all of it. */
+const MOVE_PARTS: Record<'sqlite' | 'postgres', [name: string, drop: string[]][]> = {
+  sqlite: [
+    ['counts triggers', ['insert', 'update', 'delete'].map((e) => `drop trigger "order_counts_${e}"`)],
+    ['record triggers', ['insert', 'update'].map((e) => `drop trigger "work_orders_record_${e}"`)],
+  ],
+  postgres: [
+    [
+      'counts triggers',
+      ['insert_delete', 'update'].map((e) => `drop trigger "order_counts_${e}" on "work_orders"`),
+    ],
+    ['record trigger', [`drop trigger "work_orders_record" on "work_orders"`]],
+    ['wo_search', [`drop index if exists "wo_search"`]],
+  ],
+};
+const MOVED_INDEXES = [
+  'wo_engineer',
+  'wo_outlet',
+  'wo_org_state',
+  'wo_company_state',
+  'wo_org_monitor',
+  'wo_outlet_monitor',
+  'wo_accepted',
+  'wo_parent',
+  'wo_master',
+];
+
+/**
+ * The cost of each trigger and index in a move of an order (its state and time changed, one
+ * statement in a transaction of its own, CONNECTIONS at a time): the moves measured with all of
+ * them, then again after each is dropped in turn, so that each step's difference is that part's.
+ * The last step is the bare move of a row that only its key indexes.
+ */
+async function moveCosts(handle: DbHandle, ids: number[]) {
+  const { db } = handle;
+  const move = () =>
+    loops(
+      (i) =>
+        sql`update "work_orders" set "orderState" = 7 - "orderState", "updateTime" = ${`2026-12-31 13:${String(i % 60).padStart(2, '0')}:00`}
+        where "id" = ${ids[i % ids.length]!}`.execute(db),
+      MOVE_S,
+    );
+  const steps: { without: string; perSecond: number; msPerMove: number; p99: number }[] = [];
+  const measure = async (without: string) => {
+    const f = await move();
+    steps.push({
+      without,
+      perSecond: Number(f.requestsPerSecond.toFixed(0)),
+      msPerMove: Number((1000 / f.requestsPerSecond).toFixed(4)),
+      p99: f.p99,
+    });
+  };
+  await measure('');
+  const parts: [string, string[]][] = [
+    ...MOVE_PARTS[handle.dialect],
+    ...MOVED_INDEXES.map((n): [string, string[]] => [n, [`drop index if exists "${n}"`]]),
+  ];
+  for (const [name, drops] of parts) {
+    for (const d of drops) await sql.raw(d).execute(db);
+    await measure(name);
+  }
+  // each part's cost: what the moves took with it less what they took without it
+  return steps.map((s, i) => ({
+    ...s,
+    costMs: i === 0 ? undefined : Number((steps[i - 1]!.msPerMove - s.msPerMove).toFixed(4)),
+  }));
 }
 
 /** What the search index and the orders' table and indexes hold, in bytes. */
@@ -453,7 +531,7 @@ async function measureScale(name: 'sqlite' | 'postgres', handle: DbHandle, dataD
       province: await signIn(app, 'province01'),
       outlet: await signIn(app, 'outlet01'),
     };
-    for (const op of reads(tokens, facts)) {
+    for (const op of WRITES_ONLY ? [] : reads(tokens, facts)) {
       const answer = answerOf(await app.inject({ url: op.path, ...inject(op.req) }));
       if (answer.code !== 200 || !op.check(answer.result))
         throw new Error(`${name} ${op.name}: answered ${JSON.stringify(answer).slice(0, 300)}`);
@@ -499,7 +577,8 @@ async function main() {
   }
   const out = path.join(here, 'results');
   fs.mkdirSync(out, { recursive: true });
-  const file = path.join(out, `scale${process.env.SCALE_RUN ? `.${process.env.SCALE_RUN}` : ''}.json`);
+  const run = [WRITES_ONLY ? 'writes' : '', process.env.SCALE_RUN ?? ''].filter(Boolean).join('.');
+  const file = path.join(out, `scale${run ? `.${run}` : ''}.json`);
   fs.writeFileSync(file, JSON.stringify(results, null, 2) + '\n');
   console.log(`written ${path.relative(process.cwd(), file)}`);
 }

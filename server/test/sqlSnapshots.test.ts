@@ -29,7 +29,7 @@ import type { DbHandle, Dialect } from '../src/db/index';
 import { tokenDigest } from '../src/auth/tokens';
 import { Lists } from '../src/lists/index';
 import { ensureRecordJson } from '../src/lists/records';
-import { createOrderCounts } from '../src/lists/counts';
+import { createOrderCounts, deferCountTriggers } from '../src/lists/counts';
 import { createOrderSearch } from '../src/lists/search';
 
 const SNAPSHOTS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../sql');
@@ -152,11 +152,15 @@ async function statementsOf(dialect: Dialect): Promise<Map<string, string>> {
   // the triggers and trigger functions, named by what they create
   await ensureRecordJson(db, dialect);
   await createOrderCounts(db, dialect);
+  await deferCountTriggers(db, dialect);
   await createOrderSearch(db, dialect);
+  // a trigger made again (the counts' deferred on PostgreSQL) stands as it was made last
+  const triggers = new Map<string, string>();
   for (const sql of heard) {
-    const created = /^create (?:or replace )?(trigger|function) "([^"]+)"/i.exec(sql);
-    if (created) keep(`${created[1]!.toLowerCase()}-${created[2]}`, sql);
+    const created = /^create (?:or replace )?(?:constraint )?(trigger|function) "([^"]+)"/i.exec(sql);
+    if (created) triggers.set(`${created[1]!.toLowerCase()}-${created[2]}`, sql);
   }
+  for (const [name, sql] of triggers) keep(name, sql);
 
   // the requests, through the service's own routes and lists port; the database finds nothing
   // but the sessions, so a remembered session is never confirmed and is checked in full again

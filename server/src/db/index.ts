@@ -127,30 +127,40 @@ export function openDb(opts: DbOptions): DbHandle {
   if (opts.sqliteFile !== ':memory:') privateFile(opts.sqliteFile);
   const sqlite = new Database(opts.sqliteFile);
   sqlite.pragma('journal_mode = WAL');
-  // every commit is on the disk before its request is answered: an answered write survives a
-  // crash of the process and of the machine alike (NORMAL would lose the last ones to a power cut)
-  sqlite.pragma('synchronous = FULL');
+  // Every commit is on the disk before the statement that made it is answered: an answered
+  // write survives a crash of the process and of the machine alike. In a file, the log is
+  // flushed by `walFlusher` on a thread of the pool rather than by SQLite inside the commit
+  // (FULL), which held the event loop, and every read with it, for each flush.
+  const flusher = opts.sqliteFile === ':memory:' ? undefined : walFlusher(`${opts.sqliteFile}-wal`);
+  sqlite.pragma(flusher ? 'synchronous = NORMAL' : 'synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Schema>({
-    dialect: new WriterDialect({ database: withStatementCache(sqlite) }),
+    dialect: new WriterDialect({ database: withStatementCache(sqlite) }, flusher),
     log: kyselyTrace(opts.trace),
   });
   const rawStatements = new Map<string, Database.Statement>();
+  // In a file, the reads through `rows` have a connection of their own, read-only, which sees
+  // what was committed (WAL lets it read beside the writer) and never waits for the writes
+  // queued for the writer's connection; in memory there is only the one.
+  let reader = flusher ? readOnly(opts.sqliteFile) : sqlite;
   const run = (q: CompiledQuery) => {
     opts.trace?.(q.sql, q.parameters);
     let stmt = rawStatements.get(q.sql);
     if (!stmt) {
-      stmt = sqlite.prepare(q.sql).raw(true);
+      stmt = reader.prepare(q.sql).raw(true);
       if (rawStatements.size >= 100) rawStatements.clear();
       rawStatements.set(q.sql, stmt);
     }
     return stmt.all(...(q.parameters as unknown[])) as unknown[][];
   };
-  // A read is synchronous, so with no transaction open on the connection it runs at once; while
-  // one is open it waits for Kysely's connection, so that it never sees another request's change.
+  // A read is synchronous, so with no transaction open on the connection it runs at once; on the
+  // writer's one connection, while one is open it waits for Kysely's connection, so that it
+  // never sees another request's change.
   const rows = (q: CompiledQuery) =>
-    sqlite.inTransaction ? db.connection().execute(async () => run(q)) : Promise.resolve(run(q));
+    reader === sqlite && sqlite.inTransaction
+      ? db.connection().execute(async () => run(q))
+      : Promise.resolve(run(q));
   // The per-value samples are dropped: with them SQLite plans a statement again each time a
   // parameter is bound, which costs more than running the list; the per-index figures remain.
   const analyze = () =>
@@ -162,10 +172,20 @@ export function openDb(opts: DbOptions): DbHandle {
       if (samples) sqlite.exec('delete from sqlite_stat4');
       // makes the connection read the statistics again
       sqlite.exec('analyze sqlite_schema');
+      // and the readers' connection, opened anew
+      if (reader !== sqlite) {
+        rawStatements.clear();
+        reader.close();
+        reader = readOnly(opts.sqliteFile);
+      }
     });
   // one process serves a SQLite file
   const alone = <T>(fn: () => Promise<T>) => fn();
-  const close = () => db.destroy();
+  const close = async () => {
+    await db.destroy();
+    if (reader !== sqlite) reader.close();
+    flusher?.close();
+  };
   return { db, dialect: 'sqlite', options: opts, rows, analyze, alone, close };
 }
 
@@ -197,6 +217,64 @@ export function narrow(p: string, mode: number): void {
   }
 }
 
+/** A read-only connection to the database file, waiting for a lock as the writer's does. */
+function readOnly(file: string): Database.Database {
+  const c = new Database(file, { readonly: true, fileMustExist: true });
+  c.pragma('busy_timeout = 5000');
+  return c;
+}
+
+/** Flushes the write-ahead log to the disk; each call is answered once what was written before it is. */
+interface Flusher {
+  flush(): Promise<void>;
+  close(): void;
+}
+
+/**
+ * `fdatasync` of the log file on a thread of libuv's pool, so that the event loop answers reads
+ * meanwhile. Commits that come while a flush runs share the next one: it may have begun before
+ * their frames were written.
+ */
+function walFlusher(file: string): Flusher {
+  let fd: number | undefined;
+  let running: Promise<void> | undefined;
+  let next: Promise<void> | undefined;
+  const sync = () =>
+    new Promise<void>((resolve, reject) => {
+      fd ??= fs.openSync(file, 'r');
+      fs.fdatasync(fd, (err) => (err ? reject(err) : resolve()));
+    });
+  const flush = (): Promise<void> => {
+    if (!running) {
+      running = sync().finally(() => {
+        running = undefined;
+      });
+      return running;
+    }
+    next ??= running
+      .catch(() => undefined)
+      .then(() => {
+        next = undefined;
+        return flush();
+      });
+    return next;
+  };
+  const close = () => {
+    if (fd !== undefined) fs.closeSync(fd);
+    fd = undefined;
+  };
+  return { flush, close };
+}
+
+/** Whether the statement may change the database; one that cannot be prepared changed nothing. */
+function writes(sqlite: Database.Database, text: string): boolean {
+  try {
+    return !sqlite.prepare(text).readonly;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * SQLite's transactions begin IMMEDIATE: each takes the write lock at its start, waiting for it
  * as long as `busy_timeout` allows, as a single write statement does. A deferred one reads from a
@@ -204,19 +282,62 @@ export function narrow(p: string, mode: number): void {
  * committed after that snapshot: its first write fails at once with "database is locked". Every
  * transaction of the service writes (`writeTransaction` in `db/transaction.ts`); reads run
  * outside one.
+ *
+ * With a flusher, a statement that committed a change (a write outside a transaction, or the
+ * end of one) is answered once the log is flushed, after the connection is handed back, so the
+ * next transaction runs while the flush does.
  */
 class WriterDriver extends SqliteDriver {
+  private committed = false;
+  private wrapped?: DatabaseConnection;
+
+  constructor(
+    private readonly settings: SqliteDialectConfig,
+    private readonly flusher?: Flusher,
+  ) {
+    super(settings);
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection();
+    if (!this.flusher) return connection;
+    const sqlite = this.settings.database as Database.Database;
+    this.wrapped ??= {
+      executeQuery: async (query) => {
+        const before = sqlite.inTransaction;
+        try {
+          return await connection.executeQuery(query);
+        } finally {
+          // BEGIN and COMMIT count as read-only statements: the end of a transaction is told apart
+          if (!sqlite.inTransaction && (before || writes(sqlite, query.sql))) this.committed = true;
+        }
+      },
+      streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+    };
+    return this.wrapped;
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+
+  override async releaseConnection(): Promise<void> {
+    const flush = this.committed;
+    this.committed = false;
+    await super.releaseConnection();
+    if (flush) await this.flusher!.flush();
   }
 }
 
 class WriterDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
+  constructor(
+    private readonly settings: SqliteDialectConfig,
+    private readonly flusher?: Flusher,
+  ) {
     super(settings);
   }
   override createDriver(): Driver {
-    return new WriterDriver(this.settings);
+    return new WriterDriver(this.settings, this.flusher);
   }
 }
 

@@ -1,7 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
 import type { Dialect } from './index';
 import { ensureRecordJson } from '../lists/records';
-import { createOrderCounts, renewCountTriggers } from '../lists/counts';
+import { createOrderCounts, deferCountTriggers, renewCountTriggers } from '../lists/counts';
 import { createOrderSearch } from '../lists/search';
 import { DEFAULT_TIME_ZONE, instantOfText } from '../domain/times';
 
@@ -646,6 +646,40 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
           .execute();
         // mobiles are unique across the accounts: asked at each application and new account
         await db.schema.createIndex('users_mobile').on('users').column('mobile').execute();
+      },
+    },
+    '0360_write_path': {
+      async up(db: Kysely<any>) {
+        // Every move of an order changes its state and time, so it rewrites its entry in every
+        // index that holds either: fewer of them, less to write per move.
+        // A contractor's and a company's board read one level of a state: the index of both
+        // levels of the state serves them, the level tested on each row it walks (a state is
+        // of one level or the other).
+        await db.schema.dropIndex('wo_org').execute();
+        await db.schema.dropIndex('wo_company').execute();
+        // Only the orders that have an engineer, or a company, are ever looked for by one: the
+        // outlets' orders leave the engineers' index alone, and the orders of no company its.
+        await db.schema.dropIndex('wo_engineer').execute();
+        await sql`create index "wo_engineer" on "work_orders"
+          ("engineerUserId", "orderLevel", "orderState", "updateTime", "id")
+          where "engineerUserId" is not null`.execute(db);
+        await db.schema.dropIndex('wo_company_state').execute();
+        await sql`create index "wo_company_state" on "work_orders"
+          ("companyEntId", "orderState", "updateTime", "id")
+          where "companyEntId" is not null`.execute(db);
+        // the settlement reads accepted orders alone, by the instant of their acceptance: only
+        // an acceptance writes an entry (a partial index on the state would be offered to every
+        // list of accepted orders, and walked whole for an engineer's deep page)
+        await db.schema.dropIndex('wo_accepted').execute();
+        await sql`create index "wo_accepted" on "work_orders" ("acceptedAt")
+          where "acceptedAt" is not null`.execute(db);
+        await deferCountTriggers(db, dialect);
+        // every keyed write counts its owner's live keys against their cap: by this index alone
+        await db.schema
+          .createIndex('idempotency_keys_live')
+          .on('idempotency_keys')
+          .columns(['scope', 'expiresAt'])
+          .execute();
       },
     },
     '0300_search': {

@@ -65,6 +65,24 @@ const PG_TRIGGERS = [
     `execute function "order_counts_change"()`,
 ];
 
+// The same, run at the commit (deferred constraint triggers): a count's row is locked from its
+// change to the end of the transaction, and every write of one holder changes the same few
+// counts, so held from the move on they made the holder's writes wait on each other for the
+// rest of each transaction (its events, its key's answer, each a round trip).
+const PG_DEFERRED_TRIGGERS = PG_TRIGGERS.map((t) =>
+  t
+    .replace('create trigger', 'create constraint trigger')
+    .replace(' for each row', ' deferrable initially deferred for each row'),
+);
+
+/** PostgreSQL's counts changed at the commit of the transaction that changed the orders. */
+export async function deferCountTriggers(db: Kysely<any>, dialect: Dialect): Promise<void> {
+  if (dialect !== 'postgres') return;
+  await sql.raw(`drop trigger "order_counts_insert_delete" on "work_orders"`).execute(db);
+  await sql.raw(`drop trigger "order_counts_update" on "work_orders"`).execute(db);
+  for (const text of PG_DEFERRED_TRIGGERS) await sql.raw(text).execute(db);
+}
+
 /** The counts' triggers of PostgreSQL made again as this file writes them; SQLite has one writer. */
 export async function renewCountTriggers(db: Kysely<any>, dialect: Dialect): Promise<void> {
   if (dialect === 'postgres') await sql.raw(PG_FUNCTION).execute(db);

@@ -46,7 +46,8 @@ export async function liveKeys(db: Db, scope: string, now: number, upTo: number)
     .selectFrom((q) =>
       q
         .selectFrom('idempotency_keys')
-        .select('requestKey')
+        // a column of the index of live keys: the count reads no row
+        .select('expiresAt')
         .where('scope', '=', scope)
         .where('expiresAt', '>', now)
         .limit(upTo)

@@ -22,15 +22,30 @@ export async function dropReservation(db: Db, id: number): Promise<void> {
   await db.deleteFrom('uploads').where('id', '=', id).where('name', 'is', null).execute();
 }
 
-/** Marks the named files kept (from `now`, unless kept before); answers the names found. */
+/**
+ * Marks the named files kept (from `now`, unless kept before); answers the names found. Only
+ * the rows not kept yet are written, and so locked: a file kept before (a picture several
+ * records name) is read, so that the records naming it do not wait on each other's commits.
+ */
 export async function keepFiles(trx: Tx, names: string[], now: number): Promise<string[]> {
-  const held = await trx
+  const kept = await trx
     .updateTable('uploads')
-    .set((eb) => ({ keptAt: eb.fn.coalesce('keptAt', eb.val(now)) }))
+    .set({ keptAt: now })
     .where('name', 'in', names)
+    .where('keptAt', 'is', null)
     .returning('name')
     .execute();
-  return held.map((r) => r.name!);
+  const found = kept.map((r) => r.name!);
+  const rest = names.filter((n) => !found.includes(n));
+  if (rest.length === 0) return found;
+  // a kept file stays kept: nothing sets it back
+  const before = await trx
+    .selectFrom('uploads')
+    .select('name')
+    .where('name', 'in', rest)
+    .where('keptAt', 'is not', null)
+    .execute();
+  return [...found, ...before.map((r) => r.name!)];
 }
 
 /** Rows for files already in the folder; a name entered before stays as it is. */

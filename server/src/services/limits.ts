@@ -1,5 +1,6 @@
 import type { Ctx } from '../context';
 import type { Db } from '../db/index';
+import { Refused, writeTransaction } from '../db/transaction';
 import { AppError, ERR } from '../http/envelope';
 import { forgetHits, hit } from '../repositories/rateHits';
 
@@ -31,14 +32,29 @@ export async function spend(
  * tapping the screens sends, so that only a script meets it.
  */
 export async function spendWrite(ctx: Ctx, accountId: number): Promise<void> {
-  await spend(ctx, `writes:${accountId}`, ctx.config.writeRatePerMinute);
-  await spend(
-    ctx,
-    `writesDay:${accountId}`,
-    ctx.config.writesDailyPerAccount,
-    DAY_MS,
-    '今日操作次数已达上限,请明天再试',
-  );
+  const both = async (on: Db) => {
+    await spend(ctx, `writes:${accountId}`, ctx.config.writeRatePerMinute, 60_000, undefined, on);
+    await spend(
+      ctx,
+      `writesDay:${accountId}`,
+      ctx.config.writesDailyPerAccount,
+      DAY_MS,
+      '今日操作次数已达上限,请明天再试',
+      on,
+    );
+  };
+  // On SQLite each commit is a write and a flush of the log: both counts in one. A refusal keeps
+  // what was counted, as two statements of their own would (`Refused`).
+  if (ctx.dialect !== 'sqlite') return both(ctx.db);
+  await writeTransaction(ctx, [], async (trx) => {
+    try {
+      await both(trx);
+    } catch (err) {
+      if (err instanceof AppError) return new Refused(err);
+      throw err;
+    }
+    return undefined;
+  });
 }
 
 /** Forgets the windows of the day before; returns how many went. */
