@@ -444,7 +444,9 @@ async function measureScale(name: 'sqlite' | 'postgres', handle: DbHandle, dataD
   const fillSeconds = (Date.now() - t0) / 1000;
   console.log(`${name}: ${ORDERS} orders filled in ${fillSeconds.toFixed(0)} s`);
   const facts = await factsOf(handle);
-  const { app, base } = await serve(handle, dataDir);
+  // a connection of the load sends far more than the service's 1,000 requests a socket (after
+  // which it answers 503 until the generator connects again): unbounded, every answer is a page
+  const { app, base } = await serve(handle, dataDir, { requestsPerSocket: 0 });
   const figures: Record<string, Measured> = {};
   let writes: unknown;
   try {

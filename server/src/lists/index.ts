@@ -238,8 +238,24 @@ export class Lists {
     // order, merged (a narrowed page's ranges are by county and visit, not by time). SQLite's
     // plan of the one range stays flat as it is
     const narrowed = !!(r.reservationStartTime || r.reservationEndTime || r.countyIds?.length);
+    const merged = this.port.dialect === 'postgres' && codes.length > 1;
     let text: string;
-    if (this.port.dialect === 'postgres' && codes.length > 1 && !byIndex && !narrowed) {
+    if (!searched && !narrowed && offset > 0) {
+      // a tab whose length the counts hold: walked from whichever end is nearer the page
+      const total = () =>
+        `(select coalesce(sum(c."n"), 0) from "order_counts" as c where ${q.counted(reach, viewer, codes)})`;
+      text = q.twoWayPage(r.pageSize, offset, total, (walk) => {
+        if (!merged) {
+          conditions(codes);
+          return q.walkText(q.takeWhere(), walk);
+        }
+        const branches = codes.map((c) => {
+          conditions([c]);
+          return q.takeWhere();
+        });
+        return q.mergedWalkText(branches, walk);
+      });
+    } else if (merged && !byIndex && !narrowed) {
       const branches = codes.map((c) => {
         conditions([c]);
         return q.takeWhere();
