@@ -102,8 +102,14 @@ const HOT: Ask[] = [
   ['outlet01', 'monitorWorkOrder/getInstallArea', {}],
 ];
 
-/** The count of a search's candidates, read no further than one past the most it reads. */
-const countsCandidates = (sql: string) => /^select count\(\*\) from \(select .* limit \d+\)/.test(sql);
+/**
+ * The count of a search's candidates, read no further than one past the most it reads (on
+ * PostgreSQL only where the planner's estimate leaves it in doubt).
+ */
+const countsCandidates = (sql: string) =>
+  /^select (case when "order_search_estimate"\(\$1\) > \d+ then \d+ else \(select )?count\(\*\) from \(select .* limit \d+\)/.test(
+    sql,
+  );
 
 /**
  * A table scan of the orders in a plan, or a walk of a whole index of them. One is bounded: the

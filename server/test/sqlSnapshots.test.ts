@@ -30,7 +30,7 @@ import { tokenDigest } from '../src/auth/tokens';
 import { Lists } from '../src/lists/index';
 import { ensureRecordJson } from '../src/lists/records';
 import { createOrderCounts } from '../src/lists/counts';
-import { createOrderSearch } from '../src/lists/search';
+import { createOrderSearch, createSearchEstimate } from '../src/lists/search';
 
 const SNAPSHOTS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../sql');
 const UPDATE = process.env.UPDATE_SQL_SNAPSHOTS === '1';
@@ -117,7 +117,10 @@ const isSessionCheck = (sql: string) =>
   sql.includes(' from "sessions" as s ') && !sql.includes('(select 1 from "sessions"');
 
 /** The count of a search's candidates, asked before its page. */
-const isCandidateCount = (sql: string) => sql.startsWith('select count(*) from (select ');
+const isCandidateCount = (sql: string) =>
+  /^select (case when "order_search_estimate"\(\$1\) > \d+ then \d+ else \(select )?count\(\*\) from \(select /.test(
+    sql,
+  );
 
 /** A Kysely of the dialect that runs nothing and tells each statement it is given. */
 function listening(dialect: Dialect, heard: (sql: string) => void): Kysely<any> {
@@ -153,6 +156,7 @@ async function statementsOf(dialect: Dialect): Promise<Map<string, string>> {
   await ensureRecordJson(db, dialect);
   await createOrderCounts(db, dialect);
   await createOrderSearch(db, dialect);
+  await createSearchEstimate(db, dialect);
   for (const sql of heard) {
     const created = /^create (?:or replace )?(trigger|function) "([^"]+)"/i.exec(sql);
     if (created) keep(`${created[1]!.toLowerCase()}-${created[2]}`, sql);

@@ -1,7 +1,7 @@
 import { badInput } from '../http/envelope';
 import { holderValue, type Reach, type Viewer } from '../domain/visibility';
 import { likeContains, type Dialect } from './port';
-import { MOST_CANDIDATES, PG_SEARCH_TEXT, ftsPhrase } from './search';
+import { MANY_ESTIMATED, MOST_CANDIDATES, PG_ESTIMATE, PG_SEARCH_TEXT, ftsPhrase } from './search';
 
 // kept by triggers with every change of the order or its outlet (records.ts)
 const STORED_RECORD = 'w."recordJson"';
@@ -76,9 +76,14 @@ export class ListSql {
   candidateCount(keyword: string): string {
     const lowered = keyword.toLowerCase();
     const limit = ` limit ${MOST_CANDIDATES + 1}`;
-    return this.dialect === 'sqlite'
-      ? `select count(*) from (select "rowid" from "order_search" where "t" match ${this.param(ftsPhrase(lowered))}${limit})`
-      : `select count(*) from (select o."id" from "work_orders" as o where ${PG_SEARCH_TEXT('o')} like ${this.param(likeContains(lowered))} escape '\\'${limit}) as c`;
+    if (this.dialect === 'sqlite')
+      return `select count(*) from (select "rowid" from "order_search" where "t" match ${this.param(ftsPhrase(lowered))}${limit})`;
+    // the count only where the estimate leaves it in doubt
+    const pattern = this.param(likeContains(lowered));
+    return (
+      `select case when "${PG_ESTIMATE}"(${pattern}) > ${MANY_ESTIMATED} then ${MOST_CANDIDATES + 1} else (` +
+      `select count(*) from (select o."id" from "work_orders" as o where ${PG_SEARCH_TEXT('o')} like ${pattern} escape '\\'${limit}) as c) end`
+    );
   }
   /** `from …` of the ids of the rows that meet `where`, with their times */
   private idsFrom(where: string): string {

@@ -35,6 +35,33 @@ export const MOST_CANDIDATES = 2000;
 export const PG_SEARCH_TEXT = (row: string) =>
   KEYWORD_COLUMNS.map((c) => `lower(${row}."${c}")`).join(` || chr(31) || `);
 
+/**
+ * PostgreSQL: the planner's estimate of the orders whose searched fields hold a pattern, from the
+ * statistics of the index's expression, read by planning the candidates' walk without running it
+ * (a fraction of a millisecond; volatile, as EXPLAIN must be). A count of a common trigram's candidates reads its whole
+ * posting list and thousands of rows before it stops; an estimate far past the most read sends
+ * the keyword to the walk, which is exact whatever it is sent.
+ */
+export const PG_ESTIMATE = 'order_search_estimate';
+const PG_ESTIMATE_FUNCTION =
+  `create or replace function "${PG_ESTIMATE}"(pattern text) returns bigint language plpgsql volatile as $f$ ` +
+  `declare plan json; begin ` +
+  `execute 'explain (format json) select 1 from "work_orders" as o where ' || ${sqlQuoted(PG_SEARCH_TEXT('o'))} || ` +
+  `' like ' || quote_literal(pattern) || ' escape ''\\''' into plan; ` +
+  `return (plan -> 0 -> 'Plan' ->> 'Plan Rows')::bigint; end $f$`;
+
+/** An estimate of more candidates than this many sends a keyword to the walk (see PG_ESTIMATE). */
+export const MANY_ESTIMATED = 2 * MOST_CANDIDATES;
+
+function sqlQuoted(text: string): string {
+  return `'${text.replace(/'/g, "''")}'`;
+}
+
+/** The estimate's function (PostgreSQL), made whether or not the trigram index could be. */
+export async function createSearchEstimate(db: Kysely<any>, dialect: Dialect): Promise<void> {
+  if (dialect === 'postgres') await sql.raw(PG_ESTIMATE_FUNCTION).execute(db);
+}
+
 /** SQLite: the text the FTS table holds for an order (its tokenizer folds the case itself). */
 const sqliteText = (row: string) => KEYWORD_COLUMNS.map((c) => `${row}."${c}"`).join(` || char(31) || `);
 
