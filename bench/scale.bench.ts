@@ -142,6 +142,8 @@ function reads(
     monitor('monitorSearchRare', { orderStatus: ORG_STATES, keyword: f.rare }, SEARCH_GOAL, some),
     monitor('monitorSearchNone', { orderStatus: ORG_STATES, keyword: '无此客户' }, SEARCH_GOAL, records(0)),
     monitor('monitorSearchCommon', { orderStatus: ORG_STATES, keyword: '139' }, SEARCH_GOAL, some),
+    // two characters in no order: on SQLite no trigram begins with them; PostgreSQL walks
+    monitor('monitorSearchShortNone', { orderStatus: ORG_STATES, keyword: 'zq' }, SEARCH_GOAL, records(0)),
     monitor(
       'monitorSearchOneCharacter',
       { orderStatus: ORG_STATES, keyword: '王' },

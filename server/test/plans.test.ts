@@ -74,6 +74,8 @@ const HOT: Ask[] = [
   ['province01', 'monitorWorkOrder/queryMonitorWorkOrder', monitorPage(ALL_ORG, { keyword: '联系人7' })],
   ['engineer01', 'workOrder/queryTbVarneloWorkOrder', page(ALL_ENGINEER, { keyword: '客户' })],
   ['province01', 'monitorWorkOrder/queryMonitorWorkOrder', monitorPage(ALL_ORG, { keyword: '7' })],
+  // shorter than a trigram and in no order: on SQLite the trigrams it begins, none, end the search
+  ['province01', 'monitorWorkOrder/queryMonitorWorkOrder', monitorPage(ALL_ORG, { keyword: 'zq' })],
   // deep pages of the longest tabs, and every tab at once
   ['engineer01', 'workOrder/queryTbVarneloWorkOrder', page([12], { pageNo: 2000 })],
   ['province01', 'monitorWorkOrder/queryMonitorWorkOrder', monitorPage([12], { pageNo: 1000 })],

@@ -59,12 +59,13 @@ export class ListSql {
    * The rows are the orders the search index proposes for the keyword (search.ts), read before
    * any other condition: the holder, the states and the keyword's own test are applied to them
    * alone. Called before any condition is added, as its placeholder comes first in the text.
+   * On SQLite `fts` is the query of the FTS table, the keyword's phrase by default.
    */
-  candidates(keyword: string): this {
+  candidates(keyword: string, fts = ftsPhrase(keyword.toLowerCase())): this {
     const lowered = keyword.toLowerCase();
     if (this.dialect === 'sqlite') {
       // CROSS JOIN keeps the FTS table the outer loop whatever the statistics say
-      this.source = `"order_search" as s cross join "work_orders" as w on w."id" = s."rowid" and s."t" match ${this.param(ftsPhrase(lowered))}`;
+      this.source = `"order_search" as s cross join "work_orders" as w on w."id" = s."rowid" and s."t" match ${this.param(fts)}`;
     } else {
       // each candidate's row is read by its key, in a lateral subquery the planner cannot turn
       // into a join (OFFSET 0), so it never reads the holder's orders to meet the candidates
@@ -72,12 +73,15 @@ export class ListSql {
     }
     return this;
   }
-  /** How many candidates the index proposes for the keyword, counted no further than one past the most read. */
-  candidateCount(keyword: string): string {
+  /**
+   * How many candidates the index proposes for the keyword, counted no further than one past the
+   * most read; on SQLite `fts` is the query of the FTS table, the keyword's phrase by default.
+   */
+  candidateCount(keyword: string, fts = ftsPhrase(keyword.toLowerCase())): string {
     const lowered = keyword.toLowerCase();
     const limit = ` limit ${MOST_CANDIDATES + 1}`;
     if (this.dialect === 'sqlite')
-      return `select count(*) from (select "rowid" from "order_search" where "t" match ${this.param(ftsPhrase(lowered))}${limit})`;
+      return `select count(*) from (select "rowid" from "order_search" where "t" match ${this.param(fts)}${limit})`;
     // the count only where the estimate leaves it in doubt
     const pattern = this.param(likeContains(lowered));
     return (
