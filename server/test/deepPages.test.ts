@@ -3,7 +3,7 @@
 // rows the newest-first order puts there, ties of time broken by the id as on the first page, on
 // one state and on several, for a holder of one level and of both, on both databases.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASES, call, login, startApp, type TestApp } from './harness';
+import { DATABASES, call, login, orderFieldsOf, startApp, type TestApp } from './harness';
 
 const BOARD = 'workOrder/queryTbVarneloWorkOrder';
 const MONITOR = 'monitorWorkOrder/queryMonitorWorkOrder';
@@ -25,14 +25,7 @@ describe.each(DATABASES)('deep pages on $name', (testDb) => {
     t = await startApp(testDb);
     tokens.engineer01 = await login(t.app, 'engineer01');
     tokens.province01 = await login(t.app, 'province01');
-    const [model] = await t.handle.db
-      .selectFrom('work_orders as w')
-      .innerJoin('users as u', 'u.id', 'w.engineerUserId')
-      .where('u.userName', '=', 'engineer01')
-      .selectAll('w')
-      .limit(1)
-      .execute();
-    const { id: _id, ...fields } = model!;
+    const fields = await orderFieldsOf(t, 'engineer01');
     // three instants only, so most rows tie on time; states interleaved, both levels
     const times = ['2026-03-01 10:00:00', '2026-03-02 10:00:00', '2026-03-01 10:00:00'];
     const states = [12, 12, 11, 9, 12, 4, 2];

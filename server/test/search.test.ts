@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { likeAny } from '../src/services/sqlText';
 import { KEYWORD_COLUMNS } from '../src/lists/search';
-import { DATABASES, call, login, startApp, type TestApp } from './harness';
+import { DATABASES, call, login, orderFieldsOf, startApp, type TestApp } from './harness';
 import { fillOrders } from './manyOrders';
 
 const ALL_ENGINEER = [7, 8, 9, 10, 11, 12];
@@ -87,15 +87,7 @@ describe.each(DATABASES)('keyword searches on $name', (testDb) => {
     tokens.engineer01 = await login(t.app, 'engineer01');
     tokens.province01 = await login(t.app, 'province01');
     // the crafted orders sit beside one of engineer01's, so both views list them
-    const [model] = await t.handle.db
-      .selectFrom('work_orders as w')
-      .innerJoin('users as u', 'u.id', 'w.engineerUserId')
-      .where('u.userName', '=', 'engineer01')
-      .where('w.orderState', '=', 8)
-      .selectAll('w')
-      .limit(1)
-      .execute();
-    const { id: _id, ...fields } = model!;
+    const fields = await orderFieldsOf(t, 'engineer01', 8);
     await t.handle.db
       .insertInto('work_orders')
       .values(CRAFTED.map((c, i) => ({ ...fields, masterNo: `XY-CRAFTED-${i}`, ...c })))
