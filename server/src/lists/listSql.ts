@@ -51,7 +51,15 @@ export class ListSql {
   }
   /** Any of the columns contains the text, ignoring ASCII case, wildcards matched as typed. */
   containsAny(columns: readonly string[], text: string): this {
-    const pattern = likeContains(text.toLowerCase());
+    const lowered = text.toLowerCase();
+    // SQLite's lower() and LIKE fold ASCII letters only: a keyword with none is found where the
+    // text holds it as it is, which instr() tells without making each field lowered and matching
+    // a pattern (a third of a walk's time per row)
+    if (this.dialect === 'sqlite' && !/[a-z]/.test(lowered)) {
+      const tests = columns.map((c) => `instr(w."${c}", ${this.param(lowered)}) > 0`);
+      return this.add(` and (${tests.join(' or ')})`);
+    }
+    const pattern = likeContains(lowered);
     const tests = columns.map((c) => `lower(w."${c}") like ${this.param(pattern)} escape '\\'`);
     return this.add(` and (${tests.join(' or ')})`);
   }
