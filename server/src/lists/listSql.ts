@@ -52,11 +52,15 @@ export class ListSql {
   /** Any of the columns contains the text, ignoring ASCII case, wildcards matched as typed. */
   containsAny(columns: readonly string[], text: string): this {
     const lowered = text.toLowerCase();
-    // SQLite's lower() and LIKE fold ASCII letters only: a keyword with none is found where the
-    // text holds it as it is, which instr() tells without making each field lowered and matching
-    // a pattern (a third of a walk's time per row)
-    if (this.dialect === 'sqlite' && !/[a-z]/.test(lowered)) {
-      const tests = columns.map((c) => `instr(w."${c}", ${this.param(lowered)}) > 0`);
+    // A keyword no folding touches is found where the text holds it as it is, which instr() or
+    // strpos() tells without making each field lowered and matching a pattern (a third of a
+    // walk's time per row). SQLite's lower() and LIKE fold ASCII letters only; PostgreSQL's
+    // lower() folds every cased letter, and neither a Chinese character nor a digit is one, nor
+    // what one folds into
+    const asIs = this.dialect === 'sqlite' ? !/[a-z]/.test(lowered) : /^[\p{Script=Han}0-9]+$/u.test(lowered);
+    if (asIs) {
+      const find = this.dialect === 'sqlite' ? 'instr' : 'strpos';
+      const tests = columns.map((c) => `${find}(w."${c}", ${this.param(lowered)}) > 0`);
       return this.add(` and (${tests.join(' or ')})`);
     }
     const pattern = likeContains(lowered);
