@@ -144,6 +144,8 @@ function reads(
     monitor('monitorSearchRare', { orderStatus: ORG_STATES, keyword: f.rare }, SEARCH_GOAL, some),
     monitor('monitorSearchNone', { orderStatus: ORG_STATES, keyword: '无此客户' }, SEARCH_GOAL, records(0)),
     monitor('monitorSearchCommon', { orderStatus: ORG_STATES, keyword: '139' }, SEARCH_GOAL, some),
+    // two characters in no order: on SQLite no trigram begins with them; PostgreSQL walks
+    monitor('monitorSearchShortNone', { orderStatus: ORG_STATES, keyword: 'zq' }, SEARCH_GOAL, records(0)),
     monitor(
       'monitorSearchOneCharacter',
       { orderStatus: ORG_STATES, keyword: '王' },
@@ -522,7 +524,9 @@ async function measureScale(name: 'sqlite' | 'postgres', handle: DbHandle, dataD
   const fillSeconds = (Date.now() - t0) / 1000;
   console.log(`${name}: ${ORDERS} orders filled in ${fillSeconds.toFixed(0)} s`);
   const facts = await factsOf(handle);
-  const { app, base } = await serve(handle, dataDir);
+  // a connection of the load sends far more than the service's 1,000 requests a socket (after
+  // which it answers 503 until the generator connects again): unbounded, every answer is a page
+  const { app, base } = await serve(handle, dataDir, { requestsPerSocket: 0 });
   const figures: Record<string, Measured> = {};
   let writes: unknown;
   try {

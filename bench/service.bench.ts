@@ -139,7 +139,7 @@ function devNull(): { write(line: string): void } {
 export async function serve(
   handle: DbHandle,
   dataDir: string,
-  opts: { listReaders?: number; logging?: Logging } = {},
+  opts: { listReaders?: number; logging?: Logging; requestsPerSocket?: number } = {},
 ) {
   const logging = opts.logging ?? 'default';
   const env: Record<string, string> = { VARNELO_DATA_DIR: dataDir };
@@ -153,6 +153,7 @@ export async function serve(
     writesDailyPerAccount: 100_000_000,
     keysPerScope: 100_000_000,
     ...(opts.listReaders === undefined ? {} : { listReaders: opts.listReaders }),
+    ...(opts.requestsPerSocket === undefined ? {} : { requestsPerSocket: opts.requestsPerSocket }),
   };
   const app = await buildApp(config, { db: handle, logStream: devNull() });
   await app.lists.warm();

@@ -303,6 +303,17 @@ export async function sendUpload(
   return { status: res.statusCode, ...(res.json() as { code: number; message: string }) };
 }
 
+/** The fields of one of an engineer's orders (in `state` when given) but its id: the model of orders crafted beside it. */
+export async function orderFieldsOf(t: Pick<TestApp, 'handle'>, engineer: string, state?: number) {
+  let q = t.handle.db
+    .selectFrom('work_orders as w')
+    .innerJoin('users as u', 'u.id', 'w.engineerUserId')
+    .where('u.userName', '=', engineer);
+  if (state !== undefined) q = q.where('w.orderState', '=', state);
+  const { id: _id, ...fields } = await q.selectAll('w').limit(1).executeTakeFirstOrThrow();
+  return fields;
+}
+
 /** The id of the account `userName`. */
 export async function userIdOf(t: Pick<TestApp, 'handle'>, userName: string): Promise<number> {
   const user = await t.handle.db

@@ -74,6 +74,8 @@ const HOT: Ask[] = [
   ['province01', 'monitorWorkOrder/queryMonitorWorkOrder', monitorPage(ALL_ORG, { keyword: '联系人7' })],
   ['engineer01', 'workOrder/queryTbVarneloWorkOrder', page(ALL_ENGINEER, { keyword: '客户' })],
   ['province01', 'monitorWorkOrder/queryMonitorWorkOrder', monitorPage(ALL_ORG, { keyword: '7' })],
+  // shorter than a trigram and in no order: on SQLite the trigrams it begins, none, end the search
+  ['province01', 'monitorWorkOrder/queryMonitorWorkOrder', monitorPage(ALL_ORG, { keyword: 'zq' })],
   // deep pages of the longest tabs, and every tab at once
   ['engineer01', 'workOrder/queryTbVarneloWorkOrder', page([12], { pageNo: 2000 })],
   ['province01', 'monitorWorkOrder/queryMonitorWorkOrder', monitorPage([12], { pageNo: 1000 })],
@@ -102,8 +104,14 @@ const HOT: Ask[] = [
   ['outlet01', 'monitorWorkOrder/getInstallArea', {}],
 ];
 
-/** The count of a search's candidates, read no further than one past the most it reads. */
-const countsCandidates = (sql: string) => /^select count\(\*\) from \(select .* limit \d+\)/.test(sql);
+/**
+ * The count of a search's candidates, read no further than one past the most it reads (on
+ * PostgreSQL only where the planner's estimate leaves it in doubt).
+ */
+const countsCandidates = (sql: string) =>
+  /^select (case when "order_search_estimate"\(\$1\) > \d+ then \d+ else \(select )?count\(\*\) from \(select .* limit \d+\)/.test(
+    sql,
+  );
 
 /**
  * A table scan of the orders in a plan, or a walk of a whole index of them. One is bounded: the

@@ -1,11 +1,12 @@
 // The keyword search answers exactly what a walk of every order the viewer sees answers: the
-// search index only proposes candidates, short keywords take the walk itself, and on both
+// search index only proposes candidates (for a keyword of one or two characters on SQLite, by
+// the trigrams it begins), common keywords take the walk itself, and on both
 // databases every keyword of the table (Chinese, digits, letters in either case, LIKE's own
 // characters) finds the same orders in the same order as the LIKE run over the whole table.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { likeAny } from '../src/services/sqlText';
 import { KEYWORD_COLUMNS } from '../src/lists/search';
-import { DATABASES, call, login, startApp, type TestApp } from './harness';
+import { DATABASES, call, login, orderFieldsOf, startApp, type TestApp } from './harness';
 import { fillOrders } from './manyOrders';
 
 const ALL_ENGINEER = [7, 8, 9, 10, 11, 12];
@@ -17,6 +18,8 @@ const CRAFTED = [
   { customerName: 'ÉCLAIR店', contactPerson: 'Mixed Case', contactPhone: '13800001111' },
   { customerName: 'éclair屋', contactPerson: '说"好"的人', contactPhone: '50%off' },
   { customerName: '王小二', contactPerson: '李四', contactPhone: '021-5555' },
+  // a character that only ends the last searched field: no trigram of the fields begins with it
+  { customerName: '孙某', contactPerson: '孙某', contactPhone: '13700001111', masterNo: 'XY-CRAFTED-丸' },
 ];
 
 /** keyword, and whether the engineer's board finds any order with it */
@@ -53,6 +56,21 @@ const KEYWORDS: [keyword: string, some: boolean][] = [
   ['zzz', false],
   ['021-5555', true],
   ['*a*', false],
+  // one and two characters: looked up by the trigrams they begin where few (SQLite), else walked
+  ['王', true],
+  ['丸', true],
+  ['-丸', true],
+  ['D-', true],
+  ['-3', true],
+  ['zq', false],
+  ['Q', false],
+  ['鑫', false],
+  ['"', true],
+  ['好"', true],
+  ['é', true],
+  ['É', true],
+  ['\\2', true],
+  ['5%', false],
 ];
 
 interface Page {
@@ -69,18 +87,10 @@ describe.each(DATABASES)('keyword searches on $name', (testDb) => {
     tokens.engineer01 = await login(t.app, 'engineer01');
     tokens.province01 = await login(t.app, 'province01');
     // the crafted orders sit beside one of engineer01's, so both views list them
-    const [model] = await t.handle.db
-      .selectFrom('work_orders as w')
-      .innerJoin('users as u', 'u.id', 'w.engineerUserId')
-      .where('u.userName', '=', 'engineer01')
-      .where('w.orderState', '=', 8)
-      .selectAll('w')
-      .limit(1)
-      .execute();
-    const { id: _id, ...fields } = model!;
+    const fields = await orderFieldsOf(t, 'engineer01', 8);
     await t.handle.db
       .insertInto('work_orders')
-      .values(CRAFTED.map((c, i) => ({ ...fields, ...c, masterNo: `XY-CRAFTED-${i}` })))
+      .values(CRAFTED.map((c, i) => ({ ...fields, masterNo: `XY-CRAFTED-${i}`, ...c })))
       .execute();
   }, 120_000);
   afterAll(() => t?.close());

@@ -30,7 +30,7 @@ import { tokenDigest } from '../src/auth/tokens';
 import { Lists } from '../src/lists/index';
 import { ensureRecordJson } from '../src/lists/records';
 import { createOrderCounts, deferCountTriggers } from '../src/lists/counts';
-import { createOrderSearch } from '../src/lists/search';
+import { createOrderSearch, createSearchEstimate } from '../src/lists/search';
 
 const SNAPSHOTS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../sql');
 const UPDATE = process.env.UPDATE_SQL_SNAPSHOTS === '1';
@@ -89,6 +89,13 @@ const REQUESTS: [name: string, user: string, apiPath: string, body: unknown][] =
     'workOrder/queryTbVarneloWorkOrder',
     page([7, 8, 9, 10, 11, 12], { keyword: '12' }),
   ],
+  // on SQLite: the trigrams it begins looked up first, few here, so the page reads their candidates
+  [
+    'search-engineer-few-terms',
+    'engineer01',
+    'workOrder/queryTbVarneloWorkOrder',
+    page([7, 8, 9, 10, 11, 12], { keyword: 'zq' }),
+  ],
   [
     'search-monitor-province',
     'province01',
@@ -117,7 +124,16 @@ const isSessionCheck = (sql: string) =>
   sql.includes(' from "sessions" as s ') && !sql.includes('(select 1 from "sessions"');
 
 /** The count of a search's candidates, asked before its page. */
-const isCandidateCount = (sql: string) => sql.startsWith('select count(*) from (select ');
+const isTermLookup = (sql: string) => /^select (\(select )?json_group_array\("term"\)/.test(sql);
+/** the trigrams a short keyword begins, as the fake database answers: many for "12" (walked), two otherwise */
+const termsOf = (lowered: unknown) =>
+  JSON.stringify(
+    lowered === '12' ? Array.from({ length: 101 }, (_, i) => `12${i}`) : [`${lowered}1`, `${lowered}"`],
+  );
+const isCandidateCount = (sql: string) =>
+  /^select (case when "order_search_estimate"\(\$1\) > \d+ then \d+ else \(select )?count\(\*\) from \(select /.test(
+    sql,
+  );
 
 /** A Kysely of the dialect that runs nothing and tells each statement it is given. */
 function listening(dialect: Dialect, heard: (sql: string) => void): Kysely<any> {
@@ -154,6 +170,7 @@ async function statementsOf(dialect: Dialect): Promise<Map<string, string>> {
   await createOrderCounts(db, dialect);
   await deferCountTriggers(db, dialect);
   await createOrderSearch(db, dialect);
+  await createSearchEstimate(db, dialect);
   // a trigger made again (the counts' deferred on PostgreSQL) stands as it was made last
   const triggers = new Map<string, string>();
   for (const sql of heard) {
@@ -168,6 +185,7 @@ async function statementsOf(dialect: Dialect): Promise<Map<string, string>> {
     heard.push(q.sql);
     const user = userOfDigest.get(String(q.parameters[0]));
     if (isCandidateCount(q.sql)) return [[0]];
+    if (isTermLookup(q.sql)) return [[termsOf(q.parameters[0])]];
     return user && isSessionCheck(q.sql) ? [USERS[user]!] : [];
   };
   const ctx = {
@@ -195,12 +213,15 @@ async function statementsOf(dialect: Dialect): Promise<Map<string, string>> {
   try {
     for (const [name, user, apiPath, body] of REQUESTS) {
       const token = tokenOf(user, name);
-      // a search first counts its candidates (none here: the page read is the index's)
+      // a search first counts its candidates (none here: the page read is the index's); a short
+      // one on SQLite first looks up the trigrams it begins
       const asked = async () => {
         const heard = await ask(token, apiPath, body);
         const counts = heard.filter(isCandidateCount);
         for (const c of counts) keep(`${name}.candidates`, c);
-        return heard.filter((s) => !counts.includes(s));
+        const terms = heard.filter(isTermLookup);
+        for (const c of terms) keep(`${name}.terms${c.startsWith('select (') ? '.remembered' : ''}`, c);
+        return heard.filter((s) => !counts.includes(s) && !terms.includes(s));
       };
       const first = await asked();
       if (first.length !== 1) throw new Error(`${name}: ${first.length} statements, not one`);

@@ -1,1 +1,1 @@
-select count(*) from (select o."id" from "work_orders" as o where lower(o."customerName") || chr(31) || lower(o."contactPerson") || chr(31) || lower(o."contactPhone") || chr(31) || lower(o."masterNo") like $1 escape '\' limit 2001) as c
+select case when "order_search_estimate"($1) > 4000 then 2001 else (select count(*) from (select o."id" from "work_orders" as o where lower(o."customerName") || chr(31) || lower(o."contactPerson") || chr(31) || lower(o."contactPhone") || chr(31) || lower(o."masterNo") like $1 escape '\' limit 2001) as c) end

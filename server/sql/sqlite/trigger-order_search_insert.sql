@@ -1,1 +1,1 @@
-create trigger "order_search_insert" after insert on "work_orders" begin insert into "order_search" ("rowid", "t") values (new."id", new."customerName" || char(31) || new."contactPerson" || char(31) || new."contactPhone" || char(31) || new."masterNo"); end
+create trigger "order_search_insert" after insert on "work_orders" begin insert into "order_search" ("rowid", "t") values (new."id", new."customerName" || char(31) || new."contactPerson" || char(31) || new."contactPhone" || char(31) || new."masterNo" || char(31) || char(31)); end

@@ -2,7 +2,7 @@ import { Migrator, sql, type Kysely, type Migration, type CreateTableBuilder } f
 import type { Dialect } from './index';
 import { ensureRecordJson } from '../lists/records';
 import { createOrderCounts, deferCountTriggers, renewCountTriggers } from '../lists/counts';
-import { createOrderSearch } from '../lists/search';
+import { createOrderSearch, createSearchEstimate, renewOrderSearch } from '../lists/search';
 import { DEFAULT_TIME_ZONE, instantOfText } from '../domain/times';
 
 type Table = CreateTableBuilder<string, never>;
@@ -686,6 +686,18 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
       async up(db: Kysely<any>) {
         // keyword searches find their candidates through trigrams of the searched fields
         await createOrderSearch(db, dialect);
+      },
+    },
+    '0360_search_estimate': {
+      async up(db: Kysely<any>) {
+        // a common keyword is told from a rare one by the planner's estimate, not by a count
+        await createSearchEstimate(db, dialect);
+      },
+    },
+    '0361_search_short_keywords': {
+      async up(db: Kysely<any>) {
+        // a keyword of one or two characters looked up by the trigrams it begins (SQLite)
+        await renewOrderSearch(db, dialect);
       },
     },
   };

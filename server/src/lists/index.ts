@@ -17,7 +17,15 @@ import { DETAIL_FACTS, detailSql } from './detail';
 import { openReaders, type ReadRow, type Readers } from './readers';
 import { answer, wrapped, type Encoding, type Wrap, type Wrapped } from './wrap.mjs';
 import { RememberedSessions } from './sessions';
-import { KEYWORD_COLUMNS, MOST_CANDIDATES, indexable } from './search';
+import {
+  KEYWORD_COLUMNS,
+  MOST_CANDIDATES,
+  MOST_TERMS,
+  ftsAnyOf,
+  indexable,
+  shortServable,
+  termsStarting,
+} from './search';
 import type { OrderDetailRecord } from '../../../contract/records';
 
 /** One page of a list, as a route reads it from the request. */
@@ -218,11 +226,30 @@ export class Lists {
       };
     }
     const searched = !!r.keyword && !NO_KEYWORD.test(r.keyword);
+    const wrap: Wrap = {
+      head: PAGE_HEAD,
+      tail: `],"size":${r.pageSize},"current":${r.pageNo}}${ENVELOPE_TAIL}`,
+      encoding,
+    };
     const q = new ListSql(this.port.dialect);
-    // a keyword the index can serve reads its candidates only, when they are few; a shorter or
-    // a common one walks the holder's orders
-    const byIndex = searched && indexable(r.keyword!.toLowerCase()) && (await this.fewCandidates(r.keyword!));
-    if (byIndex) q.candidates(r.keyword!);
+    // a keyword the index can serve reads its candidates only, when they are few; a common one
+    // walks the holder's orders
+    let byIndex = false;
+    let fts: string | undefined;
+    if (searched) {
+      const lowered = r.keyword!.toLowerCase();
+      if (indexable(lowered)) byIndex = await this.fewCandidates(r.keyword!);
+      else if (this.port.dialect === 'sqlite' && shortServable(lowered)) {
+        // shorter than a trigram: the trigrams it begins, if few; none, and no order holds it
+        const terms = await this.termsStarting(lowered, unconfirmed);
+        if (terms.length === 0) return wrapped('', wrap);
+        if (terms.length <= MOST_TERMS) {
+          fts = ftsAnyOf(terms);
+          byIndex = await this.fewCandidates(r.keyword!, fts);
+        }
+      }
+    }
+    if (byIndex) q.candidates(r.keyword!, fts);
     const viewer = this.port.viewer(me);
     const conditions = (states: readonly number[]) => {
       q.reach(reach, viewer).oneOf('w."orderState"', states);
@@ -238,8 +265,24 @@ export class Lists {
     // order, merged (a narrowed page's ranges are by county and visit, not by time). SQLite's
     // plan of the one range stays flat as it is
     const narrowed = !!(r.reservationStartTime || r.reservationEndTime || r.countyIds?.length);
+    const merged = this.port.dialect === 'postgres' && codes.length > 1;
     let text: string;
-    if (this.port.dialect === 'postgres' && codes.length > 1 && !byIndex && !narrowed) {
+    if (!searched && !narrowed && offset > 0) {
+      // a tab whose length the counts hold: walked from whichever end is nearer the page
+      const total = () =>
+        `(select coalesce(sum(c."n"), 0) from "order_counts" as c where ${q.counted(reach, viewer, codes)})`;
+      text = q.twoWayPage(r.pageSize, offset, total, (walk) => {
+        if (!merged) {
+          conditions(codes);
+          return q.walkText(q.takeWhere(), walk);
+        }
+        const branches = codes.map((c) => {
+          conditions([c]);
+          return q.takeWhere();
+        });
+        return q.mergedWalkText(branches, walk);
+      });
+    } else if (merged && !byIndex && !narrowed) {
       const branches = codes.map((c) => {
         conditions([c]);
         return q.takeWhere();
@@ -257,11 +300,6 @@ export class Lists {
         (offset === 0 || this.port.dialect === 'sqlite');
       text = q.page(r.pageSize, offset, inIndexOrder);
     }
-    const wrap: Wrap = {
-      head: PAGE_HEAD,
-      tail: `],"size":${r.pageSize},"current":${r.pageNo}}${ENVELOPE_TAIL}`,
-      encoding,
-    };
     const { row, encoding: sent } = await this.firstRow(
       q,
       text,
@@ -274,10 +312,26 @@ export class Lists {
   }
 
   /** Whether the search index proposes no more than MOST_CANDIDATES orders for the keyword. */
-  private async fewCandidates(keyword: string): Promise<boolean> {
+  private async fewCandidates(keyword: string, fts?: string): Promise<boolean> {
     const q = new ListSql(this.port.dialect);
-    const { row } = await this.firstRow(q, q.candidateCount(keyword), 'search');
+    const { row } = await this.firstRow(q, q.candidateCount(keyword, fts), 'search');
     return Number(String(row?.[0])) <= MOST_CANDIDATES;
+  }
+
+  /**
+   * SQLite: the trigrams of the search index that begin with a keyword of one or two characters
+   * (no more than one past MOST_TERMS). Its statement confirms a remembered session, as the
+   * page's would: with none found, it is the request's only one.
+   */
+  private async termsStarting(lowered: string, unconfirmed?: UnconfirmedSession): Promise<string[]> {
+    const q = new ListSql(this.port.dialect);
+    const { row } = await this.firstRow(
+      q,
+      termsStarting((v) => q.param(v), lowered),
+      'search',
+      unconfirmed,
+    );
+    return JSON.parse(String(row?.[0] ?? '[]')) as string[];
   }
 
   /** Every requested code keyed in decimal text, 0 where the view has none of it. */

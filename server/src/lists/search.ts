@@ -35,8 +35,93 @@ export const MOST_CANDIDATES = 2000;
 export const PG_SEARCH_TEXT = (row: string) =>
   KEYWORD_COLUMNS.map((c) => `lower(${row}."${c}")`).join(` || chr(31) || `);
 
-/** SQLite: the text the FTS table holds for an order (its tokenizer folds the case itself). */
-const sqliteText = (row: string) => KEYWORD_COLUMNS.map((c) => `${row}."${c}"`).join(` || char(31) || `);
+/**
+ * PostgreSQL: the planner's estimate of the orders whose searched fields hold a pattern, from the
+ * statistics of the index's expression, read by planning the candidates' walk without running it
+ * (a fraction of a millisecond; volatile, as EXPLAIN must be). A count of a common trigram's candidates reads its whole
+ * posting list and thousands of rows before it stops; an estimate far past the most read sends
+ * the keyword to the walk, which is exact whatever it is sent.
+ */
+export const PG_ESTIMATE = 'order_search_estimate';
+const PG_ESTIMATE_FUNCTION =
+  `create or replace function "${PG_ESTIMATE}"(pattern text) returns bigint language plpgsql volatile as $f$ ` +
+  `declare plan json; begin ` +
+  `execute 'explain (format json) select 1 from "work_orders" as o where ' || ${sqlQuoted(PG_SEARCH_TEXT('o'))} || ` +
+  `' like ' || quote_literal(pattern) || ' escape ''\\''' into plan; ` +
+  `return (plan -> 0 -> 'Plan' ->> 'Plan Rows')::bigint; end $f$`;
+
+/** An estimate of more candidates than this many sends a keyword to the walk (see PG_ESTIMATE). */
+export const MANY_ESTIMATED = 2 * MOST_CANDIDATES;
+
+function sqlQuoted(text: string): string {
+  return `'${text.replace(/'/g, "''")}'`;
+}
+
+/**
+ * SQLite: the FTS table's text made again with its end (see `sqliteText`), its triggers with it,
+ * and the table of its terms.
+ */
+export async function renewOrderSearch(db: Kysely<any>, dialect: Dialect): Promise<void> {
+  if (dialect !== 'sqlite') return;
+  for (const t of ['insert', 'delete', 'update'])
+    await sql.raw(`drop trigger if exists "order_search_${t}"`).execute(db);
+  await sql.raw(`insert into "order_search" ("order_search") values ('delete-all')`).execute(db);
+  await fillSqliteSearch(db);
+  await sql.raw(SQLITE_TERMS_TABLE).execute(db);
+}
+
+async function fillSqliteSearch(db: Kysely<any>): Promise<void> {
+  for (const text of SQLITE_SEARCH_TRIGGERS) await sql.raw(text).execute(db);
+  await sql
+    .raw(
+      `insert into "order_search" ("rowid", "t") select "id", ${sqliteText('"work_orders"')} from "work_orders"`,
+    )
+    .execute(db);
+}
+
+/** The estimate's function (PostgreSQL), made whether or not the trigram index could be. */
+export async function createSearchEstimate(db: Kysely<any>, dialect: Dialect): Promise<void> {
+  if (dialect === 'postgres') await sql.raw(PG_ESTIMATE_FUNCTION).execute(db);
+}
+
+/**
+ * SQLite: the text the FTS table holds for an order (its tokenizer folds the case itself), with
+ * two separators after its end, so that every character of it begins a trigram: a keyword of
+ * one or two characters is then the start of a trigram wherever it occurs (`termsStarting`).
+ */
+const sqliteText = (row: string) =>
+  `${KEYWORD_COLUMNS.map((c) => `${row}."${c}"`).join(` || char(31) || `)} || char(31) || char(31)`;
+
+/** SQLite: the FTS table's terms (its trigrams), each once, in order. */
+const SQLITE_TERMS_TABLE = `create virtual table if not exists "order_search_terms" using fts5vocab("order_search", 'row')`;
+
+/**
+ * The most trigrams a keyword of one or two characters is looked up by: one that begins more is
+ * common (a frequent surname, a digit), found sooner by the walk.
+ */
+export const MOST_TERMS = 100;
+
+/**
+ * Whether a keyword shorter than a trigram can be looked up by the trigrams it begins: each
+ * character one the tokenizer's folding leaves as the search lowers it (ASCII, or a character
+ * with no case, as Chinese and digits), so that its trigrams start with the keyword as typed.
+ */
+export function shortServable(lowered: string): boolean {
+  return [...lowered].every((c) => c.charCodeAt(0) < 128 || (c.toLowerCase() === c && c.toUpperCase() === c));
+}
+
+/** SQLite: the trigrams that begin with the keyword, no more than one past MOST_TERMS, as a JSON array. */
+export function termsStarting(param: (v: unknown) => string, lowered: string): string {
+  return (
+    `select json_group_array("term") from (select "term" from "order_search_terms" where "term" >= ${param(lowered)}` +
+    ` and "term" < ${param(lowered + '\u{10FFFF}')} limit ${MOST_TERMS + 1})`
+  );
+}
+
+/** An FTS5 query of any of the trigrams. */
+export function ftsAnyOf(terms: readonly string[]): string {
+  return terms.map(ftsPhrase).join(' OR ');
+}
 
 /** An FTS5 query of the keyword as one phrase: its trigrams, in a row. */
 export function ftsPhrase(keyword: string): string {
@@ -95,10 +180,6 @@ export async function createOrderSearch(db: Kysely<any>, dialect: Dialect): Prom
     return;
   }
   await sql.raw(SQLITE_SEARCH_TABLE).execute(db);
-  for (const text of SQLITE_SEARCH_TRIGGERS) await sql.raw(text).execute(db);
-  await sql
-    .raw(
-      `insert into "order_search" ("rowid", "t") select "id", ${sqliteText('"work_orders"')} from "work_orders"`,
-    )
-    .execute(db);
+  await fillSqliteSearch(db);
+  await sql.raw(SQLITE_TERMS_TABLE).execute(db);
 }
