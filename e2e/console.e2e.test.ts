@@ -4,7 +4,7 @@
 // each step in order.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleShot, operators } from './operators';
+import { consoleShot, desktopPage, operators } from './operators';
 import { USERS, qrPicture, startE2E, type E2E, type OrderRecord } from './support';
 
 const BOARD = 'pages/sectionWorker/myOrder/myOrder';
@@ -20,12 +20,7 @@ const shot = (name: string) => consoleShot(page, `console-${name}`);
 
 beforeAll(async () => {
   e2e = await startE2E();
-  context = await e2e.browser.newContext({
-    viewport: { width: 1280, height: 800 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  page = await context.newPage();
+  ({ context, page } = await desktopPage(e2e.browser));
 });
 
 afterAll(async () => {

@@ -1,9 +1,9 @@
 // `npm run operators -- …` as the administrator types it, on the running service's database,
-// and a console page's picture: what the console's suites share.
+// a desktop page for the console, and a console page's picture: what the console's suites share.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ROOT } from './service';
 
 export function operators(dataDir: string, password: string, ...args: string[]): string {
@@ -21,4 +21,14 @@ export async function consoleShot(page: Page, name: string) {
   const artifacts = join(ROOT, 'e2e/artifacts');
   mkdirSync(artifacts, { recursive: true });
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
+}
+
+/** A desktop browser's page of its own (1280×800, Chinese, Shanghai time), as an operator's. */
+export async function desktopPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  return { context, page: await context.newPage() };
 }

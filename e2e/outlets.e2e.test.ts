@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleShot, operators } from './operators';
+import { consoleShot, desktopPage, operators } from './operators';
 import { ENGINEER_BOARD, MAIN, USERS, qrPicture, startE2E, type E2E } from './support';
 
 const PASSWORD = 'outlets-pass-2026';
@@ -111,12 +111,7 @@ function acceptedIn(workOrderId: number, at: number) {
 
 beforeAll(async () => {
   e2e = await startE2E();
-  context = await e2e.browser.newContext({
-    viewport: { width: 1280, height: 800 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  page = await context.newPage();
+  ({ context, page } = await desktopPage(e2e.browser));
 });
 
 afterAll(async () => {
