@@ -5,12 +5,14 @@
 import type { Ctx } from '../../runtime/ctx';
 import type { RequestOptions } from '../../request/http';
 import { keptWriteName, keptWrites, sendKept } from '../../request/keptWrites';
-import type { Query } from '../../runtime/query';
 import { toast } from '../../platform/toast';
 
 export interface DispatchSending {
   dispatching: boolean;
 }
+
+/** The screen's parameters as it was opened with them: what its kept dispatch is named by. */
+export type DispatchParams = Readonly<Record<string, string | undefined>>;
 
 export const dispatchSendingDefaults = (): DispatchSending => ({ dispatching: false });
 
@@ -29,7 +31,7 @@ interface DispatchHost {
  */
 export async function keptDispatch<B>(
   host: Pick<DispatchHost, 'ctx' | 'route'>,
-  params: Query,
+  params: DispatchParams,
 ): Promise<B | undefined> {
   return (await keptWrites(host.ctx.platform).read<B>(keptWriteName(host.route, params)))?.data;
 }
@@ -40,7 +42,7 @@ export async function keptDispatch<B>(
  */
 export function sendDispatch<B>(
   host: DispatchHost,
-  params: Query,
+  params: DispatchParams,
   body: B,
   send: (opts: RequestOptions<unknown, B>) => void,
 ): void {

@@ -6,6 +6,7 @@ import { toast } from '../../../platform/toast';
 import {
   dispatchSendingDefaults,
   keptDispatch,
+  type DispatchParams,
   sendDispatch,
   type DispatchSending,
 } from '../../../components/workOrder/dispatchSend';
@@ -47,8 +48,8 @@ export class ConfirmDispatch extends Screen<ConfirmDispatchData> {
   private listing = 0;
   /** what a dispatch of this screen still unanswered sent, to tick on the first list */
   private restore: Promise<EngineerDispatch[] | undefined> | undefined;
-  /** the order's version as listed (`sinceOf`) */
-  private since: string | undefined;
+  /** the screen's parameters (the order and its version as listed, `sinceOf`) */
+  private params: DispatchParams = {};
 
   constructor(ctx: Ctx) {
     super(ctx, {
@@ -68,8 +69,8 @@ export class ConfirmDispatch extends Screen<ConfirmDispatchData> {
       dispatchCount: query.dispatchCount ?? '',
       type: query.type ?? '',
     });
-    this.since = query.since;
-    this.restore = keptDispatch(this, this.kept());
+    this.params = query;
+    this.restore = keptDispatch(this, this.params);
   }
 
   override onShow(): void {
@@ -135,12 +136,6 @@ export class ConfirmDispatch extends Screen<ConfirmDispatchData> {
     ];
     const send =
       d.type === 'dispatch' ? this.ctx.api.entDispatchWorkOrder : this.ctx.api.entChangeDispatchWorkOrder;
-    sendDispatch(this, this.kept(), body, send);
-  }
-
-  /** what the dispatch's kept key is named by */
-  private kept() {
-    const { workOrderId, dispatchCount, type } = this.data;
-    return { workOrderId, dispatchCount, type, since: this.since ?? '' };
+    sendDispatch(this, this.params, body, send);
   }
 }

@@ -6,6 +6,7 @@ import { toast } from '../../../platform/toast';
 import {
   dispatchSendingDefaults,
   keptDispatch,
+  type DispatchParams,
   sendDispatch,
   type DispatchSending,
 } from '../../../components/workOrder/dispatchSend';
@@ -47,8 +48,8 @@ export class ComfirmDispatch extends Screen<ComfirmDispatchData> {
   readonly paging: Pages<ComfirmDispatchData, Outlet>;
   /** what a dispatch of this screen still unanswered sent, to tick on the first page */
   private restore: Promise<ReturnType<typeof dispatchBody> | undefined> | undefined;
-  /** the orders' versions as listed (`sinceOf`) */
-  private since: string | undefined;
+  /** the screen's parameters (the order and its version as listed, `sinceOf`) */
+  private params: DispatchParams = {};
 
   constructor(ctx: Ctx) {
     super(ctx, {
@@ -93,8 +94,8 @@ export class ComfirmDispatch extends Screen<ComfirmDispatchData> {
       applyInstallCount: q.applyInstallCount ?? '',
       type: q.type ?? '',
     });
-    this.since = q.since;
-    this.restore = keptDispatch(this, this.kept());
+    this.params = q;
+    this.restore = keptDispatch(this, this.params);
   }
 
   override onShow(): void {
@@ -128,13 +129,7 @@ export class ComfirmDispatch extends Screen<ComfirmDispatchData> {
     const body = dispatchBody(d.workOrderId, d.applyInstallCount, d.disabledData);
     const send =
       d.type === 'dispatch' ? this.ctx.api.orgDispatchWorkOrder : this.ctx.api.orgChangeDispatchWorkOrder;
-    sendDispatch(this, this.kept(), body, send);
-  }
-
-  /** what the dispatch's kept key is named by */
-  private kept() {
-    const { workOrderId, applyInstallCount, type } = this.data;
-    return { workOrderId, applyInstallCount, type, since: this.since ?? '' };
+    sendDispatch(this, this.params, body, send);
   }
 
   /** Ticks on the screen's first page the outlet its unanswered dispatch went to. */
